@@ -5,3 +5,4 @@ export * from "./ids";
 export * from "./device-kinds";
 export * from "./renderable";
 export * from "./installation-settings";
+export * from "./records";
