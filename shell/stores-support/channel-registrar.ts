@@ -1,7 +1,7 @@
 import { DomainError } from "../../client/core/kernel";
+import type { ChannelRegistrar } from "../bridge/channel-registrar";
 
-// Same shape as the bridge's registrar in shell/bridge; declared here until both meet on main.
-export type ChannelRegistrar = (channel: string, handler: (...args: unknown[]) => unknown | Promise<unknown>) => void;
+export type { ChannelRegistrar };
 
 /**
  * Failures cross the bridge as `DomainError`s with a code. A file-system failure keeps
