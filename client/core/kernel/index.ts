@@ -6,3 +6,4 @@ export * from "./device-kinds";
 export * from "./renderable";
 export * from "./installation-settings";
 export * from "./records";
+export * from "./deep-freeze";
