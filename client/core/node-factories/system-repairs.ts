@@ -76,7 +76,10 @@ export function ensureLoopTickEntry(
     };
   }
   const tick = createLoopTickNode({ id: tickId, label, position: { x: 40, y: 160 } });
-  const repaired: BoardEdge[] = edges.map((edge) => (entersAtExecIn(edge, oldEntryId) ? { ...edge, target: tickId } : edge));
+  // An edge that already leaves the tick id stays: moving it would make the tick lead into itself.
+  const repaired: BoardEdge[] = edges.map((edge) =>
+    entersAtExecIn(edge, oldEntryId) && edge.source !== tickId ? { ...edge, target: tickId } : edge,
+  );
   if (!repaired.some((edge) => edge.source === tickId && edge.target === oldEntryId)) {
     repaired.push({ id: `${tickId}-to-${oldEntryId}`, source: tickId, sourceHandle: "exec-out", target: oldEntryId, targetHandle: "exec-in" });
   }
