@@ -2,6 +2,8 @@ import {
   canonicalOutputPin,
   catalogNodePins,
   CATALOG_NODE_KINDS,
+  findPinByName,
+  isBoardNodeData,
   nodeKindLabel,
   type BoardNode,
   type CatalogNodeKind,
@@ -43,7 +45,9 @@ export function suggestNodesForPin(
 ): NodeSuggestion[] {
   const node = options.sourceNode?.id === sourceNodeId ? options.sourceNode : nodes.find((candidate) => candidate.id === sourceNodeId);
   if (!node) return [];
-  const pin = canonicalOutputPin(node, sourceHandle);
+  // An impure getter's exec-out is only among its stored pins (the catalog holds the pure form).
+  const pin =
+    canonicalOutputPin(node, sourceHandle) ?? (isBoardNodeData(node.data) ? findPinByName(node.data.outputs, sourceHandle) : undefined);
   if (!pin || pin.kind === "event") return [];
   if (pin.kind === "exec" && !SUGGESTING_EXEC_OUTPUTS.has(pin.name)) return [];
 
