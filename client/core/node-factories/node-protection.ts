@@ -15,7 +15,7 @@ export interface CanvasChange {
 }
 
 /** Drops the removals of protected nodes; the same list when nothing is protected. */
-export function filterProtectedRemovals<C extends CanvasChange>(changes: readonly C[], nodes: readonly BoardNode[]): readonly C[] {
+export function filterProtectedRemovals<C extends CanvasChange>(changes: C[], nodes: readonly BoardNode[]): C[] {
   const protectedIds = new Set(nodes.filter(isProtectedNode).map((node) => node.id));
   if (protectedIds.size === 0) return changes;
   return changes.filter((change) => !(change.type === "remove" && change.id !== undefined && protectedIds.has(change.id)));
