@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   CATALOG_NODE_KINDS,
-  CATALOG_NODE_SPECS,
+  CATALOG_NODE_TABLE,
   catalogNodePins,
   detectionFusionPins,
   LEGACY_BLOCK_KINDS,
@@ -188,8 +188,8 @@ describe("palettes", () => {
     expect([...kinds].sort()).toEqual([...CATALOG_NODE_KINDS].sort());
     for (const group of NODE_PALETTE_GROUPS) {
       for (const item of group.items) {
-        expect(CATALOG_NODE_SPECS[item.nodeKind].group).toBe(group.title);
-        expect(item.label).toBe(CATALOG_NODE_SPECS[item.nodeKind].label);
+        expect(CATALOG_NODE_TABLE[item.nodeKind].group).toBe(group.title);
+        expect(item.label).toBe(CATALOG_NODE_TABLE[item.nodeKind].label);
       }
     }
   });

@@ -1,4 +1,4 @@
-import { CATALOG_NODE_SPECS, LEGACY_BLOCK_TEMPLATES, type CatalogGroup, type CatalogNodeKind, type LegacyBlockKind } from "../catalog";
+import { CATALOG_NODE_TABLE, LEGACY_BLOCK_TEMPLATES, type CatalogGroup, type CatalogNodeKind, type LegacyBlockKind } from "../catalog";
 
 export interface NodePaletteItem {
   readonly nodeKind: CatalogNodeKind;
@@ -13,7 +13,7 @@ export interface NodePaletteGroup {
 function group(title: CatalogGroup, kinds: readonly CatalogNodeKind[]): NodePaletteGroup {
   return Object.freeze({
     title,
-    items: Object.freeze(kinds.map((nodeKind) => Object.freeze({ nodeKind, label: CATALOG_NODE_SPECS[nodeKind].label }))),
+    items: Object.freeze(kinds.map((nodeKind) => Object.freeze({ nodeKind, label: CATALOG_NODE_TABLE[nodeKind].label }))),
   });
 }
 

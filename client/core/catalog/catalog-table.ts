@@ -13,7 +13,7 @@ export const CATALOG_GROUPS = [
 
 export type CatalogGroup = (typeof CATALOG_GROUPS)[number];
 
-export interface CatalogNodeSpec {
+export interface CatalogKindEntry {
   readonly label: string;
   /** The palette group that holds the kind. */
   readonly group: CatalogGroup;
@@ -33,91 +33,91 @@ const execOut = execPin("exec-out");
 const execTrue = execPin("exec-true-out");
 const execFalse = execPin("exec-false-out");
 
-function spec(label: string, group: CatalogGroup, inputs: NodePin[], outputs: NodePin[]): CatalogNodeSpec {
+function kindRow(label: string, group: CatalogGroup, inputs: NodePin[], outputs: NodePin[]): CatalogKindEntry {
   return Object.freeze({ label, group, inputs: Object.freeze(inputs), outputs: Object.freeze(outputs) });
 }
 
 /** Labels, groups and pins of the catalog kinds; getters in their pure form, Sequence with two exits. */
-export const CATALOG_NODE_SPECS: Readonly<Record<CatalogNodeKind, CatalogNodeSpec>> = Object.freeze({
-  "device-global": spec("GetDevice", DEVICE, [], [dataPin("device", "DeviceRef")]),
-  "stop-runtime": spec("StopRuntime", DEVICE, [execIn, dataPin("device", "DeviceRef")], []),
-  "pause-runtime": spec("PauseRuntime", DEVICE, [execIn], [execOut]),
-  sequence: spec("Sequence", DEVICE, [execIn], [execPin("then-0"), execPin("then-1"), execOut]),
-  "start-async-job": spec("Start Async Job", ASYNC, [execIn, dataPin("track", "TrackRef", true)], [execOut, dataPin("promise", "PromiseRef")]),
-  "await-promise": spec("Await Promise", ASYNC, [execIn, dataPin("promise", "PromiseRef")], [execOut]),
-  "on-async-resolved": spec("On Async Resolved", ASYNC, [dataPin("promise", "PromiseRef")], [eventPin("event-out")]),
-  "cancel-async-jobs": spec("Cancel Async Jobs", ASYNC, [execIn], [execOut]),
-  print: spec("Print", DEVICE, [execIn, anyDataPin("value")], [execOut, dataPin("text", "String")]),
-  "is-valid": spec("isValid", DEVICE, [execIn, anyDataPin("value")], [execTrue, execFalse]),
-  "branch-on-detection": spec(
+export const CATALOG_NODE_TABLE: Readonly<Record<CatalogNodeKind, CatalogKindEntry>> = Object.freeze({
+  "device-global": kindRow("GetDevice", DEVICE, [], [dataPin("device", "DeviceRef")]),
+  "stop-runtime": kindRow("StopRuntime", DEVICE, [execIn, dataPin("device", "DeviceRef")], []),
+  "pause-runtime": kindRow("PauseRuntime", DEVICE, [execIn], [execOut]),
+  sequence: kindRow("Sequence", DEVICE, [execIn], [execPin("then-0"), execPin("then-1"), execOut]),
+  "start-async-job": kindRow("Start Async Job", ASYNC, [execIn, dataPin("track", "TrackRef", true)], [execOut, dataPin("promise", "PromiseRef")]),
+  "await-promise": kindRow("Await Promise", ASYNC, [execIn, dataPin("promise", "PromiseRef")], [execOut]),
+  "on-async-resolved": kindRow("On Async Resolved", ASYNC, [dataPin("promise", "PromiseRef")], [eventPin("event-out")]),
+  "cancel-async-jobs": kindRow("Cancel Async Jobs", ASYNC, [execIn], [execOut]),
+  print: kindRow("Print", DEVICE, [execIn, anyDataPin("value")], [execOut, dataPin("text", "String")]),
+  "is-valid": kindRow("isValid", DEVICE, [execIn, anyDataPin("value")], [execTrue, execFalse]),
+  "branch-on-detection": kindRow(
     "BranchOnDetection",
     DEVICE,
     [execIn, dataPin("fusion", "DetectionFusion")],
     [execPin("detected"), execPin("not-detected")],
   ),
-  "get-microphone": spec("GetMicrophone", DEVICE, [execIn, dataPin("device", "DeviceRef")], [execOut, dataPin("microphone", "MicrophoneRef")]),
-  "get-recorder": spec("GetRecorder", DEVICE, [dataPin("device", "DeviceRef")], [dataPin("recorder", "RecorderRef")]),
-  "get-spectral-analyser": spec(
+  "get-microphone": kindRow("GetMicrophone", DEVICE, [execIn, dataPin("device", "DeviceRef")], [execOut, dataPin("microphone", "MicrophoneRef")]),
+  "get-recorder": kindRow("GetRecorder", DEVICE, [dataPin("device", "DeviceRef")], [dataPin("recorder", "RecorderRef")]),
+  "get-spectral-analyser": kindRow(
     "GetSpectralAnalyser",
     DEVICE,
     [dataPin("device", "DeviceRef")],
     [dataPin("analyser", "SpectralAnalyserRef")],
   ),
-  "start-streaming": spec(
+  "start-streaming": kindRow(
     "StartStreaming",
     STREAM,
     [execIn, dataPin("microphone", "MicrophoneRef")],
     [execOut, dataPin("stream", "AudioStreamRef")],
   ),
-  "stop-streaming": spec("StopStreaming", STREAM, [execIn, dataPin("microphone", "MicrophoneRef")], [execOut]),
-  "get-audio-stream": spec(
+  "stop-streaming": kindRow("StopStreaming", STREAM, [execIn, dataPin("microphone", "MicrophoneRef")], [execOut]),
+  "get-audio-stream": kindRow(
     "GetAudioStream",
     STREAM,
     [execIn, dataPin("microphone", "MicrophoneRef")],
     [execOut, dataPin("stream", "AudioStreamRef")],
   ),
-  "get-sample": spec("GetSample", STREAM, [execIn, dataPin("stream", "AudioStreamRef")], [execOut, dataPin("sample", "AudioSampleRef")]),
-  "get-fft-frame": spec("GetFFTFrame", STREAM, [execIn, dataPin("sample", "AudioSampleRef")], [execOut, dataPin("frame", "FftFrameRef")]),
-  "collect-samples": spec(
+  "get-sample": kindRow("GetSample", STREAM, [execIn, dataPin("stream", "AudioStreamRef")], [execOut, dataPin("sample", "AudioSampleRef")]),
+  "get-fft-frame": kindRow("GetFFTFrame", STREAM, [execIn, dataPin("sample", "AudioSampleRef")], [execOut, dataPin("frame", "FftFrameRef")]),
+  "collect-samples": kindRow(
     "CollectSamples",
     STREAM,
     [execIn, dataPin("recorder", "RecorderRef"), dataPin("sample", "AudioSampleRef")],
     [execOut, eventPin("event-out"), dataPin("batches", "AudioSampleRefList")],
   ),
-  "collect-fft-frames": spec(
+  "collect-fft-frames": kindRow(
     "CollectFftFrames",
     STREAM,
     [execIn, dataPin("analyser", "SpectralAnalyserRef"), dataPin("frame", "FftFrameRef")],
     [execOut, eventPin("event-out"), dataPin("batches", "FftFrameRefList")],
   ),
-  "start-recording": spec(
+  "start-recording": kindRow(
     "StartRecording",
     RECORDING,
     [execIn, dataPin("recorder", "RecorderRef"), dataPin("stream", "AudioStreamRef"), dataPin("policy", "RecordingPolicy", true)],
     [execOut, dataPin("recorder", "RecorderRef")],
   ),
-  "stop-recording": spec(
+  "stop-recording": kindRow(
     "StopRecording",
     RECORDING,
     [execIn, dataPin("recorder", "RecorderRef")],
     [execOut, dataPin("slice", "RecordingSliceRef")],
   ),
-  "is-recording-window-full": spec(
+  "is-recording-window-full": kindRow(
     "IsRecordingWindowFull",
     RECORDING,
     [execIn, dataPin("recorder", "RecorderRef"), dataPin("windowSec", "Integer", true)],
     [execTrue, execFalse],
   ),
-  "is-window-elapsed": spec("IsWindowElapsed", DEVICE, [execIn, dataPin("windowMs", "Integer", true)], [execTrue, execFalse]),
-  "flush-spectral-analyser": spec(
+  "is-window-elapsed": kindRow("IsWindowElapsed", DEVICE, [execIn, dataPin("windowMs", "Integer", true)], [execTrue, execFalse]),
+  "flush-spectral-analyser": kindRow(
     "FlushSpectralAnalyser",
     STREAM,
     [execIn, dataPin("analyser", "SpectralAnalyserRef")],
     [execOut, dataPin("frames", "FftFrameRefList")],
   ),
-  "make-recording-policy": spec("MakeRecordingPolicy", MAKERS, [], [dataPin("policy", "RecordingPolicy")]),
-  "make-fft-trends-policy": spec("MakeFftTrendsPolicy", MAKERS, [], [dataPin("policy", "FftTrendsPolicy")]),
-  "make-track": spec(
+  "make-recording-policy": kindRow("MakeRecordingPolicy", MAKERS, [], [dataPin("policy", "RecordingPolicy")]),
+  "make-fft-trends-policy": kindRow("MakeFftTrendsPolicy", MAKERS, [], [dataPin("policy", "FftTrendsPolicy")]),
+  "make-track": kindRow(
     "MakeTrack",
     MAKERS,
     [
@@ -128,7 +128,7 @@ export const CATALOG_NODE_SPECS: Readonly<Record<CatalogNodeKind, CatalogNodeSpe
     ],
     [execOut, dataPin("track", "TrackRef")],
   ),
-  "make-fft-trends-analysis": spec(
+  "make-fft-trends-analysis": kindRow(
     "MakeFftTrendsAnalysis",
     MAKERS,
     [
@@ -139,25 +139,25 @@ export const CATALOG_NODE_SPECS: Readonly<Record<CatalogNodeKind, CatalogNodeSpe
     ],
     [execOut, dataPin("analysis", "FftTrendAnalysisRef")],
   ),
-  "make-ensemble-analysis": spec(
+  "make-ensemble-analysis": kindRow(
     "MakeEnsembleAnalysis",
     MAKERS,
     [execIn, dataPin("samples", "AudioSampleRefList")],
     [execOut, dataPin("analysis", "EnsembleAnalysisRef")],
   ),
-  "make-detection-fusion": spec(
+  "make-detection-fusion": kindRow(
     "MakeDetectionFusion",
     MAKERS,
     [execIn, dataPin("analysis-1", "DetectionAnalysisRef"), dataPin("analysis-2", "DetectionAnalysisRef")],
     [execOut, dataPin("fusion", "DetectionFusion")],
   ),
-  "make-proximity-trend": spec(
+  "make-proximity-trend": kindRow(
     "MakeProximityTrend",
     MAKERS,
     [execIn, dataPin("fusion", "DetectionFusion")],
     [execOut, dataPin("proximity", "ProximityRef")],
   ),
-  "make-combined-report": spec(
+  "make-combined-report": kindRow(
     "MakeCombinedReport",
     MAKERS,
     [
@@ -169,35 +169,35 @@ export const CATALOG_NODE_SPECS: Readonly<Record<CatalogNodeKind, CatalogNodeSpe
     ],
     [execOut, dataPin("report", "ReportRef")],
   ),
-  "get-journal": spec("GetJournal", JOURNAL, [dataPin("device", "DeviceRef"), dataPin("server", "ServerRef")], [dataPin("journal", "JournalRef")]),
-  "get-reporter": spec("GetReporter", JOURNAL, [dataPin("journal", "JournalRef")], [dataPin("reporter", "ReporterRef")]),
-  "make-report-from-track": spec(
+  "get-journal": kindRow("GetJournal", JOURNAL, [dataPin("device", "DeviceRef"), dataPin("server", "ServerRef")], [dataPin("journal", "JournalRef")]),
+  "get-reporter": kindRow("GetReporter", JOURNAL, [dataPin("journal", "JournalRef")], [dataPin("reporter", "ReporterRef")]),
+  "make-report-from-track": kindRow(
     "MakeReportFromTrack",
     MAKERS,
     [execIn, dataPin("reporter", "ReporterRef"), dataPin("track", "TrackRef")],
     [execOut, dataPin("report", "ReportRef")],
   ),
-  "make-report-from-analysis": spec(
+  "make-report-from-analysis": kindRow(
     "MakeReportFromAnalysis",
     MAKERS,
     [execIn, dataPin("reporter", "ReporterRef"), dataPin("analysis", "DetectionAnalysisRef")],
     [execOut, dataPin("report", "ReportRef")],
   ),
-  "publish-report": spec("PublishReport", JOURNAL, [execIn, dataPin("journal", "JournalRef"), dataPin("report", "ReportRef")], [execOut]),
+  "publish-report": kindRow("PublishReport", JOURNAL, [execIn, dataPin("journal", "JournalRef"), dataPin("report", "ReportRef")], [execOut]),
 });
 
 /** The table's label; callers test the kind first. */
 export function nodeKindLabel(kind: CatalogNodeKind): string {
-  return CATALOG_NODE_SPECS[kind].label;
+  return CATALOG_NODE_TABLE[kind].label;
 }
 
 export function nodeKindGroup(kind: CatalogNodeKind): CatalogGroup {
-  return CATALOG_NODE_SPECS[kind].group;
+  return CATALOG_NODE_TABLE[kind].group;
 }
 
 /** The pins a new node of a catalog kind gets; fresh lists of the shared frozen pins. */
 export function catalogNodePins(kind: CatalogNodeKind): NodePins {
-  const entry = CATALOG_NODE_SPECS[kind];
+  const entry = CATALOG_NODE_TABLE[kind];
   return { inputs: [...entry.inputs], outputs: [...entry.outputs] };
 }
 

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import {
   CATALOG_NODE_KINDS,
-  CATALOG_NODE_SPECS,
+  CATALOG_NODE_TABLE,
   catalogNodePins,
   getterNodePins,
   isCatalogNodeKind,
@@ -77,13 +77,13 @@ describe("the catalog", () => {
   it("holds 39 kinds in suggestion order, and six system kinds beside them", () => {
     expect(CATALOG_NODE_KINDS).toHaveLength(39);
     expect(CATALOG_NODE_KINDS).toEqual(CATALOG_ROWS.map((row) => row[0]));
-    expect(Object.keys(CATALOG_NODE_SPECS)).toHaveLength(39);
+    expect(Object.keys(CATALOG_NODE_TABLE)).toHaveLength(39);
     expect(SYSTEM_NODE_KINDS).toEqual(["event", "loop-repeat", "variable-get", "variable-set", "function-input", "function-output"]);
   });
 
   it.each(CATALOG_ROWS)("%s: label %s, group %s, inputs [%s], outputs [%s]", (kind, label, group, inputs, outputs) => {
     expect(nodeKindLabel(kind)).toBe(label);
-    expect(CATALOG_NODE_SPECS[kind].group).toBe(group);
+    expect(CATALOG_NODE_TABLE[kind].group).toBe(group);
     expect(catalogNodePins(kind)).toEqual({ inputs: pins(inputs), outputs: pins(outputs) });
   });
 
