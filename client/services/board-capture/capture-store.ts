@@ -1,4 +1,5 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
+import { resolveNowMs } from "../../core/field-authority";
 import { isCaptureExpired } from "./capture-expiry";
 import type {
   BoardCapture,
@@ -105,8 +106,7 @@ export function createBoardCaptureStore(): BoardCaptureStore {
     },
 
     expireCaptureIfDue(nowMs) {
-      const now = typeof nowMs === "number" && Number.isFinite(nowMs) ? nowMs : Date.now();
-      if (!isCaptureExpired(get().capture, now)) return false;
+      if (!isCaptureExpired(get().capture, resolveNowMs(nowMs))) return false;
       get().releaseCapture("ttl-expired");
       return true;
     },
