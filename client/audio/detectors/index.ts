@@ -1,0 +1,3 @@
+export * from "./detector";
+export * from "./harmonic-detector";
+export * from "./spectral-peaks";

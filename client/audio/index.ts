@@ -1,0 +1,9 @@
+// The audio layer: platform port, primitives, DSP, detectors, live state.
+export * from "./buffers/pcm-audio-buffer";
+export * from "./detectors";
+export * from "./dsp";
+export * from "./live";
+export * from "./platform";
+export * from "./primitives";
+export * from "./sample-playback";
+export * from "./wav";

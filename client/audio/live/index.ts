@@ -1,0 +1,2 @@
+export * from "./microphone-live-state";
+export * from "./microphone-stream-hub";

@@ -1,0 +1,13 @@
+export * from "./analyser-config";
+export * from "./audio-context";
+export * from "./buffer-player";
+export * from "./buffer-player-registry";
+export * from "./capture-constants";
+export * from "./decode-audio-file";
+export * from "./gain-ramp";
+export * from "./live-sampler";
+export * from "./lru-cache";
+export * from "./microphone";
+export * from "./mix-to-mono";
+export * from "./playback-offset";
+export type * from "./sampler-frame";

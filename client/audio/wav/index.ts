@@ -1,0 +1,2 @@
+export * from "./decode-wav";
+export * from "./encode-wav";
