@@ -22,7 +22,8 @@ export interface ShellDeps {
   readonly platform: DesktopPlatform;
   readonly env: NodeJS.ProcessEnv;
   readonly stores?: readonly StoreChannels[];
-  readonly openPage?: (isDev: boolean) => Promise<AppPage>;
+  /** Serves the packaged interface; development mode loads the dev server instead. */
+  readonly openPackagedPage?: () => Promise<AppPage>;
   readonly logOptions?: ShellLogOptions;
 }
 
@@ -88,7 +89,7 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   listenForCaptureAcquired(channels, platform, log);
   answerAppVersion(channels, version);
 
-  const page = await (deps.openPage ?? (() => (isDev ? Promise.resolve(devServerPage()) : openPackagedPage(env))))(isDev);
+  const page = isDev ? devServerPage() : await (deps.openPackagedPage ?? (() => openPackagedPage(env)))();
   let window: AppWindow;
   try {
     const appOrigin = originOf(page.url);
@@ -111,14 +112,15 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   let finished: () => void = () => undefined;
   const done = new Promise<void>((resolve) => (finished = resolve));
   const quit = () => {
-    quitting ??= (async () => {
+    // Closing the window calls back into quit; the first call must already be on record.
+    quitting ??= Promise.resolve().then(async () => {
       await window.close().catch(() => undefined);
       await channels.settled();
       await platform.quit().catch((error: unknown) => log.write("error", "main", "platform quit failed", { error }));
       await page.close().catch(() => undefined);
       log.write("info", "main", "app quit");
       finished();
-    })();
+    });
     return quitting;
   };
   // Closing the window ends the application, as does the runtime going away.

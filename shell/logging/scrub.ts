@@ -15,10 +15,10 @@ export function scrubLogMessage(message: string): string {
 
 const BEARER = /\bBearer\s+\S+/gi;
 
-// The value is the first run after the separators; when that run is an auth scheme
-// ("Basic dXNlcjpwYXNz"), the credentials after it go too, or they would be logged.
+// The value is the first run after the separators ("=" too, as in a query); when that
+// run is an auth scheme ("Basic dXNlcjpwYXNz"), the credentials after it go too.
 const AUTHORIZATION =
-  /\bauthorization["':\s]+(?:((?:basic|bearer|digest|negotiate|ntlm|token|hoba|mutual)(?=\s))|[^\s"']+)(\s+[^\s"']+)?/gi;
+  /\bauthorization["':\s=]+(?:((?:basic|bearer|digest|negotiate|ntlm|token|hoba|mutual)(?=\s))|[^\s"']+)(\s+[^\s"']+)?/gi;
 
 // Separators are taken lazily so that a quoted token keeps its opening quote and is
 // removed whole, blanks included, up to its closing quote.
