@@ -13,6 +13,8 @@ export const CHROMIUM_PERMISSIONS: Readonly<Record<PermissionKind, readonly { na
   "clipboard-read": [{ name: "clipboard-read" }],
   "clipboard-write": [{ name: "clipboard-write" }],
   sensors: [{ name: "accelerometer" }, { name: "gyroscope" }, { name: "magnetometer" }, { name: "ambient-light-sensor" }],
+  // Local network access is left to Chromium: the cabinet and the media server may sit on
+  // the local network or on this machine, and the interface must reach them.
   other: [
     { name: "idle-detection" },
     { name: "storage-access" },
@@ -28,7 +30,6 @@ export const CHROMIUM_PERMISSIONS: Readonly<Record<PermissionKind, readonly { na
     { name: "payment-handler" },
     { name: "nfc" },
     { name: "speaker-selection" },
-    { name: "local-network-access" },
     { name: "web-app-installation" },
     { name: "persistent-storage" },
   ],

@@ -189,7 +189,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
           const request = route.request();
           if (request.isNavigationRequest() && isMainFrameOf(request, page)) {
             report?.({ kind: "navigation-refused", origin: originOf(request.url()) });
-            await route.abort("blockedbyclient").catch(() => undefined);
+            // A 204 answer leaves the current document in place; an aborted request would
+            // replace the interface with an error page.
+            await route.fulfill({ status: 204 }).catch(() => undefined);
           } else {
             await route.continue().catch(() => undefined);
           }
