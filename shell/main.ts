@@ -14,8 +14,7 @@ try {
     console.log(`Quorvild Studio открыта в окне (${shell.appUrl}).`);
   }
   const stop = () => void shell.quit();
-  process.once("SIGINT", stop);
-  process.once("SIGTERM", stop);
+  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, stop);
   await shell.done;
   process.exit(0);
 } catch (error) {

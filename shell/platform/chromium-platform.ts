@@ -1,5 +1,5 @@
 import { chromium, type BrowserContext, type CDPSession, type Download, type Page } from "playwright-core";
-import { existsSync, mkdirSync } from "node:fs";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { basename, extname, join } from "node:path";
 import { DomainError } from "../../client/core/kernel";
@@ -96,6 +96,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     if (!executablePath) throw new DomainError("Chromium not found on PATH", CHROMIUM_NOT_FOUND_CODE);
     const profileDir = join(userDataDir, "chromium-profile");
     mkdirSync(profileDir, { recursive: true });
+    turnOffTranslation(profileDir);
     const ctx = await chromium.launchPersistentContext(profileDir, {
       executablePath,
       headless,
@@ -104,13 +105,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       args: [
         ...QUIET_CHROMIUM_ARGS,
         // A window of its own, without tabs or an address bar; the page is loaded once the bridge is in place.
-        ...(headless ? [] : ["--app=about:blank"]),
+        // Chromium takes no about:blank app window; an empty data page is one.
+        ...(headless ? [] : ["--app=data:text/html,"]),
         `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
         ...(options.extraArgs ?? []),
       ],
-      ignoreDefaultArgs: ["--enable-automation"],
+      // The driver would also open an ordinary tabbed window on "about:blank" beside the app window.
+      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
       viewport: headless ? WINDOW_SIZE : null,
       acceptDownloads: true,
+      // The shell ends Chromium itself, after the page's unload handlers have run.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
     });
     context = ctx;
     ctx.on("close", () => {
@@ -144,9 +151,13 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       return launching;
     },
     async quit() {
-      if (!context) return;
+      const ctx = context;
+      if (!ctx) return;
       if (main) await main.close();
-      await context?.close();
+      // Chromium ends by itself once its last window is closed; that is a quit too.
+      await ctx.close().catch((error: unknown) => {
+        if (!(error instanceof Error && /has been closed/.test(error.message))) throw error;
+      });
     },
     onQuit(listener) {
       quitListeners.add(listener);
@@ -281,6 +292,26 @@ class ChromiumWindow implements AppWindow {
     this.gone.add(listener);
     return () => this.gone.delete(listener);
   }
+}
+
+/** The interface is Russian on purpose: the window must not offer to translate it. */
+function turnOffTranslation(profileDir: string): void {
+  const dir = join(profileDir, "Default");
+  const file = join(dir, "Preferences");
+  let prefs: Record<string, unknown> = {};
+  if (existsSync(file)) {
+    try {
+      prefs = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+    } catch {
+      // Chromium repairs a broken preferences file itself; overwriting it here would lose more.
+      return;
+    }
+  }
+  const translate = (typeof prefs.translate === "object" && prefs.translate !== null ? prefs.translate : {}) as Record<string, unknown>;
+  if (translate.enabled === false) return;
+  prefs.translate = { ...translate, enabled: false };
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
 }
 
 function defaultDownloadsDir(env: NodeJS.ProcessEnv): string {
