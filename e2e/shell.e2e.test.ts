@@ -32,10 +32,15 @@ interface Launched {
 
 /** The real shell, headless, on a fresh user data directory and a free port. */
 async function launchShell(
-  options: { stores?: readonly StoreChannels[]; beforeWindow?: (p: ChromiumDesktopPlatform) => Promise<unknown>; extraArgs?: string[] } = {},
+  options: {
+    stores?: readonly StoreChannels[];
+    beforeWindow?: (p: ChromiumDesktopPlatform) => Promise<unknown>;
+    extraArgs?: string[];
+    downloadsDir?: string;
+  } = {},
 ): Promise<Launched> {
   const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-shell-"));
-  const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, extraArgs: options.extraArgs });
+  const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, extraArgs: options.extraArgs, downloadsDir: options.downloadsDir });
   cleanup.push(() => platform.quit());
   await platform.whenReady();
   await options.beforeWindow?.(platform);
@@ -73,6 +78,58 @@ describe("desktop shell", () => {
     await expect.poll(log).toContain("[renderer] renderer boot");
     expect(log()).toContain(`[info] [main] app ready {"version":"${pkg.version}","isDev":false,"process":"main"}`);
     expect(await page.evaluate((name) => name in window, BRIDGE_BINDING_NAME)).toBe(false);
+    const served = await fetch(shell.appUrl);
+    expect(served.headers.get("content-security-policy")).toContain("script-src 'self'");
+  });
+
+  it("lets the app capture audio and list its inputs, and nothing else", async () => {
+    // A fake capture device, but no fake consent: the shell's own grants decide.
+    const { page } = await launchShell({ extraArgs: ["--use-fake-device-for-media-stream"] });
+    const outcome = await page.evaluate(async () => {
+      const ask = (constraints: MediaStreamConstraints) =>
+        navigator.mediaDevices.getUserMedia(constraints).then(
+          (stream) => (stream.getTracks().forEach((t) => t.stop()), "granted"),
+          (error: Error) => error.name,
+        );
+      const inputs = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "audioinput");
+      const state = async (name: string) => (await navigator.permissions.query({ name: name as PermissionName })).state;
+      return {
+        audio: await ask({ audio: true }),
+        video: await ask({ video: true }),
+        labelledInputs: inputs.length > 0 && inputs.every((d) => d.label !== ""),
+        geolocation: await state("geolocation"),
+        notifications: await state("notifications"),
+      };
+    });
+    expect(outcome).toEqual({ audio: "granted", video: "NotAllowedError", labelledInputs: true, geolocation: "denied", notifications: "denied" });
+  });
+
+  it("focuses the window when the cabinet captures the device", async () => {
+    const { page, log } = await launchShell();
+    await page.evaluate(() => (window as unknown as { desktopBridge: { studioShell: { notifyCaptureAcquired(): void } } }).desktopBridge.studioShell.notifyCaptureAcquired());
+    await expect.poll(log).toContain('[info] [main] capture acquired — window focused {"process":"main"}');
+  });
+
+  it("saves the page's downloads in the download directory under names never reused", async () => {
+    const downloadsDir = mkdtempSync(join(tmpdir(), "quorvild-downloads-"));
+    const { page, log } = await launchShell({ downloadsDir });
+    const download = (name: string, text: string) =>
+      page.evaluate(
+        ([n, t]) => {
+          const a = document.createElement("a");
+          a.href = URL.createObjectURL(new Blob([t], { type: "application/json" }));
+          a.download = n;
+          a.click();
+        },
+        [name, text],
+      );
+    await download("drone-detection-report_r1.json", "first");
+    await expect.poll(() => existsSync(join(downloadsDir, "drone-detection-report_r1.json"))).toBe(true);
+    await download("drone-detection-report_r1.json", "second");
+    await expect.poll(() => existsSync(join(downloadsDir, "drone-detection-report_r1 (1).json"))).toBe(true);
+    await expect.poll(() => readFileSync(join(downloadsDir, "drone-detection-report_r1 (1).json"), "utf8")).toBe("second");
+    expect(readFileSync(join(downloadsDir, "drone-detection-report_r1.json"), "utf8")).toBe("first");
+    expect(log()).toContain("download saved");
   });
 
   it("answers no bridge call from a frame of another origin, even one holding the raw binding", async () => {
