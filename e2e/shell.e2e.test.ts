@@ -1,7 +1,7 @@
 import { spawn } from "node:child_process";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -17,6 +17,13 @@ const ROOT = new URL("..", import.meta.url).pathname;
 const pkg = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string };
 const quiet = { log: () => undefined, error: () => undefined };
 const cleanup: (() => Promise<unknown>)[] = [];
+
+/** A temporary directory removed after the test, once everything using it has stopped. */
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  cleanup.unshift(async () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
 
 afterEach(async () => {
   while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
@@ -39,7 +46,7 @@ async function launchShell(
     downloadsDir?: string;
   } = {},
 ): Promise<Launched> {
-  const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-shell-"));
+  const userDataDir = tempDir("quorvild-shell-");
   const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, extraArgs: options.extraArgs, downloadsDir: options.downloadsDir });
   cleanup.push(() => platform.quit());
   await platform.whenReady();
@@ -111,7 +118,7 @@ describe("desktop shell", () => {
   });
 
   it("saves the page's downloads in the download directory under names never reused", async () => {
-    const downloadsDir = mkdtempSync(join(tmpdir(), "quorvild-downloads-"));
+    const downloadsDir = tempDir("quorvild-downloads-");
     const { page, log } = await launchShell({ downloadsDir });
     const download = (name: string, text: string) =>
       page.evaluate(
@@ -250,7 +257,7 @@ describe("desktop shell", () => {
 
 describe("shell entry without a display", () => {
   it("runs headless, says so in Russian and quits cleanly on SIGTERM", async () => {
-    const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-main-"));
+    const userDataDir = tempDir("quorvild-main-");
     mkdirSync(userDataDir, { recursive: true });
     const env: NodeJS.ProcessEnv = { ...process.env, QUORVILD_STUDIO_USER_DATA: userDataDir, QUORVILD_STUDIO_PORT: "0" };
     delete env.DISPLAY;

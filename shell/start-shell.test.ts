@@ -1,19 +1,22 @@
-import { mkdtempSync } from "node:fs";
+import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { createFakeDesktopPlatform } from "./platform/fake-desktop-platform";
 import type { PermissionKind } from "./platform/desktop-platform";
 import { STUDIO_DEV_URL } from "./paths";
 import { startShell, type AppPage, type ShellDeps } from "./start-shell";
 import type { StoreChannels } from "./store-channels";
 
+const TEMP_ROOT = mkdtempSync(join(tmpdir(), "quorvild-unit-"));
+afterAll(() => rmSync(TEMP_ROOT, { recursive: true, force: true }));
+
 const PACKAGED_URL = "http://127.0.0.1:47180/";
 const APP = "http://127.0.0.1:47180";
 
 /** A shell on the fake port; console lines go into the same timeline as the port's calls. */
 function setUp(env: NodeJS.ProcessEnv = {}) {
-  const userDataDir = mkdtempSync(join(tmpdir(), "start-shell-"));
+  const userDataDir = mkdtempSync(join(TEMP_ROOT, "start-shell-"));
   const platform = createFakeDesktopPlatform({ userDataDir, version: "0.1.0" });
   const timeline = platform.calls;
   const page = { opened: 0, closed: 0 };

@@ -1,16 +1,19 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import type { ChannelHandler } from "../bridge/channel-registrar";
 import { registerLoggingIpc } from "./logging-channels";
 import { SCENARIO_TRACE_LATEST_FILE } from "./scenario-trace";
 import { createShellLog, shellLogFileName } from "./shell-log";
 
+const TEMP_ROOT = mkdtempSync(join(tmpdir(), "quorvild-unit-"));
+afterAll(() => rmSync(TEMP_ROOT, { recursive: true, force: true }));
+
 const NOON = new Date("2026-03-05T12:00:00.000Z");
 
 function setUp() {
-  const root = mkdtempSync(join(tmpdir(), "logging-channels-"));
+  const root = mkdtempSync(join(TEMP_ROOT, "logging-channels-"));
   const log = createShellLog(root, false, { now: () => NOON, console: { log: () => undefined, error: () => undefined } });
   const handlers = new Map<string, ChannelHandler>();
   registerLoggingIpc((channel, handler) => handlers.set(channel, handler), log);

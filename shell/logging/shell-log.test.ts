@@ -1,10 +1,13 @@
-import { mkdtempSync, readdirSync, readFileSync, statSync } from "node:fs";
+import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it } from "vitest";
 import { createShellLog, getShellLogsDir, initShellLog, shellLogFileName, SHELL_LOG_MAX_BYTES } from "./shell-log";
 
-const tempRoot = () => mkdtempSync(join(tmpdir(), "shell-log-"));
+const TEMP_ROOT = mkdtempSync(join(tmpdir(), "quorvild-unit-"));
+afterAll(() => rmSync(TEMP_ROOT, { recursive: true, force: true }));
+
+const tempRoot = () => mkdtempSync(join(TEMP_ROOT, "shell-log-"));
 const NOON = new Date("2026-03-05T12:00:00.000Z");
 
 function capture() {
