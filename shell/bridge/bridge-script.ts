@@ -4,14 +4,14 @@ import {
   channelName,
   LOGGING_PREFIX,
   MEDIA_LIBRARY_PREFIX,
-  type BridgeGroupSpec,
+  type BridgeGroupShape,
 } from "./channels";
 
 /** Everything the page-side installer needs, embedded into the script as JSON. */
 export interface BridgeScriptConfig {
   readonly bindingName: string;
   readonly appOrigin: string;
-  readonly groups: Readonly<Record<string, BridgeGroupSpec>>;
+  readonly groups: Readonly<Record<string, BridgeGroupShape>>;
   /** Channels whose argument at the given index is a blob, sent as its bytes. */
   readonly blobArguments: Readonly<Record<string, number>>;
   /** Channels whose bytes come back to the page as a blob. */
@@ -95,14 +95,14 @@ export function installDesktopBridge(config: BridgeScriptConfig): void {
   };
 
   const bridge: Record<string, Record<string, (...args: unknown[]) => unknown>> = {};
-  for (const [groupName, spec] of Object.entries(config.groups)) {
+  for (const [groupName, shape] of Object.entries(config.groups)) {
     const group: Record<string, (...args: unknown[]) => unknown> = {};
-    for (const operation of spec.invoke) {
-      const channel = `${spec.prefix}:${operation}`;
+    for (const operation of shape.invoke) {
+      const channel = `${shape.prefix}:${operation}`;
       group[operation] = (...args: unknown[]) => invoke(channel, args);
     }
-    for (const [bridgeName, operation] of Object.entries(spec.send)) {
-      const channel = `${spec.prefix}:${operation}`;
+    for (const [bridgeName, operation] of Object.entries(shape.send)) {
+      const channel = `${shape.prefix}:${operation}`;
       group[bridgeName] = (...args: unknown[]) => {
         // One-way: the shell's answer (or refusal) is of no interest here.
         void raw({ kind: "send", channel, args }).catch(() => undefined);

@@ -33,13 +33,13 @@ export const GET_APP_VERSION_CHANNEL = `${STUDIO_SHELL_PREFIX}:getAppVersion`;
 export const channelName = (prefix: string, operation: string): string => `${prefix}:${operation}`;
 
 /** One group of `window.desktopBridge`: request/response operations and one-way messages (bridge name → operation). */
-export interface BridgeGroupSpec {
+export interface BridgeGroupShape {
   readonly prefix: string;
   readonly invoke: readonly string[];
   readonly send: Readonly<Record<string, string>>;
 }
 
-export const BRIDGE_GROUPS: Readonly<Record<string, BridgeGroupSpec>> = {
+export const BRIDGE_GROUPS: Readonly<Record<string, BridgeGroupShape>> = {
   mediaLibrary: { prefix: MEDIA_LIBRARY_PREFIX, invoke: MEDIA_LIBRARY_OPERATIONS, send: {} },
   journal: { prefix: JOURNAL_PREFIX, invoke: JOURNAL_OPERATIONS, send: {} },
   trendsTemplates: { prefix: TRENDS_TEMPLATES_PREFIX, invoke: TRENDS_TEMPLATES_OPERATIONS, send: {} },
