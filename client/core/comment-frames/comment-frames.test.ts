@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
+import { alphaDetectionAlarmDocument, bundledMvpMicrophoneDocument } from "../builtin-documents";
 import type { BoardEdge, BoardNode } from "../catalog";
 import { deepFreeze } from "../kernel";
 import { createCatalogNode, createLoopRepeatNode, createLoopTickNode, isProtectedNode } from "../node-factories";
-import type { CommentGroup } from "../scenario";
+import { normalizeFrameColor, type CommentGroup } from "../scenario";
 import {
   absoluteCanvasNodes,
   addEdgeUnique,
@@ -383,5 +384,33 @@ describe("addEdgeUnique", () => {
 
   it("ignores a connection without both ends", () => {
     expect(addEdgeUnique({ source: null, target: "b" }, existing)).toEqual(existing);
+  });
+});
+
+describe("built-in documents through the board", () => {
+  it.each([
+    ["microphone", bundledMvpMicrophoneDocument],
+    ["alpha", alphaDetectionAlarmDocument],
+  ])("the %s document's frames come back as stored, members where they were", (_name, doc) => {
+    const graphs = {
+      initial: doc.scenario.initial,
+      onConnect: doc.scenario.onConnect,
+      main: doc.scenario.loops.main,
+      alarm: doc.scenario.loops.alarm,
+      onStop: doc.scenario.triggers.onStop,
+      onDisconnect: doc.scenario.triggers.onDisconnect,
+    };
+    const groups = doc.scenario.commentGroups;
+    expect(groups.length).toBeGreaterThan(0);
+    const collected: CommentGroup[] = [];
+    for (const [branch, graph] of Object.entries(graphs) as [keyof typeof graphs, (typeof graphs)["main"]][]) {
+      const nodes = graph.nodes.map((n) => pause(n.id, n.position.x, n.position.y));
+      const canvas = applyCommentGroups(nodes, groups, branch);
+      collected.push(...commentGroupsFromCanvas(branch, canvas));
+      expect(positionsOf(absoluteCanvasNodes(canvas))).toEqual(positionsOf(nodes));
+    }
+    const sortIds = (g: CommentGroup) => ({ ...g, nodeIds: [...g.nodeIds].sort() });
+    const byId = (list: CommentGroup[]) => Object.fromEntries(list.map((g) => [g.id, sortIds(g)]));
+    expect(byId(collected)).toEqual(byId(groups.map((g) => ({ ...g, frameColor: normalizeFrameColor(g.frameColor) }))));
   });
 });
