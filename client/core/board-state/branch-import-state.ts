@@ -9,8 +9,8 @@ const removedIds = (before: readonly FunctionPin[], after: readonly FunctionPin[
 
 /**
  * The board after an accepted branch import: the open canvas and the variables replaced. A
- * function body also brings its function's sides: the open function takes them, and its call
- * blocks follow (edges on pins it no longer has are dropped).
+ * function body also brings its entry and its function's sides: the open function takes them, and
+ * its call blocks follow (edges on pins it no longer has are dropped).
  */
 export function applyBranchImportToState(
   state: BoardState,
@@ -21,11 +21,17 @@ export function applyBranchImportToState(
     const fields = BRANCH_STATE_FIELDS[branch];
     return { ...state, [fields.nodes]: result.nodes, [fields.edges]: result.edges, variables: result.variables };
   }
-  const next: BoardState = { ...state, scenarioFunctionNodes: result.nodes, scenarioFunctionEdges: result.edges, variables: result.variables };
+  const meta = state.scenarioFunctionMeta;
+  const next: BoardState = {
+    ...state,
+    scenarioFunctionNodes: result.nodes,
+    scenarioFunctionEdges: result.edges,
+    scenarioFunctionMeta: { ...meta, entry: result.entry },
+    variables: result.variables,
+  };
   const pins = result.functionPins;
   if (!pins) return next;
-  const meta = state.scenarioFunctionMeta;
-  next.scenarioFunctionMeta = { ...meta, inputPins: pins.inputPins, outputPins: pins.outputPins };
+  next.scenarioFunctionMeta = { ...next.scenarioFunctionMeta, inputPins: pins.inputPins, outputPins: pins.outputPins };
   for (const key of SCENARIO_BRANCHES) {
     const fields = BRANCH_STATE_FIELDS[key];
     const canvas = refreshFunctionCallNodes({

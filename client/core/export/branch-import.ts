@@ -224,6 +224,8 @@ export type BranchImportResult =
       nodes: BoardNode[];
       edges: BoardEdge[];
       variables: ScenarioVariable[];
+      /** The imported graph's entry: a function body starts there. */
+      entry: string;
       /** Function branch files only: the sides the imported body was built for. */
       functionPins?: ImportedFunctionPins;
     }
@@ -250,11 +252,12 @@ export function applyBranchImport(
   const graph = remapVariableIds(content.subgraph, { ...remap, ...mapping });
   let { nodes, edges } = branchSubgraphToCanvas(graph, variables);
   const fn = content.branch === "function" ? content.function : undefined;
-  if (!fn || (fn.inputPins === undefined && fn.outputPins === undefined)) return { ok: true, nodes, edges, variables };
+  const entry = graph.entry;
+  if (!fn || (fn.inputPins === undefined && fn.outputPins === undefined)) return { ok: true, nodes, edges, variables, entry };
   const functionPins: ImportedFunctionPins = {
     inputPins: normalizeFunctionPins(fn.inputPins, [defaultExecInPin]),
     outputPins: normalizeFunctionPins(fn.outputPins, [defaultExecOutPin]),
   };
   nodes = refreshFunctionIoPins(nodes, functionPins.inputPins, functionPins.outputPins);
-  return { ok: true, nodes, edges, variables, functionPins };
+  return { ok: true, nodes, edges, variables, entry, functionPins };
 }
