@@ -5,3 +5,5 @@ export * from "./ids";
 export * from "./device-kinds";
 export * from "./renderable";
 export * from "./installation-settings";
+export * from "./records";
+export * from "./deep-freeze";

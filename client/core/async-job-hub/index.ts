@@ -1,0 +1,4 @@
+export * from "./job-record";
+export * from "./snapshot";
+export * from "./hub";
+export * from "./bind";

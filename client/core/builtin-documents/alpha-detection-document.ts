@@ -1,0 +1,388 @@
+import { deepFreeze } from "../kernel";
+import type { CollectorConfig, FftTrendsPolicy, RecordingPolicy } from "../node-traits";
+import type { ScenarioDocument } from "../scenario";
+import {
+  customNode,
+  dataEdge,
+  eventEdge,
+  execEdge,
+  handlerEvent,
+  loopEnd,
+  loopTick,
+  microphoneSignalGraph,
+  storedAsyncJobConfig,
+} from "./document-parts";
+
+export const ALPHA_DETECTION_THRESHOLD = 0.55;
+
+const JOURNAL_VARIABLE_ID = "var-alpha-journal";
+
+// The settings are written once; each node gets its own record, so that a structured copy of the
+// document holds no shared members.
+const recordingPolicy = (): RecordingPolicy => ({ windowSec: 5, captureFormat: "wav" });
+const collectorConfig = (): CollectorConfig => ({ windowSec: 3, bufferSize: 2048, queueCapacity: 10, smoothingTimeConstant: 0.75 });
+const fftTrendsPolicy = (): FftTrendsPolicy => ({
+  minRms: 0.02,
+  intervalMs: 500,
+  detectionMode: "auto",
+  minConfidence: 0.55,
+  measurementsCount: 20,
+  enabledTemplateKeys: ["DRONE_TIGHT", "WIND", "QUIET", "TRAFFIC", "BIRDS", "VOICE"],
+});
+
+/**
+ * Detection with alarm on one microphone, without functions: two detectors over each full 5 s
+ * window, fused and decided at 0.55; a detection publishes one combined report through detached
+ * jobs, and the alarm loop follows the proximity trend of the main loop's last fusion. Frozen.
+ *
+ * The alarm loop's "alpha-main-fusion" deliberately shares the main loop's node id: the runtime
+ * keeps outputs by node id across branches, so the alarm copy reads the main fusion's last value.
+ */
+export const alphaDetectionAlarmDocument: ScenarioDocument = deepFreeze<ScenarioDocument>({
+  version: 2,
+  kind: "device-scenario",
+  deviceKind: "microphone",
+  meta: {
+    title: "Alpha · Детекция + тревога (DSP-ансамбль)",
+    exportedAt: "2026-07-10T09:00:00.000Z",
+  },
+  signalGraph: microphoneSignalGraph(),
+  scenario: {
+    initial: {
+      entry: "initial-event",
+      nodes: [
+        handlerEvent("initial-event", "On start", -1600, -40),
+        customNode("alpha-init-mic", "get-microphone", "GetMicrophone", -1280, -80),
+        customNode("alpha-init-stream", "start-streaming", "StartStreaming", -960, -80),
+        customNode("alpha-init-recorder", "get-recorder", "GetRecorder", -640, -80),
+        customNode("alpha-init-rec-policy", "make-recording-policy", "MakeRecordingPolicy", -640, 160, {
+          pure: true,
+          recordingPolicy: recordingPolicy(),
+        }),
+        customNode("alpha-init-start-rec", "start-recording", "StartRecording", -320, -80, { recordingPolicy: recordingPolicy() }),
+      ],
+      edges: [
+        execEdge("initial-event", "exec-out", "alpha-init-mic"),
+        execEdge("alpha-init-mic", "exec-out", "alpha-init-stream"),
+        execEdge("alpha-init-stream", "exec-out", "alpha-init-recorder"),
+        execEdge("alpha-init-recorder", "exec-out", "alpha-init-start-rec"),
+        dataEdge("initial-event", "device", "alpha-init-mic", "device", "DeviceRef"),
+        dataEdge("alpha-init-mic", "microphone", "alpha-init-stream", "microphone", "MicrophoneRef"),
+        dataEdge("initial-event", "device", "alpha-init-recorder", "device", "DeviceRef"),
+        dataEdge("alpha-init-recorder", "recorder", "alpha-init-start-rec", "recorder", "RecorderRef"),
+        dataEdge("alpha-init-stream", "stream", "alpha-init-start-rec", "stream", "AudioStreamRef"),
+        dataEdge("alpha-init-rec-policy", "policy", "alpha-init-start-rec", "policy", "RecordingPolicy"),
+      ],
+    },
+    onConnect: {
+      entry: "on-connect-event",
+      nodes: [
+        handlerEvent("on-connect-event", "On connect", -160, -80),
+        customNode("alpha-conn-server-valid", "is-valid", "isValid", 240, -120),
+        customNode("alpha-conn-journal-server", "get-journal", "GetJournal (server)", 240, 120),
+        customNode("alpha-conn-set-journal-server", "variable-set", "journal1", 640, -160, { variableId: JOURNAL_VARIABLE_ID }),
+        customNode("alpha-conn-journal-device", "get-journal", "GetJournal (device)", 240, 320),
+        customNode("alpha-conn-set-journal-device", "variable-set", "journal1", 640, 40, { variableId: JOURNAL_VARIABLE_ID }),
+      ],
+      edges: [
+        execEdge("on-connect-event", "exec-out", "alpha-conn-server-valid"),
+        execEdge("alpha-conn-server-valid", "exec-true-out", "alpha-conn-set-journal-server"),
+        execEdge("alpha-conn-server-valid", "exec-false-out", "alpha-conn-set-journal-device"),
+        dataEdge("on-connect-event", "server", "alpha-conn-server-valid", "value", "ServerRef"),
+        dataEdge("on-connect-event", "server", "alpha-conn-journal-server", "server", "ServerRef"),
+        dataEdge("alpha-conn-journal-server", "journal", "alpha-conn-set-journal-server", "value", "JournalRef"),
+        dataEdge("on-connect-event", "device", "alpha-conn-journal-device", "device", "DeviceRef"),
+        dataEdge("alpha-conn-journal-device", "journal", "alpha-conn-set-journal-device", "value", "JournalRef"),
+      ],
+    },
+    loops: {
+      main: {
+        entry: "main-on-tick",
+        nodes: [
+          loopTick("main-on-tick", -2560, -640),
+          customNode("alpha-main-device", "device-global", "GetDevice", -2560, -320),
+          customNode("alpha-main-mic", "get-microphone", "GetMicrophone", -2240, -680),
+          customNode("alpha-main-stream", "get-audio-stream", "GetAudioStream", -1920, -680),
+          customNode("alpha-main-sample", "get-sample", "GetSample", -1600, -680),
+          customNode("alpha-main-fft", "get-fft-frame", "GetFFTFrame", -1280, -680),
+          customNode("alpha-main-collect-fft", "collect-fft-frames", "CollectFftFrames", -960, -680, { collectorConfig: collectorConfig() }),
+          customNode("alpha-main-collect-samples", "collect-samples", "CollectSamples", -640, -680, { collectorConfig: collectorConfig() }),
+          customNode("alpha-main-analyser", "get-spectral-analyser", "GetSpectralAnalyser", -1280, -320),
+          customNode("alpha-main-recorder", "get-recorder", "GetRecorder", -960, -320),
+          customNode("alpha-main-window-full", "is-recording-window-full", "IsRecordingWindowFull", -320, -680, {
+            recordingPolicy: recordingPolicy(),
+          }),
+          loopEnd("alpha-main-infinity", 3520, -640),
+          customNode("alpha-main-stop-rec", "stop-recording", "StopRecording", 0, -680),
+          customNode("alpha-main-track", "make-track", "MakeTrack", 320, -680),
+          customNode("alpha-main-flush", "flush-spectral-analyser", "FlushSpectralAnalyser", 640, -680),
+          customNode("alpha-main-trends", "make-fft-trends-analysis", "MakeFftTrendsAnalysis", 960, -680),
+          customNode("alpha-main-trends-policy", "make-fft-trends-policy", "MakeFftTrendsPolicy", 960, -400, {
+            pure: true,
+            fftTrendsPolicy: fftTrendsPolicy(),
+          }),
+          customNode("alpha-main-ensemble", "make-ensemble-analysis", "MakeEnsembleAnalysis", 1280, -680),
+          customNode("alpha-main-fusion", "make-detection-fusion", "MakeDetectionFusion", 1600, -680, { detectionFusionInputCount: 2 }),
+          customNode("alpha-main-branch", "branch-on-detection", "BranchOnDetection", 1920, -680, {
+            detectionThreshold: ALPHA_DETECTION_THRESHOLD,
+          }),
+          customNode("alpha-main-var-journal", "variable-get", "journal1", 1600, -1120, { variableId: JOURNAL_VARIABLE_ID, pure: true }),
+          customNode("alpha-main-reporter", "get-reporter", "GetReporter", 1920, -1080),
+          customNode("alpha-main-report", "make-combined-report", "MakeCombinedReport", 2240, -880),
+          customNode("alpha-main-seq", "sequence", "Sequence", 2560, -880, {
+            sequenceConfig: { thenCount: 2, parallelAsync: false, latentThen: true },
+          }),
+          customNode("alpha-main-job-report", "start-async-job", "StartAsyncJob (report-build)", 2880, -1120, {
+            asyncJobConfig: storedAsyncJobConfig("report-build"),
+            supportsAsync: true,
+          }),
+          customNode("alpha-main-on-report-built", "on-async-resolved", "OnAsyncResolved", 3200, -1120),
+          customNode("alpha-main-publish", "publish-report", "PublishReport", 3520, -1120, { supportsAsync: true }),
+          customNode("alpha-main-var-journal-2", "variable-get", "journal1", 3200, -1320, { variableId: JOURNAL_VARIABLE_ID, pure: true }),
+          customNode("alpha-main-job-upload", "start-async-job", "StartAsyncJob (track-upload)", 2880, -760, {
+            asyncJobConfig: storedAsyncJobConfig("track-upload"),
+            supportsAsync: true,
+          }),
+          customNode("alpha-main-rec-policy", "make-recording-policy", "MakeRecordingPolicy", 2560, -400, {
+            pure: true,
+            recordingPolicy: recordingPolicy(),
+          }),
+          customNode("alpha-main-restart-rec", "start-recording", "StartRecording (рестарт)", 2880, -520, {
+            recordingPolicy: recordingPolicy(),
+          }),
+        ],
+        edges: [
+          execEdge("main-on-tick", "exec-out", "alpha-main-mic"),
+          execEdge("alpha-main-mic", "exec-out", "alpha-main-stream"),
+          execEdge("alpha-main-stream", "exec-out", "alpha-main-sample"),
+          execEdge("alpha-main-sample", "exec-out", "alpha-main-fft"),
+          execEdge("alpha-main-fft", "exec-out", "alpha-main-collect-fft"),
+          execEdge("alpha-main-collect-fft", "exec-out", "alpha-main-collect-samples"),
+          execEdge("alpha-main-collect-samples", "exec-out", "alpha-main-window-full"),
+          execEdge("alpha-main-window-full", "exec-false-out", "alpha-main-infinity"),
+          execEdge("alpha-main-window-full", "exec-true-out", "alpha-main-stop-rec"),
+          execEdge("alpha-main-stop-rec", "exec-out", "alpha-main-track"),
+          execEdge("alpha-main-track", "exec-out", "alpha-main-flush"),
+          execEdge("alpha-main-flush", "exec-out", "alpha-main-trends"),
+          execEdge("alpha-main-trends", "exec-out", "alpha-main-ensemble"),
+          execEdge("alpha-main-ensemble", "exec-out", "alpha-main-fusion"),
+          execEdge("alpha-main-fusion", "exec-out", "alpha-main-branch"),
+          execEdge("alpha-main-branch", "detected", "alpha-main-report"),
+          execEdge("alpha-main-report", "exec-out", "alpha-main-seq"),
+          execEdge("alpha-main-seq", "then-0", "alpha-main-job-report"),
+          execEdge("alpha-main-seq", "then-1", "alpha-main-job-upload"),
+          eventEdge("alpha-main-on-report-built", "event-out", "alpha-main-publish"),
+          execEdge("alpha-main-seq", "exec-out", "alpha-main-restart-rec"),
+          execEdge("alpha-main-branch", "not-detected", "alpha-main-restart-rec"),
+          execEdge("alpha-main-restart-rec", "exec-out", "alpha-main-infinity"),
+          dataEdge("alpha-main-device", "device", "alpha-main-mic", "device", "DeviceRef"),
+          dataEdge("alpha-main-mic", "microphone", "alpha-main-stream", "microphone", "MicrophoneRef"),
+          dataEdge("alpha-main-stream", "stream", "alpha-main-sample", "stream", "AudioStreamRef"),
+          dataEdge("alpha-main-sample", "sample", "alpha-main-fft", "sample", "AudioSampleRef"),
+          dataEdge("alpha-main-fft", "frame", "alpha-main-collect-fft", "frame", "FftFrameRef"),
+          dataEdge("alpha-main-analyser", "analyser", "alpha-main-collect-fft", "analyser", "SpectralAnalyserRef"),
+          dataEdge("alpha-main-device", "device", "alpha-main-analyser", "device", "DeviceRef"),
+          dataEdge("alpha-main-sample", "sample", "alpha-main-collect-samples", "sample", "AudioSampleRef"),
+          dataEdge("alpha-main-recorder", "recorder", "alpha-main-collect-samples", "recorder", "RecorderRef"),
+          dataEdge("alpha-main-device", "device", "alpha-main-recorder", "device", "DeviceRef"),
+          dataEdge("alpha-main-recorder", "recorder", "alpha-main-window-full", "recorder", "RecorderRef"),
+          dataEdge("alpha-main-recorder", "recorder", "alpha-main-stop-rec", "recorder", "RecorderRef"),
+          dataEdge("alpha-main-stop-rec", "slice", "alpha-main-track", "slice", "RecordingSliceRef"),
+          dataEdge("alpha-main-collect-samples", "batches", "alpha-main-track", "samples", "AudioSampleRefList"),
+          dataEdge("alpha-main-recorder", "recorder", "alpha-main-track", "recorder", "RecorderRef"),
+          dataEdge("alpha-main-analyser", "analyser", "alpha-main-flush", "analyser", "SpectralAnalyserRef"),
+          dataEdge("alpha-main-flush", "frames", "alpha-main-trends", "frames", "FftFrameRefList"),
+          dataEdge("alpha-main-analyser", "analyser", "alpha-main-trends", "analyser", "SpectralAnalyserRef"),
+          dataEdge("alpha-main-trends-policy", "policy", "alpha-main-trends", "policy", "FftTrendsPolicy"),
+          dataEdge("alpha-main-collect-samples", "batches", "alpha-main-ensemble", "samples", "AudioSampleRefList"),
+          dataEdge("alpha-main-trends", "analysis", "alpha-main-fusion", "analysis-1", "DetectionAnalysisRef"),
+          dataEdge("alpha-main-ensemble", "analysis", "alpha-main-fusion", "analysis-2", "DetectionAnalysisRef"),
+          dataEdge("alpha-main-fusion", "fusion", "alpha-main-branch", "fusion", "DetectionFusion"),
+          dataEdge("alpha-main-var-journal", "value", "alpha-main-reporter", "journal", "JournalRef"),
+          dataEdge("alpha-main-reporter", "reporter", "alpha-main-report", "reporter", "ReporterRef"),
+          dataEdge("alpha-main-trends", "analysis", "alpha-main-report", "analysis-1", "DetectionAnalysisRef"),
+          dataEdge("alpha-main-ensemble", "analysis", "alpha-main-report", "analysis-2", "DetectionAnalysisRef"),
+          dataEdge("alpha-main-track", "track", "alpha-main-report", "track", "TrackRef"),
+          dataEdge("alpha-main-track", "track", "alpha-main-job-upload", "track", "TrackRef"),
+          dataEdge("alpha-main-job-report", "promise", "alpha-main-on-report-built", "promise", "PromiseRef"),
+          dataEdge("alpha-main-report", "report", "alpha-main-publish", "report", "ReportRef"),
+          dataEdge("alpha-main-var-journal-2", "value", "alpha-main-publish", "journal", "JournalRef"),
+          dataEdge("alpha-main-rec-policy", "policy", "alpha-main-restart-rec", "policy", "RecordingPolicy"),
+          dataEdge("alpha-main-recorder", "recorder", "alpha-main-restart-rec", "recorder", "RecorderRef"),
+          dataEdge("alpha-main-stream", "stream", "alpha-main-restart-rec", "stream", "AudioStreamRef"),
+        ],
+      },
+      alarm: {
+        entry: "alarm-on-tick",
+        nodes: [
+          loopTick("alarm-on-tick", -320, -80),
+          customNode("alpha-main-fusion", "make-detection-fusion", "Fusion (из main)", -320, 160, { detectionFusionInputCount: 2 }),
+          customNode("alpha-alarm-prox", "make-proximity-trend", "MakeProximityTrend", 0, -80),
+          customNode("alpha-alarm-valid", "is-valid", "isValid", 320, -80),
+          customNode("alpha-alarm-print-near", "print", "Цель рядом — слежение", 640, -200),
+          customNode("alpha-alarm-print-lost", "print", "Дистанция потеряна — возврат в наблюдение", 640, 80),
+          loopEnd("alpha-alarm-infinity", 960, -200),
+        ],
+        edges: [
+          execEdge("alarm-on-tick", "exec-out", "alpha-alarm-prox"),
+          execEdge("alpha-alarm-prox", "exec-out", "alpha-alarm-valid"),
+          execEdge("alpha-alarm-valid", "exec-true-out", "alpha-alarm-print-near"),
+          execEdge("alpha-alarm-print-near", "exec-out", "alpha-alarm-infinity"),
+          execEdge("alpha-alarm-valid", "exec-false-out", "alpha-alarm-print-lost"),
+          dataEdge("alpha-main-fusion", "fusion", "alpha-alarm-prox", "fusion", "DetectionFusion"),
+          dataEdge("alpha-alarm-prox", "proximity", "alpha-alarm-valid", "value", "ProximityRef"),
+        ],
+      },
+    },
+    triggers: {
+      onStop: {
+        entry: "on-stop-event",
+        nodes: [
+          handlerEvent("on-stop-event", "On stop", -160, 0),
+          customNode("alpha-stop-mic", "get-microphone", "GetMicrophone", 160, -40),
+          customNode("alpha-stop-streaming", "stop-streaming", "StopStreaming", 480, -40),
+        ],
+        edges: [
+          execEdge("on-stop-event", "exec-out", "alpha-stop-mic"),
+          execEdge("alpha-stop-mic", "exec-out", "alpha-stop-streaming"),
+          dataEdge("on-stop-event", "device", "alpha-stop-mic", "device", "DeviceRef"),
+          dataEdge("alpha-stop-mic", "microphone", "alpha-stop-streaming", "microphone", "MicrophoneRef"),
+        ],
+      },
+      onDisconnect: {
+        entry: "on-disconnect-event",
+        nodes: [
+          handlerEvent("on-disconnect-event", "On disconnect", -160, -80),
+          customNode("alpha-disc-journal", "get-journal", "GetJournal (device)", 160, 100),
+          customNode("alpha-disc-set-journal", "variable-set", "journal1", 480, -80, { variableId: JOURNAL_VARIABLE_ID }),
+        ],
+        edges: [
+          execEdge("on-disconnect-event", "exec-out", "alpha-disc-set-journal"),
+          dataEdge("on-disconnect-event", "device", "alpha-disc-journal", "device", "DeviceRef"),
+          dataEdge("alpha-disc-journal", "journal", "alpha-disc-set-journal", "value", "JournalRef"),
+        ],
+      },
+      custom: [],
+    },
+    functions: [],
+    scheduled: [],
+    commentGroups: [
+      {
+        id: "g-alpha-init",
+        rect: { x: -1320, y: -140, width: 1250, height: 420 },
+        title: "Старт: микрофон → поток → запись 5 с",
+        branch: "initial",
+        nodeIds: ["alpha-init-mic", "alpha-init-stream", "alpha-init-recorder", "alpha-init-rec-policy", "alpha-init-start-rec"],
+        frameColor: { preset: "accent" },
+        description: "Bootstrap: включаем микрофон и поток, запускаем rolling-запись (5 с WAV).",
+      },
+      {
+        id: "g-alpha-journal",
+        rect: { x: 200, y: -220, width: 700, height: 660 },
+        title: "Журнал: сервер или локально",
+        branch: "onConnect",
+        nodeIds: [
+          "alpha-conn-server-valid",
+          "alpha-conn-journal-server",
+          "alpha-conn-set-journal-server",
+          "alpha-conn-journal-device",
+          "alpha-conn-set-journal-device",
+        ],
+        frameColor: { preset: "accent" },
+        description: "Сервер доступен → серверный журнал, иначе журнал устройства.",
+      },
+      {
+        id: "g-alpha-act1",
+        rect: { x: -2280, y: -730, width: 1990, height: 190 },
+        title: "① Окно наблюдения (3 с)",
+        branch: "main",
+        nodeIds: [
+          "alpha-main-mic",
+          "alpha-main-stream",
+          "alpha-main-sample",
+          "alpha-main-fft",
+          "alpha-main-collect-fft",
+          "alpha-main-collect-samples",
+        ],
+        frameColor: { preset: "warning" },
+        description: "Каждый тик: сэмпл и FFT-кадр уходят в накопители окна.",
+      },
+      {
+        id: "g-alpha-act2",
+        rect: { x: -360, y: -730, width: 340, height: 200 },
+        title: "② Гейт записи 5 с",
+        branch: "main",
+        nodeIds: ["alpha-main-window-full"],
+        frameColor: { preset: "warning" },
+        description: "Окно записи не полно → копим дальше (∞); полно → детекция.",
+      },
+      {
+        id: "g-alpha-act3",
+        rect: { x: -40, y: -730, width: 1560, height: 450 },
+        title: "③ Трек + два детектора",
+        branch: "main",
+        nodeIds: [
+          "alpha-main-stop-rec",
+          "alpha-main-track",
+          "alpha-main-flush",
+          "alpha-main-trends",
+          "alpha-main-trends-policy",
+          "alpha-main-ensemble",
+        ],
+        frameColor: { preset: "accent" },
+        description:
+          "Останавливаем запись → трек-доказательство; окно слушают два независимых детектора: trends-FFT и DSP-ансамбль.",
+      },
+      {
+        id: "g-alpha-act4",
+        rect: { x: 1560, y: -730, width: 660, height: 200 },
+        title: "④ Слияние и решение",
+        branch: "main",
+        nodeIds: ["alpha-main-fusion", "alpha-main-branch"],
+        frameColor: { preset: "accent" },
+        description: "Fusion усредняет согласие детекторов → combinedScore ≥ 0.55 = детекция.",
+      },
+      {
+        id: "g-alpha-act5",
+        rect: { x: 1560, y: -1370, width: 2290, height: 680 },
+        title: "⑤ Combined-отчёт + async",
+        branch: "main",
+        nodeIds: [
+          "alpha-main-var-journal",
+          "alpha-main-reporter",
+          "alpha-main-report",
+          "alpha-main-seq",
+          "alpha-main-job-report",
+          "alpha-main-on-report-built",
+          "alpha-main-publish",
+          "alpha-main-var-journal-2",
+          "alpha-main-job-upload",
+        ],
+        frameColor: { preset: "secondary" },
+        description:
+          "Единый отчёт (оба детектора + трек) один раз на детекцию; упаковка (report-build) и выгрузка трека — detached jobs, магистраль не ждёт.",
+      },
+      {
+        id: "g-alpha-act6",
+        rect: { x: 2520, y: -560, width: 680, height: 270 },
+        title: "⑥ Перезапуск записи",
+        branch: "main",
+        nodeIds: ["alpha-main-rec-policy", "alpha-main-restart-rec"],
+        frameColor: { preset: "accent" },
+        description: "Оба исхода решения сходятся сюда: новое окно записи → ∞.",
+      },
+      {
+        id: "g-alpha-alarm",
+        rect: { x: -360, y: -250, width: 1130, height: 490 },
+        title: "Слежение за дистанцией: lost = выход",
+        branch: "alarm",
+        // The alarm loop's own copy of the fusion node, not the main loop's.
+        nodeIds: ["alpha-main-fusion", "alpha-alarm-prox", "alpha-alarm-valid", "alpha-alarm-print-near", "alpha-alarm-print-lost"],
+        frameColor: { preset: "warning" },
+        description:
+          "Проксимити-тренд по score-гейту из main; ref невалиден (lost) → false-ветка isValid обрывает луп.",
+      },
+    ],
+    variables: [{ id: JOURNAL_VARIABLE_ID, name: "journal1", type: "JournalRef", value: null }],
+  },
+});

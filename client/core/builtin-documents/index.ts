@@ -1,0 +1,2 @@
+export * from "./mvp-microphone-document";
+export * from "./alpha-detection-document";

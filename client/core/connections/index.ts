@@ -1,0 +1,3 @@
+export * from "./exec-edges";
+export * from "./connection-rules";
+export * from "./node-suggestions";

@@ -1,0 +1,3 @@
+export * from "./records";
+export * from "./capture-rules";
+export * from "./field-authority";

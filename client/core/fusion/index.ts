@@ -1,0 +1,2 @@
+export * from "./detection-fusion";
+export * from "./proximity-trend";

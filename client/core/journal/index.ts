@@ -1,0 +1,3 @@
+export * from "./records";
+export * from "./journal-rules";
+export * from "./journal-memory-store";

@@ -1,0 +1,3 @@
+export * from "./message-table";
+export * from "./envelope";
+export * from "./scenario-list";

@@ -1,0 +1,279 @@
+import { spawn } from "node:child_process";
+import { createServer } from "node:http";
+import type { AddressInfo } from "node:net";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterEach, describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
+import { ValidationError } from "../client/core/kernel";
+import { BRIDGE_BINDING_NAME, CAPTURE_ACQUIRED_CHANNEL, GET_APP_VERSION_CHANNEL } from "../shell/bridge/channels";
+import { shellLogFileName } from "../shell/logging/shell-log";
+import { createChromiumPlatform, type ChromiumDesktopPlatform } from "../shell/platform/chromium-platform";
+import { startShell, type RunningShell } from "../shell/start-shell";
+import type { StoreChannels } from "../shell/store-channels";
+
+const ROOT = new URL("..", import.meta.url).pathname;
+const pkg = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string };
+const quiet = { log: () => undefined, error: () => undefined };
+const cleanup: (() => Promise<unknown>)[] = [];
+
+/** A temporary directory removed after the test, once everything using it has stopped. */
+function tempDir(prefix: string): string {
+  const dir = mkdtempSync(join(tmpdir(), prefix));
+  cleanup.unshift(async () => rmSync(dir, { recursive: true, force: true }));
+  return dir;
+}
+
+afterEach(async () => {
+  while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
+});
+
+interface Launched {
+  platform: ChromiumDesktopPlatform;
+  shell: RunningShell;
+  page: Page;
+  logsDir: string;
+  log(): string;
+}
+
+/** The real shell, headless, on a fresh user data directory and a free port. */
+async function launchShell(
+  options: {
+    stores?: readonly StoreChannels[];
+    beforeWindow?: (p: ChromiumDesktopPlatform) => Promise<unknown>;
+    extraArgs?: string[];
+    downloadsDir?: string;
+  } = {},
+): Promise<Launched> {
+  const userDataDir = tempDir("quorvild-shell-");
+  const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, extraArgs: options.extraArgs, downloadsDir: options.downloadsDir });
+  cleanup.push(() => platform.quit());
+  await platform.whenReady();
+  await options.beforeWindow?.(platform);
+  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: "0" }, stores: options.stores, logOptions: { console: quiet } });
+  cleanup.push(() => shell.quit());
+  const logsDir = join(userDataDir, "logs");
+  const log = () => {
+    const file = join(logsDir, shellLogFileName());
+    return existsSync(file) ? readFileSync(file, "utf8") : "";
+  };
+  return { platform, shell, page: platform.mainPage()!, logsDir, log };
+}
+
+/** A page on a second 127.0.0.1 port: another origin, one that lets itself be framed. */
+async function serveForeignPage(): Promise<{ url: string }> {
+  const server = createServer((_req, res) => res.writeHead(200, { "content-type": "text/html" }).end("<!doctype html><title>foreign</title><p>foreign</p>"));
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", () => ok()));
+  cleanup.push(() => new Promise((ok) => server.close(ok)));
+  return { url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/` };
+}
+
+describe("desktop shell", () => {
+  it("loads the interface with its bridge, answers the version and logs both processes' start", async () => {
+    const { page, log, shell } = await launchShell();
+    expect(await page.title()).toBe("Quorvild Studio");
+    expect(new URL(page.url()).origin).toBe(new URL(shell.appUrl).origin);
+    expect(await page.evaluate(() => Object.keys((window as { desktopBridge?: object }).desktopBridge ?? {}))).toEqual([
+      "mediaLibrary",
+      "journal",
+      "trendsTemplates",
+      "studioShell",
+      "shellLog",
+    ]);
+    expect(await page.evaluate(() => (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion())).toBe(pkg.version);
+    await expect.poll(log).toContain("[renderer] renderer boot");
+    expect(log()).toContain(`[info] [main] app ready {"version":"${pkg.version}","isDev":false,"process":"main"}`);
+    expect(await page.evaluate((name) => name in window, BRIDGE_BINDING_NAME)).toBe(false);
+    const served = await fetch(shell.appUrl);
+    expect(served.headers.get("content-security-policy")).toContain("script-src 'self'");
+  });
+
+  it("lets the app capture audio and list its inputs, and nothing else", async () => {
+    // A fake capture device, but no fake consent: the shell's own grants decide.
+    const { page } = await launchShell({ extraArgs: ["--use-fake-device-for-media-stream"] });
+    const outcome = await page.evaluate(async () => {
+      const ask = (constraints: MediaStreamConstraints) =>
+        navigator.mediaDevices.getUserMedia(constraints).then(
+          (stream) => (stream.getTracks().forEach((t) => t.stop()), "granted"),
+          (error: Error) => error.name,
+        );
+      const inputs = (await navigator.mediaDevices.enumerateDevices()).filter((d) => d.kind === "audioinput");
+      const state = async (name: string) => (await navigator.permissions.query({ name: name as PermissionName })).state;
+      return {
+        audio: await ask({ audio: true }),
+        video: await ask({ video: true }),
+        labelledInputs: inputs.length > 0 && inputs.every((d) => d.label !== ""),
+        geolocation: await state("geolocation"),
+        notifications: await state("notifications"),
+      };
+    });
+    expect(outcome).toEqual({ audio: "granted", video: "NotAllowedError", labelledInputs: true, geolocation: "denied", notifications: "denied" });
+  });
+
+  it("focuses the window when the cabinet captures the device", async () => {
+    const { page, log } = await launchShell();
+    await page.evaluate(() => (window as unknown as { desktopBridge: { studioShell: { notifyCaptureAcquired(): void } } }).desktopBridge.studioShell.notifyCaptureAcquired());
+    await expect.poll(log).toContain('[info] [main] capture acquired — window focused {"process":"main"}');
+  });
+
+  it("saves the page's downloads in the download directory under names never reused", async () => {
+    const downloadsDir = tempDir("quorvild-downloads-");
+    const { page, log } = await launchShell({ downloadsDir });
+    const download = (name: string, text: string) =>
+      page.evaluate(
+        ([n, t]) => {
+          const a = document.createElement("a");
+          a.href = URL.createObjectURL(new Blob([t], { type: "application/json" }));
+          a.download = n;
+          a.click();
+        },
+        [name, text],
+      );
+    await download("drone-detection-report_r1.json", "first");
+    await expect.poll(() => existsSync(join(downloadsDir, "drone-detection-report_r1.json"))).toBe(true);
+    await download("drone-detection-report_r1.json", "second");
+    await expect.poll(() => existsSync(join(downloadsDir, "drone-detection-report_r1 (1).json"))).toBe(true);
+    await expect.poll(() => readFileSync(join(downloadsDir, "drone-detection-report_r1 (1).json"), "utf8")).toBe("second");
+    expect(readFileSync(join(downloadsDir, "drone-detection-report_r1.json"), "utf8")).toBe("first");
+    expect(log()).toContain("download saved");
+  });
+
+  it("answers no bridge call from a frame of another origin, even one holding the raw binding", async () => {
+    const foreign = await serveForeignPage();
+    const { page, log, logsDir, shell } = await launchShell({
+      // Chromium keeps a loopback page from framing another loopback port by itself; lift that
+      // too, so that only the shell stands between the foreign frame and the bridge.
+      extraArgs: ["--disable-features=LocalNetworkAccessChecks"],
+      // An attacker's best case: a copy of the runtime's raw binding in every frame, taken before the bridge script hides it.
+      beforeWindow: (platform) => platform.browserContext()!.addInitScript(`globalThis.__stolen = globalThis[${JSON.stringify(BRIDGE_BINDING_NAME)}];`),
+    });
+    type Stolen = { __stolen(message: unknown): Promise<unknown> };
+    const call = (channel: string, args: unknown[] = [], kind = "invoke") => ({ kind, channel, args });
+
+    expect(await page.evaluate((m) => (window as unknown as Stolen).__stolen(m), call(GET_APP_VERSION_CHANNEL))).toEqual({ ok: true, value: pkg.version });
+
+    // The packaged page's content security policy already keeps foreign frames out (as does
+    // none in development); serve the page without it to test the shell's own check.
+    await page.route(shell.appUrl, async (route) => {
+      const response = await route.fetch();
+      const headers = { ...response.headers() };
+      delete headers["content-security-policy"];
+      await route.fulfill({ response, headers });
+    });
+    await page.reload();
+    await page.evaluate((src) => {
+      const frame = document.createElement("iframe");
+      frame.src = src;
+      document.body.append(frame);
+    }, `${foreign.url}frame.html`);
+    await expect.poll(() => page.frames().find((f) => f.url().startsWith(foreign.url))?.url() ?? null).not.toBeNull();
+    const frame = page.frames().find((f) => f.url().startsWith(foreign.url))!;
+    await frame.waitForLoadState();
+
+    expect(await frame.evaluate(() => typeof (window as { desktopBridge?: unknown }).desktopBridge)).toBe("undefined");
+    const answers = await frame.evaluate(
+      (messages) => Promise.all(messages.map((m) => (window as unknown as Stolen).__stolen(m))),
+      [call(GET_APP_VERSION_CHANNEL), call("quorvild:logging:flushScenarioTrace", ["stolen trace", "r1"]), call("quorvild:logging:getLogsDir")],
+    );
+    for (const answer of answers) expect(answer).toMatchObject({ ok: false, error: { code: "FORBIDDEN" } });
+    await frame.evaluate((m) => (window as unknown as Stolen).__stolen(m), call(CAPTURE_ACQUIRED_CHANNEL, [], "send"));
+
+    await expect.poll(() => log().match(/bridge call refused/g)?.length ?? 0).toBe(4);
+    expect(log()).toContain(`"origin":"${foreign.url.replace(/\/$/, "")}"`);
+    expect(log()).not.toContain("capture acquired");
+    expect(existsSync(join(logsDir, "device-board-trace-latest.txt"))).toBe(false);
+  });
+
+  it("keeps the window on the app's origin: no navigation away, no new windows", async () => {
+    const foreign = await serveForeignPage();
+    const { page, platform, shell, log } = await launchShell();
+    await page.evaluate((url) => void window.open(url), `${foreign.url}frame.html`);
+    await expect.poll(log).toContain("window-refused");
+    await expect.poll(() => platform.browserContext()!.pages().length).toBe(1);
+
+    await page.evaluate((url) => void (location.href = url), `${foreign.url}frame.html`).catch(() => undefined);
+    await expect.poll(log).toContain("navigation-refused");
+    expect(new URL(page.url()).origin).toBe(new URL(shell.appUrl).origin);
+    expect(await page.evaluate(() => typeof (window as { desktopBridge?: unknown }).desktopBridge)).toBe("object");
+  });
+
+  it("carries bytes both ways and failures with their code", async () => {
+    const media: StoreChannels = {
+      name: "media library",
+      install(register) {
+        register("quorvild:media-library:putSample", (_collectionId, bytes) => ({
+          isBytes: bytes instanceof Uint8Array,
+          bytes: Array.from(bytes as Uint8Array),
+        }));
+        register("quorvild:media-library:readBlob", () => new Uint8Array([0, 255, 7]));
+        register("quorvild:media-library:createCollection", () => {
+          throw new ValidationError("Collection name is empty", "name");
+        });
+      },
+    };
+    const { page } = await launchShell({ stores: [media] });
+    const result = await page.evaluate(async () => {
+      const bridge = (window as unknown as { desktopBridge: { mediaLibrary: Record<string, (...a: unknown[]) => Promise<unknown>> } }).desktopBridge.mediaLibrary;
+      const put = await bridge.putSample("c1", new Blob([new Uint8Array([1, 2, 250])]), { name: "a.wav" });
+      const blob = (await bridge.readBlob("s1")) as Blob;
+      const failure = await bridge.createCollection("").catch((e: { code: string; field: string; message: string }) => ({ code: e.code, field: e.field, message: e.message }));
+      return { put, blob: { type: blob.type, bytes: Array.from(new Uint8Array(await blob.arrayBuffer())) }, failure };
+    });
+    expect(result).toEqual({
+      put: { isBytes: true, bytes: [1, 2, 250] },
+      blob: { type: "", bytes: [0, 255, 7] },
+      failure: { code: "VALIDATION_ERROR", field: "name", message: "Collection name is empty" },
+    });
+  });
+
+  it.each([
+    ["the shell closes the window", (launched: Launched) => launched.shell.quit()],
+    [
+      "the browser closes it, as when the operator closes the window",
+      async ({ page }: Launched) => {
+        const session = await page.context().newCDPSession(page);
+        const { targetInfo } = await session.send("Target.getTargetInfo");
+        await session.send("Target.closeTarget", { targetId: targetInfo.targetId });
+      },
+    ],
+  ])("keeps the trace flushed on unload when %s", async (_name, close) => {
+    const launched = await launchShell();
+    await launched.page.evaluate(() => {
+      window.addEventListener("unload", () => {
+        const bridge = (window as unknown as { desktopBridge: { shellLog: { flushScenarioTrace(t: string, r: string): Promise<void> } } }).desktopBridge;
+        void bridge.shellLog.flushScenarioTrace("[INFO] [device-board] scenario-run-start\n[INFO] [device-board] scenario-run-stop", "run-42");
+      });
+    });
+    await close(launched);
+    await launched.shell.done;
+    for (const file of ["device-board-trace-latest.txt", "device-board-trace-run-42.txt"]) {
+      expect(readFileSync(join(launched.logsDir, file), "utf8")).toBe("[INFO] [device-board] scenario-run-start\n[INFO] [device-board] scenario-run-stop\n");
+    }
+    expect(launched.log()).toContain('scenario trace flushed (2 lines) {"runId":"run-42","process":"main"}');
+    expect(launched.log().trimEnd().split("\n").at(-1)).toContain("app quit");
+  });
+});
+
+describe("shell entry without a display", () => {
+  it("runs headless, says so in Russian and quits cleanly on SIGTERM", async () => {
+    const userDataDir = tempDir("quorvild-main-");
+    mkdirSync(userDataDir, { recursive: true });
+    const env: NodeJS.ProcessEnv = { ...process.env, QUORVILD_STUDIO_USER_DATA: userDataDir, QUORVILD_STUDIO_PORT: "0" };
+    delete env.DISPLAY;
+    delete env.WAYLAND_DISPLAY;
+    delete env.QUORVILD_STUDIO_DEV;
+    const child = spawn(join(ROOT, "node_modules", ".bin", "tsx"), ["shell/main.ts"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+    cleanup.push(async () => void child.kill("SIGKILL"));
+    let stdout = "";
+    child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+    const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+    await expect.poll(() => stdout, { timeout: 60000 }).toContain("Дисплей не найден");
+    const log = () => readFileSync(join(userDataDir, "logs", shellLogFileName()), "utf8");
+    expect(log()).toContain("[main] app ready");
+    await expect.poll(log).toContain("[renderer] renderer boot");
+    child.kill("SIGTERM");
+    expect(await exited).toBe(0);
+    expect(log()).toContain("[main] app quit");
+  });
+});

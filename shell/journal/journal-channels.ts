@@ -1,0 +1,26 @@
+import { ValidationError } from "../../client/core/kernel";
+import type { JournalFilter, JournalReportInput, JournalTrackInput } from "../../client/core/journal";
+import { registerChannelGroup, type ChannelRegistrar } from "../stores-support/channel-registrar";
+import type { JournalFsStore } from "./journal-fs-store";
+
+export const JOURNAL_CHANNEL_PREFIX = "quorvild:journal";
+
+// The items are kept as the interface sends them; only the idempotency key must be usable.
+function toInput<T>(value: unknown): T {
+  const key = (value as { clientEntryId?: unknown } | null)?.clientEntryId;
+  if (typeof value !== "object" || value === null || typeof key !== "string" || key === "") {
+    throw new ValidationError("Запись журнала должна быть объектом с непустым clientEntryId", "clientEntryId");
+  }
+  return value as T;
+}
+
+/** One request handler per operation, on "quorvild:journal:<operation>". */
+export function registerJournalChannels(register: ChannelRegistrar, store: JournalFsStore): void {
+  registerChannelGroup(register, JOURNAL_CHANNEL_PREFIX, {
+    listItems: () => store.listItems(),
+    getItemByClientEntryId: (clientEntryId) => store.getItemByClientEntryId(clientEntryId as string),
+    appendTrack: (input) => store.appendTrack(toInput<JournalTrackInput>(input)),
+    appendReport: (input) => store.appendReport(toInput<JournalReportInput>(input)),
+    clearByFilter: (filter) => store.clearByFilter(filter as JournalFilter),
+  });
+}

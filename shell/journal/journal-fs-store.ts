@@ -1,0 +1,120 @@
+import { join } from "node:path";
+import type { Logger } from "../../client/core/kernel";
+import {
+  createJournalMemoryStore,
+  type JournalFilter,
+  type JournalItem,
+  type JournalMemoryStoreOptions,
+  type JournalReportInput,
+  type JournalTrackInput,
+} from "../../client/core/journal";
+import { createAtomicWriter } from "../stores-support/atomic-writer";
+import { createSerialQueue } from "../stores-support/serial-queue";
+import { loadStoreFile } from "../stores-support/store-file-loader";
+import { nodeStoreFileSystem, type StoreFileSystem } from "../stores-support/store-file-system";
+
+export const JOURNAL_FILE = "items.json";
+
+/** The telemetry journal on disk: "items.json", newest first, at most 500 items. */
+export interface JournalFsStore {
+  listItems(): Promise<JournalItem[]>;
+  getItemByClientEntryId(clientEntryId: string): Promise<JournalItem | null>;
+  appendTrack(input: JournalTrackInput): Promise<JournalItem | null>;
+  appendReport(input: JournalReportInput): Promise<JournalItem | null>;
+  clearByFilter(filter: JournalFilter): Promise<number>;
+  /** Settles once every operation asked for so far has finished (for a clean quit). */
+  whenIdle(): Promise<void>;
+}
+
+export interface JournalFsStoreOptions extends JournalMemoryStoreOptions {
+  fs?: StoreFileSystem;
+  logger?: Logger;
+  sleep?: (ms: number) => Promise<void>;
+}
+
+function isStoredItem(value: unknown): value is JournalItem {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { clientEntryId?: unknown }).clientEntryId === "string"
+  );
+}
+
+export function createJournalFsStore(rootDir: string, options: JournalFsStoreOptions = {}): JournalFsStore {
+  const fs = options.fs ?? nodeStoreFileSystem;
+  const logger = options.logger;
+  const memory = createJournalMemoryStore(options);
+  const writer = createAtomicWriter({ fs, logger, sleep: options.sleep });
+  const queue = createSerialQueue();
+  const path = join(rootDir, JOURNAL_FILE);
+  let loaded = false;
+
+  // A failed load is not remembered: the next operation tries again.
+  async function ensureLoaded(): Promise<void> {
+    if (loaded) return;
+    await fs.mkdirp(rootDir);
+    const file = await loadStoreFile(path, {
+      fs,
+      logger,
+      now: options.now,
+      accept: (value) => (Array.isArray(value) ? value : null),
+    });
+    if (file.kind === "loaded") {
+      const items = file.value.filter(isStoredItem);
+      if (items.length < file.value.length) {
+        logger?.warn("journal entries without a clientEntryId skipped", { path, skipped: file.value.length - items.length });
+      }
+      memory.restoreItems(items);
+    }
+    loaded = true;
+  }
+
+  // A failed write leaves the item in memory; the next change writes it with the rest.
+  async function persist(): Promise<void> {
+    try {
+      await fs.mkdirp(rootDir);
+      await writer.write(path, JSON.stringify(memory.listItems(), null, 2));
+    } catch (error) {
+      logger?.error("journal file not written", { path, error: String(error) });
+      throw error;
+    }
+  }
+
+  const run = <T>(task: () => Promise<T>) => queue.run(task);
+
+  return {
+    listItems: () =>
+      run(async () => {
+        await ensureLoaded();
+        return memory.listItems();
+      }),
+    getItemByClientEntryId: (clientEntryId) =>
+      run(async () => {
+        await ensureLoaded();
+        return memory.getItemByClientEntryId(clientEntryId);
+      }),
+    appendTrack: (input) =>
+      run(async () => {
+        await ensureLoaded();
+        const item = memory.appendTrack(input);
+        if (item) await persist();
+        return item;
+      }),
+    appendReport: (input) =>
+      run(async () => {
+        await ensureLoaded();
+        const item = memory.appendReport(input);
+        if (item) await persist();
+        return item;
+      }),
+    clearByFilter: (filter) =>
+      run(async () => {
+        await ensureLoaded();
+        const removed = memory.clearByFilter(filter);
+        if (removed > 0) await persist();
+        return removed;
+      }),
+    whenIdle: () => queue.whenIdle(),
+  };
+}

@@ -1,0 +1,34 @@
+import { mkdirSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import type { ShellLog } from "./shell-log";
+
+export const SCENARIO_TRACE_LATEST_FILE = "device-board-trace-latest.txt";
+
+// A run id becomes part of a file name: only these characters can never leave the logs directory.
+const SAFE_RUN_ID = /^[A-Za-z0-9_-]+$/;
+
+export function isSafeRunId(runId: string): boolean {
+  return SAFE_RUN_ID.test(runId);
+}
+
+/**
+ * Writes the board's trace as the latest trace and, for a run id that is safe as a
+ * file name, as that run's file too. Blocking calls: the interface may be unloading
+ * and waits for this to finish. Gives the latest file's path.
+ */
+export function writeScenarioTraceLatest(logsDir: string, text: string, runId: string | null, log: Pick<ShellLog, "write">): string {
+  mkdirSync(logsDir, { recursive: true });
+  const content = text.endsWith("\n") ? text : `${text}\n`;
+  const latestPath = join(logsDir, SCENARIO_TRACE_LATEST_FILE);
+  writeFileSync(latestPath, content, "utf8");
+  let usedRunId: string | null = null;
+  if (runId !== null && isSafeRunId(runId)) {
+    writeFileSync(join(logsDir, `device-board-trace-${runId}.txt`), content, "utf8");
+    usedRunId = runId;
+  } else if (runId !== null) {
+    log.write("warn", "main", "scenario trace run id refused as a file name", { runId: runId.slice(0, 120) });
+  }
+  const lines = content.split("\n").filter((line) => line.trim() !== "").length;
+  log.write("info", "main", `scenario trace flushed (${lines} lines)`, { runId: usedRunId });
+  return latestPath;
+}

@@ -1,0 +1,343 @@
+import { chromium, type BrowserContext, type CDPSession, type Download, type Page } from "playwright-core";
+import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { homedir } from "node:os";
+import { basename, extname, join } from "node:path";
+import { DomainError } from "../../client/core/kernel";
+import { originOf } from "../bridge/channel-registrar";
+import { BRIDGE_BINDING_NAME, isBridgeMessage } from "../bridge/channels";
+import { wireFailure } from "../bridge/wire";
+import { findChromium, QUIET_CHROMIUM_ARGS } from "../find-chromium";
+import { readAppVersion, resolveUserDataDir } from "../paths";
+import { CHROMIUM_PERMISSIONS } from "./chromium-permissions";
+import type {
+  AppWindow,
+  ChannelSender,
+  DesktopPlatform,
+  MainWindowOptions,
+  MessageListener,
+  PermissionKind,
+  PermissionPolicy,
+  RendererGoneDetails,
+  RequestHandler,
+  WindowEvent,
+} from "./desktop-platform";
+
+export interface ChromiumPlatformOptions {
+  readonly env?: NodeJS.ProcessEnv;
+  /** Defaults to the platform's per-user data directory (see `resolveUserDataDir`). */
+  readonly userDataDir?: string;
+  readonly version?: string;
+  /** Defaults to headless exactly when there is no display. */
+  readonly headless?: boolean;
+  /** Defaults to the system's Chromium (`findChromium`). */
+  readonly executablePath?: string;
+  readonly extraArgs?: readonly string[];
+  /** Where the page's downloads are saved; defaults to the user's download directory. */
+  readonly downloadsDir?: string;
+}
+
+export interface ChromiumDesktopPlatform extends DesktopPlatform {
+  /** The main window's page, for tests and diagnostics. */
+  mainPage(): Page | null;
+  browserContext(): BrowserContext | null;
+}
+
+export const CHROMIUM_NOT_FOUND_CODE = "CHROMIUM_NOT_FOUND";
+
+/** A display to show a window on: always on macOS and Windows, an X11 or Wayland display elsewhere. */
+export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): boolean {
+  if (platform === "darwin" || platform === "win32") return true;
+  return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
+}
+
+const WINDOW_SIZE = { width: 1440, height: 900 };
+const CLOSE_TIMEOUT_MS = 5000;
+
+/**
+ * The desktop platform over the system's Chromium, driven through playwright-core's
+ * pipe: a persistent profile below the user data directory, a headed app window when
+ * a display exists, headless otherwise. The bridge is one binding (no network
+ * listener); the sender of each call is taken from the calling frame.
+ */
+export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): ChromiumDesktopPlatform {
+  const env = options.env ?? process.env;
+  const userDataDir = options.userDataDir ?? resolveUserDataDir(env);
+  const version = options.version ?? readAppVersion();
+  const headless = options.headless ?? !hasDisplay(env);
+  const handlers = new Map<string, RequestHandler>();
+  const listeners = new Map<string, MessageListener>();
+  const quitListeners = new Set<() => void>();
+  let policy: PermissionPolicy = () => false;
+  let context: BrowserContext | null = null;
+  let launching: Promise<void> | null = null;
+  let main: ChromiumWindow | null = null;
+  let ended = false;
+
+  const senderOf = (source: { frame: { url(): string; parentFrame(): unknown }; page: Page }): ChannelSender => ({
+    frameUrl: source.frame.url(),
+    isMainFrame: source.frame.parentFrame() === null,
+    isMainWindow: main !== null && source.page === main.page,
+  });
+
+  const dispatch = (source: Parameters<typeof senderOf>[0], message: unknown): unknown => {
+    if (!isBridgeMessage(message)) return wireFailure("BAD_MESSAGE", "Malformed bridge message");
+    const sender = senderOf(source);
+    if (message.kind === "send") {
+      listeners.get(message.channel)?.(sender, message.args);
+      return undefined;
+    }
+    const handler = handlers.get(message.channel);
+    if (!handler) return wireFailure("UNKNOWN_CHANNEL", `No handler for ${message.channel}`);
+    return handler(sender, message.args);
+  };
+
+  const launch = async () => {
+    const executablePath = options.executablePath ?? findChromium(env);
+    if (!executablePath) throw new DomainError("Chromium not found on PATH", CHROMIUM_NOT_FOUND_CODE);
+    const profileDir = join(userDataDir, "chromium-profile");
+    mkdirSync(profileDir, { recursive: true });
+    turnOffTranslation(profileDir);
+    const ctx = await chromium.launchPersistentContext(profileDir, {
+      executablePath,
+      headless,
+      // The sandbox cannot start as root; everyone else keeps it.
+      chromiumSandbox: process.getuid?.() !== 0,
+      args: [
+        ...QUIET_CHROMIUM_ARGS,
+        // A window of its own, without tabs or an address bar; the page is loaded once the bridge is in place.
+        // Chromium takes no about:blank app window; an empty data page is one.
+        ...(headless ? [] : ["--app=data:text/html,"]),
+        `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
+        ...(options.extraArgs ?? []),
+      ],
+      // The driver would also open an ordinary tabbed window on "about:blank" beside the app window.
+      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
+      viewport: headless ? WINDOW_SIZE : null,
+      acceptDownloads: true,
+      // The shell ends Chromium itself, after the page's unload handlers have run.
+      handleSIGINT: false,
+      handleSIGTERM: false,
+      handleSIGHUP: false,
+    });
+    context = ctx;
+    ctx.on("close", () => {
+      context = null;
+      main = null;
+      if (ended) return;
+      ended = true;
+      for (const listener of [...quitListeners]) listener();
+    });
+    await ctx.exposeBinding(BRIDGE_BINDING_NAME, (source, message: unknown) => dispatch(source, message));
+  };
+
+  const applyPermissions = async (session: CDPSession, appOrigin: string) => {
+    for (const [kind, descriptors] of Object.entries(CHROMIUM_PERMISSIONS) as [PermissionKind, (typeof CHROMIUM_PERMISSIONS)[PermissionKind]][]) {
+      const allowed = policy({ permission: kind, origin: appOrigin, isMainWindow: true, isMainFrame: true });
+      for (const permission of descriptors) {
+        // Every origin is denied first; the app's own origin then gets the policy's answer.
+        // A name this Chromium does not know is skipped: it cannot be asked for either.
+        await session.send("Browser.setPermission", { permission, setting: "denied" }).catch(() => undefined);
+        await session
+          .send("Browser.setPermission", { permission, setting: allowed ? "granted" : "denied", origin: appOrigin })
+          .catch(() => undefined);
+      }
+    }
+  };
+
+  return {
+    headless,
+    whenReady() {
+      launching ??= launch();
+      return launching;
+    },
+    async quit() {
+      const ctx = context;
+      if (!ctx) return;
+      if (main) await main.close();
+      // Chromium ends by itself once its last window is closed; that is a quit too.
+      await ctx.close().catch((error: unknown) => {
+        if (!(error instanceof Error && /has been closed/.test(error.message))) throw error;
+      });
+    },
+    onQuit(listener) {
+      quitListeners.add(listener);
+      return () => quitListeners.delete(listener);
+    },
+    getUserDataDir: () => userDataDir,
+    getAppVersion: () => version,
+    handle(channel, handler) {
+      if (handlers.has(channel)) throw new Error(`Channel handled twice: ${channel}`);
+      handlers.set(channel, handler);
+    },
+    on(channel, listener) {
+      if (listeners.has(channel)) throw new Error(`Channel listened twice: ${channel}`);
+      listeners.set(channel, listener);
+    },
+    setPermissionPolicy(next) {
+      policy = next;
+    },
+    async createMainWindow(windowOptions: MainWindowOptions) {
+      if (!context) throw new Error("createMainWindow before whenReady");
+      if (main) throw new Error("The main window is already open");
+      const ctx = context;
+      const { appOrigin, report } = windowOptions;
+      await ctx.addInitScript(windowOptions.bridgeScript);
+      const page = ctx.pages()[0] ?? (await ctx.newPage());
+      const window = new ChromiumWindow(page, await ctx.newCDPSession(page), headless);
+      main = window;
+      page.on("close", () => {
+        if (main === window) main = null;
+      });
+      await applyPermissions(window.session, appOrigin);
+      ctx.on("page", (other) => {
+        if (other === page) return;
+        report?.({ kind: "window-refused", origin: originOf(other.url()) });
+        void other.close().catch(() => undefined);
+      });
+      await ctx.route(
+        (url) => url.origin !== appOrigin,
+        async (route) => {
+          const request = route.request();
+          if (request.isNavigationRequest() && isMainFrameOf(request, page)) {
+            report?.({ kind: "navigation-refused", origin: originOf(request.url()) });
+            // A 204 answer leaves the current document in place; an aborted request would
+            // replace the interface with an error page.
+            await route.fulfill({ status: 204 }).catch(() => undefined);
+          } else {
+            await route.continue().catch(() => undefined);
+          }
+        },
+      );
+      const downloadsDir = options.downloadsDir ?? defaultDownloadsDir(env);
+      page.on("download", (download) => void saveDownload(download, downloadsDir).then((event) => report?.(event)));
+      await page.goto(windowOptions.url);
+      return window;
+    },
+    getWindows: () => (main ? [main] : []),
+    mainPage: () => main?.page ?? null,
+    browserContext: () => context,
+  };
+}
+
+function isMainFrameOf(request: { frame(): { parentFrame(): unknown; page(): Page } }, page: Page): boolean {
+  try {
+    const frame = request.frame();
+    return frame.parentFrame() === null && frame.page() === page;
+  } catch {
+    // Requests of service workers have no frame: not a navigation of the window.
+    return false;
+  }
+}
+
+class ChromiumWindow implements AppWindow {
+  private closing = false;
+  private readonly gone = new Set<(details: RendererGoneDetails) => void>();
+
+  constructor(
+    readonly page: Page,
+    readonly session: CDPSession,
+    headless: boolean,
+  ) {
+    page.on("crash", () => {
+      for (const listener of [...this.gone]) listener({ reason: "crashed", exitCode: null });
+    });
+    // Headed: a dialog stays up for the operator to answer (without a listener the driver
+    // would dismiss it at once). While the shell itself closes the window, a before-unload
+    // question is answered yes; headless, the driver's default does the same.
+    if (!headless) {
+      page.on("dialog", (dialog) => {
+        if (this.closing && dialog.type() === "beforeunload") void dialog.accept().catch(() => undefined);
+      });
+    }
+  }
+
+  get url(): string {
+    return this.page.url();
+  }
+
+  private async windowId(): Promise<number> {
+    const { windowId } = await this.session.send("Browser.getWindowForTarget");
+    return windowId;
+  }
+
+  async isMinimized(): Promise<boolean> {
+    const { bounds } = await this.session.send("Browser.getWindowForTarget");
+    return bounds.windowState === "minimized";
+  }
+
+  async restore(): Promise<void> {
+    await this.session.send("Browser.setWindowBounds", { windowId: await this.windowId(), bounds: { windowState: "normal" } });
+  }
+
+  async focus(): Promise<void> {
+    await this.page.bringToFront();
+  }
+
+  /** Runs the page's before-unload and unload handlers, so a flush made there reaches the shell. */
+  async close(): Promise<void> {
+    if (this.page.isClosed()) return;
+    this.closing = true;
+    const closed = this.page.waitForEvent("close", { timeout: CLOSE_TIMEOUT_MS }).catch(() => undefined);
+    await this.page.close({ runBeforeUnload: true }).catch(() => undefined);
+    await closed;
+    if (!this.page.isClosed()) await this.page.close().catch(() => undefined);
+  }
+
+  onClosed(listener: () => void): () => void {
+    this.page.on("close", listener);
+    return () => this.page.off("close", listener);
+  }
+
+  onRendererGone(listener: (details: RendererGoneDetails) => void): () => void {
+    this.gone.add(listener);
+    return () => this.gone.delete(listener);
+  }
+}
+
+/** The interface is Russian on purpose: the window must not offer to translate it. */
+function turnOffTranslation(profileDir: string): void {
+  const dir = join(profileDir, "Default");
+  const file = join(dir, "Preferences");
+  let prefs: Record<string, unknown> = {};
+  if (existsSync(file)) {
+    try {
+      prefs = JSON.parse(readFileSync(file, "utf8")) as Record<string, unknown>;
+    } catch {
+      // Chromium repairs a broken preferences file itself; overwriting it here would lose more.
+      return;
+    }
+  }
+  const translate = (typeof prefs.translate === "object" && prefs.translate !== null ? prefs.translate : {}) as Record<string, unknown>;
+  if (translate.enabled === false) return;
+  prefs.translate = { ...translate, enabled: false };
+  mkdirSync(dir, { recursive: true });
+  writeFileSync(file, JSON.stringify(prefs));
+}
+
+function defaultDownloadsDir(env: NodeJS.ProcessEnv): string {
+  const configured = env.XDG_DOWNLOAD_DIR;
+  return configured && configured.startsWith("/") ? configured : join(homedir(), "Downloads");
+}
+
+// The driver keeps downloads in a temporary folder it deletes on exit; the operator's
+// reports and exports belong in the download directory, under a name never reused.
+async function saveDownload(download: Download, dir: string): Promise<WindowEvent> {
+  try {
+    mkdirSync(dir, { recursive: true });
+    const name = safeFileName(download.suggestedFilename());
+    const ext = extname(name);
+    const stem = name.slice(0, name.length - ext.length);
+    let target = join(dir, name);
+    for (let n = 1; existsSync(target); n += 1) target = join(dir, `${stem} (${n})${ext}`);
+    await download.saveAs(target);
+    return { kind: "download-saved", file: target };
+  } catch (error) {
+    await download.delete().catch(() => undefined);
+    return { kind: "download-failed", message: error instanceof Error ? error.message : String(error) };
+  }
+}
+
+function safeFileName(suggested: string): string {
+  const name = basename(suggested.replace(/\\/g, "/")).replace(/[\u0000-\u001f<>:"|?*]/g, "_").trim();
+  return name === "" || name === "." || name === ".." ? "download" : name;
+}

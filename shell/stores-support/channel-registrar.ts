@@ -1,0 +1,31 @@
+import { DomainError } from "../../client/core/kernel";
+import type { ChannelRegistrar } from "../bridge/channel-registrar";
+
+export type { ChannelRegistrar };
+
+/**
+ * Failures cross the bridge as `DomainError`s with a code. A file-system failure keeps
+ * its message (the operator sees "ENOSPC: no space left on device, …") under one code.
+ */
+export function toChannelError(error: unknown): DomainError {
+  if (error instanceof DomainError) return error;
+  const message = error instanceof Error ? error.message : String(error);
+  return new DomainError(message, "FILE_SYSTEM_ERROR", error);
+}
+
+/** Registers `prefix:operation` for each handler, every failure passed through `toChannelError`. */
+export function registerChannelGroup(
+  register: ChannelRegistrar,
+  prefix: string,
+  handlers: Record<string, (...args: unknown[]) => unknown>,
+): void {
+  for (const [operation, handler] of Object.entries(handlers)) {
+    register(`${prefix}:${operation}`, async (...args: unknown[]) => {
+      try {
+        return await handler(...args);
+      } catch (error) {
+        throw toChannelError(error);
+      }
+    });
+  }
+}
