@@ -6,5 +6,8 @@ export * from "./ensemble";
 export * from "./live";
 export * from "./platform";
 export * from "./primitives";
+export * from "./proximity";
+export * from "./quality";
 export * from "./sample-playback";
+export * from "./threshold-test";
 export * from "./wav";
