@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { alphaDetectionAlarmDocument, bundledMvpMicrophoneDocument } from "../builtin-documents";
 import { callBlock, customNode, dataEdge, execEdge, handlerEvent, loopEnd, loopTick, microphoneSignalGraph } from "../builtin-documents/document-parts";
 import type { BoardNode, BoardNodeData } from "../catalog";
+import { collectCommentGroups, type CommentGroupCanvases } from "../comment-frames";
 import { deepFreeze } from "../kernel";
 import { parseScenarioDocument, type ScenarioDocument } from "../scenario";
 import { makeIntegerValue } from "../sockets";
@@ -221,6 +222,8 @@ describe("document → board → document", () => {
     expect(find(state.signalNodes, "signal-capture")?.position).toEqual({ x: 40, y: 44 });
     expect(state.scenarioFunctionNodes[0].id).toBe("g-fn1");
     expect(state.scenarioFunctionDrafts[1].nodes.filter((n) => n.parentId === "g-fn2").map((n) => n.id)).toEqual(["fn2-sample", "fn2-ensemble"]);
+    const canvases: CommentGroupCanvases = state;
+    expect(collectCommentGroups(canvases).map((g) => g.id)).toEqual(["g-signal", "g-init", "g-main", "g-fn1"]);
 
     const initial = state.scenarioInitialNodes;
     expect([names(dataOf(initial, "init-journal").inputs), dataOf(initial, "init-journal").pure]).toEqual([["exec-in", "device", "server"], false]);
