@@ -1,0 +1,4 @@
+// The trend classifier: temporal features, sound templates, scoring and the user template store.
+export * from "./temporal-features";
+export * from "./templates";
+export * from "./classifier";
