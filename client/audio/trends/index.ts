@@ -2,3 +2,4 @@
 export * from "./temporal-features";
 export * from "./templates";
 export * from "./classifier";
+export * from "./user-template-store";
