@@ -1,4 +1,4 @@
-// The audio layer: platform port, primitives, DSP, detectors, live state.
+// The audio layer: platform port, primitives, DSP, detectors, trend classifier, live state.
 export * from "./buffers/pcm-audio-buffer";
 export * from "./detectors";
 export * from "./dsp";
@@ -7,4 +7,5 @@ export * from "./live";
 export * from "./platform";
 export * from "./primitives";
 export * from "./sample-playback";
+export * from "./trends";
 export * from "./wav";

@@ -3,3 +3,6 @@ export * from "./temporal-features";
 export * from "./templates";
 export * from "./classifier";
 export * from "./user-template-store";
+export * from "./metric-collection";
+export * from "./template-match";
+export * from "./fft-frame-trends";

@@ -3,7 +3,7 @@ import { extractTemporalFeatures, type FrequencyJumps, type TemporalFeatures, ty
 import { DEFAULT_CURATED_DRONE_TEMPLATES } from "../templates/curated-templates";
 import { trendClassifierOptions } from "../templates/presets";
 import { getBuiltinTrendTemplates } from "../templates/template-sets";
-import type { TrendTemplate } from "../templates/trend-template";
+import { dialledTemplate } from "../test-templates";
 import { classifyTrendSamples, emptyTrendClassification } from "./classify-trend-samples";
 import { confidenceLevelOf } from "./confidence-level";
 import { scorePatternMatch } from "./pattern-match";
@@ -15,29 +15,6 @@ const DRONE_TIGHT = DEFAULT_CURATED_DRONE_TEMPLATES[0];
 
 /** Ten steady measurements 500 ms apart: activityRatio 1, trends "stable", stability "veryHigh". */
 const STEADY: TrendMetricSample[] = Array.from({ length: 10 }, (_, i) => ({ timestamp: i * 500, centroid: 3000, flux: 0.05, rms: 0.1 }));
-
-/**
- * A template that scores `target` against STEADY: the spectral part is all or
- * nothing, and one activityRatio range dials the temporal part (the series'
- * activity is 1, and the range {0, m} scores 2 − 1/m there).
- */
-function dialled(key: string, target: number, extra: Partial<TrendTemplate> = {}): TrendTemplate {
-  const spectralIn = target > 70;
-  const temporal = (target - (spectralIn ? 30 : 0)) / 70;
-  const far = { min: 1e6, max: 1e6 + 1 };
-  return {
-    key,
-    name: `Шаблон ${key}`,
-    icon: "🔹",
-    color: "#123456",
-    description: "",
-    thresholds: spectralIn
-      ? { centroid: { min: 0, max: 10000 }, flux: { min: 0, max: 1 }, rms: { min: 0, max: 1 }, frameHitRatio: { min: 0.5, max: 1 } }
-      : { centroid: far, flux: far, rms: far, frameHitRatio: { min: 0.9, max: 1 } },
-    temporalPatterns: { activityRatio: { min: 0, max: 1 / (2 - temporal) } },
-    ...extra,
-  };
-}
 
 const scoreOf = (result: ReturnType<typeof classifyTrendSamples>, key: string) => result.scores.find((s) => s.key === key)!.score;
 
@@ -216,15 +193,15 @@ describe("classifyTrendSamples", () => {
   });
 
   it("equal scores keep the order of the template list", () => {
-    const a = dialled("WIND", 60);
-    const b = dialled("BIRDS", 60);
-    const c = dialled("SPEECH", 60);
+    const a = dialledTemplate("WIND", 60);
+    const b = dialledTemplate("BIRDS", 60);
+    const c = dialledTemplate("SPEECH", 60);
     expect(classifyTrendSamples(STEADY, [a, b, c]).scores.map((s) => s.key)).toEqual(["WIND", "BIRDS", "SPEECH"]);
     expect(classifyTrendSamples(STEADY, [c, a, b]).scores.map((s) => s.key)).toEqual(["SPEECH", "WIND", "BIRDS"]);
   });
 
   it("sorts best first", () => {
-    const result = classifyTrendSamples(STEADY, [dialled("WIND", 20), dialled("BIRDS", 65), dialled("SPEECH", 40)]);
+    const result = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 20), dialledTemplate("BIRDS", 65), dialledTemplate("SPEECH", 40)]);
     expect(result.scores.map((s) => s.key)).toEqual(["BIRDS", "SPEECH", "WIND"]);
     expect(result.detectedState).toBe("BIRDS");
     expect(result.detectedStateName).toBe("Шаблон BIRDS");
@@ -232,19 +209,19 @@ describe("classifyTrendSamples", () => {
   });
 
   it("moves a drone template 20 points behind to the front; below the drone minimum it stays unclassified", () => {
-    const result = classifyTrendSamples(STEADY, [dialled("WIND", 70), dialled("DRONE_TIGHT", 50)], trendClassifierOptions());
+    const result = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 70), dialledTemplate("DRONE_TIGHT", 50)], trendClassifierOptions());
     expect(result.scores.map((s) => s.key)).toEqual(["DRONE_TIGHT", "WIND"]);
     expect(result).toMatchObject({ detectedState: "DRONE_TIGHT", confidence: 50, confidenceLevel: "low", isClassified: false, class: "unknown", isDrone: false });
   });
 
   it("a moved drone template that reaches the drone minimum is a drone, at level low", () => {
-    const result = classifyTrendSamples(STEADY, [dialled("WIND", 80), dialled("DRONE_TIGHT", 60)], trendClassifierOptions());
+    const result = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 80), dialledTemplate("DRONE_TIGHT", 60)], trendClassifierOptions());
     expect(result.scores.map((s) => s.key)).toEqual(["DRONE_TIGHT", "WIND"]);
     expect(result).toMatchObject({ confidence: 60, isClassified: true, class: "drone", isDrone: true, isDetected: true, confidenceLevel: "low" });
   });
 
   it("the move needs a gap strictly less than the option", () => {
-    const templates = [dialled("WIND", 70), dialled("DRONE_TIGHT", 45)];
+    const templates = [dialledTemplate("WIND", 70), dialledTemplate("DRONE_TIGHT", 45)];
     const plain = classifyTrendSamples(STEADY, templates);
     const gap = scoreOf(plain, "WIND") - scoreOf(plain, "DRONE_TIGHT");
     expect(gap).toBeCloseTo(25, 9);
@@ -257,52 +234,52 @@ describe("classifyTrendSamples", () => {
     ["0", 0],
     ["negative", -5],
   ])("a drone-first gap that is %s turns the move off", (_name, gap) => {
-    const result = classifyTrendSamples(STEADY, [dialled("WIND", 70), dialled("DRONE_TIGHT", 69)], { droneFirstMinGap: gap });
+    const result = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 70), dialledTemplate("DRONE_TIGHT", 69)], { droneFirstMinGap: gap });
     expect(result.detectedState).toBe("WIND");
   });
 
   it("does not move when the winner itself counts as a detection, and repeats no key after a move", () => {
-    const winnerIsDrone = classifyTrendSamples(STEADY, [dialled("DRONE_A", 70), dialled("DRONE_B", 60)], { droneFirstMinGap: 25 });
+    const winnerIsDrone = classifyTrendSamples(STEADY, [dialledTemplate("DRONE_A", 70), dialledTemplate("DRONE_B", 60)], { droneFirstMinGap: 25 });
     expect(winnerIsDrone.scores.map((s) => s.key)).toEqual(["DRONE_A", "DRONE_B"]);
-    const twice = classifyTrendSamples(STEADY, [dialled("WIND", 70), dialled("DRONE_B", 60), dialled("BIRDS", 65), dialled("DRONE_B", 50)], {
+    const twice = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 70), dialledTemplate("DRONE_B", 60), dialledTemplate("BIRDS", 65), dialledTemplate("DRONE_B", 50)], {
       droneFirstMinGap: 25,
     });
     expect(twice.scores.map((s) => s.key)).toEqual(["DRONE_B", "WIND", "BIRDS"]);
   });
 
   it("a template whose flag says it is no detection is never the drone-first candidate", () => {
-    const result = classifyTrendSamples(STEADY, [dialled("WIND", 70), dialled("DRONE_X", 60, { countsAsDetection: false })], { droneFirstMinGap: 25 });
+    const result = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 70), dialledTemplate("DRONE_X", 60, { countsAsDetection: false })], { droneFirstMinGap: 25 });
     expect(result.detectedState).toBe("WIND");
   });
 
   it("the rounded confidence is compared with the class minimum", () => {
-    const high = classifyTrendSamples(STEADY, [dialled("DRONE_TIGHT", 56.6)], trendClassifierOptions());
+    const high = classifyTrendSamples(STEADY, [dialledTemplate("DRONE_TIGHT", 56.6)], trendClassifierOptions());
     expect(high.scores[0].score).toBeGreaterThan(56.5);
     expect(high.scores[0].score).toBeLessThan(57);
     expect(high).toMatchObject({ confidence: 57, isClassified: true, class: "drone" });
-    const low = classifyTrendSamples(STEADY, [dialled("DRONE_TIGHT", 56.4)], trendClassifierOptions());
+    const low = classifyTrendSamples(STEADY, [dialledTemplate("DRONE_TIGHT", 56.4)], trendClassifierOptions());
     expect(low).toMatchObject({ confidence: 56, isClassified: false, class: "unknown" });
   });
 
   it("a class without its own minimum uses minConfidence (35 by default)", () => {
-    expect(classifyTrendSamples(STEADY, [dialled("WIND", 36)]).isClassified).toBe(true);
-    expect(classifyTrendSamples(STEADY, [dialled("WIND", 34)]).isClassified).toBe(false);
-    expect(classifyTrendSamples(STEADY, [dialled("WIND", 60)], trendClassifierOptions()).isClassified).toBe(false);
-    expect(classifyTrendSamples(STEADY, [dialled("WIND", 60)], { minConfidence: 65 }).isClassified).toBe(false);
+    expect(classifyTrendSamples(STEADY, [dialledTemplate("WIND", 36)]).isClassified).toBe(true);
+    expect(classifyTrendSamples(STEADY, [dialledTemplate("WIND", 34)]).isClassified).toBe(false);
+    expect(classifyTrendSamples(STEADY, [dialledTemplate("WIND", 60)], trendClassifierOptions()).isClassified).toBe(false);
+    expect(classifyTrendSamples(STEADY, [dialledTemplate("WIND", 60)], { minConfidence: 65 }).isClassified).toBe(false);
   });
 
   it("a user template can win but is never classified", () => {
-    const result = classifyTrendSamples(STEADY, [dialled("user:mine", 100), dialled("WIND", 10)]);
+    const result = classifyTrendSamples(STEADY, [dialledTemplate("user:mine", 100), dialledTemplate("WIND", 10)]);
     expect(result).toMatchObject({ detectedState: "user:mine", confidence: 100, isClassified: false, class: "unknown", isDrone: false });
   });
 
   it("a DRONE key whose template is no detection is classified as drone without being a drone", () => {
-    const result = classifyTrendSamples(STEADY, [dialled("DRONE_X", 70, { countsAsDetection: false })]);
+    const result = classifyTrendSamples(STEADY, [dialledTemplate("DRONE_X", 70, { countsAsDetection: false })]);
     expect(result).toMatchObject({ class: "drone", isClassified: true, isDrone: false, isDetected: false });
   });
 
   it("copies name, icon and colour of the winner template", () => {
-    const result = classifyTrendSamples(STEADY, [dialled("WIND", 60, { icon: "💨", color: "#a0c4ff", name: "Ветер" })]);
+    const result = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 60, { icon: "💨", color: "#a0c4ff", name: "Ветер" })]);
     expect(result).toMatchObject({ detectedStateName: "Ветер", detectedStateIcon: "💨", detectedStateColor: "#a0c4ff" });
   });
 
