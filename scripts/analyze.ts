@@ -1,7 +1,7 @@
 // Runs the detectors over a WAV file, or every WAV file below a folder, and
 // prints one JSON line per file and detector:
 //   npm run analyze -- PATH
-import { ANALYZE_DETECTORS } from "./analyze/detectors";
+import { ANALYZE_BUFFER_ANALYZERS, ANALYZE_DETECTORS } from "./analyze/detectors";
 import { analyzeWavFile, listWavFiles } from "./analyze/run-analysis";
 
 const path = process.argv[2];
@@ -19,9 +19,10 @@ try {
   process.exit(1);
 }
 const detectors = ANALYZE_DETECTORS.map((create) => create());
+const bufferAnalyzers = ANALYZE_BUFFER_ANALYZERS.map((create) => create());
 for (const file of files) {
   try {
-    for (const line of await analyzeWavFile(file, detectors)) console.log(JSON.stringify(line));
+    for (const line of await analyzeWavFile(file, detectors, bufferAnalyzers)) console.log(JSON.stringify(line));
   } catch (error) {
     // One broken file must not hide the verdicts on the others.
     failures++;
