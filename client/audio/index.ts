@@ -4,6 +4,7 @@ export * from "./detectors";
 export * from "./dsp";
 export * from "./ensemble";
 export * from "./live";
+export * from "./live-journal";
 export * from "./platform";
 export * from "./primitives";
 export * from "./sample-playback";

@@ -6,3 +6,4 @@ export * from "./user-template-store";
 export * from "./metric-collection";
 export * from "./template-match";
 export * from "./fft-frame-trends";
+export * from "./trends-report";
