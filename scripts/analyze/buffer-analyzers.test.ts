@@ -14,7 +14,7 @@ describe("analyze script, whole-buffer analyses", () => {
   it("adds the template-match line after the window detectors", async () => {
     const detectors = ANALYZE_DETECTORS.map((create) => create());
     const analyzers = ANALYZE_BUFFER_ANALYZERS.map((create) => create());
-    const lines = await analyzeWavFile(fixtures.drone, detectors, analyzers);
+    const lines = await analyzeWavFile(fixtures.drone, detectors, undefined, analyzers);
     expect(lines.map((l) => l.detector)).toEqual([...detectors.map((d) => d.name), "template-match"]);
     const match = lines[lines.length - 1];
     expect(match).toMatchObject({ file: fixtures.drone, isDrone: true });
