@@ -160,6 +160,13 @@ describe("scoreTemplate", () => {
     expect(s.score).toBeCloseTo(30, 9);
   });
 
+  it("a template without spectral ranges scores 0 on them instead of failing", () => {
+    const unchecked = { ...DRONE_TIGHT, thresholds: undefined } as unknown as typeof DRONE_TIGHT;
+    const s = scoreTemplate(features, unchecked, inside);
+    expect(s.spectralScore).toBe(0);
+    expect(s.temporalScore).toBeCloseTo(80, 9);
+  });
+
   it("bounds are included when counting measurements inside the ranges", () => {
     const onBounds: TrendMetricSample[] = [
       { timestamp: 0, centroid: 2900, flux: 0.03, rms: 0.07 },

@@ -54,18 +54,18 @@ function inRange(value: number, range: MetricRange | undefined): boolean {
 }
 
 /** Centroid, flux and rms each inside its range, bounds included. */
-export function isSampleInTemplateRanges(sample: TrendMetricSample, thresholds: TemplateThresholds): boolean {
+export function isSampleInTemplateRanges(sample: TrendMetricSample, thresholds: Partial<TemplateThresholds>): boolean {
   return inRange(sample.centroid, thresholds.centroid) && inRange(sample.flux, thresholds.flux) && inRange(sample.rms, thresholds.rms);
 }
 
-export function computeFrameHitRatio(samples: readonly TrendMetricSample[], thresholds: TemplateThresholds): number {
+export function computeFrameHitRatio(samples: readonly TrendMetricSample[], thresholds: Partial<TemplateThresholds>): number {
   if (samples.length === 0) return 0;
   let hits = 0;
   for (const s of samples) if (isSampleInTemplateRanges(s, thresholds)) hits += 1;
   return hits / samples.length;
 }
 
-export function frameHitRangeOf(thresholds: TemplateThresholds): MetricRange {
+export function frameHitRangeOf(thresholds: Partial<TemplateThresholds>): MetricRange {
   return thresholds.frameHitRatio ?? DEFAULT_FRAME_HIT_RATIO;
 }
 
@@ -77,7 +77,8 @@ export function scoreSpectral(
   meanRms: number,
   samples: readonly TrendMetricSample[] = [],
 ): number {
-  const t = template.thresholds;
+  // A template without its ranges (never one that passed validation) scores 0 on them.
+  const t: Partial<TemplateThresholds> = template.thresholds ?? {};
   const w = SPECTRAL_RANGE_WEIGHTS;
   const rangePart =
     (w.centroid * rangeScoreOf(meanCentroid, t.centroid) + w.flux * rangeScoreOf(meanFlux, t.flux) + w.rms * rangeScoreOf(meanRms, t.rms)) /

@@ -1,5 +1,5 @@
 import type { FrequencyJumps, TemporalFeatures, TrendMetricSample } from "../temporal-features";
-import type { FrequencyJumpPattern, MetricRange, TemporalPatterns, TrendTemplate } from "../templates/trend-template";
+import type { FrequencyJumpPattern, MetricRange, TemplateThresholds, TemporalPatterns, TrendTemplate } from "../templates/trend-template";
 import { formatMetricRange, formatMetricValue, formatPercent, formatPercentRange } from "./metric-format";
 import { rangeMatchScore } from "./range-match";
 import {
@@ -51,7 +51,7 @@ export function buildSpectralBreakdownFields(
   meanRms: number,
   samples: readonly TrendMetricSample[],
 ): BreakdownField[] {
-  const t = template.thresholds;
+  const t: Partial<TemplateThresholds> = template.thresholds ?? {};
   const means = { centroid: meanCentroid, flux: meanFlux, rms: meanRms };
   const rows: BreakdownField[] = SPECTRAL_BREAKDOWN_FIELDS.map(({ field, weight, unit, decimals }) => {
     const range: MetricRange | undefined = t[field];
