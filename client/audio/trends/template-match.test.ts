@@ -101,6 +101,16 @@ describe("runTemplateMatch", () => {
     expect(run.verdict.isDrone).toBe(false);
   });
 
+  it.each([
+    ["digital silence", () => new Float32Array(4 * RATE)],
+    ["a tone below the activity level", () => sineWave(150, 0.01, 4 * RATE, RATE)],
+  ])("%s is never a drone, whatever the classification", async (_label, make) => {
+    const templates = [dialledTemplate("DRONE_TIGHT", 60, { countsAsDetection: true })];
+    const run = await runTemplateMatch(make(), RATE, { templates });
+    expect(run.trendsResult.isDetected).toBe(true);
+    expect(run.verdict.isDrone).toBe(false);
+  });
+
   it("a buffer shorter than one window gives the zero verdict with the first template as winner", async () => {
     const templates = getBuiltinTrendTemplates();
     const run = await runTemplateMatch(new Float32Array(2000), RATE, { templates });

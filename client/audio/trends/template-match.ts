@@ -116,7 +116,11 @@ export async function runTemplateMatch(
     };
   }
   const classification = classifyTrendSamples(metrics, resolved.templates, templateMatchClassifierOptions(resolved));
+  // A series with no measurement at the activity level is never a drone: on short clips the
+  // temporal rules alone would otherwise read digital silence as a steady drone.
+  const hasActivity = metrics.some((m) => m.rms >= resolved.activityRmsThreshold);
   const isDrone =
+    hasActivity &&
     classification.isDetected &&
     hasDroneKeyPrefix(classification.detectedState, resolved.droneKeyPrefix) &&
     classification.confidence >= resolved.minConfidence;
