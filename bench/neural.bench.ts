@@ -7,6 +7,7 @@ import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { detectorFrameOf } from "../client/audio/detectors/detector";
+import { NEURAL_THROTTLE_DEFAULTS } from "../client/audio/live-detection/throttle-neural-detector";
 import { YAMNET_MIN_SAMPLES } from "../client/audio/neural/yamnet-constants";
 import { createYamnetDetector } from "../client/audio/neural/yamnet-detector";
 import type { YamnetGraphModel } from "../client/audio/neural/yamnet-graph-model";
@@ -21,7 +22,7 @@ const window48k = Float32Array.from({ length: YAMNET_MIN_SAMPLES * 3 }, (_, i) =
 
 async function benchModel(label: string, model: YamnetGraphModel): Promise<void> {
   const infer = await measureAsync(() => model.infer(window16k), { minMs: 1000, minRuns: 5, warmup: 2 });
-  report(`${label}: infer 0.975 s`, { ms: infer.msPerOp, runs: infer.runs, budgetMs: 6000 });
+  report(`${label}: infer 0.975 s`, { ms: infer.msPerOp, runs: infer.runs, budgetMs: NEURAL_THROTTLE_DEFAULTS.pollIntervalMs });
   const detector = createYamnetDetector({ modelProvider: async () => model });
   const frame = detectorFrameOf(window48k, 48000);
   const detect = await measureAsync(() => detector.detect(frame), { minMs: 1000, minRuns: 5, warmup: 2 });

@@ -3,6 +3,7 @@ export * from "./buffers/pcm-audio-buffer";
 export * from "./detectors";
 export * from "./dsp";
 export * from "./live";
+export * from "./live-detection";
 export * from "./neural";
 export * from "./platform";
 export * from "./primitives";

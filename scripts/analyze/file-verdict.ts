@@ -12,6 +12,11 @@ export interface FileVerdict {
 }
 
 export async function verdictOverSignal(detector: Detector, samples: Float32Array, sampleRate: number): Promise<FileVerdict> {
+  // The neural model frames the clip itself: it judges the whole signal in one run.
+  if (detector.family === "neural") {
+    const result = await detector.detect({ samples, sampleRate, timestamp: 0, durationSec: samples.length / sampleRate });
+    return { isDrone: result.isDrone, confidence: result.confidence };
+  }
   let isDrone = false;
   let confidence = 0;
   for (let start = 0; start + WINDOW <= samples.length; start += HOP) {
