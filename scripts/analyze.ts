@@ -1,7 +1,8 @@
 // Runs the detectors over a WAV file, or every WAV file below a folder, and
-// prints one JSON line per file and detector:
+// prints one JSON line per file and detector, and one for their ensemble:
 //   npm run analyze -- PATH
-import { ANALYZE_DETECTORS } from "./analyze/detectors";
+import { DetectorEnsemble } from "../client/audio/ensemble/detector-ensemble";
+import { ANALYZE_DETECTORS, ANALYZE_ENSEMBLE } from "./analyze/detectors";
 import { analyzeWavFile, listWavFiles } from "./analyze/run-analysis";
 
 const path = process.argv[2];
@@ -19,9 +20,10 @@ try {
   process.exit(1);
 }
 const detectors = ANALYZE_DETECTORS.map((create) => create());
+const ensemble = new DetectorEnsemble(ANALYZE_ENSEMBLE.map((create) => create()), { smoothing: 1 });
 for (const file of files) {
   try {
-    for (const line of await analyzeWavFile(file, detectors)) console.log(JSON.stringify(line));
+    for (const line of await analyzeWavFile(file, detectors, ensemble)) console.log(JSON.stringify(line));
   } catch (error) {
     // One broken file must not hide the verdicts on the others.
     failures++;

@@ -8,5 +8,8 @@ export * from "./live-detection";
 export * from "./neural";
 export * from "./platform";
 export * from "./primitives";
+export * from "./proximity";
+export * from "./quality";
 export * from "./sample-playback";
+export * from "./threshold-test";
 export * from "./wav";
