@@ -1,5 +1,5 @@
 // The detectors `npm run analyze` runs, one line each, and the ensemble line
-// that fuses the signal-processing ones over the same windows.
+// that fuses them over the same windows.
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Detector } from "../../client/audio/detectors/detector";
@@ -7,30 +7,20 @@ import { createCepstralDetector } from "../../client/audio/detectors/cepstral-de
 import { createHarmonicDetector } from "../../client/audio/detectors/harmonic-detector";
 import { createSpectralFluxDetector } from "../../client/audio/detectors/spectral-flux-detector";
 import type { DetectorBufferOptions } from "../../client/audio/ensemble/buffer-analysis";
+import { TemplateMatchDetector } from "../../client/audio/trends/template-match";
+import { getBuiltinTrendTemplates } from "../../client/audio/trends/templates/template-sets";
 import { createYamnetDetector } from "../../client/audio/neural/yamnet-detector";
 import { setYamnetModelSource } from "../../client/audio/neural/yamnet-model-cache";
 import { createDiskFetcher } from "../model-files";
+import type { FileVerdict } from "./file-verdict";
 
 const ASSETS = fileURLToPath(new URL("../../assets", import.meta.url));
 
-const DSP_DETECTORS: ReadonlyArray<() => Detector> = [
+export const ANALYZE_DETECTORS: ReadonlyArray<() => Detector> = [
   () => createHarmonicDetector({ confidenceThreshold: 0.55, fftSize: 2048 }),
   () => createCepstralDetector({ confidenceThreshold: 0.2, fftSize: 2048 }),
   () => createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 }),
 ];
-
-/** The neural detector on the installed model files, or nothing when they are absent. */
-export function neuralAnalyzeDetectors(assetsDir = ASSETS): Array<() => Detector> {
-  if (!existsSync(`${assetsDir}/model/model.json`)) return [];
-  return [
-    () => {
-      setYamnetModelSource({ fetcher: createDiskFetcher(assetsDir) });
-      return createYamnetDetector();
-    },
-  ];
-}
-
-export const ANALYZE_DETECTORS: ReadonlyArray<() => Detector> = [...DSP_DETECTORS, ...neuralAnalyzeDetectors()];
 
 /** How each detector's windows become its file verdict; the reports aggregate the same way. */
 export const ANALYZE_BUFFER_OPTIONS: Readonly<Record<string, DetectorBufferOptions>> = {
@@ -40,4 +30,46 @@ export const ANALYZE_BUFFER_OPTIONS: Readonly<Record<string, DetectorBufferOptio
 };
 
 /** The ensemble line's detectors: its own instances, since the flux detector keeps state. */
-export const ANALYZE_ENSEMBLE: ReadonlyArray<() => Detector> = DSP_DETECTORS;
+export const ANALYZE_ENSEMBLE: ReadonlyArray<() => Detector> = ANALYZE_DETECTORS;
+
+/** An analysis that judges a whole buffer at once instead of window by window. */
+export interface BufferAnalyzer {
+  readonly name: string;
+  analyze(samples: Float32Array, sampleRate: number): Promise<FileVerdict>;
+}
+
+/** Whole-buffer analyses, one line each after the ensemble line. */
+export const ANALYZE_BUFFER_ANALYZERS: ReadonlyArray<() => BufferAnalyzer> = [
+  () => {
+    const detector = new TemplateMatchDetector({ templates: getBuiltinTrendTemplates() });
+    return {
+      name: detector.name,
+      async analyze(samples, sampleRate) {
+        const { verdict } = await detector.analyzeBuffer(samples, sampleRate);
+        return { isDrone: verdict.isDrone, confidence: verdict.confidence };
+      },
+    };
+  },
+  ...neuralBufferAnalyzers(),
+];
+
+/**
+ * The neural detector on the installed model files, or nothing when they are
+ * absent. The model frames a clip itself, so it judges the whole file in one run.
+ */
+export function neuralBufferAnalyzers(assetsDir = ASSETS): Array<() => BufferAnalyzer> {
+  if (!existsSync(`${assetsDir}/model/model.json`)) return [];
+  return [
+    () => {
+      setYamnetModelSource({ fetcher: createDiskFetcher(assetsDir) });
+      const detector = createYamnetDetector();
+      return {
+        name: detector.name,
+        async analyze(samples, sampleRate) {
+          const result = await detector.detect({ samples, sampleRate, timestamp: 0, durationSec: samples.length / sampleRate });
+          return { isDrone: result.isDrone, confidence: result.confidence };
+        },
+      };
+    },
+  ];
+}

@@ -20,11 +20,6 @@ export async function verdictOverSignal(
   sampleRate: number,
   options: DetectorBufferOptions = {},
 ): Promise<FileVerdict> {
-  // The neural model frames the clip itself: it judges the whole signal in one run.
-  if (detector.family === "neural") {
-    const result = await detector.detect({ samples, sampleRate, timestamp: 0, durationSec: samples.length / sampleRate });
-    return { isDrone: result.isDrone, confidence: result.confidence };
-  }
   const { verdict } = await analyzeBufferWithDetector(samples, sampleRate, detector, options);
   return { isDrone: verdict.isDrone, confidence: verdict.confidence };
 }
