@@ -5,5 +5,6 @@ export * from "./dsp";
 export * from "./live";
 export * from "./platform";
 export * from "./primitives";
+export * from "./recording";
 export * from "./sample-playback";
 export * from "./wav";
