@@ -6,5 +6,6 @@ export * from "./live";
 export * from "./platform";
 export * from "./primitives";
 export * from "./recording";
+export * from "./reports";
 export * from "./sample-playback";
 export * from "./wav";
