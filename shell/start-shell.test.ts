@@ -1,7 +1,8 @@
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { BRIDGE_GROUPS, channelName } from "./bridge/channels";
 import { createFakeDesktopPlatform } from "./platform/fake-desktop-platform";
 import type { PermissionKind } from "./platform/desktop-platform";
 import { STUDIO_DEV_URL } from "./paths";
@@ -106,14 +107,81 @@ describe("shell start-up", () => {
     expect(await platform.invoke("quorvild:studio-shell:getAppVersion")).toEqual({ ok: true, value: "0.1.0" });
   });
 
-  it("answers NOT_AVAILABLE on every store channel until the stores are wired in", async () => {
-    const { platform, start } = setUp();
+});
+
+const ok = (value: unknown) => ({ ok: true, value });
+
+describe("file stores", () => {
+  it("registers exactly the operations of the bridge's store groups", async () => {
+    const { start } = setUp();
     const shell = await start();
-    const storeChannels = shell.channels.channels().filter((c) => /^quorvild:(media-library|journal|trends-templates):/.test(c));
-    expect(storeChannels).toHaveLength(13 + 5 + 2);
-    for (const channel of storeChannels) {
-      expect(await platform.invoke(channel)).toMatchObject({ ok: false, error: { code: "NOT_AVAILABLE" } });
-    }
+    const storeGroups = [BRIDGE_GROUPS.mediaLibrary, BRIDGE_GROUPS.journal, BRIDGE_GROUPS.trendsTemplates];
+    const expected = storeGroups.flatMap((g) => g.invoke.map((op) => channelName(g.prefix, op)));
+    const registered = shell.channels.channels().filter((c) => /^quorvild:(media-library|journal|trends-templates):/.test(c));
+    expect(registered).toEqual(expected);
+    expect(registered).toHaveLength(13 + 5 + 2);
+  });
+
+  it("reaches the real stores below the user data directory", async () => {
+    const { platform, userDataDir, start } = setUp();
+    await start();
+    const bytes = new Uint8Array([82, 73, 70, 70, 1, 2, 3]);
+    const put = (await platform.invoke("quorvild:media-library:putSample", ["__buffer__", bytes, { title: "t", class: "drone", label: "drone", source: "mic-recording", durationSec: 1, sampleRate: 8000 }])) as {
+      ok: true;
+      value: { id: string; sizeBytes: number };
+    };
+    expect(put).toMatchObject({ ok: true, value: { collectionId: "__buffer__", sizeBytes: 7 } });
+    expect(await platform.invoke("quorvild:media-library:readBlob", [put.value.id])).toEqual(ok(bytes));
+    expect(new Uint8Array(readFileSync(join(userDataDir, "media-library", "blobs", `${put.value.id}.bin`)))).toEqual(bytes);
+    expect(JSON.parse(readFileSync(join(userDataDir, "media-library", "manifest.json"), "utf8")).samples[put.value.id]).toMatchObject({ sizeBytes: 7 });
+
+    const track = { clientEntryId: "live-track-t1", moduleId: "m1", moduleName: "Модуль", timestamp: 1000, track: { schema: "telemetry-track/v1", trackId: "t1" } };
+    expect(await platform.invoke("quorvild:journal:appendTrack", [track])).toMatchObject({ ok: true, value: { kind: "track", clientEntryId: "live-track-t1" } });
+    expect(await platform.invoke("quorvild:journal:appendTrack", [track])).toEqual(ok(null));
+    const items = JSON.parse(readFileSync(join(userDataDir, "journal", "items.json"), "utf8")) as { clientEntryId: string }[];
+    expect(items.map((i) => i.clientEntryId)).toEqual(["live-track-t1"]);
+
+    expect(await platform.invoke("quorvild:trends-templates:read")).toEqual(ok(null));
+    expect(await platform.invoke("quorvild:trends-templates:write", ['{"version":1,"templates":[]}'])).toEqual(ok(undefined));
+    expect(readFileSync(join(userDataDir, "trends-templates.json"), "utf8")).toBe('{"version":1,"templates":[]}');
+  });
+
+  it("carries a store's refusal back with its code and writes its warnings to the shell log", async () => {
+    const { platform, userDataDir, start, logLines } = setUp();
+    mkdirSync(join(userDataDir, "media-library"), { recursive: true });
+    writeFileSync(join(userDataDir, "media-library", "manifest.json"), "{not json");
+    await start();
+    expect(await platform.invoke("quorvild:media-library:deleteCollection", ["__buffer__"])).toEqual({
+      ok: false,
+      error: { code: "FORBIDDEN", message: "Reserved collection cannot be deleted" },
+    });
+    expect(await platform.invoke("quorvild:media-library:readBlob", ["../x"])).toMatchObject({ ok: false, error: { code: "VALIDATION_ERROR" } });
+    expect(logLines().some((l) => l.startsWith("[warn] [main] unreadable store file moved aside, starting empty") && l.includes('"process":"main"'))).toBe(true);
+  });
+
+  it("ends the runtime only once every store is idle", async () => {
+    const { platform, start } = setUp();
+    let release: () => void = () => undefined;
+    const slow: StoreChannels = {
+      name: "slow",
+      install: () => ({
+        whenIdle: () =>
+          new Promise<void>((resolve) => {
+            platform.calls.push("store busy");
+            release = () => {
+              platform.calls.push("store idle");
+              resolve();
+            };
+          }),
+      }),
+    };
+    const shell = await start({ stores: [slow] });
+    const quitting = shell.quit();
+    await expect.poll(() => platform.calls.includes("store busy")).toBe(true);
+    expect(platform.calls).not.toContain("quit");
+    release();
+    await quitting;
+    expect(platform.calls.filter((c) => !c.startsWith("log ")).slice(-2)).toEqual(["store idle", "quit"]);
   });
 });
 

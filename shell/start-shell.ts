@@ -4,12 +4,13 @@ import { createBridgeChannels, originOf, type BridgeChannels } from "./bridge/ch
 import { bridgeScriptConfig, createBridgeScript } from "./bridge/bridge-script";
 import { registerLoggingIpc } from "./logging/logging-channels";
 import { initShellLog, type ShellLog, type ShellLogOptions } from "./logging/shell-log";
+import { shellLogger } from "./logging/shell-logger";
 import { attachWindowShellLogging } from "./logging/window-logging";
 import { configureMediaPermissions } from "./media-permissions";
 import { clientDistDir, clientDistIndexPath, isDevMode, STUDIO_DEV_URL } from "./paths";
 import type { AppWindow, DesktopPlatform, WindowEvent } from "./platform/desktop-platform";
 import { startStaticServer } from "./static-server";
-import { DEFAULT_STORE_CHANNELS, type StoreChannels } from "./store-channels";
+import { DEFAULT_STORE_CHANNELS, type InstalledStore, type StoreChannels } from "./store-channels";
 import { answerAppVersion, listenForCaptureAcquired } from "./studio-shell-channels";
 
 /** Where the window's page comes from, and how to stop serving it. */
@@ -34,7 +35,7 @@ export interface RunningShell {
   readonly window: AppWindow;
   readonly log: ShellLog;
   readonly channels: BridgeChannels;
-  /** Closes the window (its unload handlers run), waits for the bridge, ends the runtime. */
+  /** Closes the window (its unload handlers run), waits for the bridge and the stores, ends the runtime. */
   quit(): Promise<void>;
   /** Settles once the shell has quit, whoever asked. */
   readonly done: Promise<void>;
@@ -83,7 +84,12 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   const version = platform.getAppVersion();
   log.write("info", "main", "app ready", { version, isDev });
 
-  for (const store of deps.stores ?? DEFAULT_STORE_CHANNELS) await store.install(channels.register, userDataDir);
+  const storeLogger = shellLogger(log);
+  const installed: InstalledStore[] = [];
+  for (const store of deps.stores ?? DEFAULT_STORE_CHANNELS) {
+    const handle = await store.install(channels.register, userDataDir, storeLogger);
+    if (handle) installed.push(handle);
+  }
 
   configureMediaPermissions(platform, () => channels.trustedOrigin);
   listenForCaptureAcquired(channels, platform, log);
@@ -116,6 +122,10 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
     quitting ??= Promise.resolve().then(async () => {
       await window.close().catch(() => undefined);
       await channels.settled();
+      // A write still under way must reach its file before the runtime goes.
+      await Promise.all(
+        installed.map((store) => store.whenIdle().catch((error: unknown) => log.write("error", "main", "store not idle on quit", { error }))),
+      );
       await platform.quit().catch((error: unknown) => log.write("error", "main", "platform quit failed", { error }));
       await page.close().catch(() => undefined);
       log.write("info", "main", "app quit");

@@ -1,14 +1,17 @@
-import { DomainError } from "../client/core/kernel";
+import { join } from "node:path";
+import type { Logger } from "../client/core/kernel";
 import type { ChannelRegistrar } from "./bridge/channel-registrar";
-import {
-  channelName,
-  JOURNAL_OPERATIONS,
-  JOURNAL_PREFIX,
-  MEDIA_LIBRARY_OPERATIONS,
-  MEDIA_LIBRARY_PREFIX,
-  TRENDS_TEMPLATES_OPERATIONS,
-  TRENDS_TEMPLATES_PREFIX,
-} from "./bridge/channels";
+import { registerJournalChannels } from "./journal/journal-channels";
+import { createJournalFsStore } from "./journal/journal-fs-store";
+import { registerMediaLibraryChannels } from "./media-library/media-library-channels";
+import { createMediaLibraryFsStore } from "./media-library/media-library-fs-store";
+import { registerTrendsTemplateChannels } from "./trends/trends-templates-channels";
+import { createTrendsTemplatesFsStore } from "./trends/trends-templates-fs-store";
+
+/** A store the shell waits for before it ends the runtime, so no write is cut short. */
+export interface InstalledStore {
+  whenIdle(): Promise<void>;
+}
 
 /**
  * One file store's part of the start-up: create the store below the user data
@@ -16,32 +19,39 @@ import {
  */
 export interface StoreChannels {
   readonly name: string;
-  install(register: ChannelRegistrar, userDataDir: string): void | Promise<void>;
+  install(register: ChannelRegistrar, userDataDir: string, logger: Logger): InstalledStore | void | Promise<InstalledStore | void>;
 }
 
-export const NOT_AVAILABLE_CODE = "NOT_AVAILABLE";
+export const MEDIA_LIBRARY_DIR = "media-library";
+export const JOURNAL_DIR = "journal";
 
-/** A group whose store is not part of this shell: each operation fails with a clear code. */
-export function unavailableStoreChannels(name: string, prefix: string, operations: readonly string[]): StoreChannels {
-  return {
-    name,
-    install(register) {
-      for (const operation of operations) {
-        register(channelName(prefix, operation), () => {
-          throw new DomainError(`The ${name} is not available in this shell`, NOT_AVAILABLE_CODE);
-        });
-      }
-    },
-  };
-}
+export const mediaLibraryStoreChannels: StoreChannels = {
+  name: "media library",
+  install(register, userDataDir, logger) {
+    const store = createMediaLibraryFsStore(join(userDataDir, MEDIA_LIBRARY_DIR), { logger });
+    registerMediaLibraryChannels(register, store);
+    return store;
+  },
+};
 
-/**
- * The stores in start-up order: the media library ("media-library"), the journal
- * ("journal") and the trend templates (the user data directory itself). Until their
- * file stores are wired in here, their groups answer NOT_AVAILABLE.
- */
-export const DEFAULT_STORE_CHANNELS: readonly StoreChannels[] = [
-  unavailableStoreChannels("media library", MEDIA_LIBRARY_PREFIX, MEDIA_LIBRARY_OPERATIONS),
-  unavailableStoreChannels("journal", JOURNAL_PREFIX, JOURNAL_OPERATIONS),
-  unavailableStoreChannels("trend templates store", TRENDS_TEMPLATES_PREFIX, TRENDS_TEMPLATES_OPERATIONS),
-];
+export const journalStoreChannels: StoreChannels = {
+  name: "journal",
+  install(register, userDataDir, logger) {
+    const store = createJournalFsStore(join(userDataDir, JOURNAL_DIR), { logger });
+    registerJournalChannels(register, store);
+    return store;
+  },
+};
+
+export const trendsTemplatesStoreChannels: StoreChannels = {
+  name: "trend templates",
+  install(register, userDataDir, logger) {
+    // "trends-templates.json" lies in the user data directory itself.
+    const store = createTrendsTemplatesFsStore(userDataDir, { logger });
+    registerTrendsTemplateChannels(register, store);
+    return store;
+  },
+};
+
+/** The stores in start-up order: media library, journal, trend templates. */
+export const DEFAULT_STORE_CHANNELS: readonly StoreChannels[] = [mediaLibraryStoreChannels, journalStoreChannels, trendsTemplatesStoreChannels];

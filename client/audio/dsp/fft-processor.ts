@@ -1,5 +1,10 @@
 import { ValidationError } from "../../core/kernel";
 
+const SQRT_HALF = Math.SQRT1_2;
+const ZEROS_4 = new Float64Array(4);
+// 1088 bytes: 17 cache lines, a quarter of a 4 KB page and one line more.
+const WORK_OFFSET = 136;
+
 export function isPowerOfTwo(size: number): boolean {
   return Number.isInteger(size) && size >= 1 && (size & (size - 1)) === 0 && size <= 2 ** 30;
 }
@@ -12,12 +17,12 @@ export class FftProcessor {
   private readonly size: number;
   private readonly cosTable: Float64Array;
   private readonly sinTable: Float64Array;
-  private readonly window: Float32Array;
+  // Single-precision window values, held as doubles so the windowing loop needs no conversion.
+  private readonly window: Float64Array;
   private readonly reversed: Uint32Array;
   private readonly stageCount: number;
   // Work blocks (single-threaded: safe to reuse between calls).
   private readonly re: Float64Array;
-  private readonly zeros: Float64Array;
   private readonly outRe: Float64Array;
   private readonly outIm: Float64Array;
 
@@ -32,15 +37,18 @@ export class FftProcessor {
       this.cosTable[k] = Math.cos(angle);
       this.sinTable[k] = Math.sin(angle);
     }
-    this.window = new Float32Array(size);
+    this.window = new Float64Array(size);
     if (size === 1) this.window[0] = 1;
-    else for (let n = 0; n < size; n++) this.window[n] = 0.54 - 0.46 * Math.cos((2 * Math.PI * n) / (size - 1));
+    else for (let n = 0; n < size; n++) this.window[n] = Math.fround(0.54 - 0.46 * Math.cos((2 * Math.PI * n) / (size - 1)));
     this.reversed = bitReversal(size);
     this.stageCount = Math.round(Math.log2(size));
     this.re = new Float64Array(size);
-    this.zeros = new Float64Array(size);
-    this.outRe = new Float64Array(size);
-    this.outIm = new Float64Array(size);
+    // Both halves in one block, the imaginary one shifted off a power-of-two
+    // distance: with power-of-two strides, x[p] and y[p] of two separately
+    // allocated blocks tend to fall into the same cache sets and evict each other.
+    const work = new Float64Array(2 * size + WORK_OFFSET);
+    this.outRe = work.subarray(0, size);
+    this.outIm = work.subarray(size + WORK_OFFSET, 2 * size + WORK_OFFSET);
   }
 
   getSize(): number {
@@ -64,8 +72,7 @@ export class FftProcessor {
     if (samples.length < n) throw new ValidationError(`Need at least ${n} samples, got ${samples.length}`, "samples");
     const { re, window } = this;
     for (let i = 0; i < n; i++) re[i] = samples[i] * window[i];
-    // The imaginary block stays all zero: transforms read their input only.
-    this.transform(re, this.zeros);
+    this.transform(re, null);
     const { outRe, outIm } = this;
     const half = n >> 1;
     const out = new Float32Array(half);
@@ -89,14 +96,14 @@ export class FftProcessor {
    * memory does the butterflies of several stages while the values are held
    * in registers. The butterflies themselves are the plain radix-2 ones.
    */
-  private transform(re: ArrayLike<number>, im: ArrayLike<number>): void {
+  private transform(re: ArrayLike<number>, im: ArrayLike<number> | null): void {
     const n = this.size;
     const xr = this.outRe;
     const xi = this.outIm;
     if (n < 4) {
       for (let i = 0; i < n; i++) {
         xr[i] = re[i];
-        xi[i] = im[i];
+        xi[i] = im ? im[i] : 0;
       }
       if (n === 2) {
         const ar = xr[0];
@@ -108,9 +115,18 @@ export class FftProcessor {
       }
       return;
     }
-    this.permuteAndFirstStages(re, im);
-    let span = 8;
-    let stagesLeft = this.stageCount - 2;
+    let span: number;
+    let stagesLeft: number;
+    if (n >= 8) {
+      if (im) this.permuteAndFirstThreeStages(re, im);
+      else this.permuteRealAndFirstThreeStages(re);
+      span = 16;
+      stagesLeft = this.stageCount - 3;
+    } else {
+      this.permuteAndFirstStages(re, im ?? ZEROS_4);
+      span = 8;
+      stagesLeft = this.stageCount - 2;
+    }
     // Three stages at a time, but never leave one alone after a pair could have taken it: 4 = 2 + 2.
     while (stagesLeft >= 3 && stagesLeft !== 4) {
       this.threeStages(span);
@@ -163,6 +179,152 @@ export class FftProcessor {
       xi[b + 1] = a1i - a3r;
       xr[b + 3] = a1r - a3i;
       xi[b + 3] = a1i + a3r;
+    }
+  }
+
+  /** Writes x[rev(i)] into place i for all i, with the butterflies of spans 2, 4 and 8 done on the way. */
+  private permuteAndFirstThreeStages(re: ArrayLike<number>, im: ArrayLike<number>): void {
+    const n = this.size;
+    const xr = this.outRe;
+    const xi = this.outIm;
+    const rev = this.reversed;
+    const e = n >> 3;
+    // For j < N/8, rev(j) is a multiple of 8 and place rev(j) + r takes input j + rev₃(r)·N/8.
+    for (let j = 0; j < n >> 3; j++) {
+      const b = rev[j];
+      const r0 = re[j];
+      const i0 = im[j];
+      const r1 = re[j + 4 * e];
+      const i1 = im[j + 4 * e];
+      const r2 = re[j + 2 * e];
+      const i2 = im[j + 2 * e];
+      const r3 = re[j + 6 * e];
+      const i3 = im[j + 6 * e];
+      const r4 = re[j + e];
+      const i4 = im[j + e];
+      const r5 = re[j + 5 * e];
+      const i5 = im[j + 5 * e];
+      const r6 = re[j + 3 * e];
+      const i6 = im[j + 3 * e];
+      const r7 = re[j + 7 * e];
+      const i7 = im[j + 7 * e];
+      // Span 2 (twiddle 1).
+      const a0r = r0 + r1;
+      const a0i = i0 + i1;
+      const a1r = r0 - r1;
+      const a1i = i0 - i1;
+      const a2r = r2 + r3;
+      const a2i = i2 + i3;
+      const a3r = r2 - r3;
+      const a3i = i2 - i3;
+      const a4r = r4 + r5;
+      const a4i = i4 + i5;
+      const a5r = r4 - r5;
+      const a5i = i4 - i5;
+      const a6r = r6 + r7;
+      const a6i = i6 + i7;
+      const a7r = r6 - r7;
+      const a7i = i6 - i7;
+      // Span 4 (twiddles 1 and −i; −i·(x + iy) = y − ix).
+      const b0r = a0r + a2r;
+      const b0i = a0i + a2i;
+      const b2r = a0r - a2r;
+      const b2i = a0i - a2i;
+      const b1r = a1r + a3i;
+      const b1i = a1i - a3r;
+      const b3r = a1r - a3i;
+      const b3i = a1i + a3r;
+      const b4r = a4r + a6r;
+      const b4i = a4i + a6i;
+      const b6r = a4r - a6r;
+      const b6i = a4i - a6i;
+      const b5r = a5r + a7i;
+      const b5i = a5i - a7r;
+      const b7r = a5r - a7i;
+      const b7i = a5i + a7r;
+      // Span 8: twiddles 1, W₈ = (1 − i)/√2, −i and W₈³ = −(1 + i)/√2.
+      const t5r = SQRT_HALF * (b5r + b5i);
+      const t5i = SQRT_HALF * (b5i - b5r);
+      const t7r = SQRT_HALF * (b7i - b7r);
+      const t7i = -SQRT_HALF * (b7r + b7i);
+      xr[b] = b0r + b4r;
+      xi[b] = b0i + b4i;
+      xr[b + 4] = b0r - b4r;
+      xi[b + 4] = b0i - b4i;
+      xr[b + 1] = b1r + t5r;
+      xi[b + 1] = b1i + t5i;
+      xr[b + 5] = b1r - t5r;
+      xi[b + 5] = b1i - t5i;
+      xr[b + 2] = b2r + b6i;
+      xi[b + 2] = b2i - b6r;
+      xr[b + 6] = b2r - b6i;
+      xi[b + 6] = b2i + b6r;
+      xr[b + 3] = b3r + t7r;
+      xi[b + 3] = b3i + t7i;
+      xr[b + 7] = b3r - t7r;
+      xi[b + 7] = b3i - t7i;
+    }
+  }
+
+  /** The same for a real input (imaginary part all zero), which the magnitude spectrum always has. */
+  private permuteRealAndFirstThreeStages(re: ArrayLike<number>): void {
+    const n = this.size;
+    const xr = this.outRe;
+    const xi = this.outIm;
+    const rev = this.reversed;
+    const e = n >> 3;
+    for (let j = 0; j < n >> 3; j++) {
+      const b = rev[j];
+      const r0 = re[j];
+      const r1 = re[j + 4 * e];
+      const r2 = re[j + 2 * e];
+      const r3 = re[j + 6 * e];
+      const r4 = re[j + e];
+      const r5 = re[j + 5 * e];
+      const r6 = re[j + 3 * e];
+      const r7 = re[j + 7 * e];
+      // Span 2 (twiddle 1), then span 4 (1 and −i), with every imaginary input 0.
+      const a0r = r0 + r1;
+      const a1r = r0 - r1;
+      const a2r = r2 + r3;
+      const a3r = r2 - r3;
+      const a4r = r4 + r5;
+      const a5r = r4 - r5;
+      const a6r = r6 + r7;
+      const a7r = r6 - r7;
+      const b0r = a0r + a2r;
+      const b2r = a0r - a2r;
+      const b1r = a1r;
+      const b1i = -a3r;
+      const b3r = a1r;
+      const b3i = a3r;
+      const b4r = a4r + a6r;
+      const b6r = a4r - a6r;
+      const b5r = a5r;
+      const b5i = -a7r;
+      const b7r = a5r;
+      const b7i = a7r;
+      // Span 8: twiddles 1, W₈ = (1 − i)/√2, −i and W₈³ = −(1 + i)/√2.
+      const t5r = SQRT_HALF * (b5r + b5i);
+      const t5i = SQRT_HALF * (b5i - b5r);
+      const t7r = SQRT_HALF * (b7i - b7r);
+      const t7i = -SQRT_HALF * (b7r + b7i);
+      xr[b] = b0r + b4r;
+      xi[b] = 0;
+      xr[b + 4] = b0r - b4r;
+      xi[b + 4] = 0;
+      xr[b + 1] = b1r + t5r;
+      xi[b + 1] = b1i + t5i;
+      xr[b + 5] = b1r - t5r;
+      xi[b + 5] = b1i - t5i;
+      xr[b + 2] = b2r;
+      xi[b + 2] = -b6r;
+      xr[b + 6] = b2r;
+      xi[b + 6] = b6r;
+      xr[b + 3] = b3r + t7r;
+      xi[b + 3] = b3i + t7i;
+      xr[b + 7] = b3r - t7r;
+      xi[b + 7] = b3i - t7i;
     }
   }
 

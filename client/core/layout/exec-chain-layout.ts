@@ -1,0 +1,135 @@
+import dagre from "@dagrejs/dagre";
+import type { BoardEdge, BoardNode } from "../catalog";
+import { isExecEdge } from "../connections";
+import { DEFAULT_NODE_WIDTH, nodeBox, snapToGrid, type NodePositions } from "./geometry";
+
+/** Parameters of the layered layout of exec chains. */
+export interface ExecChainLayoutParams {
+  readonly rankdir: "LR" | "RL" | "TB" | "BT";
+  readonly acyclicer: "greedy";
+  readonly nodesep: number;
+  readonly ranksep: number;
+  readonly marginx: number;
+  readonly marginy: number;
+}
+
+export const EXEC_CHAIN_LAYOUT_PARAMS: ExecChainLayoutParams = Object.freeze({
+  rankdir: "LR",
+  acyclicer: "greedy",
+  nodesep: 24,
+  // One default node width plus the node separation between ranks.
+  ranksep: DEFAULT_NODE_WIDTH + 24,
+  marginx: 0,
+  marginy: 0,
+});
+
+export type BoardLoop = "main" | "alarm";
+
+/** Shown on the loop layout command while the chain already stands at its layout. */
+export const LOOP_ALREADY_LAID_OUT_HINT =
+  "Exec-цепочка уже упорядочена. Переместите узлы или добавьте новые, чтобы снова применить layout.";
+
+function idSet(ids: Iterable<string>): ReadonlySet<string> {
+  return ids instanceof Set ? (ids as ReadonlySet<string>) : new Set(ids);
+}
+
+/** The exec edges whose two ends are in the set. */
+function innerExecEdges(nodes: readonly BoardNode[], edges: readonly BoardEdge[], ids: ReadonlySet<string>): BoardEdge[] {
+  return edges.filter((edge) => ids.has(edge.source) && ids.has(edge.target) && isExecEdge(edge, nodes));
+}
+
+/** Two or more ids, at least two of them joined by an exec edge among them. */
+export function canLayoutExecChain(nodes: readonly BoardNode[], edges: readonly BoardEdge[], nodeIds: Iterable<string>): boolean {
+  const ids = idSet(nodeIds);
+  if (ids.size < 2) return false;
+  return innerExecEdges(nodes, edges, ids).some((edge) => edge.source !== edge.target);
+}
+
+/**
+ * Lays out the exec-joined part of the set left to right. The result keeps the chain's top-left
+ * corner where it was and stands on the grid; nodes without an exec edge in the set keep their place.
+ */
+export function layoutExecChain(
+  nodes: readonly BoardNode[],
+  edges: readonly BoardEdge[],
+  nodeIds: Iterable<string>,
+  params: ExecChainLayoutParams = EXEC_CHAIN_LAYOUT_PARAMS,
+): NodePositions {
+  const out: NodePositions = new Map();
+  const ids = idSet(nodeIds);
+  if (!canLayoutExecChain(nodes, edges, ids)) return out;
+  const execEdges = innerExecEdges(nodes, edges, ids);
+  const touched = new Set(execEdges.flatMap((edge) => [edge.source, edge.target]));
+  // Node-list order keeps the layout the same for the same canvas.
+  const laid = nodes.filter((node) => touched.has(node.id));
+  if (laid.length < 2) return out;
+
+  const graph = new dagre.graphlib.Graph({ multigraph: true });
+  graph.setGraph({ ...params });
+  graph.setDefaultEdgeLabel(() => ({}));
+  const boxes = new Map(laid.map((node) => [node.id, nodeBox(node)]));
+  for (const [id, box] of boxes) graph.setNode(id, { width: box.width, height: box.height });
+  execEdges.forEach((edge, index) => graph.setEdge(edge.source, edge.target, {}, `${index}`));
+  dagre.layout(graph);
+
+  const corners = laid.map((node) => {
+    const box = boxes.get(node.id)!;
+    const centre = graph.node(node.id);
+    return { id: node.id, x: (centre.x ?? 0) - box.width / 2, y: (centre.y ?? 0) - box.height / 2 };
+  });
+  const dx = Math.min(...laid.map((node) => node.position.x)) - Math.min(...corners.map((c) => c.x));
+  const dy = Math.min(...laid.map((node) => node.position.y)) - Math.min(...corners.map((c) => c.y));
+  for (const corner of corners) out.set(corner.id, { x: snapToGrid(corner.x + dx), y: snapToGrid(corner.y + dy) });
+  return out;
+}
+
+/** The tick event a loop starts from. */
+export function loopTickEntryId(loop: BoardLoop): string {
+  return loop === "main" ? "main-on-tick" : "alarm-on-tick";
+}
+
+/** The ids reached from the start along exec edges, the start first; empty when it is missing. */
+export function execReachableFrom(nodes: readonly BoardNode[], edges: readonly BoardEdge[], startId: string): Set<string> {
+  const visited = new Set<string>();
+  if (!nodes.some((node) => node.id === startId)) return visited;
+  visited.add(startId);
+  const queue = [startId];
+  while (queue.length > 0) {
+    const current = queue.shift()!;
+    for (const edge of edges) {
+      if (edge.source !== current || visited.has(edge.target) || !isExecEdge(edge, nodes)) continue;
+      visited.add(edge.target);
+      queue.push(edge.target);
+    }
+  }
+  return visited;
+}
+
+export function layoutReachableExecChain(
+  nodes: readonly BoardNode[],
+  edges: readonly BoardEdge[],
+  startId: string,
+  params: ExecChainLayoutParams = EXEC_CHAIN_LAYOUT_PARAMS,
+): NodePositions {
+  return layoutExecChain(nodes, edges, execReachableFrom(nodes, edges, startId), params);
+}
+
+/** Does every node reached from the start already stand at its layout position? */
+export function isChainLaidOut(nodes: readonly BoardNode[], edges: readonly BoardEdge[], startId: string): boolean {
+  const positions = layoutReachableExecChain(nodes, edges, startId);
+  if (positions.size < 2) return false;
+  const byId = new Map(nodes.map((node) => [node.id, node]));
+  for (const [id, at] of positions) {
+    const node = byId.get(id);
+    if (!node || node.position.x !== at.x || node.position.y !== at.y) return false;
+  }
+  return true;
+}
+
+export function canLayoutLoop(nodes: readonly BoardNode[], edges: readonly BoardEdge[], loop: BoardLoop): boolean {
+  return canLayoutExecChain(nodes, edges, execReachableFrom(nodes, edges, loopTickEntryId(loop)));
+}
+
+export function isLoopLaidOut(nodes: readonly BoardNode[], edges: readonly BoardEdge[], loop: BoardLoop): boolean {
+  return canLayoutLoop(nodes, edges, loop) && isChainLaidOut(nodes, edges, loopTickEntryId(loop));
+}

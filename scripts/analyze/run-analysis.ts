@@ -1,0 +1,38 @@
+import { readdir, readFile, stat } from "node:fs/promises";
+import { join } from "node:path";
+import type { Detector } from "../../client/audio/detectors/detector";
+import { mixToMono } from "../../client/audio/primitives/mix-to-mono";
+import { decodeWavBytes } from "../../client/audio/wav/decode-wav";
+import { verdictOverSignal } from "./file-verdict";
+
+export interface AnalysisLine {
+  file: string;
+  detector: string;
+  isDrone: boolean;
+  confidence: number;
+}
+
+/** The path itself when it is a file, else every .wav file below it (sub-folders included), sorted. */
+export async function listWavFiles(path: string): Promise<string[]> {
+  const info = await stat(path);
+  if (!info.isDirectory()) return [path];
+  const found: string[] = [];
+  for (const entry of (await readdir(path, { withFileTypes: true })).sort((a, b) => a.name.localeCompare(b.name))) {
+    const full = join(path, entry.name);
+    if (entry.isDirectory()) found.push(...(await listWavFiles(full)));
+    else if (entry.isFile() && entry.name.toLowerCase().endsWith(".wav")) found.push(full);
+  }
+  return found;
+}
+
+/** One line per detector for one WAV file. */
+export async function analyzeWavFile(file: string, detectors: readonly Detector[]): Promise<AnalysisLine[]> {
+  const buffer = decodeWavBytes(await readFile(file));
+  const mono = mixToMono(buffer);
+  const lines: AnalysisLine[] = [];
+  for (const detector of detectors) {
+    const verdict = await verdictOverSignal(detector, mono, buffer.sampleRate);
+    lines.push({ file, detector: detector.name, isDrone: verdict.isDrone, confidence: verdict.confidence });
+  }
+  return lines;
+}
