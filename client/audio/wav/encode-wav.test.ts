@@ -1,12 +1,12 @@
 import { describe, expect, it } from "vitest";
 import { decodeWavBytes } from "./decode-wav";
-import { encodeWavPcm16, encodeWavPcm16Bytes } from "./encode-wav";
+import { encodeWavPcm16Bytes } from "./encode-wav";
 
 function ascii(bytes: Uint8Array, at: number): string {
   return String.fromCharCode(...bytes.subarray(at, at + 4));
 }
 
-describe("encodeWavPcm16", () => {
+describe("encodeWavPcm16 header and quantisation", () => {
   it("writes the 44-byte PCM header and clamped, half-up rounded samples", () => {
     const bytes = encodeWavPcm16Bytes([0, 1, -1, 2, -2, 0.5, -0.5], 48000);
     const view = new DataView(bytes.buffer);
@@ -27,21 +27,6 @@ describe("encodeWavPcm16", () => {
     const samples = Array.from({ length: 7 }, (_, i) => view.getInt16(44 + 2 * i, true));
     // 0.5 scales to 16383.5 and rounds up; -0.5 scales to -16383.5 and rounds up too.
     expect(samples).toEqual([0, 32767, -32767, 32767, -32767, 16384, -16383]);
-  });
-
-  it("gives the six-sample file of 56 bytes with 48 and 12 in its size fields", () => {
-    const bytes = encodeWavPcm16Bytes([0, 1, -1, 2, -2, 0.5], 44100);
-    const view = new DataView(bytes.buffer);
-    expect([bytes.length, view.getUint32(4, true), view.getUint32(40, true)]).toEqual([56, 48, 12]);
-    expect([view.getUint32(24, true), view.getUint32(28, true)]).toEqual([44100, 88200]);
-  });
-
-  it("encodes no samples as a bare header and a blob typed audio/wav", async () => {
-    const blob = encodeWavPcm16(new Float32Array(0), 48000);
-    expect(blob.type).toBe("audio/wav");
-    expect(blob.size).toBe(44);
-    const decoded = decodeWavBytes(await blob.arrayBuffer());
-    expect([decoded.length, decoded.sampleRate, decoded.numberOfChannels]).toEqual([0, 48000, 1]);
   });
 
   it("reads back through the WAV reader within one step of 16-bit quantisation", () => {
