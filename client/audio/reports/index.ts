@@ -1,4 +1,5 @@
 export * from "./brief-parser";
+export * from "./dsp-verdicts";
 export * from "./report-builders";
 export * from "./report-download";
 export * from "./report-json";
@@ -7,3 +8,4 @@ export * from "./report-summary";
 export * from "./report-text";
 export * from "./report-time";
 export * from "./report-types";
+export * from "./template-match-verdict";
