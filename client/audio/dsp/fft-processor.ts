@@ -91,10 +91,11 @@ export class FftProcessor {
   /**
    * Radix-2 decimation in time into outRe/outIm: the bit-reversal permutation,
    * then one pass of butterflies per doubling of the span. For speed the
-   * permutation is fused with the first two stages (twiddles 1 and −i), and
-   * the later stages run three (or two) at a time, so that each pass over
-   * memory does the butterflies of several stages while the values are held
-   * in registers. The butterflies themselves are the plain radix-2 ones.
+   * permutation is fused with the first three stages (their twiddles are 1,
+   * −i and the eighth roots of unity), and the later stages run three (or two)
+   * at a time, so that each pass over memory does the butterflies of several
+   * stages while the values are held in registers. The butterflies themselves
+   * are the plain radix-2 ones. A null imaginary part means all zeros.
    */
   private transform(re: ArrayLike<number>, im: ArrayLike<number> | null): void {
     const n = this.size;

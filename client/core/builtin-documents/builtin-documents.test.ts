@@ -10,7 +10,7 @@ import {
   supportsAsyncNode,
 } from "../node-traits";
 import { parseScenarioDocument, type ScenarioDocument, type ScenarioEdge, type ScenarioNode } from "../scenario";
-import { alphaDetectionAlarmDocument, BUNDLED_GRAPH_VERSION, bundledMvpMicrophoneDocument } from "./index";
+import { alphaDetectionAlarmDocument, BUNDLED_GRAPH_VERSION, bundledMvpMicrophoneDocument, gammaDetectionAlarmDocument } from "./index";
 
 type Body = { nodes: ScenarioNode[]; edges: ScenarioEdge[] };
 
@@ -92,6 +92,14 @@ const DOCUMENTS = [
     totals: [56, 90],
     groups: 9,
     variables: ["var-alpha-journal"],
+  },
+  {
+    name: "Gamma",
+    doc: gammaDetectionAlarmDocument(),
+    sizes: { initial: [7, 11], onConnect: [6, 8], main: [36, 69], alarm: [6, 8], onStop: [6, 6], onDisconnect: [4, 3] },
+    totals: [65, 105],
+    groups: 6,
+    variables: ["var-journal1"],
   },
 ];
 
@@ -208,6 +216,7 @@ describe("exec chains through pure getters", () => {
   it.each([
     ["microphone base", bundledMvpMicrophoneDocument, ["fn-1:node-get-recorder-mqmo3mba-31"]],
     ["Alpha", alphaDetectionAlarmDocument, ["initial:alpha-init-recorder"]],
+    ["Gamma", gammaDetectionAlarmDocument(), []],
   ])("in the %s document: %j", (_name, doc, expected) => {
     const found: string[] = [];
     for (const [name, body] of bodiesOf(doc)) {

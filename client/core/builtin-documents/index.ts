@@ -1,2 +1,3 @@
 export * from "./mvp-microphone-document";
 export * from "./alpha-detection-document";
+export * from "./gamma-document";
