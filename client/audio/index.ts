@@ -2,6 +2,7 @@
 export * from "./buffers/pcm-audio-buffer";
 export * from "./detectors";
 export * from "./dsp";
+export * from "./ensemble";
 export * from "./live";
 export * from "./platform";
 export * from "./primitives";

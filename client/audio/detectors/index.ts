@@ -1,3 +1,5 @@
+export * from "./cepstral-detector";
 export * from "./detector";
 export * from "./harmonic-detector";
+export * from "./spectral-flux-detector";
 export * from "./spectral-peaks";

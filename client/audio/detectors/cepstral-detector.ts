@@ -1,0 +1,213 @@
+import { FftProcessor } from "../dsp/fft-processor";
+import type { Detector, DetectorFrame, DetectorResult } from "./detector";
+import type { MonotonicNow } from "./harmonic-detector";
+import { fitToFftSize, hzToBin } from "./spectral-peaks";
+
+export interface CepstralDetectorOptions {
+  /** Transform size N, a power of two; the cepstrum has N values. */
+  fftSize: number;
+  /** A default only: detect reads the frame's rate. */
+  sampleRate: number;
+  /** Minimum confidence of a drone verdict. */
+  confidenceThreshold: number;
+  fundamentalMinHz: number;
+  fundamentalMaxHz: number;
+}
+
+export const CEPSTRAL_DETECTOR_DEFAULTS: Readonly<CepstralDetectorOptions> = Object.freeze({
+  fftSize: 2048,
+  sampleRate: 48000,
+  confidenceThreshold: 0.2,
+  fundamentalMinHz: 80,
+  fundamentalMaxHz: 250,
+});
+
+const LOG_FLOOR = 1e-10;
+const PEAK_RATIO_MIN = 1.6;
+const SUPPORT_MIN = 2.4;
+const CONFIDENCE_SLOPE = 0.18;
+const GUARD = 1e-8;
+
+export interface CepstralEvaluation {
+  isDrone: boolean;
+  /** Negative when the peak ratio is below 1, down to −0.18 for a band of zeros. */
+  confidence: number;
+  reasoning: string;
+  /** Absent when no quefrency in the band holds a value above 0. */
+  fundamentalHz?: number;
+  peakRatio: number;
+}
+
+type EvaluationOptions = Pick<CepstralDetectorOptions, "confidenceThreshold" | "fundamentalMinHz" | "fundamentalMaxHz">;
+
+// Free callers share one transform per size; the detectors bring their own.
+const sharedProcessors = new Map<number, FftProcessor>();
+
+function processorFor(size: number): FftProcessor {
+  let fft = sharedProcessors.get(size);
+  if (!fft) {
+    fft = new FftProcessor(size);
+    sharedProcessors.set(size, fft);
+  }
+  return fft;
+}
+
+/**
+ * The inverse transform of size N = re.length in place, scaled by 1/N: conjugate,
+ * run the forward transform, conjugate again and divide by N.
+ */
+export function inverseFftInPlace(re: Float64Array, im: Float64Array, fft: FftProcessor = processorFor(re.length)): void {
+  const n = re.length;
+  for (let i = 0; i < n; i++) im[i] = -im[i];
+  fft.fftInPlace(re, im);
+  const scale = 1 / n;
+  for (let i = 0; i < n; i++) {
+    re[i] *= scale;
+    im[i] = -im[i] * scale;
+  }
+}
+
+/**
+ * |IFFT(ln(m + 10⁻¹⁰))| over the even log spectrum of N values built from the
+ * N/2 magnitudes; the missing Nyquist bin repeats the last one.
+ */
+export function realCepstrum(magnitudes: ArrayLike<number>, fftSize: number, fft: FftProcessor = processorFor(fftSize)): Float32Array {
+  const n = fftSize;
+  const h = n >> 1;
+  const bin = (k: number) => Math.log((k < magnitudes.length ? magnitudes[k] : 0) + LOG_FLOOR);
+  const re = new Float64Array(n);
+  const im = new Float64Array(n);
+  re[0] = bin(0);
+  for (let c = 1; c < h; c++) {
+    const value = bin(c);
+    re[c] = value;
+    re[n - c] = value;
+  }
+  if (h > 0) re[h] = bin(h - 1);
+  inverseFftInPlace(re, im, fft);
+  const out = new Float32Array(n);
+  for (let q = 0; q < n; q++) out[q] = Math.abs(re[q]);
+  return out;
+}
+
+/** The quefrency band of the carrier; never past N/2, where the cepstrum mirrors its low quefrencies. */
+export function cepstralQuefrencyBand(
+  sampleRate: number,
+  fftSize: number,
+  options: Pick<CepstralDetectorOptions, "fundamentalMinHz" | "fundamentalMaxHz">,
+): { qMin: number; qMax: number } {
+  return {
+    qMin: Math.max(1, Math.floor(sampleRate / options.fundamentalMaxHz)),
+    qMax: Math.min(fftSize >> 1, Math.ceil(sampleRate / options.fundamentalMinHz)),
+  };
+}
+
+function cepstrumWithin(
+  magnitudes: ArrayLike<number>,
+  sampleRate: number,
+  fftSize: number,
+  options: EvaluationOptions,
+  fft: FftProcessor,
+): CepstralEvaluation {
+  const cep = realCepstrum(magnitudes, fftSize, fft);
+  const { qMin, qMax } = cepstralQuefrencyBand(sampleRate, fftSize, options);
+  let sum = 0;
+  let count = 0;
+  let peak = 0;
+  let qPeak = 0;
+  for (let q = qMin; q <= qMax; q++) {
+    const value = cep[q];
+    sum += value;
+    count++;
+    // Strictly larger: the lowest quefrency wins ties.
+    if (value > peak) {
+      peak = value;
+      qPeak = q;
+    }
+  }
+  const mean = count > 0 ? sum / count : 1;
+  const peakRatio = peak / (mean + GUARD);
+  const confidence = Math.min(1, (peakRatio - 1) * CONFIDENCE_SLOPE);
+  const fundamentalHz = qPeak > 0 ? sampleRate / qPeak : undefined;
+
+  let support = 0;
+  if (fundamentalHz !== undefined) {
+    const half = fftSize >> 1;
+    const bin = Math.min(half - 1, Math.max(0, hzToBin(fundamentalHz, sampleRate, fftSize)));
+    let total = 0;
+    for (let k = 0; k < half; k++) total += k < magnitudes.length ? magnitudes[k] : 0;
+    support = (bin < magnitudes.length ? magnitudes[bin] : 0) / (total / half + GUARD);
+  }
+
+  const isDrone =
+    confidence >= options.confidenceThreshold &&
+    fundamentalHz !== undefined &&
+    peakRatio >= PEAK_RATIO_MIN &&
+    support >= SUPPORT_MIN &&
+    fundamentalHz >= options.fundamentalMinHz &&
+    fundamentalHz <= options.fundamentalMaxHz;
+  const reasoning = isDrone
+    ? `Кепстральный пик на ${fundamentalHz.toFixed(0)} Гц (quefrency ${qPeak}).`
+    : "Нет выраженной кепстральной периодики в полосе 80–250 Гц.";
+  const evaluation: CepstralEvaluation = { isDrone, confidence, reasoning, peakRatio };
+  if (fundamentalHz !== undefined) evaluation.fundamentalHz = fundamentalHz;
+  return evaluation;
+}
+
+/**
+ * A drone verdict from the strongest real-cepstrum peak in the carrier band,
+ * confirmed by spectral energy at its frequency. `magnitudes` are the N/2 bins.
+ */
+export function evaluateCepstrum(
+  magnitudes: ArrayLike<number>,
+  sampleRate: number,
+  fftSize: number,
+  options: EvaluationOptions,
+): CepstralEvaluation {
+  return cepstrumWithin(magnitudes, sampleRate, fftSize, options, processorFor(fftSize));
+}
+
+/** A periodicity of the spectrum itself, its period in the 80–250 Hz carrier band. */
+export class CepstralDetector implements Detector {
+  readonly name = "cepstral";
+  readonly family = "dsp" as const;
+  readonly options: Readonly<CepstralDetectorOptions>;
+  private readonly fft: FftProcessor;
+  private readonly now: MonotonicNow;
+
+  constructor(options: Partial<CepstralDetectorOptions> = {}, deps: { now?: MonotonicNow } = {}) {
+    const merged = { ...CEPSTRAL_DETECTOR_DEFAULTS };
+    for (const key of Object.keys(options) as (keyof CepstralDetectorOptions)[]) {
+      if (options[key] !== undefined) merged[key] = options[key] as number;
+    }
+    this.options = Object.freeze(merged);
+    this.fft = new FftProcessor(merged.fftSize);
+    this.now = deps.now ?? (() => performance.now());
+  }
+
+  async detect(frame: DetectorFrame): Promise<DetectorResult> {
+    return this.detectNow(frame);
+  }
+
+  /** The synchronous computation behind detect. */
+  detectNow(frame: DetectorFrame): DetectorResult {
+    const started = this.now();
+    const n = this.options.fftSize;
+    const magnitudes = this.fft.computeMagnitudes(fitToFftSize(frame.samples, n));
+    const evaluation = cepstrumWithin(magnitudes, frame.sampleRate, n, this.options, this.fft);
+    const result: DetectorResult = {
+      isDrone: evaluation.isDrone,
+      confidence: evaluation.confidence,
+      reasoning: evaluation.reasoning,
+      features: { fundamentalHz: evaluation.fundamentalHz ?? 0, cepstrumPeak: evaluation.peakRatio },
+      latencyMs: 0,
+    };
+    if (evaluation.fundamentalHz !== undefined) result.fundamentalsHz = [evaluation.fundamentalHz];
+    result.latencyMs = this.now() - started;
+    return result;
+  }
+}
+
+export function createCepstralDetector(options: Partial<CepstralDetectorOptions> = {}): CepstralDetector {
+  return new CepstralDetector(options);
+}
