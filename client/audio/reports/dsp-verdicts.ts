@@ -1,3 +1,5 @@
+import type { DetectorBufferOptions } from "../ensemble/buffer-analysis";
+import type { DetectorVerdict, FrameVerdict } from "../ensemble/detector-verdict";
 import type {
   CepstralBreakdown,
   DetailedVerdict,
@@ -9,47 +11,24 @@ import type {
 // Detailed verdicts of the three signal-processing detectors, built from the
 // buffer analysis' verdict and its per-window verdicts.
 
-/** The window verdict fields a breakdown reads. */
-export interface ReportFrameVerdict {
-  index: number;
-  timestampMs: number;
-  isDrone: boolean;
-  confidence: number;
-  reasoning?: string;
-  fundamentalsHz?: number[];
-  features?: Record<string, number>;
-}
-
-/** The buffer verdict fields a detailed verdict reads. */
-export interface ReportBufferVerdict {
-  isDrone: boolean;
-  confidence: number;
-}
-
-/** The buffer-analysis options a detailed verdict copies. */
-export interface ReportDspOptions {
-  aggregation?: string;
-  sampleConfidenceThreshold?: number;
-}
-
 export type ReportDspDetectorName = "harmonic" | "cepstral" | "spectral-flux";
 
 /** Buffer-analysis options of each signal-processing detector in reports and live analysis. */
-export const REPORT_DETECTOR_OPTIONS: Readonly<Record<ReportDspDetectorName, Readonly<{ aggregation: "any-frame" | "majority"; sampleConfidenceThreshold: number }>>> = {
+export const REPORT_DETECTOR_OPTIONS: Readonly<Record<ReportDspDetectorName, Readonly<DetectorBufferOptions>>> = {
   harmonic: { aggregation: "any-frame", sampleConfidenceThreshold: 0 },
   cepstral: { aggregation: "any-frame", sampleConfidenceThreshold: 0 },
   "spectral-flux": { aggregation: "majority", sampleConfidenceThreshold: 0 },
 };
 
 /** The reasoning of the most confident window (the first on ties); undefined without windows or reasoning. */
-export function mostConfidentReasoning(frames: readonly ReportFrameVerdict[]): string | undefined {
-  let best: ReportFrameVerdict | undefined;
+export function mostConfidentReasoning(frames: readonly FrameVerdict[]): string | undefined {
+  let best: FrameVerdict | undefined;
   for (const frame of frames) if (!best || frame.confidence > best.confidence) best = frame;
   return best?.reasoning;
 }
 
 /** The window's fundamental: its fundamentalHz feature, else its first fundamental, when above 0; else null. */
-export function frameFundamentalHz(frame: ReportFrameVerdict): number | null {
+export function frameFundamentalHz(frame: FrameVerdict): number | null {
   const feature = frame.features?.fundamentalHz;
   if (typeof feature === "number" && feature > 0) return feature;
   const first = frame.fundamentalsHz?.[0];
@@ -57,19 +36,19 @@ export function frameFundamentalHz(frame: ReportFrameVerdict): number | null {
   return null;
 }
 
-function feature(frame: ReportFrameVerdict, name: string, fallback: number): number {
+function feature(frame: FrameVerdict, name: string, fallback: number): number {
   const value = frame.features?.[name];
   return typeof value === "number" ? value : fallback;
 }
 
-function breakdownHead(options: ReportDspOptions): { aggregation: string; sampleConfidenceThreshold?: number } {
+function breakdownHead(options: DetectorBufferOptions): { aggregation: string; sampleConfidenceThreshold?: number } {
   return {
     aggregation: options.aggregation ?? "any-frame",
     ...(options.sampleConfidenceThreshold !== undefined && { sampleConfidenceThreshold: options.sampleConfidenceThreshold }),
   };
 }
 
-export function buildHarmonicBreakdown(frames: readonly ReportFrameVerdict[], options: ReportDspOptions): HarmonicBreakdown {
+export function buildHarmonicBreakdown(frames: readonly FrameVerdict[], options: DetectorBufferOptions): HarmonicBreakdown {
   return {
     kind: "harmonic",
     ...breakdownHead(options),
@@ -84,7 +63,7 @@ export function buildHarmonicBreakdown(frames: readonly ReportFrameVerdict[], op
   };
 }
 
-export function buildCepstralBreakdown(frames: readonly ReportFrameVerdict[], options: ReportDspOptions): CepstralBreakdown {
+export function buildCepstralBreakdown(frames: readonly FrameVerdict[], options: DetectorBufferOptions): CepstralBreakdown {
   return {
     kind: "cepstral",
     ...breakdownHead(options),
@@ -99,7 +78,7 @@ export function buildCepstralBreakdown(frames: readonly ReportFrameVerdict[], op
   };
 }
 
-export function buildSpectralFluxBreakdown(frames: readonly ReportFrameVerdict[], options: ReportDspOptions): SpectralFluxBreakdown {
+export function buildSpectralFluxBreakdown(frames: readonly FrameVerdict[], options: DetectorBufferOptions): SpectralFluxBreakdown {
   return {
     kind: "spectral-flux",
     ...breakdownHead(options),
@@ -117,9 +96,9 @@ export function buildSpectralFluxBreakdown(frames: readonly ReportFrameVerdict[]
 /** A signal-processing detector's detailed verdict: the buffer verdict with the options it ran under and its breakdown. */
 export function buildDspDetailedVerdict(
   detectorName: string,
-  verdict: ReportBufferVerdict,
-  options: ReportDspOptions,
-  frames: readonly ReportFrameVerdict[],
+  verdict: Pick<DetectorVerdict, "isDrone" | "confidence">,
+  options: DetectorBufferOptions,
+  frames: readonly FrameVerdict[],
   breakdown: DetectorBreakdown,
 ): DetailedVerdict {
   const reasoning = mostConfidentReasoning(frames);
@@ -138,9 +117,9 @@ export function buildDspDetailedVerdict(
 /** The detailed verdict of "harmonic", "cepstral" or "spectral-flux" with its kind of breakdown. */
 export function detailedVerdictFor(
   detectorName: string,
-  verdict: ReportBufferVerdict,
-  frames: readonly ReportFrameVerdict[],
-  options: ReportDspOptions,
+  verdict: Pick<DetectorVerdict, "isDrone" | "confidence">,
+  frames: readonly FrameVerdict[],
+  options: DetectorBufferOptions,
 ): DetailedVerdict {
   let breakdown: DetectorBreakdown;
   switch (detectorName) {

@@ -1,8 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { detailedVerdictFor, frameFundamentalHz, mostConfidentReasoning, REPORT_DETECTOR_OPTIONS, type ReportFrameVerdict } from "./dsp-verdicts";
+import type { FrameVerdict } from "../ensemble/detector-verdict";
+import { detailedVerdictFor, frameFundamentalHz, mostConfidentReasoning, REPORT_DETECTOR_OPTIONS } from "./dsp-verdicts";
 import { buildTemplateMatchBreakdown, buildTemplateMatchVerdict, templateMatchBreakdownFromRun } from "./template-match-verdict";
 
-const frame = (over: Partial<ReportFrameVerdict> = {}): ReportFrameVerdict => ({ index: 0, timestampMs: 0, isDrone: false, confidence: 0.3, ...over });
+const frame = (over: Partial<FrameVerdict> = {}): FrameVerdict => ({ index: 0, timestampMs: 0, isDrone: false, confidence: 0.3, ...over });
 
 describe("signal-processing detailed verdicts", () => {
   it("copies the options into the verdict and the breakdown, with the most confident window's reasoning", () => {
@@ -52,7 +53,7 @@ describe("signal-processing detailed verdicts", () => {
     expect(() => detailedVerdictFor("template-match", { isDrone: false, confidence: 0 }, [], {})).toThrow("Unsupported DSP detector for report: template-match");
   });
 
-  it.each<[string, Partial<ReportFrameVerdict>, number | null]>([
+  it.each<[string, Partial<FrameVerdict>, number | null]>([
     ["the fundamentalHz feature", { features: { fundamentalHz: 150 }, fundamentalsHz: [120] }, 150],
     ["the first fundamental when the feature is 0", { features: { fundamentalHz: 0 }, fundamentalsHz: [120, 240] }, 120],
     ["null when neither is above 0", { features: { fundamentalHz: 0 }, fundamentalsHz: [0] }, null],
