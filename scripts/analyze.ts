@@ -1,7 +1,9 @@
 // Runs the detectors over a WAV file, or every WAV file below a folder, and
-// prints one JSON line per file and detector:
+// prints one JSON line per file and detector, one for their ensemble and one
+// per whole-buffer analysis (the template match):
 //   npm run analyze -- PATH
-import { ANALYZE_DETECTORS } from "./analyze/detectors";
+import { DetectorEnsemble } from "../client/audio/ensemble/detector-ensemble";
+import { ANALYZE_BUFFER_ANALYZERS, ANALYZE_DETECTORS, ANALYZE_ENSEMBLE } from "./analyze/detectors";
 import { analyzeWavFile, listWavFiles } from "./analyze/run-analysis";
 
 const path = process.argv[2];
@@ -19,9 +21,11 @@ try {
   process.exit(1);
 }
 const detectors = ANALYZE_DETECTORS.map((create) => create());
+const ensemble = new DetectorEnsemble(ANALYZE_ENSEMBLE.map((create) => create()), { smoothing: 1 });
+const bufferAnalyzers = ANALYZE_BUFFER_ANALYZERS.map((create) => create());
 for (const file of files) {
   try {
-    for (const line of await analyzeWavFile(file, detectors)) console.log(JSON.stringify(line));
+    for (const line of await analyzeWavFile(file, detectors, ensemble, bufferAnalyzers)) console.log(JSON.stringify(line));
   } catch (error) {
     // One broken file must not hide the verdicts on the others.
     failures++;

@@ -1,7 +1,46 @@
-// The detectors `npm run analyze` runs, one line each.
+// The detectors `npm run analyze` runs, one line each, and the ensemble line
+// that fuses them over the same windows.
 import type { Detector } from "../../client/audio/detectors/detector";
+import { createCepstralDetector } from "../../client/audio/detectors/cepstral-detector";
 import { createHarmonicDetector } from "../../client/audio/detectors/harmonic-detector";
+import { createSpectralFluxDetector } from "../../client/audio/detectors/spectral-flux-detector";
+import type { DetectorBufferOptions } from "../../client/audio/ensemble/buffer-analysis";
+import { TemplateMatchDetector } from "../../client/audio/trends/template-match";
+import { getBuiltinTrendTemplates } from "../../client/audio/trends/templates/template-sets";
+import type { FileVerdict } from "./file-verdict";
 
 export const ANALYZE_DETECTORS: ReadonlyArray<() => Detector> = [
   () => createHarmonicDetector({ confidenceThreshold: 0.55, fftSize: 2048 }),
+  () => createCepstralDetector({ confidenceThreshold: 0.2, fftSize: 2048 }),
+  () => createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 }),
+];
+
+/** How each detector's windows become its file verdict; the reports aggregate the same way. */
+export const ANALYZE_BUFFER_OPTIONS: Readonly<Record<string, DetectorBufferOptions>> = {
+  harmonic: { aggregation: "any-frame", sampleConfidenceThreshold: 0 },
+  cepstral: { aggregation: "any-frame", sampleConfidenceThreshold: 0 },
+  "spectral-flux": { aggregation: "majority", sampleConfidenceThreshold: 0 },
+};
+
+/** The ensemble line's detectors: its own instances, since the flux detector keeps state. */
+export const ANALYZE_ENSEMBLE: ReadonlyArray<() => Detector> = ANALYZE_DETECTORS;
+
+/** An analysis that judges a whole buffer at once instead of window by window. */
+export interface BufferAnalyzer {
+  readonly name: string;
+  analyze(samples: Float32Array, sampleRate: number): Promise<FileVerdict>;
+}
+
+/** Whole-buffer analyses, one line each after the ensemble line. */
+export const ANALYZE_BUFFER_ANALYZERS: ReadonlyArray<() => BufferAnalyzer> = [
+  () => {
+    const detector = new TemplateMatchDetector({ templates: getBuiltinTrendTemplates() });
+    return {
+      name: detector.name,
+      async analyze(samples, sampleRate) {
+        const { verdict } = await detector.analyzeBuffer(samples, sampleRate);
+        return { isDrone: verdict.isDrone, confidence: verdict.confidence };
+      },
+    };
+  },
 ];

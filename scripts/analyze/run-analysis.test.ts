@@ -3,7 +3,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { makeAudioFixtures } from "../make-audio-fixtures";
-import { ANALYZE_DETECTORS } from "./detectors";
+import { DetectorEnsemble } from "../../client/audio/ensemble/detector-ensemble";
+import { ANALYZE_DETECTORS, ANALYZE_ENSEMBLE } from "./detectors";
 import { analyzeWavFile, listWavFiles } from "./run-analysis";
 
 const dir = mkdtempSync(join(tmpdir(), "analyze-"));
@@ -20,12 +21,23 @@ describe("analyze script", () => {
     expect(await listWavFiles(fixtures.drone)).toEqual([fixtures.drone]);
   });
 
-  it("gives one line per detector: the harmonic stack is a drone, silence is not", async () => {
+  it("gives one line per detector and one for their ensemble: the harmonic stack is a drone, silence is not", async () => {
     const detectors = ANALYZE_DETECTORS.map((create) => create());
-    const [drone] = await analyzeWavFile(fixtures.drone, detectors);
-    expect(drone).toEqual({ file: fixtures.drone, detector: "harmonic", isDrone: true, confidence: expect.any(Number) });
-    expect(drone.confidence).toBeGreaterThan(0.55);
-    expect(await analyzeWavFile(fixtures.silence, detectors)).toEqual([{ file: fixtures.silence, detector: "harmonic", isDrone: false, confidence: 0 }]);
+    const ensemble = new DetectorEnsemble(ANALYZE_ENSEMBLE.map((create) => create()), { smoothing: 1 });
+    const lines = await analyzeWavFile(fixtures.drone, detectors, ensemble);
+    expect(lines.map((line) => [line.detector, line.isDrone])).toEqual([
+      ["harmonic", true],
+      ["cepstral", true],
+      ["spectral-flux", true],
+      ["ensemble", true],
+    ]);
+    expect(lines[0]).toEqual({ file: fixtures.drone, detector: "harmonic", isDrone: true, confidence: expect.any(Number) });
+    expect(lines[0].confidence).toBeGreaterThan(0.55);
+    expect(lines[3].confidence).toBeGreaterThanOrEqual(0.5);
+    const silent = await analyzeWavFile(fixtures.silence, detectors, ensemble);
+    expect(silent).toEqual(
+      ["harmonic", "cepstral", "spectral-flux", "ensemble"].map((detector) => ({ file: fixtures.silence, detector, isDrone: false, confidence: 0 })),
+    );
   });
 
   it("refuses a file that is no WAV with a decode error", async () => {

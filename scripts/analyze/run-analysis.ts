@@ -3,7 +3,9 @@ import { join } from "node:path";
 import type { Detector } from "../../client/audio/detectors/detector";
 import { mixToMono } from "../../client/audio/primitives/mix-to-mono";
 import { decodeWavBytes } from "../../client/audio/wav/decode-wav";
-import { verdictOverSignal } from "./file-verdict";
+import type { DetectorEnsemble } from "../../client/audio/ensemble/detector-ensemble";
+import { ANALYZE_BUFFER_OPTIONS, type BufferAnalyzer } from "./detectors";
+import { ensembleVerdictOverSignal, verdictOverSignal } from "./file-verdict";
 
 export interface AnalysisLine {
   file: string;
@@ -25,14 +27,27 @@ export async function listWavFiles(path: string): Promise<string[]> {
   return found;
 }
 
-/** One line per detector for one WAV file. */
-export async function analyzeWavFile(file: string, detectors: readonly Detector[]): Promise<AnalysisLine[]> {
+/** One line per detector for one WAV file, then one for the ensemble when given, then one per whole-buffer analysis. */
+export async function analyzeWavFile(
+  file: string,
+  detectors: readonly Detector[],
+  ensemble?: DetectorEnsemble,
+  bufferAnalyzers: readonly BufferAnalyzer[] = [],
+): Promise<AnalysisLine[]> {
   const buffer = decodeWavBytes(await readFile(file));
   const mono = mixToMono(buffer);
   const lines: AnalysisLine[] = [];
   for (const detector of detectors) {
-    const verdict = await verdictOverSignal(detector, mono, buffer.sampleRate);
+    const verdict = await verdictOverSignal(detector, mono, buffer.sampleRate, ANALYZE_BUFFER_OPTIONS[detector.name]);
     lines.push({ file, detector: detector.name, isDrone: verdict.isDrone, confidence: verdict.confidence });
+  }
+  if (ensemble) {
+    const verdict = await ensembleVerdictOverSignal(ensemble, mono, buffer.sampleRate);
+    lines.push({ file, detector: "ensemble", isDrone: verdict.isDrone, confidence: verdict.confidence });
+  }
+  for (const analyzer of bufferAnalyzers) {
+    const verdict = await analyzer.analyze(mono, buffer.sampleRate);
+    lines.push({ file, detector: analyzer.name, isDrone: verdict.isDrone, confidence: verdict.confidence });
   }
   return lines;
 }

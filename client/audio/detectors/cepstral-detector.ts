@@ -1,6 +1,7 @@
 import { FftProcessor } from "../dsp/fft-processor";
 import type { Detector, DetectorFrame, DetectorResult } from "./detector";
 import type { MonotonicNow } from "./harmonic-detector";
+import { sharedMagnitudes } from "./shared-spectrum";
 import { fitToFftSize, hzToBin } from "./spectral-peaks";
 
 export interface CepstralDetectorOptions {
@@ -67,27 +68,49 @@ export function inverseFftInPlace(re: Float64Array, im: Float64Array, fft: FftPr
   }
 }
 
+/** Work blocks of one transform size, reused from call to call (single-threaded). */
+class CepstrumWork {
+  readonly re: Float64Array;
+  readonly im: Float64Array;
+  constructor(readonly size: number) {
+    this.re = new Float64Array(size);
+    this.im = new Float64Array(size);
+  }
+}
+
+const sharedWork = new Map<number, CepstrumWork>();
+
+function workFor(size: number): CepstrumWork {
+  let work = sharedWork.get(size);
+  if (!work) {
+    work = new CepstrumWork(size);
+    sharedWork.set(size, work);
+  }
+  return work;
+}
+
+function cepstrumInto(magnitudes: ArrayLike<number>, fft: FftProcessor, work: CepstrumWork): Float32Array {
+  const n = work.size;
+  const h = n >> 1;
+  const { re, im } = work;
+  const count = Math.min(h, magnitudes.length);
+  for (let c = 0; c < count; c++) re[c] = Math.log(magnitudes[c] + LOG_FLOOR);
+  for (let c = count; c < h; c++) re[c] = Math.log(LOG_FLOOR);
+  for (let c = 1; c < h; c++) re[n - c] = re[c];
+  if (h > 0) re[h] = re[h - 1];
+  im.fill(0);
+  inverseFftInPlace(re, im, fft);
+  const out = new Float32Array(n);
+  for (let q = 0; q < n; q++) out[q] = Math.abs(re[q]);
+  return out;
+}
+
 /**
  * |IFFT(ln(m + 10⁻¹⁰))| over the even log spectrum of N values built from the
  * N/2 magnitudes; the missing Nyquist bin repeats the last one.
  */
 export function realCepstrum(magnitudes: ArrayLike<number>, fftSize: number, fft: FftProcessor = processorFor(fftSize)): Float32Array {
-  const n = fftSize;
-  const h = n >> 1;
-  const bin = (k: number) => Math.log((k < magnitudes.length ? magnitudes[k] : 0) + LOG_FLOOR);
-  const re = new Float64Array(n);
-  const im = new Float64Array(n);
-  re[0] = bin(0);
-  for (let c = 1; c < h; c++) {
-    const value = bin(c);
-    re[c] = value;
-    re[n - c] = value;
-  }
-  if (h > 0) re[h] = bin(h - 1);
-  inverseFftInPlace(re, im, fft);
-  const out = new Float32Array(n);
-  for (let q = 0; q < n; q++) out[q] = Math.abs(re[q]);
-  return out;
+  return cepstrumInto(magnitudes, fft, workFor(fftSize));
 }
 
 /** The quefrency band of the carrier; never past N/2, where the cepstrum mirrors its low quefrencies. */
@@ -108,8 +131,9 @@ function cepstrumWithin(
   fftSize: number,
   options: EvaluationOptions,
   fft: FftProcessor,
+  work: CepstrumWork,
 ): CepstralEvaluation {
-  const cep = realCepstrum(magnitudes, fftSize, fft);
+  const cep = cepstrumInto(magnitudes, fft, work);
   const { qMin, qMax } = cepstralQuefrencyBand(sampleRate, fftSize, options);
   let sum = 0;
   let count = 0;
@@ -164,7 +188,7 @@ export function evaluateCepstrum(
   fftSize: number,
   options: EvaluationOptions,
 ): CepstralEvaluation {
-  return cepstrumWithin(magnitudes, sampleRate, fftSize, options, processorFor(fftSize));
+  return cepstrumWithin(magnitudes, sampleRate, fftSize, options, processorFor(fftSize), workFor(fftSize));
 }
 
 /** A periodicity of the spectrum itself, its period in the 80–250 Hz carrier band. */
@@ -173,6 +197,7 @@ export class CepstralDetector implements Detector {
   readonly family = "dsp" as const;
   readonly options: Readonly<CepstralDetectorOptions>;
   private readonly fft: FftProcessor;
+  private readonly work: CepstrumWork;
   private readonly now: MonotonicNow;
 
   constructor(options: Partial<CepstralDetectorOptions> = {}, deps: { now?: MonotonicNow } = {}) {
@@ -182,6 +207,7 @@ export class CepstralDetector implements Detector {
     }
     this.options = Object.freeze(merged);
     this.fft = new FftProcessor(merged.fftSize);
+    this.work = new CepstrumWork(merged.fftSize);
     this.now = deps.now ?? (() => performance.now());
   }
 
@@ -193,8 +219,8 @@ export class CepstralDetector implements Detector {
   detectNow(frame: DetectorFrame): DetectorResult {
     const started = this.now();
     const n = this.options.fftSize;
-    const magnitudes = this.fft.computeMagnitudes(fitToFftSize(frame.samples, n));
-    const evaluation = cepstrumWithin(magnitudes, frame.sampleRate, n, this.options, this.fft);
+    const magnitudes = sharedMagnitudes(this.fft, fitToFftSize(frame.samples, n));
+    const evaluation = cepstrumWithin(magnitudes, frame.sampleRate, n, this.options, this.fft, this.work);
     const result: DetectorResult = {
       isDrone: evaluation.isDrone,
       confidence: evaluation.confidence,

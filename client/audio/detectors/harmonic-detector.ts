@@ -1,5 +1,6 @@
 import { FftProcessor } from "../dsp/fft-processor";
 import type { Detector, DetectorFrame, DetectorResult } from "./detector";
+import { sharedMagnitudes } from "./shared-spectrum";
 import { findSpectralPeaks, fitToFftSize, isLocalSpectralPeak, mergeFundamentals, peakNearFrequency } from "./spectral-peaks";
 
 export interface HarmonicDetectorOptions {
@@ -169,7 +170,7 @@ export class HarmonicDetector implements Detector {
   detectNow(frame: DetectorFrame): DetectorResult {
     const started = this.now();
     const n = this.options.fftSize;
-    const magnitudes = this.fft.computeMagnitudes(fitToFftSize(frame.samples, n));
+    const magnitudes = sharedMagnitudes(this.fft, fitToFftSize(frame.samples, n));
     const decision = classifyHarmonicStack(magnitudes, frame.sampleRate, n, this.options);
     const result: DetectorResult = {
       isDrone: decision.isDrone,

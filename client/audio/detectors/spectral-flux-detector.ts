@@ -3,6 +3,7 @@ import { computeLowEnergyPercent } from "../dsp/spectral-features";
 import { SpectralFluxTracker } from "../dsp/spectral-flux-tracker";
 import type { Detector, DetectorFrame, DetectorResult } from "./detector";
 import type { MonotonicNow } from "./harmonic-detector";
+import { sharedMagnitudes } from "./shared-spectrum";
 import { fitToFftSize } from "./spectral-peaks";
 
 export interface SpectralFluxDetectorOptions {
@@ -117,7 +118,7 @@ export class SpectralFluxDetector implements Detector {
     }
     const isFirstFrame = !this.seenWindow;
     this.seenWindow = true;
-    const magnitudes = this.fft.computeMagnitudes(fitToFftSize(frame.samples, this.options.fftSize));
+    const magnitudes = sharedMagnitudes(this.fft, fitToFftSize(frame.samples, this.options.fftSize));
     const flux = this.tracker.next(magnitudes);
     const lowEnergyPercent = computeLowEnergyPercent(magnitudes);
     const decision = decideSpectralFlux(flux, lowEnergyPercent, isFirstFrame, this.options);

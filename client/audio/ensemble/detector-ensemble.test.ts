@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
+import { FftProcessor } from "../dsp/fft-processor";
 import { createCepstralDetector } from "../detectors/cepstral-detector";
 import { detectorFrameOf, type Detector, type DetectorFrame, type DetectorResult } from "../detectors/detector";
 import { createHarmonicDetector } from "../detectors/harmonic-detector";
@@ -143,6 +144,22 @@ describe("DetectorEnsemble fusion", () => {
     expect(steady.combinedScore).toBeGreaterThan(0.6);
     const silent = await ensemble.analyze(detectorFrameOf(new Float32Array(2048), 48000, 42.67));
     expect(silent.combinedScore).toBe(0);
+  });
+  it("computes one spectrum per frame for the three signal-processing detectors", async () => {
+    const ensemble = new DetectorEnsemble([
+      createHarmonicDetector(),
+      createCepstralDetector(),
+      createSpectralFluxDetector(),
+    ]);
+    const audio = harmonicStack(150, [0.3, 0.2, 0.1], 4096, 48000);
+    const spy = vi.spyOn(FftProcessor.prototype, "computeMagnitudes");
+    try {
+      await ensemble.analyze(detectorFrameOf(audio.subarray(0, 2048), 48000, 0));
+      await ensemble.analyze(detectorFrameOf(audio.subarray(1024, 3072), 48000, 21.33));
+      expect(spy).toHaveBeenCalledTimes(2);
+    } finally {
+      spy.mockRestore();
+    }
   });
 });
 

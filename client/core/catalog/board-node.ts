@@ -52,6 +52,10 @@ export interface BoardNodeData {
   readonly collectorConfig?: CollectorConfig;
   readonly recordingPolicy?: RecordingPolicy;
   readonly windowElapsedMs?: number;
+  /** branch-on-detection: the fusion score that counts as a detection. */
+  readonly detectionThreshold?: number;
+  /** make-detection-fusion: how many analysis inputs it shows, 2 to 4. */
+  readonly detectionFusionInputCount?: number;
   readonly fftTrendsPolicy?: FftTrendsPolicy;
   readonly sequenceConfig?: SequenceConfig;
   readonly asyncJobConfig?: AsyncJobConfig;

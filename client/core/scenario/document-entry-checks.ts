@@ -70,7 +70,18 @@ function checkBody(body: Json, path: string): Fault {
   );
 }
 
-function checkPinList(value: unknown, path: string): Fault {
+/**
+ * The entry checks of one branch or function body from outside a document (a branch file): a
+ * non-object or lists that are not lists are refused as well.
+ */
+export function checkScenarioGraphEntries(graph: unknown, path: string): ValidationError | null {
+  if (!isPlainObject(graph) || !Array.isArray(graph.nodes) || !Array.isArray(graph.edges))
+    return fault("Узлы и связи ветки должны быть массивами", path);
+  return checkBody(graph, path);
+}
+
+/** A side of a function's pins as stored: absent, or a list of texts and records with a text name. */
+export function checkFunctionPinList(value: unknown, path: string): Fault {
   if (value === undefined) return null;
   if (!Array.isArray(value)) return fault("Список пинов функции должен быть массивом", path);
   return firstFault(value, (pin, i) =>
@@ -88,8 +99,8 @@ function checkFunction(fn: unknown, path: string): Fault {
   if (!Array.isArray(fn.nodes) || !Array.isArray(fn.edges)) return fault("Узлы и связи функции должны быть массивами", path);
   return (
     checkBody(fn, path) ??
-    checkPinList(fn.inputPins, `${path}.inputPins`) ??
-    checkPinList(fn.outputPins, `${path}.outputPins`) ??
+    checkFunctionPinList(fn.inputPins, `${path}.inputPins`) ??
+    checkFunctionPinList(fn.outputPins, `${path}.outputPins`) ??
     checkOptionalTexts(fn, ["description"], "функции", path)
   );
 }

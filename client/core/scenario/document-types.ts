@@ -153,6 +153,8 @@ export interface CommentGroup {
   frameColor: FrameColor;
   rect: CommentRect;
   nodeIds: string[];
+  /** Branch "function": the function whose body holds the frame; absent means the first function. */
+  functionId?: string;
 }
 
 export interface ScenarioSection {

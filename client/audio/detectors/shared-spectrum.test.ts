@@ -1,0 +1,30 @@
+import { describe, expect, it } from "vitest";
+import { FftProcessor } from "../dsp/fft-processor";
+import { sineWave } from "../signals/synthetic-signals";
+import { sharedMagnitudes } from "./shared-spectrum";
+
+describe("sharedMagnitudes", () => {
+  it("hands equal blocks the same spectrum, whichever transform of the size asks", () => {
+    const block = sineWave(440, 0.5, 2048, 48000);
+    const first = sharedMagnitudes(new FftProcessor(2048), block);
+    expect(first).toEqual(new FftProcessor(2048).computeMagnitudes(block));
+    expect(sharedMagnitudes(new FftProcessor(2048), block.slice())).toBe(first);
+  });
+
+  it("never serves a stale spectrum for an array refilled in place", () => {
+    const fft = new FftProcessor(2048);
+    const block = sineWave(440, 0.5, 2048, 48000);
+    const before = sharedMagnitudes(fft, block);
+    block.set(sineWave(3000, 0.5, 2048, 48000));
+    const after = sharedMagnitudes(fft, block);
+    expect(after).not.toBe(before);
+    expect(after).toEqual(fft.computeMagnitudes(block));
+  });
+
+  it("keeps sizes apart", () => {
+    const block = sineWave(440, 0.5, 1024, 48000);
+    const small = sharedMagnitudes(new FftProcessor(1024), block);
+    sharedMagnitudes(new FftProcessor(2048), sineWave(440, 0.5, 2048, 48000));
+    expect(sharedMagnitudes(new FftProcessor(1024), block)).toBe(small);
+  });
+});

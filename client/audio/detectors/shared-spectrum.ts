@@ -1,0 +1,28 @@
+import type { FftProcessor } from "../dsp/fft-processor";
+
+// The detectors of an ensemble judge the same window one after another. Every
+// transform of size N computes the same windowed spectrum of a block, so the
+// last block's spectrum per size is kept and handed to the next detector that
+// asks for it with equal samples: one transform per window instead of one per
+// detector. The comparison is by content (a caller may refill its array), and
+// costs far less than the transform it saves.
+const lastBySize = new Map<number, { block: Float32Array; magnitudes: Float32Array }>();
+
+function sameSamples(a: Float32Array, b: ArrayLike<number>): boolean {
+  if (a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (a[i] !== b[i]) return false;
+  return true;
+}
+
+/**
+ * fft.computeMagnitudes(block) for a block of exactly N samples, shared between
+ * callers: the result is read-only.
+ */
+export function sharedMagnitudes(fft: FftProcessor, block: Float32Array): Float32Array {
+  const n = fft.getSize();
+  const last = lastBySize.get(n);
+  if (last && sameSamples(last.block, block)) return last.magnitudes;
+  const magnitudes = fft.computeMagnitudes(block);
+  if (block.length === n) lastBySize.set(n, { block: block.slice(), magnitudes });
+  return magnitudes;
+}

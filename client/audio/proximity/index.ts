@@ -1,0 +1,2 @@
+export * from "./proximity-alarm";
+export * from "./proximity-trend-tracker";

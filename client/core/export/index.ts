@@ -1,0 +1,4 @@
+export * from "./canonical-json";
+export * from "./scenario-export";
+export * from "./branch-export";
+export * from "./branch-import";
