@@ -8,4 +8,5 @@ export * from "./report-summary";
 export * from "./report-text";
 export * from "./report-time";
 export * from "./report-types";
+export * from "./run-report";
 export * from "./template-match-verdict";

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { FrameVerdict } from "../ensemble/detector-verdict";
+import type { BreakdownField } from "../trends/classifier/trends-breakdown";
 import { detailedVerdictFor, frameFundamentalHz, mostConfidentReasoning, REPORT_DETECTOR_OPTIONS } from "./dsp-verdicts";
 import { buildTemplateMatchBreakdown, buildTemplateMatchVerdict, templateMatchBreakdownFromRun } from "./template-match-verdict";
 
@@ -69,7 +70,7 @@ describe("signal-processing detailed verdicts", () => {
 });
 
 describe("template-match detailed verdict", () => {
-  const fields = [{ field: "centroid", category: "spectral", actual: "3200", expected: "2900–4300", matchPercent: 100, weight: 0.25 }];
+  const fields: BreakdownField[] = [{ field: "centroid", category: "spectral", actual: "3200", expected: "2900–4300", matchPercent: 100, weight: 0.25 }];
 
   it("builds the breakdown of a run: fractions, top three by raw score, names by key, indexed metric samples", () => {
     const b = templateMatchBreakdownFromRun({

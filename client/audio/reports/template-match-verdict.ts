@@ -1,3 +1,7 @@
+import type { TemplateScore } from "../trends/classifier/classify-trend-samples";
+import type { TrendsBreakdown } from "../trends/classifier/trends-breakdown";
+import type { TrendTemplate } from "../trends/templates/trend-template";
+import type { TrendMetricSample } from "../trends/temporal-features";
 import type { DetailedVerdict, ReportBreakdownField, ReportTopTemplate, TemplateMatchBreakdown } from "./report-types";
 
 // The template match's detailed verdict: the winning template, its scores and
@@ -18,20 +22,15 @@ export interface TemplateMatchBreakdownInput {
   metricSamples?: readonly { index: number; timestampMs: number; centroidHz: number; flux: number; rms: number }[];
 }
 
-/** The shapes of a classifier run that the breakdown reads. */
+/** What a template-match run gives the breakdown. */
 export interface TemplateMatchRunParts {
+  /** Fraction 0..1. */
   minConfidence: number;
-  trendsBreakdown: {
-    templateKey: string;
-    overallScore: number;
-    spectralScore: number;
-    temporalScore: number;
-    fields: readonly ReportBreakdownField[];
-  };
-  winnerTemplate: { name: string };
-  topScores: readonly { key: string; score: number }[];
+  trendsBreakdown: TrendsBreakdown;
+  winnerTemplate: Pick<TrendTemplate, "name">;
+  topScores: readonly Pick<TemplateScore, "key" | "score">[];
   templateNameByKey: ReadonlyMap<string, string>;
-  metricSamples: readonly { timestamp: number; centroid: number; flux: number; rms: number }[];
+  metricSamples: readonly TrendMetricSample[];
 }
 
 export function buildTemplateMatchBreakdown(input: TemplateMatchBreakdownInput): TemplateMatchBreakdown {
