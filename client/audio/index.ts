@@ -11,6 +11,8 @@ export * from "./platform";
 export * from "./primitives";
 export * from "./proximity";
 export * from "./quality";
+export * from "./recording";
+export * from "./reports";
 export * from "./sample-playback";
 export * from "./threshold-test";
 export * from "./trends";
