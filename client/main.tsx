@@ -1,7 +1,10 @@
 import { createRoot } from "react-dom/client";
 import { StartPage } from "./start-page";
 import { fetchShellVersion, logRendererBoot } from "./shell/shell-log";
+import { hydrateTrendTemplates } from "./audio/trends/user-template-store/user-templates";
 
+// Start-up order: user templates, the shell's boot line, the version for the realtime handshake, then the root.
+void hydrateTrendTemplates();
 logRendererBoot();
 void fetchShellVersion();
 

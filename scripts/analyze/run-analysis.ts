@@ -4,7 +4,7 @@ import type { Detector } from "../../client/audio/detectors/detector";
 import { mixToMono } from "../../client/audio/primitives/mix-to-mono";
 import { decodeWavBytes } from "../../client/audio/wav/decode-wav";
 import type { DetectorEnsemble } from "../../client/audio/ensemble/detector-ensemble";
-import { ANALYZE_BUFFER_OPTIONS } from "./detectors";
+import { ANALYZE_BUFFER_OPTIONS, type BufferAnalyzer } from "./detectors";
 import { ensembleVerdictOverSignal, verdictOverSignal } from "./file-verdict";
 
 export interface AnalysisLine {
@@ -27,8 +27,13 @@ export async function listWavFiles(path: string): Promise<string[]> {
   return found;
 }
 
-/** One line per detector for one WAV file, then one for the ensemble when given. */
-export async function analyzeWavFile(file: string, detectors: readonly Detector[], ensemble?: DetectorEnsemble): Promise<AnalysisLine[]> {
+/** One line per detector for one WAV file, then one for the ensemble when given, then one per whole-buffer analysis. */
+export async function analyzeWavFile(
+  file: string,
+  detectors: readonly Detector[],
+  ensemble?: DetectorEnsemble,
+  bufferAnalyzers: readonly BufferAnalyzer[] = [],
+): Promise<AnalysisLine[]> {
   const buffer = decodeWavBytes(await readFile(file));
   const mono = mixToMono(buffer);
   const lines: AnalysisLine[] = [];
@@ -39,6 +44,10 @@ export async function analyzeWavFile(file: string, detectors: readonly Detector[
   if (ensemble) {
     const verdict = await ensembleVerdictOverSignal(ensemble, mono, buffer.sampleRate);
     lines.push({ file, detector: "ensemble", isDrone: verdict.isDrone, confidence: verdict.confidence });
+  }
+  for (const analyzer of bufferAnalyzers) {
+    const verdict = await analyzer.analyze(mono, buffer.sampleRate);
+    lines.push({ file, detector: analyzer.name, isDrone: verdict.isDrone, confidence: verdict.confidence });
   }
   return lines;
 }

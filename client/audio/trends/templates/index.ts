@@ -1,0 +1,6 @@
+export * from "./trend-template";
+export * from "./curated-templates";
+export * from "./catalog-templates";
+export * from "./bootstrap-templates";
+export * from "./template-sets";
+export * from "./presets";
