@@ -14,7 +14,7 @@ export function functionBlockId(functionId: string, nodes: readonly BoardNode[])
   return `${base}-${k}`;
 }
 
-export interface FunctionBlockSpec {
+export interface FunctionBlockFields {
   readonly id: string;
   readonly functionId: string;
   readonly functionName: string;
@@ -24,18 +24,18 @@ export interface FunctionBlockSpec {
 }
 
 /** A call block of a user function, its pins those of the function. */
-export function createFunctionBlockNode(spec: FunctionBlockSpec): BoardDataNode {
-  const pins = functionCallPins(spec.inputPins, spec.outputPins);
+export function createFunctionBlockNode(block: FunctionBlockFields): BoardDataNode {
+  const pins = functionCallPins(block.inputPins, block.outputPins);
   return {
-    id: spec.id,
+    id: block.id,
     type: "board",
-    position: { x: spec.position.x, y: spec.position.y },
+    position: { x: block.position.x, y: block.position.y },
     data: {
-      label: functionCallLabel(spec.functionName, spec.functionId),
+      label: functionCallLabel(block.functionName, block.functionId),
       layer: "scenario",
       status: "active",
       blockKind: "subgraph",
-      functionId: spec.functionId,
+      functionId: block.functionId,
       inputs: pins.inputs,
       outputs: pins.outputs,
     },
