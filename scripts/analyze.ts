@@ -1,14 +1,16 @@
 // Runs the detectors over a WAV file, or every WAV file below a folder, and
 // prints one JSON line per file and detector, one for their ensemble and one
-// per whole-buffer analysis (the template match):
-//   npm run analyze -- PATH
+// per whole-buffer analysis (the template match); with --report, the full
+// text report of each file instead:
+//   npm run analyze -- PATH [--report]
 import { DetectorEnsemble } from "../client/audio/ensemble/detector-ensemble";
 import { ANALYZE_BUFFER_ANALYZERS, ANALYZE_DETECTORS, ANALYZE_ENSEMBLE } from "./analyze/detectors";
+import { parseAnalyzeArgs, reportWavFile } from "./analyze/report-file";
 import { analyzeWavFile, listWavFiles } from "./analyze/run-analysis";
 
-const path = process.argv[2];
+const { path, report } = parseAnalyzeArgs(process.argv.slice(2));
 if (!path) {
-  console.error("usage: npm run analyze -- PATH (a WAV file or a folder of WAV files)");
+  console.error("usage: npm run analyze -- PATH [--report] (a WAV file or a folder of WAV files)");
   process.exit(2);
 }
 
@@ -25,6 +27,10 @@ const ensemble = new DetectorEnsemble(ANALYZE_ENSEMBLE.map((create) => create())
 const bufferAnalyzers = ANALYZE_BUFFER_ANALYZERS.map((create) => create());
 for (const file of files) {
   try {
+    if (report) {
+      process.stdout.write(`${await reportWavFile(file)}\n`);
+      continue;
+    }
     for (const line of await analyzeWavFile(file, detectors, ensemble, bufferAnalyzers)) console.log(JSON.stringify(line));
   } catch (error) {
     // One broken file must not hide the verdicts on the others.

@@ -1,5 +1,7 @@
 // The detectors `npm run analyze` runs, one line each, and the ensemble line
 // that fuses them over the same windows.
+import { existsSync } from "node:fs";
+import { fileURLToPath } from "node:url";
 import type { Detector } from "../../client/audio/detectors/detector";
 import { createCepstralDetector } from "../../client/audio/detectors/cepstral-detector";
 import { createHarmonicDetector } from "../../client/audio/detectors/harmonic-detector";
@@ -7,7 +9,12 @@ import { createSpectralFluxDetector } from "../../client/audio/detectors/spectra
 import type { DetectorBufferOptions } from "../../client/audio/ensemble/buffer-analysis";
 import { TemplateMatchDetector } from "../../client/audio/trends/template-match";
 import { getBuiltinTrendTemplates } from "../../client/audio/trends/templates/template-sets";
+import { createYamnetDetector } from "../../client/audio/neural/yamnet-detector";
+import { setYamnetModelSource } from "../../client/audio/neural/yamnet-model-cache";
+import { createDiskFetcher } from "../model-files";
 import type { FileVerdict } from "./file-verdict";
+
+const ASSETS = fileURLToPath(new URL("../../assets", import.meta.url));
 
 export const ANALYZE_DETECTORS: ReadonlyArray<() => Detector> = [
   () => createHarmonicDetector({ confidenceThreshold: 0.55, fftSize: 2048 }),
@@ -43,4 +50,26 @@ export const ANALYZE_BUFFER_ANALYZERS: ReadonlyArray<() => BufferAnalyzer> = [
       },
     };
   },
+  ...neuralBufferAnalyzers(),
 ];
+
+/**
+ * The neural detector on the installed model files, or nothing when they are
+ * absent. The model frames a clip itself, so it judges the whole file in one run.
+ */
+export function neuralBufferAnalyzers(assetsDir = ASSETS): Array<() => BufferAnalyzer> {
+  if (!existsSync(`${assetsDir}/model/model.json`)) return [];
+  return [
+    () => {
+      setYamnetModelSource({ fetcher: createDiskFetcher(assetsDir) });
+      const detector = createYamnetDetector();
+      return {
+        name: detector.name,
+        async analyze(samples, sampleRate) {
+          const result = await detector.detect({ samples, sampleRate, timestamp: 0, durationSec: samples.length / sampleRate });
+          return { isDrone: result.isDrone, confidence: result.confidence };
+        },
+      };
+    },
+  ];
+}

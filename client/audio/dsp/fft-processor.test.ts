@@ -116,3 +116,99 @@ describe("computeFrequencies", () => {
     expect(f[1023]).toBeCloseTo((1023 * 48000) / 2048, 2);
   });
 });
+
+/** The windowed magnitude spectrum the plain way: Hamming window, full N-point DFT, N/2 bins over N/2. */
+function referenceMagnitudes(samples: ArrayLike<number>, n: number): Float64Array {
+  const re = new Float64Array(n);
+  for (let i = 0; i < n; i++) {
+    const w = n === 1 ? 1 : Math.fround(0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (n - 1)));
+    re[i] = samples[i] * w;
+  }
+  const spectrum = naiveDft(re, new Float64Array(n));
+  return Float64Array.from({ length: n >> 1 }, (_, k) => Math.hypot(spectrum.re[k], spectrum.im[k]) / (n >> 1));
+}
+
+function expectClose(actual: ArrayLike<number>, expected: ArrayLike<number>, tolerance: number): void {
+  expect(actual.length).toBe(expected.length);
+  let worst = 0;
+  for (let k = 0; k < expected.length; k++) worst = Math.max(worst, Math.abs(actual[k] - expected[k]));
+  expect(worst).toBeLessThanOrEqual(tolerance);
+}
+
+describe("computeMagnitudes against the plain windowed DFT", () => {
+  // Every grouping of stages of the half-size transform, down to the smallest sizes.
+  it.each([1, 2, 4, 8, 16, 32, 64, 128, 256, 512, 1024, 2048, 4096])("matches for N = %s on random blocks", (n) => {
+    const random = seededRandom(7 * n + 1);
+    const fft = new FftProcessor(n);
+    for (let trial = 0; trial < 3; trial++) {
+      const samples = Float32Array.from({ length: n }, () => random() * 2 - 1);
+      const expected = referenceMagnitudes(samples, n);
+      const peak = expected.reduce((a, b) => Math.max(a, b), 0);
+      // The result is single precision: a few float32 steps of the largest bin.
+      expectClose(fft.computeMagnitudes(samples), expected, 1e-6 * Math.max(peak, 1e-3));
+    }
+  });
+
+  it("finds tones on the last bin below Nyquist and on the middle bin, where the half-size split pairs a bin with itself", () => {
+    const n = 64;
+    const rate = 6400;
+    const fft = new FftProcessor(n);
+    for (const bin of [31, 16, 1]) {
+      const samples = sineWave((bin * rate) / n, 1, n, rate, 0.3);
+      expectClose(fft.computeMagnitudes(samples), referenceMagnitudes(samples, n), 1e-6);
+    }
+  });
+
+  it("reads plain number lists and typed blocks alike, and a longer block only for its first N samples", () => {
+    const n = 256;
+    const random = seededRandom(99);
+    const long = Array.from({ length: n + 40 }, () => random() - 0.5);
+    const fft = new FftProcessor(n);
+    const fromList = fft.computeMagnitudes(long);
+    expectClose(fromList, referenceMagnitudes(long, n), 1e-6);
+    expect(Array.from(fft.computeMagnitudes(Float64Array.from(long.slice(0, n))))).toEqual(Array.from(fromList));
+  });
+});
+
+describe("fftInPlace edge cases", () => {
+  it("leaves a single point as it is", () => {
+    const re = new Float64Array([0.75]);
+    const im = new Float64Array([-0.25]);
+    new FftProcessor(1).fftInPlace(re, im);
+    expect(Array.from(re)).toEqual([0.75]);
+    expect(Array.from(im)).toEqual([-0.25]);
+  });
+
+  it("transforms only the first N entries of longer arrays and leaves the rest untouched", () => {
+    const n = 64;
+    const random = seededRandom(5);
+    const re = Float64Array.from({ length: n + 8 }, () => random() - 0.5);
+    const im = Float64Array.from({ length: n + 8 }, () => random() - 0.5);
+    const expected = naiveDft(re.slice(0, n), im.slice(0, n));
+    const tailRe = Array.from(re.subarray(n));
+    const tailIm = Array.from(im.subarray(n));
+    new FftProcessor(n).fftInPlace(re, im);
+    expectClose(re.subarray(0, n), expected.re, 1e-12);
+    expectClose(im.subarray(0, n), expected.im, 1e-12);
+    expect(Array.from(re.subarray(n))).toEqual(tailRe);
+    expect(Array.from(im.subarray(n))).toEqual(tailIm);
+  });
+
+  it("gives the same result for number lists and Float64Arrays, whatever ran on the processor before", () => {
+    const n = 512;
+    const random = seededRandom(11);
+    const re = Array.from({ length: n }, () => random() - 0.5);
+    const im = Array.from({ length: n }, () => random() - 0.5);
+    const expected = naiveDft(Float64Array.from(re), Float64Array.from(im));
+    const fft = new FftProcessor(n);
+    const typedRe = Float64Array.from(re);
+    const typedIm = Float64Array.from(im);
+    fft.fftInPlace(typedRe, typedIm);
+    fft.computeMagnitudes(sineWave(1000, 0.5, n, 8000));
+    fft.fftInPlace(re, im);
+    expectClose(re, expected.re, 1e-11);
+    expectClose(im, expected.im, 1e-11);
+    expect(Array.from(typedRe)).toEqual(re);
+    expect(Array.from(typedIm)).toEqual(im);
+  });
+});

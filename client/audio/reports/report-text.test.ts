@@ -1,0 +1,108 @@
+import { readFileSync } from "node:fs";
+import { describe, expect, it } from "vitest";
+import { buildDroneDetectionReport } from "./report-builders";
+import { fixtureReport, fixtureVerdicts } from "./report-fixtures";
+import { formatReportPercent, formatYesNo, renderDroneReportText } from "./report-text";
+import type { DetailedVerdict, DroneDetectionReport, TemplateMatchBreakdown } from "./report-types";
+
+const GOLDEN = readFileSync(new URL("./fixtures/full-report.txt", import.meta.url), "utf8");
+
+function withVerdicts(verdicts: DetailedVerdict[], title: string | null = "t"): DroneDetectionReport {
+  return buildDroneDetectionReport({
+    reportId: "r1",
+    createdAt: 0,
+    sample: { id: "s1", title, sampleRate: 48000, durationSec: 5 },
+    verdicts,
+  });
+}
+
+function linesOf(text: string): string[] {
+  return text.split("\n");
+}
+
+describe("plain-text report", () => {
+  it("renders a report with all four breakdown kinds line for line", () => {
+    expect(renderDroneReportText(fixtureReport({ groundTruthLabel: "drone" }))).toBe(GOLDEN);
+  });
+
+  it("ends a report without verdicts right after the verdicts heading, with one line feed", () => {
+    const text = renderDroneReportText(withVerdicts([]));
+    expect(text.endsWith("\n\nВердикты детекторов:\n")).toBe(true);
+  });
+
+  it("shows a null title as a dash, the rate as a plain number and the duration with two decimals", () => {
+    const lines = linesOf(renderDroneReportText(withVerdicts([], null)));
+    expect(lines).toContain("  Название: —");
+    expect(lines).toContain("  Частота дискретизации: 48000 Гц");
+    expect(lines).toContain("  Длительность: 5.00 с");
+    expect(lines.some((l) => l.startsWith("  Ground truth"))).toBe(false);
+  });
+
+  it("puts the ground-truth line directly after the duration", () => {
+    const lines = linesOf(renderDroneReportText(fixtureReport({ groundTruthLabel: "drone" })));
+    const at = lines.indexOf("  Длительность: 5.00 с");
+    expect(lines[at + 1]).toBe("  Ground truth: drone");
+    expect(lines[at + 2]).toBe("");
+  });
+
+  it("draws the table rules with the dash counts of their columns", () => {
+    const rules = linesOf(GOLDEN)
+      .filter((l) => /^ {4}-[-+]+$/.test(l))
+      .map((l) => l.trim().split("+").map((cell) => cell.length));
+    expect(rules).toEqual([
+      [2, 8, 16, 9, 13, 5],
+      [2, 8, 15, 9, 13, 5],
+      [2, 8, 6, 14, 13, 5],
+      [5, 11, 6, 10, 9, 4],
+    ]);
+    const [title, underline] = linesOf(GOLDEN);
+    expect(underline).toBe("=".repeat(title.length));
+  });
+
+  it("leaves out the reasoning line for an empty reasoning and the top list when it is empty", () => {
+    const [, cepstral, , match] = fixtureVerdicts();
+    const breakdown = { ...(match.breakdown as TemplateMatchBreakdown), topTemplates: [] };
+    const text = renderDroneReportText(withVerdicts([cepstral, { ...match, breakdown }]));
+    expect(text.match(/Обоснование/g)).toHaveLength(1);
+    expect(text).not.toContain("Top шаблоны:");
+    expect(text).toContain("  Порог minConfidence: 35.0%\n");
+  });
+
+  it("names the winner by its key when it has no name, and a stranger detector by its own name", () => {
+    const [, , , match] = fixtureVerdicts();
+    const b = match.breakdown as TemplateMatchBreakdown;
+    const verdict = { ...match, detectorName: "acoustic-x", breakdown: { ...b, winner: { ...b.winner, templateName: null } } };
+    const lines = linesOf(renderDroneReportText(withVerdicts([verdict])));
+    expect(lines).toContain("acoustic-x");
+    expect(lines).toContain("  Победитель: DRONE_TIGHT (DRONE_TIGHT)");
+  });
+
+  it("fails on a breakdown of an unknown kind", () => {
+    const verdict = { ...fixtureVerdicts()[0], breakdown: { kind: "spectrogram" } } as unknown as DetailedVerdict;
+    expect(() => renderDroneReportText(withVerdicts([verdict]))).toThrow("Unknown breakdown kind: spectrogram");
+  });
+
+  it("shows broken numbers of a malformed record as dashes instead of failing", () => {
+    const verdict = {
+      ...fixtureVerdicts()[0],
+      confidence: "high",
+      breakdown: { kind: "harmonic", aggregation: "any-frame", frames: [{ index: 0, timestampMs: null, maxHarmonicScore: undefined, fundamentalHz: null, confidence: Number.NaN, isDrone: false }] },
+    } as unknown as DetailedVerdict;
+    const lines = linesOf(renderDroneReportText(withVerdicts([verdict])));
+    expect(lines).toContain("  Итог: да | уверенность —");
+    expect(lines).toContain("    1 | — | — | — | — | нет");
+  });
+
+  it.each([
+    [0.5, "50.0%"],
+    [0.123, "12.3%"],
+    [0, "0.0%"],
+    [1, "100.0%"],
+  ])("writes %s as the percent %s", (value, text) => {
+    expect(formatReportPercent(value)).toBe(text);
+  });
+
+  it("writes yes and no in Russian", () => {
+    expect([formatYesNo(true), formatYesNo(false)]).toEqual(["да", "нет"]);
+  });
+});
