@@ -1,10 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { documentToBoardState, type BoardState } from "../board-state";
+import { documentToBoardState, toWritableBoardState } from "../board-state";
+import { hasOnlyWarnings, validateBoardState, validateScenarioDocument } from "../board-validation";
 import { bundledMvpMicrophoneDocument } from "../builtin-documents";
-import type { BoardEdge, BoardNode } from "../catalog";
-import { findExecFanOutEdges, isStoredEdgeAllowed } from "../connections";
 import { isDeeplyFrozen } from "../kernel";
-import { lintLatentSequences, lintPromiseReferences } from "../layout";
 import { normalizeSequenceConfig } from "../node-traits";
 import type { CommentGroup, ScenarioDocument, ScenarioEdge, ScenarioNode } from "../scenario";
 import {
@@ -131,40 +129,24 @@ describe.each([...CATALOGUE_DOCUMENTS, ...DERIVED_CASES])("the $name document", 
   });
 });
 
-const BOARD_BRANCHES = [
-  ["initial", "scenarioInitialNodes", "scenarioInitialEdges"],
-  ["onConnect", "scenarioOnConnectNodes", "scenarioOnConnectEdges"],
-  ["main", "scenarioMainNodes", "scenarioMainEdges"],
-  ["alarm", "scenarioAlarmNodes", "scenarioAlarmEdges"],
-  ["onStop", "scenarioOnStopNodes", "scenarioOnStopEdges"],
-  ["onDisconnect", "scenarioOnDisconnectNodes", "scenarioOnDisconnectEdges"],
-] as const;
-
-/** The run-blocking findings the board makes of each scenario canvas, and its fan-out warnings. */
-function boardFindings(state: BoardState) {
-  const errors: string[] = [];
-  const fanOut: string[] = [];
-  for (const [branch, nodesKey, edgesKey] of BOARD_BRANCHES) {
-    const nodes = state[nodesKey] as BoardNode[];
-    const edges = state[edgesKey] as BoardEdge[];
-    for (const e of edges) if (!isStoredEdgeAllowed(e, nodes, "scenario")) errors.push(`${branch}: socket ${e.id}`);
-    for (const issue of [...lintLatentSequences(nodes, edges, branch), ...lintPromiseReferences(nodes, edges, branch)]) errors.push(issue.path);
-    for (const e of findExecFanOutEdges(edges, nodes)) fanOut.push(`${branch}: ${e.id}`);
-  }
-  return { errors, fanOut };
+/** What the board editor checks before Play, on the board made of the document. */
+function boardIssues(document: ScenarioDocument) {
+  return validateBoardState(toWritableBoardState(documentToBoardState(document)));
 }
 
 describe("every catalogue document on the board", () => {
-  it.each(CATALOGUE_DOCUMENTS.map((c) => [c.name, c.doc] as const))("%s loads with no run-blocking finding", (_name, doc) => {
-    const { errors } = boardFindings(documentToBoardState(doc()));
-    expect(errors).toEqual([]);
+  it.each(CATALOGUE_DOCUMENTS.map((c) => [c.name, c.doc] as const))("%s passes board validation, so Play may start", (_name, doc) => {
+    const issues = boardIssues(doc());
+    expect(issues.filter((i) => i.severity !== "warning")).toEqual([]);
+    expect(hasOnlyWarnings(issues)).toBe(true);
+    expect(validateScenarioDocument(doc()).errors).toEqual([]);
   });
 
   it("runs the spectrum trend analysis into one exec exit, so its main loop fans out nowhere", () => {
-    const main = load("usercase-free-spectrum-live").scenario.loops.main;
-    const out = main.edges.filter((e) => e.source === "node-make-fft-trends-analysis-mqs6vdme-174" && e.kind === "exec");
+    const spectrum = load("usercase-free-spectrum-live");
+    const out = spectrum.scenario.loops.main.edges.filter((e) => e.source === "node-make-fft-trends-analysis-mqs6vdme-174" && e.kind === "exec");
     expect(out.map((e) => e.target)).toEqual(["spectrum-live-analysis-gate"]);
-    expect(boardFindings(documentToBoardState(load("usercase-free-spectrum-live"))).fanOut.filter((f) => f.startsWith("main"))).toEqual([]);
+    expect(boardIssues(spectrum).filter((i) => i.code === "exec-fan-out-forbidden")).toEqual([]);
   });
 });
 
