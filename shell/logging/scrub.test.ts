@@ -9,6 +9,7 @@ describe("scrubLogMessage", () => {
     ["an authorization value after quotes and a colon", `{"authorization": "s3cret"}`, `{"authorization [redacted]"}`],
     ["basic credentials go with their scheme", "Authorization: Basic dXNlcjpwYXNz end", "authorization [redacted] [redacted] end"],
     ["prose after an authorization value stays", "authorization: denied for user", "authorization [redacted] for user"],
+    ["a second authorization after a plain value is redacted too", "no authorization header; authorization: s3cret", "no authorization [redacted] authorization [redacted]"],
     ["a quoted pairing token with blanks goes whole, up to its quote", "pairingToken: 'a b c' then more", "pairingToken [redacted] then more"],
     ["a double-quoted pairing token", 'pairingToken="x y" tail', "pairingToken [redacted] tail"],
     ["a bare pairing token after =", "PAIRINGTOKEN=abc123 tail", "pairingToken [redacted] tail"],
