@@ -17,6 +17,7 @@ describe("scrubLogMessage", () => {
     ["a token field of JSON", '{"token":"abc","deviceId":"d1"}', '{"token":"[redacted]","deviceId":"d1"}'],
     ["a media token field of JSON with blanks", '{"mediaToken": "a b"}', '{"mediaToken": "[redacted]"}'],
     ["a token field in single quotes", "{ token: 'abc' }", "{ token: '[redacted]' }"],
+    ["an authorization field inside escaped JSON", '{"body":"{\\"authorization\\":\\"s3cret\\"}"}', '{"body":"{\\"authorization [redacted]"}"}'],
     ["a token field inside escaped JSON", '{"body":"{\\"mediaToken\\":\\"abc\\"}"}', '{"body":"{\\"mediaToken\\":\\"[redacted]\\"}"}'],
     ["the media server header", "X-Quorvild-Token: 9f8e7d header sent", "X-Quorvild-Token: [redacted] header sent"],
     ["the media server header as JSON", '{"x-quorvild-token":"9f8e7d"}', '{"x-quorvild-token":"[redacted]"}'],
