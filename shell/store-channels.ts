@@ -1,11 +1,11 @@
 import { join } from "node:path";
 import type { Logger } from "../client/core/kernel";
 import type { ChannelRegistrar } from "./bridge/channel-registrar";
-import { registerJournalChannels } from "./journal/journal-channels";
+import { registerJournalIpc } from "./journal/journal-channels";
 import { createJournalFsStore } from "./journal/journal-fs-store";
-import { registerMediaLibraryChannels } from "./media-library/media-library-channels";
+import { registerMediaLibraryIpc } from "./media-library/media-library-channels";
 import { createMediaLibraryFsStore } from "./media-library/media-library-fs-store";
-import { registerTrendsTemplateChannels } from "./trends/trends-templates-channels";
+import { registerTrendsTemplatesIpc } from "./trends/trends-templates-channels";
 import { createTrendsTemplatesFsStore } from "./trends/trends-templates-fs-store";
 
 /** A store the shell waits for before it ends the runtime, so no write is cut short. */
@@ -29,7 +29,7 @@ export const mediaLibraryStoreChannels: StoreChannels = {
   name: "media library",
   install(register, userDataDir, logger) {
     const store = createMediaLibraryFsStore(join(userDataDir, MEDIA_LIBRARY_DIR), { logger });
-    registerMediaLibraryChannels(register, store);
+    registerMediaLibraryIpc(register, store);
     return store;
   },
 };
@@ -38,7 +38,7 @@ export const journalStoreChannels: StoreChannels = {
   name: "journal",
   install(register, userDataDir, logger) {
     const store = createJournalFsStore(join(userDataDir, JOURNAL_DIR), { logger });
-    registerJournalChannels(register, store);
+    registerJournalIpc(register, store);
     return store;
   },
 };
@@ -48,7 +48,7 @@ export const trendsTemplatesStoreChannels: StoreChannels = {
   install(register, userDataDir, logger) {
     // "trends-templates.json" lies in the user data directory itself.
     const store = createTrendsTemplatesFsStore(userDataDir, { logger });
-    registerTrendsTemplateChannels(register, store);
+    registerTrendsTemplatesIpc(register, store);
     return store;
   },
 };

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelRegistrar } from "../stores-support/channel-registrar";
 import { makeTempDir } from "../stores-support/testing";
-import { registerJournalChannels } from "./journal-channels";
+import { registerJournalIpc } from "./journal-channels";
 import { createJournalFsStore } from "./journal-fs-store";
 
 let root: string;
@@ -12,7 +12,7 @@ afterEach(() => cleanup());
 function channels() {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   const register: ChannelRegistrar = (channel, handler) => void handlers.set(channel, handler);
-  registerJournalChannels(register, createJournalFsStore(root));
+  registerJournalIpc(register, createJournalFsStore(root));
   const call = (op: string, ...args: unknown[]) => Promise.resolve((handlers.get(`quorvild:journal:${op}`) as (...a: unknown[]) => unknown)(...args));
   return { handlers, call };
 }

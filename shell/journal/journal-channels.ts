@@ -15,7 +15,7 @@ function toInput<T>(value: unknown): T {
 }
 
 /** One request handler per operation, on "quorvild:journal:<operation>". */
-export function registerJournalChannels(register: ChannelRegistrar, store: JournalFsStore): void {
+export function registerJournalIpc(register: ChannelRegistrar, store: JournalFsStore): void {
   registerChannelGroup(register, JOURNAL_CHANNEL_PREFIX, {
     listItems: () => store.listItems(),
     getItemByClientEntryId: (clientEntryId) => store.getItemByClientEntryId(clientEntryId as string),

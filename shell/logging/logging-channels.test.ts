@@ -82,12 +82,22 @@ describe("scenario trace flush", () => {
     expect(logLines()).toEqual(['[info] [main] scenario trace flushed (1 lines) {"runId":null,"process":"main"}']);
   });
 
-  it.each(["../x", "..", ".", "a/b", "a\\b", "run 1", "run.1", "x\n"])("refuses %j as a file name and writes only the latest file", async (runId) => {
+  it.each(["../x", "..", ".", "a/b", "a\\b", "run 1", "run.1", "x\n"])("refuses %j as a file name, writes only the latest file and logs the id as given", async (runId) => {
     const { call, logsDir, logLines, traceFiles } = setUp();
     await call("flushScenarioTrace", "line\n", runId);
     expect(traceFiles()).toEqual(["device-board-trace-latest.txt"]);
     expect(readdirSync(join(logsDir, "..")).sort()).toEqual(["logs"]);
-    expect(logLines().at(-1)).toBe('[info] [main] scenario trace flushed (1 lines) {"runId":null,"process":"main"}');
+    expect(logLines().at(-1)).toBe(`[info] [main] scenario trace flushed (1 lines) {"runId":${JSON.stringify(runId)},"process":"main"}`);
+  });
+
+  it.each([
+    ["two lines around an empty one", "a\n\nb", 2],
+    ["a line of blanks, which is not empty", "a\n \nb\n", 3],
+    ["a single final line break", "\n", 0],
+  ])("counts the lines that are not empty: %s", async (_name, text, count) => {
+    const { call, logLines } = setUp();
+    await call("flushScenarioTrace", text, null);
+    expect(logLines()).toEqual([`[info] [main] scenario trace flushed (${count} lines) {"runId":null,"process":"main"}`]);
   });
 
   it.each([[""], [null], [["a"]]])("ignores a trace text of %j", async (text) => {

@@ -21,14 +21,13 @@ export function writeScenarioTraceLatest(logsDir: string, text: string, runId: s
   const content = text.endsWith("\n") ? text : `${text}\n`;
   const latestPath = join(logsDir, SCENARIO_TRACE_LATEST_FILE);
   writeFileSync(latestPath, content, "utf8");
-  let usedRunId: string | null = null;
   if (runId !== null && isSafeRunId(runId)) {
     writeFileSync(join(logsDir, `device-board-trace-${runId}.txt`), content, "utf8");
-    usedRunId = runId;
   } else if (runId !== null) {
     log.write("warn", "main", "scenario trace run id refused as a file name", { runId: runId.slice(0, 120) });
   }
-  const lines = content.split("\n").filter((line) => line.trim() !== "").length;
-  log.write("info", "main", `scenario trace flushed (${lines} lines)`, { runId: usedRunId });
+  const lines = content.split("\n").filter((line) => line !== "").length;
+  // The run's id as given, also when it was not fit to name a file: the log still tells which run it was.
+  log.write("info", "main", `scenario trace flushed (${lines} lines)`, { runId });
   return latestPath;
 }

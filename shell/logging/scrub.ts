@@ -7,7 +7,7 @@ export function scrubLogMessage(message: string): string {
   return message
     .replace(BEARER, "Bearer [redacted]")
     .replace(AUTHORIZATION, (_match, scheme: string | undefined, credentials: string | undefined) =>
-      scheme !== undefined && credentials !== undefined ? "authorization [redacted] [redacted]" : `authorization [redacted]${credentials ?? ""}`,
+      scheme !== undefined && credentials !== undefined ? "authorization [redacted] [redacted]" : "authorization [redacted]",
     )
     .replace(PAIRING_TOKEN, "pairingToken [redacted]")
     .replace(TOKEN_FIELD, redactTokenField);
@@ -15,10 +15,12 @@ export function scrubLogMessage(message: string): string {
 
 const BEARER = /\bBearer\s+\S+/gi;
 
-// The value is the first run after the separators ("=" too, as in a query); when that
-// run is an auth scheme ("Basic dXNlcjpwYXNz"), the credentials after it go too.
+// The value is the first run after the separators ("=" too, as in a query, and the
+// backslashes of JSON held in a JSON string, as serialised metadata may carry); when that
+// run is an auth scheme ("Basic dXNlcjpwYXNz"), the credentials after it go too. Only then
+// is the next word taken: taken after a plain value, it could hide a second authorization.
 const AUTHORIZATION =
-  /\bauthorization["':\s=]+(?:((?:basic|bearer|digest|negotiate|ntlm|token|hoba|mutual)(?=\s))|[^\s"']+)(\s+[^\s"']+)?/gi;
+  /\bauthorization["':\s=\\]+(?:((?:basic|bearer|digest|negotiate|ntlm|token|hoba|mutual)(?=\s))(\s+[^\s"']+)?|[^\s"']+)/gi;
 
 // Separators are taken lazily so that a quoted token keeps its opening quote and is
 // removed whole, blanks included, up to its closing quote.

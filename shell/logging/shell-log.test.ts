@@ -73,6 +73,7 @@ describe("shell log", () => {
     ["an authorization header", "request sent", { headers: { Authorization: "Bearer p q r" } }],
     ["the media server header", "request sent", { headers: { "X-Quorvild-Token": "p q r" } }],
     ["the pairing's tokens", "paired", { pairing: { deviceId: "d1", token: "p q r", mediaToken: "p q r" } }],
+    ["an authorization value in a request body held as text", "request sent", { body: JSON.stringify({ authorization: "p q r" }) }],
     ["a realtime URL", "link open", { url: "ws://cabinet/v1/nodes/realtime?role=node&token=p%20q%20r&deviceId=d1" }],
   ])("keeps %s out of the file and the console", (_name, message, meta) => {
     const root = tempRoot();

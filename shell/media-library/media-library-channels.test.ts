@@ -5,7 +5,7 @@ import { DomainError } from "../../client/core/kernel";
 import { BUFFER_COLLECTION_ID, type MediaSample } from "../../client/core/media-library";
 import type { ChannelRegistrar } from "../stores-support/channel-registrar";
 import { faultyFileSystem, makeTempDir, systemError } from "../stores-support/testing";
-import { registerMediaLibraryChannels } from "./media-library-channels";
+import { registerMediaLibraryIpc } from "./media-library-channels";
 import { createMediaLibraryFsStore, type MediaLibraryFsStore } from "./media-library-fs-store";
 
 let root: string;
@@ -18,7 +18,7 @@ const meta = { title: "t", class: "buffer", label: "unlabeled", source: "mic-rec
 function channels(store: MediaLibraryFsStore) {
   const handlers = new Map<string, (...args: unknown[]) => unknown>();
   const register: ChannelRegistrar = (channel, handler) => void handlers.set(channel, handler);
-  registerMediaLibraryChannels(register, store);
+  registerMediaLibraryIpc(register, store);
   const call = (op: string, ...args: unknown[]) => Promise.resolve((handlers.get(`quorvild:media-library:${op}`) as (...a: unknown[]) => unknown)(...args));
   return { handlers, call };
 }

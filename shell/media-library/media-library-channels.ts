@@ -35,7 +35,7 @@ function toPatch(value: unknown): MediaSampleLabelPatch {
 const optionalNumber = (value: unknown) => (typeof value === "number" ? value : undefined);
 
 /** One request handler per operation, on "quorvild:media-library:<operation>". */
-export function registerMediaLibraryChannels(register: ChannelRegistrar, store: MediaLibraryFsStore): void {
+export function registerMediaLibraryIpc(register: ChannelRegistrar, store: MediaLibraryFsStore): void {
   registerChannelGroup(register, MEDIA_LIBRARY_CHANNEL_PREFIX, {
     getQuota: () => store.getQuota(),
     ensureReservedCollections: () => store.ensureReservedCollections(),

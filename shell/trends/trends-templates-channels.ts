@@ -4,7 +4,7 @@ import type { TrendsTemplatesFsStore } from "./trends-templates-fs-store";
 export const TRENDS_TEMPLATES_CHANNEL_PREFIX = "quorvild:trends-templates";
 
 /** "quorvild:trends-templates:read" and ":write". */
-export function registerTrendsTemplateChannels(register: ChannelRegistrar, store: TrendsTemplatesFsStore): void {
+export function registerTrendsTemplatesIpc(register: ChannelRegistrar, store: TrendsTemplatesFsStore): void {
   registerChannelGroup(register, TRENDS_TEMPLATES_CHANNEL_PREFIX, {
     read: () => store.read(),
     write: (json) => store.write(json as string),

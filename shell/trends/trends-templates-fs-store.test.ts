@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelRegistrar } from "../stores-support/channel-registrar";
 import { faultyFileSystem, listFiles, makeTempDir, systemError } from "../stores-support/testing";
-import { registerTrendsTemplateChannels } from "./trends-templates-channels";
+import { registerTrendsTemplatesIpc } from "./trends-templates-channels";
 import { createTrendsTemplatesFsStore } from "./trends-templates-fs-store";
 
 let base: string;
@@ -63,7 +63,7 @@ describe("trend templates file store", () => {
   it("registers read and write under their prefix", async () => {
     const handlers = new Map<string, (...args: unknown[]) => unknown>();
     const register: ChannelRegistrar = (channel, handler) => void handlers.set(channel, handler);
-    registerTrendsTemplateChannels(register, createTrendsTemplatesFsStore(root));
+    registerTrendsTemplatesIpc(register, createTrendsTemplatesFsStore(root));
     expect([...handlers.keys()]).toEqual(["quorvild:trends-templates:read", "quorvild:trends-templates:write"]);
     await handlers.get("quorvild:trends-templates:write")?.("{}");
     expect(await handlers.get("quorvild:trends-templates:read")?.()).toBe("{}");
