@@ -12,5 +12,5 @@ export default defineConfig({
     target: "es2022",
     chunkSizeWarningLimit: 4096,
   },
-  server: { host: "127.0.0.1", port: 5173, strictPort: false },
+  server: { host: "127.0.0.1", port: 5173, strictPort: true },
 });
