@@ -27,6 +27,11 @@ describe("detectTrendsInBuffer", () => {
     expect(result.scores.map((s) => s.key).sort()).toEqual(builtinKeys);
   });
 
+  it("a 3 s chunk of digital silence is no drone", () => {
+    const { result, rawLevel } = detectTrendsInBuffer(new Float32Array(RATE * 3), RATE);
+    expect([result.isDrone, result.isDetected, rawLevel]).toEqual([false, false, 0]);
+  });
+
   it("classifies a chunk too short for one measurement as unknown, with its level", () => {
     const { result, rawLevel } = detectTrendsInBuffer(new Float32Array(1000).fill(0.5), RATE);
     expect([result.class, result.isDrone, result.samples.length]).toEqual(["unknown", false, 0]);

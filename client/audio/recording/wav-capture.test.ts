@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import {
   createFakeAudioPlatform,
   createFakeMediaStream,
+  FakeAudioContext,
   flushMicrotasks,
-  type FakeAudioContext,
   type FakeWorkletNode,
 } from "../platform/fake-platform";
 import { decodeWavBytes } from "../wav/decode-wav";
@@ -109,6 +109,22 @@ describe("WAV capture", () => {
     other.cancel();
     await flushMicrotasks();
     expect(node.port.onmessage).toBeNull();
+    expect(platform.openContexts()).toEqual([]);
+  });
+
+  it("closes its context when the stream cannot be taken as a source", async () => {
+    const platform = createFakeAudioPlatform();
+    const refusal = new Error("InvalidStateError: MediaStream has no audio track");
+    const spy = vi.spyOn(FakeAudioContext.prototype, "createMediaStreamSource").mockImplementation(() => {
+      throw refusal;
+    });
+    try {
+      expect(() => startWavCapture(createFakeMediaStream(), { platform })).toThrow(refusal);
+    } finally {
+      spy.mockRestore();
+    }
+    await flushMicrotasks();
+    expect(platform.contexts).toHaveLength(1);
     expect(platform.openContexts()).toEqual([]);
   });
 

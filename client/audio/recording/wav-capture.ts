@@ -1,6 +1,6 @@
 import { closeAudioContext, createAudioContext } from "../primitives/audio-context";
 import { CAPTURE_SAMPLE_RATE } from "../primitives/capture-constants";
-import type { AudioPlatform, MediaStreamPort, WorkletNodePort } from "../platform/audio-platform";
+import type { AudioPlatform, MediaStreamPort, MediaStreamSourceNodePort, WorkletNodePort } from "../platform/audio-platform";
 import { getAudioPlatform } from "../platform/current-platform";
 import { encodeWavPcm16 } from "../wav/encode-wav";
 import type { AudioCapture, CapturedAudio } from "./capture-format";
@@ -46,7 +46,14 @@ function concatenate(chunks: readonly Float32Array[]): Float32Array {
  */
 export function startWavCapture(stream: MediaStreamPort, options: WavCaptureOptions = {}): AudioCapture {
   const context = createAudioContext(options.platform ?? getAudioPlatform(), { sampleRate: CAPTURE_SAMPLE_RATE });
-  const source = context.createMediaStreamSource(stream);
+  let source: MediaStreamSourceNodePort;
+  try {
+    source = context.createMediaStreamSource(stream);
+  } catch (error) {
+    // A stream without an audio track is refused here; the context would stay open with nobody to close it.
+    void closeAudioContext(context);
+    throw error;
+  }
   const chunks: Float32Array[] = [];
   let node: WorkletNodePort | null = null;
   let finished = false;

@@ -96,6 +96,12 @@ describe("analyzeFftTrendFrames", () => {
     expect(analysis!.result.temporalFeatures?.activityRatio).toBe(0);
   });
 
+  it("five frames of digital silence under the built-in templates are no drone", () => {
+    const frames = Array.from({ length: 5 }, (_, i) => frame(i * 500, { spectralCentroidHz: 0, flux: 0, rms: 0 }));
+    const analysis = analyzeFftTrendFrames(frames, { policy: normalizeFftTrendsPolicy({ measurementsCount: 5 }) });
+    expect(analysis!.result).toMatchObject({ detectedState: "DRONE_TIGHT", isDrone: false, isDetected: false });
+  });
+
   it("unparsable times take part, 100 ms apart by position", () => {
     const frames = Array.from({ length: 5 }, (_, i) => frame(0, { computedAtIso: `frame ${i}` }));
     const analysis = analyzeFftTrendFrames(frames, { policy: policy(5, 100), ...only(dialledTemplate("WIND", 50)) });

@@ -107,7 +107,7 @@ describe("runTemplateMatch", () => {
   ])("%s is never a drone, whatever the classification", async (_label, make) => {
     const templates = [dialledTemplate("DRONE_TIGHT", 60, { countsAsDetection: true })];
     const run = await runTemplateMatch(make(), RATE, { templates });
-    expect(run.trendsResult.isDetected).toBe(true);
+    expect(run.trendsResult).toMatchObject({ class: "drone", isDetected: false });
     expect(run.verdict.isDrone).toBe(false);
   });
 

@@ -285,6 +285,17 @@ describe("classifyTrendSamples", () => {
     expect(result).toMatchObject({ class: "drone", isClassified: true, isDrone: false, isDetected: false });
   });
 
+  it("a short series of digital silence wins DRONE_TIGHT on its steady trends but is no drone", () => {
+    const silent = Array.from({ length: 8 }, (_, i) => ({ timestamp: i * 500, centroid: 0, flux: 0, rms: 0 }));
+    const result = classifyTrendSamples(silent, getBuiltinTrendTemplates(), trendClassifierOptions());
+    expect(result).toMatchObject({ detectedState: "DRONE_TIGHT", class: "drone", isClassified: true, isDrone: false, isDetected: false });
+    // One measurement above the activity level is enough for the verdict to stand.
+    const dialled = [dialledTemplate("DRONE_TIGHT", 70)];
+    const oneActive = silent.map((s, i) => (i === 3 ? { ...s, rms: 0.021 } : s));
+    expect(classifyTrendSamples(oneActive, dialled, trendClassifierOptions()).isDrone).toBe(true);
+    expect(classifyTrendSamples(silent.map((s) => ({ ...s, rms: 0.02 })), dialled, trendClassifierOptions()).isDrone).toBe(false);
+  });
+
   it("copies name, icon and colour of the winner template", () => {
     const result = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 60, { icon: "💨", color: "#a0c4ff", name: "Ветер" })]);
     expect(result).toMatchObject({ detectedStateName: "Ветер", detectedStateIcon: "💨", detectedStateColor: "#a0c4ff" });

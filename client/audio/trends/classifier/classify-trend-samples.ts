@@ -119,7 +119,10 @@ export function classifyTrendSamples(
   const candidateClass = soundClassOfTemplateKey(winner.key);
   const isClassified = candidateClass !== "unknown" && confidence >= classMinimum(options, candidateClass, minConfidence);
   const soundClass: SoundClass = isClassified ? candidateClass : "unknown";
-  const isDrone = soundClass === "drone" && winnerTemplate !== undefined && templateCountsAsDetection(winnerTemplate);
+  // A series with no active measurement holds no sound to detect: on short series of digital
+  // silence the steady-trend fields of a drone template would otherwise call it a drone.
+  const isDrone =
+    soundClass === "drone" && winnerTemplate !== undefined && templateCountsAsDetection(winnerTemplate) && features.activityRatio > 0;
 
   return {
     class: soundClass,
