@@ -1,5 +1,5 @@
 import { FftProcessor } from "../dsp/fft-processor";
-import type { Detector, DetectorFrame, DetectorResult } from "./detector";
+import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult } from "./detector";
 import type { MonotonicNow } from "./harmonic-detector";
 import { sharedMagnitudes } from "./shared-spectrum";
 import { fitToFftSize, hzToBin } from "./spectral-peaks";
@@ -201,14 +201,11 @@ export class CepstralDetector implements Detector {
   private readonly now: MonotonicNow;
 
   constructor(options: Partial<CepstralDetectorOptions> = {}, deps: { now?: MonotonicNow } = {}) {
-    const merged = { ...CEPSTRAL_DETECTOR_DEFAULTS };
-    for (const key of Object.keys(options) as (keyof CepstralDetectorOptions)[]) {
-      if (options[key] !== undefined) merged[key] = options[key] as number;
-    }
-    this.options = Object.freeze(merged);
+    const merged = resolveDetectorOptions(CEPSTRAL_DETECTOR_DEFAULTS, options);
+    this.options = merged;
     this.fft = new FftProcessor(merged.fftSize);
     this.work = new CepstrumWork(merged.fftSize);
-    this.now = deps.now ?? (() => performance.now());
+    this.now = deps.now ?? monotonicNow;
   }
 
   async detect(frame: DetectorFrame): Promise<DetectorResult> {

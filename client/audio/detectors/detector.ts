@@ -37,3 +37,15 @@ export interface Detector {
 export function detectorFrameOf(samples: Float32Array, sampleRate: number, timestamp = 0): DetectorFrame {
   return { samples, sampleRate, timestamp, durationSec: samples.length / sampleRate };
 }
+
+/** Monotonic milliseconds, for latencies. */
+export const monotonicNow = (): number => performance.now();
+
+/** Options laid over their defaults; a member given as undefined keeps its default. Frozen. */
+export function resolveDetectorOptions<T extends object>(defaults: T, options: Partial<T>): Readonly<T> {
+  const merged = { ...defaults };
+  for (const key of Object.keys(options) as (keyof T)[]) {
+    if (options[key] !== undefined) merged[key] = options[key] as T[keyof T];
+  }
+  return Object.freeze(merged);
+}

@@ -1,5 +1,5 @@
 import { FftProcessor } from "../dsp/fft-processor";
-import type { Detector, DetectorFrame, DetectorResult } from "./detector";
+import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult } from "./detector";
 import { sharedMagnitudes } from "./shared-spectrum";
 import { findSpectralPeaks, fitToFftSize, isLocalSpectralPeak, mergeFundamentals, peakNearFrequency } from "./spectral-peaks";
 
@@ -153,13 +153,10 @@ export class HarmonicDetector implements Detector {
   private readonly now: MonotonicNow;
 
   constructor(options: Partial<HarmonicDetectorOptions> = {}, deps: { now?: MonotonicNow } = {}) {
-    const merged = { ...HARMONIC_DETECTOR_DEFAULTS };
-    for (const key of Object.keys(options) as (keyof HarmonicDetectorOptions)[]) {
-      if (options[key] !== undefined) merged[key] = options[key] as number;
-    }
-    this.options = Object.freeze(merged);
+    const merged = resolveDetectorOptions(HARMONIC_DETECTOR_DEFAULTS, options);
+    this.options = merged;
     this.fft = new FftProcessor(merged.fftSize);
-    this.now = deps.now ?? (() => performance.now());
+    this.now = deps.now ?? monotonicNow;
   }
 
   async detect(frame: DetectorFrame): Promise<DetectorResult> {

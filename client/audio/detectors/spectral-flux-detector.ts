@@ -1,7 +1,7 @@
 import { FftProcessor } from "../dsp/fft-processor";
 import { computeLowEnergyPercent } from "../dsp/spectral-features";
 import { SpectralFluxTracker } from "../dsp/spectral-flux-tracker";
-import type { Detector, DetectorFrame, DetectorResult } from "./detector";
+import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult } from "./detector";
 import type { MonotonicNow } from "./harmonic-detector";
 import { sharedMagnitudes } from "./shared-spectrum";
 import { fitToFftSize } from "./spectral-peaks";
@@ -95,13 +95,10 @@ export class SpectralFluxDetector implements Detector {
   private seenWindow = false;
 
   constructor(options: Partial<SpectralFluxDetectorOptions> = {}, deps: { now?: MonotonicNow } = {}) {
-    const merged = { ...SPECTRAL_FLUX_DETECTOR_DEFAULTS };
-    for (const key of Object.keys(options) as (keyof SpectralFluxDetectorOptions)[]) {
-      if (options[key] !== undefined) merged[key] = options[key] as number;
-    }
-    this.options = Object.freeze(merged);
+    const merged = resolveDetectorOptions(SPECTRAL_FLUX_DETECTOR_DEFAULTS, options);
+    this.options = merged;
     this.fft = new FftProcessor(merged.fftSize);
-    this.now = deps.now ?? (() => performance.now());
+    this.now = deps.now ?? monotonicNow;
   }
 
   async detect(frame: DetectorFrame): Promise<DetectorResult> {

@@ -1,3 +1,4 @@
+import { monotonicNow } from "../detectors/detector";
 import { ValidationError } from "../../core/kernel";
 import type { DetectorVerdict } from "../ensemble/detector-verdict";
 import { classifyTrendSamples, emptyTrendClassification, type TrendClassification, type TrendClassifierOptions } from "./classifier/classify-trend-samples";
@@ -83,7 +84,6 @@ export function findWinnerTemplate(templates: readonly TrendTemplate[], classifi
   return templates.find((t) => t.key === key) ?? templates[0];
 }
 
-const monotonicNow = (): number => performance.now();
 
 /**
  * Classifies a metric series taken from the buffer. Asynchronous in form only:
