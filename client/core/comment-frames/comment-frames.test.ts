@@ -211,6 +211,14 @@ describe("frames and records both ways", () => {
     expect(commentGroupsFromCanvas("main", [lost])[0].rect).toEqual({ x: 0, y: 0, width: 160, height: 200 });
   });
 
+  it("collects a frame resized through the canvas kit at its new size", () => {
+    const resized = applyNodeChangesWithGroups(
+      [{ type: "dimensions", id: "g1", dimensions: { width: 480, height: 240 }, resizing: true, setAttributes: true }],
+      framedCanvas(),
+    );
+    expect(commentGroupsFromCanvas("main", resized)[0].rect).toEqual({ x: 100, y: 200, width: 480, height: 240 });
+  });
+
   it("collects the frames of all eight canvases in board order", () => {
     const state: CommentGroupCanvases = {
       signalNodes: [frame("s", 0, 0)],

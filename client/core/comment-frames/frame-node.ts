@@ -102,12 +102,17 @@ export function childIdsOfGroups(nodes: readonly BoardNode[], groupIds: Iterable
   return nodes.filter((node) => node.parentId !== undefined && groups.has(node.parentId)).map((node) => node.id);
 }
 
-/** The frame's size from its style; 160 × 120 for a missing or non-numeric side. */
+const finiteSide = (value: unknown): number | undefined => (typeof value === "number" && Number.isFinite(value) ? value : undefined);
+
+/**
+ * The frame's size: the width and height that a resize through the canvas kit's dimension changes
+ * sets on the node, else its style; 160 × 120 for a side that neither gives as a number.
+ */
 export function commentGroupSize(node: BoardNode): { width: number; height: number } {
-  const style = (node as { style?: unknown }).style;
-  const record = typeof style === "object" && style !== null ? (style as { width?: unknown; height?: unknown }) : {};
+  const frame = node as { width?: unknown; height?: unknown; style?: unknown };
+  const style = typeof frame.style === "object" && frame.style !== null ? (frame.style as { width?: unknown; height?: unknown }) : {};
   return {
-    width: typeof record.width === "number" && Number.isFinite(record.width) ? record.width : MIN_COMMENT_GROUP_WIDTH,
-    height: typeof record.height === "number" && Number.isFinite(record.height) ? record.height : MIN_COMMENT_GROUP_HEIGHT,
+    width: finiteSide(frame.width) ?? finiteSide(style.width) ?? MIN_COMMENT_GROUP_WIDTH,
+    height: finiteSide(frame.height) ?? finiteSide(style.height) ?? MIN_COMMENT_GROUP_HEIGHT,
   };
 }

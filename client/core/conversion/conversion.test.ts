@@ -132,6 +132,23 @@ describe("document to canvas", () => {
     else expect(nodes[0].data).toEqual(expect.objectContaining({ layer: "scenario", status: "active", ...expected }));
   });
 
+  it.each([
+    ["new-track", "make-track", "recorder", "RecorderRef"],
+    ["new-fft-trends-analysis", "make-fft-trends-analysis", "analyser", "SpectralAnalyserRef"],
+  ] as const)("opens an older document's %s node as %s, its wiring kept through a save", (alias, kind, pin, type) => {
+    const source = pin === "recorder" ? "get-recorder" : "get-spectral-analyser";
+    const graph: ScenarioGraph = {
+      entry: "g",
+      nodes: [docNode("g", { nodeKind: source }), docNode("old", { nodeKind: alias, label: "Old" })],
+      edges: [{ source: "g", sourceHandle: pin, target: "old", targetHandle: pin, kind: "data", dataType: type }],
+    };
+    const canvas = scenarioGraphToCanvas(graph, []);
+    expect(data(canvas.nodes[1])).toMatchObject({ nodeKind: kind, label: "Old" });
+    const saved = canvasToScenarioGraph("g", canvas.nodes, canvas.edges);
+    expect(saved.nodes[1].nodeKind).toBe(kind);
+    expect(saved.edges).toEqual(graph.edges);
+  });
+
   it("keeps edges whose nodes were left out, for the validation to report", () => {
     const graph: ScenarioGraph = {
       entry: "a",

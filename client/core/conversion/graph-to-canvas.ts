@@ -5,6 +5,7 @@ import {
   isCatalogNodeKind,
   isLegacyBlockKind,
   isSignalPluginId,
+  NODE_KIND_ALIASES,
   type BoardDataNode,
   type BoardEdge,
   type BoardNode,
@@ -100,6 +101,10 @@ export function scenarioNodeToCanvasNode(node: ScenarioNode, variables: readonly
       return createFunctionOutputNode({ id: node.id, position });
   }
   if (isCatalogNodeKind(node.nodeKind)) return catalogCanvasNode(node.nodeKind, node);
+  // Older documents name two kinds by their former names; as Custom blocks they would lose their
+  // kind and data wiring on the next save, so they open as the catalog kinds they stand for.
+  const alias = typeof node.nodeKind === "string" && Object.hasOwn(NODE_KIND_ALIASES, node.nodeKind) ? NODE_KIND_ALIASES[node.nodeKind] : undefined;
+  if (alias !== undefined) return catalogCanvasNode(alias, node);
   return legacyCanvasNode(node);
 }
 
