@@ -1,34 +1,23 @@
 import { deepFreeze } from "../kernel";
-import type { CollectorConfig, FftTrendsPolicy, RecordingPolicy } from "../node-traits";
 import type { ScenarioDocument } from "../scenario";
 import {
+  collectorConfig,
   customNode,
   dataEdge,
   eventEdge,
   execEdge,
+  fftTrendsPolicy,
   handlerEvent,
   loopEnd,
   loopTick,
   microphoneSignalGraph,
+  recordingPolicy,
   storedAsyncJobConfig,
 } from "./document-parts";
 
 export const ALPHA_DETECTION_THRESHOLD = 0.55;
 
 const JOURNAL_VARIABLE_ID = "var-alpha-journal";
-
-// The settings are written once; each node gets its own record, so that a structured copy of the
-// document holds no shared members.
-const recordingPolicy = (): RecordingPolicy => ({ windowSec: 5, captureFormat: "wav" });
-const collectorConfig = (): CollectorConfig => ({ windowSec: 3, bufferSize: 2048, queueCapacity: 10, smoothingTimeConstant: 0.75 });
-const fftTrendsPolicy = (): FftTrendsPolicy => ({
-  minRms: 0.02,
-  intervalMs: 500,
-  detectionMode: "auto",
-  minConfidence: 0.55,
-  measurementsCount: 20,
-  enabledTemplateKeys: ["DRONE_TIGHT", "WIND", "QUIET", "TRAFFIC", "BIRDS", "VOICE"],
-});
 
 /**
  * Detection with alarm on one microphone, without functions: two detectors over each full 5 s

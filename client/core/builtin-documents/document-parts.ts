@@ -1,4 +1,4 @@
-import type { AsyncJobConfig, AsyncJobKind } from "../node-traits";
+import type { AsyncJobConfig, AsyncJobKind, CollectorConfig, FftTrendsPolicy, RecordingPolicy } from "../node-traits";
 import type { ScenarioEdge, ScenarioNode, SignalGraph } from "../scenario";
 import type { SocketType } from "../sockets";
 
@@ -59,3 +59,16 @@ export function microphoneSignalGraph(): SignalGraph {
     edges: [{ source: "signal-capture", sourceHandle: "audio-out", target: "signal-analyzer", targetHandle: "audio-in" }],
   };
 }
+
+// The settings the built-in documents write on their nodes. A fresh record per call, so that a
+// structured copy of a document holds no shared members.
+export const recordingPolicy = (): RecordingPolicy => ({ windowSec: 5, captureFormat: "wav" });
+export const collectorConfig = (): CollectorConfig => ({ windowSec: 3, bufferSize: 2048, queueCapacity: 10, smoothingTimeConstant: 0.75 });
+export const fftTrendsPolicy = (): FftTrendsPolicy => ({
+  minRms: 0.02,
+  intervalMs: 500,
+  detectionMode: "auto",
+  minConfidence: 0.55,
+  measurementsCount: 20,
+  enabledTemplateKeys: ["DRONE_TIGHT", "WIND", "QUIET", "TRAFFIC", "BIRDS", "VOICE"],
+});

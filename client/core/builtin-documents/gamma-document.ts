@@ -1,15 +1,17 @@
 import { deepFreeze } from "../kernel";
-import type { CollectorConfig, FftTrendsPolicy, RecordingPolicy } from "../node-traits";
 import type { CommentGroup, CommentRect, ScenarioDocument, ScenarioGraph, ScenarioNode } from "../scenario";
 import {
+  collectorConfig,
   customNode,
   dataEdge,
   eventEdge,
   execEdge,
+  fftTrendsPolicy,
   handlerEvent,
   loopEnd,
   loopTick,
   microphoneSignalGraph,
+  recordingPolicy,
   storedAsyncJobConfig,
 } from "./document-parts";
 import { BUNDLED_GRAPH_VERSION } from "./mvp-microphone-document";
@@ -22,18 +24,6 @@ export const GAMMA_FRAME_MARGIN = 60;
 
 const JOURNAL_VARIABLE_ID = "var-journal1";
 const TRACK_UPLOAD = "track-upload";
-
-// Each node gets its own record, so that a copy of the document holds no shared members.
-const collectorConfig = (): CollectorConfig => ({ windowSec: 3, bufferSize: 2048, queueCapacity: 10, smoothingTimeConstant: 0.75 });
-const recordingPolicy = (): RecordingPolicy => ({ windowSec: 5, captureFormat: "wav" });
-const fftTrendsPolicy = (): FftTrendsPolicy => ({
-  minRms: 0.02,
-  intervalMs: 500,
-  detectionMode: "auto",
-  minConfidence: 0.55,
-  measurementsCount: 20,
-  enabledTemplateKeys: ["DRONE_TIGHT", "WIND", "QUIET", "TRAFFIC", "BIRDS", "VOICE"],
-});
 
 /** Nodes that run behind the Sequence's latent exit or in the upload's detached tail. */
 const latent = { supportsAsync: true } as const;

@@ -1,16 +1,18 @@
 import { deepFreeze } from "../kernel";
-import type { CollectorConfig, FftTrendsPolicy, RecordingPolicy } from "../node-traits";
 import type { ScenarioDocument } from "../scenario";
 import {
   callBlock,
+  collectorConfig,
   customNode,
   dataEdge,
   eventEdge,
   execEdge,
+  fftTrendsPolicy,
   handlerEvent,
   loopEnd,
   loopTick,
   microphoneSignalGraph,
+  recordingPolicy,
   storedAsyncJobConfig,
 } from "./document-parts";
 
@@ -24,18 +26,6 @@ export const BUNDLED_MICROPHONE_ID = "000000000000000000000000000000000000000000
 export const BUNDLED_GRAPH_VERSION = "v2.0-async";
 
 const JOURNAL_VARIABLE_ID = "var-JournalRef-mqm9dl4a-6";
-
-// Each node gets its own record, so that a structured copy of the document holds no shared members.
-const recordingPolicy = (): RecordingPolicy => ({ windowSec: 5, captureFormat: "wav" });
-const collectorConfig = (): CollectorConfig => ({ windowSec: 3, bufferSize: 2048, queueCapacity: 10, smoothingTimeConstant: 0.75 });
-const fftTrendsPolicy = (): FftTrendsPolicy => ({
-  minRms: 0.02,
-  intervalMs: 500,
-  detectionMode: "auto",
-  minConfidence: 0.55,
-  measurementsCount: 20,
-  enabledTemplateKeys: ["DRONE_TIGHT", "WIND", "QUIET", "TRAFFIC", "BIRDS", "VOICE"],
-});
 
 /**
  * The document a microphone board starts from, and the base that user cases deep-copy. Frozen:
