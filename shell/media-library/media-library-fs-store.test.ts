@@ -186,6 +186,23 @@ describe("media library file store: operations", () => {
     await store.deleteCollection("no-such-collection");
   });
 
+  it("a sample id edited into the manifest never makes a collection delete touch a file outside the store", async () => {
+    const store = open();
+    const user = await store.createCollection("u");
+    const sample = await store.putSample(user.id, bytes(2), meta);
+    await store.whenIdle();
+    const outside = join(base, "outside.bin");
+    await writeFile(outside, "keep");
+    const manifest = await manifestOnDisk();
+    manifest.samples["../../outside"] = { ...manifest.samples[sample.id], id: "../../outside" };
+    await writeFile(join(root, "manifest.json"), JSON.stringify(manifest));
+    const logger = recordingLogger();
+    const reopened = open({ logger });
+    await reopened.deleteCollection(user.id);
+    expect(await readFile(outside, "utf8")).toBe("keep");
+    expect(Object.keys((await manifestOnDisk()).samples)).toEqual([]);
+  });
+
   it("moves a sample with source 'move' and touches the target, also into its own collection", async () => {
     let clock = Date.UTC(2024, 0, 1);
     const store = open({ now: () => clock });

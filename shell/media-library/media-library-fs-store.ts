@@ -88,7 +88,11 @@ export function createMediaLibraryFsStore(rootDir: string, options: MediaLibrary
   const blobsDir = join(rootDir, BLOBS_DIR);
   let state: LibraryState | null = null;
 
-  const blobPath = (sampleId: string) => join(blobsDir, `${sampleId}.bin`);
+  // Every blob path goes through the id check, also for ids read back from a stored manifest.
+  const blobPath = (sampleId: string) => {
+    assertStorableSampleId(sampleId);
+    return join(blobsDir, `${sampleId}.bin`);
+  };
 
   async function persist(next: LibraryState): Promise<void> {
     await fs.mkdirp(rootDir);
