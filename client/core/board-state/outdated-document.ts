@@ -5,7 +5,8 @@ import type { ScenarioDocument, ScenarioEdge, ScenarioGraph, ScenarioNode } from
 /** The built-in graph version that exempts a document from two of the tests. */
 export const CURRENT_BUNDLED_GRAPH_VERSION = "v2.0-async";
 
-const LEGACY_BLOCK_KINDS = new Set([
+// Only these old block kinds make a stored document outdated (not every legacy palette kind).
+const OUTDATED_LEGACY_BLOCK_KINDS = new Set([
   "select-microphone",
   "start-stream",
   "write-journal",
@@ -35,7 +36,7 @@ const isExec = (edge: ScenarioEdge) => edge.kind === "exec";
 const touches = (edge: ScenarioEdge, id: string) => edge.source === id || edge.target === id;
 
 function hasLegacyBlocks(graphs: ScenarioGraph[]): boolean {
-  return graphs.some((graph) => nodesOf(graph).some((node) => LEGACY_BLOCK_KINDS.has(node.blockKind) && !isCurrentLegacyExempt(node)));
+  return graphs.some((graph) => nodesOf(graph).some((node) => OUTDATED_LEGACY_BLOCK_KINDS.has(node.blockKind) && !isCurrentLegacyExempt(node)));
 }
 
 function recordingPolicyWithoutStartRecording(main: ScenarioGraph): boolean {
