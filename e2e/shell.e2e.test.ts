@@ -207,6 +207,23 @@ describe("desktop shell", () => {
     expect(await page.evaluate(() => typeof (window as { desktopBridge?: unknown }).desktopBridge)).toBe("object");
   });
 
+  it("fails the start with the reason when the page cannot be reached, and leaves no browser behind", async () => {
+    const userDataDir = tempDir("quorvild-shell-");
+    const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, bundledRoot: TEST_BUNDLED_ROOT });
+    cleanup.push(() => platform.quit());
+    // A port that was free a moment ago: nothing answers there.
+    const closed = await serveForeignPage();
+    await cleanup.pop()!();
+    const start = startShell({
+      platform,
+      env: {},
+      openPackagedPage: async () => ({ url: closed.url, close: async () => undefined }),
+      logOptions: { console: quiet },
+    });
+    await expect(start).rejects.toThrow(/ERR_CONNECTION_REFUSED/);
+    expect(platform.browserContext()).toBeNull();
+  });
+
   it("carries bytes both ways and failures with their code", async () => {
     const media: StoreChannels = {
       name: "media library",
