@@ -288,13 +288,16 @@ function pathWithoutChromium(): string {
   return dir;
 }
 
-/** `npm start`'s shell entry as a child, without a display, on a fresh user data directory. */
+/** `npm start`'s shell entry as a child, without a display unless told, on a fresh user data directory. */
 function spawnShellEntry(changes: NodeJS.ProcessEnv) {
   const userDataDir = tempDir("quorvild-main-");
   mkdirSync(userDataDir, { recursive: true });
-  const env: NodeJS.ProcessEnv = { ...process.env, QUORVILD_STUDIO_USER_DATA: userDataDir, QUORVILD_STUDIO_PORT: "0", ...changes };
+  const env: NodeJS.ProcessEnv = { ...process.env, QUORVILD_STUDIO_USER_DATA: userDataDir, QUORVILD_STUDIO_PORT: "0" };
   for (const name of ["DISPLAY", "WAYLAND_DISPLAY", "QUORVILD_STUDIO_DEV"]) delete env[name];
-  for (const [name, value] of Object.entries(changes)) if (value === undefined) delete env[name];
+  for (const [name, value] of Object.entries(changes)) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
   const child = spawn(join(ROOT, "node_modules", ".bin", "tsx"), ["shell/main.ts"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
   cleanup.push(async () => void child.kill("SIGKILL"));
   let stdout = "";
@@ -323,10 +326,16 @@ function spawnShellEntry(changes: NodeJS.ProcessEnv) {
   return { child, exited, printed, log, output: () => ({ stdout, stderr }) };
 }
 
-describe("shell entry without a display", () => {
+describe("shell entry without a window", () => {
   it.each<[string, () => NodeJS.ProcessEnv, string]>([
     ["with whichever Chromium this machine has", () => ({}), "Дисплей не найден"],
     ["with no Chromium on PATH, in the bundled one", () => ({ PATH: pathWithoutChromium(), QUORVILD_CHROMIUM: undefined }), "во встроенном Chromium из npm"],
+    // The bundled build opens no window even where one could be shown (the display here is never contacted).
+    [
+      "in the bundled one even with a display",
+      () => ({ PATH: pathWithoutChromium(), QUORVILD_CHROMIUM: undefined, DISPLAY: ":4242" }),
+      "встроенный Chromium из npm работает только без окна",
+    ],
   ])("runs headless %s, says so in Russian and quits cleanly on SIGTERM", async (_name, changes, banner) => {
     const entry = spawnShellEntry(changes());
     await entry.printed(banner);
