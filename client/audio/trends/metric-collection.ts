@@ -1,3 +1,4 @@
+import { analysisBlock } from "../dsp/analysis-guard";
 import { ANALYZER_PRESETS } from "../dsp/analyzer-config";
 import { SpectralAnalyzer } from "../dsp/spectral-analyzer";
 import { computeRms } from "../dsp/spectral-features";
@@ -30,7 +31,8 @@ export function collectMetricSamples(samples: Float32Array, sampleRate: number, 
     const offsetMs = c * intervalMs;
     const start = Math.floor((offsetMs / 1000) * sampleRate);
     if (start + fftSize > samples.length) break;
-    const window = samples.subarray(start, start + fftSize);
+    // A measurement below the silence floor (a muted input, an offset) reads as digital silence.
+    const window = analysisBlock(samples.subarray(start, start + fftSize));
     const frame = analyzer.analyze(window, sampleRate, offsetMs, tracker);
     out.push({ timestamp: offsetMs, centroid: frame.centroid, flux: frame.flux, rms: computeRms(window) });
   }
