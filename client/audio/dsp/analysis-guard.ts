@@ -35,14 +35,21 @@ export function finiteSamples(samples: Float32Array): Float32Array {
   return copy;
 }
 
-/** RMS of the block after removing its mean; non-finite samples count as 0, an empty block gives 0. */
-export function acRms(samples: ArrayLike<number>): number {
+interface BlockLevel {
+  acRms: number;
+  nonFinite: number;
+}
+
+// Two passes: the mean (and the non-finite count), then the spread around it.
+function levelOf(samples: ArrayLike<number>): BlockLevel {
   const n = samples.length;
-  if (n === 0) return 0;
+  if (n === 0) return { acRms: 0, nonFinite: 0 };
   let sum = 0;
+  let nonFinite = 0;
   for (let i = 0; i < n; i++) {
     const v = samples[i];
     if (Number.isFinite(v)) sum += v;
+    else nonFinite++;
   }
   const mean = sum / n;
   let squares = 0;
@@ -51,7 +58,12 @@ export function acRms(samples: ArrayLike<number>): number {
     const d = (Number.isFinite(v) ? v : 0) - mean;
     squares += d * d;
   }
-  return Math.sqrt(squares / n);
+  return { acRms: Math.sqrt(squares / n), nonFinite };
+}
+
+/** RMS of the block after removing its mean; non-finite samples count as 0, an empty block gives 0. */
+export function acRms(samples: ArrayLike<number>): number {
+  return levelOf(samples).acRms;
 }
 
 /** True when the block holds nothing audible: its level after removing the mean is below the floor. */
@@ -66,9 +78,13 @@ export function isBelowSilenceFloor(samples: ArrayLike<number>): boolean {
  * caller's samples are never modified.
  */
 export function analysisBlock(samples: Float32Array): Float32Array {
-  if (isBelowSilenceFloor(samples)) {
+  const level = levelOf(samples);
+  if (level.acRms < SILENCE_FLOOR_RMS) {
     for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return new Float32Array(samples.length);
     return samples;
   }
-  return finiteSamples(samples);
+  if (level.nonFinite === 0) return samples;
+  const copy = samples.slice();
+  zeroNonFiniteInPlace(copy);
+  return copy;
 }
