@@ -1,7 +1,5 @@
-import { analysisBlock } from "../dsp/analysis-guard";
 import { ANALYZER_PRESETS } from "../dsp/analyzer-config";
 import { SpectralAnalyzer } from "../dsp/spectral-analyzer";
-import { computeRms } from "../dsp/spectral-features";
 import { SpectralFluxTracker } from "../dsp/spectral-flux-tracker";
 import type { TrendMetricSample } from "./temporal-features";
 import { DEFAULT_MEASUREMENTS_COUNT, DEFAULT_MEASUREMENT_INTERVAL_MS, DEFAULT_METRIC_FFT_SIZE } from "./templates/presets";
@@ -31,10 +29,10 @@ export function collectMetricSamples(samples: Float32Array, sampleRate: number, 
     const offsetMs = c * intervalMs;
     const start = Math.floor((offsetMs / 1000) * sampleRate);
     if (start + fftSize > samples.length) break;
-    // A measurement below the silence floor (a muted input, an offset) reads as digital silence.
-    const window = analysisBlock(samples.subarray(start, start + fftSize));
+    const window = samples.subarray(start, start + fftSize);
     const frame = analyzer.analyze(window, sampleRate, offsetMs, tracker);
-    out.push({ timestamp: offsetMs, centroid: frame.centroid, flux: frame.flux, rms: computeRms(window) });
+    // The analyser measured the guarded window: a muted input or an offset reads as digital silence.
+    out.push({ timestamp: offsetMs, centroid: frame.centroid, flux: frame.flux, rms: frame.rms });
   }
   return out;
 }
