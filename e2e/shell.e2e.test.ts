@@ -80,6 +80,7 @@ describe("desktop shell", () => {
       "trendsTemplates",
       "studioShell",
       "shellLog",
+      "credentials",
     ]);
     expect(await page.evaluate(() => (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion())).toBe(pkg.version);
     await expect.poll(log).toContain("[renderer] renderer boot");

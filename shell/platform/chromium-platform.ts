@@ -181,9 +181,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       if (main) throw new Error("The main window is already open");
       const ctx = context;
       const { appOrigin, report } = windowOptions;
-      await ctx.addInitScript(windowOptions.bridgeScript);
+      let bridgeScript = await ctx.addInitScript(windowOptions.bridgeScript);
       const page = ctx.pages()[0] ?? (await ctx.newPage());
-      const window = new ChromiumWindow(page, await ctx.newCDPSession(page), headless);
+      const replaceBridgeScript = async (script: string) => {
+        // The old script goes first: two bridge scripts in one load would leave the page the older one.
+        await bridgeScript.dispose();
+        bridgeScript = await ctx.addInitScript(script);
+      };
+      const window = new ChromiumWindow(page, await ctx.newCDPSession(page), headless, replaceBridgeScript);
       main = window;
       page.on("close", () => {
         if (main === window) main = null;
@@ -237,6 +242,7 @@ class ChromiumWindow implements AppWindow {
     readonly page: Page,
     readonly session: CDPSession,
     headless: boolean,
+    readonly replaceBridgeScript: (script: string) => Promise<void>,
   ) {
     page.on("crash", () => {
       for (const listener of [...this.gone]) listener({ reason: "crashed", exitCode: null });
