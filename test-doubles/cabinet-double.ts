@@ -58,6 +58,8 @@ export interface CabinetDouble {
   route(method: string, path: string, handler: RouteHandler): void;
   /** Switches a path (or "*" for every route) to misbehave; null restores it. */
   fail(path: string, failure: RouteFailure | null): void;
+  /** Every route back to normal service, the realtime socket too, and the recorded requests dropped. */
+  reset(): void;
   /** Realtime sockets are accepted and then closed at once with this code (null: normal service). */
   closeRealtimeWith(code: number | null, reason?: string): void;
   /** Sends a frame (an object is sent as JSON) to every open node socket, or to one device's. */
@@ -113,6 +115,11 @@ export async function startCabinetDouble(options: CabinetDoubleOptions = {}): Pr
     fail(path, failure) {
       if (failure) failures.set(path, failure);
       else failures.delete(path);
+    },
+    reset() {
+      failures.clear();
+      realtimeClose = null;
+      requests.length = 0;
     },
     closeRealtimeWith(code, reason) {
       realtimeClose = code === null ? null : { code, reason };

@@ -69,7 +69,8 @@ const textOr = (value: unknown): string => (typeof value === "string" ? value : 
 /** "local-" and a UUID, created once and kept; "local-anonymous" without local storage (nothing stored then). */
 export function localDeviceId(
   storage: KeyValueStorage | null = pageLocalStorage(),
-  randomUUID: (() => string) | undefined = globalThis.crypto?.randomUUID?.bind(globalThis.crypto),
+  /** Null where the platform has no UUID source. */
+  randomUUID: (() => string) | null = globalThis.crypto?.randomUUID?.bind(globalThis.crypto) ?? null,
   now: () => number = Date.now,
 ): string {
   if (!storage) return "local-anonymous";
