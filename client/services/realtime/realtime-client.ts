@@ -39,7 +39,23 @@ export interface RealtimeClientDeps {
   readonly clientVersion: () => string;
   readonly now?: () => number;
   readonly log?: RealtimeLog;
+  /** Shorter periods for tests against a live double; the constants above otherwise. */
+  readonly timing?: Partial<RealtimeTiming>;
 }
+
+export interface RealtimeTiming {
+  readonly heartbeatMs: number;
+  readonly reconnectBaseMs: number;
+  readonly reconnectMaxMs: number;
+  readonly stableOpenMs: number;
+}
+
+const DEFAULT_TIMING: RealtimeTiming = {
+  heartbeatMs: PRESENCE_HEARTBEAT_INTERVAL_MS,
+  reconnectBaseMs: RECONNECT_BASE_DELAY_MS,
+  reconnectMaxMs: RECONNECT_MAX_DELAY_MS,
+  stableOpenMs: STABLE_OPEN_MS,
+};
 
 export interface NodeRealtimeClient {
   getState(): RealtimeConnectionState;
@@ -61,8 +77,8 @@ const consoleLog: RealtimeLog = {
 };
 
 /** Delay before reconnect attempt n (from 0): 1, 2, 4, 8, 16 s, then 30 s for ever. */
-export function reconnectDelayMs(attempt: number): number {
-  return Math.min(RECONNECT_BASE_DELAY_MS * 2 ** attempt, RECONNECT_MAX_DELAY_MS);
+export function reconnectDelayMs(attempt: number, timing: Pick<RealtimeTiming, "reconnectBaseMs" | "reconnectMaxMs"> = DEFAULT_TIMING): number {
+  return Math.min(timing.reconnectBaseMs * 2 ** attempt, timing.reconnectMaxMs);
 }
 
 function listenerSet<T extends unknown[]>(onFailure: (error: unknown) => void) {
@@ -93,6 +109,7 @@ function listenerSet<T extends unknown[]>(onFailure: (error: unknown) => void) {
 export function createNodeRealtimeClient(deps: RealtimeClientDeps): NodeRealtimeClient {
   const log = deps.log ?? consoleLog;
   const now = deps.now ?? Date.now;
+  const timing: RealtimeTiming = { ...DEFAULT_TIMING, ...deps.timing };
   const logEvent = (event: string, fields: Record<string, unknown>, warn = false) =>
     (warn ? log.warn : log.info)(`[node-ws] ${event}`, fields);
   const listenerFailed = (error: unknown) =>
@@ -145,14 +162,14 @@ export function createNodeRealtimeClient(deps: RealtimeClientDeps): NodeRealtime
   const startHeartbeat = () => {
     stopHeartbeat();
     sendHeartbeat();
-    heartbeatTimer = setInterval(sendHeartbeat, PRESENCE_HEARTBEAT_INTERVAL_MS);
+    heartbeatTimer = setInterval(sendHeartbeat, timing.heartbeatMs);
   };
 
   const scheduleReconnect = () => {
     if (!pairing) return;
     cancelReconnect();
     stopHeartbeat();
-    const delayMs = reconnectDelayMs(reconnectAttempt);
+    const delayMs = reconnectDelayMs(reconnectAttempt, timing);
     reconnectAttempt += 1;
     setState("reconnecting");
     logEvent("reconnect-scheduled", { attempt: reconnectAttempt, delayMs });
@@ -224,7 +241,7 @@ export function createNodeRealtimeClient(deps: RealtimeClientDeps): NodeRealtime
       stableTimer = setTimeout(() => {
         stableTimer = null;
         reconnectAttempt = 0;
-      }, STABLE_OPEN_MS);
+      }, timing.stableOpenMs);
       logEvent("open", { deviceId });
     });
     opened.addEventListener("message", (event: { data?: unknown }) => handleFrame(event.data));
