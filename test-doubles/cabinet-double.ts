@@ -235,6 +235,16 @@ export async function startCabinetDouble(options: CabinetDoubleOptions = {}): Pr
       body,
       json,
     };
+    // A page served from another loopback port calls in, as a browser-mode client would.
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    if (request.method === "OPTIONS") {
+      res.writeHead(204, {
+        "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE",
+        "Access-Control-Allow-Headers": "Authorization, Content-Type, X-Quorvild-Token",
+      });
+      res.end();
+      return;
+    }
     requests.push(request);
     const failure = failures.get(request.path) ?? failures.get("*");
     if (failure?.kind === "drop") {
