@@ -1,5 +1,6 @@
 import { join } from "node:path";
-import { isPlainObject, ValidationError, type Logger } from "../../client/core/kernel";
+import { asNodeSecrets, type NodeSecrets } from "../../client/core/credentials";
+import { ValidationError, type Logger } from "../../client/core/kernel";
 import { createAtomicWriter } from "../stores-support/atomic-writer";
 import { createSerialQueue } from "../stores-support/serial-queue";
 import { loadStoreFile } from "../stores-support/store-file-loader";
@@ -8,13 +9,8 @@ import { isMissingFileError, nodeStoreFileSystem, type StoreFileSystem } from ".
 export const CREDENTIALS_FILE = "node-credentials.json";
 /** Readable and writable by the user only. */
 export const CREDENTIALS_FILE_MODE = 0o600;
-const MAX_SECRET_LENGTH = 16384;
-
 /** The pairing's cabinet token and media token. */
-export interface StoredSecrets {
-  readonly token: string;
-  readonly mediaToken: string;
-}
+export type StoredSecrets = NodeSecrets;
 
 export interface CredentialFile {
   /** What the file holds now (after `open`, and after each write). */
@@ -22,14 +18,6 @@ export interface CredentialFile {
   /** Replaces the file; null removes it. */
   write(secrets: StoredSecrets | null): Promise<void>;
   whenIdle(): Promise<void>;
-}
-
-export function asStoredSecrets(value: unknown): StoredSecrets | null {
-  if (!isPlainObject(value)) return null;
-  const { token, mediaToken } = value;
-  if (typeof token !== "string" || typeof mediaToken !== "string") return null;
-  if (token.length > MAX_SECRET_LENGTH || mediaToken.length > MAX_SECRET_LENGTH) return null;
-  return { token, mediaToken };
 }
 
 /**
@@ -42,7 +30,7 @@ export async function openCredentialFile(userDataDir: string, options: { logger?
   const path = join(userDataDir, CREDENTIALS_FILE);
   const writer = createAtomicWriter({ fs, logger: options.logger });
   const queue = createSerialQueue();
-  const loaded = await loadStoreFile(path, { fs, logger: options.logger, accept: asStoredSecrets });
+  const loaded = await loadStoreFile(path, { fs, logger: options.logger, accept: asNodeSecrets });
   let current: StoredSecrets | null = loaded.kind === "loaded" ? loaded.value : null;
   return {
     current: () => current,
@@ -68,7 +56,7 @@ export async function openCredentialFile(userDataDir: string, options: { logger?
 /** The page's write, checked: null or both tokens as texts. */
 export function parseSecretsArgument(value: unknown): StoredSecrets | null {
   if (value === null || value === undefined) return null;
-  const secrets = asStoredSecrets(value);
+  const secrets = asNodeSecrets(value);
   if (!secrets) throw new ValidationError("Учётные данные привязки имеют неверный вид", "secrets");
   return secrets;
 }

@@ -1,8 +1,6 @@
-/** The pairing's two secrets; they never go into local storage. */
-export interface NodeSecrets {
-  readonly token: string;
-  readonly mediaToken: string;
-}
+import type { NodeSecrets } from "../../core/credentials";
+
+export { asNodeSecrets, type NodeSecrets } from "../../core/credentials";
 
 /**
  * The protected credential store. Reads are synchronous (the node connection record is
@@ -13,14 +11,6 @@ export interface CredentialStore {
   read(): NodeSecrets | null;
   /** Null removes the secrets. */
   write(secrets: NodeSecrets | null): Promise<void>;
-}
-
-/** The stored form of the secrets, or null for anything else. */
-export function asNodeSecrets(value: unknown): NodeSecrets | null {
-  if (typeof value !== "object" || value === null) return null;
-  const { token, mediaToken } = value as Record<string, unknown>;
-  if (typeof token !== "string" || typeof mediaToken !== "string") return null;
-  return { token, mediaToken };
 }
 
 /** Keeps the secrets for this page's life only: the fallback where nothing protected exists, and for tests. */

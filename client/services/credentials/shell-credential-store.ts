@@ -1,4 +1,5 @@
-import { asNodeSecrets, type CredentialStore, type NodeSecrets } from "./credential-store";
+import { asNodeSecrets, type NodeSecrets } from "../../core/credentials";
+import type { CredentialStore } from "./credential-store";
 
 /** The desktop bridge's credentials group: the file's content as the shell handed it over at load, and the write-back. */
 export interface CredentialBridge {

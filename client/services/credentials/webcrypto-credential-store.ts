@@ -1,5 +1,6 @@
 import type { Logger } from "../../core/kernel";
-import { asNodeSecrets, type CredentialStore, type NodeSecrets } from "./credential-store";
+import { asNodeSecrets, type NodeSecrets } from "../../core/credentials";
+import type { CredentialStore } from "./credential-store";
 
 export const CREDENTIAL_DB_NAME = "quorvild.credentials";
 const STORE = "entries";

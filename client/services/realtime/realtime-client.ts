@@ -149,6 +149,16 @@ export function createNodeRealtimeClient(deps: RealtimeClientDeps): NodeRealtime
     stableTimer = null;
   };
 
+  /** Cancels every timer and closes the current socket; its late events are ignored. */
+  const dropSocket = () => {
+    cancelReconnect();
+    cancelStable();
+    stopHeartbeat();
+    const current = socket;
+    socket = null;
+    current?.close();
+  };
+
   const sendNow = (envelope: RealtimeEnvelope) => {
     if (socket && socket.readyState === SOCKET_OPEN) socket.send(JSON.stringify(envelope));
   };
@@ -205,12 +215,7 @@ export function createNodeRealtimeClient(deps: RealtimeClientDeps): NodeRealtime
 
   const openSocket = () => {
     if (!pairing || !deps.createSocket) return;
-    cancelReconnect();
-    cancelStable();
-    stopHeartbeat();
-    const previous = socket;
-    socket = null;
-    previous?.close();
+    dropSocket();
     const url = realtimeSocketUrl(deps.cabinetBaseUrl(), {
       token: pairing.token,
       deviceId: pairing.deviceId,
@@ -282,12 +287,7 @@ export function createNodeRealtimeClient(deps: RealtimeClientDeps): NodeRealtime
     },
     disconnect() {
       pairing = null;
-      cancelReconnect();
-      stopHeartbeat();
-      cancelStable();
-      const current = socket;
-      socket = null;
-      current?.close();
+      dropSocket();
       setState("disconnected");
     },
     send: sendNow,
