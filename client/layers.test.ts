@@ -8,6 +8,8 @@ const ALLOWED: Record<string, string[]> = {
   "client/audio": ["client/core"],
   "client/services": ["client/core", "client/audio"],
   "client/runtime": ["client/core", "client/audio", "client/services"],
+  // Doubles of outside peers speak only the wire: they share no code with what they test.
+  "test-doubles": [],
 };
 const ROOT = resolve(__dirname, "..");
 

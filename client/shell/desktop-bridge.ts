@@ -1,7 +1,7 @@
 import { DomainError, ValidationError } from "../core/kernel";
 
 /**
- * The shell's bridge as the interface sees it: `window.desktopBridge`, five groups of
+ * The shell's bridge as the interface sees it: `window.desktopBridge`, six groups of
  * plain functions. Records of the stores are typed by their own modules; here they are
  * what crosses the bridge.
  */
@@ -42,9 +42,14 @@ export interface DesktopBridge {
     /** Resolves once the shell has written the trace files. */
     flushScenarioTrace(text: string, runId: string | null): Promise<void>;
   };
+  readonly credentials: {
+    /** The credential file's content as the shell handed it over with this load. */
+    readAtLoad(): unknown;
+    write(secrets: unknown): Promise<unknown>;
+  };
 }
 
-const GROUPS = ["mediaLibrary", "journal", "trendsTemplates", "studioShell", "shellLog"] as const;
+const GROUPS = ["mediaLibrary", "journal", "trendsTemplates", "studioShell", "shellLog", "credentials"] as const;
 
 /** Turns a failure that crossed the bridge (an error with a code) back into the domain's error. */
 export function fromBridgeError(error: unknown): DomainError {

@@ -7,6 +7,7 @@ export const JOURNAL_PREFIX = "quorvild:journal";
 export const TRENDS_TEMPLATES_PREFIX = "quorvild:trends-templates";
 export const STUDIO_SHELL_PREFIX = "quorvild:studio-shell";
 export const LOGGING_PREFIX = "quorvild:logging";
+export const CREDENTIALS_PREFIX = "quorvild:credentials";
 
 export const MEDIA_LIBRARY_OPERATIONS = [
   "getQuota",
@@ -26,6 +27,7 @@ export const MEDIA_LIBRARY_OPERATIONS = [
 export const JOURNAL_OPERATIONS = ["listItems", "getItemByClientEntryId", "appendTrack", "appendReport", "clearByFilter"] as const;
 export const TRENDS_TEMPLATES_OPERATIONS = ["read", "write"] as const;
 export const LOGGING_OPERATIONS = ["write", "getLogsDir", "flushScenarioTrace"] as const;
+export const CREDENTIALS_OPERATIONS = ["write"] as const;
 
 export const CAPTURE_ACQUIRED_CHANNEL = `${STUDIO_SHELL_PREFIX}:captureAcquired`;
 export const GET_APP_VERSION_CHANNEL = `${STUDIO_SHELL_PREFIX}:getAppVersion`;
@@ -45,6 +47,7 @@ export const BRIDGE_GROUPS: Readonly<Record<string, BridgeGroupShape>> = {
   trendsTemplates: { prefix: TRENDS_TEMPLATES_PREFIX, invoke: TRENDS_TEMPLATES_OPERATIONS, send: {} },
   studioShell: { prefix: STUDIO_SHELL_PREFIX, invoke: ["getAppVersion"], send: { notifyCaptureAcquired: "captureAcquired" } },
   shellLog: { prefix: LOGGING_PREFIX, invoke: LOGGING_OPERATIONS, send: {} },
+  credentials: { prefix: CREDENTIALS_PREFIX, invoke: CREDENTIALS_OPERATIONS, send: {} },
 };
 
 /** Name of the runtime's raw binding; the bridge script takes it off the page before the page's code runs. */
