@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "nod
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { BRIDGE_GROUPS, channelName } from "./bridge/channels";
+import { BRIDGE_GROUPS, channelName } from "../client/core/desktop-bridge";
 import { createFakeDesktopPlatform } from "./platform/fake-desktop-platform";
 import type { PermissionKind } from "./platform/desktop-platform";
 import { STUDIO_DEV_URL } from "./paths";

@@ -1,9 +1,10 @@
+import { JOURNAL_PREFIX } from "../../client/core/desktop-bridge";
 import { ValidationError } from "../../client/core/kernel";
 import type { JournalFilter, JournalReportInput, JournalTrackInput } from "../../client/core/journal";
 import { registerChannelGroup, type ChannelRegistrar } from "../stores-support/channel-registrar";
 import type { JournalFsStore } from "./journal-fs-store";
 
-export const JOURNAL_CHANNEL_PREFIX = "quorvild:journal";
+export const JOURNAL_CHANNEL_PREFIX = JOURNAL_PREFIX;
 
 // The items are kept as the interface sends them; only the idempotency key must be usable.
 function toInput<T>(value: unknown): T {

@@ -1,9 +1,10 @@
+import { MEDIA_LIBRARY_PREFIX } from "../../client/core/desktop-bridge";
 import { ValidationError } from "../../client/core/kernel";
 import type { MediaSampleLabelPatch, MediaSampleMeta } from "../../client/core/media-library";
 import { registerChannelGroup, type ChannelRegistrar } from "../stores-support/channel-registrar";
 import type { MediaLibraryFsStore } from "./media-library-fs-store";
 
-export const MEDIA_LIBRARY_CHANNEL_PREFIX = "quorvild:media-library";
+export const MEDIA_LIBRARY_CHANNEL_PREFIX = MEDIA_LIBRARY_PREFIX;
 
 function isArrayBuffer(value: unknown): value is ArrayBuffer {
   return value instanceof ArrayBuffer || Object.prototype.toString.call(value) === "[object ArrayBuffer]";

@@ -1,3 +1,4 @@
+import { channelName } from "../../client/core/desktop-bridge";
 import { DomainError } from "../../client/core/kernel";
 import type { ChannelRegistrar } from "../bridge/channel-registrar";
 
@@ -20,7 +21,7 @@ export function registerChannelGroup(
   handlers: Record<string, (...args: unknown[]) => unknown>,
 ): void {
   for (const [operation, handler] of Object.entries(handlers)) {
-    register(`${prefix}:${operation}`, async (...args: unknown[]) => {
+    register(channelName(prefix, operation), async (...args: unknown[]) => {
       try {
         return await handler(...args);
       } catch (error) {
