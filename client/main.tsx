@@ -1,9 +1,13 @@
 import { createRoot } from "react-dom/client";
 import { StartPage } from "./start-page";
+import type { DesktopBridgeScope } from "./core/desktop-bridge";
+import { createAppServices } from "./shell/app-services";
 import { fetchShellVersion, logRendererBoot } from "./shell/shell-log";
 import { hydrateTrendTemplates } from "./audio/trends/user-template-store/user-templates";
 
-// Start-up order: user templates, the shell's boot line, the version for the realtime handshake, then the root.
+// Start-up order: the process-wide instances, user templates, the shell's boot line,
+// the version for the realtime handshake, then the root.
+createAppServices({ scope: globalThis as DesktopBridgeScope });
 void hydrateTrendTemplates();
 logRendererBoot();
 void fetchShellVersion();
