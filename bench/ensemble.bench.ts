@@ -7,7 +7,7 @@ import { createHarmonicDetector } from "../client/audio/detectors/harmonic-detec
 import { createSpectralFluxDetector } from "../client/audio/detectors/spectral-flux-detector";
 import { analyzeBufferWithDetector, hopWindows } from "../client/audio/ensemble/buffer-analysis";
 import { DetectorEnsemble } from "../client/audio/ensemble/detector-ensemble";
-import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/testing/synthetic-signals";
 import { measureAsync, report } from "./support";
 
 const RATE = 48000;

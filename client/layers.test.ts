@@ -96,6 +96,19 @@ describe("layering", () => {
     expect(offences).toEqual([]);
   });
 
+  // Test support lives in each layer's testing/ folder and in test-doubles/; the page and the shell never ship it.
+  it.each(["client", "shell"])("code under %s/ reaches test support only from tests and other test support", (top) => {
+    const offences: string[] = [];
+    const isSupport = (path: string) => /(^|\/)(testing|test-doubles)\//.test(relative(ROOT, path).split(sep).join("/"));
+    for (const file of sourceFiles(join(ROOT, top))) {
+      if (/\.test\.tsx?$/.test(file) || isSupport(file)) continue;
+      for (const spec of relativeImports(readFileSync(file, "utf8"))) {
+        if (isSupport(resolve(file, "..", spec) + "/")) offences.push(`${relative(ROOT, file)} -> ${spec}`);
+      }
+    }
+    expect(offences).toEqual([]);
+  });
+
   it("the shell process imports no screens", () => {
     const offences: string[] = [];
     for (const file of sourceFiles(join(ROOT, "shell"))) {

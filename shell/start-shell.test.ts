@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { BRIDGE_GROUPS, channelName } from "../client/core/desktop-bridge";
-import { createFakeDesktopPlatform } from "./platform/fake-desktop-platform";
+import { createFakeDesktopPlatform } from "./testing/fake-desktop-platform";
 import type { PermissionKind } from "./platform/desktop-platform";
 import { STUDIO_DEV_URL } from "./paths";
 import { startShell, type AppPage, type ShellDeps } from "./start-shell";

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { getLiveJournalReportSink } from "../audio/live-journal";
 import { getAudioPlatform } from "../audio/platform";
-import { createFakeAudioPlatform } from "../audio/platform/fake-platform";
+import { createFakeAudioPlatform } from "../audio/testing/fake-platform";
 import { getDecodedSample, getSharedSamplePlayback } from "../audio/sample-playback";
 import { createAppServices, type AppServices } from "./app-services";
 
