@@ -1,6 +1,5 @@
 import { FftProcessor } from "../dsp/fft-processor";
-import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult } from "./detector";
-import type { MonotonicNow } from "./harmonic-detector";
+import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
 import { sharedMagnitudes } from "./shared-spectrum";
 import { fitToFftSize, hzToBin } from "./spectral-peaks";
 

@@ -3,3 +3,4 @@ export * from "./detector";
 export * from "./harmonic-detector";
 export * from "./spectral-flux-detector";
 export * from "./spectral-peaks";
+export * from "./dsp-detectors";
