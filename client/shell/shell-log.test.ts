@@ -1,11 +1,8 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { fetchShellVersion, getShellVersion, logRendererBoot } from "./shell-log";
+import { bridgeError } from "../core/testing/bridge-errors";
 
 const scope = globalThis as { desktopBridge?: unknown };
-
-function bridgeError(code: string, message: string, field?: string) {
-  return Object.assign(new Error(message), { name: "DesktopBridgeError", code, ...(field ? { field } : {}) });
-}
 
 afterEach(() => {
   delete scope.desktopBridge;

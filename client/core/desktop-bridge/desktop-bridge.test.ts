@@ -1,12 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DomainError, ValidationError } from "../kernel";
 import { detectStorageMode, fromBridgeError, getDesktopBridge } from "./desktop-bridge";
+import { bridgeError } from "../testing/bridge-errors";
 
 const scope = globalThis as { desktopBridge?: unknown };
-
-function bridgeError(code: string, message: string, field?: string) {
-  return Object.assign(new Error(message), { name: "DesktopBridgeError", code, ...(field ? { field } : {}) });
-}
 
 afterEach(() => {
   delete scope.desktopBridge;
