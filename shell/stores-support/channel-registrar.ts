@@ -14,6 +14,9 @@ export function toChannelError(error: unknown): DomainError {
   return new DomainError(message, "FILE_SYSTEM_ERROR", error);
 }
 
+/** One handler for each operation of a bridge group's table, no more and no fewer. */
+export type GroupHandlers<Operations extends readonly string[]> = Record<Operations[number], (...args: unknown[]) => unknown>;
+
 /** Registers `prefix:operation` for each handler, every failure passed through `toChannelError`. */
 export function registerChannelGroup(
   register: ChannelRegistrar,
