@@ -1,33 +1,25 @@
+import { processWide } from "../../core/kernel";
 import { BufferPlayer } from "../primitives/buffer-player";
 import { createSamplePlayback, type SamplePlayback, type SamplePlaybackSnapshot, type SnapshotStore } from "./sample-playback";
 
 // The interface's one sample playback. The composition point provides it at start-up;
 // where nothing did (Node tests, scripts) the first use makes one over the default platform.
-let shared: SamplePlayback | null = null;
+const shared = processWide<SamplePlayback>(() => createSamplePlayback({ player: new BufferPlayer() }));
 
-export function getSharedSamplePlayback(): SamplePlayback {
-  shared ??= createSamplePlayback({ player: new BufferPlayer() });
-  return shared;
-}
+export const getSharedSamplePlayback = (): SamplePlayback => shared.get();
 
 /** Makes `playback` the shared one; returns the restore of the previous one. */
-export function provideSharedSamplePlayback(playback: SamplePlayback): () => void {
-  const previous = shared;
-  shared = playback;
-  return () => {
-    if (shared === playback) shared = previous;
-  };
-}
+export const provideSharedSamplePlayback = (playback: SamplePlayback): (() => void) => shared.provide(playback);
 
 // The shared playback's operations, each reaching whichever playback is shared when called.
 export const samplePlaybackState: SnapshotStore<SamplePlaybackSnapshot> = {
-  getSnapshot: () => getSharedSamplePlayback().samplePlaybackState.getSnapshot(),
-  subscribe: (listener) => getSharedSamplePlayback().samplePlaybackState.subscribe(listener),
+  getSnapshot: () => shared.get().samplePlaybackState.getSnapshot(),
+  subscribe: (listener) => shared.get().samplePlaybackState.subscribe(listener),
 };
-export const patchSamplePlaybackState: SamplePlayback["patchSamplePlaybackState"] = (patch) => getSharedSamplePlayback().patchSamplePlaybackState(patch);
-export const refreshSamplePlaybackState: SamplePlayback["refreshSamplePlaybackState"] = () => getSharedSamplePlayback().refreshSamplePlaybackState();
-export const bindSampleBlobReader: SamplePlayback["bindSampleBlobReader"] = (reader) => getSharedSamplePlayback().bindSampleBlobReader(reader);
-export const getDecodedSample: SamplePlayback["getDecodedSample"] = (sampleId) => getSharedSamplePlayback().getDecodedSample(sampleId);
-export const sampleWaveformPeaks: SamplePlayback["sampleWaveformPeaks"] = (sampleId, buffer) => getSharedSamplePlayback().sampleWaveformPeaks(sampleId, buffer);
-export const selectSampleForPlayback: SamplePlayback["selectSampleForPlayback"] = (sample) => getSharedSamplePlayback().selectSampleForPlayback(sample);
-export const toggleSamplePlayback: SamplePlayback["toggleSamplePlayback"] = () => getSharedSamplePlayback().toggleSamplePlayback();
+export const patchSamplePlaybackState: SamplePlayback["patchSamplePlaybackState"] = (patch) => shared.get().patchSamplePlaybackState(patch);
+export const refreshSamplePlaybackState: SamplePlayback["refreshSamplePlaybackState"] = () => shared.get().refreshSamplePlaybackState();
+export const bindSampleBlobReader: SamplePlayback["bindSampleBlobReader"] = (reader) => shared.get().bindSampleBlobReader(reader);
+export const getDecodedSample: SamplePlayback["getDecodedSample"] = (sampleId) => shared.get().getDecodedSample(sampleId);
+export const sampleWaveformPeaks: SamplePlayback["sampleWaveformPeaks"] = (sampleId, buffer) => shared.get().sampleWaveformPeaks(sampleId, buffer);
+export const selectSampleForPlayback: SamplePlayback["selectSampleForPlayback"] = (sample) => shared.get().selectSampleForPlayback(sample);
+export const toggleSamplePlayback: SamplePlayback["toggleSamplePlayback"] = () => shared.get().toggleSamplePlayback();
