@@ -1,13 +1,16 @@
 import { createRoot } from "react-dom/client";
 import { StartPage } from "./start-page";
+import type { DesktopBridgeScope } from "./core/desktop-bridge";
+import { createAppServices } from "./shell/app-services";
 import { logRendererBoot, writeRendererShellLog } from "./shell/shell-log";
 import { hydrateTrendTemplates } from "./audio/trends/user-template-store/user-templates";
 import { initCredentialStore } from "./services/credentials";
 import { loadShellAppVersion } from "./services/node-connection";
 import { getRealtimeClient } from "./services/realtime";
 
-// Start-up order: user templates, the shell's boot line, the version for the realtime handshake,
-// the credential store (opened before anything reads the pairing), then the root.
+// Start-up order: the process-wide instances, user templates, the shell's boot line, the version
+// for the realtime handshake, the credential store (opened before anything reads the pairing), then the root.
+createAppServices({ scope: globalThis as DesktopBridgeScope });
 void hydrateTrendTemplates();
 logRendererBoot();
 void loadShellAppVersion();

@@ -2,8 +2,8 @@ import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, 
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { BRIDGE_GROUPS, channelName } from "./bridge/channels";
-import { createFakeDesktopPlatform, type FakeAppWindow } from "./platform/fake-desktop-platform";
+import { BRIDGE_GROUPS, channelName } from "../client/core/desktop-bridge";
+import { createFakeDesktopPlatform, type FakeAppWindow } from "./testing/fake-desktop-platform";
 import type { PermissionKind } from "./platform/desktop-platform";
 import { STUDIO_DEV_URL } from "./paths";
 import { startShell, type AppPage, type ShellDeps } from "./start-shell";

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { bridgeScriptConfig, createBridgeScript } from "./bridge-script";
-import { BRIDGE_BINDING_NAME, BRIDGE_GROUPS } from "./channels";
+import { BRIDGE_GROUPS } from "../../client/core/desktop-bridge";
+import { BRIDGE_BINDING_NAME } from "./binding-message";
 
 const APP = "http://127.0.0.1:47180";
 

@@ -1,11 +1,5 @@
-import {
-  BRIDGE_BINDING_NAME,
-  BRIDGE_GROUPS,
-  channelName,
-  LOGGING_PREFIX,
-  MEDIA_LIBRARY_PREFIX,
-  type BridgeGroupShape,
-} from "./channels";
+import { BRIDGE_GROUPS, channelName, LOGGING_PREFIX, MEDIA_LIBRARY_PREFIX, type BridgeGroupShape } from "../../client/core/desktop-bridge";
+import { BRIDGE_BINDING_NAME } from "./binding-message";
 
 /** Everything the page-side installer needs, embedded into the script as JSON. */
 export interface BridgeScriptConfig {

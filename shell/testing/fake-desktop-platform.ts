@@ -8,7 +8,7 @@ import type {
   PermissionRequest,
   RendererGoneDetails,
   RequestHandler,
-} from "./desktop-platform";
+} from "../platform/desktop-platform";
 
 /** An in-process stand-in for the desktop runtime: it records what the shell asked of it, in order. */
 export interface FakeDesktopPlatform extends DesktopPlatform {
