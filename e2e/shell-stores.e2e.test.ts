@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { DesktopBridge } from "../client/core/desktop-bridge";
 import { createChromiumPlatform } from "../shell/platform/chromium-platform";
+import { shellLogFileName } from "../shell/logging/shell-log";
 import { startShell } from "../shell/start-shell";
 import { TEST_BUNDLED_ROOT } from "./support/browser";
 
@@ -115,5 +116,23 @@ describe("shell file stores", () => {
       templates: '{"version":1,"templates":[{"key":"user:e2e"}]}',
       duplicate: null,
     });
+  });
+
+  it("keep the module registry's choices made in the page across a restart, and the day's log has the page's start", async () => {
+    const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-registry-"));
+    cleanup.unshift(async () => rmSync(userDataDir, { recursive: true, force: true }));
+    const panelText = (page: Page) => page.textContent("[data-testid=module-main-panel]");
+
+    const first = await launchShell(userDataDir);
+    await first.page.getByRole("button", { name: "Журнал телеметрии" }).click();
+    await expect.poll(() => panelText(first.page)).toContain("«Журнал телеметрии» ещё не готов к отображению (нет компонента)");
+    const logFile = join(userDataDir, "logs", shellLogFileName());
+    await expect.poll(() => (existsSync(logFile) ? readFileSync(logFile, "utf8") : "")).toContain("[renderer] renderer boot");
+    await first.shell.quit();
+
+    const second = await launchShell(userDataDir);
+    await expect.poll(() => panelText(second.page)).toContain("«Журнал телеметрии» ещё не готов");
+    const stored = await second.page.evaluate(() => JSON.parse(localStorage.getItem("quorvild-storage") ?? "null"));
+    expect(stored.state.selectedModuleId).toBe("telemetry-journal");
   });
 });

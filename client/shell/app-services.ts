@@ -4,6 +4,13 @@ import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
+import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
+import { loadShellAppVersion } from "../services/node-connection";
+import type { StateStorage } from "zustand/middleware";
+import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
+import { registerAllModulesAndPlugins } from "./registration";
+import { logRendererBoot } from "./shell-log";
+import type { StartUpSteps } from "./start-up";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -13,6 +20,7 @@ export interface AppServices {
   readonly audioPlatform: AudioPlatform;
   readonly samplePlayback: SamplePlayback;
   readonly liveJournal: LiveJournalReportSink;
+  readonly moduleRegistry: ModuleRegistryStore;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -22,6 +30,16 @@ export interface AppServicesDeps {
   scope: DesktopBridgeScope;
   /** The page's Web Audio when absent. */
   audioPlatform?: AudioPlatform;
+  /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
+  registryStorage?: StateStorage;
+}
+
+/** The page's local storage, or a map that lasts as long as the page where there is none. */
+function pageStorage(): StateStorage {
+  const local = (globalThis as { localStorage?: StateStorage }).localStorage;
+  if (local) return local;
+  const texts = new Map<string, string>();
+  return { getItem: (name) => texts.get(name) ?? null, setItem: (name, value) => void texts.set(name, value), removeItem: (name) => void texts.delete(name) };
 }
 
 /** Where sample bytes come from in each storage mode; null where no backend exists yet. */
@@ -43,7 +61,14 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   // Until the journal service arrives, reports of this session are kept in memory.
   const liveJournal = createMemoryLiveJournalReportSink();
 
-  const unbind: Array<() => void> = [setAudioPlatform(audioPlatform), provideSharedSamplePlayback(samplePlayback), setLiveJournalReportSink(liveJournal)];
+  const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
+
+  const unbind: Array<() => void> = [
+    setAudioPlatform(audioPlatform),
+    provideSharedSamplePlayback(samplePlayback),
+    setLiveJournalReportSink(liveJournal),
+    moduleRegistryStore.provide(registry),
+  ];
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
@@ -53,9 +78,33 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     audioPlatform,
     samplePlayback,
     liveJournal,
+    moduleRegistry: registry,
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
     },
+  };
+}
+
+// Stand-ins for start-up steps whose services are still being built: each starts nothing and
+// returns a stop that does nothing. The services replace them here when they land.
+const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
+const startJournalHubBridgePlaceholder = (): (() => void) => () => undefined;
+const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
+const installTraceFlushOnUnloadPlaceholder = (): void => undefined;
+
+/** The interface's start-up steps over the services made here; `showRoot` shows the app root. */
+export function createStartUpSteps(showRoot: () => unknown): StartUpSteps {
+  return {
+    registerAllModulesAndPlugins,
+    startMediaLibraryHubBridge: startMediaLibraryHubBridgePlaceholder,
+    startJournalHubBridge: startJournalHubBridgePlaceholder,
+    startMicLiveRealtimeBridge: startMicLiveRealtimeBridgePlaceholder,
+    hydrateTrendTemplates,
+    logRendererBoot,
+    installTraceFlushOnUnload: installTraceFlushOnUnloadPlaceholder,
+    loadShellAppVersion: () => loadShellAppVersion(),
+    onRegistryHydrated,
+    showRoot,
   };
 }
