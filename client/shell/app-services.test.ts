@@ -3,7 +3,10 @@ import { getLiveJournalReportSink } from "../audio/live-journal";
 import { getAudioPlatform } from "../audio/platform";
 import { createFakeAudioPlatform } from "../audio/testing/fake-platform";
 import { getDecodedSample, getSharedSamplePlayback } from "../audio/sample-playback";
-import { createAppServices, type AppServices } from "./app-services";
+import { createAppServices, createStartUpSteps, type AppServices } from "./app-services";
+import { MODULE_REGISTRY_STORAGE_KEY, moduleRegistry, moduleRegistryStore } from "./module-registry";
+import { runStartUp } from "./start-up";
+import { createMemoryStorage, storedRegistryText } from "./testing/memory-storage";
 
 let services: AppServices | null = null;
 afterEach(() => {
@@ -40,5 +43,23 @@ describe("the composition point", () => {
   it("binds no reader where the page has no media library backend yet", async () => {
     services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
     await expect(getDecodedSample("s-1")).rejects.toThrow("not bound");
+  });
+});
+
+describe("start-up through the composition point", () => {
+  it("registers everything over the stored choices before the root is shown, and again after a later load", async () => {
+    const storage = createMemoryStorage({ [MODULE_REGISTRY_STORAGE_KEY]: storedRegistryText({ selectedModuleId: "microphone" }) });
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform(), registryStorage: storage });
+    expect(moduleRegistryStore.get()).toBe(services.moduleRegistry);
+    const seenAtRoot: string[][] = [];
+    runStartUp(createStartUpSteps(() => seenAtRoot.push(moduleRegistry.getSnapshot().modules.map((m) => m.id))));
+    expect(seenAtRoot).toHaveLength(1);
+    expect(seenAtRoot[0]).toHaveLength(8);
+    expect(services.moduleRegistry.getState().selectedModuleId).toBe("microphone");
+
+    storage.setItem(MODULE_REGISTRY_STORAGE_KEY, storedRegistryText({ modulePrefs: { "sample-library": { enabled: true, config: {}, activePlugins: ["sample-library-player"] } } }));
+    await services.moduleRegistry.persist.rehydrate();
+    expect(moduleRegistry.getPlugin("sample-library", "sample-library-player")!.active).toBe(true);
+    expect(services.moduleRegistry.lifecycle.pluginTeardowns.has("sample-library:sample-library-player")).toBe(true);
   });
 });
