@@ -1,14 +1,17 @@
 import { join } from "node:path";
-import type { Logger } from "../../client/core/kernel";
+import { ValidationError, type Logger } from "../../client/core/kernel";
 import {
   createJournalMemoryStore,
   type JournalFilter,
   type JournalItem,
+  type JournalMemoryStore,
   type JournalMemoryStoreOptions,
   type JournalReportInput,
   type JournalTrackInput,
 } from "../../client/core/journal";
-import { createAtomicWriter } from "../stores-support/atomic-writer";
+import { createAtomicWriter, tempFileTarget } from "../stores-support/atomic-writer";
+import { exceedsJsonDepth, MAX_STORED_JSON_DEPTH } from "../stores-support/json-depth";
+import { removeLeftovers } from "../stores-support/leftovers";
 import { createSerialQueue } from "../stores-support/serial-queue";
 import { loadStoreFile } from "../stores-support/store-file-loader";
 import { nodeStoreFileSystem, type StoreFileSystem } from "../stores-support/store-file-system";
@@ -41,10 +44,16 @@ function isStoredItem(value: unknown): value is JournalItem {
   );
 }
 
+function assertWritableInput(input: unknown): void {
+  if (exceedsJsonDepth(input)) {
+    throw new ValidationError(`Запись журнала вложена глубже ${MAX_STORED_JSON_DEPTH} уровней и не может быть сохранена`, "input");
+  }
+}
+
 export function createJournalFsStore(rootDir: string, options: JournalFsStoreOptions = {}): JournalFsStore {
   const fs = options.fs ?? nodeStoreFileSystem;
   const logger = options.logger;
-  const memory = createJournalMemoryStore(options);
+  let memory = createJournalMemoryStore(options);
   const writer = createAtomicWriter({ fs, logger, sleep: options.sleep });
   const queue = createSerialQueue();
   const path = join(rootDir, JOURNAL_FILE);
@@ -54,6 +63,7 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
   async function ensureLoaded(): Promise<void> {
     if (loaded) return;
     await fs.mkdirp(rootDir);
+    await removeLeftovers(rootDir, (name) => tempFileTarget(name) === JOURNAL_FILE, { fs, logger, what: "journal temporary files" });
     const file = await loadStoreFile(path, {
       fs,
       logger,
@@ -61,24 +71,39 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
       accept: (value) => (Array.isArray(value) ? value : null),
     });
     if (file.kind === "loaded") {
-      const items = file.value.filter(isStoredItem);
+      // An item nested too deep would make every later write of the file fail.
+      const items = file.value.filter((item) => isStoredItem(item) && !exceedsJsonDepth(item));
       if (items.length < file.value.length) {
-        logger?.warn("journal entries without a clientEntryId skipped", { path, skipped: file.value.length - items.length });
+        logger?.warn("journal entries skipped: no clientEntryId or nested too deep", { path, skipped: file.value.length - items.length });
       }
       memory.restoreItems(items);
     }
     loaded = true;
   }
 
-  // A failed write leaves the item in memory; the next change writes it with the rest.
-  async function persist(): Promise<void> {
+  async function persist(items: readonly JournalItem[]): Promise<void> {
     try {
       await fs.mkdirp(rootDir);
-      await writer.write(path, JSON.stringify(memory.listItems(), null, 2));
+      await writer.write(path, JSON.stringify(items, null, 2));
     } catch (error) {
       logger?.error("journal file not written", { path, error: String(error) });
       throw error;
     }
+  }
+
+  /**
+   * Applies a change to a copy and keeps it only once the file holds it: after a failed
+   * write the journal is as before, so the caller's retry is stored, not taken for a duplicate.
+   */
+  async function change<T>(apply: (draft: JournalMemoryStore) => T, changed: (result: T) => boolean): Promise<T> {
+    await ensureLoaded();
+    const draft = createJournalMemoryStore(options);
+    draft.restoreItems(memory.listItems());
+    const result = apply(draft);
+    if (!changed(result)) return result;
+    await persist(draft.listItems());
+    memory = draft;
+    return result;
   }
 
   const run = <T>(task: () => Promise<T>) => queue.run(task);
@@ -95,26 +120,16 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
         return memory.getItemByClientEntryId(clientEntryId);
       }),
     appendTrack: (input) =>
-      run(async () => {
-        await ensureLoaded();
-        const item = memory.appendTrack(input);
-        if (item) await persist();
-        return item;
+      run(() => {
+        assertWritableInput(input);
+        return change((draft) => draft.appendTrack(input), (item) => item !== null);
       }),
     appendReport: (input) =>
-      run(async () => {
-        await ensureLoaded();
-        const item = memory.appendReport(input);
-        if (item) await persist();
-        return item;
+      run(() => {
+        assertWritableInput(input);
+        return change((draft) => draft.appendReport(input), (item) => item !== null);
       }),
-    clearByFilter: (filter) =>
-      run(async () => {
-        await ensureLoaded();
-        const removed = memory.clearByFilter(filter);
-        if (removed > 0) await persist();
-        return removed;
-      }),
+    clearByFilter: (filter) => run(() => change((draft) => draft.clearByFilter(filter), (removed) => removed > 0)),
     whenIdle: () => queue.whenIdle(),
   };
 }
