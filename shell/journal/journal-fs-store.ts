@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import { ValidationError, type Logger } from "../../client/core/kernel";
+import type { Logger } from "../../client/core/kernel";
 import {
   createJournalMemoryStore,
   type JournalFilter,
@@ -10,7 +10,7 @@ import {
   type JournalTrackInput,
 } from "../../client/core/journal";
 import { createAtomicWriter, tempFileTarget } from "../stores-support/atomic-writer";
-import { exceedsJsonDepth, MAX_STORED_JSON_DEPTH } from "../stores-support/json-depth";
+import { assertWritableValue, exceedsJsonDepth } from "../stores-support/json-depth";
 import { removeLeftovers } from "../stores-support/leftovers";
 import { createSerialQueue } from "../stores-support/serial-queue";
 import { loadStoreFile } from "../stores-support/store-file-loader";
@@ -42,12 +42,6 @@ function isStoredItem(value: unknown): value is JournalItem {
     !Array.isArray(value) &&
     typeof (value as { clientEntryId?: unknown }).clientEntryId === "string"
   );
-}
-
-function assertWritableInput(input: unknown): void {
-  if (exceedsJsonDepth(input)) {
-    throw new ValidationError(`Запись журнала вложена глубже ${MAX_STORED_JSON_DEPTH} уровней и не может быть сохранена`, "input");
-  }
 }
 
 export function createJournalFsStore(rootDir: string, options: JournalFsStoreOptions = {}): JournalFsStore {
@@ -121,12 +115,12 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
       }),
     appendTrack: (input) =>
       run(() => {
-        assertWritableInput(input);
+        assertWritableValue(input, "input");
         return change((draft) => draft.appendTrack(input), (item) => item !== null);
       }),
     appendReport: (input) =>
       run(() => {
-        assertWritableInput(input);
+        assertWritableValue(input, "input");
         return change((draft) => draft.appendReport(input), (item) => item !== null);
       }),
     clearByFilter: (filter) => run(() => change((draft) => draft.clearByFilter(filter), (removed) => removed > 0)),

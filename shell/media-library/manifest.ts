@@ -4,6 +4,7 @@ import {
   type MediaSample,
   type StoredMediaCollection,
 } from "../../client/core/media-library";
+import { exceedsJsonDepth } from "../stores-support/json-depth";
 
 /** Content of "manifest.json". */
 export interface MediaLibraryManifest {
@@ -16,13 +17,16 @@ export interface MediaLibraryManifest {
 export interface ParsedManifest {
   limitBytes: number;
   tables: MediaLibraryTables;
-  /** Entries of the tables that were not records and were left out. */
+  /** Entries of the tables that were not records, or nested too deep, and were left out. */
   skipped: number;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
+
+// An entry nested too deep would make every later write of the manifest fail.
+const isStorableRecord = (value: unknown): value is Record<string, unknown> => isRecord(value) && !exceedsJsonDepth(value);
 
 /**
  * The manifest's tables, or null when the value is not a version-1 manifest with both tables.
@@ -34,11 +38,11 @@ export function parseManifest(value: unknown, fallbackLimitBytes: number): Parse
   const tables = emptyLibraryTables();
   let skipped = 0;
   for (const [id, record] of Object.entries(value.collections)) {
-    if (isRecord(record)) tables.collections.set(id, record as unknown as StoredMediaCollection);
+    if (isStorableRecord(record)) tables.collections.set(id, record as unknown as StoredMediaCollection);
     else skipped += 1;
   }
   for (const [id, record] of Object.entries(value.samples)) {
-    if (isRecord(record)) tables.samples.set(id, record as unknown as MediaSample);
+    if (isStorableRecord(record)) tables.samples.set(id, record as unknown as MediaSample);
     else skipped += 1;
   }
   return {

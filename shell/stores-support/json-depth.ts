@@ -1,3 +1,5 @@
+import { ValidationError } from "../../client/core/kernel";
+
 /**
  * Nesting a stored value may have. JSON.parse reads far deeper values than JSON.stringify
  * can write back; one such item would make every later write of its file fail.
@@ -14,4 +16,11 @@ export function exceedsJsonDepth(value: unknown, limit = MAX_STORED_JSON_DEPTH):
     for (const child of Object.values(current)) pending.push([child, depth + 1]);
   }
   return false;
+}
+
+/** Refuses, with a message the operator can read, a value its store could not write back. */
+export function assertWritableValue(value: unknown, field: string): void {
+  if (exceedsJsonDepth(value)) {
+    throw new ValidationError(`Данные вложены глубже ${MAX_STORED_JSON_DEPTH} уровней и не могут быть сохранены`, field);
+  }
 }
