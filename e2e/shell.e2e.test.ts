@@ -272,8 +272,18 @@ describe("shell entry without a display", () => {
     const log = () => readFileSync(join(userDataDir, "logs", shellLogFileName()), "utf8");
     expect(log()).toContain("[main] app ready");
     await expect.poll(log).toContain("[renderer] renderer boot");
+
+    // A second start on the same data folder says so in one line and leaves.
+    const second = spawn(join(ROOT, "node_modules", ".bin", "tsx"), ["shell/main.ts"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+    cleanup.push(async () => void second.kill("SIGKILL"));
+    let secondErr = "";
+    second.stderr.on("data", (chunk: Buffer) => (secondErr += chunk.toString()));
+    expect(await new Promise<number | null>((resolve) => second.on("exit", (code) => resolve(code)))).toBe(1);
+    expect(secondErr.trimEnd().split("\n")).toEqual([expect.stringMatching(/^Quorvild Studio уже запущена с папкой данных .*второй экземпляр не запускается\.$/)]);
+
     child.kill("SIGTERM");
     expect(await exited).toBe(0);
     expect(log()).toContain("[main] app quit");
+    expect(existsSync(join(userDataDir, "quorvild-studio.lock"))).toBe(false);
   });
 });

@@ -1,6 +1,7 @@
 // The desktop shell's entry: `tsx shell/main.ts` (npm start builds the interface first).
 import { CHROMIUM_NOT_FOUND_CODE, createChromiumPlatform } from "./platform/chromium-platform";
 import { CLIENT_NOT_BUILT_CODE, PORT_IN_USE_CODE, startShell } from "./start-shell";
+import { USER_DATA_LOCKED_CODE } from "./user-data-lock";
 
 const env = process.env;
 const platform = createChromiumPlatform({ env });
@@ -31,6 +32,8 @@ function startFailureText(error: unknown): string {
       return "Chromium не найден: установите chromium (Debian: apt-get install chromium) или укажите путь в QUORVILD_CHROMIUM.";
     case CLIENT_NOT_BUILT_CODE:
       return "Интерфейс не собран: выполните npm run build (npm start собирает его сам).";
+    case USER_DATA_LOCKED_CODE:
+      return detail;
     case PORT_IN_USE_CODE:
       return `${detail}: Quorvild Studio уже запущена или порт занят другой программой (другой порт: QUORVILD_STUDIO_PORT).`;
     default:
