@@ -198,6 +198,22 @@ describe("desktop shell", () => {
     expect(await page.evaluate(() => typeof (window as { desktopBridge?: unknown }).desktopBridge)).toBe("object");
   });
 
+  it.each([
+    ["about:blank", "null", () => void (location.href = "about:blank")],
+    ["a blob: document the page made", "app", () => void (location.href = URL.createObjectURL(new Blob(["<p>not the app</p>"], { type: "text/html" })))],
+  ])("takes the window back to the app from %s, with its bridge", async (_name, origin, navigate) => {
+    const { page, shell, log } = await launchShell();
+    await page.evaluate(navigate).catch(() => undefined);
+    const appOrigin = new URL(shell.appUrl).origin;
+    await expect.poll(log).toContain(`[warn] [main] navigation-refused {"origin":"${origin === "app" ? appOrigin : origin}"`);
+    await expect.poll(() => page.url()).toBe(shell.appUrl);
+    const version = () =>
+      page
+        .evaluate(() => (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion())
+        .catch(() => null);
+    await expect.poll(version).toBe(pkg.version);
+  });
+
   it("carries bytes both ways and failures with their code", async () => {
     const media: StoreChannels = {
       name: "media library",

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { basename, extname, join } from "node:path";
 import { DomainError } from "../../client/core/kernel";
-import { originOf } from "../bridge/channel-registrar";
+import { isAppUrl, originOf } from "../bridge/channel-registrar";
 import { BRIDGE_BINDING_NAME, isBridgeMessage } from "../bridge/channels";
 import { wireFailure } from "../bridge/wire";
 import { findChromium, QUIET_CHROMIUM_ARGS } from "../find-chromium";
@@ -211,12 +211,34 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       const downloadsDir = options.downloadsDir ?? defaultDownloadsDir(env);
       page.on("download", (download) => void saveDownload(download, downloadsDir).then((event) => report?.(event)));
       await page.goto(windowOptions.url);
+      keepOnApp(page, windowOptions.url, appOrigin, report);
       return window;
     },
     getWindows: () => (main ? [main] : []),
     mainPage: () => main?.page ?? null,
     browserContext: () => context,
   };
+}
+
+/**
+ * Navigations that make no network request (about:blank, a blob: document the page made,
+ * history back to the start page) pass the route. Once one commits in the main frame the
+ * window holds no app and no bridge, so it is reported and the app is loaded again.
+ */
+function keepOnApp(page: Page, appUrl: string, appOrigin: string, report: MainWindowOptions["report"]): void {
+  let returning = false;
+  page.on("framenavigated", (frame) => {
+    const url = frame.url();
+    // Chromium's own error page of a failed app load: loading again would loop while the server is down.
+    if (frame !== page.mainFrame() || isAppUrl(url, appOrigin) || url.startsWith("chrome-error:")) return;
+    report?.({ kind: "navigation-refused", origin: originOf(url) });
+    if (returning) return;
+    returning = true;
+    void page
+      .goto(appUrl)
+      .catch(() => undefined)
+      .finally(() => (returning = false));
+  });
 }
 
 function isMainFrameOf(request: { frame(): { parentFrame(): unknown; page(): Page } }, page: Page): boolean {
