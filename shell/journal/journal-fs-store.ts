@@ -47,7 +47,7 @@ function isStoredItem(value: unknown): value is JournalItem {
 export function createJournalFsStore(rootDir: string, options: JournalFsStoreOptions = {}): JournalFsStore {
   const fs = options.fs ?? nodeStoreFileSystem;
   const logger = options.logger;
-  let memory = createJournalMemoryStore(options);
+  const memory = createJournalMemoryStore(options);
   const writer = createAtomicWriter({ fs, logger, sleep: options.sleep });
   const queue = createSerialQueue();
   const path = join(rootDir, JOURNAL_FILE);
@@ -86,17 +86,21 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
   }
 
   /**
-   * Applies a change to a copy and keeps it only once the file holds it: after a failed
-   * write the journal is as before, so the caller's retry is stored, not taken for a duplicate.
+   * Keeps a change only once the file holds it: after a failed write the journal is as
+   * before (in the order a restart would read it), so the caller's retry is stored, not
+   * taken for a duplicate. The queue lets no other operation see the change meanwhile.
    */
-  async function change<T>(apply: (draft: JournalMemoryStore) => T, changed: (result: T) => boolean): Promise<T> {
+  async function change<T>(apply: (store: JournalMemoryStore) => T, changed: (result: T) => boolean): Promise<T> {
     await ensureLoaded();
-    const draft = createJournalMemoryStore(options);
-    draft.restoreItems(memory.listItems());
-    const result = apply(draft);
+    const before = memory.listItems();
+    const result = apply(memory);
     if (!changed(result)) return result;
-    await persist(draft.listItems());
-    memory = draft;
+    try {
+      await persist(memory.listItems());
+    } catch (error) {
+      memory.restoreItems(before);
+      throw error;
+    }
     return result;
   }
 
@@ -116,14 +120,14 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
     appendTrack: (input) =>
       run(() => {
         assertWritableValue(input, "input");
-        return change((draft) => draft.appendTrack(input), (item) => item !== null);
+        return change((store) => store.appendTrack(input), (item) => item !== null);
       }),
     appendReport: (input) =>
       run(() => {
         assertWritableValue(input, "input");
-        return change((draft) => draft.appendReport(input), (item) => item !== null);
+        return change((store) => store.appendReport(input), (item) => item !== null);
       }),
-    clearByFilter: (filter) => run(() => change((draft) => draft.clearByFilter(filter), (removed) => removed > 0)),
+    clearByFilter: (filter) => run(() => change((store) => store.clearByFilter(filter), (removed) => removed > 0)),
     whenIdle: () => queue.whenIdle(),
   };
 }
