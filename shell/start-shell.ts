@@ -76,7 +76,7 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   try {
     return await startLocked(deps, userDataDir, lock);
   } catch (error) {
-    lock.release();
+    releaseLock(lock, null);
     throw error;
   }
 }
@@ -153,12 +153,13 @@ async function startLocked(deps: ShellDeps, userDataDir: string, lock: UserDataL
   return { isDev, userDataDir, appUrl: page.url, window, log, channels, quit, done };
 }
 
-function releaseLock(lock: UserDataLock, log: ShellLog): void {
+/** Never throws: a lock left behind is taken over by the next start, as this process is gone by then. */
+function releaseLock(lock: UserDataLock, log: ShellLog | null): void {
   try {
     lock.release();
   } catch (error) {
-    // A lock left behind is taken over by the next start, as its process is gone by then.
-    log.write("warn", "main", "user data lock not released", { path: lock.path, error });
+    if (log) log.write("warn", "main", "user data lock not released", { path: lock.path, error });
+    else console.error(`[main] user data lock not released (${lock.path}): ${error instanceof Error ? error.message : String(error)}`);
   }
 }
 
