@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { Logger } from "../../client/core/kernel";
+import { findTooDeepPath, type Logger } from "../../client/core/kernel";
 import {
   createJournalMemoryStore,
   type JournalFilter,
@@ -10,7 +10,7 @@ import {
   type JournalTrackInput,
 } from "../../client/core/journal";
 import { createAtomicWriter, tempFileTarget } from "../stores-support/atomic-writer";
-import { assertWritableValue, exceedsJsonDepth } from "../stores-support/json-depth";
+import { assertWritableValue } from "../stores-support/writable-value";
 import { removeLeftovers } from "../stores-support/leftovers";
 import { createSerialQueue } from "../stores-support/serial-queue";
 import { loadStoreFile } from "../stores-support/store-file-loader";
@@ -40,7 +40,9 @@ function isStoredItem(value: unknown): value is JournalItem {
     typeof value === "object" &&
     value !== null &&
     !Array.isArray(value) &&
-    typeof (value as { clientEntryId?: unknown }).clientEntryId === "string"
+    typeof (value as { clientEntryId?: unknown }).clientEntryId === "string" &&
+    // Writing such an item back would overflow the serializer and lose the whole journal.
+    findTooDeepPath(value) === null
   );
 }
 
@@ -65,10 +67,9 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
       accept: (value) => (Array.isArray(value) ? value : null),
     });
     if (file.kind === "loaded") {
-      // An item nested too deep would make every later write of the file fail.
-      const items = file.value.filter((item) => isStoredItem(item) && !exceedsJsonDepth(item));
+      const items = file.value.filter(isStoredItem);
       if (items.length < file.value.length) {
-        logger?.warn("journal entries skipped: no clientEntryId or nested too deep", { path, skipped: file.value.length - items.length });
+        logger?.warn("journal entries without a clientEntryId or nested too deep skipped", { path, skipped: file.value.length - items.length });
       }
       memory.restoreItems(items);
     }

@@ -1,10 +1,10 @@
+import { findTooDeepPath } from "../../client/core/kernel";
 import {
   emptyLibraryTables,
   type MediaLibraryTables,
   type MediaSample,
   type StoredMediaCollection,
 } from "../../client/core/media-library";
-import { exceedsJsonDepth } from "../stores-support/json-depth";
 
 /** Content of "manifest.json". */
 export interface MediaLibraryManifest {
@@ -17,7 +17,7 @@ export interface MediaLibraryManifest {
 export interface ParsedManifest {
   limitBytes: number;
   tables: MediaLibraryTables;
-  /** Entries of the tables that were not records, or nested too deep, and were left out. */
+  /** Entries of the tables that were not records (or nested too deep) and were left out. */
   skipped: number;
 }
 
@@ -25,8 +25,10 @@ function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
-// An entry nested too deep would make every later write of the manifest fail.
-const isStorableRecord = (value: unknown): value is Record<string, unknown> => isRecord(value) && !exceedsJsonDepth(value);
+/** A table entry kept on load: a record that a later write can serialize again. */
+function isStorableRecord(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && findTooDeepPath(value) === null;
+}
 
 /**
  * The manifest's tables, or null when the value is not a version-1 manifest with both tables.

@@ -30,7 +30,7 @@ import {
   type StoredMediaCollection,
 } from "../../client/core/media-library";
 import { createAtomicWriter, tempFileTarget } from "../stores-support/atomic-writer";
-import { assertWritableValue } from "../stores-support/json-depth";
+import { assertWritableValue } from "../stores-support/writable-value";
 import { removeLeftovers } from "../stores-support/leftovers";
 import { createSerialQueue } from "../stores-support/serial-queue";
 import { loadStoreFile } from "../stores-support/store-file-loader";
