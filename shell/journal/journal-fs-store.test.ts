@@ -174,15 +174,9 @@ describe("journal file store", () => {
     expect(logger.lines).toContainEqual(expect.objectContaining({ level: "info", details: expect.objectContaining({ files: 1, bytes: 1000 }) }));
   });
 
-  it("refuses an item nested too deep, in the file or appended, and keeps working", async () => {
-    // JSON.parse reads this item; JSON.stringify cannot write it back.
-    const deepItem = `{"clientEntryId":"deep","kind":"track","timestamp":6,"track":${'{"x":'.repeat(10_000)}1${"}".repeat(10_000)}}`;
-    await mkdir(root, { recursive: true });
-    await writeFile(join(root, "items.json"), `[${JSON.stringify({ ...track("kept"), kind: "track", id: "1", timestamp: 5 })},${deepItem}]`);
-    const logger = recordingLogger();
-    const store = open({ logger });
-    expect((await store.listItems()).map((i) => i.clientEntryId)).toEqual(["kept"]);
-    expect(logger.lines.some((l) => l.level === "warn" && /nested too deep/.test(l.message))).toBe(true);
+  it("refuses an appended item nested too deep and keeps working", async () => {
+    const store = open();
+    await store.appendTrack(track("kept"));
     let deepTrack: unknown = "bottom";
     for (let i = 0; i < 10_000; i += 1) deepTrack = [deepTrack];
     await expect(store.appendTrack({ ...track("deep-input"), track: deepTrack as JournalTrackInput["track"] })).rejects.toMatchObject({

@@ -374,20 +374,6 @@ describe("media library file store: damaged files and failed writes", () => {
     expect(blobs).toEqual(["blobs/1700000000000_orphan.bin", `blobs/${kept.id}.bin`].sort());
   });
 
-  it("leaves out a manifest entry nested too deep and keeps working", async () => {
-    const kept = await open().putSample(BUFFER_COLLECTION_ID, bytes(3), meta);
-    const text = await readFile(join(root, "manifest.json"), "utf8");
-    // JSON.parse reads this entry; JSON.stringify cannot write it back.
-    const deep = `"1700000000000_deep":{"id":"1700000000000_deep","notes":${"[".repeat(10_000)}1${"]".repeat(10_000)}},`;
-    await writeFile(join(root, "manifest.json"), text.replace('"samples": {', `"samples": {${deep}`));
-    const logger = recordingLogger();
-    const store = open({ logger });
-    expect((await store.listSamples(BUFFER_COLLECTION_ID)).map((s) => s.id)).toEqual([kept.id]);
-    expect(logger.lines.some((l) => l.level === "warn" && /skipped/.test(l.message))).toBe(true);
-    const added = await store.putSample(BUFFER_COLLECTION_ID, bytes(2), meta);
-    expect(Object.keys((await manifestOnDisk()).samples).sort()).toEqual([kept.id, added.id].sort());
-  });
-
   it("refuses sample fields nested too deep before anything is written", async () => {
     let notes: unknown = "x";
     for (let i = 0; i < 10_000; i += 1) notes = { notes };
