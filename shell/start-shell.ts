@@ -7,6 +7,8 @@ import { initShellLog, type ShellLog, type ShellLogOptions } from "./logging/she
 import { shellLogger } from "./logging/shell-logger";
 import { attachWindowShellLogging } from "./logging/window-logging";
 import { configureMediaPermissions } from "./media-permissions";
+import { registerCredentialsIpc } from "./credentials/credential-channels";
+import { openCredentialFile } from "./credentials/credential-file";
 import { clientDistDir, clientDistIndexPath, isDevMode, STUDIO_DEV_URL } from "./paths";
 import type { AppWindow, DesktopPlatform, WindowEvent } from "./platform/desktop-platform";
 import { startStaticServer } from "./static-server";
@@ -67,8 +69,9 @@ export async function openPackagedPage(env: NodeJS.ProcessEnv): Promise<AppPage>
  * Starts the shell: first the lock on the user data directory (a second shell on the
  * same directory stops here, before the runtime or any store is touched), then, once the
  * platform is ready, the shell log and its channels, "app ready", the file stores and
- * their channels, the media permissions, capture-acquired, the version answer, and last
- * the main window, so the interface never calls a channel that has no handler.
+ * their channels, the credential file and its channel, the media permissions,
+ * capture-acquired, the version answer, and last the main window, so the interface
+ * never calls a channel that has no handler.
  */
 export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   const userDataDir = deps.platform.getUserDataDir();
@@ -103,6 +106,17 @@ async function startLocked(deps: ShellDeps, userDataDir: string, lock: UserDataL
     if (handle) installed.push(handle);
   }
 
+  // The credential file's content rides on the bridge script, so the page reads it
+  // synchronously; after each write the next load gets the new content.
+  const credentials = await openCredentialFile(userDataDir, { logger: storeLogger });
+  installed.push(credentials);
+  let mainWindow: AppWindow | null = null;
+  const bridgeScriptFor = (appOrigin: string) => createBridgeScript(bridgeScriptConfig(appOrigin, { credentials: credentials.current() }));
+  registerCredentialsIpc(channels.register, credentials, async () => {
+    const origin = channels.trustedOrigin;
+    if (mainWindow && origin) await mainWindow.replaceBridgeScript(bridgeScriptFor(origin));
+  });
+
   configureMediaPermissions(platform, () => channels.trustedOrigin);
   listenForCaptureAcquired(channels, platform, log);
   answerAppVersion(channels, version);
@@ -115,7 +129,7 @@ async function startLocked(deps: ShellDeps, userDataDir: string, lock: UserDataL
     window = await platform.createMainWindow({
       url: page.url,
       appOrigin,
-      bridgeScript: createBridgeScript(bridgeScriptConfig(appOrigin)),
+      bridgeScript: bridgeScriptFor(appOrigin),
       report: (event) => logWindowEvent(log, event),
     });
   } catch (error) {
@@ -123,6 +137,7 @@ async function startLocked(deps: ShellDeps, userDataDir: string, lock: UserDataL
     await page.close().catch(() => undefined);
     throw error;
   }
+  mainWindow = window;
   attachWindowShellLogging(window, log);
   log.write("info", "main", "main window loaded", { url: page.url, headless: platform.headless });
 
