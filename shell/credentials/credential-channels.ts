@@ -1,4 +1,4 @@
-import { CREDENTIALS_PREFIX } from "../bridge/channels";
+import { CREDENTIALS_PREFIX } from "../../client/core/desktop-bridge";
 import { registerChannelGroup, type ChannelRegistrar } from "../stores-support/channel-registrar";
 import { parseSecretsArgument, type CredentialFile } from "./credential-file";
 
