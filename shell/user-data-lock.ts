@@ -1,5 +1,5 @@
 import { randomUUID } from "node:crypto";
-import { closeSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, unlinkSync, writeFileSync, writeSync } from "node:fs";
+import { closeSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { DomainError } from "../client/core/kernel";
 import { errorCode } from "./stores-support/store-file-system";
@@ -70,11 +70,7 @@ function createLockFile(path: string, pid: number): boolean {
     }
     return true;
   } finally {
-    try {
-      unlinkSync(temp);
-    } catch (error) {
-      if (errorCode(error) !== "ENOENT") throw error;
-    }
+    rmSync(temp, { force: true });
   }
 }
 
