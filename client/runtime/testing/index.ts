@@ -1,0 +1,2 @@
+export * from "./recording-host";
+export * from "./graph-fixtures";
