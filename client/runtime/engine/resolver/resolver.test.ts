@@ -89,7 +89,7 @@ describe("sources", () => {
     ["a stored print text", node("p", "print"), "text", { getPrintOutputValue: () => makeStringValue("hi") }, makeStringValue("hi")],
     ["a fusion never made", node("f", "make-detection-fusion"), "fusion", {}, { kind: "DetectionFusion", combinedScore: 0, agreement: 1, presentCount: 0 }],
     ["an unflushed analyser batch", node("f", "flush-spectral-analyser"), "frames", { getCollectBatchRef: () => ({ kind: "AudioSampleRefList", handle: null, valid: false }) }, { kind: "FftFrameRefList", handle: null, valid: false }],
-    ["a policy constructor's normalised setting", node("p", "make-recording-policy", { recordingPolicy: { windowSec: 6, captureFormat: "ogg" } }), "policy", {}, { kind: "RecordingPolicy", windowSec: 5, captureFormat: "wav" }],
+    ["a policy constructor's normalised setting", node("p", "make-recording-policy", { recordingPolicy: { windowSec: 6, captureFormat: "ogg" } as never }), "policy", {}, { kind: "RecordingPolicy", windowSec: 5, captureFormat: "wav" }],
   ])("%s", (_name, source, pin, ctx, expected) => {
     expect(out(source, pin, ctx)).toEqual(expected);
   });

@@ -16,28 +16,29 @@ type ScopedOptions = ScenarioExecOptions & { runScope: RunScope };
 
 const isFunctionOutput = (graph: ResolveGraph, id: string | null) => id !== null && findNodeById(graph, id)?.nodeKind === "function-output";
 
-async function executeNode(
-  graph: ResolveGraph,
-  node: ScenarioNode,
-  host: ScenarioRuntimeHost,
-  signal: AbortSignal,
-  options: ScopedOptions,
-  detection: ScenarioDetection | null,
-): Promise<NodeStepResult> {
-  const params: NodeExecutorParams = {
+/**
+ * The executor parameters of one walk with every key already present: the per-node copy then
+ * only overwrites node and detection, which stays on the fast path of object spread (adding
+ * keys to a spread copy costs microseconds per node).
+ */
+function walkParams(graph: ResolveGraph, host: ScenarioRuntimeHost, signal: AbortSignal, options: ScopedOptions): NodeExecutorParams {
+  return {
     ...options,
     host,
     signal,
     subgraph: graph,
-    node,
-    lastDetection: detection,
+    node: undefined as unknown as ScenarioNode,
+    lastDetection: null,
     defaultChunkDurationMs: options.defaultChunkDurationMs ?? DEFAULT_CHUNK_DURATION_MS,
     functions: options.functions ?? [],
     walkBody: (body, bodyOptions) => runSubgraphExec(body, host, signal, bodyOptions),
   };
-  const result = await executeScenarioNode(params);
+}
+
+async function executeNode(base: NodeExecutorParams, runScope: RunScope, node: ScenarioNode, detection: ScenarioDetection | null): Promise<NodeStepResult> {
+  const result = await executeScenarioNode({ ...base, node, lastDetection: detection });
   // Every walk of the run, latent and detached ones too, feeds the run's latest-detection slot.
-  if (result.lastDetection && result.lastDetection !== detection) options.runScope.detectionSlot.record(result.lastDetection);
+  if (result.lastDetection && result.lastDetection !== detection) runScope.detectionSlot.record(result.lastDetection);
   return result;
 }
 
@@ -52,6 +53,7 @@ export async function runSubgraphExec(
   const opts = withRunScope(options);
   const branch = opts.branch;
   const yields = branch === "main" || branch === "alarm";
+  const params = walkParams(graph, host, signal, opts);
   let currentId = graph.entry;
   let detection: ScenarioDetection | null = null;
   let exit: string | undefined;
@@ -95,7 +97,7 @@ export async function runSubgraphExec(
       detection = await runSequenceNode(graph, node, host, signal, opts, callbacks, detection, runEventBranch);
       if (signal.aborted) return end();
     } else {
-      const result = await executeNode(graph, node, host, signal, opts, detection);
+      const result = await executeNode(params, opts.runScope, node, detection);
       if (result.stopRequested || result.loopRepeatRequested) return end();
       detection = result.lastDetection;
       if (result.eventOutHandle) {
@@ -128,6 +130,7 @@ export async function runEventBranch(
   const opts = withRunScope(options);
   const clock = opts.clock ?? systemClock;
   const startedAt = clock.monotonicMs();
+  const params = walkParams(graph, host, signal, opts);
   let detection = initialDetection;
   let currentId: string | null = startNodeId;
   let steps = 0;
@@ -144,7 +147,7 @@ export async function runEventBranch(
       currentId = nextExecTarget(graph, node.id, "exec-out");
       continue;
     }
-    const result = await executeNode(graph, node, host, signal, opts, detection);
+    const result = await executeNode(params, opts.runScope, node, detection);
     if (result.stopRequested) return result.lastDetection;
     detection = result.lastDetection;
     if (result.eventOutHandle) {
