@@ -9,6 +9,7 @@ mkdirSync(OUT, { recursive: true });
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 let passed = 0;
 let failed = 0;
+const skipped = [];
 
 function run(label, args) {
   console.log(`\n=== ${label}: ${args.join(" ")}`);
@@ -24,6 +25,9 @@ function countVitest(label, status, file) {
     p = report.numPassedTests ?? 0;
     f = report.numFailedTests ?? 0;
     for (const suite of report.testResults ?? []) {
+      for (const a of suite.assertionResults ?? []) {
+        if (a.status === "skipped" || a.status === "pending") skipped.push(`${a.fullName}${a.meta?.skipReason ? ` — ${a.meta.skipReason}` : ""}`);
+      }
       const failedInside = (suite.assertionResults ?? []).some((a) => a.status === "failed");
       if (suite.status === "failed" && !failedInside) f += 1; // a file that failed to load
     }
@@ -51,6 +55,7 @@ if (build !== 0) {
   countVitest("browser tests", e2e, `${OUT}/e2e.json`);
 }
 
-writeFileSync(`${OUT}/summary.json`, JSON.stringify({ passed, failed }));
+writeFileSync(`${OUT}/summary.json`, JSON.stringify({ passed, failed, skipped }));
+if (skipped.length > 0) console.log(`\n${skipped.length} skipped:\n${skipped.map((line) => `  ${line}`).join("\n")}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -53,12 +53,22 @@ export const ANALYZE_BUFFER_ANALYZERS: ReadonlyArray<() => BufferAnalyzer> = [
   ...neuralBufferAnalyzers(),
 ];
 
+function hasNeuralModel(assetsDir: string): boolean {
+  return existsSync(`${assetsDir}/model/model.json`);
+}
+
+/** The line the script prints when the neural detector is left out, or null when the model is installed. */
+export function neuralModelNotice(assetsDir = ASSETS): string | null {
+  if (hasNeuralModel(assetsDir)) return null;
+  return `Нейросетевая модель не установлена (${assetsDir}/model): строк yamnet не будет; установить: npx tsx scripts/fetch-model.ts`;
+}
+
 /**
  * The neural detector on the installed model files, or nothing when they are
  * absent. The model frames a clip itself, so it judges the whole file in one run.
  */
 export function neuralBufferAnalyzers(assetsDir = ASSETS): Array<() => BufferAnalyzer> {
-  if (!existsSync(`${assetsDir}/model/model.json`)) return [];
+  if (!hasNeuralModel(assetsDir)) return [];
   return [
     () => {
       setYamnetModelSource({ fetcher: createDiskFetcher(assetsDir) });

@@ -118,6 +118,19 @@ describe("journal file store", () => {
     expect(logger.lines).toMatchObject([{ level: "warn", details: { skipped: 3 } }]);
   });
 
+  it("skips an item nested 10,000 deep, keeps the rest and can still write the file", async () => {
+    await mkdir(root, { recursive: true });
+    const deep = `${"[".repeat(10_000)}${"]".repeat(10_000)}`;
+    const text = `[{"id":"d","clientEntryId":"deep","timestamp":2,"payload":${deep}},{"id":"1","clientEntryId":"a","timestamp":1}]`;
+    await writeFile(join(root, "items.json"), text);
+    const logger = recordingLogger();
+    const store = open({ logger });
+    expect((await store.listItems()).map((i) => i.id)).toEqual(["1"]);
+    expect(logger.lines).toMatchObject([{ level: "warn", details: { skipped: 1 } }]);
+    await store.appendTrack(track("b"));
+    expect((await fileItems()).map((i) => i.clientEntryId)).toEqual(["b", "a"]);
+  });
+
   it("reports a journal file that exists but cannot be read", async () => {
     await mkdir(join(root, "items.json"), { recursive: true });
     await expect(open().listItems()).rejects.toMatchObject({ code: "EISDIR" });

@@ -88,6 +88,23 @@ describe("media library file store: files", () => {
     expect(await again.readBlob(sample.id)).toEqual(Buffer.from(bytes(10)));
   });
 
+  it("skips a manifest record nested 10,000 deep and keeps writing the manifest", async () => {
+    const first = open();
+    const collection = await first.createCollection("Полигон");
+    const kept = await first.putSample(collection.id, bytes(4), meta);
+    await first.whenIdle();
+    const text = await readFile(join(root, "manifest.json"), "utf8");
+    const deep = `${"[".repeat(10_000)}${"]".repeat(10_000)}`;
+    const edited = text.replace('"samples": {', `"samples": {"deep": {"id": "deep", "collectionId": "${collection.id}", "extra": ${deep}},`);
+    await writeFile(join(root, "manifest.json"), edited);
+    const logger = recordingLogger();
+    const again = open({ logger });
+    expect((await again.listSamples(collection.id)).map((s) => s.id)).toEqual([kept.id]);
+    expect(logger.lines).toMatchObject([{ level: "warn", details: { skipped: 1 } }]);
+    await again.putSample(collection.id, bytes(2), meta);
+    expect(Object.keys((await manifestOnDisk()).samples)).toHaveLength(2);
+  });
+
   it("50 parallel puts leave a valid manifest with 50 entries and 50 blobs", async () => {
     const store = open();
     const puts = await Promise.all(Array.from({ length: 50 }, (_, i) => store.putSample(BUFFER_COLLECTION_ID, bytes(i + 1), meta)));

@@ -1,5 +1,6 @@
 export * from "./cepstral-detector";
 export * from "./detector";
+export * from "./detector-input";
 export * from "./harmonic-detector";
 export * from "./spectral-flux-detector";
 export * from "./spectral-peaks";

@@ -74,6 +74,17 @@ describe("LiveSampler start and frames", () => {
     expect(frames[2].samples[511]).toBe(ramp[35999]);
   });
 
+  it("hands out NaN and Infinity samples of a broken input as 0", async () => {
+    const broken = ramp.slice();
+    broken.fill(Number.NaN, 47000, 47100);
+    broken[47999] = Number.NEGATIVE_INFINITY;
+    const { sampler, frames } = setup({ microphoneSignal: broken });
+    await sampler.start();
+    expect(frames[0].samples.every(Number.isFinite)).toBe(true);
+    expect(frames[0].samples[511]).toBe(0);
+    expect(frames[0].samples[0]).toBe(ramp[47488]);
+  });
+
   it("ignores a start while starting or running", async () => {
     const { platform, sampler } = setup();
     const first = sampler.start();

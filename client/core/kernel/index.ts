@@ -7,3 +7,4 @@ export * from "./renderable";
 export * from "./installation-settings";
 export * from "./records";
 export * from "./deep-freeze";
+export * from "./value-depth";
