@@ -213,3 +213,21 @@ describe("event dispatch", () => {
     );
   });
 });
+
+describe("event-loop turns", () => {
+  it("a main walk that ends at once still gives the event loop a turn", async () => {
+    const { host } = createRecordingHost();
+    let timerRan = false;
+    setImmediate(() => (timerRan = true));
+    await runSubgraphExec(graph("tick", [node("tick", "event")]), host, never(), testExecOptions("main"));
+    expect(timerRan).toBe(true);
+  });
+
+  it("a handler walk does not yield", async () => {
+    const { host } = createRecordingHost();
+    let timerRan = false;
+    setImmediate(() => (timerRan = true));
+    await runSubgraphExec(graph("e", [node("e", "event"), node("f", "event")], chainEdges(["e", "f"])), host, never(), testExecOptions("initial"));
+    expect(timerRan).toBe(false);
+  });
+});

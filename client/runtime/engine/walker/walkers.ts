@@ -42,13 +42,35 @@ async function executeNode(base: NodeExecutorParams, runScope: RunScope, node: S
   return result;
 }
 
-/** Walks a branch from its entry along exec edges; reaching the entry again ends the walk. */
+/**
+ * Walks a branch from its entry along exec edges; reaching the entry again ends the walk. A main
+ * or alarm walk gives the event loop at least one turn, so a loop of ticks that finish at once
+ * (no pause between ticks) still lets a stop and the page through.
+ */
 export async function runSubgraphExec(
   graph: ResolveGraph,
   host: ScenarioRuntimeHost,
   signal: AbortSignal,
   options: ScenarioExecOptions,
   callbacks?: WalkCallbacks,
+): Promise<WalkResult> {
+  const loop = options.branch === "main" || options.branch === "alarm";
+  const turns = { taken: 0 };
+  const result = await walkChain(graph, host, signal, options, callbacks, turns);
+  if (loop && turns.taken === 0 && !signal.aborted) {
+    // A stop during this turn leaves the walk's end as it is: the caller sees the signal.
+    await yieldToEventLoop(signal).catch(() => undefined);
+  }
+  return result;
+}
+
+async function walkChain(
+  graph: ResolveGraph,
+  host: ScenarioRuntimeHost,
+  signal: AbortSignal,
+  options: ScenarioExecOptions,
+  callbacks: WalkCallbacks | undefined,
+  turns: { taken: number },
 ): Promise<WalkResult> {
   const opts = withRunScope(options);
   const branch = opts.branch;
@@ -63,6 +85,7 @@ export async function runSubgraphExec(
     if (!yields) return;
     await opts.awaitUnpaused?.();
     await yieldToEventLoop(signal);
+    turns.taken += 1;
   };
 
   for (;;) {
@@ -86,7 +109,10 @@ export async function runSubgraphExec(
     if (isPureNode(node)) {
       const next = nextExecTarget(graph, node.id, "exec-out");
       if (next === null || next === graph.entry) return end();
-      if (yields) await yieldToEventLoop(signal);
+      if (yields) {
+        await yieldToEventLoop(signal);
+        turns.taken += 1;
+      }
       currentId = next;
       continue;
     }
