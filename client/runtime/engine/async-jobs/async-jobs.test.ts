@@ -114,22 +114,27 @@ describe("async-resolved dispatch", () => {
     return doc;
   }
 
-  it("fires only for the job a start node started last, both listeners in node order, none in on-connect", async () => {
-    const doc = documentWithListeners();
+  function subscribeDispatch(doc: ScenarioDocument, signal: () => AbortSignal, onNodeEnter: (branch: string, n: { id: string }) => void = () => {}) {
     const rec = createRecordingHost();
     const options = testExecOptions("main");
-    const entered: string[] = [];
-    const ctrl = new AbortController();
     const unsubscribe = subscribeAsyncResolvedDispatch({
       document: doc,
       host: rec.host,
       variableStore: options.variableStore,
       promiseRuntimeStore: options.promiseRuntimeStore,
       subscribe: (l) => options.asyncJobStore.subscribe(l),
-      getSignal: () => ctrl.signal,
+      getSignal: signal,
       execOptions: (branch) => ({ ...options, branch }),
-      onNodeEnter: (branch, n) => entered.push(`${branch}:${n.id}`),
+      onNodeEnter,
     });
+    return { rec, options, unsubscribe };
+  }
+
+  it("fires only for the job a start node started last, both listeners in node order, none in on-connect", async () => {
+    const doc = documentWithListeners();
+    const entered: string[] = [];
+    const ctrl = new AbortController();
+    const { rec, options, unsubscribe } = subscribeDispatch(doc, () => ctrl.signal, (branch, n) => entered.push(`${branch}:${n.id}`));
     const jobs: AsyncJobRecord[] = [];
     options.asyncJobStore.subscribe((r) => r.state === "pending" && jobs.push(r));
     await runSubgraphExec(doc.scenario.loops.main, rec.host, ctrl.signal, options);
@@ -149,19 +154,8 @@ describe("async-resolved dispatch", () => {
 
   it("fires nothing when the run's signal has fired", async () => {
     const doc = documentWithListeners();
-    const rec = createRecordingHost();
-    const options = testExecOptions("main");
     const ctrl = new AbortController();
-    subscribeAsyncResolvedDispatch({
-      document: doc,
-      host: rec.host,
-      variableStore: options.variableStore,
-      promiseRuntimeStore: options.promiseRuntimeStore,
-      subscribe: (l) => options.asyncJobStore.subscribe(l),
-      getSignal: () => ctrl.signal,
-      execOptions: (branch) => ({ ...options, branch }),
-      onNodeEnter: () => {},
-    });
+    const { rec, options } = subscribeDispatch(doc, () => ctrl.signal);
     await runSubgraphExec(doc.scenario.loops.main, rec.host, never(), options);
     ctrl.abort();
     const [job] = options.asyncJobStore.listPending();

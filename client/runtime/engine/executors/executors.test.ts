@@ -119,6 +119,37 @@ describe("node rules", () => {
   });
 });
 
+describe("capture nodes", () => {
+  it("get-sample captures from the stream input and traces the host's metadata; a wrong input kind captures nothing", async () => {
+    const stream = makeHandleValue("AudioStreamRef", "stream:default");
+    const sample = makeHandleValue("AudioSampleRef", "sample-1");
+    const { host, named, calls } = createRecordingHost({
+      captureAudioSample: async () => {},
+      getCapturedAudioSampleRef: () => sample,
+      getResourceMetadata: async () => ({ rms: "0.1000", durationMs: "42.0" }),
+    });
+    const g = graph("s", [node("s", "get-sample"), node("a", "get-audio-stream")], [dataEdge("a", "stream", "s", "stream")]);
+    await runSubgraphExec(g, host, never(), testExecOptions("initial", { context: { getActiveAudioStreamRef: () => stream } }));
+    expect(named("get-sample")[0].fields).toEqual({
+      nodeId: "s",
+      branch: "initial",
+      streamHandle: "stream:default",
+      streamValid: true,
+      capturedValid: true,
+      capturedHandle: "sample-1",
+      capturedRms: "0.1000",
+      capturedDurationMs: "42.0",
+    });
+    expect(calls).toContain("captureAudioSample");
+
+    const wrong = graph("s", [node("s", "get-sample"), node("d", "device-global")], [dataEdge("d", "device", "s", "stream")]);
+    calls.length = 0;
+    await runSubgraphExec(wrong, host, never(), testExecOptions("initial", { context: { deviceHandle: "d" } }));
+    expect(calls).not.toContain("captureAudioSample");
+    expect(named("get-sample")[1].fields).toMatchObject({ streamHandle: null, streamValid: false });
+  });
+});
+
 describe("legacy journal payload", () => {
   it.each([
     ["alarm", null, 0.02, { rawLevel: 0.02, phase: "alarm" }],

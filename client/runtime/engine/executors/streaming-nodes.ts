@@ -18,6 +18,28 @@ async function metadataOf(p: NodeExecutorParams, ref: HandleValue | null): Promi
   return p.host.getResourceMetadata(ref);
 }
 
+/**
+ * A capture node: the host works on the input (when it is of the right kind, valid or not) and
+ * keeps the result per node; the trace event shows what came of it.
+ */
+function captureNode(spec: {
+  input: string;
+  inputKind: "AudioStreamRef" | "AudioSampleRef";
+  produce: (p: NodeExecutorParams, ref: HandleValue) => Promise<void> | undefined;
+  captured: (p: NodeExecutorParams) => HandleValue | undefined;
+  fields: (input: HandleValue | null, captured: HandleValue | null, metadata: Readonly<Record<string, string>> | null) => Record<string, unknown>;
+}): NodeExecutor {
+  return async (p) => {
+    requireVariablesAndContext(p);
+    const value = readPin(p, spec.input) as HandleValue | null;
+    const input = value !== null && value.kind === spec.inputKind ? value : null;
+    if (input) await spec.produce(p, input);
+    const captured = spec.captured(p) ?? null;
+    logNode(p, p.node.nodeKind as string, spec.fields(input, captured, await metadataOf(p, captured)));
+    return goOn(p);
+  };
+}
+
 export const streamingNodeRules: Readonly<Record<string, NodeExecutor>> = {
   "start-streaming": async (p) => {
     const mic = microphoneInput(p);
@@ -37,38 +59,32 @@ export const streamingNodeRules: Readonly<Record<string, NodeExecutor>> = {
     logNode(p, "get-audio-stream", { microphone: microphoneInput(p)?.handle ?? null });
     return goOn(p);
   },
-  "get-sample": async (p) => {
-    requireVariablesAndContext(p);
-    const stream = readPin(p, "stream") as HandleValue | null;
-    const isStream = stream !== null && stream.kind === "AudioStreamRef";
-    if (typeof p.host.captureAudioSample === "function" && isStream) await p.host.captureAudioSample(p.node.id, stream);
-    const captured = p.host.getCapturedAudioSampleRef?.(p.node.id) ?? null;
-    const metadata = await metadataOf(p, captured);
-    logNode(p, "get-sample", {
-      streamHandle: isStream ? stream.handle : null,
-      streamValid: isStream ? stream.valid : false,
+  "get-sample": captureNode({
+    input: "stream",
+    inputKind: "AudioStreamRef",
+    produce: (p, ref) => p.host.captureAudioSample?.(p.node.id, ref),
+    captured: (p) => p.host.getCapturedAudioSampleRef?.(p.node.id),
+    fields: (input, captured, metadata) => ({
+      streamHandle: input?.handle ?? null,
+      streamValid: input?.valid ?? false,
       capturedValid: isValidRef(captured),
       capturedHandle: captured?.handle ?? null,
       capturedRms: metadata?.rms ?? null,
       capturedDurationMs: metadata?.durationMs ?? null,
-    });
-    return goOn(p);
-  },
-  "get-fft-frame": async (p) => {
-    requireVariablesAndContext(p);
-    const sample = readPin(p, "sample") as HandleValue | null;
-    const isSample = sample !== null && sample.kind === "AudioSampleRef";
-    if (typeof p.host.computeFftFrame === "function" && isSample) await p.host.computeFftFrame(p.node.id, sample);
-    const frame = p.host.getCapturedFftFrameRef?.(p.node.id) ?? null;
-    const metadata = await metadataOf(p, frame);
-    logNode(p, "get-fft-frame", {
-      sampleHandle: isSample ? sample.handle : null,
-      sampleValid: isSample ? sample.valid : false,
+    }),
+  }),
+  "get-fft-frame": captureNode({
+    input: "sample",
+    inputKind: "AudioSampleRef",
+    produce: (p, ref) => p.host.computeFftFrame?.(p.node.id, ref),
+    captured: (p) => p.host.getCapturedFftFrameRef?.(p.node.id),
+    fields: (input, frame, metadata) => ({
+      sampleHandle: input?.handle ?? null,
+      sampleValid: input?.valid ?? false,
       frameValid: isValidRef(frame),
       frameHandle: frame?.handle ?? null,
       frameRms: metadata?.rms ?? null,
       dominantHz: metadata?.dominantHz ?? null,
-    });
-    return goOn(p);
-  },
+    }),
+  }),
 };
