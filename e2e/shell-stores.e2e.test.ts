@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import type { DesktopBridge } from "../client/shell/desktop-bridge";
+import type { DesktopBridge } from "../client/core/desktop-bridge";
 import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { startShell } from "../shell/start-shell";
 import { TEST_BUNDLED_ROOT } from "./support/browser";

@@ -1,13 +1,14 @@
 import { spawn } from "node:child_process";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { ValidationError } from "../client/core/kernel";
-import { BRIDGE_BINDING_NAME, CAPTURE_ACQUIRED_CHANNEL, GET_APP_VERSION_CHANNEL } from "../shell/bridge/channels";
+import { CAPTURE_ACQUIRED_CHANNEL, GET_APP_VERSION_CHANNEL } from "../client/core/desktop-bridge";
+import { BRIDGE_BINDING_NAME } from "../shell/bridge/binding-message";
 import { shellLogFileName } from "../shell/logging/shell-log";
 import { createChromiumPlatform, type ChromiumDesktopPlatform } from "../shell/platform/chromium-platform";
 import { startShell, type RunningShell } from "../shell/start-shell";
@@ -88,6 +89,7 @@ describe("desktop shell", () => {
       "trendsTemplates",
       "studioShell",
       "shellLog",
+      "credentials",
     ]);
     expect(await page.evaluate(() => (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion())).toBe(pkg.version);
     await expect.poll(log).toContain("[renderer] renderer boot");
@@ -95,6 +97,22 @@ describe("desktop shell", () => {
     expect(await page.evaluate((name) => name in window, BRIDGE_BINDING_NAME)).toBe(false);
     const served = await fetch(shell.appUrl);
     expect(served.headers.get("content-security-policy")).toContain("script-src 'self'");
+  });
+
+  it("keeps the pairing's tokens in a file only its user reads and hands them to the page after a reload", async () => {
+    const { page, shell, log } = await launchShell();
+    type Credentials = { readAtLoad(): unknown; write(s: unknown): Promise<unknown> };
+    const bridge = () => (window as unknown as { desktopBridge: { credentials: Credentials } }).desktopBridge.credentials;
+    const secrets = { token: "cab-e2e-secret", mediaToken: "media-e2e-secret" };
+    expect(await page.evaluate(`(${bridge.toString()})().readAtLoad()`)).toBeNull();
+    await page.evaluate(`(${bridge.toString()})().write(${JSON.stringify(secrets)})`);
+    const file = join(shell.userDataDir, "node-credentials.json");
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual(secrets);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    await page.reload();
+    expect(await page.evaluate(`(${bridge.toString()})().readAtLoad()`)).toEqual(secrets);
+    expect(await page.evaluate(() => JSON.stringify(Object.entries(localStorage)))).not.toContain("e2e-secret");
+    expect(log()).not.toContain("e2e-secret");
   });
 
   it("lets the app capture audio and list its inputs, and nothing else", async (context) => {

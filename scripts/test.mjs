@@ -1,4 +1,4 @@
-// Runs every check (type check, unit tests, browser tests) and prints "N passed, N failed".
+// Runs every check (type check, lint, unit tests, browser tests) and prints "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 
@@ -42,6 +42,10 @@ function countVitest(label, status, file) {
 
 const tsc = run("type check", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 if (tsc === 0) passed += 1;
+else failed += 1;
+
+const lint = run("lint", ["biome", "lint", "--error-on-warnings", "."]);
+if (lint === 0) passed += 1;
 else failed += 1;
 
 const unit = run("unit tests", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${OUT}/unit.json`]);

@@ -3,9 +3,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Detector } from "../../client/audio/detectors/detector";
-import { createCepstralDetector } from "../../client/audio/detectors/cepstral-detector";
-import { createHarmonicDetector } from "../../client/audio/detectors/harmonic-detector";
-import { createSpectralFluxDetector } from "../../client/audio/detectors/spectral-flux-detector";
+import { DSP_DETECTOR_FACTORIES, REPORT_DETECTOR_OPTIONS } from "../../client/audio/detectors/dsp-detectors";
 import type { DetectorBufferOptions } from "../../client/audio/ensemble/buffer-analysis";
 import { TemplateMatchDetector } from "../../client/audio/trends/template-match";
 import { getBuiltinTrendTemplates } from "../../client/audio/trends/templates/template-sets";
@@ -16,18 +14,10 @@ import type { FileVerdict } from "./file-verdict";
 
 const ASSETS = fileURLToPath(new URL("../../assets", import.meta.url));
 
-export const ANALYZE_DETECTORS: ReadonlyArray<() => Detector> = [
-  () => createHarmonicDetector({ confidenceThreshold: 0.55, fftSize: 2048 }),
-  () => createCepstralDetector({ confidenceThreshold: 0.2, fftSize: 2048 }),
-  () => createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 }),
-];
+export const ANALYZE_DETECTORS: ReadonlyArray<() => Detector> = DSP_DETECTOR_FACTORIES;
 
-/** How each detector's windows become its file verdict; the reports aggregate the same way. */
-export const ANALYZE_BUFFER_OPTIONS: Readonly<Record<string, DetectorBufferOptions>> = {
-  harmonic: { aggregation: "any-frame", sampleConfidenceThreshold: 0 },
-  cepstral: { aggregation: "any-frame", sampleConfidenceThreshold: 0 },
-  "spectral-flux": { aggregation: "majority", sampleConfidenceThreshold: 0 },
-};
+/** How each detector's windows become its file verdict: the reports' own options. */
+export const ANALYZE_BUFFER_OPTIONS: Readonly<Record<string, DetectorBufferOptions>> = REPORT_DETECTOR_OPTIONS;
 
 /** The ensemble line's detectors: its own instances, since the flux detector keeps state. */
 export const ANALYZE_ENSEMBLE: ReadonlyArray<() => Detector> = ANALYZE_DETECTORS;

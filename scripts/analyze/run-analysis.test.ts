@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
 import { makeAudioFixtures } from "../make-audio-fixtures";
 import { DetectorEnsemble } from "../../client/audio/ensemble/detector-ensemble";
-import { harmonicStack, mixSignals, whiteNoise } from "../../client/audio/signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../../client/audio/testing/synthetic-signals";
 import { floatWavFile } from "../../client/audio/wav/wav-test-files";
 import { ANALYZE_DETECTORS, ANALYZE_ENSEMBLE } from "./detectors";
 import { analyzeWavFile, listWavFiles } from "./run-analysis";

@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JournalItem, JournalReportInput, JournalTrackInput } from "../../client/core/journal";
-import { faultyFileSystem, listFiles, makeTempDir, recordingLogger, renamesTo, systemError } from "../stores-support/testing";
+import { faultyFileSystem, listFiles, makeTempDir, recordingLogger, renamesTo, systemError } from "../testing/store-files";
 import { createJournalFsStore, type JournalFsStoreOptions } from "./journal-fs-store";
 
 let base: string;

@@ -13,7 +13,7 @@ import {
   recordingLogger,
   renamesTo,
   systemError,
-} from "../stores-support/testing";
+} from "../testing/store-files";
 import { createMediaLibraryFsStore, type MediaLibraryFsStoreOptions } from "./media-library-fs-store";
 
 let base: string;

@@ -3,8 +3,8 @@ import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { basename, extname, join } from "node:path";
 import { originOf } from "../bridge/channel-registrar";
-import { BRIDGE_BINDING_NAME, isBridgeMessage } from "../bridge/channels";
-import { wireFailure } from "../bridge/wire";
+import { BRIDGE_BINDING_NAME, isBridgeMessage } from "../bridge/binding-message";
+import { wireFailure } from "../../client/core/desktop-bridge";
 import { locateChromium, QUIET_CHROMIUM_ARGS, type FoundChromium } from "../chromium/find-chromium";
 import { readAppVersion, resolveUserDataDir } from "../paths";
 import { CHROMIUM_PERMISSIONS } from "./chromium-permissions";
@@ -197,9 +197,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       if (main) throw new Error("The main window is already open");
       const ctx = context;
       const { appOrigin, report } = windowOptions;
-      await ctx.addInitScript(windowOptions.bridgeScript);
+      let bridgeScript = await ctx.addInitScript(windowOptions.bridgeScript);
       const page = ctx.pages()[0] ?? (await withTimeout(ctx.newPage(), PAGE_TIMEOUT_MS, "Chromium opened no page"));
-      const window = new ChromiumWindow(page, await ctx.newCDPSession(page), headless);
+      const replaceBridgeScript = async (script: string) => {
+        // The old script goes first: two bridge scripts in one load would leave the page the older one.
+        await bridgeScript.dispose();
+        bridgeScript = await ctx.addInitScript(script);
+      };
+      const window = new ChromiumWindow(page, await ctx.newCDPSession(page), headless, replaceBridgeScript);
       main = window;
       page.on("close", () => {
         if (main === window) main = null;
@@ -262,6 +267,7 @@ class ChromiumWindow implements AppWindow {
     readonly page: Page,
     readonly session: CDPSession,
     headless: boolean,
+    readonly replaceBridgeScript: (script: string) => Promise<void>,
   ) {
     page.on("crash", () => {
       for (const listener of [...this.gone]) listener({ reason: "crashed", exitCode: null });

@@ -1,6 +1,5 @@
 import { FftProcessor } from "../dsp/fft-processor";
-import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult } from "./detector";
-import type { MonotonicNow } from "./harmonic-detector";
+import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
 import { detectorBlock, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
 import { hzToBin } from "./spectral-peaks";

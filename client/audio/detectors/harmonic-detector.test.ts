@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValidationError } from "../../core/kernel";
-import { harmonicStack, mixSignals, sineWave, whiteNoise } from "../signals/synthetic-signals";
+import { harmonicStack, mixSignals, sineWave, whiteNoise } from "../testing/synthetic-signals";
 import { detectorFrameOf } from "./detector";
 import {
   classifyHarmonicStack,

@@ -1,5 +1,5 @@
 import { FftProcessor } from "../dsp/fft-processor";
-import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult } from "./detector";
+import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
 import { detectorBlock, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
 import { findSpectralPeaks, isLocalSpectralPeak, mergeFundamentals, peakNearFrequency } from "./spectral-peaks";
@@ -141,9 +141,6 @@ export function classifyHarmonicStack(
   if (fundamentals.length > 0) decision.fundamentals = fundamentals;
   return decision;
 }
-
-/** Monotonic milliseconds for latencies. */
-export type MonotonicNow = () => number;
 
 /** A multirotor's harmonic stack with its carrier between 80 and 250 Hz. */
 export class HarmonicDetector implements Detector {

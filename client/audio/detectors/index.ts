@@ -4,3 +4,4 @@ export * from "./detector-input";
 export * from "./harmonic-detector";
 export * from "./spectral-flux-detector";
 export * from "./spectral-peaks";
+export * from "./dsp-detectors";

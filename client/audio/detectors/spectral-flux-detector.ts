@@ -1,8 +1,7 @@
 import { FftProcessor } from "../dsp/fft-processor";
 import { computeLowEnergyPercent } from "../dsp/spectral-features";
 import { SpectralFluxTracker } from "../dsp/spectral-flux-tracker";
-import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult } from "./detector";
-import type { MonotonicNow } from "./harmonic-detector";
+import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
 import { detectorBlock, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { acRms, analysisBlock, finiteSamples, isBelowSilenceFloor, SILENCE_FLOOR_DBFS, SILENCE_FLOOR_RMS } from "./analysis-guard";
-import { sineWave } from "../signals/synthetic-signals";
+import { sineWave } from "../testing/synthetic-signals";
 
 const atDbfs = (dbfs: number, offset = 0) => sineWave(440, Math.SQRT2 * 10 ** (dbfs / 20), 4800, 48000).map((v) => v + offset);
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createPcmAudioBuffer } from "../buffers/pcm-audio-buffer";
-import { sineWave } from "../signals/synthetic-signals";
+import { sineWave } from "../testing/synthetic-signals";
 import { ANALYZER_PRESETS, DEFAULT_ANALYZER_CONFIG, resolveAnalyzerConfig } from "./analyzer-config";
 import { SpectralAnalyzer, type SpectralFrame } from "./spectral-analyzer";
 import { SpectralFluxTracker } from "./spectral-flux-tracker";

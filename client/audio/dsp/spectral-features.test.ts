@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sineWave } from "../signals/synthetic-signals";
+import { sineWave } from "../testing/synthetic-signals";
 import {
   bandLimitSpectrum,
   computeLowEnergyPercent,

@@ -7,7 +7,7 @@ import {
   type FakeAnalyserNode,
   type FakeAudioPlatform,
   type FakeMediaStreamSourceNode,
-} from "../platform/fake-platform";
+} from "../testing/fake-platform";
 import { LiveSampler } from "./live-sampler";
 import type { SamplerFrame } from "./sampler-frame";
 

@@ -5,7 +5,7 @@ import { createHarmonicDetector } from "../detectors/harmonic-detector";
 import { createSpectralFluxDetector } from "../detectors/spectral-flux-detector";
 import { detectTrendsInBuffer } from "../live-detection/detect-trends-in-buffer";
 import { runDroneDetectionReport } from "../reports/run-report";
-import { harmonicStack, mixSignals, sineWave, whiteNoise } from "../signals/synthetic-signals";
+import { harmonicStack, mixSignals, sineWave, whiteNoise } from "../testing/synthetic-signals";
 
 // Broken, constant and near-silent audio as it reaches the analyses from a
 // decoder or a microphone, against every signal-processing verdict.

@@ -1,4 +1,4 @@
-import { DomainError, ValidationError } from "../../client/core/kernel";
+import { DomainError, ValidationError } from "../kernel";
 
 /**
  * What one bridge call answers on the wire. A failure travels as data so its code

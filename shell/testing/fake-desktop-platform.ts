@@ -8,7 +8,7 @@ import type {
   PermissionRequest,
   RendererGoneDetails,
   RequestHandler,
-} from "./desktop-platform";
+} from "../platform/desktop-platform";
 
 /** An in-process stand-in for the desktop runtime: it records what the shell asked of it, in order. */
 export interface FakeDesktopPlatform extends DesktopPlatform {
@@ -28,6 +28,8 @@ export interface FakeAppWindow extends AppWindow {
   focused: boolean;
   closed: boolean;
   crash(details: RendererGoneDetails): void;
+  /** The bridge scripts put in place after creation, oldest first. */
+  readonly bridgeScripts: string[];
 }
 
 export function createFakeDesktopPlatform(options: { userDataDir: string; version?: string; headless?: boolean }): FakeDesktopPlatform {
@@ -135,6 +137,10 @@ function createFakeWindow(url: string, onGone: () => void): FakeAppWindow {
     onRendererGone(listener) {
       goneListeners.add(listener);
       return () => goneListeners.delete(listener);
+    },
+    bridgeScripts: [],
+    async replaceBridgeScript(script) {
+      window.bridgeScripts.push(script);
     },
     crash(details) {
       for (const listener of [...goneListeners]) listener(details);

@@ -1,5 +1,5 @@
 // Templates that score a chosen value, for tests of the classifier and its callers.
-import type { TrendTemplate } from "./templates/trend-template";
+import type { TrendTemplate } from "../trends/templates/trend-template";
 
 /**
  * A template that scores `target` (0..100) against any series whose measurements

@@ -3,7 +3,7 @@ import { mkdtemp, readdir, rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { join, relative } from "node:path";
 import type { Logger } from "../../client/core/kernel";
-import { nodeStoreFileSystem, type StoreFileSystem } from "./store-file-system";
+import { nodeStoreFileSystem, type StoreFileSystem } from "../stores-support/store-file-system";
 
 export async function makeTempDir(): Promise<{ dir: string; cleanup: () => Promise<void> }> {
   const dir = await mkdtemp(join(tmpdir(), "quorvild-stores-"));

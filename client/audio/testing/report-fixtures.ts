@@ -1,6 +1,6 @@
 // A full report with one verdict of each kind, for tests of the parsers, JSON and text.
-import { buildDroneDetectionReport } from "./report-builders";
-import type { DetailedVerdict, DroneDetectionReport } from "./report-types";
+import { buildDroneDetectionReport } from "../reports/report-builders";
+import type { DetailedVerdict, DroneDetectionReport } from "../reports/report-types";
 
 export const FIXED_REPORT_ID = "5b0c7e1a-2f4d-4c8e-9a31-7d2e6f0b9c14";
 export const FIXED_REPORT_TIME = Date.UTC(2026, 11, 25, 20, 45, 0);

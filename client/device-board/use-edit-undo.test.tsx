@@ -2,8 +2,8 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { defaultBoardState, type BoardState } from "../board-state";
-import type { EditUndoInputs } from "./edit-undo-controller";
+import { defaultBoardState, type BoardState } from "../core/board-state";
+import type { EditUndoInputs } from "../core/edit-undo";
 import { useEditUndo, type EditUndoHook } from "./use-edit-undo";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -1,5 +1,5 @@
 import { useMemo, useRef, useState, useSyncExternalStore } from "react";
-import { createEditUndoController, type EditUndoInputs, type EditUndoOperations, type EditUndoView } from "./edit-undo-controller";
+import { createEditUndoController, type EditUndoInputs, type EditUndoOperations, type EditUndoView } from "../core/edit-undo";
 
 export type EditUndoHook = EditUndoView & EditUndoOperations;
 

@@ -25,7 +25,7 @@ import type {
   WorkletMessagePort,
   WorkletNodeOptions,
   WorkletNodePort,
-} from "./audio-platform";
+} from "../platform/audio-platform";
 
 // In-memory doubles of the audio platform for Node tests. Each fake records
 // what was done to it; asynchronous steps can be held open or made to fail

@@ -1,13 +1,9 @@
 import { afterEach, describe, expect, it } from "vitest";
-import { DomainError, ValidationError } from "../core/kernel";
-import { fromBridgeError, getDesktopBridge } from "./desktop-bridge";
-import { fetchShellVersion, getShellVersion, logRendererBoot } from "./shell-log";
+import { DomainError, ValidationError } from "../kernel";
+import { detectStorageMode, fromBridgeError, getDesktopBridge } from "./desktop-bridge";
+import { bridgeError } from "../testing/bridge-errors";
 
 const scope = globalThis as { desktopBridge?: unknown };
-
-function bridgeError(code: string, message: string, field?: string) {
-  return Object.assign(new Error(message), { name: "DesktopBridgeError", code, ...(field ? { field } : {}) });
-}
 
 afterEach(() => {
   delete scope.desktopBridge;
@@ -15,7 +11,7 @@ afterEach(() => {
 
 describe("desktop bridge on the interface side", () => {
   it("is null outside the shell", () => {
-    expect(getDesktopBridge()).toBeNull();
+    expect(getDesktopBridge(scope)).toBeNull();
   });
 
   it.each([
@@ -38,28 +34,17 @@ describe("desktop bridge on the interface side", () => {
         },
       },
     };
-    const bridge = getDesktopBridge()!;
+    const bridge = getDesktopBridge(scope)!;
     await expect(bridge.journal.listItems()).rejects.toMatchObject({ name: "DomainError", code: "NOT_AVAILABLE" });
     expect(() => bridge.studioShell.notifyCaptureAcquired()).toThrow(DomainError);
-    expect(getDesktopBridge()).toBe(bridge);
+    expect(getDesktopBridge(scope)).toBe(bridge);
   });
 
-  it("writes renderer boot and fetches the shell's version inside the shell", async () => {
-    const writes: unknown[][] = [];
-    scope.desktopBridge = {
-      shellLog: { write: async (...args: unknown[]) => void writes.push(args) },
-      studioShell: { getAppVersion: async () => "0.1.0" },
-    };
-    logRendererBoot();
-    expect(writes).toEqual([["info", "renderer", "renderer boot"]]);
-    expect(await fetchShellVersion()).toBe("0.1.0");
-    expect(getShellVersion()).toBe("0.1.0");
-  });
-
-  it("does neither outside the shell, and a refused version is no version", async () => {
-    logRendererBoot();
-    expect(await fetchShellVersion()).toBeNull();
-    scope.desktopBridge = { studioShell: { getAppVersion: () => Promise.reject(bridgeError("FORBIDDEN", "refused")) } };
-    expect(await fetchShellVersion()).toBeNull();
+  it.each([
+    ["no bridge", undefined, "web-localstorage"],
+    ["a null bridge", null, "web-localstorage"],
+    ["the shell's bridge", {}, "desktop-system-files"],
+  ])("tells the storage mode with %s", (_name, desktopBridge, mode) => {
+    expect(detectStorageMode({ desktopBridge })).toBe(mode);
   });
 });
