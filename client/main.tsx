@@ -8,7 +8,7 @@ import { initCredentialStore } from "./services/credentials";
 import { getRealtimeClient } from "./services/realtime";
 
 // The process-wide instances first: the registry over local storage, the shared player, the journal sink.
-createAppServices({ scope: globalThis as DesktopBridgeScope });
+const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 // The cabinet token crosses the network in clear on such a link: the operator's log says so once per pairing.
 getRealtimeClient().onUnencryptedLink((origin) => writeRendererShellLog("warn", `realtime link to ${origin} is not encrypted`));
 
@@ -25,4 +25,4 @@ function showRoot(): void {
   });
 }
 
-runStartUp(createStartUpSteps(showRoot));
+runStartUp(createStartUpSteps(services, showRoot));

@@ -52,7 +52,7 @@ describe("start-up through the composition point", () => {
     services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform(), registryStorage: storage });
     expect(moduleRegistryStore.get()).toBe(services.moduleRegistry);
     const seenAtRoot: string[][] = [];
-    runStartUp(createStartUpSteps(() => seenAtRoot.push(moduleRegistry.getSnapshot().modules.map((m) => m.id))));
+    runStartUp(createStartUpSteps(services, () => seenAtRoot.push(moduleRegistry.getSnapshot().modules.map((m) => m.id))));
     expect(seenAtRoot).toHaveLength(1);
     expect(seenAtRoot[0]).toHaveLength(8);
     expect(services.moduleRegistry.getState().selectedModuleId).toBe("microphone");
@@ -61,5 +61,22 @@ describe("start-up through the composition point", () => {
     await services.moduleRegistry.persist.rehydrate();
     expect(moduleRegistry.getPlugin("sample-library", "sample-library-player")!.active).toBe(true);
     expect(services.moduleRegistry.lifecycle.pluginTeardowns.has("sample-library:sample-library-player")).toBe(true);
+  });
+
+  it("hands the scenario trace to the shell when the page is hidden, in the desktop mode only", async () => {
+    const flushed: unknown[] = [];
+    const page = new EventTarget() as EventTarget & { desktopBridge: unknown };
+    page.desktopBridge = { shellLog: { flushScenarioTrace: async (text: string, runId: string | null) => void flushed.push([text, runId]) } };
+    services = createAppServices({ scope: page, audioPlatform: createFakeAudioPlatform(), registryStorage: createMemoryStorage() });
+    const steps = createStartUpSteps(services, () => {});
+    const remove = steps.installTraceFlushOnUnload() as () => void;
+    services.scenarioTrace.logScenarioInfo("tick");
+    page.dispatchEvent(new Event("pagehide"));
+    await Promise.resolve();
+    expect(flushed).toHaveLength(1);
+    remove();
+    page.dispatchEvent(new Event("pagehide"));
+    await Promise.resolve();
+    expect(flushed).toHaveLength(1);
   });
 });

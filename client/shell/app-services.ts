@@ -6,6 +6,7 @@ import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
 import { loadShellAppVersion } from "../services/node-connection";
+import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
 import { registerAllModulesAndPlugins } from "./registration";
@@ -21,6 +22,7 @@ export interface AppServices {
   readonly samplePlayback: SamplePlayback;
   readonly liveJournal: LiveJournalReportSink;
   readonly moduleRegistry: ModuleRegistryStore;
+  readonly scenarioTrace: ScenarioTrace;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -32,6 +34,16 @@ export interface AppServicesDeps {
   audioPlatform?: AudioPlatform;
   /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
   registryStorage?: StateStorage;
+}
+
+type EventScope = { addEventListener?(type: string, listener: () => void): void; removeEventListener?(type: string, listener: () => void): void };
+
+/** The page leaving (reload, close); "pagehide" is the one the browser still fires reliably. */
+function onPageHide(scope: unknown, listener: () => void): () => void {
+  const page = scope as EventScope;
+  if (typeof page.addEventListener !== "function") return () => undefined;
+  page.addEventListener("pagehide", listener);
+  return () => page.removeEventListener?.("pagehide", listener);
 }
 
 /** The page's local storage, or a map that lasts as long as the page where there is none. */
@@ -62,6 +74,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const liveJournal = createMemoryLiveJournalReportSink();
 
   const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
+  const scenarioTrace = createScenarioTrace({ getShellLog: () => bridge?.shellLog ?? null, onPageUnload: (listener) => onPageHide(deps.scope, listener) });
 
   const unbind: Array<() => void> = [
     setAudioPlatform(audioPlatform),
@@ -79,6 +92,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     samplePlayback,
     liveJournal,
     moduleRegistry: registry,
+    scenarioTrace,
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
@@ -91,10 +105,9 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
 const startJournalHubBridgePlaceholder = (): (() => void) => () => undefined;
 const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
-const installTraceFlushOnUnloadPlaceholder = (): void => undefined;
 
 /** The interface's start-up steps over the services made here; `showRoot` shows the app root. */
-export function createStartUpSteps(showRoot: () => unknown): StartUpSteps {
+export function createStartUpSteps(services: AppServices, showRoot: () => unknown): StartUpSteps {
   return {
     registerAllModulesAndPlugins,
     startMediaLibraryHubBridge: startMediaLibraryHubBridgePlaceholder,
@@ -102,7 +115,7 @@ export function createStartUpSteps(showRoot: () => unknown): StartUpSteps {
     startMicLiveRealtimeBridge: startMicLiveRealtimeBridgePlaceholder,
     hydrateTrendTemplates,
     logRendererBoot,
-    installTraceFlushOnUnload: installTraceFlushOnUnloadPlaceholder,
+    installTraceFlushOnUnload: () => services.scenarioTrace.installTraceFlushOnUnload(),
     loadShellAppVersion: () => loadShellAppVersion(),
     onRegistryHydrated,
     showRoot,
