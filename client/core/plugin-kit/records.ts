@@ -34,14 +34,18 @@ export interface PluginRecord {
  */
 export type ModuleScreen = unknown;
 
-/** A registered screen module. */
-export interface ModuleRecord {
+/** What a module is, whether registered or still a definition. */
+interface ModuleIdentity {
   readonly id: string;
   readonly name: string;
   readonly description?: string;
   readonly version: string;
   readonly category: string;
   readonly Component?: ModuleScreen;
+}
+
+/** A registered screen module. */
+export interface ModuleRecord extends ModuleIdentity {
   readonly defaultConfig: ConfigRecord;
   readonly enabled: boolean;
   /** `defaultConfig` overlaid by stored or given values. */
@@ -51,13 +55,7 @@ export interface ModuleRecord {
 }
 
 /** What `registerModule` takes. */
-export interface ModuleDefinition {
-  readonly id: string;
-  readonly name: string;
-  readonly description?: string;
-  readonly version: string;
-  readonly category: string;
-  readonly Component?: ModuleScreen;
+export interface ModuleDefinition extends ModuleIdentity {
   readonly defaultConfig?: ConfigRecord;
   readonly config?: ConfigRecord;
   readonly enabled?: boolean;
