@@ -1,5 +1,5 @@
-import { isBoardNodeData, type BoardEdge, type BoardNode } from "../catalog";
-import { isExecEdge } from "../connections";
+import { indexNodesById, isBoardNodeData, type BoardEdge, type BoardNode } from "../catalog";
+import { edgesBySource, isExecEdge } from "../connections";
 import { isEventNode } from "../node-factories";
 import { canonicalizePureFlag, isPureNode } from "../node-traits";
 import {
@@ -58,13 +58,8 @@ export function startRecordingPathIssues(
 ): ValidationIssue[] {
   const byId = new Map(nodes.map((node) => [node.id, node]));
   if (nodes.length === 0 || !byId.has(entryId)) return [];
-  const successors = new Map<string, string[]>();
-  for (const edge of edges) {
-    if (!isExecEdge(edge, nodes)) continue;
-    const list = successors.get(edge.source) ?? [];
-    list.push(edge.target);
-    successors.set(edge.source, list);
-  }
+  const index = indexNodesById(nodes);
+  const outgoing = edgesBySource(edges);
 
   const recorded: string[] = [];
   const seenRecorded = new Set<string>();
@@ -83,8 +78,9 @@ export function startRecordingPathIssues(
       recorded.push(nodeId);
     }
     const next = stopPassed || kind === "stop-recording";
-    const targets = successors.get(nodeId) ?? [];
-    for (let i = targets.length - 1; i >= 0; i--) stack.push([targets[i], next]);
+    // Only the edges out of reached nodes are judged: most of a large canvas is never reached.
+    const out = outgoing.get(nodeId) ?? [];
+    for (let i = out.length - 1; i >= 0; i--) if (isExecEdge(out[i], index)) stack.push([out[i].target, next]);
   }
   return recorded.map((nodeId) => warning("start-recording-unconditional-loop-path", START_RECORDING_LOOP_MESSAGE, `${path}/${nodeId}`));
 }

@@ -1,6 +1,6 @@
-import { isBoardNodeData, type BoardEdge, type BoardLayer, type BoardNode } from "../catalog";
+import { indexNodesById, isBoardNodeData, type BoardEdge, type BoardLayer, type BoardNode, type NodeIndex } from "../catalog";
 import { EXEC_FAN_OUT_MESSAGE, findExecFanOutEdges, isStoredEdgeAllowed } from "../connections";
-import { execReachableFrom, lintLatentSequences, lintPromiseReferences } from "../layout";
+import { execReachability, lintLatentSequences, lintPromiseReferences } from "../layout";
 import { normalizeSequenceConfig, supportsAsyncNode } from "../node-traits";
 import {
   error,
@@ -13,22 +13,36 @@ import {
   type ValidationIssue,
 } from "./issues";
 
-function sequenceNodes(nodes: readonly BoardNode[]) {
-  return nodes.flatMap((node) =>
-    isBoardNodeData(node.data) && node.data.nodeKind === "sequence" ? [{ node, config: normalizeSequenceConfig(node.data.sequenceConfig) }] : [],
-  );
+type SequenceEntry = { readonly node: BoardNode; readonly config: ReturnType<typeof normalizeSequenceConfig> };
+
+function sequenceNodes(nodes: readonly BoardNode[]): SequenceEntry[] {
+  const out: SequenceEntry[] = [];
+  for (const node of nodes) {
+    if (isBoardNodeData(node.data) && node.data.nodeKind === "sequence") out.push({ node, config: normalizeSequenceConfig(node.data.sequenceConfig) });
+  }
+  return out;
 }
 
 /** Nodes that a parallel Then branch reaches but that cannot run as an async branch. */
-function parallelBranchIssues(nodes: readonly BoardNode[], edges: readonly BoardEdge[], prefix: string): ValidationIssue[] {
-  const byId = new Map(nodes.map((node) => [node.id, node]));
+function parallelBranchIssues(
+  nodes: readonly BoardNode[],
+  sequences: readonly SequenceEntry[],
+  index: NodeIndex,
+  edges: readonly BoardEdge[],
+  prefix: string,
+): ValidationIssue[] {
+  // Built on the first parallel Sequence: most canvases have none.
+  let byId: Map<string, BoardNode> | undefined;
+  let reachableFrom: ((startId: string) => Set<string>) | undefined;
   const issues: ValidationIssue[] = [];
-  for (const { node: sequence, config } of sequenceNodes(nodes)) {
+  for (const { node: sequence, config } of sequences) {
     if (!config.parallelAsync) continue;
+    byId ??= new Map(nodes.map((node) => [node.id, node]));
+    reachableFrom ??= execReachability(index, edges);
     for (let i = 0; i < config.thenCount; i++) {
       const first = edges.find((edge) => edge.source === sequence.id && edge.sourceHandle === `then-${i}`);
       if (!first) continue;
-      for (const nodeId of execReachableFrom(nodes, edges, first.target)) {
+      for (const nodeId of reachableFrom(first.target)) {
         const node = byId.get(nodeId);
         if (!node || nodeId === sequence.id) continue;
         const data = node.data;
@@ -59,28 +73,30 @@ export function canvasEdgeIssues(
   layer: BoardLayer,
   prefix: string,
 ): ValidationIssue[] {
-  const ids = new Set(nodes.map((node) => node.id));
+  const byId = indexNodesById(nodes);
   const issues: ValidationIssue[] = [];
   for (const edge of edges) {
     const path = `${prefix}/${edge.id}`;
-    if (!ids.has(edge.source)) issues.push(error("edge-missing-source", missingSourceMessage(edge.source), path));
-    if (!ids.has(edge.target)) issues.push(error("edge-missing-target", missingTargetMessage(edge.target), path));
-    if (!isStoredEdgeAllowed(edge, nodes, layer)) {
+    if (!byId.has(edge.source)) issues.push(error("edge-missing-source", missingSourceMessage(edge.source), path));
+    if (!byId.has(edge.target)) issues.push(error("edge-missing-target", missingTargetMessage(edge.target), path));
+    if (!isStoredEdgeAllowed(edge, byId, layer)) {
       issues.push(error("edge-invalid-socket", invalidSocketMessage(edge.sourceHandle, edge.targetHandle), path));
     }
   }
   if (layer !== "scenario") return issues;
 
-  for (const edge of findExecFanOutEdges(edges, nodes)) {
+  for (const edge of findExecFanOutEdges(edges, byId)) {
     issues.push(warning("exec-fan-out-forbidden", EXEC_FAN_OUT_MESSAGE, `${prefix}/${edge.id}`));
   }
-  for (const { node, config } of sequenceNodes(nodes)) {
+  const sequences = sequenceNodes(nodes);
+  for (const { node, config } of sequences) {
     if (config.parallelAsync && config.latentThen) {
       issues.push(error("sequence-mode-conflict", SEQUENCE_MODE_CONFLICT_MESSAGE, `${prefix}/${node.id}`));
     }
   }
-  issues.push(...parallelBranchIssues(nodes, edges, prefix));
-  issues.push(...lintLatentSequences(nodes, edges, prefix));
-  issues.push(...lintPromiseReferences(nodes, edges, prefix));
+  // Appended one by one: a spread of a very long list overflows the call stack.
+  for (const issue of parallelBranchIssues(nodes, sequences, byId, edges, prefix)) issues.push(issue);
+  for (const issue of lintLatentSequences(nodes, edges, prefix)) issues.push(issue);
+  for (const issue of lintPromiseReferences(nodes, edges, prefix)) issues.push(issue);
   return issues;
 }

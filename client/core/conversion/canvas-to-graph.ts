@@ -1,4 +1,4 @@
-import { isCatalogNodeKind, isBoardNodeData, resolvePinInfo, type BoardEdge, type BoardNode } from "../catalog";
+import { indexNodesById, isCatalogNodeKind, isBoardNodeData, resolvePinInfo, type BoardEdge, type BoardNode, type NodesOrIndex } from "../catalog";
 import { absoluteCanvasNodes } from "../comment-frames";
 import { functionCallLabel, stripFunctionIdSuffix } from "../function-pins";
 import {
@@ -73,7 +73,7 @@ export function canvasNodeToScenarioNode(node: BoardNode): ScenarioNode | null {
 }
 
 /** The document form of one canvas edge, or null when a handle is missing or an end is no pin. */
-export function canvasEdgeToScenarioEdge(edge: BoardEdge, nodes: readonly BoardNode[]): ScenarioEdge | null {
+export function canvasEdgeToScenarioEdge(edge: BoardEdge, nodes: NodesOrIndex): ScenarioEdge | null {
   const { source, sourceHandle, target, targetHandle } = edge;
   if (sourceHandle == null || targetHandle == null) return null;
   const from = resolvePinInfo(nodes, source, sourceHandle, "source");
@@ -97,10 +97,11 @@ function notNull<T>(value: T | null): value is T {
 /** One canvas as a branch graph: frames flattened away, nodes and edges that have no document form left out. */
 export function canvasToScenarioGraph(entry: string, nodes: readonly BoardNode[], edges: readonly BoardEdge[]): ScenarioGraph {
   const flat = absoluteCanvasNodes(nodes);
+  const byId = indexNodesById(flat);
   return {
     entry,
     nodes: flat.map(canvasNodeToScenarioNode).filter(notNull),
-    edges: edges.map((edge) => canvasEdgeToScenarioEdge(edge, flat)).filter(notNull),
+    edges: edges.map((edge) => canvasEdgeToScenarioEdge(edge, byId)).filter(notNull),
   };
 }
 

@@ -1,6 +1,6 @@
 import dagre from "@dagrejs/dagre";
-import type { BoardEdge, BoardNode } from "../catalog";
-import { isExecEdge } from "../connections";
+import { indexNodesById, type BoardEdge, type BoardNode, type NodeIndex, type NodesOrIndex } from "../catalog";
+import { edgesBySource, isExecEdge } from "../connections";
 import { DEFAULT_NODE_WIDTH, nodeBox, snapToGrid, type NodePositions } from "./geometry";
 
 /** Parameters of the layered layout of exec chains. */
@@ -35,7 +35,8 @@ function idSet(ids: Iterable<string>): ReadonlySet<string> {
 
 /** The exec edges whose two ends are in the set. */
 function innerExecEdges(nodes: readonly BoardNode[], edges: readonly BoardEdge[], ids: ReadonlySet<string>): BoardEdge[] {
-  return edges.filter((edge) => ids.has(edge.source) && ids.has(edge.target) && isExecEdge(edge, nodes));
+  const byId = indexNodesById(nodes);
+  return edges.filter((edge) => ids.has(edge.source) && ids.has(edge.target) && isExecEdge(edge, byId));
 }
 
 /** Two or more ids, at least two of them joined by an exec edge among them. */
@@ -88,16 +89,33 @@ export function loopTickEntryId(loop: BoardLoop): string {
   return loop === "main" ? "main-on-tick" : "alarm-on-tick";
 }
 
+/**
+ * `execReachableFrom` over one canvas for many starts: the node index and the edges out of each
+ * node are built once.
+ */
+export function execReachability(nodes: NodesOrIndex, edges: readonly BoardEdge[]): (startId: string) => Set<string> {
+  const byId = indexNodesById(nodes);
+  let outgoing: Map<string, BoardEdge[]> | undefined;
+  return (startId) => {
+    outgoing ??= edgesBySource(edges);
+    return walkExecEdges(byId, outgoing, startId);
+  };
+}
+
 /** The ids reached from the start along exec edges, the start first; empty when it is missing. */
-export function execReachableFrom(nodes: readonly BoardNode[], edges: readonly BoardEdge[], startId: string): Set<string> {
+export function execReachableFrom(nodes: NodesOrIndex, edges: readonly BoardEdge[], startId: string): Set<string> {
+  return execReachability(nodes, edges)(startId);
+}
+
+function walkExecEdges(byId: NodeIndex, outgoing: ReadonlyMap<string, readonly BoardEdge[]>, startId: string): Set<string> {
   const visited = new Set<string>();
-  if (!nodes.some((node) => node.id === startId)) return visited;
+  if (!byId.has(startId)) return visited;
   visited.add(startId);
   const queue = [startId];
-  while (queue.length > 0) {
-    const current = queue.shift()!;
-    for (const edge of edges) {
-      if (edge.source !== current || visited.has(edge.target) || !isExecEdge(edge, nodes)) continue;
+  // A read index in place of shift(): shifting a long queue is itself linear.
+  for (let head = 0; head < queue.length; head++) {
+    for (const edge of outgoing.get(queue[head]) ?? []) {
+      if (visited.has(edge.target) || !isExecEdge(edge, byId)) continue;
       visited.add(edge.target);
       queue.push(edge.target);
     }

@@ -1,6 +1,6 @@
 import { isBoardNodeData, type BoardEdge, type BoardNode } from "../catalog";
 import { normalizeSequenceConfig, supportsAsyncNode } from "../node-traits";
-import { execReachableFrom } from "./exec-chain-layout";
+import { execReachability } from "./exec-chain-layout";
 
 /** A lint finding in the board validation's form; without a severity it blocks a run. */
 export interface LintIssue {
@@ -51,18 +51,22 @@ function isLatentSafe(node: BoardNode): boolean {
 
 /** Nodes reachable from a latent Then branch that cannot run detached from the sequence. */
 export function findLatentSequenceViolations(nodes: readonly BoardNode[], edges: readonly BoardEdge[]): LatentSequenceViolation[] {
-  const byId = new Map(nodes.map((node) => [node.id, node]));
+  // Built on the first latent Sequence: most canvases have none.
+  let byId: Map<string, BoardNode> | undefined;
+  let reachableFrom: ((startId: string) => Set<string>) | undefined;
   const violations: LatentSequenceViolation[] = [];
   for (const sequence of nodes) {
     const data = sequence.data;
     if (!isBoardNodeData(data) || data.nodeKind !== "sequence") continue;
     const config = normalizeSequenceConfig(data.sequenceConfig);
     if (!config.latentThen) continue;
+    byId ??= new Map(nodes.map((node) => [node.id, node]));
+    reachableFrom ??= execReachability(nodes, edges);
     for (let thenIndex = 0; thenIndex < config.thenCount; thenIndex += 1) {
       const handle = `then-${thenIndex}`;
       const first = edges.find((edge) => edge.source === sequence.id && edge.sourceHandle === handle);
       if (!first) continue;
-      for (const nodeId of execReachableFrom(nodes, edges, first.target)) {
+      for (const nodeId of reachableFrom(first.target)) {
         const node = byId.get(nodeId);
         if (!node || nodeId === sequence.id || isLatentSafe(node)) continue;
         const nodeKind = nodeKindOf(node);
