@@ -1,7 +1,8 @@
 import dagre from "@dagrejs/dagre";
 import { indexNodesById, type BoardEdge, type BoardNode, type NodeIndex, type NodesOrIndex } from "../catalog";
 import { edgesBySource, isExecEdge } from "../connections";
-import { DEFAULT_NODE_WIDTH, nodeBox, snapToGrid, type NodePositions } from "./geometry";
+import { DEFAULT_NODE_WIDTH, nodeBox, snapToGrid, type NodeBox, type NodePositions } from "./geometry";
+import { simpleLayeredCentres, type LaidCentre } from "./long-chain-layout";
 
 /** Parameters of the layered layout of exec chains. */
 export interface ExecChainLayoutParams {
@@ -65,23 +66,57 @@ export function layoutExecChain(
   const laid = nodes.filter((node) => touched.has(node.id));
   if (laid.length < 2) return out;
 
-  const graph = new dagre.graphlib.Graph({ multigraph: true });
-  graph.setGraph({ ...params });
-  graph.setDefaultEdgeLabel(() => ({}));
   const boxes = new Map(laid.map((node) => [node.id, nodeBox(node)]));
-  for (const [id, box] of boxes) graph.setNode(id, { width: box.width, height: box.height });
-  execEdges.forEach((edge, index) => graph.setEdge(edge.source, edge.target, {}, `${index}`));
-  dagre.layout(graph);
+  const centres =
+    laid.length > LAYERED_LAYOUT_NODE_LIMIT ? simpleLayeredCentres(laid, execEdges, boxes, params) : layeredCentres(boxes, execEdges, params);
 
   const corners = laid.map((node) => {
     const box = boxes.get(node.id)!;
-    const centre = graph.node(node.id);
-    return { id: node.id, x: (centre.x ?? 0) - box.width / 2, y: (centre.y ?? 0) - box.height / 2 };
+    const centre = centres.get(node.id);
+    return { id: node.id, x: (centre?.x ?? 0) - box.width / 2, y: (centre?.y ?? 0) - box.height / 2 };
   });
-  const dx = Math.min(...laid.map((node) => node.position.x)) - Math.min(...corners.map((c) => c.x));
-  const dy = Math.min(...laid.map((node) => node.position.y)) - Math.min(...corners.map((c) => c.y));
+  // Loops, not Math.min(...list): a spread of a long chain overflows the call stack.
+  let fromX = Infinity;
+  let fromY = Infinity;
+  let laidX = Infinity;
+  let laidY = Infinity;
+  for (const node of laid) {
+    fromX = Math.min(fromX, node.position.x);
+    fromY = Math.min(fromY, node.position.y);
+  }
+  for (const corner of corners) {
+    laidX = Math.min(laidX, corner.x);
+    laidY = Math.min(laidY, corner.y);
+  }
+  const dx = fromX - laidX;
+  const dy = fromY - laidY;
   for (const corner of corners) out.set(corner.id, { x: snapToGrid(corner.x + dx), y: snapToGrid(corner.y + dy) });
   return out;
+}
+
+/**
+ * Above this many nodes a chain is placed by our own layered placement: the layout library ranks
+ * by recursion, one call per node along the chain, and overflows the call stack near two thousand.
+ */
+export const LAYERED_LAYOUT_NODE_LIMIT = 500;
+
+function layeredCentres(
+  boxes: ReadonlyMap<string, NodeBox>,
+  execEdges: readonly BoardEdge[],
+  params: ExecChainLayoutParams,
+): Map<string, LaidCentre> {
+  const graph = new dagre.graphlib.Graph({ multigraph: true });
+  graph.setGraph({ ...params });
+  graph.setDefaultEdgeLabel(() => ({}));
+  for (const [id, box] of boxes) graph.setNode(id, { width: box.width, height: box.height });
+  execEdges.forEach((edge, index) => graph.setEdge(edge.source, edge.target, {}, `${index}`));
+  dagre.layout(graph);
+  const centres = new Map<string, LaidCentre>();
+  for (const id of boxes.keys()) {
+    const centre = graph.node(id);
+    centres.set(id, { x: centre.x ?? 0, y: centre.y ?? 0 });
+  }
+  return centres;
 }
 
 /** The tick event a loop starts from. */
