@@ -10,6 +10,7 @@ import {
 } from "../../client/core/journal";
 import { createAtomicWriter } from "../stores-support/atomic-writer";
 import { createSerialQueue } from "../stores-support/serial-queue";
+import { storeJsonText } from "../stores-support/store-json";
 import { loadStoreFile } from "../stores-support/store-file-loader";
 import { nodeStoreFileSystem, type StoreFileSystem } from "../stores-support/store-file-system";
 
@@ -74,7 +75,7 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
   async function persist(): Promise<void> {
     try {
       await fs.mkdirp(rootDir);
-      await writer.write(path, JSON.stringify(memory.listItems(), null, 2));
+      await writer.write(path, storeJsonText(memory.listItems()));
     } catch (error) {
       logger?.error("journal file not written", { path, error: String(error) });
       throw error;
