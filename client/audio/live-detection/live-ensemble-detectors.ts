@@ -16,7 +16,8 @@ export function createLiveEnsembleDetectors(): Detector[] {
   return [
     asWindowDetector(createHarmonicDetector({ confidenceThreshold: 0.55, fftSize: 2048 })),
     asWindowDetector(createCepstralDetector({ confidenceThreshold: 0.2, fftSize: 2048 })),
-    asWindowDetector(createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 })),
+    // Live frames hold one window each: spectral flux needs the one before to compare with.
+    asWindowDetector(createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 }), { carryPreviousWindow: true }),
     throttleNeuralDetector(createYamnetDetector({ modelProvider: loadYamnetModel }), NEURAL_THROTTLE_DEFAULTS),
   ];
 }
