@@ -1,4 +1,4 @@
-import { indexNodesById, isBoardNodeData, type BoardEdge, type BoardNode } from "../catalog";
+import { indexNodesById, isBoardNodeData, lastNodesById, type BoardEdge, type BoardNode } from "../catalog";
 import { edgesBySource, isExecEdge } from "../connections";
 import { isEventNode } from "../node-factories";
 import { canonicalizePureFlag, isPureNode } from "../node-traits";
@@ -27,7 +27,7 @@ export function entryIsEventIssues(nodes: readonly BoardNode[], entryId: string,
 
 /** Exec edges from "exec-out" into "exec-in" of a pure node: the node runs without them. */
 export function pureExecEdgeIssues(nodes: readonly BoardNode[], edges: readonly BoardEdge[], prefix: string): ValidationIssue[] {
-  const byId = new Map(nodes.map((node) => [node.id, node]));
+  const byId = lastNodesById(nodes);
   const issues: ValidationIssue[] = [];
   for (const edge of edges) {
     if (edge.sourceHandle !== "exec-out" || edge.targetHandle !== "exec-in") continue;
@@ -56,7 +56,7 @@ export function startRecordingPathIssues(
   entryId: string,
   path: string,
 ): ValidationIssue[] {
-  const byId = new Map(nodes.map((node) => [node.id, node]));
+  const byId = lastNodesById(nodes);
   if (nodes.length === 0 || !byId.has(entryId)) return [];
   const index = indexNodesById(nodes);
   const outgoing = edgesBySource(edges);

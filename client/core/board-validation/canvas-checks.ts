@@ -1,5 +1,5 @@
-import { indexNodesById, isBoardNodeData, type BoardEdge, type BoardLayer, type BoardNode, type NodeIndex } from "../catalog";
-import { EXEC_FAN_OUT_MESSAGE, findExecFanOutEdges, isStoredEdgeAllowed } from "../connections";
+import { indexNodesById, isBoardNodeData, lastNodesById, type BoardEdge, type BoardLayer, type BoardNode, type NodeIndex } from "../catalog";
+import { edgesBySource, EXEC_FAN_OUT_MESSAGE, findExecFanOutEdges, isStoredEdgeAllowed } from "../connections";
 import { execReachability, lintLatentSequences, lintPromiseReferences } from "../layout";
 import { normalizeSequenceConfig, supportsAsyncNode } from "../node-traits";
 import {
@@ -33,14 +33,16 @@ function parallelBranchIssues(
 ): ValidationIssue[] {
   // Built on the first parallel Sequence: most canvases have none.
   let byId: Map<string, BoardNode> | undefined;
+  let outgoing: Map<string, BoardEdge[]> | undefined;
   let reachableFrom: ((startId: string) => Set<string>) | undefined;
   const issues: ValidationIssue[] = [];
   for (const { node: sequence, config } of sequences) {
     if (!config.parallelAsync) continue;
-    byId ??= new Map(nodes.map((node) => [node.id, node]));
-    reachableFrom ??= execReachability(index, edges);
+    byId ??= lastNodesById(nodes);
+    outgoing ??= edgesBySource(edges);
+    reachableFrom ??= execReachability(index, edges, outgoing);
     for (let i = 0; i < config.thenCount; i++) {
-      const first = edges.find((edge) => edge.source === sequence.id && edge.sourceHandle === `then-${i}`);
+      const first = outgoing.get(sequence.id)?.find((edge) => edge.sourceHandle === `then-${i}`);
       if (!first) continue;
       for (const nodeId of reachableFrom(first.target)) {
         const node = byId.get(nodeId);

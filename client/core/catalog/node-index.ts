@@ -14,6 +14,13 @@ export function indexNodesById(nodes: NodesOrIndex): NodeIndex {
   return byId;
 }
 
+/** Nodes by id where a repeated id keeps the last node, as `new Map(nodes.map(...))` does. */
+export function lastNodesById(nodes: readonly BoardNode[]): Map<string, BoardNode> {
+  const byId = new Map<string, BoardNode>();
+  for (const node of nodes) byId.set(node.id, node);
+  return byId;
+}
+
 /** The node with the id, from a list or an index. */
 export function findNodeById(nodes: NodesOrIndex, id: string): BoardNode | undefined {
   return Array.isArray(nodes) ? (nodes as readonly BoardNode[]).find((node) => node.id === id) : (nodes as NodeIndex).get(id);

@@ -53,15 +53,16 @@ export function wouldFanOutExec(connection: ConnectionLike, edges: readonly Conn
 /** The exec-flow edges, in order, that leave a pin an earlier exec-flow edge already leaves. */
 export function findExecFanOutEdges<E extends ConnectionLike>(edges: readonly E[], nodes: NodesOrIndex): E[] {
   const byId = indexNodesById(nodes);
-  // Source id, then handle: two plain lookups, no key text built per edge.
-  const usedPins = new Map<string, Set<string>>();
+  // By source id: the one handle used so far, or the set of them once a second one is used.
+  const usedPins = new Map<string, string | Set<string>>();
   const fanOut: E[] = [];
   for (const edge of edges) {
     if (edge.source == null || edge.sourceHandle == null || !isExecFlowEdge(edge, byId)) continue;
-    let handles = usedPins.get(edge.source);
-    if (!handles) usedPins.set(edge.source, (handles = new Set()));
-    if (handles.has(edge.sourceHandle)) fanOut.push(edge);
-    else handles.add(edge.sourceHandle);
+    const used = usedPins.get(edge.source);
+    if (used === undefined) usedPins.set(edge.source, edge.sourceHandle);
+    else if (used === edge.sourceHandle || (typeof used !== "string" && used.has(edge.sourceHandle))) fanOut.push(edge);
+    else if (typeof used === "string") usedPins.set(edge.source, new Set([used, edge.sourceHandle]));
+    else used.add(edge.sourceHandle);
   }
   return fanOut;
 }

@@ -22,6 +22,8 @@ const CONFIG_NORMALIZERS = Object.freeze({
 
 type ConfigMember = keyof typeof CONFIG_NORMALIZERS;
 
+const CONFIG_MEMBERS = Object.keys(CONFIG_NORMALIZERS) as ConfigMember[];
+
 function copyRecord<T>(value: T): T {
   // Normalisers may hand back their shared frozen defaults; the document gets its own records.
   return structuredClone(value);
@@ -56,7 +58,7 @@ export function canvasNodeToScenarioNode(node: BoardNode): ScenarioNode | null {
   if (isCatalogNodeKind(kind)) {
     const out: ScenarioNode = { ...base, nodeKind: kind };
     if (typeof data.microphoneId === "string") out.microphoneId = data.microphoneId;
-    for (const member of Object.keys(CONFIG_NORMALIZERS) as ConfigMember[]) {
+    for (const member of CONFIG_MEMBERS) {
       if (data[member] !== undefined) Object.assign(out, { [member]: copyRecord(CONFIG_NORMALIZERS[member](data[member])) });
     }
     Object.assign(out, runtimeNodeSettings(data as unknown as Record<string, unknown>));

@@ -128,13 +128,13 @@ export function loopTickEntryId(loop: BoardLoop): string {
  * `execReachableFrom` over one canvas for many starts: the node index and the edges out of each
  * node are built once.
  */
-export function execReachability(nodes: NodesOrIndex, edges: readonly BoardEdge[]): (startId: string) => Set<string> {
+export function execReachability(
+  nodes: NodesOrIndex,
+  edges: readonly BoardEdge[],
+  outgoing: ReadonlyMap<string, readonly BoardEdge[]> = edgesBySource(edges),
+): (startId: string) => Set<string> {
   const byId = indexNodesById(nodes);
-  let outgoing: Map<string, BoardEdge[]> | undefined;
-  return (startId) => {
-    outgoing ??= edgesBySource(edges);
-    return walkExecEdges(byId, outgoing, startId);
-  };
+  return (startId) => walkExecEdges(byId, outgoing, startId);
 }
 
 /** The ids reached from the start along exec edges, the start first; empty when it is missing. */

@@ -1,5 +1,6 @@
-import { isBoardNodeData, type BoardEdge, type BoardNode } from "../catalog";
+import { isBoardNodeData, lastNodesById, type BoardEdge, type BoardNode } from "../catalog";
 import { normalizeSequenceConfig, supportsAsyncNode } from "../node-traits";
+import { edgesBySource } from "../connections";
 import { execReachability } from "./exec-chain-layout";
 
 /** A lint finding in the board validation's form; without a severity it blocks a run. */
@@ -53,6 +54,7 @@ function isLatentSafe(node: BoardNode): boolean {
 export function findLatentSequenceViolations(nodes: readonly BoardNode[], edges: readonly BoardEdge[]): LatentSequenceViolation[] {
   // Built on the first latent Sequence: most canvases have none.
   let byId: Map<string, BoardNode> | undefined;
+  let outgoing: Map<string, BoardEdge[]> | undefined;
   let reachableFrom: ((startId: string) => Set<string>) | undefined;
   const violations: LatentSequenceViolation[] = [];
   for (const sequence of nodes) {
@@ -60,11 +62,13 @@ export function findLatentSequenceViolations(nodes: readonly BoardNode[], edges:
     if (!isBoardNodeData(data) || data.nodeKind !== "sequence") continue;
     const config = normalizeSequenceConfig(data.sequenceConfig);
     if (!config.latentThen) continue;
-    byId ??= new Map(nodes.map((node) => [node.id, node]));
-    reachableFrom ??= execReachability(nodes, edges);
+    byId ??= lastNodesById(nodes);
+    outgoing ??= edgesBySource(edges);
+    reachableFrom ??= execReachability(nodes, edges, outgoing);
     for (let thenIndex = 0; thenIndex < config.thenCount; thenIndex += 1) {
       const handle = `then-${thenIndex}`;
-      const first = edges.find((edge) => edge.source === sequence.id && edge.sourceHandle === handle);
+      // The first such edge in list order: the edges out of a node keep it.
+      const first = outgoing.get(sequence.id)?.find((edge) => edge.sourceHandle === handle);
       if (!first) continue;
       for (const nodeId of reachableFrom(first.target)) {
         const node = byId.get(nodeId);
