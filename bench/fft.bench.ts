@@ -3,7 +3,7 @@
 // spread [lowest–highest round].
 import FFT from "fft.js";
 import { FftProcessor } from "../client/audio/dsp/fft-processor";
-import { seededRandom } from "../client/audio/signals/synthetic-signals";
+import { seededRandom } from "../client/audio/testing/synthetic-signals";
 import { measureInterleaved, report, spread } from "./support";
 
 // Each round times 200 calls per side, after 3,000 warm-up calls.

@@ -1,9 +1,9 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { BRIDGE_GROUPS, channelName } from "./bridge/channels";
-import { createFakeDesktopPlatform } from "./platform/fake-desktop-platform";
+import { BRIDGE_GROUPS, channelName } from "../client/core/desktop-bridge";
+import { createFakeDesktopPlatform, type FakeAppWindow } from "./testing/fake-desktop-platform";
 import type { PermissionKind } from "./platform/desktop-platform";
 import { STUDIO_DEV_URL } from "./paths";
 import { startShell, type AppPage, type ShellDeps } from "./start-shell";
@@ -61,6 +61,7 @@ describe("shell start-up", () => {
       "handle quorvild:journal:op",
       `install trends in ${userDataDir}`,
       "handle quorvild:trends:op",
+      "handle quorvild:credentials:write",
       "setPermissionPolicy",
       "on quorvild:studio-shell:captureAcquired",
       "handle quorvild:studio-shell:getAppVersion",
@@ -270,5 +271,54 @@ describe("window and quit", () => {
     await expect(start()).rejects.toThrow("ERR_CONNECTION_REFUSED");
     expect(platform.calls).toContain("quit");
     expect(page.closed).toBe(1);
+  });
+});
+
+describe("credential file", () => {
+  const secrets = { token: "cab-secret-token", mediaToken: "media-secret-token" };
+
+  it("keeps the tokens in a file only its user reads, hands them to the next load, and never logs them", async () => {
+    const { platform, userDataDir, start, logLines } = setUp();
+    await start();
+    expect(platform.lastWindowOptions()!.bridgeScript).toContain('"readAtLoad":null');
+    expect(await platform.invoke("quorvild:credentials:write", [secrets])).toEqual(ok(null));
+    const file = join(userDataDir, "node-credentials.json");
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual(secrets);
+    if (process.platform !== "win32") expect(statSync(file).mode & 0o777).toBe(0o600);
+    const window = platform.getWindows()[0] as FakeAppWindow;
+    expect(window.bridgeScripts.at(-1)).toContain(JSON.stringify(secrets));
+
+    expect(await platform.invoke("quorvild:credentials:write", [null])).toEqual(ok(null));
+    expect(existsSync(file)).toBe(false);
+    expect(window.bridgeScripts.at(-1)).toContain('"readAtLoad":null');
+    expect(logLines().join("\n")).not.toMatch(/secret-token/);
+  });
+
+  it("a shell started again hands the stored tokens over with the first load", async () => {
+    const { platform, userDataDir, start } = setUp();
+    writeFileSync(join(userDataDir, "node-credentials.json"), JSON.stringify(secrets));
+    await start();
+    expect(platform.lastWindowOptions()!.bridgeScript).toContain(JSON.stringify(secrets));
+  });
+
+  it.each([
+    ["a number for a token", { token: 1, mediaToken: "m" }],
+    ["a missing media token", { token: "t" }],
+    ["a text", "token"],
+  ])("refuses %s without echoing it", async (_label, value) => {
+    const { platform, userDataDir, start } = setUp();
+    await start();
+    const answer = (await platform.invoke("quorvild:credentials:write", [value])) as { ok: boolean; error: { code: string; message: string } };
+    expect(answer).toMatchObject({ ok: false, error: { code: "VALIDATION_ERROR" } });
+    expect(answer.error.message).not.toContain("token\"");
+    expect(existsSync(join(userDataDir, "node-credentials.json"))).toBe(false);
+  });
+
+  it("a damaged file is moved aside and the page is handed no tokens", async () => {
+    const { platform, userDataDir, start } = setUp();
+    writeFileSync(join(userDataDir, "node-credentials.json"), "{not json");
+    await start();
+    expect(platform.lastWindowOptions()!.bridgeScript).toContain('"readAtLoad":null');
+    expect(readdirSync(userDataDir).some((name) => name.startsWith("node-credentials.json.corrupt-"))).toBe(true);
   });
 });

@@ -7,6 +7,8 @@ import { initShellLog, type ShellLog, type ShellLogOptions } from "./logging/she
 import { shellLogger } from "./logging/shell-logger";
 import { attachWindowShellLogging } from "./logging/window-logging";
 import { configureMediaPermissions } from "./media-permissions";
+import { registerCredentialsIpc } from "./credentials/credential-channels";
+import { openCredentialFile } from "./credentials/credential-file";
 import { clientDistDir, clientDistIndexPath, isDevMode, STUDIO_DEV_URL } from "./paths";
 import type { AppWindow, DesktopPlatform, WindowEvent } from "./platform/desktop-platform";
 import { startStaticServer } from "./static-server";
@@ -65,7 +67,7 @@ export async function openPackagedPage(env: NodeJS.ProcessEnv): Promise<AppPage>
 /**
  * Starts the shell once the platform is ready, in this order: user data directory,
  * shell log and its channels, "app ready", the file stores and their channels, the
- * media permissions, capture-acquired, the version answer, and last the main window,
+ * credential file and its channel, the media permissions, capture-acquired, the version answer, and last the main window,
  * so the interface never calls a channel that has no handler.
  */
 export async function startShell(deps: ShellDeps): Promise<RunningShell> {
@@ -91,6 +93,17 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
     if (handle) installed.push(handle);
   }
 
+  // The credential file's content rides on the bridge script, so the page reads it
+  // synchronously; after each write the next load gets the new content.
+  const credentials = await openCredentialFile(userDataDir, { logger: storeLogger });
+  installed.push(credentials);
+  let mainWindow: AppWindow | null = null;
+  const bridgeScriptFor = (appOrigin: string) => createBridgeScript(bridgeScriptConfig(appOrigin, { credentials: credentials.current() }));
+  registerCredentialsIpc(channels.register, credentials, async () => {
+    const origin = channels.trustedOrigin;
+    if (mainWindow && origin) await mainWindow.replaceBridgeScript(bridgeScriptFor(origin));
+  });
+
   configureMediaPermissions(platform, () => channels.trustedOrigin);
   listenForCaptureAcquired(channels, platform, log);
   answerAppVersion(channels, version);
@@ -103,7 +116,7 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
     window = await platform.createMainWindow({
       url: page.url,
       appOrigin,
-      bridgeScript: createBridgeScript(bridgeScriptConfig(appOrigin)),
+      bridgeScript: bridgeScriptFor(appOrigin),
       report: (event) => logWindowEvent(log, event),
     });
   } catch (error) {
@@ -111,6 +124,7 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
     await page.close().catch(() => undefined);
     throw error;
   }
+  mainWindow = window;
   attachWindowShellLogging(window, log);
   log.write("info", "main", "main window loaded", { url: page.url, headless: platform.headless });
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { DomainError, ValidationError } from "../../client/core/kernel";
-import { createFakeDesktopPlatform } from "../platform/fake-desktop-platform";
+import { createFakeDesktopPlatform } from "../testing/fake-desktop-platform";
 import { createBridgeChannels } from "./channel-registrar";
 
 const APP = "http://127.0.0.1:47180";

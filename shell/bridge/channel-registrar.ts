@@ -1,5 +1,5 @@
 import type { ChannelSender, DesktopPlatform } from "../platform/desktop-platform";
-import { toWireError, wireFailure, wireOk, type WireResult } from "./wire";
+import { toWireError, wireFailure, wireOk, type WireResult } from "../../client/core/desktop-bridge";
 
 /**
  * How a shell module offers request/response channels to the interface.

@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JournalItem, JournalReportInput, JournalTrackInput } from "../../client/core/journal";
-import { faultyFileSystem, listFiles, makeTempDir, recordingLogger, renamesTo, systemError } from "../stores-support/testing";
+import { faultyFileSystem, listFiles, makeTempDir, recordingLogger, renamesTo, systemError } from "../testing/store-files";
 import { createJournalFsStore, type JournalFsStoreOptions } from "./journal-fs-store";
 
 let base: string;
@@ -129,6 +129,19 @@ describe("journal file store", () => {
     const logger = recordingLogger();
     expect((await open({ logger }).listItems()).map((i) => i.id)).toEqual(["1"]);
     expect(logger.lines).toMatchObject([{ level: "warn", details: { skipped: 3 } }]);
+  });
+
+  it("skips an item nested 10,000 deep, keeps the rest and can still write the file", async () => {
+    await mkdir(root, { recursive: true });
+    const deep = `${"[".repeat(10_000)}${"]".repeat(10_000)}`;
+    const text = `[{"id":"d","clientEntryId":"deep","timestamp":2,"payload":${deep}},{"id":"1","clientEntryId":"a","timestamp":1}]`;
+    await writeFile(join(root, "items.json"), text);
+    const logger = recordingLogger();
+    const store = open({ logger });
+    expect((await store.listItems()).map((i) => i.id)).toEqual(["1"]);
+    expect(logger.lines).toMatchObject([{ level: "warn", details: { skipped: 1 } }]);
+    await store.appendTrack(track("b"));
+    expect((await fileItems()).map((i) => i.clientEntryId)).toEqual(["b", "a"]);
   });
 
   it("reports a journal file that exists but cannot be read", async () => {

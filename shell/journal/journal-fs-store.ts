@@ -1,5 +1,5 @@
 import { join } from "node:path";
-import type { Logger } from "../../client/core/kernel";
+import { findTooDeepPath, type Logger } from "../../client/core/kernel";
 import {
   createJournalMemoryStore,
   type JournalFilter,
@@ -38,7 +38,9 @@ function isStoredItem(value: unknown): value is JournalItem {
     typeof value === "object" &&
     value !== null &&
     !Array.isArray(value) &&
-    typeof (value as { clientEntryId?: unknown }).clientEntryId === "string"
+    typeof (value as { clientEntryId?: unknown }).clientEntryId === "string" &&
+    // Writing such an item back would overflow the serializer and lose the whole journal.
+    findTooDeepPath(value) === null
   );
 }
 
@@ -64,7 +66,7 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
     if (file.kind === "loaded") {
       const items = file.value.filter(isStoredItem);
       if (items.length < file.value.length) {
-        logger?.warn("journal entries without a clientEntryId skipped", { path, skipped: file.value.length - items.length });
+        logger?.warn("journal entries without a clientEntryId or nested too deep skipped", { path, skipped: file.value.length - items.length });
       }
       memory.restoreItems(items);
     }

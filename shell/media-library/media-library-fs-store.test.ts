@@ -13,7 +13,7 @@ import {
   recordingLogger,
   renamesTo,
   systemError,
-} from "../stores-support/testing";
+} from "../testing/store-files";
 import { createMediaLibraryFsStore, type MediaLibraryFsStoreOptions } from "./media-library-fs-store";
 
 let base: string;
@@ -94,6 +94,23 @@ describe("media library file store: files", () => {
     const sample = await first.putSample(BUFFER_COLLECTION_ID, bytes(4), meta);
     await writeFile(join(root, "manifest.json"), JSON.stringify(await manifestOnDisk(), null, 2));
     expect(await open().listSamples(BUFFER_COLLECTION_ID)).toEqual([sample]);
+  });
+
+  it("skips a manifest record nested 10,000 deep and keeps writing the manifest", async () => {
+    const first = open();
+    const collection = await first.createCollection("Полигон");
+    const kept = await first.putSample(collection.id, bytes(4), meta);
+    await first.whenIdle();
+    const text = await readFile(join(root, "manifest.json"), "utf8");
+    const deep = `${"[".repeat(10_000)}${"]".repeat(10_000)}`;
+    const edited = text.replace('"samples":{', `"samples": {"deep": {"id": "deep", "collectionId": "${collection.id}", "extra": ${deep}},`);
+    await writeFile(join(root, "manifest.json"), edited);
+    const logger = recordingLogger();
+    const again = open({ logger });
+    expect((await again.listSamples(collection.id)).map((s) => s.id)).toEqual([kept.id]);
+    expect(logger.lines).toMatchObject([{ level: "warn", details: { skipped: 1 } }]);
+    await again.putSample(collection.id, bytes(2), meta);
+    expect(Object.keys((await manifestOnDisk()).samples)).toHaveLength(2);
   });
 
   it("50 parallel puts leave a valid manifest with 50 entries and 50 blobs", async () => {

@@ -88,4 +88,6 @@ export interface AppWindow {
   close(): Promise<void>;
   onClosed(listener: () => void): () => void;
   onRendererGone(listener: (details: RendererGoneDetails) => void): () => void;
+  /** The script every later load runs in place of the bridge script given at creation. */
+  replaceBridgeScript(script: string): Promise<void>;
 }

@@ -5,7 +5,8 @@ import { errorCode, isMissingFileError, nodeStoreFileSystem, type StoreFileSyste
 
 /** Replaces whole files so that a reader (or the next start after a crash) sees the old file or the new one, never a part. */
 export interface AtomicWriter {
-  write(path: string, data: Uint8Array | string): Promise<void>;
+  /** `mode` is the new file's permission bits (0o600 for a file only its user may read). */
+  write(path: string, data: Uint8Array | string, options?: { mode?: number }): Promise<void>;
 }
 
 export interface AtomicWriterOptions {
@@ -47,11 +48,12 @@ export function createAtomicWriter(options: AtomicWriterOptions = {}): AtomicWri
   }
 
   return {
-    async write(path, data) {
+    async write(path, data, writeOptions) {
       const dir = dirname(path);
       const temp = tempPathFor(path);
       try {
-        await fs.writeNewFileSynced(temp, data);
+        // The temporary file gets the final mode at creation: a secret is never readable by others, not even for a moment.
+        await fs.writeNewFileSynced(temp, data, writeOptions?.mode);
         await renameWithRetry(temp, path);
       } catch (error) {
         try {

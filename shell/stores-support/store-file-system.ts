@@ -6,8 +6,8 @@ import { open, mkdir, readFile, rename, unlink } from "node:fs/promises";
  */
 export interface StoreFileSystem {
   readFile(path: string): Promise<Uint8Array>;
-  /** Creates a new file (never an existing one), writes all of `data`, flushes it to disk. */
-  writeNewFileSynced(path: string, data: Uint8Array | string): Promise<void>;
+  /** Creates a new file (never an existing one) with `mode` (default 0o666 less the umask), writes all of `data`, flushes it to disk. */
+  writeNewFileSynced(path: string, data: Uint8Array | string, mode?: number): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
   /** Creates the directory with its parents; an existing one is fine. */
@@ -22,8 +22,8 @@ const DIRECTORY_SYNC_UNSUPPORTED = new Set(["EISDIR", "EPERM", "EINVAL", "ENOTSU
 
 export const nodeStoreFileSystem: StoreFileSystem = {
   readFile: (path) => readFile(path),
-  async writeNewFileSynced(path, data) {
-    const handle = await open(path, "wx");
+  async writeNewFileSynced(path, data, mode) {
+    const handle = await open(path, "wx", mode);
     try {
       await handle.writeFile(data);
       await handle.sync();

@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelRegistrar } from "../stores-support/channel-registrar";
-import { faultyFileSystem, listFiles, makeTempDir, systemError } from "../stores-support/testing";
+import { faultyFileSystem, listFiles, makeTempDir, systemError } from "../testing/store-files";
 import { registerTrendsTemplatesIpc } from "./trends-templates-channels";
 import { createTrendsTemplatesFsStore } from "./trends-templates-fs-store";
 

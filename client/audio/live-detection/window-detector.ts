@@ -1,14 +1,9 @@
 import type { Detector, DetectorFrame, DetectorResult } from "../detectors/detector";
+import { reportOptionsOf } from "../detectors/dsp-detectors";
 import { analyzeBufferWithDetector, type DetectorBufferOptions } from "../ensemble/buffer-analysis";
-import { REPORT_DETECTOR_OPTIONS } from "../reports/dsp-verdicts";
 
 const WINDOW = 2048;
 const HOP = 1024;
-
-function reportOptionsOf(name: string): DetectorBufferOptions {
-  const rows: Readonly<Record<string, DetectorBufferOptions>> = REPORT_DETECTOR_OPTIONS;
-  return Object.hasOwn(rows, name) ? rows[name] : {};
-}
 
 export interface WindowDetectorOptions {
   /**
