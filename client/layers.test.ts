@@ -76,6 +76,7 @@ function offencesIn(layer: string): string[] {
     for (const spec of relativeImports(readFileSync(file, "utf8"))) {
       const target = layerOf(resolve(file, "..", spec));
       if (!target || target === own) continue;
+      if (target === "test-doubles" && /\.test\.tsx?$/.test(file)) continue; // tests may start the doubles of outside peers
       const seen = ruleOf(asSeenFrom(target, own));
       if (seen !== own && !ALLOWED[layer].includes(seen)) offences.push(`${relative(ROOT, file)} -> ${spec}`);
     }

@@ -12,15 +12,15 @@ export interface NodeProbe {
   pair(accessKey: string): Promise<NodePairing>;
 }
 
-const useCabinet = (cabinetUrl: string) => setInstallationSettingsSource(() => ({ cabinetUrl }));
+const pointAtCabinet = (cabinetUrl: string) => setInstallationSettingsSource(() => ({ cabinetUrl }));
 
 const probe: NodeProbe = {
   readBeforeStart(cabinetUrl) {
-    useCabinet(cabinetUrl);
+    pointAtCabinet(cabinetUrl);
     return readNodeConnection().pairing;
   },
   async start(cabinetUrl) {
-    useCabinet(cabinetUrl);
+    pointAtCabinet(cabinetUrl);
     await initCredentialStore();
     nodeConnectionStore.getState().hydrate();
     return nodeConnectionStore.getState().pairing;

@@ -13,7 +13,7 @@ function memoryStorage(initial: Record<string, string> = {}) {
   };
 }
 
-export const PAIRING: NodePairing = {
+const PAIRING: NodePairing = {
   token: "cab-token-x",
   expiresAt: "2027-01-01T00:00:00.000Z",
   deviceId: "device-1",

@@ -20,6 +20,7 @@ export interface RealtimeSocket {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
+  // biome-ignore lint/suspicious/noExplicitAny: the browser's and the ws package's event types differ; each listener names what it reads
   addEventListener(type: "open" | "message" | "close" | "error", listener: (event: any) => void): void;
 }
 export type RealtimeSocketFactory = (url: string) => RealtimeSocket;
