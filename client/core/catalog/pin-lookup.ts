@@ -1,4 +1,4 @@
-import { findPinByName, isBoardNodeData, type BoardNode, type NodePin, type PinInfo } from "./board-node";
+import { findPinByName, isBoardNodeData, type NodePin, type PinInfo } from "./board-node";
 import { nodeCanonicalPins } from "./canonical-pins";
 import { findNodeById, type NodesOrIndex } from "./node-index";
 import { isLegacyBlockKind, isSignalPluginId, LEGACY_BLOCK_TEMPLATES, SIGNAL_PLUGIN_TEMPLATES } from "./templates";
