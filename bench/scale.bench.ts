@@ -1,5 +1,5 @@
 // How board validation and conversion grow with the board: each should stay near linear
-// (fitted exponent near 1). Reference: a structured copy of the same state, linear by nature.
+// (fitted exponent near 1). Reference: JSON.stringify of the same state, linear by nature (a structured copy leaves so much garbage that its collection lands in the rounds of the other sides).
 import { boardStateToDocument } from "../client/core/board-state";
 import { validateBoardState } from "../client/core/board-validation";
 import { scaleBoardState } from "./scale-board";
@@ -13,7 +13,7 @@ export default async function run(): Promise<void> {
     const state = scaleBoardState(size);
     const rounds = size >= 20000 ? 5 : 9;
     const t = await measureInterleaved(
-      { validate: () => validateBoardState(state), convert: () => boardStateToDocument(state), copy: () => structuredClone(state) },
+      { validate: () => validateBoardState(state), convert: () => boardStateToDocument(state), copy: () => JSON.stringify(state) },
       { rounds, warmup: 1 },
     );
     points.validate.push({ size, ms: t.validate.median });
@@ -22,14 +22,14 @@ export default async function run(): Promise<void> {
     report(`board of ${size} main-loop nodes`, {
       "validateBoardState ms": spread(t.validate),
       "boardStateToDocument ms": spread(t.convert),
-      "reference structuredClone ms": spread(t.copy),
+      "reference JSON.stringify ms": spread(t.copy),
     });
   }
   if (SIZES.length >= 2) {
     report("fitted exponent (1 = linear)", {
       validateBoardState: fittedExponent(points.validate),
       boardStateToDocument: fittedExponent(points.convert),
-      "reference structuredClone": fittedExponent(points.copy),
+      "reference JSON.stringify": fittedExponent(points.copy),
     });
   }
 }

@@ -1,5 +1,5 @@
-import { indexNodesById, isBoardNodeData, lastNodesById, type BoardEdge, type BoardNode } from "../catalog";
-import { edgesBySource, isExecEdge } from "../connections";
+import { isBoardNodeData, type BoardEdge, type BoardNode } from "../catalog";
+import { canvasLookups, isExecEdge, type CanvasLookups } from "../connections";
 import { isEventNode } from "../node-factories";
 import { canonicalizePureFlag, isPureNode } from "../node-traits";
 import {
@@ -26,8 +26,13 @@ export function entryIsEventIssues(nodes: readonly BoardNode[], entryId: string,
 }
 
 /** Exec edges from "exec-out" into "exec-in" of a pure node: the node runs without them. */
-export function pureExecEdgeIssues(nodes: readonly BoardNode[], edges: readonly BoardEdge[], prefix: string): ValidationIssue[] {
-  const byId = lastNodesById(nodes);
+export function pureExecEdgeIssues(
+  nodes: readonly BoardNode[],
+  edges: readonly BoardEdge[],
+  prefix: string,
+  lookups: CanvasLookups = canvasLookups(nodes, edges),
+): ValidationIssue[] {
+  const byId = lookups.last;
   const issues: ValidationIssue[] = [];
   for (const edge of edges) {
     if (edge.sourceHandle !== "exec-out" || edge.targetHandle !== "exec-in") continue;
@@ -55,11 +60,12 @@ export function startRecordingPathIssues(
   edges: readonly BoardEdge[],
   entryId: string,
   path: string,
+  lookups: CanvasLookups = canvasLookups(nodes, edges),
 ): ValidationIssue[] {
-  const byId = lastNodesById(nodes);
+  const byId = lookups.last;
   if (nodes.length === 0 || !byId.has(entryId)) return [];
-  const index = indexNodesById(nodes);
-  const outgoing = edgesBySource(edges);
+  const index = lookups.first;
+  const outgoing = lookups.outgoing;
 
   const recorded: string[] = [];
   const seenRecorded = new Set<string>();

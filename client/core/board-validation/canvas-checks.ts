@@ -1,5 +1,5 @@
-import { indexNodesById, isBoardNodeData, lastNodesById, type BoardEdge, type BoardLayer, type BoardNode, type NodeIndex } from "../catalog";
-import { edgesBySource, EXEC_FAN_OUT_MESSAGE, findExecFanOutEdges, isStoredEdgeAllowed } from "../connections";
+import { isBoardNodeData, type BoardEdge, type BoardLayer, type BoardNode } from "../catalog";
+import { canvasLookups, EXEC_FAN_OUT_MESSAGE, type CanvasLookups, findExecFanOutEdges, isStoredEdgeAllowed } from "../connections";
 import { execReachability, lintLatentSequences, lintPromiseReferences } from "../layout";
 import { normalizeSequenceConfig, supportsAsyncNode } from "../node-traits";
 import {
@@ -25,27 +25,22 @@ function sequenceNodes(nodes: readonly BoardNode[]): SequenceEntry[] {
 
 /** Nodes that a parallel Then branch reaches but that cannot run as an async branch. */
 function parallelBranchIssues(
-  nodes: readonly BoardNode[],
   sequences: readonly SequenceEntry[],
-  index: NodeIndex,
+  lookups: CanvasLookups,
   edges: readonly BoardEdge[],
   prefix: string,
 ): ValidationIssue[] {
   // Built on the first parallel Sequence: most canvases have none.
-  let byId: Map<string, BoardNode> | undefined;
-  let outgoing: Map<string, BoardEdge[]> | undefined;
   let reachableFrom: ((startId: string) => Set<string>) | undefined;
   const issues: ValidationIssue[] = [];
   for (const { node: sequence, config } of sequences) {
     if (!config.parallelAsync) continue;
-    byId ??= lastNodesById(nodes);
-    outgoing ??= edgesBySource(edges);
-    reachableFrom ??= execReachability(index, edges, outgoing);
+    reachableFrom ??= execReachability(lookups.first, edges, lookups.outgoing);
     for (let i = 0; i < config.thenCount; i++) {
-      const first = outgoing.get(sequence.id)?.find((edge) => edge.sourceHandle === `then-${i}`);
+      const first = lookups.outgoing.get(sequence.id)?.find((edge) => edge.sourceHandle === `then-${i}`);
       if (!first) continue;
       for (const nodeId of reachableFrom(first.target)) {
-        const node = byId.get(nodeId);
+        const node = lookups.last.get(nodeId);
         if (!node || nodeId === sequence.id) continue;
         const data = node.data;
         if (isBoardNodeData(data) && supportsAsyncNode(data)) continue;
@@ -74,8 +69,9 @@ export function canvasEdgeIssues(
   edges: readonly BoardEdge[],
   layer: BoardLayer,
   prefix: string,
+  lookups: CanvasLookups = canvasLookups(nodes, edges),
 ): ValidationIssue[] {
-  const byId = indexNodesById(nodes);
+  const byId = lookups.first;
   const issues: ValidationIssue[] = [];
   for (const edge of edges) {
     const path = `${prefix}/${edge.id}`;
@@ -97,8 +93,8 @@ export function canvasEdgeIssues(
     }
   }
   // Appended one by one: a spread of a very long list overflows the call stack.
-  for (const issue of parallelBranchIssues(nodes, sequences, byId, edges, prefix)) issues.push(issue);
-  for (const issue of lintLatentSequences(nodes, edges, prefix)) issues.push(issue);
+  for (const issue of parallelBranchIssues(sequences, lookups, edges, prefix)) issues.push(issue);
+  for (const issue of lintLatentSequences(nodes, edges, prefix, lookups)) issues.push(issue);
   for (const issue of lintPromiseReferences(nodes, edges, prefix)) issues.push(issue);
   return issues;
 }

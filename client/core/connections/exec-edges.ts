@@ -1,4 +1,4 @@
-import { indexNodesById, resolvePinInfo, type NodesOrIndex, type PinInfo } from "../catalog";
+import { indexNodesById, lastNodesById, resolvePinInfo, type BoardEdge, type BoardNode, type NodeIndex, type NodesOrIndex, type PinInfo } from "../catalog";
 
 /** A connection as the canvas kit reports it while dragging, or a stored edge (handles may be absent). */
 export interface ConnectionLike {
@@ -17,6 +17,34 @@ export function edgesBySource<E extends { readonly source: string }>(edges: read
     else out.set(edge.source, [edge]);
   }
   return out;
+}
+
+/**
+ * The lookups the checks of one canvas share, each built on first use: nodes by id (first node
+ * of a repeated id, as a list search finds it, and last, as a map of the list keeps it) and the
+ * edges out of each node. Made for one pass; an edit makes new lists and needs new lookups.
+ */
+export interface CanvasLookups {
+  readonly first: NodeIndex;
+  readonly last: ReadonlyMap<string, BoardNode>;
+  readonly outgoing: ReadonlyMap<string, readonly BoardEdge[]>;
+}
+
+export function canvasLookups(nodes: readonly BoardNode[], edges: readonly BoardEdge[]): CanvasLookups {
+  let first: NodeIndex | undefined;
+  let last: Map<string, BoardNode> | undefined;
+  let outgoing: Map<string, BoardEdge[]> | undefined;
+  return {
+    get first() {
+      return (first ??= indexNodesById(nodes));
+    },
+    get last() {
+      return (last ??= lastNodesById(nodes));
+    },
+    get outgoing() {
+      return (outgoing ??= edgesBySource(edges));
+    },
+  };
 }
 
 /** Control flow leaves both exec and event pins. */

@@ -56,10 +56,13 @@ export function canvasNodeToScenarioNode(node: BoardNode): ScenarioNode | null {
     });
   }
   if (isCatalogNodeKind(kind)) {
-    const out: ScenarioNode = { ...base, nodeKind: kind };
+    // Members are added to the fresh base in place, in the order the document has always had.
+    const out: ScenarioNode = base;
+    out.nodeKind = kind;
     if (typeof data.microphoneId === "string") out.microphoneId = data.microphoneId;
+    const record = out as unknown as Record<string, unknown>;
     for (const member of CONFIG_MEMBERS) {
-      if (data[member] !== undefined) Object.assign(out, { [member]: copyRecord(CONFIG_NORMALIZERS[member](data[member])) });
+      if (data[member] !== undefined) record[member] = copyRecord(CONFIG_NORMALIZERS[member](data[member]));
     }
     Object.assign(out, runtimeNodeSettings(data as unknown as Record<string, unknown>));
     if (typeof data.pure === "boolean") out.pure = data.pure;

@@ -1,6 +1,6 @@
-import { isBoardNodeData, lastNodesById, type BoardEdge, type BoardNode } from "../catalog";
+import { isBoardNodeData, type BoardEdge, type BoardNode } from "../catalog";
 import { normalizeSequenceConfig, supportsAsyncNode } from "../node-traits";
-import { edgesBySource } from "../connections";
+import { canvasLookups, type CanvasLookups } from "../connections";
 import { execReachability } from "./exec-chain-layout";
 
 /** A lint finding in the board validation's form; without a severity it blocks a run. */
@@ -51,10 +51,12 @@ function isLatentSafe(node: BoardNode): boolean {
 }
 
 /** Nodes reachable from a latent Then branch that cannot run detached from the sequence. */
-export function findLatentSequenceViolations(nodes: readonly BoardNode[], edges: readonly BoardEdge[]): LatentSequenceViolation[] {
+export function findLatentSequenceViolations(
+  nodes: readonly BoardNode[],
+  edges: readonly BoardEdge[],
+  lookups: CanvasLookups = canvasLookups(nodes, edges),
+): LatentSequenceViolation[] {
   // Built on the first latent Sequence: most canvases have none.
-  let byId: Map<string, BoardNode> | undefined;
-  let outgoing: Map<string, BoardEdge[]> | undefined;
   let reachableFrom: ((startId: string) => Set<string>) | undefined;
   const violations: LatentSequenceViolation[] = [];
   for (const sequence of nodes) {
@@ -62,16 +64,14 @@ export function findLatentSequenceViolations(nodes: readonly BoardNode[], edges:
     if (!isBoardNodeData(data) || data.nodeKind !== "sequence") continue;
     const config = normalizeSequenceConfig(data.sequenceConfig);
     if (!config.latentThen) continue;
-    byId ??= lastNodesById(nodes);
-    outgoing ??= edgesBySource(edges);
-    reachableFrom ??= execReachability(nodes, edges, outgoing);
+    reachableFrom ??= execReachability(lookups.first, edges, lookups.outgoing);
     for (let thenIndex = 0; thenIndex < config.thenCount; thenIndex += 1) {
       const handle = `then-${thenIndex}`;
       // The first such edge in list order: the edges out of a node keep it.
-      const first = outgoing.get(sequence.id)?.find((edge) => edge.sourceHandle === handle);
+      const first = lookups.outgoing.get(sequence.id)?.find((edge) => edge.sourceHandle === handle);
       if (!first) continue;
       for (const nodeId of reachableFrom(first.target)) {
-        const node = byId.get(nodeId);
+        const node = lookups.last.get(nodeId);
         if (!node || nodeId === sequence.id || isLatentSafe(node)) continue;
         const nodeKind = nodeKindOf(node);
         violations.push(nodeKind === undefined ? { sequenceNodeId: sequence.id, thenIndex, nodeId } : { sequenceNodeId: sequence.id, thenIndex, nodeId, nodeKind });
@@ -86,8 +86,13 @@ export function latentSequenceMessage(violation: LatentSequenceViolation): strin
 }
 
 /** One issue per violation; `prefix` is the canvas's path, such as "scenario.loops.main.edges". */
-export function lintLatentSequences(nodes: readonly BoardNode[], edges: readonly BoardEdge[], prefix: string): LintIssue[] {
-  return findLatentSequenceViolations(nodes, edges).map((violation) => ({
+export function lintLatentSequences(
+  nodes: readonly BoardNode[],
+  edges: readonly BoardEdge[],
+  prefix: string,
+  lookups: CanvasLookups = canvasLookups(nodes, edges),
+): LintIssue[] {
+  return findLatentSequenceViolations(nodes, edges, lookups).map((violation) => ({
     code: LATENT_SEQUENCE_LINT_CODE,
     message: latentSequenceMessage(violation),
     path: `${prefix}/${violation.sequenceNodeId}/then-${violation.thenIndex}/${violation.nodeId}`,
