@@ -11,7 +11,7 @@ export default async function run(): Promise<void> {
   const points = { validate: [] as { size: number; ms: number }[], convert: [] as { size: number; ms: number }[], copy: [] as { size: number; ms: number }[] };
   for (const size of SIZES) {
     const state = scaleBoardState(size);
-    const rounds = size >= 20000 ? 5 : 9;
+    const rounds = size >= 20000 ? 7 : 11;
     const t = await measureInterleaved(
       { validate: () => validateBoardState(state), convert: () => boardStateToDocument(state), copy: () => JSON.stringify(state) },
       { rounds, warmup: 1 },
