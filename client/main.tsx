@@ -10,7 +10,7 @@ import { getRealtimeClient } from "./services/realtime";
 
 // Start-up order: the process-wide instances, user templates, the shell's boot line, the version
 // for the realtime handshake, the credential store (opened before anything reads the pairing), then the root.
-createAppServices({ scope: globalThis as DesktopBridgeScope });
+const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 void hydrateTrendTemplates();
 logRendererBoot();
 void loadShellAppVersion();
@@ -22,7 +22,12 @@ function render(): void {
   if (container) createRoot(container).render(<StartPage version={__APP_VERSION__} />);
 }
 
-void initCredentialStore().then(render, (error: unknown) => {
-  console.error("credential store not opened", error instanceof Error ? error.name : error);
+function start(): void {
+  services.startConnectedServices();
   render();
+}
+
+void initCredentialStore().then(start, (error: unknown) => {
+  console.error("credential store not opened", error instanceof Error ? error.name : error);
+  start();
 });

@@ -1,9 +1,9 @@
-import { createMemoryLiveJournalReportSink, type LiveJournalReportSink } from "../core/journal";
 import { detectStorageMode, getDesktopBridge, type DesktopBridge, type DesktopBridgeScope, type StorageMode } from "../core/desktop-bridge";
 import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
+import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -12,7 +12,14 @@ export interface AppServices {
   readonly bridge: DesktopBridge | null;
   readonly audioPlatform: AudioPlatform;
   readonly samplePlayback: SamplePlayback;
-  readonly liveJournal: LiveJournalReportSink;
+  /** The one journal service; the trends reports of the audio layer are appended to it. */
+  readonly liveJournal: LiveJournalService;
+  readonly journalHub: JournalHub;
+  /**
+   * Starts what reads the node connection (the journal's backend choice): called once the
+   * credential store is open, before the root renders.
+   */
+  startConnectedServices(): void;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -22,6 +29,8 @@ export interface AppServicesDeps {
   scope: DesktopBridgeScope;
   /** The page's Web Audio when absent. */
   audioPlatform?: AudioPlatform;
+  /** Overrides of the journal hub's ports (tests). */
+  journal?: Omit<JournalHubDeps, "scope">;
 }
 
 /** Where sample bytes come from in each storage mode; null where no backend exists yet. */
@@ -40,10 +49,16 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const bridge = getDesktopBridge(deps.scope);
   const audioPlatform = deps.audioPlatform ?? createBrowserAudioPlatform();
   const samplePlayback = createSamplePlayback({ player: new BufferPlayer({}, { platform: audioPlatform }), platform: audioPlatform });
-  // Until the journal service arrives, reports of this session are kept in memory.
-  const liveJournal = createMemoryLiveJournalReportSink();
+  const journalHub = createJournalHub({ ...deps.journal, scope: deps.scope });
+  const liveJournal = journalHub.getLiveJournal();
 
-  const unbind: Array<() => void> = [setAudioPlatform(audioPlatform), provideSharedSamplePlayback(samplePlayback), setLiveJournalReportSink(liveJournal)];
+  const unbind: Array<() => void> = [
+    setAudioPlatform(audioPlatform),
+    provideSharedSamplePlayback(samplePlayback),
+    provideJournalHub(journalHub),
+    setLiveJournalReportSink(liveJournal),
+    () => journalHub.dispose(),
+  ];
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
@@ -53,6 +68,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     audioPlatform,
     samplePlayback,
     liveJournal,
+    journalHub,
+    startConnectedServices: () => journalHub.startJournalHubBridge(),
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
