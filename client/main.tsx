@@ -23,7 +23,7 @@ function render(): void {
 }
 
 function start(): void {
-  services.startConnectedServices();
+  void services.startConnectedServices();
   render();
 }
 

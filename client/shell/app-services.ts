@@ -19,7 +19,7 @@ export interface AppServices {
    * Starts what reads the node connection (the journal's backend choice): called once the
    * credential store is open, before the root renders.
    */
-  startConnectedServices(): void;
+  startConnectedServices(): Promise<void>;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }

@@ -64,7 +64,8 @@ export type ConfigureArgs = [] | [mode: NodeMode, pairing?: NodePairing | null];
 export interface JournalHub {
   getLiveJournal(): LiveJournalService;
   installJournalBackend(backend: JournalBackend, config?: Partial<JournalConfig>): LiveJournalService;
-  startJournalHubBridge(): void;
+  /** Starts the bridge once; settles when its start-up configure has (failures are logged, never thrown). */
+  startJournalHubBridge(): Promise<void>;
   /** Chooses and installs the backend for (mode, pairing); without arguments for the stored node connection. */
   configureJournal(...args: ConfigureArgs): Promise<void>;
   selectJournalBackend(...args: ConfigureArgs): Promise<JournalBackend>;
@@ -253,7 +254,7 @@ export function createJournalHub(deps: JournalHubDeps = {}): JournalHub {
     getLiveJournal,
     installJournalBackend,
     startJournalHubBridge() {
-      if (started) return;
+      if (started) return Promise.resolve();
       started = true;
       unsubscribeImports =
         deps.onSampleImported?.(() => {
@@ -261,7 +262,7 @@ export function createJournalHub(deps: JournalHubDeps = {}): JournalHub {
             .refresh()
             .catch((error: unknown) => log.error("[journalHubBridge] refresh after sample import failed", error));
         }) ?? null;
-      configureJournal().catch((error: unknown) => log.error("[journalHubBridge] startup configure failed", error));
+      return configureJournal().catch((error: unknown) => log.error("[journalHubBridge] startup configure failed", error));
     },
     configureJournal,
     selectJournalBackend(...args) {
