@@ -45,6 +45,7 @@ const finite = (value: unknown): value is number => typeof value === "number" &&
 const strings = (value: unknown): string[] => (Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === "string") : []);
 const isoOf = (timestamp: number | undefined, now: () => number): string =>
   new Date(finite(timestamp) ? timestamp : now()).toISOString();
+const textOr = (value: unknown, fallback: string): string => (text(value) ? value : fallback);
 const idOf = (value: unknown): string | null => (text(value) ? value : finite(value) ? String(value) : null);
 /** Epoch ms of an ISO text, or null when it does not parse. */
 const timeOf = (value: unknown): number | null => {
@@ -117,9 +118,9 @@ export function liveRecordToJournalItem(record: unknown): JournalItem | null {
     id,
     kind: "track",
     timestamp,
-    clientEntryId: text(record.clientRecordId) ? record.clientRecordId : liveJournalTrackClientEntryId(track.trackId),
-    moduleId: text(record.moduleId) ? record.moduleId : MICROPHONE_MODULE_ID,
-    moduleName: text(payload.moduleName) ? payload.moduleName : MICROPHONE_MODULE_ID,
+    clientEntryId: textOr(record.clientRecordId, liveJournalTrackClientEntryId(track.trackId)),
+    moduleId: textOr(record.moduleId, MICROPHONE_MODULE_ID),
+    moduleName: textOr(payload.moduleName, MICROPHONE_MODULE_ID),
     tags: [...TRACK_TAGS, ...strings(payload.tags)],
     track,
   };
@@ -149,9 +150,9 @@ export function reportRecordToJournalItem(record: unknown): JournalItem | null {
     id,
     kind: "report",
     timestamp,
-    clientEntryId: text(record.clientEntryId) ? record.clientEntryId : liveJournalReportClientEntryId(report.reportId),
-    moduleId: text(record.moduleId) ? record.moduleId : MICROPHONE_MODULE_ID,
-    moduleName: text(record.moduleName) ? record.moduleName : MICROPHONE_MODULE_ID,
+    clientEntryId: textOr(record.clientEntryId, liveJournalReportClientEntryId(report.reportId)),
+    moduleId: textOr(record.moduleId, MICROPHONE_MODULE_ID),
+    moduleName: textOr(record.moduleName, MICROPHONE_MODULE_ID),
     tags: tags.length > 0 ? tags : reportTagsOf(report.isDetected),
     report,
   };
