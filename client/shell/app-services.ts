@@ -1,4 +1,3 @@
-import { createMemoryLiveJournalReportSink, type LiveJournalReportSink } from "../core/journal";
 import { detectStorageMode, getDesktopBridge, type DesktopBridge, type DesktopBridgeScope, type StorageMode } from "../core/desktop-bridge";
 import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
@@ -12,6 +11,7 @@ import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, typ
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
+import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -20,7 +20,11 @@ export interface AppServices {
   readonly bridge: DesktopBridge | null;
   readonly audioPlatform: AudioPlatform;
   readonly samplePlayback: SamplePlayback;
-  readonly liveJournal: LiveJournalReportSink;
+  /** The one journal service; the trends reports of the audio layer are appended to it. */
+  readonly liveJournal: LiveJournalService;
+  readonly journalHub: JournalHub;
+  /** Starts what reads the node connection (the journal's backend choice); start-up calls it once the credential store is open. */
+  startConnectedServices(): Promise<void>;
   readonly moduleRegistry: ModuleRegistryStore;
   readonly scenarioTrace: ScenarioTrace;
   /** Unbinds every port bound here, restoring what was bound before. */
@@ -34,6 +38,8 @@ export interface AppServicesDeps {
   audioPlatform?: AudioPlatform;
   /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
   registryStorage?: StateStorage;
+  /** Overrides of the journal hub's ports (tests). */
+  journal?: Omit<JournalHubDeps, "scope">;
 }
 
 type EventScope = { addEventListener?(type: string, listener: () => void): void; removeEventListener?(type: string, listener: () => void): void };
@@ -70,8 +76,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const bridge = getDesktopBridge(deps.scope);
   const audioPlatform = deps.audioPlatform ?? createBrowserAudioPlatform();
   const samplePlayback = createSamplePlayback({ player: new BufferPlayer({}, { platform: audioPlatform }), platform: audioPlatform });
-  // Until the journal service arrives, reports of this session are kept in memory.
-  const liveJournal = createMemoryLiveJournalReportSink();
+  const journalHub = createJournalHub({ ...deps.journal, scope: deps.scope });
+  const liveJournal = journalHub.getLiveJournal();
 
   const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
   const scenarioTrace = createScenarioTrace({ getShellLog: () => bridge?.shellLog ?? null, onPageUnload: (listener) => onPageHide(deps.scope, listener) });
@@ -81,6 +87,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     provideSharedSamplePlayback(samplePlayback),
     setLiveJournalReportSink(liveJournal),
     moduleRegistryStore.provide(registry),
+    provideJournalHub(journalHub),
+    () => journalHub.dispose(),
   ];
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
@@ -93,6 +101,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     liveJournal,
     moduleRegistry: registry,
     scenarioTrace,
+    journalHub,
+    startConnectedServices: () => journalHub.startJournalHubBridge(),
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
@@ -103,7 +113,6 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 // Stand-ins for start-up steps whose services are still being built: each starts nothing and
 // returns a stop that does nothing. The services replace them here when they land.
 const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
-const startJournalHubBridgePlaceholder = (): (() => void) => () => undefined;
 const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
 
 /** The interface's start-up steps over the services made here; `showRoot` shows the app root. */
@@ -111,7 +120,7 @@ export function createStartUpSteps(services: AppServices, showRoot: () => unknow
   return {
     registerAllModulesAndPlugins,
     startMediaLibraryHubBridge: startMediaLibraryHubBridgePlaceholder,
-    startJournalHubBridge: startJournalHubBridgePlaceholder,
+    startJournalHubBridge: () => services.journalHub.startJournalHubBridge(),
     startMicLiveRealtimeBridge: startMicLiveRealtimeBridgePlaceholder,
     hydrateTrendTemplates,
     logRendererBoot,
