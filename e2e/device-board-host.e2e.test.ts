@@ -1,24 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import type { Browser } from "playwright-core";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StaticServer } from "../shell/static-server";
+import { runPageProbe, serveAudioProbePage } from "./support/audio-probe-page";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import type { HostProbeOptions, HostProbeReport } from "./audio-page/host-probe";
 
 // Chromium hears the drone fixture as its microphone; the page runs the real
 // device-board host over it: stream, sample, FFT frame and a WAV recording window.
-const PAGE_ROOT = fileURLToPath(new URL("./audio-page", import.meta.url));
-const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-host-page", import.meta.url));
-
 let served: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
   const fixtures = makeAudioFixtures();
-  await build({ root: PAGE_ROOT, base: "./", configFile: false, logLevel: "warn", build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022" } });
-  served = await startStaticServer(PAGE_OUT);
+  served = await serveAudioProbePage("e2e-host-page");
   browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
 });
 
@@ -27,17 +22,7 @@ afterAll(async () => {
   await served?.close();
 });
 
-async function runHost(options: HostProbeOptions): Promise<HostProbeReport> {
-  const page: Page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(served.url);
-  await page.waitForFunction(() => "hostProbe" in window);
-  const report = await page.evaluate((o) => (window as unknown as { hostProbe(o: HostProbeOptions): Promise<HostProbeReport> }).hostProbe(o), options);
-  expect(errors).toEqual([]);
-  await page.close();
-  return report;
-}
+const runHost = (options: HostProbeOptions) => runPageProbe<HostProbeOptions, HostProbeReport>(browser, served.url, "hostProbe", options);
 
 describe("device-board host on the fake microphone", () => {
   it("streams, samples, computes a frame and records a 3 s WAV window at 48 kHz; the microphone module stays live", async () => {

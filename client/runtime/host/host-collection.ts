@@ -91,41 +91,31 @@ export function createHostCollection(ports: HostPorts, streaming: HostStreaming,
     return accepted;
   }
 
-  function flushRecorderSession(device: string): CollectorFlushBatch | null {
-    lastRecorderFlushDeviceHandle = device;
-    const batch = collectorRegistry.flushRecorder(device, ports.nowIso());
+  const flushedSample = (ref: HandleValue) => {
+    const payload = streaming.samplePayloads.get(ref.handle);
+    return payload ? { sampleId: ref.handle, ...audioStatsLogFields(payload) } : { sampleId: ref.handle, missing: true };
+  };
+
+  const flushedFrame = (ref: HandleValue) => {
+    const frame = streaming.framePayloads.get(ref.handle);
+    return { frameId: ref.handle, rms: frame ? fixed(frame.rms, 6) : null, dominantHz: frame ? fixed(frame.dominantHz, 1) : null };
+  };
+
+  function flushCollector(kind: "recorder" | "analyser", device: string): CollectorFlushBatch | null {
+    const at = ports.nowIso();
+    const batch = kind === "recorder" ? collectorRegistry.flushRecorder(device, at) : collectorRegistry.flushSpectralAnalyser(device, at);
     if (!batch) {
-      log("recorder-flush-empty", { deviceHandle: device });
+      log(`${kind}-flush-empty`, { deviceHandle: device });
       return null;
     }
-    log("recorder-flush", {
-      deviceHandle: device,
-      batchSize: batch.refs.length,
-      flushedAt: batch.flushedAtIso,
-      samples: batch.refs.map((ref) => {
-        const payload = streaming.samplePayloads.get(ref.handle);
-        return payload ? { sampleId: ref.handle, ...audioStatsLogFields(payload) } : { sampleId: ref.handle, missing: true };
-      }),
-    });
+    const listed = kind === "recorder" ? { samples: batch.refs.map(flushedSample) } : { frames: batch.refs.map(flushedFrame) };
+    log(`${kind}-flush`, { deviceHandle: device, batchSize: batch.refs.length, flushedAt: batch.flushedAtIso, ...listed });
     return batch;
   }
 
-  function flushSpectralAnalyserSession(device: string): CollectorFlushBatch | null {
-    const batch = collectorRegistry.flushSpectralAnalyser(device, ports.nowIso());
-    if (!batch) {
-      log("analyser-flush-empty", { deviceHandle: device });
-      return null;
-    }
-    log("analyser-flush", {
-      deviceHandle: device,
-      batchSize: batch.refs.length,
-      flushedAt: batch.flushedAtIso,
-      frames: batch.refs.map((ref) => {
-        const frame = streaming.framePayloads.get(ref.handle);
-        return { frameId: ref.handle, rms: frame ? fixed(frame.rms, 6) : null, dominantHz: frame ? fixed(frame.dominantHz, 1) : null };
-      }),
-    });
-    return batch;
+  function flushRecorderSession(device: string): CollectorFlushBatch | null {
+    lastRecorderFlushDeviceHandle = device;
+    return flushCollector("recorder", device);
   }
 
   function getCollectorQueueDepth(kind: string, device: string): number {
@@ -287,7 +277,7 @@ export function createHostCollection(ports: HostPorts, streaming: HostStreaming,
     appendRecorderSample,
     appendSpectralAnalyserFrame,
     flushRecorderSession,
-    flushSpectralAnalyserSession,
+    flushSpectralAnalyserSession: (device: string) => flushCollector("analyser", device),
     resetCollectorSessions,
     getCollectorQueueDepth,
     startRecorderRecording,
