@@ -162,6 +162,30 @@ describe("device-board host: samples and FFT frames", () => {
     expect(h.linesWith("samplerReused: true")).toHaveLength(3);
   });
 
+  it("overlapping captures share one sampler start; a stop during a start leaves no audio graph behind", async () => {
+    const h = createHostHarness({ microphoneSignal: tone() });
+    h.platform.failNext("resume", new Error("not now"));
+    await h.settle(h.host.startStream!());
+    expect(h.linesWith("capture-sampler-deferred")).toHaveLength(1);
+    const stream = h.host.getActiveAudioStreamRef!();
+    await h.settle(Promise.all([h.host.captureAudioSample!("a", stream), h.host.captureAudioSample!("b", stream)]));
+    expect(h.linesWith("[device-board][stream] sampler-start")).toHaveLength(2);
+    expect([h.host.getCapturedAudioSampleRef!("a").valid, h.host.getCapturedAudioSampleRef!("b").valid]).toEqual([true, true]);
+    expect(h.platform.openContexts()).toHaveLength(1);
+
+    await h.host.stopStream!();
+    h.platform.failNext("resume", new Error("not now"));
+    await h.settle(h.host.startStream!());
+    const hold = h.platform.hold("resume");
+    const capture = h.host.captureAudioSample!("a", h.host.getActiveAudioStreamRef!());
+    await h.settle(Promise.resolve());
+    await h.host.stopStream!();
+    hold.release();
+    await h.settle(capture);
+    expect(h.host.getCapturedAudioSampleRef!("a").valid).toBe(false);
+    expect(h.platform.openContexts()).toHaveLength(0);
+  });
+
   it("refuses a stream of another microphone and a frame that never comes, leaving an invalid sample", async () => {
     const h = createHostHarness();
     await h.settle(h.host.startStream!());

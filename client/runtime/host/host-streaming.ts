@@ -185,16 +185,38 @@ export function createHostStreaming(ports: HostPorts, hooks: StreamingHooks) {
     stopMediaStream(stream);
   }
 
+  // A sampler being started, shared by captures that overlap (detached branches); and a count
+  // of sampler stops, so a start that a stop overtook does not install its sampler.
+  let samplerStarting: { stream: MediaStreamPort; promise: Promise<LiveSampler> } | null = null;
+  let samplerGeneration = 0;
+
   async function ensureStreamCaptureSampler(stream: MediaStreamPort): Promise<LiveSampler> {
     const current = streamCaptureSampler;
     if (current && streamCaptureStream === stream && current.isRunning()) {
       trace.logDeviceBoard("stream", "sampler-reuse", { bufferSize: HOST_FFT_SIZE, streamActive: isStreamActive(stream) });
       return current;
     }
+    if (samplerStarting?.stream === stream) return samplerStarting.promise;
+    const promise = startCaptureSampler(stream);
+    samplerStarting = { stream, promise };
+    try {
+      return await promise;
+    } finally {
+      if (samplerStarting?.promise === promise) samplerStarting = null;
+    }
+  }
+
+  async function startCaptureSampler(stream: MediaStreamPort): Promise<LiveSampler> {
     await stopStreamCaptureSampler();
+    const generation = samplerGeneration;
     trace.logDeviceBoard("stream", "sampler-start", { bufferSize: HOST_FFT_SIZE, streamActive: isStreamActive(stream), warmupMs: SAMPLER_WARMUP_MS });
     const sampler = newSampler();
     await sampler.start(stream);
+    if (generation !== samplerGeneration) {
+      // The stream stopped meanwhile: this sampler is not kept; its capture times out.
+      await sampler.stop();
+      return sampler;
+    }
     streamCaptureSampler = sampler;
     streamCaptureStream = stream;
     await ports.sleepMs(SAMPLER_WARMUP_MS);
@@ -206,6 +228,8 @@ export function createHostStreaming(ports: HostPorts, hooks: StreamingHooks) {
     const sampler = streamCaptureSampler;
     streamCaptureSampler = null;
     streamCaptureStream = null;
+    samplerGeneration++;
+    samplerStarting = null;
     await sampler?.stop();
   }
 
