@@ -90,8 +90,8 @@ describe("handleBoardMessage", () => {
   const send = (type: string, payload: unknown, deviceId: string | null = DEVICE, nowMs = NOW, channel: RealtimeChannel = "board") =>
     handleBoardMessage(createEnvelope(channel, type, payload), deviceId, { store, nowMs });
   const fields = () => {
-    const { editLease, captureState, capture, lastCaptureRelease, realtimeConnected } = store.getState();
-    return { editLease, captureState, capture, lastCaptureRelease, realtimeConnected };
+    const { editLease, captureState, capture, lastCaptureRelease, selectedScenarioId, realtimeConnected } = store.getState();
+    return { editLease, captureState, capture, lastCaptureRelease, selectedScenarioId, realtimeConnected };
   };
 
   it("stores this device's lease and clears it when nobody holds it", () => {
