@@ -2,6 +2,7 @@
 import { CHROMIUM_NOT_FOUND_CODE, CHROMIUM_SETTING_INVALID_CODE, createChromiumPlatform, hasDisplay } from "./platform/chromium-platform";
 import { startBanner } from "./start-banner";
 import { CLIENT_NOT_BUILT_CODE, PORT_IN_USE_CODE, startShell } from "./start-shell";
+import { USER_DATA_LOCKED_CODE } from "./user-data-lock";
 
 const env = process.env;
 const platform = createChromiumPlatform({ env });
@@ -32,6 +33,8 @@ function startFailureText(error: unknown): string {
       return `QUORVILD_CHROMIUM указывает не на исполняемый файл: ${env.QUORVILD_CHROMIUM}. Исправьте путь или уберите переменную.`;
     case CLIENT_NOT_BUILT_CODE:
       return "Интерфейс не собран: выполните npm run build (npm start собирает его сам).";
+    case USER_DATA_LOCKED_CODE:
+      return detail;
     case PORT_IN_USE_CODE:
       return `${detail}: Quorvild Studio уже запущена или порт занят другой программой (другой порт: QUORVILD_STUDIO_PORT).`;
     default:
