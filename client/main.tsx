@@ -10,7 +10,7 @@ import { getRealtimeClient } from "./services/realtime";
 
 // Start-up order: the process-wide instances, user templates, the shell's boot line, the version
 // for the realtime handshake, the credential store (opened before anything reads the pairing), then the root.
-createAppServices({ scope: globalThis as DesktopBridgeScope });
+const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 void hydrateTrendTemplates();
 logRendererBoot();
 void loadShellAppVersion();
@@ -19,7 +19,7 @@ getRealtimeClient().onUnencryptedLink((origin) => writeRendererShellLog("warn", 
 
 function render(): void {
   const container = document.getElementById("root");
-  if (container) createRoot(container).render(<StartPage version={__APP_VERSION__} />);
+  if (container) createRoot(container).render(<StartPage version={__APP_VERSION__} connection={services.connection} />);
 }
 
 void initCredentialStore().then(render, (error: unknown) => {

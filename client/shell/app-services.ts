@@ -4,6 +4,18 @@ import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
+import { createBoardChannel, createCaptureToastFeed } from "../services/board-capture";
+import {
+  cabinetHost,
+  createConnectionSupervisor,
+  createRealtimeLink,
+  type ConnectionSupervisor,
+  type RecheckingPort,
+} from "../services/connection-supervisor";
+import { cabinetBaseUrl, fetchPairStatus, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
+import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
+import type { ConnectionServices } from "./connection/connection-context";
+import { writeRendererShellLog } from "./shell-log";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -13,6 +25,8 @@ export interface AppServices {
   readonly audioPlatform: AudioPlatform;
   readonly samplePlayback: SamplePlayback;
   readonly liveJournal: LiveJournalReportSink;
+  /** The connection supervisor and the capture toasts, for the connection dialogs. */
+  readonly connection: ConnectionServices;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -22,6 +36,38 @@ export interface AppServicesDeps {
   scope: DesktopBridgeScope;
   /** The page's Web Audio when absent. */
   audioPlatform?: AudioPlatform;
+  /** The interface's one realtime client when absent. */
+  realtimeClient?: NodeRealtimeClient;
+}
+
+// Until the media library and journal services exist, their backends stay local whatever the mode.
+const LOCAL_ONLY: RecheckingPort = { configure: async () => undefined };
+
+/** The supervisor over the realtime link and the board channel; the services' ports where they exist. */
+export function createConnectionServices(bridge: DesktopBridge | null, client: NodeRealtimeClient): ConnectionServices {
+  const boardChannel = createBoardChannel({
+    client,
+    log: (level, message) => writeRendererShellLog(level, message),
+    raiseWindow: () => bridge?.studioShell?.notifyCaptureAcquired(),
+  });
+  let supervisor: ConnectionSupervisor | null = null;
+  const realtime = createRealtimeLink({
+    client,
+    boardChannel,
+    onSessionInvalidated: (reason) => supervisor?.handleSessionInvalidated(reason),
+    onSessionExpired: () => nodeConnectionStore.getState().handlePairingInvalid("session_expired"),
+  });
+  const clipboard = globalThis.navigator?.clipboard;
+  supervisor = createConnectionSupervisor({
+    connection: nodeConnectionStore,
+    mediaLibrary: LOCAL_ONLY,
+    journal: LOCAL_ONLY,
+    realtime,
+    cabinet: { pairWithAccessKey: (key, label) => pairWithAccessKey(key, label), fetchPairStatus: (token) => fetchPairStatus(token) },
+    clipboard: clipboard ? { writeText: (text) => clipboard.writeText(text) } : null,
+    log: (level, message) => writeRendererShellLog(level, message),
+  });
+  return { supervisor, toasts: createCaptureToastFeed(), cabinetHost: cabinetHost(cabinetBaseUrl()) };
 }
 
 /** Where sample bytes come from in each storage mode; null where no backend exists yet. */
@@ -47,12 +93,15 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
+  const connection = createConnectionServices(bridge, deps.realtimeClient ?? getRealtimeClient());
+
   return {
     storageMode,
     bridge,
     audioPlatform,
     samplePlayback,
     liveJournal,
+    connection,
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;

@@ -143,9 +143,11 @@ describe("handleBoardMessage", () => {
     expect(store.getState().capture).toBeNull();
   });
 
-  it("a release of another session still releases", () => {
+  it("a release of another session leaves the held capture; one without a session releases it", () => {
     send("board.capture", capturePayload);
     send("board.release", { ...releasePayload, sessionId: "s-9", reason: "server-restart" });
+    expect(fields()).toMatchObject({ capture: { sessionId: "s-1" }, lastCaptureRelease: null });
+    send("board.release", { deviceId: DEVICE, reason: "server-restart" });
     expect(fields()).toMatchObject({ capture: null, lastCaptureRelease: "server-restart" });
   });
 

@@ -6,3 +6,4 @@ export * from "./linked-panel";
 export * from "./pairing-invalid-dialog";
 export * from "./connection-fallback-dialog";
 export * from "./capture-toasts";
+export * from "./connection-status";
