@@ -105,6 +105,25 @@ describe("capture time to live", () => {
     expect(lines).toContain("debug [capture] heartbeat session=s-1");
   });
 
+  it("an edit lease is dropped at its expiry; one timer serves the earlier of lease and capture", () => {
+    channelWith();
+    const lease = (expiresAt: number | null) =>
+      createEnvelope("board", "board.edit-lease", { deviceId: DEVICE, holder: "cabinet", sessionId: "s-1", revision: 1, expiresAt: expiresAt === null ? null : iso(expiresAt) });
+    link.deliver(lease(NOW + 1000));
+    link.deliver(capture("s-1", NOW + 3000));
+    expect(vi.getTimerCount()).toBe(1);
+    vi.advanceTimersByTime(1000);
+    expect(store.getState()).toMatchObject({ editLease: null, capture: { sessionId: "s-1" } });
+    expect(lines).toContain("info [capture] edit lease expired (local TTL)");
+    vi.advanceTimersByTime(2000);
+    expect(store.getState().capture).toBeNull();
+    link.deliver(lease(NOW - 1));
+    expect(store.getState().editLease).toBeNull();
+    link.deliver(lease(null));
+    expect(store.getState().editLease).not.toBeNull();
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   it("a heartbeat of another session neither extends the capture nor re-arms its timer", () => {
     channelWith();
     link.deliver(capture("s-1", NOW + 2000));
@@ -114,10 +133,11 @@ describe("capture time to live", () => {
     expect(store.getState()).toMatchObject({ capture: null, lastCaptureRelease: "ttl-expired" });
   });
 
-  it("a release cancels the timer: no later ttl-expired", () => {
+  it("a release ends the capture's timer: no later ttl-expired", () => {
     channelWith();
     link.deliver(capture("s-1", NOW + 1000));
     link.deliver(createEnvelope("board", "board.release", { deviceId: DEVICE, sessionId: "s-1", reason: "operator" }));
+    expect(vi.getTimerCount()).toBe(0);
     vi.advanceTimersByTime(5000);
     expect(store.getState().lastCaptureRelease).toBe("operator");
     expect(lines.filter((l) => l.includes("ttl-expired"))).toEqual([]);

@@ -109,7 +109,7 @@ export function createBoardChannel(deps: BoardChannelDeps): BoardChannel {
 
   const effects = {
     armCaptureTtl: ttl.arm,
-    clearCaptureTtl: ttl.clear,
+    rescheduleExpiry: ttl.schedule,
     log,
     captureAcquired(newSession: boolean) {
       if (newSession) deps.raiseWindow?.();

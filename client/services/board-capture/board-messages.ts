@@ -14,9 +14,10 @@ export type BoardLog = (level: BoardLogLevel, message: string) => void;
 
 /** What a board channel does beside the store: the capture timer, the log and the window. */
 export interface BoardMessageEffects {
-  /** Replaces the capture timer; releases at once when the expiry has already passed. */
+  /** Replaces the expiry timer; releases at once when the capture's expiry has already passed. */
   armCaptureTtl(expiresAt: string): void;
-  clearCaptureTtl(): void;
+  /** The lease or the capture changed otherwise: the one timer moves to the earliest expiry left. */
+  rescheduleExpiry(): void;
   log: BoardLog;
   /** A capture was set; `newSession` when none was held before or it had another session. */
   captureAcquired(newSession: boolean): void;
@@ -53,7 +54,9 @@ export function handleBoardMessage(
   switch (envelope.type) {
     case "board.edit-lease": {
       const lease = parseBoardEditLease(envelope.payload);
-      if (lease && mine(lease)) store.setEditLease(lease.holder === "none" ? null : lease);
+      if (!lease || !mine(lease)) return;
+      store.setEditLease(lease.holder === "none" ? null : lease);
+      effects?.rescheduleExpiry();
       return;
     }
     case "board.capture-state": {
@@ -99,8 +102,8 @@ export function handleBoardMessage(
         effects?.log("debug", `[capture] release of another session ignored session=${release.sessionId}`);
         return;
       }
-      effects?.clearCaptureTtl();
       store.releaseCapture(release.reason);
+      effects?.rescheduleExpiry();
       effects?.log("info", `[capture] release reason=${release.reason}`);
       return;
     }

@@ -14,8 +14,10 @@ export interface CaptureTtlDeps {
 }
 
 export interface CaptureTtl {
-  /** One timer at a time: each call replaces the pending one. */
+  /** A capture's expiry: released at once when already past, else timed. */
   arm(expiresAt: string): void;
+  /** One timer at the earliest expiry of the held capture and the edit lease. */
+  schedule(): void;
   clear(): void;
 }
 
@@ -24,10 +26,13 @@ const realTimers: CaptureTimers = {
   clearTimeout: (handle) => globalThis.clearTimeout(handle as ReturnType<typeof setTimeout>),
 };
 
-// Timers longer than this fire at once in the platforms' clocks; a longer wait is re-armed.
+// Longer waits fire at once in the platforms' clocks; the timer is then armed again for the rest.
 const MAX_TIMER_MS = 2_147_483_647;
 
-/** Releases a held capture locally with "ttl-expired" when its last expiry comes. */
+/**
+ * Ends what the cabinet stopped extending, at its expiry and without waiting for a message:
+ * a capture is released with "ttl-expired", an edit lease is dropped.
+ */
 export function createCaptureTtl(deps: CaptureTtlDeps = {}): CaptureTtl {
   const store = deps.store ?? boardCaptureStore;
   const log: BoardLog = deps.log ?? (() => undefined);
@@ -40,28 +45,49 @@ export function createCaptureTtl(deps: CaptureTtlDeps = {}): CaptureTtl {
     pending = null;
   };
 
-  const arm = (expiresAt: string) => {
-    clear();
-    const remaining = Date.parse(expiresAt) - now();
-    if (!Number.isFinite(remaining) || remaining <= 0) {
+  /** Ends whatever is due; an expiry that does not parse counts as due. */
+  const expireDue = () => {
+    const at = now();
+    const { capture, editLease } = store.getState();
+    if (capture && !(Date.parse(capture.expiresAt) > at)) {
       store.getState().releaseCapture("ttl-expired");
-      log("info", "[capture] release reason=ttl-expired (expired on arm)");
-      return;
+      log("info", "[capture] release reason=ttl-expired (local TTL)");
     }
-    pending = timers.setTimeout(
-      () => {
-        pending = null;
-        if (remaining > MAX_TIMER_MS) {
-          arm(expiresAt);
-          return;
-        }
-        if (!store.getState().capture) return;
-        store.getState().releaseCapture("ttl-expired");
-        log("info", "[capture] release reason=ttl-expired (local TTL)");
-      },
-      Math.min(remaining, MAX_TIMER_MS),
-    );
+    if (editLease?.expiresAt && !(Date.parse(editLease.expiresAt) > at)) {
+      store.getState().setEditLease(null);
+      log("info", "[capture] edit lease expired (local TTL)");
+    }
   };
 
-  return { arm, clear };
+  const schedule = () => {
+    clear();
+    const { capture, editLease } = store.getState();
+    const expiries = [capture?.expiresAt, editLease?.expiresAt ?? undefined]
+      .filter((text): text is string => typeof text === "string")
+      .map((text) => Date.parse(text));
+    if (expiries.length === 0) return;
+    const remaining = Math.min(...expiries.map((t) => (Number.isFinite(t) ? t : -1))) - now();
+    if (remaining <= 0) {
+      expireDue();
+      schedule();
+      return;
+    }
+    pending = timers.setTimeout(() => {
+      pending = null;
+      expireDue();
+      schedule();
+    }, Math.min(remaining, MAX_TIMER_MS));
+  };
+
+  const arm = (expiresAt: string) => {
+    const remaining = Date.parse(expiresAt) - now();
+    if (!Number.isFinite(remaining) || remaining <= 0) {
+      clear();
+      store.getState().releaseCapture("ttl-expired");
+      log("info", "[capture] release reason=ttl-expired (expired on arm)");
+    }
+    schedule();
+  };
+
+  return { arm, schedule, clear };
 }
