@@ -3,7 +3,12 @@ import { getLiveJournalReportSink } from "../audio/live-journal";
 import { getAudioPlatform } from "../audio/platform";
 import { createFakeAudioPlatform } from "../audio/testing/fake-platform";
 import { getDecodedSample, getSharedSamplePlayback } from "../audio/sample-playback";
-import { createAppServices, type AppServices } from "./app-services";
+import type { DesktopBridge } from "../core/desktop-bridge";
+import { createEnvelope, type RealtimeEnvelope } from "../core/realtime";
+import { boardCaptureStore } from "../services/board-capture";
+import { nodeConnectionStore, type NodePairing } from "../services/node-connection";
+import type { NodeRealtimeClient } from "../services/realtime";
+import { createAppServices, createConnectionServices, type AppServices } from "./app-services";
 
 let services: AppServices | null = null;
 afterEach(() => {
@@ -40,5 +45,41 @@ describe("the composition point", () => {
   it("binds no reader where the page has no media library backend yet", async () => {
     services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
     await expect(getDecodedSample("s-1")).rejects.toThrow("not bound");
+  });
+});
+
+describe("the connection wiring", () => {
+  it("in paired mode the realtime link carries a capture to the board channel, which raises the shell's window once", async () => {
+    const raised: string[] = [];
+    const bridge = { studioShell: { notifyCaptureAcquired: () => void raised.push("raise") } } as unknown as DesktopBridge;
+    const messages = new Set<(e: RealtimeEnvelope) => void>();
+    const connected: string[] = [];
+    const client = {
+      getState: () => "connected",
+      getDeviceId: () => "dev-1",
+      send: () => undefined,
+      connectNode: (p: NodePairing) => void connected.push(p.deviceId),
+      disconnect: () => void connected.push("off"),
+      subscribeMessages: (l: (e: RealtimeEnvelope) => void) => (messages.add(l), () => void messages.delete(l)),
+      subscribeState: () => () => undefined,
+      onSessionInvalidated: () => () => undefined,
+      onAuthFailed: () => () => undefined,
+    } as unknown as NodeRealtimeClient;
+    const { supervisor } = createConnectionServices(bridge, client);
+    const stop = supervisor.start();
+    nodeConnectionStore.getState().applyPairing({ deviceId: "dev-1", token: "t", mediaToken: "m" } as NodePairing);
+    await supervisor.settled();
+    expect(connected).toEqual(["off", "dev-1"]);
+    const expiresAt = new Date(Date.now() + 60_000).toISOString();
+    for (const session of ["s-1", "s-1"]) {
+      const envelope = createEnvelope("board", "board.capture", { deviceId: "dev-1", mode: "soft", sessionId: session, acquiredAt: expiresAt, expiresAt });
+      for (const l of messages) l(envelope);
+    }
+    expect(raised).toEqual(["raise"]);
+    expect(boardCaptureStore.getState().capture?.sessionId).toBe("s-1");
+    nodeConnectionStore.getState().chooseAutonomous();
+    await supervisor.settled();
+    expect(boardCaptureStore.getState().capture).toBeNull();
+    stop();
   });
 });
