@@ -8,7 +8,10 @@ import { createEnvelope, type RealtimeEnvelope } from "../core/realtime";
 import { boardCaptureStore } from "../services/board-capture";
 import { nodeConnectionStore, type NodePairing } from "../services/node-connection";
 import type { NodeRealtimeClient } from "../services/realtime";
-import { createAppServices, createConnectionServices, type AppServices } from "./app-services";
+import { createAppServices, createConnectionServices, createStartUpSteps, type AppServices } from "./app-services";
+import { createModuleRegistryStore, MODULE_REGISTRY_STORAGE_KEY, moduleRegistry, moduleRegistryStore } from "./module-registry";
+import { runStartUp } from "./start-up";
+import { createMemoryStorage, storedRegistryText } from "./testing/memory-storage";
 
 let services: AppServices | null = null;
 afterEach(() => {
@@ -65,7 +68,9 @@ describe("the connection wiring", () => {
       onSessionInvalidated: () => () => undefined,
       onAuthFailed: () => () => undefined,
     } as unknown as NodeRealtimeClient;
-    const { supervisor } = createConnectionServices(bridge, client);
+    const registry = createModuleRegistryStore({ storage: createMemoryStorage() });
+    registry.getState().selectModule("microphone");
+    const { supervisor } = createConnectionServices(bridge, client, registry);
     const stop = supervisor.start();
     nodeConnectionStore.getState().applyPairing({ deviceId: "dev-1", token: "t", mediaToken: "m" } as NodePairing);
     await supervisor.settled();
@@ -77,9 +82,50 @@ describe("the connection wiring", () => {
     }
     expect(raised).toEqual(["raise"]);
     expect(boardCaptureStore.getState().capture?.sessionId).toBe("s-1");
+    // While captured the operator cannot leave the board.
+    expect(registry.getState().selectedModuleId).toBe("device-board");
+    registry.getState().selectModule("microphone");
+    expect(registry.getState().selectedModuleId).toBe("device-board");
     nodeConnectionStore.getState().chooseAutonomous();
     await supervisor.settled();
     expect(boardCaptureStore.getState().capture).toBeNull();
+    registry.getState().selectModule("microphone");
+    expect(registry.getState().selectedModuleId).toBe("microphone");
     stop();
+  });
+});
+
+describe("start-up through the composition point", () => {
+  it("registers everything over the stored choices before the root is shown, and again after a later load", async () => {
+    const storage = createMemoryStorage({ [MODULE_REGISTRY_STORAGE_KEY]: storedRegistryText({ selectedModuleId: "microphone" }) });
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform(), registryStorage: storage });
+    expect(moduleRegistryStore.get()).toBe(services.moduleRegistry);
+    const seenAtRoot: string[][] = [];
+    runStartUp(createStartUpSteps(services, () => seenAtRoot.push(moduleRegistry.getSnapshot().modules.map((m) => m.id))));
+    expect(seenAtRoot).toHaveLength(1);
+    expect(seenAtRoot[0]).toHaveLength(8);
+    expect(services.moduleRegistry.getState().selectedModuleId).toBe("microphone");
+
+    storage.setItem(MODULE_REGISTRY_STORAGE_KEY, storedRegistryText({ modulePrefs: { "sample-library": { enabled: true, config: {}, activePlugins: ["sample-library-player"] } } }));
+    await services.moduleRegistry.persist.rehydrate();
+    expect(moduleRegistry.getPlugin("sample-library", "sample-library-player")!.active).toBe(true);
+    expect(services.moduleRegistry.lifecycle.pluginTeardowns.has("sample-library:sample-library-player")).toBe(true);
+  });
+
+  it("hands the scenario trace to the shell when the page is hidden, in the desktop mode only", async () => {
+    const flushed: unknown[] = [];
+    const page = new EventTarget() as EventTarget & { desktopBridge: unknown };
+    page.desktopBridge = { shellLog: { flushScenarioTrace: async (text: string, runId: string | null) => void flushed.push([text, runId]) } };
+    services = createAppServices({ scope: page, audioPlatform: createFakeAudioPlatform(), registryStorage: createMemoryStorage() });
+    const steps = createStartUpSteps(services, () => {});
+    const remove = steps.installTraceFlushOnUnload() as () => void;
+    services.scenarioTrace.logScenarioInfo("tick");
+    page.dispatchEvent(new Event("pagehide"));
+    await Promise.resolve();
+    expect(flushed).toHaveLength(1);
+    remove();
+    page.dispatchEvent(new Event("pagehide"));
+    await Promise.resolve();
+    expect(flushed).toHaveLength(1);
   });
 });

@@ -4,7 +4,7 @@ import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
-import { createBoardChannel, createCaptureToastFeed } from "../services/board-capture";
+import { createBoardChannel, createCaptureToastFeed, type ModuleRegistryPort } from "../services/board-capture";
 import {
   cabinetHost,
   createConnectionSupervisor,
@@ -12,10 +12,16 @@ import {
   type ConnectionSupervisor,
   type RecheckingPort,
 } from "../services/connection-supervisor";
-import { cabinetBaseUrl, fetchPairStatus, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
+import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
 import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
 import type { ConnectionServices } from "./connection/connection-context";
-import { writeRendererShellLog } from "./shell-log";
+import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
+import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
+import type { StateStorage } from "zustand/middleware";
+import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
+import { registerAllModulesAndPlugins } from "./registration";
+import { logRendererBoot, writeRendererShellLog } from "./shell-log";
+import type { StartUpSteps } from "./start-up";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -27,6 +33,8 @@ export interface AppServices {
   readonly liveJournal: LiveJournalReportSink;
   /** The connection supervisor and the capture toasts, for the connection dialogs. */
   readonly connection: ConnectionServices;
+  readonly moduleRegistry: ModuleRegistryStore;
+  readonly scenarioTrace: ScenarioTrace;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -38,15 +46,22 @@ export interface AppServicesDeps {
   audioPlatform?: AudioPlatform;
   /** The interface's one realtime client when absent. */
   realtimeClient?: NodeRealtimeClient;
+  /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
+  registryStorage?: StateStorage;
 }
 
 // Until the media library and journal services exist, their backends stay local whatever the mode.
 const LOCAL_ONLY: RecheckingPort = { configure: async () => undefined };
 
 /** The supervisor over the realtime link and the board channel; the services' ports where they exist. */
-export function createConnectionServices(bridge: DesktopBridge | null, client: NodeRealtimeClient): ConnectionServices {
+export function createConnectionServices(
+  bridge: DesktopBridge | null,
+  client: NodeRealtimeClient,
+  registry: ModuleRegistryStore | null = null,
+): ConnectionServices {
   const boardChannel = createBoardChannel({
     client,
+    modules: registry ? moduleRegistryPort(registry) : null,
     log: (level, message) => writeRendererShellLog(level, message),
     raiseWindow: () => bridge?.studioShell?.notifyCaptureAcquired(),
   });
@@ -70,6 +85,33 @@ export function createConnectionServices(bridge: DesktopBridge | null, client: N
   return { supervisor, toasts: createCaptureToastFeed(), cabinetHost: cabinetHost(cabinetBaseUrl()) };
 }
 
+/** The board channel's view of the module registry: the selected module, and every change. */
+function moduleRegistryPort(registry: ModuleRegistryStore): ModuleRegistryPort {
+  return {
+    getSelectedModuleId: () => registry.getState().selectedModuleId,
+    selectModule: (moduleId) => registry.getState().selectModule(moduleId),
+    subscribe: (listener) => registry.subscribe(() => listener()),
+  };
+}
+
+type EventScope = { addEventListener?(type: string, listener: () => void): void; removeEventListener?(type: string, listener: () => void): void };
+
+/** The page leaving (reload, close); "pagehide" is the one the browser still fires reliably. */
+function onPageHide(scope: unknown, listener: () => void): () => void {
+  const page = scope as EventScope;
+  if (typeof page.addEventListener !== "function") return () => undefined;
+  page.addEventListener("pagehide", listener);
+  return () => page.removeEventListener?.("pagehide", listener);
+}
+
+/** The page's local storage, or a map that lasts as long as the page where there is none. */
+function pageStorage(): StateStorage {
+  const local = (globalThis as { localStorage?: StateStorage }).localStorage;
+  if (local) return local;
+  const texts = new Map<string, string>();
+  return { getItem: (name) => texts.get(name) ?? null, setItem: (name, value) => void texts.set(name, value), removeItem: (name) => void texts.delete(name) };
+}
+
 /** Where sample bytes come from in each storage mode; null where no backend exists yet. */
 export function sampleBlobReaderFor(mode: StorageMode, bridge: DesktopBridge | null): SampleBlobReader | null {
   if (mode === "desktop-system-files" && bridge?.mediaLibrary) return (sampleId) => bridge.mediaLibrary.readBlob(sampleId);
@@ -89,11 +131,19 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   // Until the journal service arrives, reports of this session are kept in memory.
   const liveJournal = createMemoryLiveJournalReportSink();
 
-  const unbind: Array<() => void> = [setAudioPlatform(audioPlatform), provideSharedSamplePlayback(samplePlayback), setLiveJournalReportSink(liveJournal)];
+  const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
+  const scenarioTrace = createScenarioTrace({ getShellLog: () => bridge?.shellLog ?? null, onPageUnload: (listener) => onPageHide(deps.scope, listener) });
+
+  const unbind: Array<() => void> = [
+    setAudioPlatform(audioPlatform),
+    provideSharedSamplePlayback(samplePlayback),
+    setLiveJournalReportSink(liveJournal),
+    moduleRegistryStore.provide(registry),
+  ];
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
-  const connection = createConnectionServices(bridge, deps.realtimeClient ?? getRealtimeClient());
+  const connection = createConnectionServices(bridge, deps.realtimeClient ?? getRealtimeClient(), registry);
 
   return {
     storageMode,
@@ -102,9 +152,33 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     samplePlayback,
     liveJournal,
     connection,
+    moduleRegistry: registry,
+    scenarioTrace,
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
     },
+  };
+}
+
+// Stand-ins for start-up steps whose services are still being built: each starts nothing and
+// returns a stop that does nothing. The services replace them here when they land.
+const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
+const startJournalHubBridgePlaceholder = (): (() => void) => () => undefined;
+const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
+
+/** The interface's start-up steps over the services made here; `showRoot` shows the app root. */
+export function createStartUpSteps(services: AppServices, showRoot: () => unknown): StartUpSteps {
+  return {
+    registerAllModulesAndPlugins,
+    startMediaLibraryHubBridge: startMediaLibraryHubBridgePlaceholder,
+    startJournalHubBridge: startJournalHubBridgePlaceholder,
+    startMicLiveRealtimeBridge: startMicLiveRealtimeBridgePlaceholder,
+    hydrateTrendTemplates,
+    logRendererBoot,
+    installTraceFlushOnUnload: () => services.scenarioTrace.installTraceFlushOnUnload(),
+    loadShellAppVersion: () => loadShellAppVersion(),
+    onRegistryHydrated,
+    showRoot,
   };
 }
