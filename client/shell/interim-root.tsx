@@ -58,7 +58,6 @@ export function InterimRoot({ version, connection }: { version: string; connecti
         {connection ? (
           <ConnectionServicesContext.Provider value={connection}>
             <ConnectionStatus />
-            <ConnectionDialogsRoot />
           </ConnectionServicesContext.Provider>
         ) : null}
         {categories.map((category) => (
@@ -68,6 +67,11 @@ export function InterimRoot({ version, connection }: { version: string; connecti
       <main data-testid="module-main-panel">
         {selectedModuleId === null ? <p>Активируйте модуль и выберите его в боковой панели.</p> : <MainPanel moduleId={selectedModuleId} />}
       </main>
+      {connection ? (
+        <ConnectionServicesContext.Provider value={connection}>
+          <ConnectionDialogsRoot />
+        </ConnectionServicesContext.Provider>
+      ) : null}
     </div>
   );
 }
