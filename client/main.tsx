@@ -7,7 +7,7 @@ import { runStartUp } from "./shell/start-up";
 import { initCredentialStore } from "./services/credentials";
 import { getRealtimeClient } from "./services/realtime";
 
-// The process-wide instances first: the registry over local storage, the shared player, the journal sink.
+// The process-wide instances first: the registry over local storage, the shared player, the journal.
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 // The cabinet token crosses the network in clear on such a link: the operator's log says so once per pairing.
 getRealtimeClient().onUnencryptedLink((origin) => writeRendererShellLog("warn", `realtime link to ${origin} is not encrypted`));
@@ -17,12 +17,8 @@ function render(): void {
   if (container) createRoot(container).render(<InterimRoot version={__APP_VERSION__} connection={services.connection} />);
 }
 
-// The root waits for the credential store, which is opened before anything reads the pairing.
-function showRoot(): void {
-  void initCredentialStore().then(render, (error: unknown) => {
-    console.error("credential store not opened", error instanceof Error ? error.name : error);
-    render();
-  });
-}
-
-runStartUp(createStartUpSteps(services, showRoot));
+// The credential store is opened before anything reads the pairing (the hub bridges choose
+// their backends from it), then the start-up steps run in their order.
+void initCredentialStore()
+  .catch((error: unknown) => console.error("credential store not opened", error instanceof Error ? error.name : error))
+  .then(() => runStartUp(createStartUpSteps(services, render)));

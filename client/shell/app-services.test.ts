@@ -12,6 +12,10 @@ import { createAppServices, createConnectionServices, createStartUpSteps, type A
 import { createModuleRegistryStore, MODULE_REGISTRY_STORAGE_KEY, moduleRegistry, moduleRegistryStore } from "./module-registry";
 import { runStartUp } from "./start-up";
 import { createMemoryStorage, storedRegistryText } from "./testing/memory-storage";
+import { appendTrendsReportToJournal, buildTrendsFftReport } from "../audio/trends/trends-report";
+import { classifyTrendSamples } from "../audio/trends/classifier/classify-trend-samples";
+import { dialledTemplate } from "../audio/testing/test-templates";
+import { getLiveJournal } from "../services/journal";
 
 let services: AppServices | null = null;
 afterEach(() => {
@@ -48,6 +52,26 @@ describe("the composition point", () => {
   it("binds no reader where the page has no media library backend yet", async () => {
     services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
     await expect(getDecodedSample("s-1")).rejects.toThrow("not bound");
+  });
+
+  it("puts a trends report of the analysis into the journal service's snapshot", async () => {
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
+    await services.startConnectedServices();
+    expect(getLiveJournal()).toBe(services.liveJournal);
+    const samples = Array.from({ length: 10 }, (_, i) => ({ timestamp: 1_700_000_000_000 + i * 500, centroid: 3000, flux: 0.05, rms: 0.1 }));
+    const report = buildTrendsFftReport({
+      reportId: "trend-1",
+      startedAt: 1_700_000_000_000,
+      finishedAt: 1_700_000_004_500,
+      intervalMs: 500,
+      measurementsCount: 10,
+      mode: "auto",
+      result: classifyTrendSamples(samples, [dialledTemplate("DRONE_TIGHT", 72, { name: "Дрон", icon: "🛸" })]),
+    });
+    await appendTrendsReportToJournal({ moduleId: "microphone", report });
+    expect(services.liveJournal.getSnapshot().items).toEqual([
+      expect.objectContaining({ kind: "report", clientEntryId: "live-report-trend-1", timestamp: 1_700_000_004_500, report: expect.objectContaining({ schema: "trends-fft/v0.1" }) }),
+    ]);
   });
 });
 

@@ -1,4 +1,3 @@
-import { createMemoryLiveJournalReportSink, type LiveJournalReportSink } from "../core/journal";
 import { detectStorageMode, getDesktopBridge, type DesktopBridge, type DesktopBridgeScope, type StorageMode } from "../core/desktop-bridge";
 import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
@@ -22,6 +21,7 @@ import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, typ
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
+import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -30,7 +30,11 @@ export interface AppServices {
   readonly bridge: DesktopBridge | null;
   readonly audioPlatform: AudioPlatform;
   readonly samplePlayback: SamplePlayback;
-  readonly liveJournal: LiveJournalReportSink;
+  /** The one journal service; the trends reports of the audio layer are appended to it. */
+  readonly liveJournal: LiveJournalService;
+  readonly journalHub: JournalHub;
+  /** Starts what reads the node connection (the journal's backend choice); start-up calls it once the credential store is open. */
+  startConnectedServices(): Promise<void>;
   /** The connection supervisor and the capture toasts, for the connection dialogs. */
   readonly connection: ConnectionServices;
   readonly moduleRegistry: ModuleRegistryStore;
@@ -48,16 +52,29 @@ export interface AppServicesDeps {
   realtimeClient?: NodeRealtimeClient;
   /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
   registryStorage?: StateStorage;
+  /** Overrides of the journal hub's ports (tests). */
+  journal?: Omit<JournalHubDeps, "scope">;
 }
 
-// Until the media library and journal services exist, their backends stay local whatever the mode.
+// Until the media library service exists, its backend stays local whatever the mode.
 const LOCAL_ONLY: RecheckingPort = { configure: async () => undefined };
+
+/** The journal hub as the supervisor drives it: its backend choice and its paired re-check. */
+function journalPort(hub: JournalHub | null): RecheckingPort {
+  if (!hub) return LOCAL_ONLY;
+  return {
+    configure: (mode, pairing) => hub.configureJournal(mode, pairing),
+    startRecheck: (mode, pairing) => hub.startJournalRecheck(mode, pairing),
+    stopRecheck: () => hub.stopJournalRecheck(),
+  };
+}
 
 /** The supervisor over the realtime link and the board channel; the services' ports where they exist. */
 export function createConnectionServices(
   bridge: DesktopBridge | null,
   client: NodeRealtimeClient,
   registry: ModuleRegistryStore | null = null,
+  journal: JournalHub | null = null,
 ): ConnectionServices {
   const boardChannel = createBoardChannel({
     client,
@@ -76,7 +93,7 @@ export function createConnectionServices(
   supervisor = createConnectionSupervisor({
     connection: nodeConnectionStore,
     mediaLibrary: LOCAL_ONLY,
-    journal: LOCAL_ONLY,
+    journal: journalPort(journal),
     realtime,
     cabinet: { pairWithAccessKey: (key, label) => pairWithAccessKey(key, label), fetchPairStatus: (token) => fetchPairStatus(token) },
     clipboard: clipboard ? { writeText: (text) => clipboard.writeText(text) } : null,
@@ -128,8 +145,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const bridge = getDesktopBridge(deps.scope);
   const audioPlatform = deps.audioPlatform ?? createBrowserAudioPlatform();
   const samplePlayback = createSamplePlayback({ player: new BufferPlayer({}, { platform: audioPlatform }), platform: audioPlatform });
-  // Until the journal service arrives, reports of this session are kept in memory.
-  const liveJournal = createMemoryLiveJournalReportSink();
+  const journalHub = createJournalHub({ ...deps.journal, scope: deps.scope });
+  const liveJournal = journalHub.getLiveJournal();
 
   const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
   const scenarioTrace = createScenarioTrace({ getShellLog: () => bridge?.shellLog ?? null, onPageUnload: (listener) => onPageHide(deps.scope, listener) });
@@ -139,11 +156,13 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     provideSharedSamplePlayback(samplePlayback),
     setLiveJournalReportSink(liveJournal),
     moduleRegistryStore.provide(registry),
+    provideJournalHub(journalHub),
+    () => journalHub.dispose(),
   ];
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
-  const connection = createConnectionServices(bridge, deps.realtimeClient ?? getRealtimeClient(), registry);
+  const connection = createConnectionServices(bridge, deps.realtimeClient ?? getRealtimeClient(), registry, journalHub);
 
   return {
     storageMode,
@@ -154,6 +173,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     connection,
     moduleRegistry: registry,
     scenarioTrace,
+    journalHub,
+    startConnectedServices: () => journalHub.startJournalHubBridge(),
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
@@ -164,7 +185,6 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 // Stand-ins for start-up steps whose services are still being built: each starts nothing and
 // returns a stop that does nothing. The services replace them here when they land.
 const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
-const startJournalHubBridgePlaceholder = (): (() => void) => () => undefined;
 const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
 
 /** The interface's start-up steps over the services made here; `showRoot` shows the app root. */
@@ -172,7 +192,7 @@ export function createStartUpSteps(services: AppServices, showRoot: () => unknow
   return {
     registerAllModulesAndPlugins,
     startMediaLibraryHubBridge: startMediaLibraryHubBridgePlaceholder,
-    startJournalHubBridge: startJournalHubBridgePlaceholder,
+    startJournalHubBridge: () => services.journalHub.startJournalHubBridge(),
     startMicLiveRealtimeBridge: startMicLiveRealtimeBridgePlaceholder,
     hydrateTrendTemplates,
     logRendererBoot,
