@@ -9,8 +9,8 @@ import { setWasmPaths } from "@tensorflow/tfjs-backend-wasm";
 
 export type InferenceBackendName = "webgl" | "wasm" | "cpu";
 
-/** In the interface's page. */
-export const BROWSER_BACKEND_ORDER: readonly InferenceBackendName[] = ["webgl", "wasm", "cpu"];
+/** In the interface's page: wasm (SIMD) ran the model about 10× faster than WebGL on software GL, with the same scores. */
+export const BROWSER_BACKEND_ORDER: readonly InferenceBackendName[] = ["wasm", "webgl", "cpu"];
 /** Under Node (tests, scripts, benches): no WebGL there, and the package gives wasm no threads. */
 export const NODE_BACKEND_ORDER: readonly InferenceBackendName[] = ["wasm", "cpu"];
 
@@ -66,10 +66,16 @@ export function configureWasmFiles(files: Record<string, string>): void {
 
 let selected: Promise<string> | null = null;
 
+/** Picks the backend from another order (benches, tests); later model loads use the result. */
+export function chooseInferenceBackend(order: readonly string[], log?: BackendLog): Promise<string> {
+  selected = null;
+  return ensureInferenceBackend(order, log);
+}
+
 /** Picks the backend once per process; a failed pick is forgotten so the next model load retries. */
-export function ensureInferenceBackend(order: readonly string[] = isBrowserPage() ? BROWSER_BACKEND_ORDER : NODE_BACKEND_ORDER): Promise<string> {
+export function ensureInferenceBackend(order: readonly string[] = isBrowserPage() ? BROWSER_BACKEND_ORDER : NODE_BACKEND_ORDER, log?: BackendLog): Promise<string> {
   if (!selected) {
-    const attempt = selectInferenceBackend(order, tfjsBackendStarter);
+    const attempt = selectInferenceBackend(order, tfjsBackendStarter, log);
     selected = attempt;
     attempt.catch(() => {
       if (selected === attempt) selected = null;
