@@ -2,8 +2,10 @@ import { createRoot } from "react-dom/client";
 import { StartPage } from "./start-page";
 import { fetchShellVersion, logRendererBoot } from "./shell/shell-log";
 import { hydrateTrendTemplates } from "./audio/trends/user-template-store/user-templates";
+import { configureNeuralWasmFiles } from "./neural-wasm-files";
 
-// Start-up order: user templates, the shell's boot line, the version for the realtime handshake, then the root.
+// Start-up order: the inference runtime's wasm files, user templates, the shell's boot line, the version for the realtime handshake, then the root.
+configureNeuralWasmFiles();
 void hydrateTrendTemplates();
 logRendererBoot();
 void fetchShellVersion();

@@ -1,13 +1,14 @@
 // The page side of the neural benchmark: times the detector on one backend
 // per page load, on the model served beside this page.
 import * as tf from "@tensorflow/tfjs-core";
-import { chooseInferenceBackend, configureWasmFiles } from "../../client/audio/neural/inference-backend";
+import { chooseInferenceBackend } from "../../client/audio/neural/inference-backend";
+import { setNeuralWasmFiles } from "../../client/audio/neural/wasm-files";
 import { loadYamnetModelFrom } from "../../client/audio/neural/yamnet-model-cache";
 import { timeDetections, type BackendRun } from "../neural-window";
 
 async function runBackend(backend: string, threads: boolean): Promise<BackendRun> {
   if (!threads) tf.env().set("WASM_HAS_MULTITHREAD_SUPPORT", false);
-  configureWasmFiles({
+  setNeuralWasmFiles({
     "tfjs-backend-wasm.wasm": "wasm/tfjs-backend-wasm.wasm",
     "tfjs-backend-wasm-simd.wasm": "wasm/tfjs-backend-wasm-simd.wasm",
     "tfjs-backend-wasm-threaded-simd.wasm": "wasm/tfjs-backend-wasm-threaded-simd.wasm",

@@ -6,6 +6,7 @@ import * as tf from "@tensorflow/tfjs-core";
 import "@tensorflow/tfjs-backend-cpu";
 import "@tensorflow/tfjs-backend-webgl";
 import { setWasmPaths } from "@tensorflow/tfjs-backend-wasm";
+import { neuralWasmFiles } from "./wasm-files";
 
 export type InferenceBackendName = "webgl" | "wasm" | "cpu";
 
@@ -45,6 +46,8 @@ export async function selectInferenceBackend(order: readonly string[], starter: 
  */
 export const tfjsBackendStarter: BackendStarter = {
   async start(name) {
+    const wasmFiles = neuralWasmFiles();
+    if (name === "wasm" && wasmFiles) setWasmPaths({ ...wasmFiles });
     // tf.findBackend would start the backend itself; the engine's registry only lists started ones.
     if (!(name in tf.engine().registry)) {
       const factory = tf.findBackendFactory(name);
@@ -59,10 +62,6 @@ export const tfjsBackendStarter: BackendStarter = {
 
 export const isBrowserPage = (): boolean => typeof window !== "undefined" && typeof document !== "undefined";
 
-/** The addresses of the wasm binaries in the interface's build (Node reads them from the package). */
-export function configureWasmFiles(files: Record<string, string>): void {
-  setWasmPaths(files);
-}
 
 let selected: Promise<string> | null = null;
 
