@@ -256,14 +256,14 @@ describe("desktop shell", () => {
 });
 
 describe("shell entry without a display", () => {
-  it("runs headless, says so in Russian and quits cleanly on SIGTERM", async () => {
+  it("runs headless from the built bundle, says so in Russian and quits cleanly on SIGTERM", async () => {
     const userDataDir = tempDir("quorvild-main-");
     mkdirSync(userDataDir, { recursive: true });
     const env: NodeJS.ProcessEnv = { ...process.env, QUORVILD_STUDIO_USER_DATA: userDataDir, QUORVILD_STUDIO_PORT: "0" };
     delete env.DISPLAY;
     delete env.WAYLAND_DISPLAY;
     delete env.QUORVILD_STUDIO_DEV;
-    const child = spawn(join(ROOT, "node_modules", ".bin", "tsx"), ["shell/main.ts"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+    const child = spawn(process.execPath, ["shell-dist/main.js"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
     cleanup.push(async () => void child.kill("SIGKILL"));
     let stdout = "";
     child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));

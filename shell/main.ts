@@ -1,4 +1,4 @@
-// The desktop shell's entry: `tsx shell/main.ts` (npm start builds the interface first).
+// The desktop shell's entry, bundled to shell-dist/main.js and run by plain node (npm start builds both first).
 import { CHROMIUM_NOT_FOUND_CODE, createChromiumPlatform } from "./platform/chromium-platform";
 import { CLIENT_NOT_BUILT_CODE, PORT_IN_USE_CODE, startShell } from "./start-shell";
 
