@@ -67,10 +67,16 @@ async function preparePage(): Promise<void> {
 async function chromiumRows(): Promise<Row[]> {
   await preparePage();
   const server = await startStaticServer(PAGE_DIR);
-  // Cross-origin isolation gives the page shared memory, which the threaded wasm build needs.
+  // Cross-origin isolation gives the page shared memory, which the threaded wasm build needs, and its
+  // workers load the runtime from blob: scripts, which the interface's policy refuses; this page only.
   server.server.prependListener("request", (_req, res) => {
     res.setHeader("Cross-Origin-Opener-Policy", "same-origin");
     res.setHeader("Cross-Origin-Embedder-Policy", "require-corp");
+    const writeHead = res.writeHead.bind(res) as (status: number, headers?: Record<string, string>) => typeof res;
+    res.writeHead = ((status: number, headers?: Record<string, string>) => {
+      if (headers) delete headers["content-security-policy"];
+      return writeHead(status, headers);
+    }) as typeof res.writeHead;
   });
   const rows: Row[] = [];
   try {
