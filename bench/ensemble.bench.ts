@@ -1,13 +1,11 @@
 // The detector ensemble (harmonic, cepstral, spectral flux) over 10 s of 48 kHz
 // audio as a real-time factor, each detector alone beside it, and the hop-window
 // buffer analysis of a 5 s clip.
-import { createCepstralDetector } from "../client/audio/detectors/cepstral-detector";
-import type { Detector, DetectorFrame } from "../client/audio/detectors/detector";
-import { createHarmonicDetector } from "../client/audio/detectors/harmonic-detector";
-import { createSpectralFluxDetector } from "../client/audio/detectors/spectral-flux-detector";
+import type { DetectorFrame } from "../client/audio/detectors/detector";
+import { createDspDetectors } from "../client/audio/detectors/dsp-detectors";
 import { analyzeBufferWithDetector, hopWindows } from "../client/audio/ensemble/buffer-analysis";
 import { DetectorEnsemble } from "../client/audio/ensemble/detector-ensemble";
-import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/testing/synthetic-signals";
 import { measureAsync, report } from "./support";
 
 const RATE = 48000;
@@ -15,11 +13,7 @@ const WINDOW = 2048;
 const HOP = 1024;
 const STACK = [0.3, 0.25, 0.2, 0.18, 0.15, 0.12, 0.1, 0.08];
 
-const createDetectors = (): Detector[] => [
-  createHarmonicDetector({ confidenceThreshold: 0.55, fftSize: 2048 }),
-  createCepstralDetector({ confidenceThreshold: 0.2, fftSize: 2048 }),
-  createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 }),
-];
+const createDetectors = createDspDetectors;
 
 function droneAudio(seconds: number): Float32Array {
   const n = RATE * seconds;

@@ -1,7 +1,7 @@
 // Our FFT against fft.js (a dev dependency used only as the reference here).
 import FFT from "fft.js";
 import { FftProcessor } from "../client/audio/dsp/fft-processor";
-import { seededRandom } from "../client/audio/signals/synthetic-signals";
+import { seededRandom } from "../client/audio/testing/synthetic-signals";
 import { measure, report } from "./support";
 
 const OPTIONS = { minMs: 1000, warmup: 3000 };

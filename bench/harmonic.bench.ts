@@ -1,7 +1,7 @@
 // The harmonic detector over 10 s of 48 kHz audio, as a real-time factor.
 import { detectorFrameOf, type DetectorFrame } from "../client/audio/detectors/detector";
 import { HarmonicDetector } from "../client/audio/detectors/harmonic-detector";
-import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/testing/synthetic-signals";
 import { measureAsync, report } from "./support";
 
 const RATE = 48000;

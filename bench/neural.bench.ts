@@ -15,7 +15,7 @@ import { createLiveEnsembleDetectors } from "../client/audio/live-detection/live
 import { NEURAL_THROTTLE_DEFAULTS } from "../client/audio/live-detection/throttle-neural-detector";
 import { BROWSER_BACKEND_ORDER, chooseInferenceBackend, NODE_BACKEND_ORDER } from "../client/audio/neural/inference-backend";
 import { loadYamnetModelFrom, setYamnetModelSource } from "../client/audio/neural/yamnet-model-cache";
-import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/testing/synthetic-signals";
 import { launchChromium } from "../e2e/support/browser";
 import { BENCH_MODEL_DIR, writeBenchModel } from "../scripts/make-bench-model";
 import { createDiskFetcher } from "../scripts/model-files";

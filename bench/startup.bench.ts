@@ -4,11 +4,11 @@
 // from the page cache with posix_fadvise; warm rows run straight after.
 // The TypeScript-loader start (tsx shell/main.ts) is measured beside it.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { findChromium } from "../shell/find-chromium";
+import { locateTestChromium } from "../e2e/support/browser";
 import { median } from "./neural-window";
 import { report } from "./support";
 
@@ -36,10 +36,10 @@ function dropFromPageCache(paths: string[]): boolean {
   return result.status === 0;
 }
 
+let browserDir = "";
+
 function startupFiles(): string[] {
-  const chromium = findChromium();
-  const browserDir = chromium ? dirname(spawnSync("readlink", ["-f", chromium], { encoding: "utf8" }).stdout.trim() || chromium) : null;
-  return [join(ROOT, "node_modules"), join(ROOT, "shell-dist"), join(ROOT, "dist"), process.execPath, ...(browserDir ? [browserDir] : [])];
+  return [join(ROOT, "node_modules"), join(ROOT, "shell-dist"), join(ROOT, "dist"), process.execPath, browserDir];
 }
 
 /** Waits until every process of the group has ended (Chromium outlives its parent by a moment). */
@@ -104,10 +104,7 @@ async function row(label: string, command: string, args: string[], cold: boolean
 }
 
 export default async function run(): Promise<void> {
-  if (!findChromium()) {
-    report("startup", { status: "no Chromium on this machine" });
-    return;
-  }
+  browserDir = dirname(realpathSync((await locateTestChromium()).executablePath));
   const canDrop = dropFromPageCache([join(ROOT, "package.json")]);
   if (spawnSync("npm", ["run", "build", "--silent"], { cwd: ROOT, stdio: "ignore" }).status !== 0) throw new Error("npm run build failed");
   const npm = process.platform === "win32" ? "npm.cmd" : "npm";

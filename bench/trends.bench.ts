@@ -1,7 +1,7 @@
 // The trend classifier against the display-frame budget (16.7 ms): one
 // classification of the longest series, the FFT-frame selection over many
 // stored frames, and a template-match run over 5 s of 48 kHz audio.
-import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/testing/synthetic-signals";
 import { classifyTrendSamples } from "../client/audio/trends/classifier/classify-trend-samples";
 import { analyzeFftTrendFrames, type FftFrameMetrics } from "../client/audio/trends/fft-frame-trends";
 import { runTemplateMatch } from "../client/audio/trends/template-match";

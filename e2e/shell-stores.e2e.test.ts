@@ -3,9 +3,10 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
-import type { DesktopBridge } from "../client/shell/desktop-bridge";
+import type { DesktopBridge } from "../client/core/desktop-bridge";
 import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { startShell } from "../shell/start-shell";
+import { TEST_BUNDLED_ROOT } from "./support/browser";
 
 const quiet = { log: () => undefined, error: () => undefined };
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -16,7 +17,7 @@ afterEach(async () => {
 
 /** The real shell with its default file stores, headless, on the given user data directory. */
 async function launchShell(userDataDir: string) {
-  const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env });
+  const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, bundledRoot: TEST_BUNDLED_ROOT });
   cleanup.push(() => platform.quit());
   const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: "0" }, logOptions: { console: quiet } });
   cleanup.push(() => shell.quit());

@@ -1,17 +1,19 @@
 import { spawn } from "node:child_process";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { ValidationError } from "../client/core/kernel";
-import { BRIDGE_BINDING_NAME, CAPTURE_ACQUIRED_CHANNEL, GET_APP_VERSION_CHANNEL } from "../shell/bridge/channels";
+import { CAPTURE_ACQUIRED_CHANNEL, GET_APP_VERSION_CHANNEL } from "../client/core/desktop-bridge";
+import { BRIDGE_BINDING_NAME } from "../shell/bridge/binding-message";
 import { shellLogFileName } from "../shell/logging/shell-log";
 import { createChromiumPlatform, type ChromiumDesktopPlatform } from "../shell/platform/chromium-platform";
 import { startShell, type RunningShell } from "../shell/start-shell";
 import type { StoreChannels } from "../shell/store-channels";
+import { requireFullChromium, TEST_BUNDLED_ROOT } from "./support/browser";
 
 const ROOT = new URL("..", import.meta.url).pathname;
 const pkg = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string };
@@ -47,7 +49,14 @@ async function launchShell(
   } = {},
 ): Promise<Launched> {
   const userDataDir = tempDir("quorvild-shell-");
-  const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, extraArgs: options.extraArgs, downloadsDir: options.downloadsDir });
+  const platform = createChromiumPlatform({
+    userDataDir,
+    headless: true,
+    env: process.env,
+    extraArgs: options.extraArgs,
+    downloadsDir: options.downloadsDir,
+    bundledRoot: TEST_BUNDLED_ROOT,
+  });
   cleanup.push(() => platform.quit());
   await platform.whenReady();
   await options.beforeWindow?.(platform);
@@ -80,6 +89,7 @@ describe("desktop shell", () => {
       "trendsTemplates",
       "studioShell",
       "shellLog",
+      "credentials",
     ]);
     expect(await page.evaluate(() => (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion())).toBe(pkg.version);
     await expect.poll(log).toContain("[renderer] renderer boot");
@@ -89,7 +99,24 @@ describe("desktop shell", () => {
     expect(served.headers.get("content-security-policy")).toContain("script-src 'self'");
   });
 
-  it("lets the app capture audio and list its inputs, and nothing else", async () => {
+  it("keeps the pairing's tokens in a file only its user reads and hands them to the page after a reload", async () => {
+    const { page, shell, log } = await launchShell();
+    type Credentials = { readAtLoad(): unknown; write(s: unknown): Promise<unknown> };
+    const bridge = () => (window as unknown as { desktopBridge: { credentials: Credentials } }).desktopBridge.credentials;
+    const secrets = { token: "cab-e2e-secret", mediaToken: "media-e2e-secret" };
+    expect(await page.evaluate(`(${bridge.toString()})().readAtLoad()`)).toBeNull();
+    await page.evaluate(`(${bridge.toString()})().write(${JSON.stringify(secrets)})`);
+    const file = join(shell.userDataDir, "node-credentials.json");
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual(secrets);
+    expect(statSync(file).mode & 0o777).toBe(0o600);
+    await page.reload();
+    expect(await page.evaluate(`(${bridge.toString()})().readAtLoad()`)).toEqual(secrets);
+    expect(await page.evaluate(() => JSON.stringify(Object.entries(localStorage)))).not.toContain("e2e-secret");
+    expect(log()).not.toContain("e2e-secret");
+  });
+
+  it("lets the app capture audio and list its inputs, and nothing else", async (context) => {
+    await requireFullChromium(context, "the bundled headless build has no permission prompt, so getUserMedia fails with NotSupportedError");
     // A fake capture device, but no fake consent: the shell's own grants decide.
     const { page } = await launchShell({ extraArgs: ["--use-fake-device-for-media-stream"] });
     const outcome = await page.evaluate(async () => {
@@ -198,6 +225,39 @@ describe("desktop shell", () => {
     expect(await page.evaluate(() => typeof (window as { desktopBridge?: unknown }).desktopBridge)).toBe("object");
   });
 
+  it.each([
+    ["about:blank", "null", () => void (location.href = "about:blank")],
+    ["a blob: document the page made", "app", () => void (location.href = URL.createObjectURL(new Blob(["<p>not the app</p>"], { type: "text/html" })))],
+  ])("takes the window back to the app from %s, with its bridge", async (_name, origin, navigate) => {
+    const { page, shell, log } = await launchShell();
+    await page.evaluate(navigate).catch(() => undefined);
+    const appOrigin = new URL(shell.appUrl).origin;
+    await expect.poll(log).toContain(`[warn] [main] navigation-refused {"origin":"${origin === "app" ? appOrigin : origin}"`);
+    await expect.poll(() => page.url()).toBe(shell.appUrl);
+    const version = () =>
+      page
+        .evaluate(() => (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion())
+        .catch(() => null);
+    await expect.poll(version).toBe(pkg.version);
+  });
+
+  it("fails the start with the reason when the page cannot be reached, and leaves no browser behind", async () => {
+    const userDataDir = tempDir("quorvild-shell-");
+    const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, bundledRoot: TEST_BUNDLED_ROOT });
+    cleanup.push(() => platform.quit());
+    // A port that was free a moment ago: nothing answers there.
+    const closed = await serveForeignPage();
+    await cleanup.pop()!();
+    const start = startShell({
+      platform,
+      env: {},
+      openPackagedPage: async () => ({ url: closed.url, close: async () => undefined }),
+      logOptions: { console: quiet },
+    });
+    await expect(start).rejects.toThrow(/ERR_CONNECTION_REFUSED/);
+    expect(platform.browserContext()).toBeNull();
+  });
+
   it("carries bytes both ways and failures with their code", async () => {
     const media: StoreChannels = {
       name: "media library",
@@ -255,25 +315,87 @@ describe("desktop shell", () => {
   });
 });
 
-describe("shell entry without a display", () => {
-  it("runs headless from the built bundle, says so in Russian and quits cleanly on SIGTERM", async () => {
-    const userDataDir = tempDir("quorvild-main-");
-    mkdirSync(userDataDir, { recursive: true });
-    const env: NodeJS.ProcessEnv = { ...process.env, QUORVILD_STUDIO_USER_DATA: userDataDir, QUORVILD_STUDIO_PORT: "0" };
-    delete env.DISPLAY;
-    delete env.WAYLAND_DISPLAY;
-    delete env.QUORVILD_STUDIO_DEV;
-    const child = spawn(process.execPath, ["shell-dist/main.js"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
-    cleanup.push(async () => void child.kill("SIGKILL"));
-    let stdout = "";
-    child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
-    const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
-    await expect.poll(() => stdout, { timeout: 60000 }).toContain("Дисплей не найден");
-    const log = () => readFileSync(join(userDataDir, "logs", shellLogFileName()), "utf8");
-    expect(log()).toContain("[main] app ready");
-    await expect.poll(log).toContain("[renderer] renderer boot");
-    child.kill("SIGTERM");
-    expect(await exited).toBe(0);
-    expect(log()).toContain("[main] app quit");
+/** A PATH holding node alone: no Chromium or Chrome for the shell to find. */
+function pathWithoutChromium(): string {
+  const dir = tempDir("quorvild-path-");
+  symlinkSync(process.execPath, join(dir, "node"));
+  return dir;
+}
+
+/** `npm start`'s shell entry (the built bundle under plain node) as a child, without a display unless told, on a fresh user data directory. */
+function spawnShellEntry(changes: NodeJS.ProcessEnv, userDataDir = tempDir("quorvild-main-")) {
+  mkdirSync(userDataDir, { recursive: true });
+  const env: NodeJS.ProcessEnv = { ...process.env, QUORVILD_STUDIO_USER_DATA: userDataDir, QUORVILD_STUDIO_PORT: "0" };
+  for (const name of ["DISPLAY", "WAYLAND_DISPLAY", "QUORVILD_STUDIO_DEV"]) delete env[name];
+  for (const [name, value] of Object.entries(changes)) {
+    if (value === undefined) delete env[name];
+    else env[name] = value;
+  }
+  const child = spawn(process.execPath, ["shell-dist/main.js"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+  cleanup.push(async () => void child.kill("SIGKILL"));
+  let stdout = "";
+  let stderr = "";
+  child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on("exit", (code) => resolve(code)));
+  /** Settles once stdout holds `text`; fails with the child's stderr when it ends first or takes a minute. */
+  const printed = (text: string) =>
+    new Promise<void>((resolve, reject) => {
+      const fail = (why: string) => reject(new Error(`${why}\nstdout: ${stdout}\nstderr: ${stderr}`));
+      const timer = setTimeout(() => fail(`no "${text}" within 60 s`), 60000);
+      const check = () => {
+        if (!stdout.includes(text)) return;
+        clearTimeout(timer);
+        resolve();
+      };
+      child.stdout.on("data", check);
+      check();
+      void exited.then((code) => {
+        clearTimeout(timer);
+        fail(`the shell exited (${code}) before printing "${text}"`);
+      });
+    });
+  const log = () => readFileSync(join(userDataDir, "logs", shellLogFileName()), "utf8");
+  return { child, exited, printed, log, userDataDir, output: () => ({ stdout, stderr }) };
+}
+
+describe("shell entry without a window", () => {
+  it.each<[string, () => NodeJS.ProcessEnv, string]>([
+    ["with whichever Chromium this machine has", () => ({}), "Дисплей не найден"],
+    ["with no Chromium on PATH, in the bundled one", () => ({ PATH: pathWithoutChromium(), QUORVILD_CHROMIUM: undefined }), "во встроенном Chromium из npm"],
+    // The bundled build opens no window even where one could be shown (the display here is never contacted).
+    [
+      "in the bundled one even with a display",
+      () => ({ PATH: pathWithoutChromium(), QUORVILD_CHROMIUM: undefined, DISPLAY: ":4242" }),
+      "встроенный Chromium из npm работает только без окна",
+    ],
+  ])("runs headless %s, says so in Russian and quits cleanly on SIGTERM", async (_name, changes, banner) => {
+    const entry = spawnShellEntry(changes());
+    await entry.printed(banner);
+    expect(entry.log()).toContain("[main] app ready");
+    await expect.poll(entry.log).toContain("[renderer] renderer boot");
+    entry.child.kill("SIGTERM");
+    expect(await entry.exited).toBe(0);
+    expect(entry.log()).toContain("[main] app quit");
+  });
+
+  it("refuses a second start on the same data folder in one Russian line, the first one running on", async () => {
+    const first = spawnShellEntry({});
+    await first.printed("Дисплей не найден");
+    const second = spawnShellEntry({}, first.userDataDir);
+    expect(await second.exited).toBe(1);
+    expect(second.output().stderr.trimEnd().split("\n")).toEqual([
+      expect.stringMatching(/^Quorvild Studio уже запущена с папкой данных .*второй экземпляр не запускается\.$/),
+    ]);
+    await expect.poll(first.log).toContain("[renderer] renderer boot");
+    first.child.kill("SIGTERM");
+    expect(await first.exited).toBe(0);
+    expect(existsSync(join(first.userDataDir, "quorvild-studio.lock"))).toBe(false);
+  });
+
+  it("refuses at once, in Russian, a QUORVILD_CHROMIUM that names no file", async () => {
+    const entry = spawnShellEntry({ QUORVILD_CHROMIUM: "/nonexistent/chromium" });
+    expect(await entry.exited).toBe(1);
+    expect(entry.output().stderr).toContain("QUORVILD_CHROMIUM указывает не на исполняемый файл: /nonexistent/chromium");
   });
 });

@@ -4,7 +4,7 @@
 // text report of each file instead:
 //   npm run analyze -- PATH [--report]
 import { DetectorEnsemble } from "../client/audio/ensemble/detector-ensemble";
-import { ANALYZE_BUFFER_ANALYZERS, ANALYZE_DETECTORS, ANALYZE_ENSEMBLE } from "./analyze/detectors";
+import { ANALYZE_BUFFER_ANALYZERS, ANALYZE_DETECTORS, ANALYZE_ENSEMBLE, neuralModelNotice } from "./analyze/detectors";
 import { parseAnalyzeArgs, reportWavFile } from "./analyze/report-file";
 import { analyzeWavFile, listWavFiles } from "./analyze/run-analysis";
 
@@ -22,6 +22,9 @@ try {
   console.error(`${path}: ${(error as Error).message}`);
   process.exit(1);
 }
+// On stderr, so the JSON lines on stdout stay one verdict each.
+const notice = neuralModelNotice();
+if (notice) console.error(notice);
 const detectors = ANALYZE_DETECTORS.map((create) => create());
 const ensemble = new DetectorEnsemble(ANALYZE_ENSEMBLE.map((create) => create()), { smoothing: 1 });
 const bufferAnalyzers = ANALYZE_BUFFER_ANALYZERS.map((create) => create());

@@ -71,6 +71,15 @@ describe("fetchPublishedModel", () => {
     );
     expect(existsSync(target)).toBe(false);
   });
+
+  it("names the address it could not reach", async () => {
+    const unreachable = async () => {
+      throw new TypeError("fetch failed", { cause: new Error("getaddrinfo ENOTFOUND models.example") });
+    };
+    await expect(fetchPublishedModel({ base: BASE, targetDir: join(root, "offline", "model"), fetcher: unreachable })).rejects.toThrow(
+      `Не удалось связаться с ${BASE}/model.json?tfjs-format=file: getaddrinfo ENOTFOUND models.example`,
+    );
+  });
 });
 
 describe("weightSpecBytes", () => {

@@ -41,7 +41,15 @@ export function weightSpecBytes(specs: readonly YamnetWeightSpec[]): number | nu
 }
 
 async function download(fetcher: ModelFetcher, address: string, maxBytes: number): Promise<Uint8Array> {
-  const response = await fetcher(address);
+  let response: Awaited<ReturnType<ModelFetcher>>;
+  try {
+    response = await fetcher(address);
+  } catch (error) {
+    // fetch's own "fetch failed" names no address; the operator needs to know which one.
+    const cause = (error as { cause?: unknown }).cause;
+    const reason = cause instanceof Error ? cause.message : error instanceof Error ? error.message : String(error);
+    throw new Error(`Не удалось связаться с ${address}: ${reason}`, { cause: error });
+  }
   if (!response.ok) throw new Error(`Не удалось скачать ${address} (${response.status})`);
   const bytes = new Uint8Array(await response.arrayBuffer());
   if (bytes.length === 0 || bytes.length > maxBytes) throw new Error(`Файл модели неожиданного размера: ${address} (${bytes.length} байт)`);

@@ -5,7 +5,7 @@
 import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/testing/synthetic-signals";
 import { encodeWavPcm16Bytes } from "../client/audio/wav/encode-wav";
 
 export const AUDIO_FIXTURES_DIR = fileURLToPath(new URL("../.tmp/audio-fixtures", import.meta.url));

@@ -1,4 +1,4 @@
-// Runs every check (type check, unit tests, browser tests) and prints "N passed, N failed".
+// Runs every check (type check, lint, unit tests, browser tests) and prints "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 
@@ -9,6 +9,7 @@ mkdirSync(OUT, { recursive: true });
 const npx = process.platform === "win32" ? "npx.cmd" : "npx";
 let passed = 0;
 let failed = 0;
+const skipped = [];
 
 function run(label, args) {
   console.log(`\n=== ${label}: ${args.join(" ")}`);
@@ -24,6 +25,9 @@ function countVitest(label, status, file) {
     p = report.numPassedTests ?? 0;
     f = report.numFailedTests ?? 0;
     for (const suite of report.testResults ?? []) {
+      for (const a of suite.assertionResults ?? []) {
+        if (a.status === "skipped" || a.status === "pending") skipped.push(`${a.fullName}${a.meta?.skipReason ? ` — ${a.meta.skipReason}` : ""}`);
+      }
       const failedInside = (suite.assertionResults ?? []).some((a) => a.status === "failed");
       if (suite.status === "failed" && !failedInside) f += 1; // a file that failed to load
     }
@@ -40,6 +44,10 @@ const tsc = run("type check", ["tsc", "--noEmit", "-p", "tsconfig.json"]);
 if (tsc === 0) passed += 1;
 else failed += 1;
 
+const lint = run("lint", ["biome", "lint", "--error-on-warnings", "."]);
+if (lint === 0) passed += 1;
+else failed += 1;
+
 const unit = run("unit tests", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${OUT}/unit.json`]);
 countVitest("unit tests", unit, `${OUT}/unit.json`);
 
@@ -52,6 +60,7 @@ if (build !== 0 || shellBuild !== 0) {
   countVitest("browser tests", e2e, `${OUT}/e2e.json`);
 }
 
-writeFileSync(`${OUT}/summary.json`, JSON.stringify({ passed, failed }));
+writeFileSync(`${OUT}/summary.json`, JSON.stringify({ passed, failed, skipped }));
+if (skipped.length > 0) console.log(`\n${skipped.length} skipped:\n${skipped.map((line) => `  ${line}`).join("\n")}`);
 console.log(`\n${passed} passed, ${failed} failed`);
 process.exit(failed === 0 ? 0 : 1);

@@ -1,13 +1,14 @@
-import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
+import { existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { BRIDGE_GROUPS, channelName } from "./bridge/channels";
-import { createFakeDesktopPlatform } from "./platform/fake-desktop-platform";
+import { BRIDGE_GROUPS, channelName } from "../client/core/desktop-bridge";
+import { createFakeDesktopPlatform, type FakeAppWindow } from "./testing/fake-desktop-platform";
 import type { PermissionKind } from "./platform/desktop-platform";
 import { STUDIO_DEV_URL } from "./paths";
 import { startShell, type AppPage, type ShellDeps } from "./start-shell";
 import type { StoreChannels } from "./store-channels";
+import { USER_DATA_LOCK_FILE, USER_DATA_LOCKED_CODE } from "./user-data-lock";
 
 const TEMP_ROOT = mkdtempSync(join(tmpdir(), "quorvild-unit-"));
 afterAll(() => rmSync(TEMP_ROOT, { recursive: true, force: true }));
@@ -48,8 +49,8 @@ describe("shell start-up", () => {
     await start({ stores });
     const steps = timeline.map((c) => (c.startsWith("log ") ? c.replace(/ \{.*$/, "").replace("[info] [main] ", "") : c));
     expect(steps).toEqual([
-      "whenReady",
       "getUserDataDir",
+      "whenReady",
       "log shell log ready",
       "handle quorvild:logging:write",
       "handle quorvild:logging:getLogsDir",
@@ -61,6 +62,7 @@ describe("shell start-up", () => {
       "handle quorvild:journal:op",
       `install trends in ${userDataDir}`,
       "handle quorvild:trends:op",
+      "handle quorvild:credentials:write",
       "setPermissionPolicy",
       "on quorvild:studio-shell:captureAcquired",
       "handle quorvild:studio-shell:getAppVersion",
@@ -270,5 +272,90 @@ describe("window and quit", () => {
     await expect(start()).rejects.toThrow("ERR_CONNECTION_REFUSED");
     expect(platform.calls).toContain("quit");
     expect(page.closed).toBe(1);
+  });
+});
+
+describe("one shell per user data directory", () => {
+  it("a second shell on the same directory stops before touching anything; the first one's data stays whole", async () => {
+    const first = setUp();
+    const shell = await first.start();
+    const track = (n: number) => ({ clientEntryId: `live-track-${n}`, moduleId: "m1", moduleName: "m", timestamp: n, track: { schema: "telemetry-track/v1", trackId: String(n) } });
+    const appends = await Promise.all(Array.from({ length: 50 }, (_, n) => first.platform.invoke("quorvild:journal:appendTrack", [track(n)])));
+    expect(appends.every((r) => (r as { ok: boolean }).ok)).toBe(true);
+    const filesBefore = readdirSync(first.userDataDir, { recursive: true }).sort();
+
+    const second = createFakeDesktopPlatform({ userDataDir: first.userDataDir });
+    const refused = startShell({ platform: second, env: {}, openPackagedPage: async () => ({ url: PACKAGED_URL, close: async () => undefined }) });
+    await expect(refused).rejects.toMatchObject({ code: USER_DATA_LOCKED_CODE, message: expect.stringMatching(/^Quorvild Studio уже запущена [^\n]*$/) });
+    expect(second.calls).toEqual(["getUserDataDir"]);
+
+    const items = JSON.parse(readFileSync(join(first.userDataDir, "journal", "items.json"), "utf8")) as unknown[];
+    expect(items).toHaveLength(50);
+    expect(readdirSync(first.userDataDir, { recursive: true }).sort()).toEqual(filesBefore);
+
+    await shell.quit();
+    expect(existsSync(join(first.userDataDir, USER_DATA_LOCK_FILE))).toBe(false);
+    const third = createFakeDesktopPlatform({ userDataDir: first.userDataDir });
+    const again = await startShell({ platform: third, env: {}, openPackagedPage: async () => ({ url: PACKAGED_URL, close: async () => undefined }), logOptions: { console: { log: () => undefined, error: () => undefined } } });
+    expect(((await third.invoke("quorvild:journal:listItems")) as { value: unknown[] }).value).toHaveLength(50);
+    await again.quit();
+  });
+
+  it("a start that fails leaves the directory free", async () => {
+    const { platform, userDataDir, start } = setUp();
+    platform.createMainWindow = async () => {
+      throw new Error("no window");
+    };
+    await expect(start()).rejects.toThrow("no window");
+    expect(existsSync(join(userDataDir, USER_DATA_LOCK_FILE))).toBe(false);
+  });
+});
+
+describe("credential file", () => {
+  const secrets = { token: "cab-secret-token", mediaToken: "media-secret-token" };
+
+  it("keeps the tokens in a file only its user reads, hands them to the next load, and never logs them", async () => {
+    const { platform, userDataDir, start, logLines } = setUp();
+    await start();
+    expect(platform.lastWindowOptions()!.bridgeScript).toContain('"readAtLoad":null');
+    expect(await platform.invoke("quorvild:credentials:write", [secrets])).toEqual(ok(null));
+    const file = join(userDataDir, "node-credentials.json");
+    expect(JSON.parse(readFileSync(file, "utf8"))).toEqual(secrets);
+    if (process.platform !== "win32") expect(statSync(file).mode & 0o777).toBe(0o600);
+    const window = platform.getWindows()[0] as FakeAppWindow;
+    expect(window.bridgeScripts.at(-1)).toContain(JSON.stringify(secrets));
+
+    expect(await platform.invoke("quorvild:credentials:write", [null])).toEqual(ok(null));
+    expect(existsSync(file)).toBe(false);
+    expect(window.bridgeScripts.at(-1)).toContain('"readAtLoad":null');
+    expect(logLines().join("\n")).not.toMatch(/secret-token/);
+  });
+
+  it("a shell started again hands the stored tokens over with the first load", async () => {
+    const { platform, userDataDir, start } = setUp();
+    writeFileSync(join(userDataDir, "node-credentials.json"), JSON.stringify(secrets));
+    await start();
+    expect(platform.lastWindowOptions()!.bridgeScript).toContain(JSON.stringify(secrets));
+  });
+
+  it.each([
+    ["a number for a token", { token: 1, mediaToken: "m" }],
+    ["a missing media token", { token: "t" }],
+    ["a text", "token"],
+  ])("refuses %s without echoing it", async (_label, value) => {
+    const { platform, userDataDir, start } = setUp();
+    await start();
+    const answer = (await platform.invoke("quorvild:credentials:write", [value])) as { ok: boolean; error: { code: string; message: string } };
+    expect(answer).toMatchObject({ ok: false, error: { code: "VALIDATION_ERROR" } });
+    expect(answer.error.message).not.toContain("token\"");
+    expect(existsSync(join(userDataDir, "node-credentials.json"))).toBe(false);
+  });
+
+  it("a damaged file is moved aside and the page is handed no tokens", async () => {
+    const { platform, userDataDir, start } = setUp();
+    writeFileSync(join(userDataDir, "node-credentials.json"), "{not json");
+    await start();
+    expect(platform.lastWindowOptions()!.bridgeScript).toContain('"readAtLoad":null');
+    expect(readdirSync(userDataDir).some((name) => name.startsWith("node-credentials.json.corrupt-"))).toBe(true);
   });
 });

@@ -1,5 +1,5 @@
 import type { BridgeChannels } from "./bridge/channel-registrar";
-import { CAPTURE_ACQUIRED_CHANNEL, GET_APP_VERSION_CHANNEL } from "./bridge/channels";
+import { CAPTURE_ACQUIRED_CHANNEL, GET_APP_VERSION_CHANNEL } from "../client/core/desktop-bridge";
 import type { ShellLog } from "./logging/shell-log";
 import type { DesktopPlatform } from "./platform/desktop-platform";
 

@@ -1,10 +1,12 @@
-import { getDesktopBridge } from "./desktop-bridge";
+import { getDesktopBridge, type DesktopBridgeScope } from "../core/desktop-bridge";
+
+const page = globalThis as DesktopBridgeScope;
 
 export type ShellLogLevel = "debug" | "info" | "warn" | "error";
 
 /** Writes to the desktop shell's log without waiting; outside the shell, nothing. */
 export function writeRendererShellLog(level: ShellLogLevel, message: string, process: "renderer" | "preload" = "renderer"): void {
-  const shellLog = getDesktopBridge()?.shellLog;
+  const shellLog = getDesktopBridge(page)?.shellLog;
   if (!shellLog) return;
   // The log is best effort: a refused write must not disturb the interface.
   void shellLog.write(level, process, message).catch(() => undefined);
@@ -19,7 +21,7 @@ let shellVersion: string | null = null;
 
 /** Asks the shell for its version (sent in the realtime handshake); null outside the shell or when it fails. */
 export async function fetchShellVersion(): Promise<string | null> {
-  const studioShell = getDesktopBridge()?.studioShell;
+  const studioShell = getDesktopBridge(page)?.studioShell;
   if (!studioShell) return null;
   try {
     shellVersion = await studioShell.getAppVersion();

@@ -1,9 +1,36 @@
 import { chromium, type Browser, type LaunchOptions } from "playwright-core";
 import { fileURLToPath } from "node:url";
-import { findChromium, QUIET_CHROMIUM_ARGS } from "../../shell/find-chromium";
+import type { TestContext } from "vitest";
+import { locateChromium, QUIET_CHROMIUM_ARGS, type FoundChromium } from "../../shell/chromium/find-chromium";
 import { startStaticServer, type StaticServer } from "../../shell/static-server";
 
+declare module "vitest" {
+  interface TaskMeta {
+    /** Why a test did not run here; the test script lists it beside the test's name. */
+    skipReason?: string;
+  }
+}
+
 export const DIST_DIR = fileURLToPath(new URL("../../dist/client", import.meta.url));
+
+/** The checkout's own folder for the npm-shipped Chromium: shared by every test run, gone with node_modules. */
+export const TEST_BUNDLED_ROOT = fileURLToPath(new URL("../../node_modules/.cache/quorvild-studio", import.meta.url));
+
+let located: Promise<FoundChromium> | null = null;
+
+/** The browser the tests run: the same lookup as the shell's (setting, PATH, npm-shipped fallback). */
+export function locateTestChromium(): Promise<FoundChromium> {
+  located ??= locateChromium({ bundledRoot: TEST_BUNDLED_ROOT });
+  return located;
+}
+
+/** Skips the test, with its reason, where only the npm-shipped headless build is at hand. */
+export async function requireFullChromium(context: TestContext, what: string): Promise<void> {
+  if (!(await locateTestChromium()).headlessOnly) return;
+  const reason = `needs a system Chromium: ${what}`;
+  context.task.meta.skipReason = reason;
+  context.skip(reason);
+}
 
 /** Options for Chromium's fake microphone fed from a WAV file. */
 export function fakeMicrophoneArgs(wavPath: string): string[] {
@@ -15,10 +42,9 @@ export function fakeMicrophoneArgs(wavPath: string): string[] {
   ];
 }
 
-/** Launches the system Chromium headless; fails loudly when it is missing so a smoke test can't pass without it. */
+/** Launches Chromium headless; fails loudly when none can be found, so a smoke test can't pass without it. */
 export async function launchChromium(extraArgs: string[] = [], options: LaunchOptions = {}): Promise<Browser> {
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error("Chromium not found on PATH (install Debian's chromium or set QUORVILD_CHROMIUM)");
+  const { executablePath } = await locateTestChromium();
   return chromium.launch({
     executablePath,
     headless: true,

@@ -3,9 +3,7 @@
 import { existsSync } from "node:fs";
 import { fileURLToPath } from "node:url";
 import type { Detector } from "../../client/audio/detectors/detector";
-import { createCepstralDetector } from "../../client/audio/detectors/cepstral-detector";
-import { createHarmonicDetector } from "../../client/audio/detectors/harmonic-detector";
-import { createSpectralFluxDetector } from "../../client/audio/detectors/spectral-flux-detector";
+import { DSP_DETECTOR_FACTORIES, REPORT_DETECTOR_OPTIONS } from "../../client/audio/detectors/dsp-detectors";
 import type { DetectorBufferOptions } from "../../client/audio/ensemble/buffer-analysis";
 import { TemplateMatchDetector } from "../../client/audio/trends/template-match";
 import { getBuiltinTrendTemplates } from "../../client/audio/trends/templates/template-sets";
@@ -16,18 +14,10 @@ import type { FileVerdict } from "./file-verdict";
 
 const ASSETS = fileURLToPath(new URL("../../assets", import.meta.url));
 
-export const ANALYZE_DETECTORS: ReadonlyArray<() => Detector> = [
-  () => createHarmonicDetector({ confidenceThreshold: 0.55, fftSize: 2048 }),
-  () => createCepstralDetector({ confidenceThreshold: 0.2, fftSize: 2048 }),
-  () => createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 }),
-];
+export const ANALYZE_DETECTORS: ReadonlyArray<() => Detector> = DSP_DETECTOR_FACTORIES;
 
-/** How each detector's windows become its file verdict; the reports aggregate the same way. */
-export const ANALYZE_BUFFER_OPTIONS: Readonly<Record<string, DetectorBufferOptions>> = {
-  harmonic: { aggregation: "any-frame", sampleConfidenceThreshold: 0 },
-  cepstral: { aggregation: "any-frame", sampleConfidenceThreshold: 0 },
-  "spectral-flux": { aggregation: "majority", sampleConfidenceThreshold: 0 },
-};
+/** How each detector's windows become its file verdict: the reports' own options. */
+export const ANALYZE_BUFFER_OPTIONS: Readonly<Record<string, DetectorBufferOptions>> = REPORT_DETECTOR_OPTIONS;
 
 /** The ensemble line's detectors: its own instances, since the flux detector keeps state. */
 export const ANALYZE_ENSEMBLE: ReadonlyArray<() => Detector> = ANALYZE_DETECTORS;
@@ -53,12 +43,22 @@ export const ANALYZE_BUFFER_ANALYZERS: ReadonlyArray<() => BufferAnalyzer> = [
   ...neuralBufferAnalyzers(),
 ];
 
+function hasNeuralModel(assetsDir: string): boolean {
+  return existsSync(`${assetsDir}/model/model.json`);
+}
+
+/** The line the script prints when the neural detector is left out, or null when the model is installed. */
+export function neuralModelNotice(assetsDir = ASSETS): string | null {
+  if (hasNeuralModel(assetsDir)) return null;
+  return `Нейросетевая модель не установлена (${assetsDir}/model): строк yamnet не будет; установить: npx tsx scripts/fetch-model.ts`;
+}
+
 /**
  * The neural detector on the installed model files, or nothing when they are
  * absent. The model frames a clip itself, so it judges the whole file in one run.
  */
 export function neuralBufferAnalyzers(assetsDir = ASSETS): Array<() => BufferAnalyzer> {
-  if (!existsSync(`${assetsDir}/model/model.json`)) return [];
+  if (!hasNeuralModel(assetsDir)) return [];
   return [
     () => {
       setYamnetModelSource({ fetcher: createDiskFetcher(assetsDir) });

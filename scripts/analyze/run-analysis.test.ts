@@ -1,9 +1,11 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { afterAll, describe, expect, it, vi } from "vitest";
 import { makeAudioFixtures } from "../make-audio-fixtures";
 import { DetectorEnsemble } from "../../client/audio/ensemble/detector-ensemble";
+import { harmonicStack, mixSignals, whiteNoise } from "../../client/audio/testing/synthetic-signals";
+import { floatWavFile } from "../../client/audio/wav/wav-test-files";
 import { ANALYZE_DETECTORS, ANALYZE_ENSEMBLE } from "./detectors";
 import { analyzeWavFile, listWavFiles } from "./run-analysis";
 
@@ -42,5 +44,25 @@ describe("analyze script", () => {
 
   it("refuses a file that is no WAV with a decode error", async () => {
     await expect(analyzeWavFile(join(dir, "catalog", "Broken.WAV"), [])).rejects.toMatchObject({ code: "DECODE_FAILED" });
+  });
+});
+
+describe("analyze script on a float file with corrupt samples", () => {
+  it("prints their count and gives finite verdicts, still finding the drone", async () => {
+    const samples = mixSignals(harmonicStack(120, [0.3, 0.25, 0.2, 0.18, 0.15, 0.12, 0.1, 0.08], 48000, 48000), whiteNoise(0.03, 48000, 7));
+    for (const at of [100, 5000, 30000]) samples[at] = Number.NaN;
+    samples[40000] = Number.POSITIVE_INFINITY;
+    const file = join(dir, "corrupt.wav");
+    writeFileSync(file, floatWavFile(samples, 48000));
+    const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
+    try {
+      const detectors = ANALYZE_DETECTORS.map((create) => create());
+      const lines = await analyzeWavFile(file, detectors, new DetectorEnsemble(ANALYZE_ENSEMBLE.map((create) => create()), { smoothing: 1 }));
+      expect(errors.mock.calls).toEqual([[`${file}: в файле 4 повреждённых отсчётов`]]);
+      expect(lines.every((line) => Number.isFinite(line.confidence))).toBe(true);
+      expect(lines.find((line) => line.detector === "harmonic")?.isDrone).toBe(true);
+    } finally {
+      errors.mockRestore();
+    }
   });
 });

@@ -2,7 +2,7 @@ import { readdir, readFile, stat } from "node:fs/promises";
 import { join } from "node:path";
 import type { Detector } from "../../client/audio/detectors/detector";
 import { mixToMono } from "../../client/audio/primitives/mix-to-mono";
-import { decodeWavBytes } from "../../client/audio/wav/decode-wav";
+import { corruptSamplesWarning, decodeWavBytes, type DecodedWav } from "../../client/audio/wav/decode-wav";
 import type { DetectorEnsemble } from "../../client/audio/ensemble/detector-ensemble";
 import { ANALYZE_BUFFER_OPTIONS, type BufferAnalyzer } from "./detectors";
 import { ensembleVerdictOverSignal, verdictOverSignal } from "./file-verdict";
@@ -27,6 +27,13 @@ export async function listWavFiles(path: string): Promise<string[]> {
   return found;
 }
 
+/** A decoded WAV file; a count of corrupt samples (read as 0) goes to warn, standard error by default. */
+export async function readWavFile(file: string, warn: (message: string) => void = (message) => console.error(message)): Promise<DecodedWav> {
+  const buffer = decodeWavBytes(await readFile(file));
+  if (buffer.corruptSampleCount > 0) warn(`${file}: ${corruptSamplesWarning(buffer.corruptSampleCount)}`);
+  return buffer;
+}
+
 /** One line per detector for one WAV file, then one for the ensemble when given, then one per whole-buffer analysis. */
 export async function analyzeWavFile(
   file: string,
@@ -34,7 +41,7 @@ export async function analyzeWavFile(
   ensemble?: DetectorEnsemble,
   bufferAnalyzers: readonly BufferAnalyzer[] = [],
 ): Promise<AnalysisLine[]> {
-  const buffer = decodeWavBytes(await readFile(file));
+  const buffer = await readWavFile(file);
   const mono = mixToMono(buffer);
   const lines: AnalysisLine[] = [];
   for (const detector of detectors) {

@@ -1,29 +1,31 @@
 import { describe, expect, it } from "vitest";
 import { bridgeScriptConfig, createBridgeScript } from "./bridge-script";
-import { BRIDGE_BINDING_NAME, BRIDGE_GROUPS } from "./channels";
+import { BRIDGE_GROUPS } from "../../client/core/desktop-bridge";
+import { BRIDGE_BINDING_NAME } from "./binding-message";
 
 const APP = "http://127.0.0.1:47180";
 
 type Message = { kind: string; channel: string; args: unknown[] };
 
 /** Runs the script text as a window would, with `globalThis` standing for that window. */
-function runInWindow(options: { origin?: string; top?: boolean; answer?: (m: Message) => unknown } = {}) {
+function runInWindow(options: { origin?: string; protocol?: string; top?: boolean; answer?: (m: Message) => unknown; credentials?: unknown } = {}) {
   const sent: Message[] = [];
-  const scope: Record<string, unknown> = { location: { origin: options.origin ?? APP } };
+  const scope: Record<string, unknown> = { location: { origin: options.origin ?? APP, protocol: options.protocol ?? "http:" } };
   scope.top = options.top === false ? {} : scope;
   scope[BRIDGE_BINDING_NAME] = async (message: Message) => {
     sent.push(message);
     return options.answer ? options.answer(message) : { ok: true, value: null };
   };
-  new Function("globalThis", createBridgeScript(bridgeScriptConfig(APP)))(scope);
+  new Function("globalThis", createBridgeScript(bridgeScriptConfig(APP, { credentials: options.credentials ?? null })))(scope);
   const bridge = scope.desktopBridge as Record<string, Record<string, (...args: unknown[]) => unknown>>;
   return { scope, bridge, sent };
 }
 
 describe("bridge script", () => {
-  it("defines the five groups with exactly their operations, and cannot be replaced", () => {
+  it("defines the groups with exactly their operations, and cannot be replaced", () => {
     const { scope, bridge } = runInWindow();
-    expect(Object.keys(bridge)).toEqual(["mediaLibrary", "journal", "trendsTemplates", "studioShell", "shellLog"]);
+    expect(Object.keys(bridge)).toEqual(["mediaLibrary", "journal", "trendsTemplates", "studioShell", "shellLog", "credentials"]);
+    expect(Object.keys(bridge.credentials)).toEqual(["write", "readAtLoad"]);
     expect(Object.keys(bridge.mediaLibrary)).toHaveLength(13);
     expect(Object.keys(bridge.journal)).toEqual(["listItems", "getItemByClientEntryId", "appendTrack", "appendReport", "clearByFilter"]);
     expect(Object.keys(bridge.trendsTemplates)).toEqual(["read", "write"]);
@@ -36,14 +38,26 @@ describe("bridge script", () => {
     expect(Object.isFrozen(bridge.journal)).toBe(true);
   });
 
+  it("hands over the credential file's content synchronously, a fresh copy at each read", () => {
+    const { bridge } = runInWindow({ credentials: { token: "t-1", mediaToken: "m-1" } });
+    const first = bridge.credentials.readAtLoad() as { token: string };
+    expect(first).toEqual({ token: "t-1", mediaToken: "m-1" });
+    first.token = "changed";
+    expect(bridge.credentials.readAtLoad()).toEqual({ token: "t-1", mediaToken: "m-1" });
+    expect(runInWindow().bridge.credentials.readAtLoad()).toBeNull();
+  });
+
   it("takes the raw binding off the page in every frame, and defines the bridge in the app's top frame only", () => {
     const own = runInWindow();
     const sub = runInWindow({ top: false });
     const foreign = runInWindow({ origin: "http://127.0.0.1:9999" });
-    for (const { scope } of [own, sub, foreign]) expect(BRIDGE_BINDING_NAME in scope).toBe(false);
+    // A blob: document the page made carries the app's origin.
+    const blob = runInWindow({ protocol: "blob:" });
+    for (const { scope } of [own, sub, foreign, blob]) expect(BRIDGE_BINDING_NAME in scope).toBe(false);
     expect(own.bridge).toBeDefined();
     expect(sub.bridge).toBeUndefined();
     expect(foreign.bridge).toBeUndefined();
+    expect(blob.bridge).toBeUndefined();
   });
 
   it("sends each operation on its channel and gives the shell's value", async () => {

@@ -1,11 +1,5 @@
-import {
-  BRIDGE_BINDING_NAME,
-  BRIDGE_GROUPS,
-  channelName,
-  LOGGING_PREFIX,
-  MEDIA_LIBRARY_PREFIX,
-  type BridgeGroupShape,
-} from "./channels";
+import { BRIDGE_GROUPS, channelName, LOGGING_PREFIX, MEDIA_LIBRARY_PREFIX, type BridgeGroupShape } from "../../client/core/desktop-bridge";
+import { BRIDGE_BINDING_NAME } from "./binding-message";
 
 /** Everything the page-side installer needs, embedded into the script as JSON. */
 export interface BridgeScriptConfig {
@@ -18,13 +12,25 @@ export interface BridgeScriptConfig {
   readonly blobResults: readonly string[];
   /** Channels whose result the page never sees. */
   readonly voidResults: readonly string[];
+  /**
+   * Values handed over with the script, read synchronously by the page (group → member →
+   * JSON value): the credential file's content, so the first read needs no round trip.
+   */
+  readonly loadValues: Readonly<Record<string, Readonly<Record<string, unknown>>>>;
 }
 
-export function bridgeScriptConfig(appOrigin: string): BridgeScriptConfig {
+/** What the shell hands to the page at each load. */
+export interface BridgeLoadValues {
+  /** The credential file's content, or null when there is none. */
+  readonly credentials: unknown;
+}
+
+export function bridgeScriptConfig(appOrigin: string, load: BridgeLoadValues = { credentials: null }): BridgeScriptConfig {
   return {
     bindingName: BRIDGE_BINDING_NAME,
     appOrigin,
     groups: BRIDGE_GROUPS,
+    loadValues: { credentials: { readAtLoad: load.credentials } },
     blobArguments: {
       [channelName(MEDIA_LIBRARY_PREFIX, "putSample")]: 1,
       [channelName(MEDIA_LIBRARY_PREFIX, "importCatalogSample")]: 1,
@@ -50,7 +56,7 @@ export function createBridgeScript(config: BridgeScriptConfig): string {
  */
 export function installDesktopBridge(config: BridgeScriptConfig): void {
   type Raw = (message: { kind: "invoke" | "send"; channel: string; args: unknown[] }) => Promise<unknown>;
-  const scope = globalThis as unknown as Record<string, unknown> & { top?: unknown; location?: { origin: string } };
+  const scope = globalThis as unknown as Record<string, unknown> & { top?: unknown; location?: { origin: string; protocol?: string } };
   const raw = scope[config.bindingName] as Raw | undefined;
   try {
     delete scope[config.bindingName];
@@ -58,7 +64,9 @@ export function installDesktopBridge(config: BridgeScriptConfig): void {
     scope[config.bindingName] = undefined;
   }
   if (typeof raw !== "function") return;
-  if (scope.top !== scope || scope.location?.origin !== config.appOrigin) return;
+  // A blob: document has the app's origin but not the app's content: it gets no bridge.
+  const fromAppServer = scope.location?.protocol === "http:" || scope.location?.protocol === "https:";
+  if (scope.top !== scope || scope.location?.origin !== config.appOrigin || !fromAppServer) return;
 
   const bridgeError = (error: { code?: unknown; message?: unknown; field?: unknown } | undefined): Error => {
     const failure = new Error(typeof error?.message === "string" ? error.message : "Desktop bridge call failed") as Error & {
@@ -107,6 +115,11 @@ export function installDesktopBridge(config: BridgeScriptConfig): void {
         // One-way: the shell's answer (or refusal) is of no interest here.
         void raw({ kind: "send", channel, args }).catch(() => undefined);
       };
+    }
+    for (const [member, value] of Object.entries(config.loadValues[groupName] ?? {})) {
+      const text = JSON.stringify(value ?? null);
+      // A fresh copy per call: page code cannot change what the next reader gets.
+      group[member] = () => JSON.parse(text) as unknown;
     }
     bridge[groupName] = Object.freeze(group);
   }

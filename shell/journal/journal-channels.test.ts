@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelRegistrar } from "../stores-support/channel-registrar";
-import { makeTempDir } from "../stores-support/testing";
+import { makeTempDir } from "../testing/store-files";
 import { registerJournalIpc } from "./journal-channels";
 import { createJournalFsStore } from "./journal-fs-store";
 

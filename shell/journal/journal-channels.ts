@@ -1,9 +1,10 @@
+import { JOURNAL_PREFIX, type JOURNAL_OPERATIONS } from "../../client/core/desktop-bridge";
 import { ValidationError } from "../../client/core/kernel";
 import type { JournalFilter, JournalReportInput, JournalTrackInput } from "../../client/core/journal";
-import { registerChannelGroup, type ChannelRegistrar } from "../stores-support/channel-registrar";
+import { registerChannelGroup, type ChannelRegistrar, type GroupHandlers } from "../stores-support/channel-registrar";
 import type { JournalFsStore } from "./journal-fs-store";
 
-export const JOURNAL_CHANNEL_PREFIX = "quorvild:journal";
+export const JOURNAL_CHANNEL_PREFIX = JOURNAL_PREFIX;
 
 // The items are kept as the interface sends them; only the idempotency key must be usable.
 function toInput<T>(value: unknown): T {
@@ -14,7 +15,7 @@ function toInput<T>(value: unknown): T {
   return value as T;
 }
 
-/** One request handler per operation, on "quorvild:journal:<operation>". */
+/** One request handler per operation of the journal group, on `channelName(JOURNAL_PREFIX, operation)`. */
 export function registerJournalIpc(register: ChannelRegistrar, store: JournalFsStore): void {
   registerChannelGroup(register, JOURNAL_CHANNEL_PREFIX, {
     listItems: () => store.listItems(),
@@ -22,5 +23,5 @@ export function registerJournalIpc(register: ChannelRegistrar, store: JournalFsS
     appendTrack: (input) => store.appendTrack(toInput<JournalTrackInput>(input)),
     appendReport: (input) => store.appendReport(toInput<JournalReportInput>(input)),
     clearByFilter: (filter) => store.clearByFilter(filter as JournalFilter),
-  });
+  } satisfies GroupHandlers<typeof JOURNAL_OPERATIONS>);
 }

@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { JournalItem, JournalReportInput, JournalTrackInput } from "../../client/core/journal";
-import { faultyFileSystem, listFiles, makeTempDir, recordingLogger, renamesTo, systemError } from "../stores-support/testing";
+import { faultyFileSystem, listFiles, makeTempDir, recordingLogger, renamesTo, systemError } from "../testing/store-files";
 import { createJournalFsStore, type JournalFsStoreOptions } from "./journal-fs-store";
 
 let base: string;
@@ -118,25 +118,72 @@ describe("journal file store", () => {
     expect(logger.lines).toMatchObject([{ level: "warn", details: { skipped: 3 } }]);
   });
 
+  it("skips an item nested 10,000 deep, keeps the rest and can still write the file", async () => {
+    await mkdir(root, { recursive: true });
+    const deep = `${"[".repeat(10_000)}${"]".repeat(10_000)}`;
+    const text = `[{"id":"d","clientEntryId":"deep","timestamp":2,"payload":${deep}},{"id":"1","clientEntryId":"a","timestamp":1}]`;
+    await writeFile(join(root, "items.json"), text);
+    const logger = recordingLogger();
+    const store = open({ logger });
+    expect((await store.listItems()).map((i) => i.id)).toEqual(["1"]);
+    expect(logger.lines).toMatchObject([{ level: "warn", details: { skipped: 1 } }]);
+    await store.appendTrack(track("b"));
+    expect((await fileItems()).map((i) => i.clientEntryId)).toEqual(["b", "a"]);
+  });
+
   it("reports a journal file that exists but cannot be read", async () => {
     await mkdir(join(root, "items.json"), { recursive: true });
     await expect(open().listItems()).rejects.toMatchObject({ code: "EISDIR" });
   });
 
-  it("a failing rename keeps the previous file; the item stays in memory and is written by the next change", async () => {
-    let fail = false;
-    const fs = faultyFileSystem({ rename: () => (fail ? systemError("EIO") : undefined) });
+  it.each([
+    ["a full disk", "writeNewFileSynced", "ENOSPC"],
+    ["a failing rename", "rename", "EIO"],
+  ] as const)("%s keeps the previous file and the journal as before; the retry is stored and there after a restart", async (_name, op, code) => {
+    let failures = 0;
+    const fs = faultyFileSystem({ [op]: () => (failures-- > 0 ? systemError(code) : undefined) });
     const store = open({ fs });
     await store.appendTrack(track("a"));
     const before = await readFile(join(root, "items.json"), "utf8");
-    fail = true;
-    await expect(store.appendTrack(track("b"))).rejects.toMatchObject({ code: "EIO" });
+    failures = 1;
+    await expect(store.appendTrack(track("b"))).rejects.toMatchObject({ code });
     expect(await readFile(join(root, "items.json"), "utf8")).toBe(before);
     expect(await listFiles(root)).toEqual(["items.json"]);
-    expect(await store.getItemByClientEntryId("b")).not.toBeNull();
-    fail = false;
-    await store.appendTrack(track("c"));
-    expect((await fileItems()).map((i) => i.clientEntryId)).toEqual(["c", "b", "a"]);
+    expect(await store.getItemByClientEntryId("b")).toBeNull();
+    expect(await store.appendTrack(track("b"))).toMatchObject({ clientEntryId: "b" });
+    expect((await open().listItems()).map((i) => i.clientEntryId)).toEqual(["b", "a"]);
+  });
+
+  it("a failed clear removes nothing", async () => {
+    let fail = false;
+    const fs = faultyFileSystem({ writeNewFileSynced: () => (fail ? systemError("EROFS") : undefined) });
+    const store = open({ fs });
+    await store.appendTrack(track("a"));
+    fail = true;
+    await expect(store.clearByFilter("all")).rejects.toMatchObject({ code: "EROFS" });
+    expect((await store.listItems()).map((i) => i.clientEntryId)).toEqual(["a"]);
+  });
+
+  it("removes a killed writer's temporary files at open and leaves other files alone", async () => {
+    await open().appendTrack(track("a"));
+    await writeFile(join(root, ".items.json.0a1b2c3d.tmp"), "x".repeat(1000));
+    await writeFile(join(root, "notes.txt"), "kept");
+    const logger = recordingLogger();
+    expect((await open({ logger }).listItems()).map((i) => i.clientEntryId)).toEqual(["a"]);
+    expect(await listFiles(root)).toEqual(["items.json", "notes.txt"]);
+    expect(logger.lines).toContainEqual(expect.objectContaining({ level: "info", details: expect.objectContaining({ files: 1, bytes: 1000 }) }));
+  });
+
+  it("refuses an appended item nested too deep and keeps working", async () => {
+    const store = open();
+    await store.appendTrack(track("kept"));
+    let deepTrack: unknown = "bottom";
+    for (let i = 0; i < 10_000; i += 1) deepTrack = [deepTrack];
+    await expect(store.appendTrack({ ...track("deep-input"), track: deepTrack as JournalTrackInput["track"] })).rejects.toMatchObject({
+      name: "ValidationError",
+    });
+    expect(await store.appendTrack(track("after"))).not.toBeNull();
+    expect((await fileItems()).map((i) => i.clientEntryId)).toEqual(["after", "kept"]);
   });
 
   it("parallel appends all land in the file", async () => {

@@ -1,5 +1,5 @@
 import type { ChannelRegistrar } from "../bridge/channel-registrar";
-import { channelName, LOGGING_PREFIX } from "../bridge/channels";
+import { channelName, LOGGING_PREFIX } from "../../client/core/desktop-bridge";
 import { writeScenarioTraceLatest } from "./scenario-trace";
 import { parseLevel, parseProcess, type ShellLog } from "./shell-log";
 

@@ -1,3 +1,4 @@
+import { findTooDeepPath } from "../../client/core/kernel";
 import {
   emptyLibraryTables,
   type MediaLibraryTables,
@@ -16,12 +17,17 @@ export interface MediaLibraryManifest {
 export interface ParsedManifest {
   limitBytes: number;
   tables: MediaLibraryTables;
-  /** Entries of the tables that were not records and were left out. */
+  /** Entries of the tables that were not records (or nested too deep) and were left out. */
   skipped: number;
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
   return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** A table entry kept on load: a record that a later write can serialize again. */
+function isStorableRecord(value: unknown): value is Record<string, unknown> {
+  return isRecord(value) && findTooDeepPath(value) === null;
 }
 
 /**
@@ -34,11 +40,11 @@ export function parseManifest(value: unknown, fallbackLimitBytes: number): Parse
   const tables = emptyLibraryTables();
   let skipped = 0;
   for (const [id, record] of Object.entries(value.collections)) {
-    if (isRecord(record)) tables.collections.set(id, record as unknown as StoredMediaCollection);
+    if (isStorableRecord(record)) tables.collections.set(id, record as unknown as StoredMediaCollection);
     else skipped += 1;
   }
   for (const [id, record] of Object.entries(value.samples)) {
-    if (isRecord(record)) tables.samples.set(id, record as unknown as MediaSample);
+    if (isStorableRecord(record)) tables.samples.set(id, record as unknown as MediaSample);
     else skipped += 1;
   }
   return {

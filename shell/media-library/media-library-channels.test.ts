@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DomainError } from "../../client/core/kernel";
 import { BUFFER_COLLECTION_ID, type MediaSample } from "../../client/core/media-library";
 import type { ChannelRegistrar } from "../stores-support/channel-registrar";
-import { faultyFileSystem, makeTempDir, systemError } from "../stores-support/testing";
+import { faultyFileSystem, makeTempDir, systemError } from "../testing/store-files";
 import { registerMediaLibraryIpc } from "./media-library-channels";
 import { createMediaLibraryFsStore, type MediaLibraryFsStore } from "./media-library-fs-store";
 

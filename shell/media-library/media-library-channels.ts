@@ -1,9 +1,10 @@
+import { MEDIA_LIBRARY_PREFIX, type MEDIA_LIBRARY_OPERATIONS } from "../../client/core/desktop-bridge";
 import { ValidationError } from "../../client/core/kernel";
 import type { MediaSampleLabelPatch, MediaSampleMeta } from "../../client/core/media-library";
-import { registerChannelGroup, type ChannelRegistrar } from "../stores-support/channel-registrar";
+import { registerChannelGroup, type ChannelRegistrar, type GroupHandlers } from "../stores-support/channel-registrar";
 import type { MediaLibraryFsStore } from "./media-library-fs-store";
 
-export const MEDIA_LIBRARY_CHANNEL_PREFIX = "quorvild:media-library";
+export const MEDIA_LIBRARY_CHANNEL_PREFIX = MEDIA_LIBRARY_PREFIX;
 
 function isArrayBuffer(value: unknown): value is ArrayBuffer {
   return value instanceof ArrayBuffer || Object.prototype.toString.call(value) === "[object ArrayBuffer]";
@@ -34,7 +35,7 @@ function toPatch(value: unknown): MediaSampleLabelPatch {
 
 const optionalNumber = (value: unknown) => (typeof value === "number" ? value : undefined);
 
-/** One request handler per operation, on "quorvild:media-library:<operation>". */
+/** One request handler per operation of the media-library group, on `channelName(MEDIA_LIBRARY_PREFIX, operation)`. */
 export function registerMediaLibraryIpc(register: ChannelRegistrar, store: MediaLibraryFsStore): void {
   registerChannelGroup(register, MEDIA_LIBRARY_CHANNEL_PREFIX, {
     getQuota: () => store.getQuota(),
@@ -58,5 +59,5 @@ export function registerMediaLibraryIpc(register: ChannelRegistrar, store: Media
     updateSampleLabelNotes: (sampleId, patch) => store.updateSampleLabelNotes(sampleId as string, toPatch(patch)),
     // A fresh copy: the caller may keep or transfer it without touching the store's buffer.
     readBlob: async (sampleId) => new Uint8Array(await store.readBlob(sampleId as string)),
-  });
+  } satisfies GroupHandlers<typeof MEDIA_LIBRARY_OPERATIONS>);
 }

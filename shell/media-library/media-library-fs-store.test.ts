@@ -13,7 +13,7 @@ import {
   recordingLogger,
   renamesTo,
   systemError,
-} from "../stores-support/testing";
+} from "../testing/store-files";
 import { createMediaLibraryFsStore, type MediaLibraryFsStoreOptions } from "./media-library-fs-store";
 
 let base: string;
@@ -86,6 +86,23 @@ describe("media library file store: files", () => {
     ]);
     expect(await again.listSamples(collection.id)).toEqual([{ ...sample, label: "not-drone", notes: "ветер" }]);
     expect(await again.readBlob(sample.id)).toEqual(Buffer.from(bytes(10)));
+  });
+
+  it("skips a manifest record nested 10,000 deep and keeps writing the manifest", async () => {
+    const first = open();
+    const collection = await first.createCollection("Полигон");
+    const kept = await first.putSample(collection.id, bytes(4), meta);
+    await first.whenIdle();
+    const text = await readFile(join(root, "manifest.json"), "utf8");
+    const deep = `${"[".repeat(10_000)}${"]".repeat(10_000)}`;
+    const edited = text.replace('"samples": {', `"samples": {"deep": {"id": "deep", "collectionId": "${collection.id}", "extra": ${deep}},`);
+    await writeFile(join(root, "manifest.json"), edited);
+    const logger = recordingLogger();
+    const again = open({ logger });
+    expect((await again.listSamples(collection.id)).map((s) => s.id)).toEqual([kept.id]);
+    expect(logger.lines).toMatchObject([{ level: "warn", details: { skipped: 1 } }]);
+    await again.putSample(collection.id, bytes(2), meta);
+    expect(Object.keys((await manifestOnDisk()).samples)).toHaveLength(2);
   });
 
   it("50 parallel puts leave a valid manifest with 50 entries and 50 blobs", async () => {
@@ -326,6 +343,48 @@ describe("media library file store: damaged files and failed writes", () => {
     expect((await store.getQuota()).usedBytes).toBe(3);
     failRename = false;
     expect((await open().listSamples(BUFFER_COLLECTION_ID)).map((s) => s.id)).toEqual([kept.id]);
+  });
+
+  it("removes at open what a killed writer left: temporary files and blobs no manifest entry names", async () => {
+    const kept = await open().putSample(BUFFER_COLLECTION_ID, bytes(3), meta);
+    await writeFile(join(root, ".manifest.json.0123abcd.tmp"), "x".repeat(100));
+    await writeFile(join(root, "blobs", ".1700000000000_abc.bin.89abcdef.tmp"), bytes(20));
+    await writeFile(join(root, "blobs", "1700000000000_orphan.bin"), bytes(4000));
+    await writeFile(join(root, "blobs", "readme.txt"), "not the store's");
+    const logger = recordingLogger();
+    const reopened = open({ logger });
+    expect((await reopened.listSamples(BUFFER_COLLECTION_ID)).map((s) => s.id)).toEqual([kept.id]);
+    expect(await listFiles(root)).toEqual([`blobs/${kept.id}.bin`, "blobs/readme.txt", "manifest.json"]);
+    const removed = logger.lines.filter((l) => l.level === "info").map((l) => l.details as { files: number; bytes: number });
+    expect(removed.reduce((sum, r) => sum + r.bytes, 0)).toBe(4120);
+    expect(await reopened.readBlob(kept.id)).toEqual(Buffer.from(bytes(3)));
+  });
+
+  it.each([
+    ["a damaged manifest (moved aside)", "{ not json"],
+    ["a manifest with an entry left out", null],
+  ])("keeps every blob after %s", async (_name, damaged) => {
+    const kept = await open().putSample(BUFFER_COLLECTION_ID, bytes(3), meta);
+    await writeFile(join(root, "blobs", "1700000000000_orphan.bin"), bytes(40));
+    const manifest = await manifestOnDisk();
+    manifest.samples["1700000000000_orphan"] = "not a record";
+    await writeFile(join(root, "manifest.json"), damaged ?? JSON.stringify(manifest));
+    await open().listCollections();
+    const blobs = (await listFiles(root)).filter((f) => f.startsWith("blobs/"));
+    expect(blobs).toEqual(["blobs/1700000000000_orphan.bin", `blobs/${kept.id}.bin`].sort());
+  });
+
+  it("refuses sample fields nested too deep before anything is written", async () => {
+    let notes: unknown = "x";
+    for (let i = 0; i < 10_000; i += 1) notes = { notes };
+    const store = open();
+    const kept = await store.putSample(BUFFER_COLLECTION_ID, bytes(3), meta);
+    await expect(store.putSample(BUFFER_COLLECTION_ID, bytes(3), { ...meta, notes: notes as string })).rejects.toMatchObject({
+      name: "ValidationError",
+    });
+    await expect(store.updateSampleLabelNotes(kept.id, { notes: notes as string })).rejects.toMatchObject({ name: "ValidationError" });
+    expect(await listFiles(root)).toEqual([`blobs/${kept.id}.bin`, "manifest.json"]);
+    expect(await store.updateSampleLabelNotes(kept.id, { notes: "ok" })).toMatchObject({ notes: "ok" });
   });
 
   it("a writer killed before its rename leaves a manifest the next start reads", async () => {

@@ -2,11 +2,10 @@ import { chromium, type BrowserContext, type CDPSession, type Download, type Pag
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { basename, extname, join } from "node:path";
-import { DomainError } from "../../client/core/kernel";
-import { originOf } from "../bridge/channel-registrar";
-import { BRIDGE_BINDING_NAME, isBridgeMessage } from "../bridge/channels";
-import { wireFailure } from "../bridge/wire";
-import { findChromium, QUIET_CHROMIUM_ARGS } from "../find-chromium";
+import { isAppUrl, originOf } from "../bridge/channel-registrar";
+import { BRIDGE_BINDING_NAME, isBridgeMessage } from "../bridge/binding-message";
+import { wireFailure } from "../../client/core/desktop-bridge";
+import { locateChromium, QUIET_CHROMIUM_ARGS, type FoundChromium } from "../chromium/find-chromium";
 import { readAppVersion, resolveUserDataDir } from "../paths";
 import { CHROMIUM_PERMISSIONS } from "./chromium-permissions";
 import type {
@@ -27,10 +26,12 @@ export interface ChromiumPlatformOptions {
   /** Defaults to the platform's per-user data directory (see `resolveUserDataDir`). */
   readonly userDataDir?: string;
   readonly version?: string;
-  /** Defaults to headless exactly when there is no display. */
+  /** Defaults to headless exactly when there is no display; the npm-shipped fallback is always headless. */
   readonly headless?: boolean;
-  /** Defaults to the system's Chromium (`findChromium`). */
+  /** Defaults to the lookup order of `locateChromium`. */
   readonly executablePath?: string;
+  /** Below which the npm-shipped fallback unpacks; defaults to the user data directory. */
+  readonly bundledRoot?: string;
   readonly extraArgs?: readonly string[];
   /** Where the page's downloads are saved; defaults to the user's download directory. */
   readonly downloadsDir?: string;
@@ -40,9 +41,11 @@ export interface ChromiumDesktopPlatform extends DesktopPlatform {
   /** The main window's page, for tests and diagnostics. */
   mainPage(): Page | null;
   browserContext(): BrowserContext | null;
+  /** The browser in use, once ready. */
+  chromium(): FoundChromium | null;
 }
 
-export const CHROMIUM_NOT_FOUND_CODE = "CHROMIUM_NOT_FOUND";
+export { CHROMIUM_NOT_FOUND_CODE, CHROMIUM_SETTING_INVALID_CODE } from "../chromium/find-chromium";
 
 /** A display to show a window on: always on macOS and Windows, an X11 or Wayland display elsewhere. */
 export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = process.platform): boolean {
@@ -52,6 +55,9 @@ export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = p
 
 const WINDOW_SIZE = { width: 1440, height: 900 };
 const CLOSE_TIMEOUT_MS = 5000;
+const LAUNCH_TIMEOUT_MS = 30000;
+/** A page the shell cannot open or load fails the start with its reason instead of hanging. */
+const PAGE_TIMEOUT_MS = 15000;
 
 /**
  * The desktop platform over the system's Chromium, driven through playwright-core's
@@ -63,7 +69,8 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   const env = options.env ?? process.env;
   const userDataDir = options.userDataDir ?? resolveUserDataDir(env);
   const version = options.version ?? readAppVersion();
-  const headless = options.headless ?? !hasDisplay(env);
+  let headless = options.headless ?? !hasDisplay(env);
+  let found: FoundChromium | null = null;
   const handlers = new Map<string, RequestHandler>();
   const listeners = new Map<string, MessageListener>();
   const quitListeners = new Set<() => void>();
@@ -92,8 +99,12 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   };
 
   const launch = async () => {
-    const executablePath = options.executablePath ?? findChromium(env);
-    if (!executablePath) throw new DomainError("Chromium not found on PATH", CHROMIUM_NOT_FOUND_CODE);
+    found = options.executablePath
+      ? { executablePath: options.executablePath, source: "setting", headlessOnly: false }
+      : await locateChromium({ env, bundledRoot: options.bundledRoot ?? userDataDir });
+    // The npm-shipped build has no window to open.
+    if (found.headlessOnly) headless = true;
+    const { executablePath } = found;
     const profileDir = join(userDataDir, "chromium-profile");
     mkdirSync(profileDir, { recursive: true });
     turnOffTranslation(profileDir);
@@ -110,14 +121,17 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
         `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
         ...(options.extraArgs ?? []),
       ],
-      // The driver would also open an ordinary tabbed window on "about:blank" beside the app window.
-      ignoreDefaultArgs: ["--enable-automation", "about:blank"],
+      // Headed, the driver would also open an ordinary tabbed window on "about:blank" beside the
+      // app window. Headless, that blank page is the one to use: without it the headless build
+      // opens no page at all and the driver waits for one until it times out.
+      ignoreDefaultArgs: headless ? ["--enable-automation"] : ["--enable-automation", "about:blank"],
       viewport: headless ? WINDOW_SIZE : null,
       acceptDownloads: true,
       // The shell ends Chromium itself, after the page's unload handlers have run.
       handleSIGINT: false,
       handleSIGTERM: false,
       handleSIGHUP: false,
+      timeout: LAUNCH_TIMEOUT_MS,
     });
     context = ctx;
     ctx.on("close", () => {
@@ -145,7 +159,9 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   };
 
   return {
-    headless,
+    get headless() {
+      return headless;
+    },
     whenReady() {
       launching ??= launch();
       return launching;
@@ -181,9 +197,14 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       if (main) throw new Error("The main window is already open");
       const ctx = context;
       const { appOrigin, report } = windowOptions;
-      await ctx.addInitScript(windowOptions.bridgeScript);
-      const page = ctx.pages()[0] ?? (await ctx.newPage());
-      const window = new ChromiumWindow(page, await ctx.newCDPSession(page), headless);
+      let bridgeScript = await ctx.addInitScript(windowOptions.bridgeScript);
+      const page = ctx.pages()[0] ?? (await withTimeout(ctx.newPage(), PAGE_TIMEOUT_MS, "Chromium opened no page"));
+      const replaceBridgeScript = async (script: string) => {
+        // The old script goes first: two bridge scripts in one load would leave the page the older one.
+        await bridgeScript.dispose();
+        bridgeScript = await ctx.addInitScript(script);
+      };
+      const window = new ChromiumWindow(page, await ctx.newCDPSession(page), headless, replaceBridgeScript);
       main = window;
       page.on("close", () => {
         if (main === window) main = null;
@@ -210,13 +231,44 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       );
       const downloadsDir = options.downloadsDir ?? defaultDownloadsDir(env);
       page.on("download", (download) => void saveDownload(download, downloadsDir).then((event) => report?.(event)));
-      await page.goto(windowOptions.url);
+      await page.goto(windowOptions.url, { timeout: PAGE_TIMEOUT_MS });
+      keepOnApp(page, windowOptions.url, appOrigin, report);
       return window;
     },
     getWindows: () => (main ? [main] : []),
     mainPage: () => main?.page ?? null,
     browserContext: () => context,
+    chromium: () => found,
   };
+}
+
+/**
+ * Navigations that make no network request (about:blank, a blob: document the page made,
+ * history back to the start page) pass the route. Once one commits in the main frame the
+ * window holds no app and no bridge, so it is reported and the app is loaded again.
+ */
+function keepOnApp(page: Page, appUrl: string, appOrigin: string, report: MainWindowOptions["report"]): void {
+  let returning = false;
+  page.on("framenavigated", (frame) => {
+    const url = frame.url();
+    // Chromium's own error page of a failed app load: loading again would loop while the server is down.
+    if (frame !== page.mainFrame() || isAppUrl(url, appOrigin) || url.startsWith("chrome-error:")) return;
+    report?.({ kind: "navigation-refused", origin: originOf(url) });
+    if (returning) return;
+    returning = true;
+    void page
+      .goto(appUrl)
+      .catch(() => undefined)
+      .finally(() => (returning = false));
+  });
+}
+
+function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const expired = new Promise<never>((_ok, fail) => {
+    timer = setTimeout(() => fail(new Error(`${what} within ${ms / 1000} s`)), ms);
+  });
+  return Promise.race([work, expired]).finally(() => clearTimeout(timer));
 }
 
 function isMainFrameOf(request: { frame(): { parentFrame(): unknown; page(): Page } }, page: Page): boolean {
@@ -237,6 +289,7 @@ class ChromiumWindow implements AppWindow {
     readonly page: Page,
     readonly session: CDPSession,
     headless: boolean,
+    readonly replaceBridgeScript: (script: string) => Promise<void>,
   ) {
     page.on("crash", () => {
       for (const listener of [...this.gone]) listener({ reason: "crashed", exitCode: null });

@@ -9,7 +9,7 @@ export interface DesktopPlatform {
   quit(): Promise<void>;
   /** Called once the runtime has ended, whoever ended it. Returns its own removal. */
   onQuit(listener: () => void): () => void;
-  /** The per-user directory below which every file of the shell lies. */
+  /** The per-user directory below which every file of the shell lies; known before `whenReady` (the shell locks it first). */
   getUserDataDir(): string;
   getAppVersion(): string;
   /** True when the window is not shown (no display). */
@@ -88,4 +88,6 @@ export interface AppWindow {
   close(): Promise<void>;
   onClosed(listener: () => void): () => void;
   onRendererGone(listener: (details: RendererGoneDetails) => void): () => void;
+  /** The script every later load runs in place of the bridge script given at creation. */
+  replaceBridgeScript(script: string): Promise<void>;
 }

@@ -2,7 +2,7 @@ import { readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createAtomicWriter } from "./atomic-writer";
-import { faultyFileSystem, listFiles, makeTempDir, recordingLogger, systemError } from "./testing";
+import { faultyFileSystem, listFiles, makeTempDir, recordingLogger, systemError } from "../testing/store-files";
 
 let dir: string;
 let cleanup: () => Promise<void>;

@@ -5,7 +5,8 @@ import { errorCode, isMissingFileError, nodeStoreFileSystem, type StoreFileSyste
 
 /** Replaces whole files so that a reader (or the next start after a crash) sees the old file or the new one, never a part. */
 export interface AtomicWriter {
-  write(path: string, data: Uint8Array | string): Promise<void>;
+  /** `mode` is the new file's permission bits (0o600 for a file only its user may read). */
+  write(path: string, data: Uint8Array | string, options?: { mode?: number }): Promise<void>;
 }
 
 export interface AtomicWriterOptions {
@@ -28,6 +29,13 @@ export function tempPathFor(path: string): string {
   return join(dirname(path), `.${basename(path)}.${randomUUID().slice(0, 8)}.tmp`);
 }
 
+const TEMP_NAME = /^\.(.+)\.[0-9a-f]{8}\.tmp$/;
+
+/** The name of the file a temporary file of this writer was meant to replace, or null for any other name. */
+export function tempFileTarget(name: string): string | null {
+  return TEMP_NAME.exec(name)?.[1] ?? null;
+}
+
 export function createAtomicWriter(options: AtomicWriterOptions = {}): AtomicWriter {
   const fs = options.fs ?? nodeStoreFileSystem;
   const sleep = options.sleep ?? defaultSleep;
@@ -47,11 +55,12 @@ export function createAtomicWriter(options: AtomicWriterOptions = {}): AtomicWri
   }
 
   return {
-    async write(path, data) {
+    async write(path, data, writeOptions) {
       const dir = dirname(path);
       const temp = tempPathFor(path);
       try {
-        await fs.writeNewFileSynced(temp, data);
+        // The temporary file gets the final mode at creation: a secret is never readable by others, not even for a moment.
+        await fs.writeNewFileSynced(temp, data, writeOptions?.mode);
         await renameWithRetry(temp, path);
       } catch (error) {
         try {

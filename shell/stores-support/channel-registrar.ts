@@ -1,3 +1,4 @@
+import { channelName } from "../../client/core/desktop-bridge";
 import { DomainError } from "../../client/core/kernel";
 import type { ChannelRegistrar } from "../bridge/channel-registrar";
 
@@ -13,6 +14,9 @@ export function toChannelError(error: unknown): DomainError {
   return new DomainError(message, "FILE_SYSTEM_ERROR", error);
 }
 
+/** One handler for each operation of a bridge group's table, no more and no fewer. */
+export type GroupHandlers<Operations extends readonly string[]> = Record<Operations[number], (...args: unknown[]) => unknown>;
+
 /** Registers `prefix:operation` for each handler, every failure passed through `toChannelError`. */
 export function registerChannelGroup(
   register: ChannelRegistrar,
@@ -20,7 +24,7 @@ export function registerChannelGroup(
   handlers: Record<string, (...args: unknown[]) => unknown>,
 ): void {
   for (const [operation, handler] of Object.entries(handlers)) {
-    register(`${prefix}:${operation}`, async (...args: unknown[]) => {
+    register(channelName(prefix, operation), async (...args: unknown[]) => {
       try {
         return await handler(...args);
       } catch (error) {

@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadStoreFile, movedAsidePath } from "./store-file-loader";
-import { listFiles, makeTempDir, recordingLogger } from "./testing";
+import { listFiles, makeTempDir, recordingLogger } from "../testing/store-files";
 
 let dir: string;
 let cleanup: () => Promise<void>;

@@ -1,4 +1,5 @@
-import { open, mkdir, readFile, rename, unlink } from "node:fs/promises";
+import { open, mkdir, readdir, readFile, rename, stat, unlink } from "node:fs/promises";
+import { join } from "node:path";
 
 /**
  * The few file operations the shell's stores use. Tests pass a wrapper that fails
@@ -6,14 +7,16 @@ import { open, mkdir, readFile, rename, unlink } from "node:fs/promises";
  */
 export interface StoreFileSystem {
   readFile(path: string): Promise<Uint8Array>;
-  /** Creates a new file (never an existing one), writes all of `data`, flushes it to disk. */
-  writeNewFileSynced(path: string, data: Uint8Array | string): Promise<void>;
+  /** Creates a new file (never an existing one) with `mode` (default 0o666 less the umask), writes all of `data`, flushes it to disk. */
+  writeNewFileSynced(path: string, data: Uint8Array | string, mode?: number): Promise<void>;
   rename(from: string, to: string): Promise<void>;
   unlink(path: string): Promise<void>;
   /** Creates the directory with its parents; an existing one is fine. */
   mkdirp(path: string): Promise<void>;
   /** Flushes a directory's entries (a rename in it) to disk. */
   syncDirectory(path: string): Promise<void>;
+  /** The plain files directly in a directory with their sizes; a missing directory has none. */
+  listFiles(path: string): Promise<{ name: string; bytes: number }[]>;
 }
 
 // Directories cannot be opened for fsync on every platform (Windows answers EPERM or EISDIR):
@@ -22,8 +25,8 @@ const DIRECTORY_SYNC_UNSUPPORTED = new Set(["EISDIR", "EPERM", "EINVAL", "ENOTSU
 
 export const nodeStoreFileSystem: StoreFileSystem = {
   readFile: (path) => readFile(path),
-  async writeNewFileSynced(path, data) {
-    const handle = await open(path, "wx");
+  async writeNewFileSynced(path, data, mode) {
+    const handle = await open(path, "wx", mode);
     try {
       await handle.writeFile(data);
       await handle.sync();
@@ -46,6 +49,22 @@ export const nodeStoreFileSystem: StoreFileSystem = {
     } finally {
       await handle?.close();
     }
+  },
+  async listFiles(path) {
+    let entries;
+    try {
+      entries = await readdir(path, { withFileTypes: true });
+    } catch (error) {
+      if (isMissingFileError(error)) return [];
+      throw error;
+    }
+    const files: { name: string; bytes: number }[] = [];
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const info = await stat(join(path, entry.name)).catch(() => null);
+      if (info) files.push({ name: entry.name, bytes: info.size });
+    }
+    return files;
   },
 };
 

@@ -2,7 +2,7 @@ import { mkdir, readFile, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import type { ChannelRegistrar } from "../stores-support/channel-registrar";
-import { faultyFileSystem, listFiles, makeTempDir, systemError } from "../stores-support/testing";
+import { faultyFileSystem, listFiles, makeTempDir, systemError } from "../testing/store-files";
 import { registerTrendsTemplatesIpc } from "./trends-templates-channels";
 import { createTrendsTemplatesFsStore } from "./trends-templates-fs-store";
 
@@ -58,6 +58,14 @@ describe("trend templates file store", () => {
     await expect(store.write("next")).rejects.toMatchObject({ code: "EIO" });
     expect(await store.read()).toBe("previous");
     expect(await listFiles(root)).toEqual(["trends-templates.json"]);
+  });
+
+  it("removes its own leftover temporary files at the first operation, nothing else in the folder", async () => {
+    await mkdir(root, { recursive: true });
+    await writeFile(join(root, ".trends-templates.json.deadbeef.tmp"), "half");
+    await writeFile(join(root, ".items.json.deadbeef.tmp"), "another store's");
+    expect(await createTrendsTemplatesFsStore(root).read()).toBeNull();
+    expect(await listFiles(root)).toEqual([".items.json.deadbeef.tmp"]);
   });
 
   it("registers read and write under their prefix", async () => {

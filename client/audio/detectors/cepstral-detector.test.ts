@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { ValidationError } from "../../core/kernel";
 import { FftProcessor } from "../dsp/fft-processor";
-import { seededRandom, whiteNoise } from "../signals/synthetic-signals";
+import { seededRandom, whiteNoise } from "../testing/synthetic-signals";
 import {
   CEPSTRAL_DETECTOR_DEFAULTS,
   CepstralDetector,

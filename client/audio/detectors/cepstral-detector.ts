@@ -1,8 +1,8 @@
 import { FftProcessor } from "../dsp/fft-processor";
-import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult } from "./detector";
-import type { MonotonicNow } from "./harmonic-detector";
+import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
+import { detectorBlock, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
-import { fitToFftSize, hzToBin } from "./spectral-peaks";
+import { hzToBin } from "./spectral-peaks";
 
 export interface CepstralDetectorOptions {
   /** Transform size N, a power of two; the cepstrum has N values. */
@@ -216,7 +216,7 @@ export class CepstralDetector implements Detector {
   detectNow(frame: DetectorFrame): DetectorResult {
     const started = this.now();
     const n = this.options.fftSize;
-    const magnitudes = sharedMagnitudes(this.fft, fitToFftSize(frame.samples, n));
+    const magnitudes = sharedMagnitudes(this.fft, detectorBlock(frame, n));
     const evaluation = cepstrumWithin(magnitudes, frame.sampleRate, n, this.options, this.fft, this.work);
     const result: DetectorResult = {
       isDrone: evaluation.isDrone,
@@ -227,7 +227,7 @@ export class CepstralDetector implements Detector {
     };
     if (evaluation.fundamentalHz !== undefined) result.fundamentalsHz = [evaluation.fundamentalHz];
     result.latencyMs = this.now() - started;
-    return result;
+    return judgedOnFullWindow(result, frame, this.options.fftSize);
   }
 }
 

@@ -38,8 +38,11 @@ export function detectorFrameOf(samples: Float32Array, sampleRate: number, times
   return { samples, sampleRate, timestamp, durationSec: samples.length / sampleRate };
 }
 
+/** Monotonic milliseconds for latencies. */
+export type MonotonicNow = () => number;
+
 /** Monotonic milliseconds, for latencies. */
-export const monotonicNow = (): number => performance.now();
+export const monotonicNow: MonotonicNow = (): number => performance.now();
 
 /** Options laid over their defaults; a member given as undefined keeps its default. Frozen. */
 export function resolveDetectorOptions<T extends object>(defaults: T, options: Partial<T>): Readonly<T> {

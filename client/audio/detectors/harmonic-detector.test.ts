@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValidationError } from "../../core/kernel";
-import { harmonicStack, mixSignals, sineWave, whiteNoise } from "../signals/synthetic-signals";
+import { harmonicStack, mixSignals, sineWave, whiteNoise } from "../testing/synthetic-signals";
 import { detectorFrameOf } from "./detector";
 import {
   classifyHarmonicStack,
@@ -52,14 +52,18 @@ describe("HarmonicDetector on signals", () => {
     expect(result.features).toEqual({ fundamentalHz: 0, harmonicCount: 0, harmonicScore: 0 });
   });
 
-  it("fits frames to the transform: 1024 samples are zero-padded, 4096 cut to the first 2048", async () => {
+  it("fits frames to the transform: 1024 samples are zero-padded but give no verdict, 4096 cut to the first 2048", async () => {
     const detector = new HarmonicDetector();
     const stack = harmonicStack(150, DRONE_STACK, 4096, RATE);
     const short = stack.slice(0, 1024);
     const padded = new Float32Array(N);
     padded.set(short);
     const strip = ({ latencyMs: _ignored, ...rest }: { latencyMs: number }) => rest;
-    expect(strip(await detector.detect(detectorFrameOf(short, RATE)))).toEqual(strip(await detector.detect(detectorFrameOf(padded, RATE))));
+    const fromShort = await detector.detect(detectorFrameOf(short, RATE));
+    const fromPadded = await detector.detect(detectorFrameOf(padded, RATE));
+    expect(fromPadded.isDrone).toBe(true);
+    expect(fromShort).toMatchObject({ isDrone: false, confidence: 0, features: fromPadded.features });
+    expect(fromShort.reasoning).toBe("Окно 1024 отсчётов короче кадра БПФ (2048): вердикт не выносится.");
     expect(strip(await detector.detect(detectorFrameOf(stack, RATE)))).toEqual(strip(await detector.detect(detectorFrameOf(stack.slice(0, N), RATE))));
   });
 

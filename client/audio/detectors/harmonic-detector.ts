@@ -1,7 +1,8 @@
 import { FftProcessor } from "../dsp/fft-processor";
-import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult } from "./detector";
+import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
+import { detectorBlock, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
-import { findSpectralPeaks, fitToFftSize, isLocalSpectralPeak, mergeFundamentals, peakNearFrequency } from "./spectral-peaks";
+import { findSpectralPeaks, isLocalSpectralPeak, mergeFundamentals, peakNearFrequency } from "./spectral-peaks";
 
 export interface HarmonicDetectorOptions {
   /** Transform size N, a power of two. */
@@ -141,9 +142,6 @@ export function classifyHarmonicStack(
   return decision;
 }
 
-/** Monotonic milliseconds for latencies. */
-export type MonotonicNow = () => number;
-
 /** A multirotor's harmonic stack with its carrier between 80 and 250 Hz. */
 export class HarmonicDetector implements Detector {
   readonly name = "harmonic";
@@ -167,7 +165,7 @@ export class HarmonicDetector implements Detector {
   detectNow(frame: DetectorFrame): DetectorResult {
     const started = this.now();
     const n = this.options.fftSize;
-    const magnitudes = sharedMagnitudes(this.fft, fitToFftSize(frame.samples, n));
+    const magnitudes = sharedMagnitudes(this.fft, detectorBlock(frame, n));
     const decision = classifyHarmonicStack(magnitudes, frame.sampleRate, n, this.options);
     const result: DetectorResult = {
       isDrone: decision.isDrone,
@@ -182,7 +180,7 @@ export class HarmonicDetector implements Detector {
     };
     if (decision.fundamentals) result.fundamentalsHz = decision.fundamentals;
     result.latencyMs = this.now() - started;
-    return result;
+    return judgedOnFullWindow(result, frame, this.options.fftSize);
   }
 }
 

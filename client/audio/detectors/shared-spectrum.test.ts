@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { FftProcessor } from "../dsp/fft-processor";
-import { sineWave } from "../signals/synthetic-signals";
+import { sineWave } from "../testing/synthetic-signals";
 import { sharedMagnitudes } from "./shared-spectrum";
 
 describe("sharedMagnitudes", () => {

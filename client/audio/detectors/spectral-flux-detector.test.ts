@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValidationError } from "../../core/kernel";
-import { harmonicStack, mixSignals, seededRandom, sineWave, whiteNoise } from "../signals/synthetic-signals";
+import { harmonicStack, mixSignals, seededRandom, sineWave, whiteNoise } from "../testing/synthetic-signals";
 import type { DetectorResult } from "./detector";
 import {
   createSpectralFluxDetector,

@@ -1,10 +1,9 @@
 import { FftProcessor } from "../dsp/fft-processor";
 import { computeLowEnergyPercent } from "../dsp/spectral-features";
 import { SpectralFluxTracker } from "../dsp/spectral-flux-tracker";
-import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult } from "./detector";
-import type { MonotonicNow } from "./harmonic-detector";
+import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
+import { detectorBlock, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
-import { fitToFftSize } from "./spectral-peaks";
 
 export interface SpectralFluxDetectorOptions {
   /** Transform size N, a power of two. */
@@ -115,7 +114,7 @@ export class SpectralFluxDetector implements Detector {
     }
     const isFirstFrame = !this.seenWindow;
     this.seenWindow = true;
-    const magnitudes = sharedMagnitudes(this.fft, fitToFftSize(frame.samples, this.options.fftSize));
+    const magnitudes = sharedMagnitudes(this.fft, detectorBlock(frame, this.options.fftSize));
     const flux = this.tracker.next(magnitudes);
     const lowEnergyPercent = computeLowEnergyPercent(magnitudes);
     const decision = decideSpectralFlux(flux, lowEnergyPercent, isFirstFrame, this.options);
@@ -127,7 +126,7 @@ export class SpectralFluxDetector implements Detector {
       latencyMs: 0,
     };
     result.latencyMs = this.now() - started;
-    return result;
+    return judgedOnFullWindow(result, frame, this.options.fftSize);
   }
 }
 

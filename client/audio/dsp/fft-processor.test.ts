@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { ValidationError } from "../../core/kernel";
-import { seededRandom, sineWave } from "../signals/synthetic-signals";
+import { seededRandom, sineWave } from "../testing/synthetic-signals";
 import { FftProcessor } from "./fft-processor";
 
 /** The textbook O(N²) DFT with the same kernel. */

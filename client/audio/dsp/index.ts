@@ -1,3 +1,4 @@
+export * from "./analysis-guard";
 export * from "./analyzer-config";
 export * from "./fft-processor";
 export * from "./spectral-analyzer";

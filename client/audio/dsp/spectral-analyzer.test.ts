@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createPcmAudioBuffer } from "../buffers/pcm-audio-buffer";
-import { sineWave } from "../signals/synthetic-signals";
+import { sineWave } from "../testing/synthetic-signals";
 import { ANALYZER_PRESETS, DEFAULT_ANALYZER_CONFIG, resolveAnalyzerConfig } from "./analyzer-config";
 import { SpectralAnalyzer, type SpectralFrame } from "./spectral-analyzer";
 import { SpectralFluxTracker } from "./spectral-flux-tracker";
@@ -44,12 +44,22 @@ describe("SpectralAnalyzer.analyze", () => {
 
   it("the band removes bins 0–2 at 48 kHz before centroid and flux", () => {
     const analyzer = new SpectralAnalyzer({ advancedAnalysis: { enabled: true, calculateSpectrum: true } });
-    const frame = analyzer.analyze(new Float32Array(2048).fill(0.3), RATE);
+    const offsetTone = Float32Array.from({ length: 2048 }, (_, i) => 0.3 + 0.01 * Math.sin((2 * Math.PI * 1000 * i) / RATE));
+    const frame = analyzer.analyze(offsetTone, RATE);
     expect(Array.from(frame.spectrum!.subarray(0, 3))).toEqual([0, 0, 0]);
     expect(frame.spectrum![3]).toBeGreaterThan(0);
     // Without the band the DC bin would pull the centroid to a few hertz.
     expect(frame.centroid).toBeGreaterThan(100);
-    expect(frame.rms).toBeCloseTo(0.3, 6);
+    expect(frame.rms).toBeCloseTo(0.3, 3);
+  });
+
+  it("measures an offset alone, a muted input and broken samples as digital silence", () => {
+    const analyzer = new SpectralAnalyzer();
+    const silence = analyzer.analyze(new Float32Array(2048), RATE, 0);
+    for (const block of [new Float32Array(2048).fill(0.3), new Float32Array(2048).fill(Number.NaN), Float32Array.from({ length: 2048 }, (_, i) => 1e-5 * Math.sin(i))]) {
+      const frame = new SpectralAnalyzer().analyze(block, RATE, 0);
+      expect([frame.centroid, frame.flux, frame.rms, frame.isDetected]).toEqual([silence.centroid, silence.flux, silence.rms, silence.isDetected]);
+    }
   });
 
   it("takes the spectrum from the first N samples but the RMS over all samples", () => {

@@ -1,6 +1,7 @@
 import type { AudioBufferLike } from "../platform/audio-platform";
 import { mixToMono } from "../primitives/mix-to-mono";
 import type { SamplerFrame } from "../primitives/sampler-frame";
+import { analysisBlock } from "./analysis-guard";
 import { resolveAnalyzerConfig, type PartialAnalyzerConfig, type SpectralAnalyzerConfig } from "./analyzer-config";
 import { FftProcessor } from "./fft-processor";
 import { SpectralFluxTracker } from "./spectral-flux-tracker";
@@ -119,11 +120,13 @@ export class SpectralAnalyzer {
   analyze(samples: ArrayLike<number>, sampleRate: number, timestamp = Date.now(), fluxTracker?: SpectralFluxTracker): SpectralFrame {
     const { liveMode, advancedAnalysis } = this.config;
     const frequencies = this.frequenciesFor(sampleRate);
-    const magnitudes = this.fft.computeMagnitudes(samples);
+    // A broken, muted or offset input is measured as what it is: no sound.
+    const block = analysisBlock(samples instanceof Float32Array ? samples : Float32Array.from(samples));
+    const magnitudes = this.fft.computeMagnitudes(block);
     const band = bandLimitSpectrum(magnitudes, frequencies, liveMode.frequencyRange.min, liveMode.frequencyRange.max);
     const centroid = computeSpectralCentroid(band, frequencies);
     const flux = (fluxTracker ?? this.fluxTracker).next(band);
-    const rms = computeRms(samples);
+    const rms = computeRms(block);
     const frame: SpectralFrame = { timestamp, centroid, flux, rms, isDetected: this.detect(centroid, flux, rms) };
     if (advancedAnalysis.enabled) {
       frame.lowEnergyPercent = computeLowEnergyPercent(band);

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { sineWave } from "../signals/synthetic-signals";
+import { sineWave } from "../testing/synthetic-signals";
 import {
   bandLimitSpectrum,
   computeLowEnergyPercent,
@@ -44,8 +44,10 @@ describe("spectral shape functions", () => {
   });
 
   it.each([
-    ["20 bins: the first two are the low band", [...new Array(2).fill(1), ...new Array(18).fill(1)], 10],
-    ["fewer than 10 bins: the first bin alone", [3, 1, 1, 1, 1, 1], 37.5],
+    ["20 bins: bin 1 is the low band, bin 0 counts nowhere", [...new Array(2).fill(1), ...new Array(18).fill(1)], 100 / 19],
+    ["fewer than 20 bins: bin 1 alone", [3, 2, 1, 1, 1, 1], 100 / 3],
+    ["a constant offset: everything in bin 0", [50, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0, 0], 0],
+    ["40 bins: bins 1 to 3", [9, 1, 1, 1, ...new Array(36).fill(0.5)], (100 * 3) / (3 + 18)],
     ["silence", [0, 0, 0], 0],
   ])("low-energy percent, %s", (_label, m, percent) => {
     expect(computeLowEnergyPercent(m)).toBeCloseTo(percent, 10);

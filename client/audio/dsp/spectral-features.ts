@@ -37,13 +37,17 @@ export function peakAwareLevel(samples: ArrayLike<number>, peakFactor = 0.45): n
   return Math.max(Math.sqrt(sum / n), peakFactor * peak);
 }
 
-/** Percent of the total magnitude in the lowest tenth of the bins (at least the first bin). */
+/**
+ * Percent of the magnitude in the lowest tenth of the bins (at least bin 1). Bin 0
+ * counts in neither sum: it holds a block's offset, not its sound, and would make
+ * any constant input all low band.
+ */
 export function computeLowEnergyPercent(magnitudes: ArrayLike<number>): number {
   const n = magnitudes.length;
-  const low = Math.max(1, Math.floor(0.1 * n));
+  const low = Math.max(2, Math.floor(0.1 * n));
   let lowSum = 0;
   let total = 0;
-  for (let k = 0; k < n; k++) {
+  for (let k = 1; k < n; k++) {
     total += magnitudes[k];
     if (k < low) lowSum += magnitudes[k];
   }

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ValidationError } from "../../core/kernel";
 import type { Detector, DetectorFrame, DetectorResult } from "../detectors/detector";
 import { createSpectralFluxDetector } from "../detectors/spectral-flux-detector";
-import { harmonicStack, mixSignals, whiteNoise } from "../signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
 import { analyzeBufferWithDetector, bestFundamentals, hopWindows, type DetectorBufferOptions } from "./buffer-analysis";
 import { rebaseDetectorFrame } from "./rebase-detector-frame";
 

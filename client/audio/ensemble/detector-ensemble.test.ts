@@ -4,7 +4,7 @@ import { createCepstralDetector } from "../detectors/cepstral-detector";
 import { detectorFrameOf, type Detector, type DetectorFrame, type DetectorResult } from "../detectors/detector";
 import { createHarmonicDetector } from "../detectors/harmonic-detector";
 import { createSpectralFluxDetector } from "../detectors/spectral-flux-detector";
-import { harmonicStack, mixSignals, whiteNoise } from "../signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
 import { clampEnsembleAlpha, DetectorEnsemble, runDetector } from "./detector-ensemble";
 
 const FRAME = detectorFrameOf(new Float32Array(2048), 48000);

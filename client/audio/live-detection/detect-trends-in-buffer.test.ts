@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { computeRms } from "../dsp/spectral-features";
-import { whiteNoise } from "../signals/synthetic-signals";
-import { dialledTemplate } from "../trends/test-templates";
+import { whiteNoise } from "../testing/synthetic-signals";
+import { dialledTemplate } from "../testing/test-templates";
 import { getBuiltinTemplateKeys } from "../trends/templates/template-sets";
 import { USER_TEMPLATE_KEY_PREFIX } from "../trends/templates/trend-template";
 import { trendTemplatesStateStore } from "../trends/user-template-store/user-templates";

@@ -1,3 +1,4 @@
+import { finiteSamples } from "../dsp/analysis-guard";
 import { computeRms } from "../dsp/spectral-features";
 import { classifyTrendSamples, type TrendClassification } from "../trends/classifier/classify-trend-samples";
 import { collectMetricSamples } from "../trends/metric-collection";
@@ -20,5 +21,5 @@ export function detectTrendsInBuffer(samples: Float32Array, sampleRate: number):
   const metrics = collectMetricSamples(samples, sampleRate, { fftSize: 2048, intervalMs: 500, measurementsCount: 10 });
   const templates = resolveEnabledTemplates(trendTemplatesStore.getTemplates(), getBuiltinTemplateKeys());
   const result = classifyTrendSamples(metrics, templates, { ...trendClassifierOptions(), activityRmsThreshold: 0.02 });
-  return { result, rawLevel: computeRms(samples) };
+  return { result, rawLevel: computeRms(finiteSamples(samples)) };
 }

@@ -7,7 +7,7 @@ import { detectorFrameOf } from "../detectors/detector";
 import { DetectorEnsemble } from "../ensemble/detector-ensemble";
 import { YAMNET_MODEL_URL } from "../neural/yamnet-artifacts";
 import { setYamnetModelSource } from "../neural/yamnet-model-cache";
-import { harmonicStack, mixSignals, whiteNoise } from "../signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
 import { createLiveEnsembleDetectors } from "./live-ensemble-detectors";
 
 const RATE = 48000;

@@ -1,7 +1,5 @@
 import type { Detector } from "../detectors/detector";
-import { createCepstralDetector } from "../detectors/cepstral-detector";
-import { createHarmonicDetector } from "../detectors/harmonic-detector";
-import { createSpectralFluxDetector } from "../detectors/spectral-flux-detector";
+import { createDspDetectors } from "../detectors/dsp-detectors";
 import { createYamnetDetector } from "../neural/yamnet-detector";
 import { loadYamnetModel } from "../neural/yamnet-model-cache";
 import { NEURAL_THROTTLE_DEFAULTS, throttleNeuralDetector } from "./throttle-neural-detector";
@@ -14,9 +12,7 @@ import { asWindowDetector } from "./window-detector";
  */
 export function createLiveEnsembleDetectors(): Detector[] {
   return [
-    asWindowDetector(createHarmonicDetector({ confidenceThreshold: 0.55, fftSize: 2048 })),
-    asWindowDetector(createCepstralDetector({ confidenceThreshold: 0.2, fftSize: 2048 })),
-    asWindowDetector(createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 })),
+    ...createDspDetectors().map(asWindowDetector),
     throttleNeuralDetector(createYamnetDetector({ modelProvider: loadYamnetModel }), NEURAL_THROTTLE_DEFAULTS),
   ];
 }

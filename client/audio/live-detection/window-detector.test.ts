@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { detectorFrameOf, type Detector, type DetectorResult } from "../detectors/detector";
 import { createHarmonicDetector } from "../detectors/harmonic-detector";
-import { harmonicStack, mixSignals, whiteNoise } from "../signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
 import { asWindowDetector } from "./window-detector";
 
 /** Answers drone for the windows whose index is listed, with a latency of 2 ms each, and notes the timestamps. */

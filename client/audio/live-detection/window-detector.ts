@@ -1,11 +1,6 @@
 import type { Detector, DetectorFrame, DetectorResult } from "../detectors/detector";
+import { reportOptionsOf } from "../detectors/dsp-detectors";
 import { analyzeBufferWithDetector, type DetectorBufferOptions } from "../ensemble/buffer-analysis";
-import { REPORT_DETECTOR_OPTIONS } from "../reports/dsp-verdicts";
-
-function reportOptionsOf(name: string): DetectorBufferOptions {
-  const rows: Readonly<Record<string, DetectorBufferOptions>> = REPORT_DETECTOR_OPTIONS;
-  return Object.hasOwn(rows, name) ? rows[name] : {};
-}
 
 /**
  * A detector that judges a whole frame the way a report judges a sample: the

@@ -1,18 +1,14 @@
 import { createMemoryLiveJournalReportSink, type LiveJournalReportSink } from "../../core/journal";
+import { processWide } from "../../core/kernel";
 
-let sink: LiveJournalReportSink | null = null;
+const sink = processWide<LiveJournalReportSink>(() => createMemoryLiveJournalReportSink());
 
 /** The journal that reports of the audio layer are appended to; an in-memory one until another is set. */
 export function getLiveJournalReportSink(): LiveJournalReportSink {
-  sink ??= createMemoryLiveJournalReportSink();
-  return sink;
+  return sink.get();
 }
 
-/** Called once by the services layer with the live journal; returns the undo, which restores the previous one. */
+/** Called once by the composition point with the live journal; returns the undo, which restores the previous one. */
 export function setLiveJournalReportSink(next: LiveJournalReportSink): () => void {
-  const previous = sink;
-  sink = next;
-  return () => {
-    if (sink === next) sink = previous;
-  };
+  return sink.provide(next);
 }

@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { createFakeMediaStream } from "../platform/fake-platform";
+import { createFakeMediaStream } from "../testing/fake-platform";
 import { createMicrophoneLiveState, DEFAULT_MICROPHONE_LIVE_SNAPSHOT, MICROPHONE_MODULE_INACTIVE, type MicrophoneLiveSnapshot } from "./microphone-live-state";
 import { createMicrophoneStreamHub } from "./microphone-stream-hub";
 

@@ -1,3 +1,5 @@
+import { processWide } from "../../core/kernel";
+
 export interface MicrophoneLiveSnapshot {
   readonly isLive: boolean;
   readonly error: string | null;
@@ -77,8 +79,17 @@ export function createMicrophoneLiveState() {
 
 export type MicrophoneLiveState = ReturnType<typeof createMicrophoneLiveState>;
 
-/** The microphone live state of the whole interface. */
-export const microphoneLiveState: MicrophoneLiveState = createMicrophoneLiveState();
+const sharedLiveState = processWide(createMicrophoneLiveState);
+
+/** The microphone live state of the whole interface, made on first use. */
+export const microphoneLiveState: MicrophoneLiveState = {
+  registerMicrophoneLiveSource: (source) => sharedLiveState.get().registerMicrophoneLiveSource(source),
+  refreshMicrophoneLive: () => sharedLiveState.get().refreshMicrophoneLive(),
+  subscribeMicrophoneLive: (listener) => sharedLiveState.get().subscribeMicrophoneLive(listener),
+  getMicrophoneLiveSnapshot: () => sharedLiveState.get().getMicrophoneLiveSnapshot(),
+  startMicrophoneLive: () => sharedLiveState.get().startMicrophoneLive(),
+  stopMicrophoneLive: () => sharedLiveState.get().stopMicrophoneLive(),
+};
 export const registerMicrophoneLiveSource = microphoneLiveState.registerMicrophoneLiveSource;
 export const refreshMicrophoneLive = microphoneLiveState.refreshMicrophoneLive;
 export const subscribeMicrophoneLive = microphoneLiveState.subscribeMicrophoneLive;

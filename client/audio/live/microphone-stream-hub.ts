@@ -1,3 +1,4 @@
+import { processWide } from "../../core/kernel";
 import type { MediaStreamPort } from "../platform/audio-platform";
 
 export type StreamListener = (stream: MediaStreamPort | null) => void;
@@ -36,7 +37,12 @@ export function createMicrophoneStreamHub() {
 
 export type MicrophoneStreamHub = ReturnType<typeof createMicrophoneStreamHub>;
 
-/** The stream bus of the whole interface. */
-export const microphoneStreamHub: MicrophoneStreamHub = createMicrophoneStreamHub();
+const sharedHub = processWide(createMicrophoneStreamHub);
+
+/** The stream bus of the whole interface, made on first use. */
+export const microphoneStreamHub: MicrophoneStreamHub = {
+  publishMicrophoneStream: (key, stream) => sharedHub.get().publishMicrophoneStream(key, stream),
+  subscribeMicrophoneStream: (key, listener) => sharedHub.get().subscribeMicrophoneStream(key, listener),
+};
 export const publishMicrophoneStream = microphoneStreamHub.publishMicrophoneStream;
 export const subscribeMicrophoneStream = microphoneStreamHub.subscribeMicrophoneStream;

@@ -53,6 +53,19 @@ describe("YamnetDetector", () => {
     expect(result.reasoning?.startsWith("drone-score 0.0025 (Propeller, airscrew); топ клипа: Speech 0.0025, ")).toBe(true);
   });
 
+  it("scores a clip with NaN and Infinity samples finitely, and a muted input like silence", async () => {
+    const detector = createYamnetDetector({ modelProvider: provider });
+    const broken = tone(1, 48000);
+    broken[10] = Number.NaN;
+    broken[20] = Number.POSITIVE_INFINITY;
+    const fromBroken = await detector.detect(detectorFrameOf(broken, 48000));
+    expect(fromBroken.isDrone).toBe(true);
+    expect(Object.values(fromBroken.features ?? {}).every(Number.isFinite)).toBe(true);
+    const muted = Float32Array.from({ length: 48000 }, (_, i) => 0.2 + 1e-6 * Math.sin(i));
+    const silent = await detector.detect(detectorFrameOf(new Float32Array(48000), 48000));
+    expect((await detector.detect(detectorFrameOf(muted, 48000))).reasoning).toBe(silent.reasoning);
+  });
+
   it("averages the frames of a 5 s clip", async () => {
     const clip = new Float32Array(80000);
     clip.set(tone(2.5, 16000), 40000);

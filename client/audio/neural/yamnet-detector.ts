@@ -1,4 +1,5 @@
 import type { Detector, DetectorFrame, DetectorResult } from "../detectors/detector";
+import { analysisBlock } from "../dsp/analysis-guard";
 import { prepareYamnetInput } from "./yamnet-input";
 import type { YamnetGraphModel } from "./yamnet-graph-model";
 import { loadYamnetModel, type YamnetModelProvider } from "./yamnet-model-cache";
@@ -51,7 +52,8 @@ export class YamnetDetector implements Detector {
       model = await this.loadModel();
     }
     const started = this.now();
-    const waveform = prepareYamnetInput(frame.samples, frame.sampleRate);
+    // The model scores NaN input as NaN; a muted input is scored as the digital silence it stands for.
+    const waveform = prepareYamnetInput(analysisBlock(frame.samples), frame.sampleRate);
     const { frameScores, frameCount } = await model.infer(waveform);
     const scores = scoreYamnetClasses(averageFrameScores(frameScores, frameCount), this.options.scoring ?? {});
     return {

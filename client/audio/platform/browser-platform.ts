@@ -9,7 +9,6 @@ import type {
   MediaDevicesPort,
   MediaRecorderFactoryPort,
   MediaRecorderPort,
-  MediaStreamPort,
   MicrophonePermission,
   WorkletNodeOptions,
   WorkletNodePort,

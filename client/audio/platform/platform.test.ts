@@ -3,7 +3,7 @@ import { createAudioContext } from "../primitives/audio-context";
 import { requestMicrophoneStream } from "../primitives/microphone";
 import { createBrowserAudioPlatform } from "./browser-platform";
 import { getAudioPlatform, setAudioPlatform } from "./current-platform";
-import { createFakeAudioPlatform, createFakeMediaStream, flushMicrotasks, type FakeBufferSourceNode } from "./fake-platform";
+import { createFakeAudioPlatform, createFakeMediaStream, flushMicrotasks, type FakeBufferSourceNode } from "../testing/fake-platform";
 
 describe("browser platform outside a browser", () => {
   it("reports every missing piece instead of failing at import", async () => {

@@ -6,7 +6,7 @@ import {
   type FakeAudioContext,
   type FakeBufferSourceNode,
   type FakeGainNode,
-} from "../platform/fake-platform";
+} from "../testing/fake-platform";
 import { BufferPlayer, type PlaybackProgress } from "./buffer-player";
 import { stopAllBufferPlayers } from "./buffer-player-registry";
 

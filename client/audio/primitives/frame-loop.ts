@@ -1,3 +1,4 @@
+import { zeroNonFiniteInPlace } from "../dsp/analysis-guard";
 import type { AnalyserNodePort, AudioClock, DisplayFramesPort } from "../platform/audio-platform";
 import type { SamplerFrame } from "./sampler-frame";
 
@@ -30,7 +31,10 @@ export function startFrameLoop(source: FrameLoopSource, displayFrames: DisplayFr
     // A config change resizes the analyser; follow it.
     if (analyser.fftSize !== scratch.length) scratch = new Float32Array(analyser.fftSize);
     analyser.getFloatTimeDomainData(scratch);
-    source.onFrame({ samples: scratch.slice(), sampleRate: source.sampleRate, timestamp: clock.now() });
+    const samples = scratch.slice();
+    // No consumer of live frames has to deal with a broken input's NaN or Infinity.
+    zeroNonFiniteInPlace(samples);
+    source.onFrame({ samples, sampleRate: source.sampleRate, timestamp: clock.now() });
     if (cancelled || !source.isActive()) return;
     handle = displayFrames.request(step);
   };

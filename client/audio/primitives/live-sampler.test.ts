@@ -7,7 +7,7 @@ import {
   type FakeAnalyserNode,
   type FakeAudioPlatform,
   type FakeMediaStreamSourceNode,
-} from "../platform/fake-platform";
+} from "../testing/fake-platform";
 import { LiveSampler } from "./live-sampler";
 import type { SamplerFrame } from "./sampler-frame";
 
@@ -72,6 +72,17 @@ describe("LiveSampler start and frames", () => {
     expect(buffers.size).toBe(3);
     frames[1].samples.fill(9);
     expect(frames[2].samples[511]).toBe(ramp[35999]);
+  });
+
+  it("hands out NaN and Infinity samples of a broken input as 0", async () => {
+    const broken = ramp.slice();
+    broken.fill(Number.NaN, 47000, 47100);
+    broken[47999] = Number.NEGATIVE_INFINITY;
+    const { sampler, frames } = setup({ microphoneSignal: broken });
+    await sampler.start();
+    expect(frames[0].samples.every(Number.isFinite)).toBe(true);
+    expect(frames[0].samples[511]).toBe(0);
+    expect(frames[0].samples[0]).toBe(ramp[47488]);
   });
 
   it("ignores a start while starting or running", async () => {

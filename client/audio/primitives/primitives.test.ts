@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { DomainError } from "../../core/kernel";
 import { createPcmAudioBuffer } from "../buffers/pcm-audio-buffer";
-import { createFakeAudioPlatform, createFakeMediaStream, FakeAudioParam, FakeMediaStreamTrack } from "../platform/fake-platform";
+import { createFakeAudioPlatform, createFakeMediaStream, FakeAudioParam, FakeMediaStreamTrack } from "../testing/fake-platform";
 import { encodeWavPcm16 } from "../wav/encode-wav";
 import { closeAudioContext, createAudioContext, stopMediaStream } from "./audio-context";
 import { registerBufferPlayer, stopAllBufferPlayers, unregisterBufferPlayer } from "./buffer-player-registry";

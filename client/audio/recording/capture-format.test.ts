@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { createFakeAudioPlatform } from "../platform/fake-platform";
+import { createFakeAudioPlatform } from "../testing/fake-platform";
 import {
   captureFormatLabel,
   isCaptureFormatSupported,

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import type { AudioClock, MediaRecorderFactoryPort } from "../platform/audio-platform";
-import { createFakeAudioPlatform, createFakeMediaStream, flushMicrotasks, FakeAudioPlatform } from "../platform/fake-platform";
+import { createFakeAudioPlatform, createFakeMediaStream, flushMicrotasks, FakeAudioPlatform } from "../testing/fake-platform";
 import { startAudioCapture } from "./audio-capture";
 import { RECORDER_STOP_GRACE_MS, startRecorderCapture } from "./recorder-capture";
 

@@ -6,7 +6,7 @@ import {
   FakeAudioContext,
   flushMicrotasks,
   type FakeWorkletNode,
-} from "../platform/fake-platform";
+} from "../testing/fake-platform";
 import { decodeWavBytes } from "../wav/decode-wav";
 import { startAudioCapture } from "./audio-capture";
 import { startWavCapture, WAV_CAPTURE_PROCESSOR_URL } from "./wav-capture";

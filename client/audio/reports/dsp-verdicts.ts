@@ -11,14 +11,8 @@ import type {
 // Detailed verdicts of the three signal-processing detectors, built from the
 // buffer analysis' verdict and its per-window verdicts.
 
-export type ReportDspDetectorName = "harmonic" | "cepstral" | "spectral-flux";
-
-/** Buffer-analysis options of each signal-processing detector in reports and live analysis. */
-export const REPORT_DETECTOR_OPTIONS: Readonly<Record<ReportDspDetectorName, Readonly<DetectorBufferOptions>>> = {
-  harmonic: { aggregation: "any-frame", sampleConfidenceThreshold: 0 },
-  cepstral: { aggregation: "any-frame", sampleConfidenceThreshold: 0 },
-  "spectral-flux": { aggregation: "majority", sampleConfidenceThreshold: 0 },
-};
+export type { DspDetectorName as ReportDspDetectorName } from "../detectors/dsp-detectors";
+export { REPORT_DETECTOR_OPTIONS } from "../detectors/dsp-detectors";
 
 /** The reasoning of the most confident window (the first on ties); undefined without windows or reasoning. */
 export function mostConfidentReasoning(frames: readonly FrameVerdict[]): string | undefined {

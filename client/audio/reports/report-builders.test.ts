@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { buildDroneDetectionBrief, buildDroneDetectionReport, toBriefVerdicts } from "./report-builders";
-import { fixtureReport, fixtureVerdicts } from "./report-fixtures";
+import { fixtureReport, fixtureVerdicts } from "../testing/report-fixtures";
 import { serializeDroneReportJson } from "./report-json";
 import { briefReportHasDrone, briefReportSummary, droneReportSummary, reportHasDrone } from "./report-summary";
 import { formatMoscowTime, newReportId } from "./report-time";

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixtureReport } from "./report-fixtures";
+import { fixtureReport } from "../testing/report-fixtures";
 import { DOWNLOAD_URL_RELEASE_MS, downloadDroneReport, downloadTextFile, droneReportFileBaseName, type FileDownloadPort } from "./report-download";
 import { serializeDroneReportJson } from "./report-json";
 import { renderDroneReportText } from "./report-text";

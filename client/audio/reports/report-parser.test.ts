@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { fixtureReport } from "./report-fixtures";
+import { fixtureReport } from "../testing/report-fixtures";
 import { parseDroneDetectionReport } from "./report-parser";
 
 type Plain = Record<string, any>;

@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { buildDroneDetectionReport } from "./report-builders";
-import { fixtureReport, fixtureVerdicts } from "./report-fixtures";
+import { fixtureReport, fixtureVerdicts } from "../testing/report-fixtures";
 import { formatReportPercent, formatYesNo, renderDroneReportText } from "./report-text";
 import type { DetailedVerdict, DroneDetectionReport, TemplateMatchBreakdown } from "./report-types";
 

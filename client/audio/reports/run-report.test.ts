@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createPcmAudioBuffer } from "../buffers/pcm-audio-buffer";
-import { harmonicStack, mixSignals, whiteNoise } from "../signals/synthetic-signals";
+import { harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
 import { getBuiltinTrendTemplates } from "../trends/templates/template-sets";
 import { renderDroneReportText } from "./report-text";
 import { parseDroneDetectionReport } from "./report-parser";

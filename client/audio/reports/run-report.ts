@@ -1,7 +1,4 @@
-import { createCepstralDetector } from "../detectors/cepstral-detector";
-import type { Detector } from "../detectors/detector";
-import { createHarmonicDetector } from "../detectors/harmonic-detector";
-import { createSpectralFluxDetector } from "../detectors/spectral-flux-detector";
+import { createDspDetectors, reportOptionsOf } from "../detectors/dsp-detectors";
 import { analyzeBufferWithDetector } from "../ensemble/buffer-analysis";
 import type { DetectorVerdict } from "../ensemble/detector-verdict";
 import { mixToMono } from "../primitives/mix-to-mono";
@@ -9,7 +6,7 @@ import { getDecodedSample } from "../sample-playback";
 import type { AudioBufferLike } from "../platform/audio-platform";
 import { runTemplateMatch } from "../trends/template-match";
 import { getBuiltinTrendTemplates } from "../trends/templates/template-sets";
-import { detailedVerdictFor, REPORT_DETECTOR_OPTIONS, type ReportDspDetectorName } from "./dsp-verdicts";
+import { detailedVerdictFor } from "./dsp-verdicts";
 import { buildDroneDetectionReport } from "./report-builders";
 import type { DetailedVerdict, DroneDetectionReport, DroneReportRunInput } from "./report-types";
 import { buildTemplateMatchVerdict, templateMatchBreakdownFromRun } from "./template-match-verdict";
@@ -21,17 +18,7 @@ export interface DroneReportRun {
 }
 
 /** New signal-processing detectors for one report: harmonic, cepstral, spectral-flux. */
-export function createReportDspDetectors(): Detector[] {
-  return [
-    createHarmonicDetector({ confidenceThreshold: 0.55, fftSize: 2048 }),
-    createCepstralDetector({ confidenceThreshold: 0.2, fftSize: 2048 }),
-    createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 }),
-  ];
-}
-
-function reportOptionsOf(name: string) {
-  return REPORT_DETECTOR_OPTIONS[name as ReportDspDetectorName] ?? {};
-}
+export const createReportDspDetectors = createDspDetectors;
 
 /**
  * Runs the three signal-processing detectors and then the template match over

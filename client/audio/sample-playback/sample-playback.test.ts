@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createPcmAudioBuffer } from "../buffers/pcm-audio-buffer";
-import { createFakeAudioPlatform, flushMicrotasks, type FakeBufferSourceNode } from "../platform/fake-platform";
+import { createFakeAudioPlatform, flushMicrotasks, type FakeBufferSourceNode } from "../testing/fake-platform";
 import { BufferPlayer } from "../primitives/buffer-player";
 import { stopAllBufferPlayers } from "../primitives/buffer-player-registry";
 import { encodeWavPcm16 } from "../wav/encode-wav";

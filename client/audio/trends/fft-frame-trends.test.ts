@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from "vitest";
 import { DEFAULT_FFT_TRENDS_POLICY, normalizeFftTrendsPolicy } from "../../core/node-traits";
 import { analyzeFftTrendFrames, frameTimestampMs, policyPercent, selectPolicyFrames, type FftFrameMetrics } from "./fft-frame-trends";
-import { dialledTemplate } from "./test-templates";
+import { dialledTemplate } from "../testing/test-templates";
 import { trendTemplatesStateStore } from "./user-template-store/user-templates";
 
 const BASE = Date.UTC(2024, 4, 1, 12, 0, 0);

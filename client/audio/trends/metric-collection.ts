@@ -1,6 +1,5 @@
 import { ANALYZER_PRESETS } from "../dsp/analyzer-config";
 import { SpectralAnalyzer } from "../dsp/spectral-analyzer";
-import { computeRms } from "../dsp/spectral-features";
 import { SpectralFluxTracker } from "../dsp/spectral-flux-tracker";
 import type { TrendMetricSample } from "./temporal-features";
 import { DEFAULT_MEASUREMENTS_COUNT, DEFAULT_MEASUREMENT_INTERVAL_MS, DEFAULT_METRIC_FFT_SIZE } from "./templates/presets";
@@ -32,7 +31,8 @@ export function collectMetricSamples(samples: Float32Array, sampleRate: number, 
     if (start + fftSize > samples.length) break;
     const window = samples.subarray(start, start + fftSize);
     const frame = analyzer.analyze(window, sampleRate, offsetMs, tracker);
-    out.push({ timestamp: offsetMs, centroid: frame.centroid, flux: frame.flux, rms: computeRms(window) });
+    // The analyser measured the guarded window: a muted input or an offset reads as digital silence.
+    out.push({ timestamp: offsetMs, centroid: frame.centroid, flux: frame.flux, rms: frame.rms });
   }
   return out;
 }

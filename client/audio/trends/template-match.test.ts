@@ -1,8 +1,8 @@
 import { describe, expect, it } from "vitest";
-import { sineWave } from "../signals/synthetic-signals";
+import { sineWave } from "../testing/synthetic-signals";
 import { collectMetricSamples } from "./metric-collection";
 import { findWinnerTemplate, resolveTemplateMatchConfig, runTemplateMatch, TemplateMatchDetector, templateMatchClassifierOptions } from "./template-match";
-import { dialledTemplate } from "./test-templates";
+import { dialledTemplate } from "../testing/test-templates";
 import { CLASS_MIN_CONFIDENCE } from "./templates/presets";
 import { getBuiltinTrendTemplates } from "./templates/template-sets";
 

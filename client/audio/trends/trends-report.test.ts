@@ -3,7 +3,7 @@ import { createJournalMemoryStore, createMemoryLiveJournalReportSink, type LiveJ
 import { getLiveJournalReportSink, setLiveJournalReportSink } from "../live-journal/live-journal-sink";
 import { classifyTrendSamples } from "./classifier/classify-trend-samples";
 import type { TrendMetricSample } from "./temporal-features";
-import { dialledTemplate } from "./test-templates";
+import { dialledTemplate } from "../testing/test-templates";
 import {
   appendTrendsReportToJournal,
   buildTrendsFftReport,

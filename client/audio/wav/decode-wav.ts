@@ -1,6 +1,18 @@
 import { DomainError } from "../../core/kernel";
 import { createPcmAudioBuffer } from "../buffers/pcm-audio-buffer";
+import { zeroNonFiniteInPlace } from "../dsp/analysis-guard";
 import type { AudioBufferLike } from "../platform/audio-platform";
+
+/** A decoded file; float files may hold NaN or ±Infinity, which are read as 0 and counted here. */
+export interface DecodedWav extends AudioBufferLike {
+  /** Non-finite samples replaced by 0, over all channels. */
+  readonly corruptSampleCount: number;
+}
+
+/** The operator's warning about a file's corrupt samples. */
+export function corruptSamplesWarning(count: number): string {
+  return `в файле ${count} повреждённых отсчётов`;
+}
 
 const FORMAT_PCM = 1;
 const FORMAT_FLOAT = 3;
@@ -21,9 +33,10 @@ function fail(reason: string): never {
 /**
  * Decodes a RIFF/WAVE file of integer PCM (8, 16, 24 or 32 bit) or float PCM
  * (32 or 64 bit), plain or extensible, into one float block per channel.
- * Works without any platform decoder (Node scripts and tests).
+ * Works without any platform decoder (Node scripts and tests). Samples beyond
+ * ±1 stay as they are (legal in float files); non-finite ones become 0.
  */
-export function decodeWavBytes(input: ArrayBuffer | ArrayBufferView): AudioBufferLike {
+export function decodeWavBytes(input: ArrayBuffer | ArrayBufferView): DecodedWav {
   const view =
     input instanceof ArrayBuffer
       ? new DataView(input)
@@ -74,7 +87,7 @@ function readFormat(view: DataView, body: number, size: number): WavFormat {
   return { format, channels, sampleRate, bitsPerSample, blockAlign };
 }
 
-function decodeSamples(view: DataView, start: number, bytes: number, f: WavFormat): AudioBufferLike {
+function decodeSamples(view: DataView, start: number, bytes: number, f: WavFormat): DecodedWav {
   const bytesPerSample = f.bitsPerSample / 8;
   const supported =
     (f.format === FORMAT_PCM && [8, 16, 24, 32].includes(f.bitsPerSample)) ||
@@ -88,7 +101,9 @@ function decodeSamples(view: DataView, start: number, bytes: number, f: WavForma
     const frameStart = start + i * blockAlign;
     for (let c = 0; c < f.channels; c++) channels[c][i] = read(view, frameStart + c * bytesPerSample);
   }
-  return createPcmAudioBuffer(channels, f.sampleRate);
+  // Integer formats cannot hold a non-finite sample.
+  const corruptSampleCount = f.format === FORMAT_FLOAT ? channels.reduce((sum, channel) => sum + zeroNonFiniteInPlace(channel), 0) : 0;
+  return Object.assign(createPcmAudioBuffer(channels, f.sampleRate), { corruptSampleCount });
 }
 
 function sampleReader(format: number, bits: number): (view: DataView, at: number) => number {

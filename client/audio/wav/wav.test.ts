@@ -1,39 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { decodeWavBytes } from "./decode-wav";
+import { corruptSamplesWarning, decodeWavBytes } from "./decode-wav";
 import { encodeWavPcm16, encodeWavPcm16Bytes } from "./encode-wav";
-
-/** A WAV file of the given format with raw data bytes. */
-function wavFile(format: { code: number; channels: number; rate: number; bits: number; extensible?: boolean }, data: Uint8Array, extraChunk = false): Uint8Array {
-  const fmtSize = format.extensible ? 40 : 16;
-  const extra = extraChunk ? 8 + 3 + 1 : 0; // an odd-sized chunk with its pad byte
-  const bytes = new Uint8Array(12 + 8 + fmtSize + extra + 8 + data.length);
-  const view = new DataView(bytes.buffer);
-  const tag = (at: number, text: string) => [...text].forEach((c, i) => view.setUint8(at + i, c.charCodeAt(0)));
-  tag(0, "RIFF");
-  view.setUint32(4, bytes.length - 8, true);
-  tag(8, "WAVE");
-  tag(12, "fmt ");
-  view.setUint32(16, fmtSize, true);
-  view.setUint16(20, format.extensible ? 0xfffe : format.code, true);
-  view.setUint16(22, format.channels, true);
-  view.setUint32(24, format.rate, true);
-  const block = (format.channels * format.bits) / 8;
-  view.setUint32(28, format.rate * block, true);
-  view.setUint16(32, block, true);
-  view.setUint16(34, format.bits, true);
-  // The sub-format GUID of an extensible chunk starts with the plain format code.
-  if (format.extensible) view.setUint16(20 + 24, format.code, true);
-  let at = 20 + fmtSize;
-  if (extraChunk) {
-    tag(at, "LIST");
-    view.setUint32(at + 4, 3, true);
-    at += 12;
-  }
-  tag(at, "data");
-  view.setUint32(at + 4, data.length, true);
-  bytes.set(data, at + 8);
-  return bytes;
-}
+import { wavFile } from "./wav-test-files";
 
 describe("encodeWavPcm16", () => {
   it("writes the header and full-scale ±32767 samples with halves rounded up", async () => {
@@ -76,6 +44,18 @@ describe("decodeWavBytes", () => {
     expect(buffer.numberOfChannels).toBe(2);
     expect(Array.from(buffer.getChannelData(0))).toEqual([values[0], values[2]].map((v) => expect.closeTo(v, 6)));
     expect(Array.from(buffer.getChannelData(1))).toEqual([values[1], values[3]].map((v) => expect.closeTo(v, 6)));
+  });
+
+  it.each([
+    ["32-bit", 32, new Uint8Array(Float32Array.from([NaN, 0.5, Infinity, -3, -Infinity, 2]).buffer)],
+    ["64-bit", 64, new Uint8Array(Float64Array.from([NaN, 0.5, Infinity, -3, -Infinity, 2]).buffer)],
+  ])("reads the non-finite samples of a %s float file as 0 and counts them, keeping values beyond ±1", (_label, bits, data) => {
+    const buffer = decodeWavBytes(wavFile({ code: 3, channels: 2, rate: 8000, bits }, data));
+    expect(Array.from(buffer.getChannelData(0))).toEqual([0, 0, 0]);
+    expect(Array.from(buffer.getChannelData(1))).toEqual([0.5, -3, 2]);
+    expect(buffer.corruptSampleCount).toBe(3);
+    expect(corruptSamplesWarning(buffer.corruptSampleCount)).toBe("в файле 3 повреждённых отсчётов");
+    expect(decodeWavBytes(encodeWavPcm16Bytes([0.5, -1], 8000)).corruptSampleCount).toBe(0);
   });
 
   it("takes what is there when the data size runs past the end", () => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { defaultBoardState, documentToBoardState, toWritableBoardState, type FunctionDraft, type WritableBoardState } from "../board-state";
 import { alphaDetectionAlarmDocument, bundledMvpMicrophoneDocument, gammaDetectionAlarmDocument } from "../builtin-documents";
 import type { BoardEdge, BoardNode } from "../catalog";
-import { createCatalogNode, createHandlerEventNode, createLegacyTemplateNode, createLoopRepeatNode, createLoopTickNode } from "../node-factories";
+import { createCatalogNode, createLegacyTemplateNode, createLoopRepeatNode, createLoopTickNode } from "../node-factories";
 import type { CatalogNodeKind } from "../catalog";
 import type { CatalogNodeOptions } from "../node-factories";
 import { createFunctionInputNode, createFunctionOutputNode } from "../function-pins";

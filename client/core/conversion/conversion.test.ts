@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { alphaDetectionAlarmDocument, bundledMvpMicrophoneDocument } from "../builtin-documents";
-import { isBoardNodeData, type BoardEdge, type BoardNode, type BoardNodeData } from "../catalog";
+import type { BoardEdge, BoardNode, BoardNodeData } from "../catalog";
 import { createCommentGroupNode } from "../comment-frames";
 import { createFunctionInputNode, createFunctionOutputNode } from "../function-pins";
 import { deepFreeze } from "../kernel";

@@ -124,6 +124,20 @@ describe("parseBranchExport", () => {
     if (!parsed.ok) expect(parsed.message).toMatch(new RegExp(`^Некорректный subgraph в экспорте ветки: .+ \\(${field.replace(/\./g, "\\.")}\\)$`));
   });
 
+  it.each([
+    ["a node", (deep: string) => `{"exportKind":"branch-scenario","branch":"main","deviceKind":"microphone","subgraph":{"entry":"e","nodes":[{"id":"n","config":${deep}}],"edges":[]}}`, "subgraph.nodes.0.config"],
+    ["the variables", (deep: string) => `{"exportKind":"branch-scenario","branch":"main","deviceKind":"microphone","subgraph":{"entry":"e","nodes":[],"edges":[]},"variables":${deep}}`, "variables"],
+  ])("refuses a value nested 10,000 deep in %s, naming its place", (_name, file, prefix) => {
+    const parsed = parseBranchExport(file(`${"[".repeat(10_000)}${"]".repeat(10_000)}`));
+    expect(parsed.ok).toBe(false);
+    if (!parsed.ok) expect(parsed.message).toMatch(new RegExp(`^Значение вложено глубже 100 уровней \\(${prefix.replace(/\./g, "\\.")}[.0-9]*\\)$`));
+  });
+
+  it("refuses an edge whose kind is no text", () => {
+    const file = JSON.stringify({ ...valid, subgraph: { entry: "e", nodes: [], edges: [{ source: "a", sourceHandle: "o", target: "b", targetHandle: "i", kind: 5 }] } });
+    expect(parseBranchExport(file)).toEqual({ ok: false, message: "Некорректный subgraph в экспорте ветки: Поле kind связи должно быть строкой (subgraph.edges.0.kind)" });
+  });
+
   it("reads the device kind of any board and leaves the subgraph's entries as they are", () => {
     const parsed = parseBranchExport(JSON.stringify({ ...valid, deviceKind: "sonar" }));
     expect(parsed.ok && parsed.export.deviceKind).toBe("sonar");

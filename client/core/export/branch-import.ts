@@ -1,7 +1,7 @@
 import type { BoardEdge, BoardNode } from "../catalog";
 import { scenarioGraphToCanvas } from "../conversion";
 import { refreshFunctionIoPins } from "../function-pins";
-import { isDeviceKind, isPlainObject } from "../kernel";
+import { findTooDeepPath, isDeviceKind, isPlainObject, tooDeepMessage } from "../kernel";
 import { refreshVariableNodePins, relabelVariableNodes } from "../node-factories";
 import {
   checkFunctionPinList,
@@ -89,6 +89,8 @@ export function parseBranchExport(text: string): BranchExportParse {
   } catch {
     return fail(BRANCH_IMPORT_MESSAGES.invalidJson);
   }
+  const tooDeep = findTooDeepPath(value);
+  if (tooDeep !== null) return fail(`${tooDeepMessage()} (${tooDeep === "" ? "root" : tooDeep})`);
   if (!isBranchExport(value)) return fail(BRANCH_IMPORT_MESSAGES.notBranchExport);
   const root = value as unknown as Json;
   if (!isDeviceKind(root.deviceKind)) return fail(BRANCH_IMPORT_MESSAGES.unknownDeviceKind);

@@ -86,24 +86,29 @@ function firstUnusedFunctionId(existing: Iterable<string>): string {
 
 const shifted = (at: Position, by: Position): Position => ({ x: at.x + by.x, y: at.y + by.y });
 
-/**
- * Replaces the selected nodes of a branch by a call block of a new function whose body holds
- * them. Edges crossing the selection become the function's pins; edges sharing a handle (and, for
- * data, a type) share a pin. Refusals change nothing.
- */
-export function collapseSelectionToFunction(input: CollapseInput): CollapseResult {
+/** The selected ids, once each, or the refusal of a selection too small, with a missing node or with a system node. */
+function checkSelection(
+  input: CollapseInput,
+  byId: ReadonlyMap<string, BoardNode>,
+): { ok: true; ids: string[] } | { ok: false; refusal: CollapseResult } {
   const ids = [...new Set(input.selectedNodeIds)];
-  if (ids.length < MIN_COLLAPSE_SELECTION) return refuse("selection-too-small", COLLAPSE_REFUSAL_MESSAGES["selection-too-small"]);
-  const { branchNodes, branchEdges } = input;
-  const byId = new Map(branchNodes.map((node) => [node.id, node]));
+  if (ids.length < MIN_COLLAPSE_SELECTION) return { ok: false, refusal: refuse("selection-too-small", COLLAPSE_REFUSAL_MESSAGES["selection-too-small"]) };
   for (const id of ids) {
     const node = byId.get(id);
-    if (!node) return refuse("missing-node", missingCollapseNodeMessage(id));
-    if (!isCollapsibleNode(node)) return refuse("system-node-selected", COLLAPSE_REFUSAL_MESSAGES["system-node-selected"]);
+    if (!node) return { ok: false, refusal: refuse("missing-node", missingCollapseNodeMessage(id)) };
+    if (!isCollapsibleNode(node)) return { ok: false, refusal: refuse("system-node-selected", COLLAPSE_REFUSAL_MESSAGES["system-node-selected"]) };
   }
-  const selected = new Set(ids);
+  return { ok: true, ids };
+}
 
-  // Pins from the boundary edges, in edge order.
+interface BoundaryPins {
+  readonly planned: ReadonlyMap<string, PlannedPin>;
+  readonly created: Readonly<Record<Side, FunctionPin[]>>;
+  readonly pinKeyOfEdge: ReadonlyMap<BoardEdge, string>;
+}
+
+/** Pins from the edges crossing the selection, in edge order; edges sharing a handle (and, for data, a type) share a pin. */
+function planBoundaryPins(branchNodes: readonly BoardNode[], branchEdges: readonly BoardEdge[], selected: ReadonlySet<string>): BoundaryPins {
   const planned = new Map<string, PlannedPin>();
   const takenIds: Record<Side, Set<string>> = { in: new Set(), out: new Set() };
   const created: Record<Side, FunctionPin[]> = { in: [], out: [] };
@@ -132,27 +137,50 @@ export function collapseSelectionToFunction(input: CollapseInput): CollapseResul
     planned.set(key, { side, pin });
     created[side].push(pin);
   }
+  return { planned, created, pinKeyOfEdge };
+}
 
+/** The function's pin lists (exec first), or the refusal of too many pins or of more than one exec exit. */
+function checkPins(
+  created: BoundaryPins["created"],
+): { ok: true; inputPins: FunctionPin[]; outputPins: FunctionPin[] } | { ok: false; refusal: CollapseResult } {
   const inputPins = execFirstPins(created.in, { ...defaultExecInPin });
   const outputPins = execFirstPins(created.out, { ...defaultExecOutPin });
   if (inputPins.length > MAX_FUNCTION_PINS || outputPins.length > MAX_FUNCTION_PINS) {
-    return refuse("pin-limit-exceeded", COLLAPSE_REFUSAL_MESSAGES["pin-limit-exceeded"]);
+    return { ok: false, refusal: refuse("pin-limit-exceeded", COLLAPSE_REFUSAL_MESSAGES["pin-limit-exceeded"]) };
   }
   // A function has one exec exit: exits from several exec handles would lose all but the first.
   const execExits = created.out.filter((pin) => pin.kind === "exec");
   if (execExits.length > 1) {
-    return refuse("multiple-exec-exits", multipleExecExitsMessage(execExits.map((pin) => pin.id)));
+    return { ok: false, refusal: refuse("multiple-exec-exits", multipleExecExitsMessage(execExits.map((pin) => pin.id))) };
   }
+  return { ok: true, inputPins, outputPins };
+}
 
+interface FunctionNames {
+  readonly fnId: string;
+  readonly fnName: string;
+  readonly inputNodeId: string;
+  readonly outputNodeId: string;
+}
+
+function nameFunction(input: CollapseInput): FunctionNames {
   const fnId = input.functionId ?? firstUnusedFunctionId(input.existingFunctionIds ?? []);
   const fnName = input.functionName ?? `Function ${fnId.replace(/^fn-/, "")}`;
-  const inputNodeId = `${fnId}-input`;
-  const outputNodeId = `${fnId}-output`;
+  return { fnId, fnName, inputNodeId: `${fnId}-input`, outputNodeId: `${fnId}-output` };
+}
 
-  // Members of frames: a node whose frame stays behind leaves it at its place on screen; a node
-  // whose frame comes along keeps its place inside the frame.
+/** Where a node stands on screen: its own position, plus its frame's when it sits in one. */
+function absolutePositionIn(byId: ReadonlyMap<string, BoardNode>): (node: BoardNode) => Position {
   const parentPosition = (node: BoardNode) => (node.parentId === undefined ? undefined : byId.get(node.parentId)?.position);
-  const absolute = (node: BoardNode): Position => shifted(node.position, parentPosition(node) ?? { x: 0, y: 0 });
+  return (node) => shifted(node.position, parentPosition(node) ?? { x: 0, y: 0 });
+}
+
+/**
+ * The selected nodes as the body holds them. Members of frames: a node whose frame stays behind
+ * leaves it at its place on screen; a node whose frame comes along keeps its place inside the frame.
+ */
+function moveIntoBody(branchNodes: readonly BoardNode[], selected: ReadonlySet<string>, absolute: (node: BoardNode) => Position): BoardNode[] {
   const moved: BoardNode[] = [];
   for (const node of branchNodes) {
     if (!selected.has(node.id)) continue;
@@ -163,34 +191,26 @@ export function collapseSelectionToFunction(input: CollapseInput): CollapseResul
     const { parentId: _parent, extent: _extent, ...rest } = node;
     moved.push({ ...rest, position: shifted(absolute(node), BODY_SHIFT) });
   }
+  return moved;
+}
 
-  const pinIdOf = (edge: BoardEdge) => {
-    const key = pinKeyOfEdge.get(edge);
-    return key === undefined ? undefined : planned.get(key)?.pin.id;
-  };
+type PinIdOf = (edge: BoardEdge) => string | undefined;
+
+/** The body's edges: those inside the selection, then each crossing edge tied to the body's Input or Output pin. */
+function buildBodyEdges(branchEdges: readonly BoardEdge[], selected: ReadonlySet<string>, names: FunctionNames, pinIdOf: PinIdOf): BoardEdge[] {
   const bodyEdges: BoardEdge[] = branchEdges.filter((edge) => selected.has(edge.source) && selected.has(edge.target)).map((edge) => ({ ...edge }));
   for (const edge of branchEdges) {
     const pinId = pinIdOf(edge);
     if (pinId === undefined) continue;
-    const id = `${fnId}-b-${edge.id}`;
-    if (selected.has(edge.target)) bodyEdges.push({ ...edge, id, source: inputNodeId, sourceHandle: pinId });
-    else bodyEdges.push({ ...edge, id, target: outputNodeId, targetHandle: pinId });
+    const id = `${names.fnId}-b-${edge.id}`;
+    if (selected.has(edge.target)) bodyEdges.push({ ...edge, id, source: names.inputNodeId, sourceHandle: pinId });
+    else bodyEdges.push({ ...edge, id, target: names.outputNodeId, targetHandle: pinId });
   }
+  return bodyEdges;
+}
 
-  const unselected = branchNodes.filter((node) => !selected.has(node.id));
-  const framesGone = new Map(branchNodes.filter((node) => selected.has(node.id)).map((node) => [node.id, node.position]));
-  const remaining = freeMembers(unselected, framesGone);
-  const corners = ids.map((id) => absolute(byId.get(id)!));
-  const blockId = functionBlockId(fnId, remaining);
-  const block = createFunctionBlockNode({
-    id: blockId,
-    functionId: fnId,
-    functionName: fnName,
-    position: { x: Math.min(...corners.map((at) => at.x)), y: Math.min(...corners.map((at) => at.y)) },
-    inputPins,
-    outputPins,
-  });
-
+/** The branch's edges after the collapse: untouched ones, and each crossing edge moved onto the call block once. */
+function rewireBranch(branchEdges: readonly BoardEdge[], selected: ReadonlySet<string>, blockId: string, pinIdOf: PinIdOf): BoardEdge[] {
   const branchOut: BoardEdge[] = [];
   const movedKeys = new Set<string>();
   for (const edge of branchEdges) {
@@ -209,10 +229,54 @@ export function collapseSelectionToFunction(input: CollapseInput): CollapseResul
     movedKeys.add(key);
     branchOut.push(next);
   }
+  return branchOut;
+}
+
+/**
+ * Replaces the selected nodes of a branch by a call block of a new function whose body holds
+ * them. Edges crossing the selection become the function's pins; edges sharing a handle (and, for
+ * data, a type) share a pin. Refusals change nothing.
+ */
+export function collapseSelectionToFunction(input: CollapseInput): CollapseResult {
+  const { branchNodes, branchEdges } = input;
+  const byId = new Map(branchNodes.map((node) => [node.id, node]));
+  const selection = checkSelection(input, byId);
+  if (!selection.ok) return selection.refusal;
+  const { ids } = selection;
+  const selected = new Set(ids);
+
+  const pins = planBoundaryPins(branchNodes, branchEdges, selected);
+  const checked = checkPins(pins.created);
+  if (!checked.ok) return checked.refusal;
+  const { inputPins, outputPins } = checked;
+
+  const names = nameFunction(input);
+  const absolute = absolutePositionIn(byId);
+  const moved = moveIntoBody(branchNodes, selected, absolute);
+  const pinIdOf: PinIdOf = (edge) => {
+    const key = pins.pinKeyOfEdge.get(edge);
+    return key === undefined ? undefined : pins.planned.get(key)?.pin.id;
+  };
+  const bodyEdges = buildBodyEdges(branchEdges, selected, names, pinIdOf);
+
+  const unselected = branchNodes.filter((node) => !selected.has(node.id));
+  const framesGone = new Map(branchNodes.filter((node) => selected.has(node.id)).map((node) => [node.id, node.position]));
+  const remaining = freeMembers(unselected, framesGone);
+  const corners = ids.map((id) => absolute(byId.get(id)!));
+  const blockId = functionBlockId(names.fnId, remaining);
+  const block = createFunctionBlockNode({
+    id: blockId,
+    functionId: names.fnId,
+    functionName: names.fnName,
+    position: { x: Math.min(...corners.map((at) => at.x)), y: Math.min(...corners.map((at) => at.y)) },
+    inputPins,
+    outputPins,
+  });
+  const branchOut = rewireBranch(branchEdges, selected, blockId, pinIdOf);
 
   const body: BoardNode[] = [
-    createFunctionInputNode({ id: inputNodeId, position: BODY_INPUT_POSITION, inputPins }),
-    createFunctionOutputNode({ id: outputNodeId, position: BODY_OUTPUT_POSITION, outputPins }),
+    createFunctionInputNode({ id: names.inputNodeId, position: BODY_INPUT_POSITION, inputPins }),
+    createFunctionOutputNode({ id: names.outputNodeId, position: BODY_OUTPUT_POSITION, outputPins }),
     ...moved,
   ];
   return {
@@ -220,6 +284,6 @@ export function collapseSelectionToFunction(input: CollapseInput): CollapseResul
     branchNodes: [...remaining, block],
     branchEdges: branchOut,
     subgraphBlockNodeId: blockId,
-    functionDraft: { id: fnId, name: fnName, entry: inputNodeId, inputPins, outputPins, nodes: body, edges: bodyEdges },
+    functionDraft: { id: names.fnId, name: names.fnName, entry: names.inputNodeId, inputPins, outputPins, nodes: body, edges: bodyEdges },
   };
 }

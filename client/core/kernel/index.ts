@@ -7,3 +7,5 @@ export * from "./renderable";
 export * from "./installation-settings";
 export * from "./records";
 export * from "./deep-freeze";
+export * from "./process-wide";
+export * from "./value-depth";

@@ -27,7 +27,7 @@ export function setInstallationSettingsSource(next?: SettingsSource): void {
   source = next ?? buildTimeSettings;
 }
 
-/** Origin without a trailing slash, or undefined when not configured. */
+/** Address without its one trailing "/", or undefined when not configured. */
 export function getCabinetUrl(): string | undefined {
   return trimOrigin(readSafely((s) => s.cabinetUrl));
 }
@@ -54,7 +54,8 @@ function readSafely(pick: (s: InstallationSettings) => unknown): string | undefi
   }
 }
 
+// Only one "/" goes: a second one is part of what was configured.
 function trimOrigin(value: string | undefined): string | undefined {
   if (!value) return undefined;
-  return value.replace(/\/+$/, "");
+  return value.endsWith("/") ? value.slice(0, -1) : value;
 }

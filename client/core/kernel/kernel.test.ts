@@ -108,6 +108,8 @@ describe("installation settings", () => {
   it("addresses lose their trailing slash; an unset one is not configured", () => {
     setInstallationSettingsSource(() => ({ cabinetUrl: "https://cabinet.example/" }));
     expect(getCabinetUrl()).toBe("https://cabinet.example");
+    setInstallationSettingsSource(() => ({ cabinetUrl: "https://cabinet.example//" }));
+    expect(getCabinetUrl()).toBe("https://cabinet.example/");
     setInstallationSettingsSource(() => ({}));
     expect(getCabinetUrl()).toBeUndefined();
   });

@@ -1,4 +1,4 @@
-import { isPlainObject } from "../kernel";
+import { errResult, isPlainObject, okResult, ValidationError, type Result } from "../kernel";
 import { isRealtimeChannel, REALTIME_PROTOCOL_VERSION, type RealtimeChannel } from "./message-table";
 
 /** The one message form of the realtime link, in both directions. */
@@ -18,16 +18,22 @@ export function createEnvelope<P>(channel: RealtimeChannel, type: string, payloa
 }
 
 /**
- * The receiver's rule: version 1, a known channel, a non-blank type (given back
- * trimmed) and a ts that parses as a time. Anything else gives null and is dropped.
+ * The receiver's rule, with the reason of a refusal: version 1, a known channel, a
+ * non-blank type (given back trimmed) and a ts that parses as a time. Never throws.
  */
+export function parseEnvelope(value: unknown): Result<RealtimeEnvelope> {
+  const refuse = (message: string, field: string) => errResult(new ValidationError(message, field));
+  if (!isPlainObject(value)) return refuse("Envelope must be an object", "");
+  if (value.v !== REALTIME_PROTOCOL_VERSION) return refuse(`Unsupported protocol version: ${String(value.v)}`, "v");
+  if (!isRealtimeChannel(value.channel)) return refuse("Invalid or missing channel", "channel");
+  const type = typeof value.type === "string" ? value.type.trim() : "";
+  if (type === "") return refuse("Invalid or missing type", "type");
+  if (typeof value.ts !== "string" || Number.isNaN(Date.parse(value.ts))) return refuse("Invalid or missing ts (ISO 8601)", "ts");
+  return okResult({ v: REALTIME_PROTOCOL_VERSION, channel: value.channel, type, ts: value.ts, payload: value.payload });
+}
+
+/** `parseEnvelope` for callers that only drop what is refused: null then. */
 export function acceptEnvelope(value: unknown): RealtimeEnvelope | null {
-  if (!isPlainObject(value)) return null;
-  if (value.v !== REALTIME_PROTOCOL_VERSION) return null;
-  if (!isRealtimeChannel(value.channel)) return null;
-  if (typeof value.type !== "string") return null;
-  const type = value.type.trim();
-  if (type === "") return null;
-  if (typeof value.ts !== "string" || Number.isNaN(Date.parse(value.ts))) return null;
-  return { v: REALTIME_PROTOCOL_VERSION, channel: value.channel, type, ts: value.ts, payload: value.payload };
+  const parsed = parseEnvelope(value);
+  return parsed.ok ? parsed.value : null;
 }

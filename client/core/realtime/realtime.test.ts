@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import {
   acceptEnvelope,
   createEnvelope,
+  parseEnvelope,
   PRESENCE_HEARTBEAT_INTERVAL_MS,
   REALTIME_CHANNELS,
   REALTIME_MESSAGE_TYPES,
@@ -133,3 +134,30 @@ describe("resolveSelectedScenarioId", () => {
     expect(resolveSelectedScenarioId(scenarios, selected)).toBe(expected);
   });
 });
+
+const ts = "2026-12-31T10:00:00.000Z";
+
+describe("envelope parser", () => {
+  it.each([
+    ["a text", "x", "Envelope must be an object"],
+    ["null", null, "Envelope must be an object"],
+    ["version 2", { v: 2, channel: "presence", type: "t", ts }, "Unsupported protocol version: 2"],
+    ["version missing", { channel: "presence", type: "t", ts }, "Unsupported protocol version: undefined"],
+    ["an unknown channel", { v: 1, channel: "chat", type: "t", ts }, "Invalid or missing channel"],
+    ["a blank type", { v: 1, channel: "board", type: "  ", ts }, "Invalid or missing type"],
+    ["a numeric type", { v: 1, channel: "board", type: 5, ts }, "Invalid or missing type"],
+    ["a bad ts", { v: 1, channel: "board", type: "t", ts: "yesterday" }, "Invalid or missing ts (ISO 8601)"],
+  ])("refuses %s with its text", (_label, value, message) => {
+    const parsed = parseEnvelope(value);
+    expect(parsed.ok).toBe(false);
+    if (!parsed.ok) expect(parsed.error.message).toBe(message);
+  });
+
+  it("gives the type trimmed, ts and payload as received", () => {
+    expect(parseEnvelope({ v: 1, channel: "presence", type: " health.ping ", ts, payload: { pingId: "p1" } })).toEqual({
+      ok: true,
+      value: { v: 1, channel: "presence", type: "health.ping", ts, payload: { pingId: "p1" } },
+    });
+  });
+});
+

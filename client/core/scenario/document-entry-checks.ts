@@ -38,12 +38,14 @@ function checkOptionalTexts(record: Json, members: readonly string[], what: stri
 }
 
 const EDGE_ENDS = ["source", "sourceHandle", "target", "targetHandle"] as const;
+const EDGE_TEXT_MEMBERS = ["kind", "dataType"] as const;
 
 function checkEdge(edge: unknown, path: string): Fault {
   if (!isPlainObject(edge)) return fault("Связь должна быть объектом", path);
   for (const end of EDGE_ENDS)
     if (typeof edge[end] !== "string") return fault(`Поле ${end} связи должно быть строкой`, `${path}.${end}`);
-  return null;
+  // Absent on signal edges and in older files; when present they are texts like the ends.
+  return checkOptionalTexts(edge, EDGE_TEXT_MEMBERS, "связи", path);
 }
 
 function checkSignalNode(node: unknown, path: string): Fault {

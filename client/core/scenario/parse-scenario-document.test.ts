@@ -306,3 +306,52 @@ describe("parseScenarioDocument: entry checks", () => {
     expect(doc.scenario.functions[0].outputPins).toEqual(["exec-out", "Level"]);
   });
 });
+
+/** A list nested `depth` times around 0, built without recursion. */
+function nestedList(depth: number): unknown {
+  let value: unknown = 0;
+  for (let i = 0; i < depth; i++) value = [value];
+  return value;
+}
+
+describe("parseScenarioDocument: edge kinds and deep values from a file", () => {
+  it.each<[string, unknown]>([
+    ["a number", 3],
+    ["NaN", NaN],
+    ["an object", { kind: "exec" }],
+    ["null", null],
+    ["a 10,000-deep list", nestedList(10_000)],
+  ])("refuses an edge kind that is %s, naming its path", (_label, kind) => {
+    const error = refusal(withChange((d) => (d.scenario.initial.edges[0].kind = kind)));
+    // The deep list is caught by the depth check before the entry checks read it.
+    expect(error.field).toMatch(/^scenario\.initial\.edges\.0\.kind/);
+  });
+
+  it.each([
+    ["a signal edge kind", (d: Doc) => (d.signalGraph.edges[0].kind = 1), "Поле kind связи должно быть строкой", "signalGraph.edges.0.kind"],
+    ["a data type", (d: Doc) => (d.scenario.initial.edges[0].dataType = { type: "Integer" }), "Поле dataType связи должно быть строкой", "scenario.initial.edges.0.dataType"],
+  ])("refuses %s that is no text", (_label, change, message, field) => {
+    const error = refusal(withChange(change));
+    expect([error.message, error.field]).toEqual([message, field]);
+  });
+
+  it.each<[string, (d: Doc, deep: unknown) => void, string]>([
+    ["meta", (d, deep) => (d.meta.extra = deep), "meta.extra"],
+    ["a node's settings", (d, deep) => (d.scenario.loops.main.nodes[0].config = deep), "scenario.loops.main.nodes.0.config"],
+    ["a custom trigger", (d, deep) => d.scenario.triggers.custom.push(deep), "scenario.triggers.custom.0"],
+  ])("refuses a 10,000-deep value in %s instead of overflowing", (_label, put, prefix) => {
+    const error = refusal(withChange((d) => put(d, nestedList(10_000))));
+    expect(error.message).toBe("Значение вложено глубже 100 уровней");
+    expect(error.field.startsWith(prefix)).toBe(true);
+  });
+
+  it("keeps edges with a text kind and data type, and edges without them", () => {
+    const doc = accepted(
+      withChange((d) => {
+        d.scenario.initial.edges.push({ source: "j", sourceHandle: "out", target: "p", targetHandle: "in", kind: "data", dataType: "Integer" });
+      }),
+    );
+    expect(doc.scenario.initial.edges.map((e) => e.kind)).toEqual(["exec", "data"]);
+    expect(accepted(validDocument()).signalGraph.edges[0]).not.toHaveProperty("kind");
+  });
+});

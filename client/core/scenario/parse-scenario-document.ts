@@ -1,4 +1,4 @@
-import { errResult, isDeviceKind, isPlainObject, okResult, ValidationError, type Result } from "../kernel";
+import { errResult, findTooDeepPath, isDeviceKind, isPlainObject, okResult, tooDeepMessage, ValidationError, type Result } from "../kernel";
 import { canonicalizePureFlag } from "../node-traits";
 import { migrateScenarioVariable, type ScenarioVariable } from "../sockets";
 import { checkDocumentEntries } from "./document-entry-checks";
@@ -110,6 +110,9 @@ function copyList<T>(value: unknown): T[] {
  * Only the first fault is reported, as a ValidationError with the dotted path of the field.
  */
 export function parseScenarioDocument(value: unknown): Result<ScenarioDocument> {
+  // Refused before any check reads it: the board's walks over a document would overflow on it.
+  const tooDeep = findTooDeepPath(value);
+  if (tooDeep !== null) return errResult(new ValidationError(tooDeepMessage(), tooDeep === "" ? "root" : tooDeep));
   const format = checkFormat(value);
   if ("error" in format) return errResult(format.error);
   const entryError = checkDocumentEntries(value as Json);

@@ -1,5 +1,6 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
 import { resolveNowMs } from "../../core/field-authority";
+import { delegatingStore, processWide } from "../../core/kernel";
 import { isCaptureExpired } from "./capture-expiry";
 import type {
   BoardCapture,
@@ -121,5 +122,7 @@ export function createBoardCaptureStore(): BoardCaptureStore {
   }));
 }
 
-/** The one capture store of the interface. */
-export const boardCaptureStore: BoardCaptureStore = createBoardCaptureStore();
+const sharedCaptureStore = processWide(createBoardCaptureStore);
+
+/** The one capture store of the interface, made on first use. */
+export const boardCaptureStore: BoardCaptureStore = delegatingStore(() => sharedCaptureStore.get());

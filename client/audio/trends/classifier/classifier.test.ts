@@ -3,7 +3,7 @@ import { extractTemporalFeatures, type FrequencyJumps, type TemporalFeatures, ty
 import { DEFAULT_CURATED_DRONE_TEMPLATES } from "../templates/curated-templates";
 import { trendClassifierOptions } from "../templates/presets";
 import { getBuiltinTrendTemplates } from "../templates/template-sets";
-import { dialledTemplate } from "../test-templates";
+import { dialledTemplate } from "../../testing/test-templates";
 import { classifyTrendSamples, emptyTrendClassification } from "./classify-trend-samples";
 import { confidenceLevelOf } from "./confidence-level";
 import { scorePatternMatch } from "./pattern-match";

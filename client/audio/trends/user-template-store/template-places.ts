@@ -1,3 +1,4 @@
+import { detectStorageMode, type BridgeGroupName, type DesktopBridge, type DesktopBridgeScope, type StorageMode } from "../../../core/desktop-bridge";
 import { consoleLogger, type Logger } from "../../../core/kernel";
 import type { TrendTemplate } from "../templates/trend-template";
 import { parseUserTemplatesFile, serializeUserTemplatesFile } from "./templates-file";
@@ -6,10 +7,8 @@ export const USER_TEMPLATES_STORAGE_KEY = "quorvild.trends-fft.user-templates.v1
 export const USER_TEMPLATES_SERVER_PATH = "/api/v1/trends-templates";
 
 /** The shell's `trendsTemplates` bridge group: the whole file text, or null when it cannot be read. */
-export interface TrendTemplatesBridgePort {
-  read(): Promise<string | null>;
-  write(json: string): Promise<unknown>;
-}
+export type TrendTemplatesBridgePort = DesktopBridge["trendsTemplates"];
+const TEMPLATES_GROUP: BridgeGroupName = "trendsTemplates";
 
 /** The part of Web Storage used here. */
 export interface TemplateStoragePort {
@@ -23,7 +22,7 @@ export type FetchPort = (url: string, init?: { method?: string; headers?: Record
   text(): Promise<string>;
 }>;
 
-export type StorageMode = "desktop-system-files" | "web-localstorage";
+export type { StorageMode };
 
 export interface TemplatePlacesEnvironment {
   /** The shell's bridge group, or null outside the desktop shell. */
@@ -38,8 +37,7 @@ export interface TemplatePlacesEnvironment {
   logger?: Logger;
 }
 
-type Scope = {
-  desktopBridge?: { trendsTemplates?: unknown };
+type Scope = DesktopBridgeScope & {
   localStorage?: unknown;
   fetch?: unknown;
   location?: { origin?: unknown };
@@ -54,7 +52,8 @@ function bridgeGroupOf(value: unknown): TrendTemplatesBridgePort | null {
 
 /** The page's own globals, read at each call. */
 export const browserTemplatePlacesEnvironment: TemplatePlacesEnvironment = {
-  getBridge: () => bridgeGroupOf(scope.desktopBridge?.trendsTemplates),
+  // The raw group: the store turns its failures into its own fallbacks.
+  getBridge: () => bridgeGroupOf((scope.desktopBridge as Record<string, unknown> | null | undefined)?.[TEMPLATES_GROUP]),
   getLocalStorage() {
     try {
       // Reading the property itself throws where storage is blocked.
@@ -65,8 +64,7 @@ export const browserTemplatePlacesEnvironment: TemplatePlacesEnvironment = {
   },
   getFetch: () => (typeof scope.fetch === "function" ? (scope.fetch as FetchPort).bind(globalThis) : null),
   getOrigin: () => (typeof scope.location?.origin === "string" && scope.location.origin !== "null" ? scope.location.origin : null),
-  // Until the storage services provide their own, the bridge's presence is what tells the shell apart.
-  detectStorageMode: () => (typeof scope.desktopBridge === "object" && scope.desktopBridge !== null ? "desktop-system-files" : "web-localstorage"),
+  detectStorageMode: () => detectStorageMode(scope),
 };
 
 /** Reading and writing the template list in each of the three places. */

@@ -1,6 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { parseUserTemplatesFile, serializeUserTemplatesFile } from "./templates-file";
-import { silentLogger, userTemplate } from "./test-doubles";
+import { silentLogger, userTemplate } from "../../testing/fake-template-places";
 
 const fileOf = (templates: unknown[], version: unknown = 1) => JSON.stringify({ version, templates });
 

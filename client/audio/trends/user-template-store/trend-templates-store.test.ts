@@ -2,7 +2,7 @@ import { describe, expect, it, vi } from "vitest";
 import { createTemplatePlaces, USER_TEMPLATES_STORAGE_KEY } from "./template-places";
 import { backendLabelOf, createUserTemplatePersistence, type UserTemplatePersistence } from "./template-persistence";
 import { serializeUserTemplatesFile } from "./templates-file";
-import { fakeEnvironment, silentLogger, userTemplate, type FakeEnvironment } from "./test-doubles";
+import { fakeEnvironment, silentLogger, userTemplate, type FakeEnvironment } from "../../testing/fake-template-places";
 import { createTrendTemplatesFacade, createTrendTemplatesStore } from "./trend-templates-store";
 
 function setUp(env: FakeEnvironment = fakeEnvironment()) {

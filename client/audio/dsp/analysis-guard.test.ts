@@ -1,0 +1,49 @@
+import { describe, expect, it } from "vitest";
+import { acRms, analysisBlock, finiteSamples, isBelowSilenceFloor, SILENCE_FLOOR_DBFS, SILENCE_FLOOR_RMS } from "./analysis-guard";
+import { sineWave } from "../testing/synthetic-signals";
+
+const atDbfs = (dbfs: number, offset = 0) => sineWave(440, Math.SQRT2 * 10 ** (dbfs / 20), 4800, 48000).map((v) => v + offset);
+
+describe("the silence floor", () => {
+  it("is -90 dBFS", () => {
+    expect(SILENCE_FLOOR_DBFS).toBe(-90);
+    expect(20 * Math.log10(SILENCE_FLOOR_RMS)).toBeCloseTo(-90, 10);
+  });
+
+  it.each<[string, Float32Array, boolean]>([
+    ["an empty block", new Float32Array(0), true],
+    ["a tone at -91 dBFS", atDbfs(-91), true],
+    ["a tone at -89 dBFS", atDbfs(-89), false],
+    ["a tone at -91 dBFS on an offset of 0.5", atDbfs(-91, 0.5), true],
+    ["a tone at -89 dBFS on an offset of 0.5", atDbfs(-89, 0.5), false],
+    ["a constant 1.0", new Float32Array(64).fill(1), true],
+    ["all NaN", new Float32Array(64).fill(Number.NaN), true],
+  ])("%s is below it: %s", (_label, samples, below) => {
+    expect(isBelowSilenceFloor(samples)).toBe(below);
+  });
+
+  it("measures the level around the mean, counting non-finite samples as 0", () => {
+    expect(acRms(Float32Array.from([1, -1, 1, -1]))).toBeCloseTo(1, 12);
+    expect(acRms(Float32Array.from([3, 1, 3, 1]))).toBeCloseTo(1, 12);
+    expect(acRms(Float32Array.from([Number.NaN, 2, Number.POSITIVE_INFINITY, 2]))).toBeCloseTo(1, 12);
+  });
+});
+
+describe("analysisBlock", () => {
+  it("answers a sound block itself and never changes the caller's samples", () => {
+    const tone = atDbfs(-40);
+    expect(analysisBlock(tone)).toBe(tone);
+    const broken = Float32Array.from([0.5, Number.NaN, -0.5, Number.NEGATIVE_INFINITY]);
+    expect(Array.from(analysisBlock(broken))).toEqual([0.5, 0, -0.5, 0]);
+    expect(Number.isNaN(broken[1])).toBe(true);
+    expect(finiteSamples(tone)).toBe(tone);
+  });
+
+  it("reads a block below the floor as digital silence", () => {
+    const offset = new Float32Array(8).fill(0.3);
+    expect(Array.from(analysisBlock(offset))).toEqual(new Array(8).fill(0));
+    expect(offset[0]).toBeCloseTo(0.3, 6);
+    const zeros = new Float32Array(8);
+    expect(analysisBlock(zeros)).toBe(zeros);
+  });
+});

@@ -1,0 +1,90 @@
+// What every analysis reads instead of raw samples. A decoder or a microphone
+// can deliver NaN or ±Infinity (one such sample turns a whole spectrum into
+// NaN), a constant offset (all its energy in bin 0), or the noise floor of a
+// muted input: none of these is sound, and none may become a drone.
+
+/** RMS level, in dBFS, below which a block after removing its mean counts as silence. */
+export const SILENCE_FLOOR_DBFS = -90;
+/** SILENCE_FLOOR_DBFS as a linear RMS (about 3.2 · 10⁻⁵). */
+export const SILENCE_FLOOR_RMS = 10 ** (SILENCE_FLOOR_DBFS / 20);
+
+/** NaN and ±Infinity samples of the block. */
+export function countNonFiniteSamples(samples: ArrayLike<number>): number {
+  let count = 0;
+  for (let i = 0; i < samples.length; i++) if (!Number.isFinite(samples[i])) count++;
+  return count;
+}
+
+/** Sets every non-finite sample of a block the caller owns to 0; answers how many there were. */
+export function zeroNonFiniteInPlace(samples: Float32Array): number {
+  let count = 0;
+  for (let i = 0; i < samples.length; i++) {
+    if (!Number.isFinite(samples[i])) {
+      samples[i] = 0;
+      count++;
+    }
+  }
+  return count;
+}
+
+/** The block with its non-finite samples as 0: the block itself when it has none, else a copy. */
+export function finiteSamples(samples: Float32Array): Float32Array {
+  if (countNonFiniteSamples(samples) === 0) return samples;
+  const copy = samples.slice();
+  zeroNonFiniteInPlace(copy);
+  return copy;
+}
+
+interface BlockLevel {
+  acRms: number;
+  nonFinite: number;
+}
+
+// Two passes: the mean (and the non-finite count), then the spread around it.
+function levelOf(samples: ArrayLike<number>): BlockLevel {
+  const n = samples.length;
+  if (n === 0) return { acRms: 0, nonFinite: 0 };
+  let sum = 0;
+  let nonFinite = 0;
+  for (let i = 0; i < n; i++) {
+    const v = samples[i];
+    if (Number.isFinite(v)) sum += v;
+    else nonFinite++;
+  }
+  const mean = sum / n;
+  let squares = 0;
+  for (let i = 0; i < n; i++) {
+    const v = samples[i];
+    const d = (Number.isFinite(v) ? v : 0) - mean;
+    squares += d * d;
+  }
+  return { acRms: Math.sqrt(squares / n), nonFinite };
+}
+
+/** RMS of the block after removing its mean; non-finite samples count as 0, an empty block gives 0. */
+export function acRms(samples: ArrayLike<number>): number {
+  return levelOf(samples).acRms;
+}
+
+/** True when the block holds nothing audible: its level after removing the mean is below the floor. */
+export function isBelowSilenceFloor(samples: ArrayLike<number>): boolean {
+  return acRms(samples) < SILENCE_FLOOR_RMS;
+}
+
+/**
+ * The block an analysis reads: without non-finite samples, and all zeros, like
+ * digital silence, when it is below the silence floor (a muted or unplugged
+ * microphone, a DC offset). The block itself when nothing needs changing; the
+ * caller's samples are never modified.
+ */
+export function analysisBlock(samples: Float32Array): Float32Array {
+  const level = levelOf(samples);
+  if (level.acRms < SILENCE_FLOOR_RMS) {
+    for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return new Float32Array(samples.length);
+    return samples;
+  }
+  if (level.nonFinite === 0) return samples;
+  const copy = samples.slice();
+  zeroNonFiniteInPlace(copy);
+  return copy;
+}

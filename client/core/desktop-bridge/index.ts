@@ -1,0 +1,3 @@
+export * from "./bridge-channels";
+export * from "./wire-error";
+export * from "./desktop-bridge";

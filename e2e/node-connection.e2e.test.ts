@@ -1,0 +1,66 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Page } from "playwright-core";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { startCabinetDouble, type CabinetDouble } from "../test-doubles/cabinet-double";
+import { startStaticServer, type StaticServer } from "../shell/static-server";
+import { launchChromium } from "./support/browser";
+import type { NodeProbe } from "./node-page/probe";
+
+// Pairing in a real page outside the shell: the record goes to local storage, the
+// tokens only sealed into IndexedDB, and a reload opens them again at start-up.
+const PAGE_ROOT = fileURLToPath(new URL("./node-page", import.meta.url));
+const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-node-page", import.meta.url));
+
+let served: StaticServer;
+let cabinet: CabinetDouble;
+let browser: Browser;
+
+beforeAll(async () => {
+  await build({ root: PAGE_ROOT, base: "./", configFile: false, logLevel: "warn", build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022" } });
+  served = await startStaticServer(PAGE_OUT);
+  cabinet = await startCabinetDouble();
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await cabinet?.stop();
+  await served?.close();
+});
+
+async function ready(page: Page): Promise<void> {
+  await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+}
+
+const probe = <T>(page: Page, run: (p: NodeProbe, arg: string) => T | Promise<T>, arg: string) =>
+  page.evaluate(
+    ([source, a]) => (new Function("p", "a", `return (${source})(p, a)`) as (p: NodeProbe, a: string) => T)((window as unknown as { nodeProbe: NodeProbe }).nodeProbe, a),
+    [run.toString(), arg] as const,
+  );
+
+describe("node connection in the browser", () => {
+  it("a pairing made in the page survives a reload; the token is never in local storage and is read only after start-up", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(served.url);
+    await ready(page);
+    expect(await probe(page, (p, url) => p.start(url), cabinet.url)).toBeNull();
+    const pairing = await probe(page, (p) => p.pair("demo-key"), "");
+    expect(pairing.token).toMatch(/^cab-/);
+
+    await page.reload();
+    await ready(page);
+    const storedText = await page.evaluate(() => JSON.stringify(Object.entries(localStorage)));
+    expect(storedText).toContain(pairing.deviceId);
+    expect(storedText).not.toContain(pairing.token);
+    expect(storedText).not.toContain(pairing.mediaToken);
+    const beforeStart = await probe(page, (p, url) => p.readBeforeStart(url), cabinet.url);
+    expect(beforeStart).toMatchObject({ deviceId: pairing.deviceId, token: "", mediaToken: "" });
+    expect(await probe(page, (p, url) => p.start(url), cabinet.url)).toEqual(pairing);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,307 @@
+// A loopback stand-in for the cabinet: its HTTP routes and its realtime socket, with
+// switches that make a route fail, stall, or answer 401, 404, 500 or an HTML page.
+// Later doubles of the same peer add routes through `route`.
+import { randomUUID } from "node:crypto";
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
+import type { AddressInfo, Socket } from "node:net";
+import { WebSocketServer, type WebSocket } from "ws";
+
+export interface RecordedRequest {
+  readonly method: string;
+  readonly path: string;
+  readonly query: Readonly<Record<string, string>>;
+  readonly headers: Readonly<Record<string, string | string[] | undefined>>;
+  readonly body: string;
+  /** The body parsed as JSON, or undefined. */
+  readonly json: unknown;
+}
+
+export interface RouteAnswer {
+  readonly status: number;
+  readonly body?: unknown;
+  readonly contentType?: string;
+  readonly statusText?: string;
+}
+
+export type RouteHandler = (request: RecordedRequest, double: CabinetDouble) => RouteAnswer | Promise<RouteAnswer>;
+
+/** How a switched route misbehaves. "drop" ends the connection without an answer. */
+export type RouteFailure =
+  | { readonly kind: "drop" }
+  | { readonly kind: "slow"; readonly ms: number }
+  | { readonly kind: "status"; readonly status: number; readonly body?: unknown; readonly statusText?: string }
+  | { readonly kind: "html"; readonly status?: number };
+
+export interface RealtimeConnection {
+  readonly query: Readonly<Record<string, string>>;
+  readonly socket: WebSocket;
+  /** Every frame the node sent, parsed as JSON where it parses. */
+  readonly received: unknown[];
+}
+
+export interface CabinetDoubleOptions {
+  /** Access keys that pair; any other key is refused with 401. Defaults to ["demo-key"]. */
+  readonly accessKeys?: readonly string[];
+  readonly port?: number;
+}
+
+export interface CabinetDouble {
+  readonly url: string;
+  readonly port: number;
+  readonly requests: RecordedRequest[];
+  /** Tokens handed out by "/v1/pair" that the cabinet still accepts. */
+  readonly tokens: Set<string>;
+  /** In-memory telemetry collections by resource name ("reports", "live-records", "journal-items"). */
+  readonly telemetry: Map<string, unknown[]>;
+  readonly connections: RealtimeConnection[];
+  /** Adds or replaces the handler of "METHOD /path". */
+  route(method: string, path: string, handler: RouteHandler): void;
+  /** Switches a path (or "*" for every route) to misbehave; null restores it. */
+  fail(path: string, failure: RouteFailure | null): void;
+  /** Every route back to normal service, the realtime socket too, and the recorded requests dropped. */
+  reset(): void;
+  /** Realtime sockets are accepted and then closed at once with this code (null: normal service). */
+  closeRealtimeWith(code: number | null, reason?: string): void;
+  /** Sends a frame (an object is sent as JSON) to every open node socket, or to one device's. */
+  sendToNodes(frame: unknown, deviceId?: string): void;
+  closeNodeSockets(code?: number, reason?: string): void;
+  /** Resolves with the next realtime connection. */
+  nextConnection(): Promise<RealtimeConnection>;
+  /** Resolves once a node sent a frame matching the test (frames already received count). */
+  waitForFrame(test: (frame: unknown) => boolean, timeoutMs?: number): Promise<unknown>;
+  /** Stops listening and drops every connection; `start` listens again on the same port. */
+  stop(): Promise<void>;
+  start(): Promise<void>;
+}
+
+export const REALTIME_PATH = "/v1/nodes/realtime";
+const TELEMETRY_RESOURCES = ["reports", "live-records", "journal-items"];
+
+export async function startCabinetDouble(options: CabinetDoubleOptions = {}): Promise<CabinetDouble> {
+  const accessKeys = new Set(options.accessKeys ?? ["demo-key"]);
+  const routes = new Map<string, RouteHandler>();
+  const failures = new Map<string, RouteFailure>();
+  const requests: RecordedRequest[] = [];
+  const tokens = new Set<string>();
+  const telemetry = new Map<string, unknown[]>(TELEMETRY_RESOURCES.map((name) => [name, []]));
+  const connections: RealtimeConnection[] = [];
+  const connectionWaiters: ((connection: RealtimeConnection) => void)[] = [];
+  const frameListeners = new Set<() => void>();
+  const sockets = new Set<Socket>();
+  let realtimeClose: { code: number; reason?: string } | null = null;
+  let server: Server | null = null;
+  let wss: WebSocketServer | null = null;
+  let port = options.port ?? 0;
+
+  const bearerOk = (request: RecordedRequest) => {
+    const header = request.headers.authorization;
+    return typeof header === "string" && header.startsWith("Bearer ") && tokens.has(header.slice(7));
+  };
+
+  const double: CabinetDouble = {
+    get url() {
+      return `http://127.0.0.1:${port}`;
+    },
+    get port() {
+      return port;
+    },
+    requests,
+    tokens,
+    telemetry,
+    connections,
+    route(method, path, handler) {
+      routes.set(`${method.toUpperCase()} ${path}`, handler);
+    },
+    fail(path, failure) {
+      if (failure) failures.set(path, failure);
+      else failures.delete(path);
+    },
+    reset() {
+      failures.clear();
+      realtimeClose = null;
+      requests.length = 0;
+    },
+    closeRealtimeWith(code, reason) {
+      realtimeClose = code === null ? null : { code, reason };
+    },
+    sendToNodes(frame, deviceId) {
+      const text = typeof frame === "string" ? frame : JSON.stringify(frame);
+      for (const connection of connections) {
+        if (deviceId !== undefined && connection.query.deviceId !== deviceId) continue;
+        if (connection.socket.readyState === connection.socket.OPEN) connection.socket.send(text);
+      }
+    },
+    closeNodeSockets(code = 1000, reason) {
+      for (const connection of connections) {
+        if (connection.socket.readyState === connection.socket.OPEN) connection.socket.close(code, reason);
+      }
+    },
+    nextConnection: () => new Promise((resolve) => connectionWaiters.push(resolve)),
+    waitForFrame(test, timeoutMs = 5000) {
+      return new Promise((resolve, reject) => {
+        const check = () => {
+          for (const connection of connections) {
+            const found = connection.received.find(test);
+            if (found !== undefined) {
+              cleanup();
+              resolve(found);
+              return;
+            }
+          }
+        };
+        const timer = setTimeout(() => {
+          cleanup();
+          reject(new Error("no matching frame from the node"));
+        }, timeoutMs);
+        const cleanup = () => {
+          clearTimeout(timer);
+          frameListeners.delete(check);
+        };
+        frameListeners.add(check);
+        check();
+      });
+    },
+    async stop() {
+      const closing = server;
+      server = null;
+      for (const connection of connections) connection.socket.terminate();
+      wss?.close();
+      wss = null;
+      for (const socket of sockets) socket.destroy();
+      sockets.clear();
+      if (closing) await new Promise<void>((resolve) => closing.close(() => resolve()));
+    },
+    async start() {
+      if (server) return;
+      const http = createServer((req, res) => void answer(req, res));
+      http.on("connection", (socket) => {
+        sockets.add(socket);
+        socket.on("close", () => sockets.delete(socket));
+      });
+      const ws = new WebSocketServer({ noServer: true });
+      http.on("upgrade", (req, socket, head) => {
+        const url = new URL(req.url ?? "/", "http://127.0.0.1");
+        if (url.pathname !== REALTIME_PATH) {
+          socket.destroy();
+          return;
+        }
+        ws.handleUpgrade(req, socket, head, (client) => accept(client, Object.fromEntries(url.searchParams)));
+      });
+      await new Promise<void>((resolve, reject) => {
+        http.once("error", reject);
+        http.listen(port, "127.0.0.1", () => resolve());
+      });
+      port = (http.address() as AddressInfo).port;
+      server = http;
+      wss = ws;
+    },
+  };
+
+  function accept(socket: WebSocket, query: Record<string, string>) {
+    const connection: RealtimeConnection = { query, socket, received: [] };
+    connections.push(connection);
+    socket.on("message", (data) => {
+      const text = data.toString();
+      let frame: unknown = text;
+      try {
+        frame = JSON.parse(text);
+      } catch {
+        // Kept as text: a test may look for a malformed frame.
+      }
+      connection.received.push(frame);
+      for (const listener of [...frameListeners]) listener();
+    });
+    for (const waiter of connectionWaiters.splice(0)) waiter(connection);
+    if (realtimeClose) socket.close(realtimeClose.code, realtimeClose.reason);
+    else if (!tokens.has(query.token ?? "")) socket.close(4401, "unauthorized");
+  }
+
+  async function answer(req: IncomingMessage, res: ServerResponse) {
+    const chunks: Buffer[] = [];
+    for await (const chunk of req) chunks.push(chunk as Buffer);
+    const body = Buffer.concat(chunks).toString("utf8");
+    const url = new URL(req.url ?? "/", "http://127.0.0.1");
+    let json: unknown;
+    try {
+      json = body ? JSON.parse(body) : undefined;
+    } catch {
+      json = undefined;
+    }
+    const request: RecordedRequest = {
+      method: req.method ?? "GET",
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      body,
+      json,
+    };
+    // A page served from another loopback port calls in, as a browser-mode client would.
+    res.setHeader("Access-Control-Allow-Origin", "*");
+    if (request.method === "OPTIONS") {
+      res.writeHead(204, {
+        "Access-Control-Allow-Methods": "GET, POST, PUT, PATCH, DELETE",
+        "Access-Control-Allow-Headers": "Authorization, Content-Type, X-Quorvild-Token",
+      });
+      res.end();
+      return;
+    }
+    requests.push(request);
+    const failure = failures.get(request.path) ?? failures.get("*");
+    if (failure?.kind === "drop") {
+      req.socket.destroy();
+      return;
+    }
+    if (failure?.kind === "slow") await new Promise((resolve) => setTimeout(resolve, failure.ms));
+    let reply: RouteAnswer;
+    if (failure?.kind === "status") reply = { status: failure.status, body: failure.body, statusText: failure.statusText };
+    else if (failure?.kind === "html") reply = { status: failure.status ?? 200, body: "<!doctype html><html><body>Bad gateway</body></html>", contentType: "text/html" };
+    else {
+      const handler = routes.get(`${request.method} ${request.path}`);
+      reply = handler ? await handler(request, double) : { status: 404, body: { message: "Not Found" } };
+    }
+    if (res.destroyed) return;
+    const text = reply.body === undefined ? "" : typeof reply.body === "string" ? reply.body : JSON.stringify(reply.body);
+    res.writeHead(reply.status, reply.statusText ?? "", { "Content-Type": reply.contentType ?? "application/json" });
+    res.end(text);
+  }
+
+  double.route("GET", "/health", () => ({ status: 200, body: { status: "ok" } }));
+  double.route("POST", "/v1/pair", (request) => {
+    const key = (request.json as { accessKey?: unknown } | undefined)?.accessKey;
+    if (typeof key !== "string" || !accessKeys.has(key)) return { status: 401, body: { message: "Неверный ключ доступа" } };
+    const token = `cab-${randomUUID()}`;
+    tokens.add(token);
+    return {
+      status: 200,
+      body: {
+        token,
+        expiresAt: new Date(Date.now() + 86_400_000).toISOString(),
+        deviceId: `device-${randomUUID().slice(0, 8)}`,
+        mediaToken: `media-${randomUUID()}`,
+        mediaApiUrl: "",
+        quorvild: { id: "quorvild-1" },
+        node: { id: "node-1", label: "Пост 1" },
+        pairedKeyId: "key-1",
+      },
+    };
+  });
+  double.route("GET", "/v1/pair/status", (request) =>
+    bearerOk(request) ? { status: 200, body: { linked: true, keyActive: true } } : { status: 401, body: { message: "Unauthorized" } },
+  );
+  for (const resource of TELEMETRY_RESOURCES) {
+    const path = `/v1/telemetry/${resource}`;
+    const store = telemetry.get(resource)!;
+    double.route("GET", path, (request) =>
+      bearerOk(request) ? { status: 200, body: { items: [...store] } } : { status: 401, body: { message: "Unauthorized" } },
+    );
+    double.route("POST", path, (request) => {
+      if (!bearerOk(request)) return { status: 401, body: { message: "Unauthorized" } };
+      if (request.json === undefined) return { status: 400, body: { message: "Body must be JSON" } };
+      store.push(request.json);
+      return { status: 201, body: request.json };
+    });
+  }
+
+  await double.start();
+  return double;
+}
