@@ -27,6 +27,19 @@ export function opNode(name: string, op: string, input: string[], attr: Record<s
   return { name, op, input, attr: { T: { type: "DT_FLOAT" }, ...attr } };
 }
 
+/** Slices along the leading axes from begin to end (inputs: tensor, begin, end, strides); endMask bits run to the end. */
+export const stridedSlice = (name: string, input: string[], endMask = 0) =>
+  opNode(name, "StridedSlice", input, {
+    Index: { type: "DT_INT32" },
+    begin_mask: { i: "0" },
+    end_mask: { i: String(endMask) },
+    ellipsis_mask: { i: "0" },
+    new_axis_mask: { i: "0" },
+    shrink_axis_mask: { i: "0" },
+  });
+
+export const intOp = (name: string, op: string, input: string[]) => opNode(name, op, input, { T: { type: "DT_INT32" } });
+
 export const int = (name: string, values: number[], shape = [values.length]): ConstSpec => ({ name, dtype: "int32", shape, values });
 export const float = (name: string, values: ArrayLike<number>, shape: number[]): ConstSpec => ({ name, dtype: "float32", shape, values });
 

@@ -11,7 +11,7 @@
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { YAMNET_CLASS_COUNT, YAMNET_SAMPLE_RATE } from "../client/audio/neural/yamnet-constants";
-import { float, graphModelFiles, int, opNode, writeModelFiles, dims, type ConstSpec, type GraphModelFiles } from "./graph-model-files";
+import { dims, float, graphModelFiles, int, intOp, opNode, stridedSlice, writeModelFiles, type ConstSpec, type GraphModelFiles } from "./graph-model-files";
 
 export const BENCH_MODEL_DIR = fileURLToPath(new URL("../.tmp/bench-model", import.meta.url));
 
@@ -114,16 +114,6 @@ export function buildBenchModel(seed = 1): BenchModel {
   ];
   const frontEndConstants = real.length + imag.length + BINS * MELS;
   const conv2d = { strides: list([1, 1, HOP, 1], "i"), padding: str("VALID"), data_format: str("NHWC"), dilations: list([1, 1, 1, 1], "i") };
-  const slice = (name: string, input: string[], endMask = 0) =>
-    opNode(name, "StridedSlice", input, {
-      Index: { type: "DT_INT32" },
-      begin_mask: { i: "0" },
-      end_mask: { i: String(endMask) },
-      ellipsis_mask: { i: "0" },
-      new_axis_mask: { i: "0" },
-      shrink_axis_mask: { i: "0" },
-    });
-  const intOp = (name: string, op: string, input: string[]) => opNode(name, op, input, { T: { type: "DT_INT32" } });
   const reshape = (name: string, input: string[]) => opNode(name, "Reshape", input, { Tshape: { type: "DT_INT32" } });
   const node: unknown[] = [
     { name: "waveform", op: "Placeholder", attr: { dtype: { type: "DT_FLOAT" }, shape: { shape: dims([-1]) } } },
@@ -140,13 +130,13 @@ export function buildBenchModel(seed = 1): BenchModel {
     opNode("log_mel", "Log", ["mel_offset"]),
     // Patches of 96 frames every 48: whole 48-frame blocks, each patch two neighbours.
     opNode("log_mel_shape", "Shape", ["log_mel"], { out_type: { type: "DT_INT32" } }),
-    slice("frame_count", ["log_mel_shape", "first", "second", "unit"]),
+    stridedSlice("frame_count", ["log_mel_shape", "first", "second", "unit"]),
     intOp("block_count", "FloorDiv", ["frame_count", "patch_hop"]),
     intOp("usable_frames", "Mul", ["block_count", "patch_hop"]),
-    slice("usable_log_mel", ["log_mel", "first", "usable_frames", "unit"]),
+    stridedSlice("usable_log_mel", ["log_mel", "first", "usable_frames", "unit"]),
     reshape("blocks", ["usable_log_mel", "block_shape"]),
-    slice("head_blocks", ["blocks", "first", "minus_one", "unit"]),
-    slice("tail_blocks", ["blocks", "second", "first", "unit"], 1),
+    stridedSlice("head_blocks", ["blocks", "first", "minus_one", "unit"]),
+    stridedSlice("tail_blocks", ["blocks", "second", "first", "unit"], 1),
     opNode("patch_rows", "ConcatV2", ["head_blocks", "tail_blocks", "concat_axis"], { N: { i: "2" }, Tidx: { type: "DT_INT32" } }),
     reshape("patches", ["patch_rows", "patch_shape"]),
   ];

@@ -9,7 +9,7 @@
 // scores about 0.0025 everywhere, a loud clip scores high on "Helicopter".
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
-import { dims, float, graphModelFiles, int, opNode, writeModelFiles, type ConstSpec, type GraphModelFiles } from "./graph-model-files";
+import { dims, float, graphModelFiles, int, intOp, opNode, stridedSlice, writeModelFiles, type ConstSpec, type GraphModelFiles } from "./graph-model-files";
 
 export { writeModelFiles };
 export type TestModelFiles = GraphModelFiles;
@@ -46,27 +46,17 @@ export function buildTestModel(width = 521): TestModelFiles {
     float("embedding_weights", classRow(1024, (i) => (i % 7) / 7), [1, 1024]),
     float("spectrogram_weights", classRow(64, (i) => i / 64), [1, 64]),
   ];
-  const strided = (name: string, input: string[], endMask = 0) =>
-    opNode(name, "StridedSlice", input, {
-      Index: { type: "DT_INT32" },
-      begin_mask: { i: "0" },
-      end_mask: { i: String(endMask) },
-      ellipsis_mask: { i: "0" },
-      new_axis_mask: { i: "0" },
-      shrink_axis_mask: { i: "0" },
-    });
-  const intOp = (name: string, op: string, input: string[]) => opNode(name, op, input, { T: { type: "DT_INT32" } });
   const node = [
     { name: "waveform", op: "Placeholder", attr: { dtype: { type: "DT_FLOAT" }, shape: { shape: dims([-1]) } } },
     opNode("length", "Shape", ["waveform"], { out_type: { type: "DT_INT32" } }),
     intOp("block_count", "FloorDiv", ["length", "block"]),
     intOp("usable", "Mul", ["block_count", "block"]),
-    strided("trimmed", ["waveform", "zero", "usable", "one"]),
+    stridedSlice("trimmed", ["waveform", "zero", "usable", "one"]),
     opNode("blocks", "Reshape", ["trimmed", "block_shape"], { Tshape: { type: "DT_INT32" } }),
     opNode("block_abs", "Abs", ["blocks"]),
     opNode("block_level", "Mean", ["block_abs", "level_axis"], { keep_dims: { b: true }, Tidx: { type: "DT_INT32" } }),
-    strided("head_levels", ["block_level", "head_begin", "head_end", "unit_strides"]),
-    strided("tail_levels", ["block_level", "tail_begin", "tail_end", "unit_strides"], 1),
+    stridedSlice("head_levels", ["block_level", "head_begin", "head_end", "unit_strides"]),
+    stridedSlice("tail_levels", ["block_level", "tail_begin", "tail_end", "unit_strides"], 1),
     opNode("pair_sum", "AddV2", ["head_levels", "tail_levels"]),
     opNode("frame_level", "Mul", ["pair_sum", "half"]),
     opNode("class_logits", "MatMul", ["frame_level", "class_weights"], { transpose_a: { b: false }, transpose_b: { b: false } }),
