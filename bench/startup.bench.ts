@@ -4,7 +4,7 @@
 // from the page cache with posix_fadvise; warm rows run straight after.
 // The TypeScript-loader start (tsx shell/main.ts) is measured beside it.
 import { spawn, spawnSync } from "node:child_process";
-import { mkdtempSync, realpathSync, rmSync } from "node:fs";
+import { lstatSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -42,17 +42,18 @@ function startupFiles(): string[] {
   return [join(ROOT, "node_modules"), join(ROOT, "shell-dist"), join(ROOT, "dist"), process.execPath, browserDir];
 }
 
-/** Waits until every process of the group has ended (Chromium outlives its parent by a moment). */
-async function groupGone(pgid: number): Promise<void> {
-  for (let i = 0; i < 100; i++) {
+/** Waits until Chromium, which runs in a process group of its own, has let go of the profile. */
+async function profileReleased(userData: string): Promise<void> {
+  const lock = join(userData, "chromium-profile", "SingletonLock");
+  for (let i = 0; i < 200; i++) {
     try {
-      process.kill(-pgid, 0);
+      lstatSync(lock);
     } catch {
       return;
     }
     await new Promise((r) => setTimeout(r, 50));
   }
-  console.warn(`startup bench: process group ${pgid} still running after 5 s`);
+  console.warn(`startup bench: ${lock} still held after 10 s`);
 }
 
 /** Runs the command until the ready line, then stops it; answers the milliseconds to the line. */
@@ -83,23 +84,30 @@ async function timeToReady(command: string, args: string[], userData: string): P
     }
   });
   await exited;
-  await groupGone(child.pid!);
+  await profileReleased(userData);
   return readyAt;
 }
 
-/** One untimed start makes the browser profile, as a user's earlier starts have; then RUNS timed starts. */
+/**
+ * One untimed start makes the browser profile, as a user's earlier starts have (and, for npm start,
+ * the interface build: its figure is first_start_ms); then RUNS timed starts.
+ */
 async function row(label: string, command: string, args: string[], cold: boolean, canDrop: boolean): Promise<void> {
   const userData = mkdtempSync(join(tmpdir(), "quorvild-startup-"));
   try {
-    await timeToReady(command, args, userData);
+    const first = await timeToReady(command, args, userData);
     const times: number[] = [];
     for (let i = 0; i < RUNS; i++) {
       if (cold) dropFromPageCache(startupFiles());
       times.push(await timeToReady(command, args, userData));
     }
-    report(`${label}, ${cold ? (canDrop ? "cold cache" : "cache not dropped") : "warm cache"}`, { median_ms: median(times), min_ms: Math.min(...times), max_ms: Math.max(...times), runs: RUNS, target_ms: TARGET_MS });
+    report(`${label}, ${cold ? (canDrop ? "cold cache" : "cache not dropped") : "warm cache"}`, { median_ms: median(times), first_start_ms: first, min_ms: Math.min(...times), max_ms: Math.max(...times), runs: RUNS, target_ms: TARGET_MS });
   } finally {
-    rmSync(userData, { recursive: true, force: true, maxRetries: 10, retryDelay: 100 });
+    try {
+      rmSync(userData, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+    } catch (error) {
+      console.warn(`startup bench: ${userData} left behind: ${String(error)}`);
+    }
   }
 }
 
@@ -110,7 +118,7 @@ export default async function run(): Promise<void> {
   const npm = process.platform === "win32" ? "npm.cmd" : "npm";
   for (const cold of [true, false]) {
     await row("node shell-dist/main.js (built shell)", process.execPath, ["shell-dist/main.js"], cold, canDrop);
-    await row("npm start (builds, then the built shell)", npm, ["start", "--silent"], cold, canDrop);
+    await row("npm start (interface built when changed, shell bundled)", npm, ["start", "--silent"], cold, canDrop);
     await row("tsx shell/main.ts (before: TypeScript loader)", join(ROOT, "node_modules/.bin/tsx"), ["shell/main.ts"], cold, canDrop);
   }
 }
