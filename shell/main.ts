@@ -7,14 +7,23 @@ import { USER_DATA_LOCKED_CODE } from "./user-data-lock";
 const env = process.env;
 const platform = createChromiumPlatform({ env });
 
+// Listening from the first moment: a stop asked for while the shell starts quits it once it is up.
+let quit: (() => void) | null = null;
+let stopAsked = false;
+const stop = () => {
+  stopAsked = true;
+  quit?.();
+};
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, stop);
+
 try {
   const shell = await startShell({ platform, env });
   const source = platform.chromium()?.source ?? "system";
   console.log(startBanner({ appUrl: shell.appUrl, headless: platform.headless, hasDisplay: hasDisplay(env), source }));
   if (source === "bundled") shell.log.write("info", "main", "no system chromium: running headless in the bundled one");
   else if (platform.headless) shell.log.write("info", "main", "no display: running headless");
-  const stop = () => void shell.quit();
-  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, stop);
+  quit = () => void shell.quit();
+  if (stopAsked) quit();
   await shell.done;
   process.exit(0);
 } catch (error) {
