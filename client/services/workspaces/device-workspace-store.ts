@@ -38,7 +38,7 @@ type StoredRecord = Omit<WorkspaceRecord, "serverUpdatedAt"> & { readonly server
 export function createDeviceWorkspaceStore(deviceId: string): DeviceWorkspaceStore {
   const key = (workspaceId: string) => workspaceStorageKey(deviceId, workspaceId);
   const allRecords = (stores: { workspaces: IDBObjectStore }, next: (records: StoredRecord[]) => void) =>
-    onResult(stores.workspaces.index(BY_DEVICE_INDEX).getAll(IDBKeyRange.only(deviceId)) as IDBRequest<StoredRecord[]>, next);
+    onResult(stores.workspaces.index(BY_DEVICE_INDEX).getAll(deviceId) as IDBRequest<StoredRecord[]>, next);
 
   const store: DeviceWorkspaceStore = {
     list: () =>
