@@ -4,6 +4,8 @@ import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
+import { nodeConnectionStore } from "../services/node-connection";
+import { clearWorkspaceApiCacheOnSessionChange } from "../services/workspaces";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -43,7 +45,13 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   // Until the journal service arrives, reports of this session are kept in memory.
   const liveJournal = createMemoryLiveJournalReportSink();
 
-  const unbind: Array<() => void> = [setAudioPlatform(audioPlatform), provideSharedSamplePlayback(samplePlayback), setLiveJournalReportSink(liveJournal)];
+  const unbind: Array<() => void> = [
+    setAudioPlatform(audioPlatform),
+    provideSharedSamplePlayback(samplePlayback),
+    setLiveJournalReportSink(liveJournal),
+    // A new pairing session may reach another media server: its workspace answers are asked afresh.
+    clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
+  ];
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 

@@ -9,3 +9,4 @@ export * from "./remote-workspace-host";
 export * from "./workspace-mirror";
 export * from "./auto-workspace-host";
 export * from "./legacy-scenario";
+export * from "./workspace-host-choice";
