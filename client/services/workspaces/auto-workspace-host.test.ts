@@ -68,6 +68,16 @@ describe("auto workspace host", () => {
     expect((await local().get("ws-1"))?.document.meta?.title).toBe("Один");
   });
 
+  it("a list in remote mode asks for the list once and fetches only workspaces that changed", async () => {
+    onServer("ws-1", "Один");
+    const host = createAutoWorkspaceHost(DEVICE, pairing(), quiet);
+    await host.listWorkspaces();
+    server.requests.length = 0;
+    onServer("ws-2", "Два");
+    await host.listWorkspaces();
+    expect(server.requests.map((r) => `${r.method} ${r.path.split("/device-workspaces")[1] || "/"}`)).toEqual(["GET /", "GET /ws-2"]);
+  });
+
   it("a workspace deleted on the server by another client leaves the local database at the next list", async () => {
     onServer("ws-1", "Один");
     onServer("ws-2", "Два");
@@ -86,7 +96,7 @@ describe("auto workspace host", () => {
     const offline = await createLocalWorkspaceHost(DEVICE).createWorkspace("Сделан офлайн");
     await local().setActiveWorkspaceId(offline.workspaceId);
     const host = createAutoWorkspaceHost(DEVICE, pairing(), quiet);
-    await host.listWorkspaces();
+    expect((await host.listWorkspaces()).map((s) => s.workspaceId)).toEqual(serverHasOthers ? [offline.workspaceId, "ws-remote"] : [offline.workspaceId]);
     expect(await localIds()).toEqual(serverHasOthers ? [offline.workspaceId, "ws-remote"].sort() : [offline.workspaceId]);
     expect(server.state.device(DEVICE).workspaces.get(offline.workspaceId)?.title).toBe("Сделан офлайн");
     expect(await local().getActiveWorkspaceId()).toBe(offline.workspaceId);

@@ -4,7 +4,7 @@ import { createLocalWorkspaceHost } from "./local-workspace-host";
 import type { BoardWorkspaceHost } from "./records";
 import { createRemoteWorkspaceHost } from "./remote-workspace-host";
 import { fetchRemoteWorkspaceList, probeRemoteWorkspaceApi } from "./remote-workspaces";
-import { mirrorRemoteWorkspaces, seedLocalWorkspacesFromRemote, type MirrorLog } from "./workspace-mirror";
+import { mirrorList, mirrorRemoteWorkspaces, seedFromList, type MirrorLog } from "./workspace-mirror";
 
 export type AutoHostMode = "unknown" | "remote" | "local";
 
@@ -40,10 +40,12 @@ export function createAutoWorkspaceHost(deviceId: string, pairing: NodePairing, 
     },
     async listWorkspaces() {
       if ((await decide()) === "local") return local.listWorkspaces();
-      await seedLocalWorkspacesFromRemote(deviceId, pairing);
-      const listed = await remote.listWorkspaces();
-      await mirror();
-      return listed;
+      // One list request serves the seed, the answer and the mirror.
+      const list = await fetchRemoteWorkspaceList(pairing);
+      if (!list) return [];
+      await seedFromList(deviceId, pairing, async () => list);
+      const uploaded = await mirrorList(deviceId, pairing, list, log);
+      return [...uploaded, ...list.workspaces];
     },
     async countWorkspaces() {
       if ((await decide()) === "local") return local.countWorkspaces();

@@ -1,4 +1,5 @@
-import { afterAll, beforeEach, describe, expect, it } from "vitest";
+import { IDBObjectStore as FakeObjectStore } from "fake-indexeddb";
+import { afterAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEmptyDeviceScenario, type ScenarioDocument } from "../../core/scenario";
 import { useFreshWorkspacesDb } from "../testing/workspace-fixtures";
 import { createDeviceWorkspaceStore } from "./device-workspace-store";
@@ -62,6 +63,22 @@ describe("device workspace store", () => {
     expect(isWorkspacePersistError(failure)).toBe(true);
     expect((failure as { code: string }).code).toBe(WORKSPACE_PERSIST_FAILED);
     expect(await store.count()).toBe(0);
+  });
+
+  it("gives no result when the transaction aborts after its request succeeded", async () => {
+    const store = createDeviceWorkspaceStore("dev-a");
+    const original = FakeObjectStore.prototype.put;
+    const spy = vi.spyOn(FakeObjectStore.prototype, "put").mockImplementation(function (this: IDBObjectStore, ...args: Parameters<IDBObjectStore["put"]>) {
+      const request = original.apply(this, args);
+      request.addEventListener("success", () => this.transaction.abort());
+      return request;
+    });
+    try {
+      await expect(put("dev-a", "ws-1", "2026-01-01T00:00:00.000Z")).rejects.toMatchObject({ code: WORKSPACE_PERSIST_FAILED });
+    } finally {
+      spy.mockRestore();
+    }
+    expect(await store.get("ws-1")).toBeNull();
   });
 
   it("without IndexedDB every operation of the run fails with the same message", async () => {

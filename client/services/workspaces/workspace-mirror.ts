@@ -1,6 +1,6 @@
 import type { NodePairing } from "../node-connection";
 import { createDeviceWorkspaceStore, type DeviceWorkspaceStore, type WorkspaceSyncState } from "./device-workspace-store";
-import type { RemoteWorkspace, WorkspaceSummary } from "./records";
+import type { RemoteWorkspace, RemoteWorkspaceList, WorkspaceSummary } from "./records";
 import { fetchRemoteWorkspace, fetchRemoteWorkspaceList, putRemoteWorkspace } from "./remote-workspaces";
 
 export interface MirrorLog {
@@ -9,9 +9,14 @@ export interface MirrorLog {
 
 /** Fills an empty local store with the server's workspaces and active id; whether anything was copied. */
 export async function seedLocalWorkspacesFromRemote(deviceId: string, pairing: NodePairing): Promise<boolean> {
+  return seedFromList(deviceId, pairing, () => fetchRemoteWorkspaceList(pairing));
+}
+
+/** The seed over a list already fetched (or fetched only when the local store is empty). */
+export async function seedFromList(deviceId: string, pairing: NodePairing, getList: () => Promise<RemoteWorkspaceList | null>): Promise<boolean> {
   const store = createDeviceWorkspaceStore(deviceId);
   if ((await store.count()) > 0) return false;
-  const list = await fetchRemoteWorkspaceList(pairing);
+  const list = await getList();
   if (!list || list.workspaces.length === 0) return false;
   let copied = false;
   for (const summary of list.workspaces) {
@@ -33,11 +38,16 @@ export async function seedLocalWorkspacesFromRemote(deviceId: string, pairing: N
  */
 export async function mirrorRemoteWorkspaces(deviceId: string, pairing: NodePairing, log: MirrorLog = console): Promise<void> {
   const list = await fetchRemoteWorkspaceList(pairing);
-  if (!list) return;
+  if (list) await mirrorList(deviceId, pairing, list, log);
+}
+
+/** The mirror over a list already fetched; gives the summaries of the workspaces it uploaded. */
+export async function mirrorList(deviceId: string, pairing: NodePairing, list: RemoteWorkspaceList, log: MirrorLog = console): Promise<WorkspaceSummary[]> {
   const store = createDeviceWorkspaceStore(deviceId);
   const local = new Map((await store.syncStates()).map((state) => [state.workspaceId, state]));
   const listed = new Set(list.workspaces.map((summary) => summary.workspaceId));
   const keptLocal = new Set<string>();
+  const uploaded: WorkspaceSummary[] = [];
 
   for (const state of local.values()) {
     if (listed.has(state.workspaceId)) continue;
@@ -46,7 +56,8 @@ export async function mirrorRemoteWorkspaces(deviceId: string, pairing: NodePair
       continue;
     }
     keptLocal.add(state.workspaceId);
-    await uploadLocalOnly(store, pairing, state.workspaceId, log);
+    const summary = await uploadLocalOnly(store, pairing, state.workspaceId, log);
+    if (summary) uploaded.push(summary);
   }
 
   for (const summary of list.workspaces) await refresh(store, pairing, summary, local.get(summary.workspaceId));
@@ -54,8 +65,9 @@ export async function mirrorRemoteWorkspaces(deviceId: string, pairing: NodePair
   const localActive = await store.getActiveWorkspaceId();
   const serverActive = list.activeWorkspaceId;
   // The server naming no active workspace does not unset one that is still only (or newly) ours.
-  if (serverActive === null && (list.workspaces.length === 0 || (localActive !== null && keptLocal.has(localActive)))) return;
-  if (serverActive !== localActive) await store.setActiveWorkspaceId(serverActive);
+  const keepActive = serverActive === null && (list.workspaces.length === 0 || (localActive !== null && keptLocal.has(localActive)));
+  if (!keepActive && serverActive !== localActive) await store.setActiveWorkspaceId(serverActive);
+  return uploaded;
 }
 
 async function refresh(store: DeviceWorkspaceStore, pairing: NodePairing, summary: WorkspaceSummary, state: WorkspaceSyncState | undefined): Promise<void> {
@@ -75,14 +87,17 @@ async function refresh(store: DeviceWorkspaceStore, pairing: NodePairing, summar
   await putServerCopy(store, summary, remote);
 }
 
-async function uploadLocalOnly(store: DeviceWorkspaceStore, pairing: NodePairing, workspaceId: string, log: MirrorLog): Promise<void> {
+async function uploadLocalOnly(store: DeviceWorkspaceStore, pairing: NodePairing, workspaceId: string, log: MirrorLog): Promise<WorkspaceSummary | null> {
   const record = await store.get(workspaceId);
-  if (!record) return;
+  if (!record) return null;
   try {
     const stored = await putRemoteWorkspace(pairing, workspaceId, record.document);
-    await putServerCopy(store, { workspaceId, title: record.title, updatedAt: stored.updatedAt }, stored);
+    const summary = { workspaceId, title: record.title, updatedAt: stored.updatedAt };
+    await putServerCopy(store, summary, stored);
+    return summary;
   } catch (error) {
     log.warn("[workspaces] local workspace not uploaded; kept locally", { workspaceId, error: error instanceof Error ? error.message : String(error) });
+    return null;
   }
 }
 
