@@ -1,24 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { startDeviceWorkspacesDouble, type DeviceWorkspacesDouble } from "../test-doubles/device-workspaces-routes";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StaticServer } from "../shell/static-server";
 import { launchChromium } from "./support/browser";
+import { callProbe, openProbePage, serveProbePage, waitForProbe } from "./support/probe-page";
 import type { WorkspaceProbe } from "./workspace-page/probe";
 
 // Workspaces in a real page: Chromium's own IndexedDB across a reload, and a workspace made
 // while the media server was down reaching it once it is back.
-const PAGE_ROOT = fileURLToPath(new URL("./workspace-page", import.meta.url));
-const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-workspace-page", import.meta.url));
-
 let served: StaticServer;
 let media: DeviceWorkspacesDouble;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({ root: PAGE_ROOT, base: "./", configFile: false, logLevel: "warn", build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022" } });
-  served = await startStaticServer(PAGE_OUT);
+  served = await serveProbePage("workspace-page", "e2e-workspace-page");
   media = await startDeviceWorkspacesDouble();
   browser = await launchChromium();
 });
@@ -29,17 +24,8 @@ afterAll(async () => {
   await served?.close();
 });
 
-async function open(page: Page): Promise<void> {
-  await page.goto(served.url);
-  await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
-}
-
-const probe = <T>(page: Page, run: (p: WorkspaceProbe, a: string, b: string) => T | Promise<T>, a = "", b = "") =>
-  page.evaluate(
-    ([source, x, y]) =>
-      (new Function("p", "a", "b", `return (${source})(p, a, b)`) as (p: WorkspaceProbe, a: string, b: string) => T)((window as unknown as { workspaceProbe: WorkspaceProbe }).workspaceProbe, x, y),
-    [run.toString(), a, b] as const,
-  );
+const open = (page: Page) => openProbePage(page, served.url);
+const probe = <T>(page: Page, run: (p: WorkspaceProbe, a: string, b: string) => T | Promise<T>, a = "", b = "") => callProbe(page, "workspaceProbe", run, a, b);
 
 describe("board workspaces in the browser", () => {
   it("a saved workspace is read back after a reload, and another device's same id stays apart", async () => {
@@ -50,7 +36,7 @@ describe("board workspaces in the browser", () => {
     await open(page);
     const workspaceId = await probe(page, (p, title) => p.createLocal("local-a", title), "Пост у реки");
     await page.reload();
-    await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
+    await waitForProbe(page);
     expect(await probe(page, (p, id) => p.loadTitle("local-a", id), workspaceId)).toBe("Пост у реки");
     expect(await probe(page, (p) => p.listLocal("local-b"))).toEqual([]);
     expect(errors).toEqual([]);

@@ -3,8 +3,8 @@
 // expectedUpdatedAt check (409) and its refusals (400, 401, 404). `handleDeviceWorkspaces`
 // answers one request, so the media server double can mount it beside its own routes;
 // `startDeviceWorkspacesDouble` serves it alone on 127.0.0.1 for tests that need only it.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createLoopbackServer, readRequestBody } from "./loopback-server";
 
 export interface WorkspaceRequest {
   readonly method: string;
@@ -144,22 +144,11 @@ export interface DeviceWorkspacesDouble {
 export async function startDeviceWorkspacesDouble(options: { tokens?: readonly string[]; port?: number } = {}): Promise<DeviceWorkspacesDouble> {
   const state = createDeviceWorkspacesState(options.tokens);
   const requests: WorkspaceRequest[] = [];
-  const sockets = new Set<Socket>();
   let switched: { failure: WorkspaceRouteFailure; method?: string } | null = null;
-  let server: Server | null = null;
-  let port = options.port ?? 0;
 
   async function answer(req: IncomingMessage, res: ServerResponse) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const text = Buffer.concat(chunks).toString("utf8");
+    const { json } = await readRequestBody(req);
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    let json: unknown;
-    try {
-      json = text ? JSON.parse(text) : undefined;
-    } catch {
-      json = undefined;
-    }
     // A page served from another loopback port calls in, as a browser-mode client would.
     res.setHeader("Access-Control-Allow-Origin", "*");
     if (req.method === "OPTIONS") {
@@ -189,36 +178,18 @@ export async function startDeviceWorkspacesDouble(options: { tokens?: readonly s
     res.end(body);
   }
 
+  const server = createLoopbackServer({ port: options.port, handle: (req, res) => void answer(req, res) });
   const double: DeviceWorkspacesDouble = {
     get url() {
-      return `http://127.0.0.1:${port}`;
+      return `http://127.0.0.1:${server.port}`;
     },
     state,
     requests,
     fail(failure, method) {
       switched = failure ? { failure, method: method?.toUpperCase() } : null;
     },
-    async stop() {
-      const closing = server;
-      server = null;
-      for (const socket of sockets) socket.destroy();
-      sockets.clear();
-      if (closing) await new Promise<void>((resolve) => closing.close(() => resolve()));
-    },
-    async start() {
-      if (server) return;
-      const http = createServer((req, res) => void answer(req, res));
-      http.on("connection", (socket) => {
-        sockets.add(socket);
-        socket.on("close", () => sockets.delete(socket));
-      });
-      await new Promise<void>((resolve, reject) => {
-        http.once("error", reject);
-        http.listen(port, "127.0.0.1", () => resolve());
-      });
-      port = (http.address() as AddressInfo).port;
-      server = http;
-    },
+    stop: () => server.stop(),
+    start: () => server.start(),
   };
   await double.start();
   return double;
