@@ -1,6 +1,6 @@
 export * from "./records";
 export * from "./errors";
-export * from "./workspaces-db";
+export { openWorkspacesDb, setWorkspacesDbFactory } from "./workspaces-db";
 export * from "./device-workspace-store";
 export * from "./media-address";
 export * from "./remote-workspaces";
