@@ -15,6 +15,7 @@ import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionSto
 import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
 import type { ConnectionServices } from "./connection/connection-context";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
+import { clearWorkspaceApiCacheOnSessionChange, workspaceHostFor } from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
@@ -79,6 +80,11 @@ export function createConnectionServices(
   const boardChannel = createBoardChannel({
     client,
     modules: registry ? moduleRegistryPort(registry) : null,
+    listWorkspaces: async (record) => {
+      const host = workspaceHostFor(record);
+      const [workspaces, activeWorkspaceId] = await Promise.all([host.listWorkspaces(), host.getActiveWorkspaceId()]);
+      return { workspaces, activeWorkspaceId };
+    },
     log: (level, message) => writeRendererShellLog(level, message),
     raiseWindow: () => bridge?.studioShell?.notifyCaptureAcquired(),
   });
@@ -158,6 +164,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     moduleRegistryStore.provide(registry),
     provideJournalHub(journalHub),
     () => journalHub.dispose(),
+    // A new pairing session may reach another media server: its workspace answers are asked afresh.
+    clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
   ];
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
