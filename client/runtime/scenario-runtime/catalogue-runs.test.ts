@@ -2,7 +2,18 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScenarioDocument } from "../../core/scenario";
 import { BUILTIN_USER_CASE_ENTRIES } from "../../core/user-cases";
 import { executeScenarioNode, type NodeExecutorParams } from "../engine";
-import { createRecordingHost, createScriptedHost, droneFlightSignal, node, runFor, runUntil, silenceSignal, testExecOptions, useRunFakeTimers, type FakeSignal } from "../testing";
+import {
+  createRecordingHost,
+  createScriptedHost,
+  droneFlightSignal,
+  node,
+  runFor,
+  runUntil,
+  silenceSignal,
+  testExecOptions,
+  useRunFakeTimers,
+  type FakeSignal,
+} from "../testing";
 import { ScenarioRuntime } from "./scenario-runtime";
 
 const RUN_MS = 30_000;
@@ -26,7 +37,12 @@ async function kindsWithoutExecutor(documents: readonly ScenarioDocument[]): Pro
   const missing: string[] = [];
   for (const kind of kinds) {
     if (WALKER_KINDS.has(kind)) continue;
-    const params = { ...testExecOptions("main"), host: createRecordingHost().host, signal: new AbortController().signal, node: node("probe", kind) } as unknown as NodeExecutorParams;
+    const params = {
+      ...testExecOptions("main"),
+      host: createRecordingHost().host,
+      signal: new AbortController().signal,
+      node: node("probe", kind),
+    } as unknown as NodeExecutorParams;
     const outcome = await Promise.race([
       executeScenarioNode(params).then(
         () => "ran",

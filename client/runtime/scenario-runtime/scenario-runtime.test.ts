@@ -2,7 +2,20 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEmptyDeviceScenario, type ScenarioDocument, type ScenarioGraph, type ScenarioNode } from "../../core/scenario";
 import { makeHandleValue } from "../../core/sockets";
 import type { ScenarioDetection, ScenarioRuntimeHost, ScenarioRuntimeState, SoundLevel } from "../engine";
-import { chainEdges, createScriptedHost, dataEdge, execEdge, graph, legacyBlock, node, runFor, runUntil, silenceSignal, useRunFakeTimers, type ScriptedHost } from "../testing";
+import {
+  chainEdges,
+  createScriptedHost,
+  dataEdge,
+  execEdge,
+  graph,
+  legacyBlock,
+  node,
+  runFor,
+  runUntil,
+  silenceSignal,
+  useRunFakeTimers,
+  type ScriptedHost,
+} from "../testing";
 import { ScenarioRuntime } from "./scenario-runtime";
 
 /** A chain of event-like nodes under one entry. */
@@ -11,7 +24,16 @@ function chain(prefix: string, ...rest: ScenarioNode[]): ScenarioGraph {
   return graph(entry.id, [entry, ...rest], chainEdges([entry.id, ...rest.map((n) => n.id)]));
 }
 
-function doc(parts: Partial<{ onConnect: ScenarioGraph; initial: ScenarioGraph; main: ScenarioGraph; alarm: ScenarioGraph; onStop: ScenarioGraph; onDisconnect: ScenarioGraph }>): ScenarioDocument {
+function doc(
+  parts: Partial<{
+    onConnect: ScenarioGraph;
+    initial: ScenarioGraph;
+    main: ScenarioGraph;
+    alarm: ScenarioGraph;
+    onStop: ScenarioGraph;
+    onDisconnect: ScenarioGraph;
+  }>,
+): ScenarioDocument {
   const d = createEmptyDeviceScenario("microphone");
   const s = d.scenario;
   return {
@@ -157,7 +179,10 @@ describe("ScenarioRuntime loop transition", () => {
     const run = runtime.start();
     await runUntil(() => h.named("main → alarm (loop-transition-policy)").length > 0);
     expect(h.named("main-tick-start").length).toBe(enteringTick);
-    expect(h.named("main → alarm (loop-transition-policy)")[0].fields).toEqual({ combinedScore: detections[enteringTick - 1]!.confidence / 100, templateId: null });
+    expect(h.named("main → alarm (loop-transition-policy)")[0].fields).toEqual({
+      combinedScore: detections[enteringTick - 1]!.confidence / 100,
+      templateId: null,
+    });
     runtime.stop();
     await settled(run);
   });
@@ -245,7 +270,14 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     expect(timeout.elapsedMs).toBeLessThan(601_100);
     expect(Date.now() - started).toBeLessThan(601_100);
     expect(posted).toEqual([
-      { runId: "abcdef12", documentTitle: "Кубок", startedAtMs: started, endedAtMs: expect.any(Number), stopReason: "timeout", mainLoopIterations: h.named("main-tick-start").length },
+      {
+        runId: "abcdef12",
+        documentTitle: "Кубок",
+        startedAtMs: started,
+        endedAtMs: expect.any(Number),
+        stopReason: "timeout",
+        mainLoopIterations: h.named("main-tick-start").length,
+      },
     ]);
   });
 

@@ -30,13 +30,7 @@ import {
   LOOP_TICK_PAUSE_MS,
 } from "../engine";
 import { runBoundaryHost } from "./host-boundary";
-import {
-  ALARM_LOOP_PAUSE_MS,
-  INITIAL_LOOP_TRANSITION_STATE,
-  resolveLoopEntryPolicy,
-  stepLoopTransition,
-  type LoopTransitionState,
-} from "./loop-transition";
+import { ALARM_LOOP_PAUSE_MS, INITIAL_LOOP_TRANSITION_STATE, resolveLoopEntryPolicy, stepLoopTransition, type LoopTransitionState } from "./loop-transition";
 import { PauseGate } from "./pause-gate";
 import { RunStores } from "./run-stores";
 
@@ -580,7 +574,12 @@ export class ScenarioRuntime {
   }
 
   private onConnectContext(): ResolveContext {
-    return { handlerBranch: "onConnect", deviceHandle: this.deviceHandle(), serverHandle: this.serverHandle(), triggeredAt: new Date(this.clock.now()).toISOString() };
+    return {
+      handlerBranch: "onConnect",
+      deviceHandle: this.deviceHandle(),
+      serverHandle: this.serverHandle(),
+      triggeredAt: new Date(this.clock.now()).toISOString(),
+    };
   }
 
   private loopTickContext(branch: "main" | "alarm", advance: boolean): ResolveContext {

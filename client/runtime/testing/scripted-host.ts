@@ -205,7 +205,11 @@ export function createScriptedHost(options: ScriptedHostOptions): ScriptedHost {
     evaluateProximityTrend: async (_nodeId, input): Promise<ProximityTrend | null> =>
       input.combinedScore === null ? null : { trend: "stable", ready: true, deltaRatio: 0 },
     makeCombinedReport: async (_reporter, input) =>
-      report(input.analyses.some((a) => a.detection.detected), input.trackHandle ?? "", { analyses: input.analyses.length }),
+      report(
+        input.analyses.some((a) => a.detection.detected),
+        input.trackHandle ?? "",
+        { analyses: input.analyses.length },
+      ),
     makeReportFromTrack: async (_reporter, track) => report(false, track.handle ?? "", null),
     makeReportFromAnalysis: async (_reporter, analysis) => report(false, "", { analysis: analysis.handle }),
     makeReportFromEnsembleAnalysis: async (_reporter, input) => report(input.detection.detected, "", { analysis: input.handle }),
