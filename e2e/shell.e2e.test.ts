@@ -81,7 +81,7 @@ async function serveForeignPage(): Promise<{ url: string }> {
 describe("desktop shell", () => {
   it("loads the interface with its bridge, answers the version and logs both processes' start", async () => {
     const { page, log, shell } = await launchShell();
-    expect(await page.title()).toBe("Quorvild Studio");
+    expect(await page.title()).toBe("Quorvild");
     expect(new URL(page.url()).origin).toBe(new URL(shell.appUrl).origin);
     expect(await page.evaluate(() => Object.keys((window as { desktopBridge?: object }).desktopBridge ?? {}))).toEqual([
       "mediaLibrary",

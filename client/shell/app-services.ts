@@ -1,9 +1,17 @@
-import { createMemoryLiveJournalReportSink, type LiveJournalReportSink } from "../core/journal";
 import { detectStorageMode, getDesktopBridge, type DesktopBridge, type DesktopBridgeScope, type StorageMode } from "../core/desktop-bridge";
 import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
+import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
+import { loadShellAppVersion } from "../services/node-connection";
+import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
+import type { StateStorage } from "zustand/middleware";
+import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
+import { registerAllModulesAndPlugins } from "./registration";
+import { logRendererBoot } from "./shell-log";
+import type { StartUpSteps } from "./start-up";
+import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -12,7 +20,13 @@ export interface AppServices {
   readonly bridge: DesktopBridge | null;
   readonly audioPlatform: AudioPlatform;
   readonly samplePlayback: SamplePlayback;
-  readonly liveJournal: LiveJournalReportSink;
+  /** The one journal service; the trends reports of the audio layer are appended to it. */
+  readonly liveJournal: LiveJournalService;
+  readonly journalHub: JournalHub;
+  /** Starts what reads the node connection (the journal's backend choice); start-up calls it once the credential store is open. */
+  startConnectedServices(): Promise<void>;
+  readonly moduleRegistry: ModuleRegistryStore;
+  readonly scenarioTrace: ScenarioTrace;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -22,6 +36,28 @@ export interface AppServicesDeps {
   scope: DesktopBridgeScope;
   /** The page's Web Audio when absent. */
   audioPlatform?: AudioPlatform;
+  /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
+  registryStorage?: StateStorage;
+  /** Overrides of the journal hub's ports (tests). */
+  journal?: Omit<JournalHubDeps, "scope">;
+}
+
+type EventScope = { addEventListener?(type: string, listener: () => void): void; removeEventListener?(type: string, listener: () => void): void };
+
+/** The page leaving (reload, close); "pagehide" is the one the browser still fires reliably. */
+function onPageHide(scope: unknown, listener: () => void): () => void {
+  const page = scope as EventScope;
+  if (typeof page.addEventListener !== "function") return () => undefined;
+  page.addEventListener("pagehide", listener);
+  return () => page.removeEventListener?.("pagehide", listener);
+}
+
+/** The page's local storage, or a map that lasts as long as the page where there is none. */
+function pageStorage(): StateStorage {
+  const local = (globalThis as { localStorage?: StateStorage }).localStorage;
+  if (local) return local;
+  const texts = new Map<string, string>();
+  return { getItem: (name) => texts.get(name) ?? null, setItem: (name, value) => void texts.set(name, value), removeItem: (name) => void texts.delete(name) };
 }
 
 /** Where sample bytes come from in each storage mode; null where no backend exists yet. */
@@ -40,10 +76,20 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const bridge = getDesktopBridge(deps.scope);
   const audioPlatform = deps.audioPlatform ?? createBrowserAudioPlatform();
   const samplePlayback = createSamplePlayback({ player: new BufferPlayer({}, { platform: audioPlatform }), platform: audioPlatform });
-  // Until the journal service arrives, reports of this session are kept in memory.
-  const liveJournal = createMemoryLiveJournalReportSink();
+  const journalHub = createJournalHub({ ...deps.journal, scope: deps.scope });
+  const liveJournal = journalHub.getLiveJournal();
 
-  const unbind: Array<() => void> = [setAudioPlatform(audioPlatform), provideSharedSamplePlayback(samplePlayback), setLiveJournalReportSink(liveJournal)];
+  const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
+  const scenarioTrace = createScenarioTrace({ getShellLog: () => bridge?.shellLog ?? null, onPageUnload: (listener) => onPageHide(deps.scope, listener) });
+
+  const unbind: Array<() => void> = [
+    setAudioPlatform(audioPlatform),
+    provideSharedSamplePlayback(samplePlayback),
+    setLiveJournalReportSink(liveJournal),
+    moduleRegistryStore.provide(registry),
+    provideJournalHub(journalHub),
+    () => journalHub.dispose(),
+  ];
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
@@ -53,9 +99,34 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     audioPlatform,
     samplePlayback,
     liveJournal,
+    moduleRegistry: registry,
+    scenarioTrace,
+    journalHub,
+    startConnectedServices: () => journalHub.startJournalHubBridge(),
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
     },
+  };
+}
+
+// Stand-ins for start-up steps whose services are still being built: each starts nothing and
+// returns a stop that does nothing. The services replace them here when they land.
+const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
+const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
+
+/** The interface's start-up steps over the services made here; `showRoot` shows the app root. */
+export function createStartUpSteps(services: AppServices, showRoot: () => unknown): StartUpSteps {
+  return {
+    registerAllModulesAndPlugins,
+    startMediaLibraryHubBridge: startMediaLibraryHubBridgePlaceholder,
+    startJournalHubBridge: () => services.journalHub.startJournalHubBridge(),
+    startMicLiveRealtimeBridge: startMicLiveRealtimeBridgePlaceholder,
+    hydrateTrendTemplates,
+    logRendererBoot,
+    installTraceFlushOnUnload: () => services.scenarioTrace.installTraceFlushOnUnload(),
+    loadShellAppVersion: () => loadShellAppVersion(),
+    onRegistryHydrated,
+    showRoot,
   };
 }
