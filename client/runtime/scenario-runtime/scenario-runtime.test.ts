@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import type { BoardNode } from "../../core/catalog";
 import { createEmptyDeviceScenario, type ScenarioDocument, type ScenarioGraph, type ScenarioNode } from "../../core/scenario";
 import { makeHandleValue } from "../../core/sockets";
 import type { ScenarioDetection, ScenarioRuntimeHost, ScenarioRuntimeState, SoundLevel } from "../engine";
@@ -16,6 +17,7 @@ import {
   useRunFakeTimers,
   type ScriptedHost,
 } from "../testing";
+import { inspectRuntimeNode } from "./inspect-runtime-node";
 import { ScenarioRuntime } from "./scenario-runtime";
 
 /** A chain of event-like nodes under one entry. */
@@ -154,6 +156,50 @@ describe("ScenarioRuntime published states", () => {
     expect(h.named("scenario-runtime error")[0].fields).toMatchObject({ runId: "abcdef12", branch: "main", tick: 1 });
     expect(h.calls).toContain("stopStream");
     expect(h.named("onStop trigger")).toEqual([]);
+  });
+});
+
+describe("ScenarioRuntime inspection", () => {
+  const boardNode = (id: string, data: Record<string, unknown>): BoardNode => ({
+    id,
+    type: "board",
+    position: { x: 0, y: 0 },
+    data: { layer: "scenario", blockKind: "custom", ...data } as never,
+  });
+  const nodes = [
+    boardNode("tick", { label: "tick", nodeKind: "event", outputs: [{ name: "tickMs", kind: "data", socketType: "Integer" }] }),
+    boardNode("p", {
+      label: "Print",
+      nodeKind: "print",
+      inputs: [
+        { name: "exec-in", kind: "exec" },
+        { name: "value", kind: "data" },
+      ],
+      outputs: [],
+    }),
+  ];
+  const edges = [{ id: "e1", source: "tick", sourceHandle: "tickMs", target: "p", targetHandle: "value" }];
+
+  it("answers the pin values of a node only while a run is going on, in the context of its branch", async () => {
+    const { runtime } = rig();
+    expect(inspectRuntimeNode(null, "p", "main", nodes, edges)).toBeNull();
+    runtime.load(doc({}));
+    expect(inspectRuntimeNode(runtime, "p", "main", nodes, edges)).toBeNull();
+    const run = runtime.start();
+    await runFor(50);
+    const ports = inspectRuntimeNode(runtime, "p", "main", nodes, edges);
+    expect(ports?.nodeLabel).toBe("Print");
+    expect(ports?.inputs[1].error).toBeUndefined();
+    expect(inspectRuntimeNode(runtime, "elsewhere", "main", nodes, edges)).toBeNull();
+    expect(runtime.getInspectionResolveContext("onDisconnect")).toMatchObject({ handlerBranch: "onDisconnect", deviceHandle: null });
+    expect(runtime.getInspectionResolveContext("fn-1")).toBeUndefined();
+    // Inspecting does not move the tick clock: two readings in a row see the same tick length.
+    const a = runtime.getInspectionResolveContext("main");
+    const b = runtime.getInspectionResolveContext("main");
+    expect(a?.loopTickMs).toBe(b?.loopTickMs);
+    expect(a?.loopElapsedMs).toBeGreaterThanOrEqual(50);
+    runtime.stop();
+    await settled(run);
   });
 });
 
@@ -326,6 +372,20 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     h.restoreConnection();
     expect(h.named("reconnect → initial")).toEqual([]);
     expect(r.runtime.getState().isRunning).toBe(false);
+  });
+
+  it("does not take a stop-streaming node's release in the on-stop trigger for a disconnect", async () => {
+    let h!: ScriptedHost;
+    const r = rig({ stopAudioStreaming: async () => h.dropConnection() });
+    h = r.h;
+    r.runtime.load(doc({ onStop: chain("s", node("s-stop", "stop-streaming")) }));
+    const run = r.runtime.start();
+    await runFor(50);
+    r.runtime.stop();
+    await settled(run);
+    expect(h.calls).toContain("stopAudioStreaming");
+    expect(h.named("disconnect-ignored-own-release")).toHaveLength(1);
+    expect(r.runtime.getState().lastStopReason).toBe("user");
   });
 
   it("ends in 'error' once when the on-stop trigger fails, after cancelling the jobs and stopping the stream", async () => {

@@ -61,6 +61,7 @@ const errorMessage = (error: unknown) => (error instanceof Error ? error.message
  */
 export class ScenarioRuntime {
   private readonly host: ScenarioRuntimeHost;
+  private readonly isReleasingStream: () => boolean;
   private readonly clock: EngineClock;
   private readonly uuid: UuidSource;
   private readonly loopTickPauseMs: number;
@@ -86,11 +87,11 @@ export class ScenarioRuntime {
   private lastMainTickAtMs: number | null = null;
   private lastAlarmTickAtMs: number | null = null;
   private runId: string | null = null;
-  /** Set while the runtime itself releases the stream: the host's loss report then is no disconnect. */
-  private releasingStream = false;
 
   constructor(host: ScenarioRuntimeHost, options: ScenarioRuntimeOptions = {}) {
-    this.host = runBoundaryHost(host);
+    const boundary = runBoundaryHost(host);
+    this.host = boundary.host;
+    this.isReleasingStream = boundary.isReleasingStream;
     this.clock = options.clock ?? systemClock;
     this.uuid = options.uuid ?? platformUuid;
     this.loopTickPauseMs = options.loopTickPauseMs ?? LOOP_TICK_PAUSE_MS;
@@ -194,7 +195,9 @@ export class ScenarioRuntime {
 
   handleDisconnect(): void {
     if (!this.state.isRunning) return;
-    if (this.releasingStream) {
+    // The host reporting the loss of a stream the run itself is releasing (the end of a run, a
+    // stop-streaming node) is no disconnect.
+    if (this.isReleasingStream()) {
       this.host.log("disconnect-ignored-own-release", { runId: this.runId });
       return;
     }
@@ -486,14 +489,11 @@ export class ScenarioRuntime {
   }
 
   private async releaseStream(): Promise<void> {
-    this.releasingStream = true;
     try {
       await requiredHostMember(this.host, "stopStream")();
     } catch (error) {
       // The stream is released as a best effort; the run ends either way.
       this.host.log("stop-stream-failed", { runId: this.runId, message: errorMessage(error) });
-    } finally {
-      this.releasingStream = false;
     }
   }
 
