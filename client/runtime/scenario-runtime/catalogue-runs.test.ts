@@ -1,11 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ScenarioDocument } from "../../core/scenario";
+import { createEmptyDeviceScenario, type ScenarioDocument } from "../../core/scenario";
 import { BUILTIN_USER_CASE_ENTRIES } from "../../core/user-cases";
 import { executeScenarioNode, type NodeExecutorParams } from "../engine";
 import {
+  chainEdges,
   createRecordingHost,
   createScriptedHost,
   droneFlightSignal,
+  graph,
+  legacyBlock,
   node,
   runFor,
   runUntil,
@@ -79,6 +82,32 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.useRealTimers();
+});
+
+describe("a scenario hearing the scripted signal", () => {
+  // Built only of kinds with executors: start the stream, classify each tick, print in the alarm.
+  function listeningDocument(): ScenarioDocument {
+    const d = createEmptyDeviceScenario("microphone");
+    const s = d.scenario;
+    s.initial = graph("i-ev", [node("i-ev", "event"), node("i-start", "start-streaming")], chainEdges(["i-ev", "i-start"]));
+    s.loops.main = graph("m-ev", [node("m-ev", "event"), legacyBlock("m-detect", "trends-fft-detect")], chainEdges(["m-ev", "m-detect"]));
+    s.loops.alarm = graph("a-ev", [node("a-ev", "event"), legacyBlock("a-level", "evaluate-sound-level")], chainEdges(["a-ev", "a-level"]));
+    return d;
+  }
+
+  it("enters the alarm loop during the flight and comes back once it is over; silence never enters", async () => {
+    const drone = await runScenario(listeningDocument(), droneFlightSignal(2, 12));
+    expect(drone.state.phase, drone.state.lastError ?? "").toBe("stopped");
+    const entries = drone.h.named("main → alarm (loop-transition-policy)");
+    expect(entries).toHaveLength(1);
+    expect(entries[0].fields.combinedScore).toBeGreaterThanOrEqual(0.5);
+    expect(entries[0].fields.combinedScore).toBeLessThanOrEqual(1);
+    expect(drone.h.named("alarm → main (quiet enough)")).toHaveLength(1);
+    const silent = await runScenario(listeningDocument(), silenceSignal);
+    expect(silent.state.phase, silent.state.lastError ?? "").toBe("stopped");
+    expect(silent.alarmEntered).toBe(false);
+    expect(silent.h.named("main-tick-start").length).toBeGreaterThan(1000);
+  });
 });
 
 describe("catalogue scenarios over the scripted host", () => {

@@ -225,6 +225,13 @@ export function createScriptedHost(options: ScriptedHostOptions): ScriptedHost {
       };
       void Promise.resolve().then(settle);
     },
+    // The legacy block answers on the classifier's scale too.
+    trendsFftDetect: async (): Promise<ScenarioDetection> => {
+      if (!streaming) throw new Error("Аудиопоток не запущен — выполните StartStreaming");
+      const score = captureFeatures(signal, seconds()).harmonicScore;
+      const drone = score >= 0.5;
+      return { detected: drone, confidence: Math.round(score * 100), isDrone: drone, soundClass: drone ? "drone" : "unknown" };
+    },
     evaluateSoundLevel: async (): Promise<SoundLevel> => {
       if (!streaming) throw new Error("Аудиопоток не запущен — выполните StartStreaming");
       const rawLevel = captureFeatures(signal, seconds()).rms;
