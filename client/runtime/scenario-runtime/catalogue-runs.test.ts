@@ -11,7 +11,7 @@ import {
   legacyBlock,
   node,
   runFor,
-  runUntil,
+  runUntilSettled,
   silenceSignal,
   testExecOptions,
   useRunFakeTimers,
@@ -66,14 +66,10 @@ async function runScenario(document: ScenarioDocument, signal: FakeSignal) {
   const h = createScriptedHost({ signal });
   const runtime = new ScenarioRuntime(h.host);
   runtime.load(document);
-  let done = false;
-  void runtime.start().then(() => {
-    done = true;
-  });
-  const end = Date.now() + RUN_MS;
-  while (!done && Date.now() < end) await runFor(STEP_MS, STEP_MS);
+  const run = runtime.start();
+  await runFor(RUN_MS, STEP_MS);
   runtime.stop();
-  await runUntil(() => done, 10_000, STEP_MS);
+  await runUntilSettled(run, 10_000, STEP_MS);
   return { h, state: runtime.getState(), alarmEntered: h.named("main → alarm (loop-transition-policy)").length > 0 };
 }
 

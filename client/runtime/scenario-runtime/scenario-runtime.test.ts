@@ -13,6 +13,7 @@ import {
   node,
   runFor,
   runUntil,
+  runUntilSettled,
   silenceSignal,
   useRunFakeTimers,
   type ScriptedHost,
@@ -68,15 +69,6 @@ function rig(overrides: Partial<ScenarioRuntimeHost> = {}, opts: { linked?: bool
   return { runtime, h, states };
 }
 
-/** Runs the clock until the run has settled and hands back its end. */
-async function settled(run: Promise<void>, maxMs = 60_000, stepMs = 2): Promise<void> {
-  let done = false;
-  void run.then(() => {
-    done = true;
-  });
-  await runUntil(() => done, maxMs, stepMs);
-}
-
 beforeEach(() => {
   useRunFakeTimers();
 });
@@ -102,7 +94,7 @@ describe("ScenarioRuntime published states", () => {
     });
     const run = runtime.start();
     await runFor(200);
-    await settled(run);
+    await runUntilSettled(run);
     const brief = states.map((s) => [s.phase, s.activeBranch, s.activeNodeId, s.mainLoopIteration, s.isRunning, s.lastStopReason, s.runStartedAtMs !== null]);
     expect(brief).toEqual([
       ["initial", null, null, 0, true, null, false],
@@ -143,14 +135,14 @@ describe("ScenarioRuntime published states", () => {
     await runFor(100);
     expect(runtime.getState().mainLoopIteration).toBeGreaterThan(3);
     runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
     expect(runtime.getState().phase).toBe("stopped");
   });
 
   it("fails at once on an empty main loop, stopping the stream and cancelling the run's jobs", async () => {
     const { runtime, h } = rig();
     runtime.load(doc({ main: graph("nowhere", []) }));
-    await settled(runtime.start(), 700_000, 50);
+    await runUntilSettled(runtime.start(), 700_000, 50);
     const s = runtime.getState();
     expect([s.phase, s.isRunning, s.lastError]).toEqual(["error", false, 'Scenario node "nowhere" not found in main']);
     expect(h.named("scenario-runtime error")[0].fields).toMatchObject({ runId: "abcdef12", branch: "main", tick: 1 });
@@ -199,7 +191,7 @@ describe("ScenarioRuntime inspection", () => {
     expect(a?.loopTickMs).toBe(b?.loopTickMs);
     expect(a?.loopElapsedMs).toBeGreaterThanOrEqual(50);
     runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
   });
 });
 
@@ -230,7 +222,7 @@ describe("ScenarioRuntime loop transition", () => {
       templateId: null,
     });
     runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
   });
 
   it("leaves the alarm loop when the scene is quiet, 400 ms between passes, and goes on with the main loop", async () => {
@@ -250,7 +242,7 @@ describe("ScenarioRuntime loop transition", () => {
     expect(h.named("main-tick-start").length).toBeGreaterThan(ticks);
     expect(h.named("main → alarm (loop-transition-policy)")).toHaveLength(1);
     runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
     expect(vi.getTimerCount()).toBe(0);
   });
 
@@ -263,7 +255,7 @@ describe("ScenarioRuntime loop transition", () => {
     expect(h.named("alarm → main (quiet enough)")).toEqual([]);
     expect(runtime.getState().phase).toBe("alarm");
     runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
   });
 
   it("enters the alarm on a detection made beside the main walk (latent branch)", async () => {
@@ -277,7 +269,7 @@ describe("ScenarioRuntime loop transition", () => {
     expect(h.named("main-tick-start").length).toBeLessThanOrEqual(2);
     expect(h.named("main-tick-done").at(-1)?.fields.confidence).toBe(0.9);
     runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
   });
 
   it("runs only the alarm loop in manual mode, without the quiet test, until the mode is normal again", async () => {
@@ -297,7 +289,7 @@ describe("ScenarioRuntime loop transition", () => {
     expect(h.named("alarm → main (mode normal)")).toHaveLength(1);
     expect(states.some((s) => s.phase === "alarm" && s.mode === "normal")).toBe(true);
     runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
   });
 });
 
@@ -308,7 +300,7 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     const document = doc({});
     runtime.load({ ...document, meta: { title: "Кубок", executionPolicy: "competition" } });
     const started = Date.now();
-    await settled(runtime.start(), 700_000, 50);
+    await runUntilSettled(runtime.start(), 700_000, 50);
     expect(runtime.getState().lastStopReason).toBe("timeout");
     const timeout = h.named("competition-timeout")[0].fields;
     expect(timeout.limitMs).toBe(600_000);
@@ -339,7 +331,7 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     journal = "journal:second";
     states.length = 0;
     h.dropConnection();
-    await settled(first);
+    await runUntilSettled(first);
     expect(states[0]).toMatchObject({ phase: "stopping", lastStopReason: null });
     expect(runtime.getState()).toMatchObject({ phase: "stopped", lastStopReason: null });
     expect(h.named("scenario-run-stop")[0].fields.reason).toBe("system");
@@ -367,7 +359,7 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     const run = r.runtime.start();
     await runFor(50);
     r.runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
     expect(h.named("disconnect-ignored-own-release")).toHaveLength(1);
     h.restoreConnection();
     expect(h.named("reconnect → initial")).toEqual([]);
@@ -382,7 +374,7 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     const run = r.runtime.start();
     await runFor(50);
     r.runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
     expect(h.calls).toContain("stopAudioStreaming");
     expect(h.named("disconnect-ignored-own-release")).toHaveLength(1);
     expect(r.runtime.getState().lastStopReason).toBe("user");
@@ -394,7 +386,7 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     const run = runtime.start();
     await runFor(50);
     runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
     expect(h.named("onStop trigger")).toHaveLength(1);
     expect(h.named("onDisconnect trigger")).toHaveLength(1);
     expect(h.named("node-enter").filter((e) => e.fields.nodeId === "s-journal")).toHaveLength(1);
@@ -407,7 +399,7 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     await runFor(50);
     expect(runtime.getState().phase).toBe("main");
     runtime.stop();
-    await settled(again);
+    await runUntilSettled(again);
     expect(runtime.getState().phase).toBe("stopped");
   });
 
@@ -427,7 +419,7 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     expect(h.named("main-tick-start").length).toBeGreaterThan(ticks);
     runtime.pause();
     runtime.stop();
-    await settled(run);
+    await runUntilSettled(run);
     expect(runtime.getState()).toMatchObject({ phase: "stopped", isPaused: false });
     expect(h.named("runtime pause")).toHaveLength(2);
     expect(vi.getTimerCount()).toBe(0);
@@ -447,7 +439,7 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     main.edges.push(dataEdge("m-dev", "device", "m-stop", "device"));
     runtime.load(doc({ main, onStop: chain("s") }));
     const run = runtime.start();
-    await settled(run);
+    await runUntilSettled(run);
     expect(runtime.getState().lastStopReason).toBe("system");
   });
 });

@@ -39,3 +39,13 @@ export async function runUntil(test: () => boolean, maxMs = 60_000, stepMs = 2):
   while (!test() && Date.now() < end) await runFor(stepMs, stepMs);
   if (!test()) throw new Error(`condition not met within ${maxMs} ms of simulated time`);
 }
+
+/** Runs the clock until `run` has settled (or fails after `maxMs`). */
+export async function runUntilSettled(run: Promise<unknown>, maxMs = 60_000, stepMs = 2): Promise<void> {
+  let done = false;
+  const mark = () => {
+    done = true;
+  };
+  run.then(mark, mark);
+  await runUntil(() => done, maxMs, stepMs);
+}
