@@ -4,7 +4,8 @@ import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
-import { loadShellAppVersion } from "../services/node-connection";
+import { loadShellAppVersion, nodeConnectionStore } from "../services/node-connection";
+import { clearWorkspaceApiCacheOnSessionChange } from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
@@ -89,6 +90,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     moduleRegistryStore.provide(registry),
     provideJournalHub(journalHub),
     () => journalHub.dispose(),
+    // A new pairing session may reach another media server: its workspace answers are asked afresh.
+    clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
   ];
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
