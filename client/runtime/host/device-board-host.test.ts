@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createEmptyDeviceScenario } from "../../core/scenario";
 import { makeHandleValue } from "../../core/sockets";
+import { ScenarioRuntime } from "../scenario-runtime";
 import { createScenarioTrace } from "../trace";
 import { createDeviceBoardRuntimeHost } from "./device-board-host";
 import { createResourceIdMaker, parseAnalysisHandle, parseTrackHandle } from "./resource-ids";
@@ -138,8 +139,17 @@ describe("device-board host: journal handles of a document", () => {
     [null, null],
   ])("%o", (value, error) => {
     const { host } = createHostHarness();
-    const check = () => host.assertDocumentJournalHandles(withVariable(value));
+    const check = () => host.checkScenarioDocument!(withVariable(value));
     if (error) expect(check).toThrow(error);
     else expect(check).not.toThrow();
+  });
+
+  it("the runtime's load refuses such a document and keeps the one it had", async () => {
+    const h = createHostHarness();
+    const runtime = new ScenarioRuntime(h.host);
+    const own = withVariable(makeHandleValue("JournalRef", "journal:device:local-test"));
+    runtime.load(own);
+    expect(() => runtime.load(withVariable(makeHandleValue("JournalRef", "journal:server:stranger")))).toThrow("журнал другого устройства");
+    expect(runtime.getVariables()[0].value).toEqual(makeHandleValue("JournalRef", "journal:device:local-test"));
   });
 });

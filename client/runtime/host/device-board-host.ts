@@ -31,8 +31,6 @@ export interface DeviceBoardRuntimeHost extends ScenarioRuntimeHost {
   getAudioSamplePayloadMeta: HostStreaming["getAudioSamplePayloadMeta"];
   getFftFramePayload: HostStreaming["getFftFramePayload"];
   getCollectorQueueDepth: HostCollection["getCollectorQueueDepth"];
-  /** Refuses a document whose journal or reporter variables name another device (for the runtime's load). */
-  assertDocumentJournalHandles(document: ScenarioDocument): void;
   readonly parts: DeviceBoardHostParts;
 }
 
@@ -139,7 +137,8 @@ export function createDeviceBoardRuntimeHost(deps: DeviceBoardHostDeps): DeviceB
     getAudioSamplePayloadMeta: streaming.getAudioSamplePayloadMeta,
     getFftFramePayload: streaming.getFftFramePayload,
     getCollectorQueueDepth: collection.getCollectorQueueDepth,
-    assertDocumentJournalHandles(document) {
+    /** A document whose journal or reporter variables name another device is refused. */
+    checkScenarioDocument(document: ScenarioDocument) {
       const error = foreignJournalHandleError(document, ports.readLinkState().deviceHandle);
       if (error) throw new Error(error);
     },

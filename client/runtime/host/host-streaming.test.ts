@@ -238,6 +238,7 @@ describe("device-board host: sound level", () => {
     expect(result.rawLevel).toBeCloseTo(level, 2);
     if (level === 0.018) expect(result.rawLevel).toBeCloseTo(0.018, 6);
     expect(result.isQuietEnough).toBe(quiet);
+    expect(result.frameCount).toBeGreaterThan(0);
     // The level's own sampler is gone; only the capture sampler's context stays.
     expect(h.platform.openContexts()).toHaveLength(1);
   });
@@ -251,6 +252,6 @@ describe("device-board host: sound level", () => {
     await Promise.resolve();
     h.clock.advance(200);
     hold.release();
-    await expect(level).resolves.toEqual({ rawLevel: 0, isQuietEnough: true });
+    await expect(level).resolves.toEqual({ rawLevel: 0, isQuietEnough: true, frameCount: 0 });
   });
 });

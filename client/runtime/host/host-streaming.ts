@@ -419,8 +419,9 @@ export function createHostStreaming(ports: HostPorts, hooks: StreamingHooks) {
     }
     const rawLevel = levels.length === 0 ? 0 : levels.reduce((a, b) => a + b, 0) / levels.length;
     const isQuietEnough = rawLevel <= QUIET_LEVEL_THRESHOLD;
-    info("evaluateSoundLevel", { rawLevel, isQuietEnough });
-    return { rawLevel, isQuietEnough };
+    info("evaluateSoundLevel", { rawLevel, isQuietEnough, frameCount: levels.length });
+    // frameCount lets the alarm loop tell "quiet" from "nothing heard" (a hidden window).
+    return { rawLevel, isQuietEnough, frameCount: levels.length };
   }
 
   return {
