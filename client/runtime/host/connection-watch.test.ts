@@ -73,9 +73,14 @@ describe("device-board host: connection watch", () => {
     const h = createHostHarness();
     await h.openMicrophoneScreen(false);
     const { calls } = watched(h);
-    await h.settle(h.host.startStream!());
-    await h.settle(h.host.captureAudioSample!("n", h.host.getActiveAudioStreamRef!()));
-    await h.host.stopStream!();
+    for (const samplerReady of [true, false]) {
+      // A capture sampler that failed at the start never held the module's stream.
+      if (!samplerReady) h.platform.failNext("resume", new Error("not now"));
+      await h.settle(h.host.startStream!());
+      if (samplerReady) await h.settle(h.host.captureAudioSample!("n", h.host.getActiveAudioStreamRef!()));
+      await h.host.stopStream!();
+    }
+    expect(h.linesWith("capture-sampler-deferred")).toHaveLength(1);
     expect(calls).toEqual([]);
   });
 });

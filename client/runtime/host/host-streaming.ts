@@ -124,6 +124,15 @@ export function createHostStreaming(ports: HostPorts, hooks: StreamingHooks) {
     });
   }
 
+  /** The stream the hub holds for the microphone key now, or null. */
+  function currentHubStream(): MediaStreamPort | null {
+    let current: MediaStreamPort | null = null;
+    ports.streamHub.subscribeMicrophoneStream(MICROPHONE_STREAM_KEY, (stream) => {
+      current = stream;
+    })();
+    return current;
+  }
+
   async function resolveActiveStream(): Promise<MediaStreamPort> {
     if (!audioStreamValid) throw new Error(STREAM_NOT_STARTED);
     if (ownedStream && isStreamActive(ownedStream)) return ownedStream;
@@ -262,6 +271,9 @@ export function createHostStreaming(ports: HostPorts, hooks: StreamingHooks) {
     await stopStreamCaptureSampler();
     if (usesCoordinator) {
       if (coordinatorStartedByHost) {
+        // The module's stream ends at the host's request: no lost microphone.
+        const published = currentHubStream();
+        if (published) releasedStreams.add(published);
         if (sampled) releasedStreams.add(sampled);
         coordinatorStartedByHost = false;
         ports.microphoneLive.stopMicrophoneLive();
