@@ -6,12 +6,15 @@ import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
 import { loadShellAppVersion } from "../services/node-connection";
+import { getRealtimeClient } from "../services/realtime";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
+import { DeviceBoardPlaceholder, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
+import { droneAlarmIndicatorState } from "./drone-alarm";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -23,6 +26,8 @@ export interface AppServices {
   readonly liveJournal: LiveJournalReportSink;
   readonly moduleRegistry: ModuleRegistryStore;
   readonly scenarioTrace: ScenarioTrace;
+  /** What the app root takes from the services. */
+  readonly shellPorts: ShellPorts;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -82,6 +87,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     setLiveJournalReportSink(liveJournal),
     moduleRegistryStore.provide(registry),
   ];
+  // The alarm badge's state exists from start-up on, so no detection before the first header is lost.
+  droneAlarmIndicatorState.get();
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
@@ -93,6 +100,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     liveJournal,
     moduleRegistry: registry,
     scenarioTrace,
+    shellPorts: createShellPorts(),
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
@@ -105,6 +113,33 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
 const startJournalHubBridgePlaceholder = (): (() => void) => () => undefined;
 const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
+
+// Stand-ins for the root's services still being built (media probe, workspaces, runtime, connection
+// dialogs, board editor, journal slot): each does nothing, so board mode can be entered and left.
+const probeMediaServerPlaceholder = async (): Promise<boolean> => false;
+const workspacePortsPlaceholder: WorkspacePorts = {
+  hostFor: (deviceId) => ({ deviceId }),
+  withScenarioListAnnounce: (host) => host,
+  clearWorkspaceApiCache: () => undefined,
+  persistAdapterFor: () => ({ load: async () => null, save: async () => undefined }),
+};
+const runtimePortsPlaceholder: RuntimePorts = { createRuntimeHost: () => ({}), acquireRuntime: () => null };
+const ConnectionDialogsPlaceholder = () => null;
+const CaptureToastsPlaceholder = () => null;
+
+/** The app root's ports over the services of this interface. */
+export function createShellPorts(): ShellPorts {
+  return {
+    realtime: getRealtimeClient(),
+    probeMediaServer: probeMediaServerPlaceholder,
+    workspaces: workspacePortsPlaceholder,
+    runtime: runtimePortsPlaceholder,
+    ConnectionDialogs: ConnectionDialogsPlaceholder,
+    CaptureToasts: CaptureToastsPlaceholder,
+    BoardView: DeviceBoardPlaceholder,
+    JournalSlot: null,
+  };
+}
 
 /** The interface's start-up steps over the services made here; `showRoot` shows the app root. */
 export function createStartUpSteps(services: AppServices, showRoot: () => unknown): StartUpSteps {

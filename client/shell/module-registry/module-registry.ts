@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { createElement, lazy, type ComponentType } from "react";
 import { useStore } from "zustand";
 import { processWide } from "../../core/kernel";
 import type { LazyModuleDefinition, ModuleDefinition, ModuleRecord, ModuleScreen, PluginRecord } from "../../core/plugin-kit";
@@ -21,10 +21,25 @@ export function onRegistryHydrated(listener: () => void): () => void {
   return current().persist.onFinishHydration(() => listener());
 }
 
-/** A lazily loaded screen made from a loader; loaded on first display and kept. */
+// biome-ignore lint/suspicious/noExplicitAny: the loader yields a screen whose props the main panel supplies
+type AnyScreen = ComponentType<any>;
+
+/**
+ * A lazily loaded screen made from a loader; loaded on first display and kept. A failed load is
+ * not kept: the next display (the main panel's "Повторить") calls the loader again.
+ */
 function lazyScreen(loader: () => Promise<ModuleScreen>): ModuleScreen {
-  // biome-ignore lint/suspicious/noExplicitAny: the loader yields a screen whose props the main panel supplies
-  return lazy(async () => ({ default: (await loader()) as React.ComponentType<any> }));
+  const attempt = (): AnyScreen =>
+    lazy(async () => {
+      try {
+        return { default: (await loader()) as AnyScreen };
+      } catch (error) {
+        current = attempt();
+        throw error;
+      }
+    });
+  let current = attempt();
+  return (props: Record<string, unknown>) => createElement(current, props);
 }
 
 export interface ModuleRegistrySnapshot {
