@@ -16,7 +16,8 @@ const ALLOWED: Record<string, string[]> = {
   "client/device-board": ["client/core", "client/audio", "client/services", "client/runtime"],
   // The module registry sits below the plugins and screens that read it; the rest of the shell sits above them.
   "client/shell/module-registry": ["client/core"],
-  "client/shell/testing": ["client/core"],
+  // The shell's test support: fakes of the root's ports and mounting helpers.
+  "client/shell/testing": [...BELOW_SCREENS, "client/shell", "client/shell/module-registry"],
   "client/plugins": ["client/core", "client/audio", "client/services", "client/runtime", "client/shell/module-registry"],
   "client/modules": [...BELOW_SCREENS, "client/shell/module-registry"],
   "client/shell": [...BELOW_SCREENS, "client/modules", "client/shell/module-registry", "client/shell/testing"],

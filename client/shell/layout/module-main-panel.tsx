@@ -1,7 +1,7 @@
 import { Component, Suspense, useState, type ComponentType, type ReactNode } from "react";
 import { isRenderableComponent } from "../../core/kernel";
 import type { ModuleScreenProps } from "../../core/plugin-kit";
-import { useModuleBinding, useSelectedModule } from "../module-registry";
+import { retryScreenLoad, useModuleBinding, useSelectedModule } from "../module-registry";
 
 /** The default icon: a frame divided into three columns. */
 function ColumnsGlyph() {
@@ -85,7 +85,10 @@ function ModuleScreenView({ moduleId }: { moduleId: string }) {
   return (
     <>
       <ModuleHeader title={module.name} description={module.description} />
-      <ScreenLoadBoundary key={`${moduleId}:${attempt}`} moduleName={module.name} onRetry={() => setAttempt((n) => n + 1)}>
+      <ScreenLoadBoundary key={`${moduleId}:${attempt}`} moduleName={module.name} onRetry={() => {
+          retryScreenLoad(module.Component);
+          setAttempt((n) => n + 1);
+        }}>
         <Suspense fallback={<ModuleLoadingFallback />}>
           <Screen {...binding} />
         </Suspense>

@@ -24,22 +24,26 @@ export function onRegistryHydrated(listener: () => void): () => void {
 // biome-ignore lint/suspicious/noExplicitAny: the loader yields a screen whose props the main panel supplies
 type AnyScreen = ComponentType<any>;
 
+// Screens made by `lazyScreen` -> starting their load over after a failure.
+const reloads = new WeakMap<object, () => void>();
+
 /**
- * A lazily loaded screen made from a loader; loaded on first display and kept. A failed load is
- * not kept: the next display (the main panel's "Повторить") calls the loader again.
+ * A lazily loaded screen made from a loader; loaded on first display and kept. A failed load
+ * stays failed until `retryScreenLoad` (the main panel's "Повторить") starts it over.
  */
 function lazyScreen(loader: () => Promise<ModuleScreen>): ModuleScreen {
-  const attempt = (): AnyScreen =>
-    lazy(async () => {
-      try {
-        return { default: (await loader()) as AnyScreen };
-      } catch (error) {
-        current = attempt();
-        throw error;
-      }
-    });
+  const attempt = (): AnyScreen => lazy(async () => ({ default: (await loader()) as AnyScreen }));
   let current = attempt();
-  return (props: Record<string, unknown>) => createElement(current, props);
+  const Screen = (props: Record<string, unknown>) => createElement(current, props);
+  reloads.set(Screen, () => {
+    current = attempt();
+  });
+  return Screen;
+}
+
+/** Makes a lazily loaded screen load its code again on its next display; other screens are left alone. */
+export function retryScreenLoad(screen: ModuleScreen): void {
+  if (typeof screen === "function") reloads.get(screen)?.();
 }
 
 export interface ModuleRegistrySnapshot {
