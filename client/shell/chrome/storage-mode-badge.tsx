@@ -10,7 +10,7 @@ export function StorageModeBadge({ compact = false, scope }: { compact?: boolean
   const current = optionOf(mode);
   if (compact)
     return (
-      <span className="chip chip--storage" title={`${current.label} — ${current.hint}`} aria-label={`Режим хранения: ${current.label}`}>
+      <span role="note" className="chip chip--storage" title={`${current.label} — ${current.hint}`} aria-label={`Режим хранения: ${current.label}`}>
         {current.compactLabel}
       </span>
     );

@@ -9,6 +9,7 @@ import type { RealtimeStatePort } from "../app-root/shell-ports";
  */
 export function useRealtimeLinkState(realtime: RealtimeStatePort, mode: NodeMode, deviceId: string | null): RealtimeConnectionState {
   const [state, setState] = useState<RealtimeConnectionState>("disconnected");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new device id takes a fresh subscription
   useEffect(() => {
     if (mode !== "paired") {
       setState("disconnected");

@@ -49,7 +49,6 @@ export function DroneAlarmIndicator({
     if (event.propertyName === "opacity" && phase === "fading") onFadeTransitionEnd?.();
   };
   return (
-    // biome-ignore lint/a11y/useSemanticElements: a live status region, not a form output
     <div role="status" aria-live="polite" aria-label={name} title={title} className={`drone-alarm drone-alarm--${layout}`} data-phase={phase}>
       <span className="drone-alarm__pill">
         <span className="drone-alarm__dot-box">

@@ -70,7 +70,7 @@ export function ModuleCategorySection({ category, mode }: { category: string; mo
   return (
     <section className="category" aria-label={category}>
       <h2 className="category__title">
-        <button type="button" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
+        <button type="button" className="category__toggle" aria-expanded={expanded} onClick={() => setExpanded((e) => !e)}>
           <span className="disclosure__chevron" data-open={expanded} aria-hidden="true">
             ›
           </span>
@@ -107,20 +107,21 @@ export function ModuleSidebar({ title, renderPluginSidebarDetails }: { title?: s
     <nav className="sidebar" aria-label="Модули">
       {title ? <div className="sidebar__title">{title}</div> : null}
       <div className="tabs" role="tablist">
-        <button type="button" role="tab" aria-selected={tab === "modules"} onClick={() => setTab("modules")}>
+        <button type="button" className="tabs__item" role="tab" aria-selected={tab === "modules"} onClick={() => setTab("modules")}>
           Модули
         </button>
-        <button type="button" role="tab" aria-selected={tab === "plugins"} onClick={() => setTab("plugins")}>
+        <button type="button" className="tabs__item" role="tab" aria-selected={tab === "plugins"} onClick={() => setTab("plugins")}>
           Плагины
         </button>
       </div>
       {tab === "modules" ? (
         <div className="segmented">
-          <button type="button" aria-pressed={mode === "favorites"} onClick={() => setMode("favorites")}>
+          <button type="button" className="tabs__item" aria-pressed={mode === "favorites"} onClick={() => setMode("favorites")}>
             Избранные
           </button>
           <button
             type="button"
+            className="tabs__item"
             aria-pressed={mode === "all"}
             aria-label="Все модули — режим настройки списка"
             title="Все модули (настройка списка)"

@@ -34,6 +34,7 @@ const reloads = new WeakMap<object, () => void>();
 function lazyScreen(loader: () => Promise<ModuleScreen>): ModuleScreen {
   const attempt = (): AnyScreen => lazy(async () => ({ default: (await loader()) as AnyScreen }));
   let current = attempt();
+  // biome-ignore lint/correctness/noComponentHookFactories: one screen per module, made once at registration
   const Screen = (props: Record<string, unknown>) => createElement(current, props);
   reloads.set(Screen, () => {
     current = attempt();

@@ -39,6 +39,10 @@ export interface FakeShellPorts extends ShellPorts {
   lastBoardProps(): DeviceBoardRootProps | null;
 }
 
+const FakeConnectionDialogs = () => <div data-testid="connection-dialogs" />;
+const FakeCaptureToasts = () => <div data-testid="capture-toasts" />;
+const FakeJournalSlot = () => <p>журнал</p>;
+
 export function createFakeShellPorts(): FakeShellPorts {
   const fakeRealtime = createFakeRealtime();
   const probes: FakeShellPorts["probes"] = [];
@@ -77,13 +81,13 @@ export function createFakeShellPorts(): FakeShellPorts {
         return { runtimeOf: host };
       },
     },
-    ConnectionDialogs: () => <div data-testid="connection-dialogs" />,
-    CaptureToasts: () => <div data-testid="capture-toasts" />,
+    ConnectionDialogs: FakeConnectionDialogs,
+    CaptureToasts: FakeCaptureToasts,
     BoardView(props) {
       boardProps = props;
       return <DeviceBoardPlaceholder {...props} />;
     },
-    JournalSlot: () => <p>журнал</p>,
+    JournalSlot: FakeJournalSlot,
   };
 }
 

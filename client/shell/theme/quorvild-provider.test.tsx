@@ -43,7 +43,7 @@ describe("theme provider", () => {
     const storage = createMemoryStorage();
     start(storage, document.createElement("html"));
     view!.press("🌙 Dark");
-    expect([...view!.container.querySelectorAll("[role=option]")].map((o) => o.textContent)).toEqual([
+    expect([...view!.container.querySelectorAll(".theme-switch__option")].map((o) => o.textContent)).toEqual([
       "🌲 Forest",
       "🌅 Sunset",
       "💎 Emerald",
@@ -51,7 +51,7 @@ describe("theme provider", () => {
       "🌙 Dark ✓",
     ]);
     view!.press("🌲 Forest");
-    expect(view!.container.querySelector("[role=listbox]")).toBeNull();
+    expect(view!.container.querySelector(".theme-switch__list")).toBeNull();
     view!.unmount();
     start(storage, document.createElement("html"), <ThemeName />);
     expect(view!.text()).toBe("forest");
@@ -69,9 +69,9 @@ describe("theme provider", () => {
     start(createMemoryStorage(), document.createElement("html"), <ThemeSwitch showLabel={false} showIcons={false} />);
     expect(view!.text()).toBe("Dark");
     view!.press("Dark");
-    expect(view!.container.querySelectorAll("[role=option]")).toHaveLength(5);
+    expect(view!.container.querySelectorAll(".theme-switch__option")).toHaveLength(5);
     view!.press("Dark");
-    expect(view!.container.querySelector("[role=listbox]")).toBeNull();
+    expect(view!.container.querySelector(".theme-switch__list")).toBeNull();
   });
 
   it("refuses to be used outside its provider", () => {

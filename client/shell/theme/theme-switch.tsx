@@ -12,16 +12,18 @@ export function ThemeSwitch({ showLabel = true, showIcons = true }: { showLabel?
   return (
     <div className="theme-switch">
       {showLabel ? <span className="theme-switch__label">{showIcons ? "🎨 Тема:" : "Тема:"}</span> : null}
-      <button type="button" className="chip-button" aria-haspopup="listbox" aria-expanded={open} title="Тема оформления" onClick={() => setOpen((o) => !o)}>
+      <button type="button" className="chip-button" aria-expanded={open} title="Тема оформления" onClick={() => setOpen((o) => !o)}>
         {showIcons ? `${THEME_EMOJI[shown]} ` : ""}
         {capitalised(shown)}
       </button>
       {open ? (
-        <ul className="theme-switch__list" role="listbox" aria-label="Темы">
+        <ul className="theme-switch__list" aria-label="Темы">
           {THEME_NAMES.map((name) => (
-            <li key={name} role="option" aria-selected={name === shown}>
+            <li key={name}>
               <button
                 type="button"
+                className="theme-switch__option"
+                aria-pressed={name === shown}
                 onClick={() => {
                   setTheme(name);
                   setOpen(false);
