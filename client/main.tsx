@@ -5,10 +5,13 @@ import { AppWithTheme } from "./shell/app-root";
 import "./shell/styles/app.css";
 import { writeRendererShellLog } from "./shell/shell-log";
 import { runStartUp } from "./shell/start-up";
+import { configureNeuralWasmFiles } from "./neural-wasm-files";
 import { initCredentialStore } from "./services/credentials";
 import { getRealtimeClient } from "./services/realtime";
 
-// The process-wide instances first: the registry over local storage, the shared player, the journal sink.
+// Where the inference runtime finds its wasm binaries, before anything can load the model.
+configureNeuralWasmFiles();
+// The process-wide instances first: the registry over local storage, the shared player, the journal.
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 // The cabinet token crosses the network in clear on such a link: the operator's log says so once per pairing.
 getRealtimeClient().onUnencryptedLink((origin) => writeRendererShellLog("warn", `realtime link to ${origin} is not encrypted`));
@@ -18,12 +21,8 @@ function render(): void {
   if (container) createRoot(container).render(<AppWithTheme ports={services.shellPorts} />);
 }
 
-// The root waits for the credential store, which is opened before anything reads the pairing.
-function showRoot(): void {
-  void initCredentialStore().then(render, (error: unknown) => {
-    console.error("credential store not opened", error instanceof Error ? error.name : error);
-    render();
-  });
-}
-
-runStartUp(createStartUpSteps(services, showRoot));
+// The credential store is opened before anything reads the pairing (the hub bridges choose
+// their backends from it), then the start-up steps run in their order.
+void initCredentialStore()
+  .catch((error: unknown) => console.error("credential store not opened", error instanceof Error ? error.name : error))
+  .then(() => runStartUp(createStartUpSteps(services, render)));

@@ -37,6 +37,8 @@ describe("app root in Chromium", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     await page.goto(served.url);
+    // The first start asks for the node mode before anything else.
+    await page.getByRole("button", { name: "Автономный узел" }).click();
     const nav = page.getByRole("navigation", { name: "Модули" });
     await nav.getByRole("button", { name: /^Доска устройства/ }).click();
     await page.getByRole("button", { name: "Открыть доску" }).click();

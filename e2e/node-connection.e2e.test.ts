@@ -1,24 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { startCabinetDouble, type CabinetDouble } from "../test-doubles/cabinet-double";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StaticServer } from "../shell/static-server";
 import { launchChromium } from "./support/browser";
+import { callProbe, serveProbePage, waitForProbe } from "./support/probe-page";
 import type { NodeProbe } from "./node-page/probe";
 
 // Pairing in a real page outside the shell: the record goes to local storage, the
 // tokens only sealed into IndexedDB, and a reload opens them again at start-up.
-const PAGE_ROOT = fileURLToPath(new URL("./node-page", import.meta.url));
-const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-node-page", import.meta.url));
-
 let served: StaticServer;
 let cabinet: CabinetDouble;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({ root: PAGE_ROOT, base: "./", configFile: false, logLevel: "warn", build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022" } });
-  served = await startStaticServer(PAGE_OUT);
+  served = await serveProbePage("node-page", "e2e-node-page");
   cabinet = await startCabinetDouble();
   browser = await launchChromium();
 });
@@ -29,15 +24,8 @@ afterAll(async () => {
   await served?.close();
 });
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
-}
-
-const probe = <T>(page: Page, run: (p: NodeProbe, arg: string) => T | Promise<T>, arg: string) =>
-  page.evaluate(
-    ([source, a]) => (new Function("p", "a", `return (${source})(p, a)`) as (p: NodeProbe, a: string) => T)((window as unknown as { nodeProbe: NodeProbe }).nodeProbe, a),
-    [run.toString(), arg] as const,
-  );
+const ready = waitForProbe;
+const probe = <T>(page: Page, run: (p: NodeProbe, arg: string) => T | Promise<T>, arg: string) => callProbe<NodeProbe, T>(page, "nodeProbe", run, arg);
 
 describe("node connection in the browser", () => {
   it("a pairing made in the page survives a reload; the token is never in local storage and is read only after start-up", async () => {
@@ -61,6 +49,30 @@ describe("node connection in the browser", () => {
     expect(beforeStart).toMatchObject({ deviceId: pairing.deviceId, token: "", mediaToken: "" });
     expect(await probe(page, (p, url) => p.start(url), cabinet.url)).toEqual(pairing);
     expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a report the cabinet refused survives a reload of the page and reaches the cabinet once it answers again", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await ready(page);
+    await probe(page, (p, url) => p.start(url), cabinet.url);
+    await probe(page, (p) => p.pair("demo-key"), "");
+    expect(await probe(page, (p) => p.startJournal(), "")).toBe("remote-server");
+
+    cabinet.fail("/v1/telemetry/reports", { kind: "status", status: 503, statusText: "Service Unavailable" });
+    expect(await probe(page, (p, id) => p.appendReport(id), "e2e-1")).toBe(true);
+    expect(await probe(page, (p) => p.journal(), "")).toEqual({ items: ["live-report-e2e-1"], pending: ["live-report-e2e-1"] });
+
+    await page.reload();
+    await ready(page);
+    cabinet.fail("/v1/telemetry/reports", null);
+    await probe(page, (p, url) => p.start(url), cabinet.url);
+    expect(await probe(page, (p) => p.startJournal(), "")).toBe("remote-server");
+    expect(await probe(page, (p) => p.journal(), "")).toEqual({ items: ["live-report-e2e-1"], pending: [] });
+    const stored = (cabinet.telemetry.get("reports") as { clientEntryId: string }[]).filter((r) => r.clientEntryId === "live-report-e2e-1");
+    expect(stored).toHaveLength(1);
     await context.close();
   });
 });

@@ -27,6 +27,8 @@ describe("built interface in Chromium", () => {
     expect(await page.getAttribute("html", "lang")).toBe("ru");
     await expect.poll(() => page.textContent("[data-testid=app-version]")).toBe(pkg.version);
     expect(await page.getAttribute("html", "data-theme")).toBe("dark");
+    // The first start asks for the node mode before anything else.
+    await page.getByRole("button", { name: "Автономный узел" }).click();
 
     const nav = page.getByRole("navigation", { name: "Модули" });
     expect(await nav.locator("section.category h2").allTextContents()).toEqual(["›Анализ (2)", "›Визуализация (1)", "›Источники (2)", "›Мониторинг (1)", "›Устройства (2)"]);

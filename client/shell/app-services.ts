@@ -1,20 +1,38 @@
-import { createMemoryLiveJournalReportSink, type LiveJournalReportSink } from "../core/journal";
 import { detectStorageMode, getDesktopBridge, type DesktopBridge, type DesktopBridgeScope, type StorageMode } from "../core/desktop-bridge";
 import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
+import { createBoardChannel, createCaptureToastFeed, type ModuleRegistryPort } from "../services/board-capture";
+import {
+  cabinetHost,
+  createConnectionSupervisor,
+  createRealtimeLink,
+  type ConnectionSupervisor,
+  type RecheckingPort,
+} from "../services/connection-supervisor";
+import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
+import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
+import type { ConnectionServices } from "./connection/connection-context";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
-import { loadShellAppVersion } from "../services/node-connection";
-import { getRealtimeClient } from "../services/realtime";
+import {
+  clearWorkspaceApiCache,
+  clearWorkspaceApiCacheOnSessionChange,
+  createAutoWorkspaceHost,
+  createLocalWorkspaceHost,
+  workspaceHostFor,
+} from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
 import { registerAllModulesAndPlugins } from "./registration";
-import { logRendererBoot } from "./shell-log";
+import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
 import { DeviceBoardPlaceholder, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
+import { createConnectionDialogsView } from "./app-root/connection-dialogs-view";
 import { droneAlarmIndicatorState } from "./drone-alarm";
+import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
+import { withScenarioListAnnounce } from "../services/board-capture";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -23,7 +41,13 @@ export interface AppServices {
   readonly bridge: DesktopBridge | null;
   readonly audioPlatform: AudioPlatform;
   readonly samplePlayback: SamplePlayback;
-  readonly liveJournal: LiveJournalReportSink;
+  /** The one journal service; the trends reports of the audio layer are appended to it. */
+  readonly liveJournal: LiveJournalService;
+  readonly journalHub: JournalHub;
+  /** Starts what reads the node connection (the journal's backend choice); start-up calls it once the credential store is open. */
+  startConnectedServices(): Promise<void>;
+  /** The connection supervisor and the capture toasts, for the connection dialogs. */
+  readonly connection: AppConnectionServices;
   readonly moduleRegistry: ModuleRegistryStore;
   readonly scenarioTrace: ScenarioTrace;
   /** What the app root takes from the services. */
@@ -37,8 +61,82 @@ export interface AppServicesDeps {
   scope: DesktopBridgeScope;
   /** The page's Web Audio when absent. */
   audioPlatform?: AudioPlatform;
+  /** The interface's one realtime client when absent. */
+  realtimeClient?: NodeRealtimeClient;
   /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
   registryStorage?: StateStorage;
+  /** Overrides of the journal hub's ports (tests). */
+  journal?: Omit<JournalHubDeps, "scope">;
+}
+
+// Until the media library service exists, its backend stays local whatever the mode.
+const LOCAL_ONLY: RecheckingPort = { configure: async () => undefined };
+
+/** The journal hub as the supervisor drives it: its backend choice and its paired re-check. */
+function journalPort(hub: JournalHub | null): RecheckingPort {
+  if (!hub) return LOCAL_ONLY;
+  return {
+    configure: (mode, pairing) => hub.configureJournal(mode, pairing),
+    startRecheck: (mode, pairing) => hub.startJournalRecheck(mode, pairing),
+    stopRecheck: () => hub.stopJournalRecheck(),
+  };
+}
+
+/** The connection dialogs' services, and the board channel's scenario-list announcement for the board's workspaces. */
+export interface AppConnectionServices extends ConnectionServices {
+  announceScenarioList(): Promise<boolean>;
+}
+
+/** The supervisor over the realtime link and the board channel; the services' ports where they exist. */
+export function createConnectionServices(
+  bridge: DesktopBridge | null,
+  client: NodeRealtimeClient,
+  registry: ModuleRegistryStore | null = null,
+  journal: JournalHub | null = null,
+): AppConnectionServices {
+  const boardChannel = createBoardChannel({
+    client,
+    modules: registry ? moduleRegistryPort(registry) : null,
+    listWorkspaces: async (record) => {
+      const host = workspaceHostFor(record);
+      const [workspaces, activeWorkspaceId] = await Promise.all([host.listWorkspaces(), host.getActiveWorkspaceId()]);
+      return { workspaces, activeWorkspaceId };
+    },
+    log: (level, message) => writeRendererShellLog(level, message),
+    raiseWindow: () => bridge?.studioShell?.notifyCaptureAcquired(),
+  });
+  let supervisor: ConnectionSupervisor | null = null;
+  const realtime = createRealtimeLink({
+    client,
+    boardChannel,
+    onSessionInvalidated: (reason) => supervisor?.handleSessionInvalidated(reason),
+    onSessionExpired: () => nodeConnectionStore.getState().handlePairingInvalid("session_expired"),
+  });
+  const clipboard = globalThis.navigator?.clipboard;
+  supervisor = createConnectionSupervisor({
+    connection: nodeConnectionStore,
+    mediaLibrary: LOCAL_ONLY,
+    journal: journalPort(journal),
+    realtime,
+    cabinet: { pairWithAccessKey: (key, label) => pairWithAccessKey(key, label), fetchPairStatus: (token) => fetchPairStatus(token) },
+    clipboard: clipboard ? { writeText: (text) => clipboard.writeText(text) } : null,
+    log: (level, message) => writeRendererShellLog(level, message),
+  });
+  return {
+    supervisor,
+    toasts: createCaptureToastFeed(),
+    cabinetHost: cabinetHost(cabinetBaseUrl()),
+    announceScenarioList: () => boardChannel.announceScenarioList(),
+  };
+}
+
+/** The board channel's view of the module registry: the selected module, and every change. */
+function moduleRegistryPort(registry: ModuleRegistryStore): ModuleRegistryPort {
+  return {
+    getSelectedModuleId: () => registry.getState().selectedModuleId,
+    selectModule: (moduleId) => registry.getState().selectModule(moduleId),
+    subscribe: (listener) => registry.subscribe(() => listener()),
+  };
 }
 
 type EventScope = { addEventListener?(type: string, listener: () => void): void; removeEventListener?(type: string, listener: () => void): void };
@@ -75,8 +173,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const bridge = getDesktopBridge(deps.scope);
   const audioPlatform = deps.audioPlatform ?? createBrowserAudioPlatform();
   const samplePlayback = createSamplePlayback({ player: new BufferPlayer({}, { platform: audioPlatform }), platform: audioPlatform });
-  // Until the journal service arrives, reports of this session are kept in memory.
-  const liveJournal = createMemoryLiveJournalReportSink();
+  const journalHub = createJournalHub({ ...deps.journal, scope: deps.scope });
+  const liveJournal = journalHub.getLiveJournal();
 
   const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
   const scenarioTrace = createScenarioTrace({ getShellLog: () => bridge?.shellLog ?? null, onPageUnload: (listener) => onPageHide(deps.scope, listener) });
@@ -86,11 +184,18 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     provideSharedSamplePlayback(samplePlayback),
     setLiveJournalReportSink(liveJournal),
     moduleRegistryStore.provide(registry),
+    provideJournalHub(journalHub),
+    () => journalHub.dispose(),
+    // A new pairing session may reach another media server: its workspace answers are asked afresh.
+    clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
   ];
   // The alarm badge's state exists from start-up on, so no detection before the first header is lost.
   droneAlarmIndicatorState.get();
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
+
+  const realtimeClient = deps.realtimeClient ?? getRealtimeClient();
+  const connection = createConnectionServices(bridge, realtimeClient, registry, journalHub);
 
   return {
     storageMode,
@@ -98,9 +203,12 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     audioPlatform,
     samplePlayback,
     liveJournal,
+    connection,
     moduleRegistry: registry,
     scenarioTrace,
-    shellPorts: createShellPorts(),
+    shellPorts: createShellPorts(connection, realtimeClient),
+    journalHub,
+    startConnectedServices: () => journalHub.startJournalHubBridge(),
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
@@ -111,31 +219,33 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 // Stand-ins for start-up steps whose services are still being built: each starts nothing and
 // returns a stop that does nothing. The services replace them here when they land.
 const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
-const startJournalHubBridgePlaceholder = (): (() => void) => () => undefined;
 const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
 
-// Stand-ins for the root's services still being built (media probe, workspaces, runtime, connection
-// dialogs, board editor, journal slot): each does nothing, so board mode can be entered and left.
-const probeMediaServerPlaceholder = async (): Promise<boolean> => false;
-const workspacePortsPlaceholder: WorkspacePorts = {
-  hostFor: (deviceId) => ({ deviceId }),
-  withScenarioListAnnounce: (host) => host,
-  clearWorkspaceApiCache: () => undefined,
-  persistAdapterFor: () => ({ load: async () => null, save: async () => undefined }),
-};
+// Stand-ins for the root's services still being built (media probe, scenario persistence, runtime
+// host and controller, board editor, journal slot): each does nothing, so board mode can be entered and left.
+// Never answers: the chip shows the media server as not probed ("…") rather than a guess.
+const probeMediaServerPlaceholder = (): Promise<boolean> => new Promise<boolean>(() => undefined);
+const scenarioPersistAdapterPlaceholder = () => ({ load: async () => null, save: async () => undefined });
 const runtimePortsPlaceholder: RuntimePorts = { createRuntimeHost: () => ({}), acquireRuntime: () => null };
-const ConnectionDialogsPlaceholder = () => null;
-const CaptureToastsPlaceholder = () => null;
+
+/** The board's workspaces over the workspace services of this interface. */
+function workspacePorts(announceScenarioList: () => Promise<boolean>): WorkspacePorts {
+  return {
+    hostFor: (deviceId, pairing) => (pairing ? createAutoWorkspaceHost(deviceId, pairing) : createLocalWorkspaceHost(deviceId)),
+    withScenarioListAnnounce: (host) => withScenarioListAnnounce(host as Parameters<typeof withScenarioListAnnounce>[0], announceScenarioList),
+    clearWorkspaceApiCache: (deviceId) => clearWorkspaceApiCache(deviceId),
+    persistAdapterFor: scenarioPersistAdapterPlaceholder,
+  };
+}
 
 /** The app root's ports over the services of this interface. */
-export function createShellPorts(): ShellPorts {
+export function createShellPorts(connection: AppConnectionServices, realtime: NodeRealtimeClient): ShellPorts {
   return {
-    realtime: getRealtimeClient(),
+    realtime,
     probeMediaServer: probeMediaServerPlaceholder,
-    workspaces: workspacePortsPlaceholder,
+    workspaces: workspacePorts(connection.announceScenarioList),
     runtime: runtimePortsPlaceholder,
-    ConnectionDialogs: ConnectionDialogsPlaceholder,
-    CaptureToasts: CaptureToastsPlaceholder,
+    ConnectionDialogs: createConnectionDialogsView(connection),
     BoardView: DeviceBoardPlaceholder,
     JournalSlot: null,
   };
@@ -146,7 +256,7 @@ export function createStartUpSteps(services: AppServices, showRoot: () => unknow
   return {
     registerAllModulesAndPlugins,
     startMediaLibraryHubBridge: startMediaLibraryHubBridgePlaceholder,
-    startJournalHubBridge: startJournalHubBridgePlaceholder,
+    startJournalHubBridge: () => services.journalHub.startJournalHubBridge(),
     startMicLiveRealtimeBridge: startMicLiveRealtimeBridgePlaceholder,
     hydrateTrendTemplates,
     logRendererBoot,

@@ -20,7 +20,7 @@ function BoardLauncherStandIn(_props: ModuleScreenProps) {
   );
 }
 
-const STAND_IN_SCREENS: Record<string, (props: ModuleScreenProps) => unknown> = { "device-board": BoardLauncherStandIn };
+const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = { "device-board": BoardLauncherStandIn };
 
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 

@@ -31,16 +31,29 @@ const report = (clientEntryId: string, isDetected: boolean): JournalReportInput 
 });
 
 describe("journal file store", () => {
-  it("writes items.json newest first, indented by 2, and reads it back after a restart", async () => {
+  it("writes items.json newest first, compact, and reads it back after a restart", async () => {
     const store = open();
     await store.appendTrack(track("live-track-1"));
     await store.appendReport(report("live-report-1", true));
     const text = await readFile(join(root, "items.json"), "utf8");
-    expect(text.startsWith("[\n  {")).toBe(true);
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
     expect((await fileItems()).map((i) => i.clientEntryId)).toEqual(["live-report-1", "live-track-1"]);
     const again = open();
     expect(await again.listItems()).toEqual(await store.listItems());
     expect(await again.getItemByClientEntryId("live-track-1")).toMatchObject({ kind: "track", tags: ["live", "track"] });
+  });
+
+  it("loads an items.json written indented by an earlier version, and writes it back compact", async () => {
+    const first = open();
+    await first.appendTrack(track("old-track"));
+    const items = await fileItems();
+    await writeFile(join(root, "items.json"), JSON.stringify(items, null, 2));
+    const store = open();
+    expect(await store.listItems()).toEqual(items);
+    await store.appendTrack(track("new-track"));
+    const text = await readFile(join(root, "items.json"), "utf8");
+    expect(text.includes("\n")).toBe(false);
+    expect(JSON.parse(text).map((item: JournalItem) => item.clientEntryId)).toEqual(["new-track", "old-track"]);
   });
 
   it("a duplicate clientEntryId is not added twice and writes nothing", async () => {

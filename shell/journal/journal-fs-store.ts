@@ -13,6 +13,7 @@ import { createAtomicWriter, tempFileTarget } from "../stores-support/atomic-wri
 import { assertWritableValue } from "../stores-support/writable-value";
 import { removeLeftovers } from "../stores-support/leftovers";
 import { createSerialQueue } from "../stores-support/serial-queue";
+import { storeJsonText } from "../stores-support/store-json";
 import { loadStoreFile } from "../stores-support/store-file-loader";
 import { nodeStoreFileSystem, type StoreFileSystem } from "../stores-support/store-file-system";
 
@@ -79,7 +80,7 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
   async function persist(items: readonly JournalItem[]): Promise<void> {
     try {
       await fs.mkdirp(rootDir);
-      await writer.write(path, JSON.stringify(items, null, 2));
+      await writer.write(path, storeJsonText(items));
     } catch (error) {
       logger?.error("journal file not written", { path, error: String(error) });
       throw error;

@@ -51,11 +51,12 @@ describe("media library file store: files", () => {
     expect(await manifestOnDisk()).toEqual({ version: 1, limitBytes: 53687091200, collections: {}, samples: {} });
   });
 
-  it("keeps the manifest indented by 2 and the sample's bytes exactly in blobs/<id>.bin", async () => {
+  it("keeps the manifest as compact JSON and the sample's bytes exactly in blobs/<id>.bin", async () => {
     const store = open({ now: () => Date.UTC(2024, 4, 1) });
     const sample = await store.putSample(BUFFER_COLLECTION_ID, new Uint8Array([1, 2, 3]), { ...meta, notes: "n" });
     const text = await readFile(join(root, "manifest.json"), "utf8");
-    expect(text.split("\n")[1]).toBe('  "version": 1,');
+    expect(text.startsWith('{"version":1,')).toBe(true);
+    expect(text.includes("\n")).toBe(false);
     const stored = JSON.parse(text);
     expect(stored.samples[sample.id]).toEqual({
       id: sample.id,
@@ -88,6 +89,13 @@ describe("media library file store: files", () => {
     expect(await again.readBlob(sample.id)).toEqual(Buffer.from(bytes(10)));
   });
 
+  it("reads a manifest written indented by an earlier version", async () => {
+    const first = open();
+    const sample = await first.putSample(BUFFER_COLLECTION_ID, bytes(4), meta);
+    await writeFile(join(root, "manifest.json"), JSON.stringify(await manifestOnDisk(), null, 2));
+    expect(await open().listSamples(BUFFER_COLLECTION_ID)).toEqual([sample]);
+  });
+
   it("skips a manifest record nested 10,000 deep and keeps writing the manifest", async () => {
     const first = open();
     const collection = await first.createCollection("Полигон");
@@ -95,7 +103,7 @@ describe("media library file store: files", () => {
     await first.whenIdle();
     const text = await readFile(join(root, "manifest.json"), "utf8");
     const deep = `${"[".repeat(10_000)}${"]".repeat(10_000)}`;
-    const edited = text.replace('"samples": {', `"samples": {"deep": {"id": "deep", "collectionId": "${collection.id}", "extra": ${deep}},`);
+    const edited = text.replace('"samples":{', `"samples": {"deep": {"id": "deep", "collectionId": "${collection.id}", "extra": ${deep}},`);
     await writeFile(join(root, "manifest.json"), edited);
     const logger = recordingLogger();
     const again = open({ logger });

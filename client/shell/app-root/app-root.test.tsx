@@ -155,7 +155,6 @@ describe("app root", () => {
     for (const selector of [".app-header", "nav.sidebar", "[data-testid=module-main-panel]", ".app-footer"]) expect(view!.container.querySelector(selector)).not.toBeNull();
     expect(document.documentElement.getAttribute("data-theme")).toBe("dark");
     expect(view!.container.querySelector("[data-testid=connection-dialogs]")).not.toBeNull();
-    expect(view!.container.querySelector("[data-testid=capture-toasts]")).toBeNull();
   });
 
   it("autonomous board mode: no deviceLive, null server state, run controls, no shared runtime; leaving restores the shell", () => {
@@ -187,7 +186,6 @@ describe("app root", () => {
     act(() => ports.fakeRealtime.set("connected"));
     expect(ports.lastBoardProps()!.deviceLive).toBe(true);
     expect(ports.lastBoardProps()!.serverFirstState).toMatchObject({ deviceId: "dev-9", captureConnectionLost: false });
-    expect(view!.container.querySelector("[data-testid=capture-toasts]")).not.toBeNull();
     expect(ports.runtimeHostsMade).toHaveLength(1);
     expect(ports.acquired).toEqual([ports.runtimeHostsMade[0]]);
   });

@@ -10,7 +10,7 @@ import { ShellPortsContext, useShellPorts, type ShellPorts } from "./shell-ports
 
 const BOARD_DEVICE_KIND = "microphone";
 
-/** Module shell or, in board mode, the device board over the whole window; the connection dialogs in both. */
+/** Module shell or, in board mode, the device board over the whole window; the connection dialogs (and, paired, the capture toasts) in both. */
 export function AppRoot() {
   const ports = useShellPorts();
   const { isBoardMode } = useDeviceBoardMode();
@@ -24,7 +24,7 @@ export function AppRoot() {
   const { serverFirstState, showRunControls } = useBoardServerFirstState(paired ? deviceId : null);
   const { catalogEnabled, catalogService } = useDeviceBoardCatalogConfig();
   const loadUserCaseDocument = useCallback((userCaseId: string) => catalogService.loadDocument(userCaseId, BOARD_DEVICE_KIND), [catalogService]);
-  const { ConnectionDialogs, CaptureToasts, BoardView, JournalSlot } = ports;
+  const { ConnectionDialogs, BoardView, JournalSlot } = ports;
 
   return (
     <>
@@ -45,7 +45,6 @@ export function AppRoot() {
         <ModuleShellLayout header={<AppHeader />} footer={<AppFooter />} renderPluginSidebarDetails={renderPluginConfigPanel} />
       )}
       <ConnectionDialogs />
-      {paired ? <CaptureToasts /> : null}
     </>
   );
 }

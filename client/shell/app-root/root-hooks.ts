@@ -1,8 +1,6 @@
 import { useCallback, useMemo } from "react";
-import { useBoardServerFirstState, type ServerFirstState } from "../../services/board-capture";
-import { useNodeConnectionStore } from "../../services/node-connection";
+import { useBoardServerFirstState, useDeviceLive as useDeviceLiveOf, type ServerFirstState } from "../../services/board-capture";
 import { useModuleRegistryStore } from "../module-registry";
-import { useRealtimeLinkState } from "../chrome/use-realtime-link-state";
 import { resolveUserCaseCatalog, type DeviceBoardConfig, type UserCaseCatalogService } from "./catalog-access";
 import { useShellPorts } from "./shell-ports";
 
@@ -11,12 +9,7 @@ export { useBoardWorkspaceContext } from "./use-board-workspace-context";
 
 /** Autonomous counts as linked; paired only with a device id and the realtime link "connected". */
 export function useDeviceLive(): boolean {
-  const { realtime } = useShellPorts();
-  const mode = useNodeConnectionStore((s) => s.mode);
-  const deviceId = useNodeConnectionStore((s) => s.pairing?.deviceId ?? null);
-  const state = useRealtimeLinkState(realtime, mode, deviceId);
-  if (mode === "autonomous") return true;
-  return mode === "paired" && Boolean(deviceId) && state === "connected";
+  return useDeviceLiveOf(useShellPorts().realtime);
 }
 
 export function useServerFirstState(deviceId: string | null): ServerFirstState {

@@ -1,13 +1,10 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from "react";
 import type { NodePairing } from "../../services/node-connection";
-import type { RealtimeConnectionState } from "../../services/realtime";
+import type { NodeRealtimeClient } from "../../services/realtime";
 import type { ServerFirstState } from "../../services/board-capture";
 
 /** The realtime link as the root and the footer follow it. */
-export interface RealtimeStatePort {
-  getState(): RealtimeConnectionState;
-  subscribeState(listener: (state: RealtimeConnectionState) => void): () => void;
-}
+export type RealtimeStatePort = Pick<NodeRealtimeClient, "getState" | "subscribeState">;
 
 /** Where the board's scenarios are kept; opaque to the shell, handed to the board. */
 export type BoardWorkspaceHostHandle = unknown;
@@ -51,10 +48,8 @@ export interface ShellPorts {
   probeMediaServer(mediaApiUrl: string, mediaToken: string, deviceId: string): Promise<boolean>;
   readonly workspaces: WorkspacePorts;
   readonly runtime: RuntimePorts;
-  /** The connection dialogs; mounted in both modes. */
+  /** The connection dialogs, mounted in both modes; they show the capture toasts while paired. */
   readonly ConnectionDialogs: ComponentType;
-  /** The cabinet's capture toasts; mounted in paired mode. */
-  readonly CaptureToasts: ComponentType;
   readonly BoardView: ComponentType<DeviceBoardRootProps>;
   /** The view in the board's journal tab; null while none exists. */
   readonly JournalSlot: ComponentType | null;

@@ -40,7 +40,6 @@ export interface FakeShellPorts extends ShellPorts {
 }
 
 const FakeConnectionDialogs = () => <div data-testid="connection-dialogs" />;
-const FakeCaptureToasts = () => <div data-testid="capture-toasts" />;
 const FakeJournalSlot = () => <p>журнал</p>;
 
 export function createFakeShellPorts(): FakeShellPorts {
@@ -82,7 +81,6 @@ export function createFakeShellPorts(): FakeShellPorts {
       },
     },
     ConnectionDialogs: FakeConnectionDialogs,
-    CaptureToasts: FakeCaptureToasts,
     BoardView(props) {
       boardProps = props;
       return <DeviceBoardPlaceholder {...props} />;
