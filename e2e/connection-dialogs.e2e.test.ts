@@ -107,7 +107,7 @@ describe("connection dialogs in Chromium", () => {
     await page.locator(".app-header").getByRole("button", { name: "режим узла", exact: true }).click();
     await page.getByRole("button", { name: "Автономный узел" }).click();
     await page.locator(".app-header").getByRole("button", { name: "автономно", exact: true }).waitFor();
-    expect(await page.locator(".app-footer__chips .chip").textContent()).toBe("автономно");
+    expect(await page.locator(".app-footer__chips .chip").first().textContent()).toBe("автономно");
     await context.close();
   });
 });

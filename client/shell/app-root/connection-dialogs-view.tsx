@@ -6,6 +6,7 @@ import { ConnectionDialogsRoot, ConnectionServicesContext, type ConnectionServic
  * cabinet's capture toasts themselves while the node is paired.
  */
 export function createConnectionDialogsView(connection: ConnectionServices): ComponentType {
+  // biome-ignore lint/correctness/noComponentHookFactories: made once at the composition point, over its one supervisor
   return function ConnectionDialogs() {
     return (
       <ConnectionServicesContext.Provider value={connection}>
