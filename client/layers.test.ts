@@ -62,9 +62,10 @@ function layerOf(path: string): string | null {
   return m ? `client/${m[1]}` : null;
 }
 
-/** Test support a layer's test files may import besides its row: the engine's tests use the runtime's fakes. */
+/** Test support a layer's test files may import besides its row: the runtime's tests use its fakes. */
 const TEST_SUPPORT: Record<string, string[]> = {
   "client/runtime/engine": ["client/runtime/testing"],
+  "client/runtime": ["client/runtime/testing"],
   "client/shell/module-registry": ["client/shell/testing"],
 };
 
