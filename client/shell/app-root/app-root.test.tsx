@@ -5,7 +5,7 @@ import { boardCaptureStore } from "../../services/board-capture";
 import { LOCAL_DEVICE_ID_KEY, nodeConnectionStore, type NodeConnectionFields } from "../../services/node-connection";
 import { createModuleRegistryStore, moduleRegistryStore, useModuleRegistryStore } from "../module-registry";
 import { registerAllModulesAndPlugins } from "../registration";
-import { createFakeShellPorts, pairingOf, type FakeShellPorts } from "../testing/fake-shell-ports";
+import { connectionDialogMounts, createFakeShellPorts, pairingOf, type FakeShellPorts } from "../testing/fake-shell-ports";
 import { createMemoryStorage } from "../testing/memory-storage";
 import { mount, type Mounted } from "../testing/mount";
 import { AppWithTheme } from "./app-root";
@@ -159,6 +159,7 @@ describe("app root", () => {
 
   it("autonomous board mode: no deviceLive, null server state, run controls, no shared runtime; leaving restores the shell", () => {
     startWithSpy();
+    const mounts = connectionDialogMounts.count;
     enter();
     expect(view!.container.querySelector(".board-layer [data-testid=device-board-root]")).not.toBeNull();
     expect(view!.container.querySelector(".app-header")).toBeNull();
@@ -169,6 +170,8 @@ describe("app root", () => {
     expect(props.loadUserCaseDocument!("no-such-case")).toBeNull();
     expect(view!.container.querySelector("[data-testid=connection-dialogs]")).not.toBeNull();
     view!.press("Закрыть доску");
+    // The dialogs (and the supervisor they start) stay mounted across both switches.
+    expect(connectionDialogMounts.count).toBe(mounts);
     expect(view!.container.querySelector(".app-header")).not.toBeNull();
     expect(view!.container.querySelector("[data-testid=device-board-root]")).toBeNull();
     expect(ports.runtimeHostsMade).toHaveLength(1);

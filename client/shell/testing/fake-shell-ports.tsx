@@ -1,3 +1,4 @@
+import { useEffect } from "react";
 import type { NodePairing } from "../../services/node-connection";
 import type { RealtimeConnectionState } from "../../services/realtime";
 import { DeviceBoardPlaceholder, type DeviceBoardRootProps, type ShellPorts } from "../app-root";
@@ -39,7 +40,14 @@ export interface FakeShellPorts extends ShellPorts {
   lastBoardProps(): DeviceBoardRootProps | null;
 }
 
-const FakeConnectionDialogs = () => <div data-testid="connection-dialogs" />;
+/** How many times the fake dialogs were mounted, in this test file's module instance. */
+export const connectionDialogMounts = { count: 0 };
+function FakeConnectionDialogs() {
+  useEffect(() => {
+    connectionDialogMounts.count += 1;
+  }, []);
+  return <div data-testid="connection-dialogs" />;
+}
 const FakeJournalSlot = () => <p>журнал</p>;
 
 export function createFakeShellPorts(): FakeShellPorts {
