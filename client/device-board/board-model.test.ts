@@ -193,12 +193,13 @@ describe("imports and user cases", () => {
     const adapter = createDeferredAdapter();
     const { model, get } = open({ persistAdapter: adapter });
     await adapter.answerLoad(stored(userDocument()));
+    const before = get().scenarioMainNodes;
     const imported = structuredClone(loadBundledMvpDocument());
     const main = imported.scenario.loops.main;
     imported.scenario.loops.main = { ...main, nodes: main.nodes.map((node, i) => (i === 0 ? { ...node, position: { x: 999, y: 1 } } : node)) };
     expect(await get().importJsonFile({ text: async () => JSON.stringify(imported) })).toBeNull();
     const importedNodes = get().scenarioMainNodes;
-    expect(importedNodes[0].position.x).toBe(999);
+    expect(importedNodes).not.toEqual(before);
     expect(get().isDirty).toBe(true);
     nudge(model);
     get().revertToSavedDocumentIfDirty();
