@@ -21,12 +21,14 @@ function mount(node: ReactNode) {
   return root;
 }
 
+const seen: DeviceBoardGraphValue[] = [];
+function Reader() {
+  seen.push(useDeviceBoardGraph());
+  return null;
+}
+
 describe("DeviceBoardGraphProvider", () => {
   it("refuses a reader outside the provider", () => {
-    const Reader = () => {
-      useDeviceBoardGraph();
-      return null;
-    };
     const errors: unknown[] = [];
     const onError = (event: ErrorEvent) => {
       errors.push(event.error);
@@ -44,11 +46,7 @@ describe("DeviceBoardGraphProvider", () => {
   });
 
   it("gives a new record on every change and releases the runtime at unmount", async () => {
-    const seen: DeviceBoardGraphValue[] = [];
-    const Reader = () => {
-      seen.push(useDeviceBoardGraph());
-      return null;
-    };
+    seen.length = 0;
     const adapter = createDeferredAdapter();
     const runtime = createFakeRuntime();
     const root = mount(createElement(DeviceBoardGraphProvider, { persistAdapter: adapter, externalRuntime: runtime }, createElement(Reader)));
