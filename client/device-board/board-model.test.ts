@@ -65,9 +65,9 @@ describe("opening load", () => {
   });
 
   it.each([
-    ["system", 1, "replaced by the built-in document"],
-    ["user", 0, "kept as the operator's work"],
-  ] as const)("an outdated %s document is %i times re-saved (%s)", async (kind, saves) => {
+    ["system", 1],
+    ["user", 0],
+  ] as const)("an outdated %s document is re-saved %i times (a user one is never replaced)", async (kind, saves) => {
     const adapter = createDeferredAdapter();
     const { get } = open({ persistAdapter: adapter });
     await adapter.answerLoad(stored(outdatedSystemDocument(kind)));
@@ -258,7 +258,7 @@ describe("imports and user cases", () => {
   it.each([
     [undefined, "Каталог UserCase недоступен"],
     [() => null, "UserCase недоступен или не найден"],
-    [() => ({ ...loadBundledMvpDocument(), deviceKind: "camera" }) as ScenarioDocument, /^UserCase для «camera», на доске — «microphone»/],
+    [() => ({ ...loadBundledMvpDocument(), deviceKind: "optical-camera" }) as ScenarioDocument, /^UserCase для «optical-camera», на доске — «microphone»/],
   ])("applyUserCase refuses and changes nothing (%#)", (loader, message) => {
     const { model, get } = open({ loadUserCaseDocument: loader });
     const before = model.buildDocument();
@@ -331,7 +331,7 @@ describe("derived flags", () => {
   }
   const lease = (expiresAt: string | null) => ({
     deviceId: "dev-1",
-    editLease: { deviceId: "dev-1", holder: "cabinet" as const, expiresAt },
+    editLease: { deviceId: "dev-1", holder: "cabinet" as const, expiresAt, sessionId: "s-1", revision: 1 },
     captureState: null,
     capture: null,
     captureConnectionLost: false,
