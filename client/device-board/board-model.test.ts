@@ -1,8 +1,9 @@
 import { createHash } from "node:crypto";
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadBundledMvpDocument } from "../core/board-state";
 import type { ScenarioDocument } from "../core/scenario";
-import { WorkspacePersistConflictError } from "../services/workspaces";
+import { useFreshWorkspacesDb } from "../services/testing/workspace-fixtures";
+import { createLocalWorkspaceHost, WorkspacePersistConflictError } from "../services/workspaces";
 import { createDeviceBoardModel, type DeviceBoardEnv, type DeviceBoardInputs, type DeviceBoardModel } from "./board-model";
 import { createDeferredAdapter, createFakeBoardHost, createFakeRuntime } from "./testing";
 
@@ -399,5 +400,34 @@ describe("workspaces", () => {
       get().deleteWorkspace("w"),
     ]);
     expect(answers).toEqual(Array(4).fill("User workspace недоступен"));
+  });
+});
+
+describe("workspaces over the local host", () => {
+  beforeEach(() => useFreshWorkspacesDb());
+
+  it("create, rename, switch and delete down to an empty list", async () => {
+    const host = createLocalWorkspaceHost("local-ws");
+    const runtime = createFakeRuntime();
+    const { model, get } = open({ workspaceHost: host, externalRuntime: runtime });
+    expect(await get().createEmptyWorkspace()).toBeNull();
+    expect(await get().createEmptyWorkspace("Второй")).toBeNull();
+    expect(get().workspaceList.map((w) => w.title).sort()).toEqual(["Второй", "Сценарий 1"]);
+    const [second, first] = [get().activeWorkspaceId, get().workspaceList.find((w) => w.title === "Сценарий 1")?.workspaceId];
+    expect(model.buildDocument().meta?.title).toBe("Второй");
+    expect(await get().renameWorkspace(first ?? "", "  ")).toBe("Не удалось переименовать");
+    expect(await get().switchWorkspace("missing")).toBe("Сценарий не найден");
+
+    runtime.publish({ isRunning: true });
+    expect(await get().switchWorkspace(first ?? "")).toBe("Остановите сценарий перед переключением");
+    expect(await get().deleteWorkspace(first ?? "")).toBe("Остановите сценарий перед удалением");
+    runtime.publish({ isRunning: false });
+
+    expect(await get().deleteWorkspace(second ?? "")).toBeNull();
+    expect(get().activeWorkspaceId).toBe(first);
+    expect(model.buildDocument().meta?.title).toBe("Сценарий 1");
+    expect(await get().deleteWorkspace(first ?? "")).toBeNull();
+    expect(get()).toMatchObject({ activeWorkspaceId: null, workspaceList: [] });
+    expect(await get().deleteWorkspace(first ?? "")).toBe("Сценарий не найден");
   });
 });

@@ -12,6 +12,8 @@ export interface FakeBoardHost {
   readonly calls: string[];
   readonly infoLogging: boolean[];
   appendTraceLine(line: string): void;
+  /** Watchers and trace listeners still registered: a closed board leaves none. */
+  subscriberCount(): number;
   dropConnection(): void;
   restoreConnection(): void;
 }
@@ -24,27 +26,37 @@ export function createFakeBoardHost(options: FakeHostOptions = {}): FakeBoardHos
   const traceListeners = new Set<() => void>();
   const watchers = new Set<{ onDisconnect(): void; onReconnect(): void }>();
   const host: Record<string, unknown> = {
-    log: (message: string) => void calls.push(`log ${message}`),
+    log: (event: string) => void calls.push(`log ${event}`),
     stopStream: async () => void calls.push("stopStream"),
     evaluateSoundLevel: async () => ({ rawLevel: 0, isQuietEnough: true }),
     setInfoLoggingEnabled: (on: boolean) => void infoLogging.push(on),
   };
   if (options.trace) {
-    host.getTraceLines = () => [...lines];
-    host.getTraceLineCount = () => lines.length;
-    host.subscribeTrace = (listener: () => void) => {
+    host.getScenarioTraceLines = () => [...lines];
+    host.getScenarioTraceLineCount = () => lines.length;
+    host.subscribeScenarioTraceBuffer = (listener: () => void) => {
       traceListeners.add(listener);
-      return () => traceListeners.delete(listener);
+      return () => {
+        traceListeners.delete(listener);
+      };
     };
-    host.clearTrace = () => {
+    host.clearScenarioTraceBuffer = () => {
+      calls.push("clearScenarioTraceBuffer");
       lines.length = 0;
       for (const listener of [...traceListeners]) listener();
     };
+    host.copyScenarioTraceToClipboard = async () => {
+      calls.push("copyScenarioTraceToClipboard");
+      return true;
+    };
+    host.downloadScenarioTrace = (name: string | null) => void calls.push(`downloadScenarioTrace ${name}`);
   }
   if (options.watchConnection)
     host.watchConnection = (handlers: { onDisconnect(): void; onReconnect(): void }) => {
       watchers.add(handlers);
-      return () => watchers.delete(handlers);
+      return () => {
+        watchers.delete(handlers);
+      };
     };
   if (options.microphones) host.enumerateMicrophones = async () => options.microphones ?? [];
   return {
@@ -55,6 +67,7 @@ export function createFakeBoardHost(options: FakeHostOptions = {}): FakeBoardHos
       lines.push(line);
       for (const listener of [...traceListeners]) listener();
     },
+    subscriberCount: () => watchers.size + traceListeners.size,
     dropConnection: () => {
       for (const watcher of [...watchers]) watcher.onDisconnect();
     },
