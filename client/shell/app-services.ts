@@ -17,6 +17,14 @@ import type { ConnectionServices } from "./connection/connection-context";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
 import { clearWorkspaceApiCacheOnSessionChange, workspaceHostFor } from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
+import {
+  createRuntimeStateBridge,
+  createScenarioRuntimeController,
+  provideScenarioRuntimeController,
+  type RuntimeStateBridge,
+  type ScenarioRuntimeController,
+} from "../runtime/controller";
+import type { ScenarioRuntimeHost } from "../runtime/engine";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
 import { registerAllModulesAndPlugins } from "./registration";
@@ -40,6 +48,8 @@ export interface AppServices {
   readonly connection: ConnectionServices;
   readonly moduleRegistry: ModuleRegistryStore;
   readonly scenarioTrace: ScenarioTrace;
+  /** The one runtime shared by the board in paired mode and the cabinet's commands. */
+  readonly runtimeController: ScenarioRuntimeController;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -55,6 +65,8 @@ export interface AppServicesDeps {
   registryStorage?: StateStorage;
   /** Overrides of the journal hub's ports (tests). */
   journal?: Omit<JournalHubDeps, "scope">;
+  /** The runtime host the controller makes when the board has injected none (tests). */
+  createRuntimeHost?: () => ScenarioRuntimeHost;
 }
 
 // Until the media library service exists, its backend stays local whatever the mode.
@@ -70,12 +82,13 @@ function journalPort(hub: JournalHub | null): RecheckingPort {
   };
 }
 
-/** The supervisor over the realtime link and the board channel; the services' ports where they exist. */
+/** The supervisor over the realtime link, the board channel and the runtime state bridge; the services' ports where they exist. */
 export function createConnectionServices(
   bridge: DesktopBridge | null,
   client: NodeRealtimeClient,
   registry: ModuleRegistryStore | null = null,
   journal: JournalHub | null = null,
+  runtimeStateBridge: RuntimeStateBridge | null = null,
 ): ConnectionServices {
   const boardChannel = createBoardChannel({
     client,
@@ -92,6 +105,7 @@ export function createConnectionServices(
   const realtime = createRealtimeLink({
     client,
     boardChannel,
+    runtimeStateBridge,
     onSessionInvalidated: (reason) => supervisor?.handleSessionInvalidated(reason),
     onSessionExpired: () => nodeConnectionStore.getState().handlePairingInvalid("session_expired"),
   });
@@ -125,6 +139,14 @@ function onPageHide(scope: unknown, listener: () => void): () => void {
   if (typeof page.addEventListener !== "function") return () => undefined;
   page.addEventListener("pagehide", listener);
   return () => page.removeEventListener?.("pagehide", listener);
+}
+
+/**
+ * Until the device-board host is built, the controller's own runs go over a host that only
+ * writes the scenario trace: a run needing the device fails, and says so in its lastError.
+ */
+function traceOnlyRuntimeHost(trace: ScenarioTrace): ScenarioRuntimeHost {
+  return { log: (event, fields) => trace.logScenarioInfo(`[device-board] ${event}`, fields) };
 }
 
 /** The page's local storage, or a map that lasts as long as the page where there is none. */
@@ -170,7 +192,15 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
-  const connection = createConnectionServices(bridge, deps.realtimeClient ?? getRealtimeClient(), registry, journalHub);
+  const client = deps.realtimeClient ?? getRealtimeClient();
+  const runtimeController = createScenarioRuntimeController({
+    createHost: deps.createRuntimeHost ?? (() => traceOnlyRuntimeHost(scenarioTrace)),
+    getDeviceId: () => client.getDeviceId(),
+  });
+  unbind.push(provideScenarioRuntimeController(runtimeController), () => runtimeController.reset());
+  const runtimeStateBridge = createRuntimeStateBridge({ client, controller: runtimeController, log: (level, message) => writeRendererShellLog(level, message) });
+  unbind.push(() => runtimeStateBridge.stop());
+  const connection = createConnectionServices(bridge, client, registry, journalHub, runtimeStateBridge);
 
   return {
     storageMode,
@@ -181,6 +211,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     connection,
     moduleRegistry: registry,
     scenarioTrace,
+    runtimeController,
     journalHub,
     startConnectedServices: () => journalHub.startJournalHubBridge(),
     dispose() {
