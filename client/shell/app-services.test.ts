@@ -17,7 +17,6 @@ import { classifyTrendSamples } from "../audio/trends/classifier/classify-trend-
 import { dialledTemplate } from "../audio/testing/test-templates";
 import { getLiveJournal } from "../services/journal";
 import { getScenarioRuntimeController } from "../runtime/controller";
-import { createRecordingHost } from "../runtime/testing";
 import { useFreshWorkspacesDb } from "../services/testing/workspace-fixtures";
 import { setWorkspacesDbFactory } from "../services/workspaces";
 
@@ -174,8 +173,7 @@ describe("the runtime wiring", () => {
       onSessionInvalidated: () => () => undefined,
       onAuthFailed: () => () => undefined,
     } as unknown as NodeRealtimeClient;
-    const host = createRecordingHost();
-    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform(), realtimeClient: client, createRuntimeHost: () => host.host });
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform(), realtimeClient: client, createRuntimeHost: () => ({ log: () => undefined }) });
     expect(getScenarioRuntimeController()).toBe(services.runtimeController);
     const stop = services.connection.supervisor.start();
     nodeConnectionStore.getState().applyPairing({ deviceId: "dev-1", token: "t", mediaToken: "m" } as NodePairing);
