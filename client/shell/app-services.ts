@@ -15,7 +15,13 @@ import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionSto
 import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
 import type { ConnectionServices } from "./connection/connection-context";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
-import { clearWorkspaceApiCacheOnSessionChange, workspaceHostFor } from "../services/workspaces";
+import {
+  clearWorkspaceApiCache,
+  clearWorkspaceApiCacheOnSessionChange,
+  createAutoWorkspaceHost,
+  createLocalWorkspaceHost,
+  workspaceHostFor,
+} from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import {
   createRuntimeStateBridge,
@@ -25,12 +31,18 @@ import {
   type ScenarioRuntimeController,
 } from "../runtime/controller";
 import type { ScenarioRuntimeHost } from "../runtime/engine";
+import { createDeviceBoardRuntimeHost } from "../runtime/host";
+import { createScenarioPersistAdapter } from "../runtime/persistence";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
+import { DeviceBoardPlaceholder, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
+import { createConnectionDialogsView } from "./app-root/connection-dialogs-view";
+import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
+import { withScenarioListAnnounce } from "../services/board-capture";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -45,11 +57,13 @@ export interface AppServices {
   /** Starts what reads the node connection (the journal's backend choice); start-up calls it once the credential store is open. */
   startConnectedServices(): Promise<void>;
   /** The connection supervisor and the capture toasts, for the connection dialogs. */
-  readonly connection: ConnectionServices;
+  readonly connection: AppConnectionServices;
   readonly moduleRegistry: ModuleRegistryStore;
   readonly scenarioTrace: ScenarioTrace;
   /** The one runtime shared by the board in paired mode and the cabinet's commands. */
   readonly runtimeController: ScenarioRuntimeController;
+  /** What the app root takes from the services. */
+  readonly shellPorts: ShellPorts;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -82,6 +96,11 @@ function journalPort(hub: JournalHub | null): RecheckingPort {
   };
 }
 
+/** The connection dialogs' services, and the board channel's scenario-list announcement for the board's workspaces. */
+export interface AppConnectionServices extends ConnectionServices {
+  announceScenarioList(): Promise<boolean>;
+}
+
 /** The supervisor over the realtime link, the board channel and the runtime state bridge; the services' ports where they exist. */
 export function createConnectionServices(
   bridge: DesktopBridge | null,
@@ -89,7 +108,7 @@ export function createConnectionServices(
   registry: ModuleRegistryStore | null = null,
   journal: JournalHub | null = null,
   runtimeStateBridge: RuntimeStateBridge | null = null,
-): ConnectionServices {
+): AppConnectionServices {
   const boardChannel = createBoardChannel({
     client,
     modules: registry ? moduleRegistryPort(registry) : null,
@@ -119,7 +138,12 @@ export function createConnectionServices(
     clipboard: clipboard ? { writeText: (text) => clipboard.writeText(text) } : null,
     log: (level, message) => writeRendererShellLog(level, message),
   });
-  return { supervisor, toasts: createCaptureToastFeed(), cabinetHost: cabinetHost(cabinetBaseUrl()) };
+  return {
+    supervisor,
+    toasts: createCaptureToastFeed(),
+    cabinetHost: cabinetHost(cabinetBaseUrl()),
+    announceScenarioList: () => boardChannel.announceScenarioList(),
+  };
 }
 
 /** The board channel's view of the module registry: the selected module, and every change. */
@@ -139,14 +163,6 @@ function onPageHide(scope: unknown, listener: () => void): () => void {
   if (typeof page.addEventListener !== "function") return () => undefined;
   page.addEventListener("pagehide", listener);
   return () => page.removeEventListener?.("pagehide", listener);
-}
-
-/**
- * Until the device-board host is built, the controller's own runs go over a host that only
- * writes the scenario trace: a run needing the device fails, and says so in its lastError.
- */
-function traceOnlyRuntimeHost(trace: ScenarioTrace): ScenarioRuntimeHost {
-  return { log: (event, fields) => trace.logScenarioInfo(`[device-board] ${event}`, fields) };
 }
 
 /** The page's local storage, or a map that lasts as long as the page where there is none. */
@@ -189,18 +205,24 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     // A new pairing session may reach another media server: its workspace answers are asked afresh.
     clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
   ];
+  // The alarm badge's state exists from start-up on, so no detection before the first header is lost.
+  droneAlarmIndicatorState.get();
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
-  const client = deps.realtimeClient ?? getRealtimeClient();
+  const realtimeClient = deps.realtimeClient ?? getRealtimeClient();
   const runtimeController = createScenarioRuntimeController({
-    createHost: deps.createRuntimeHost ?? (() => traceOnlyRuntimeHost(scenarioTrace)),
-    getDeviceId: () => client.getDeviceId(),
+    createHost: deps.createRuntimeHost ?? (() => createDeviceBoardRuntimeHost({ trace: scenarioTrace })),
+    getDeviceId: () => realtimeClient.getDeviceId(),
   });
   unbind.push(provideScenarioRuntimeController(runtimeController), () => runtimeController.reset());
-  const runtimeStateBridge = createRuntimeStateBridge({ client, controller: runtimeController, log: (level, message) => writeRendererShellLog(level, message) });
+  const runtimeStateBridge = createRuntimeStateBridge({
+    client: realtimeClient,
+    controller: runtimeController,
+    log: (level, message) => writeRendererShellLog(level, message),
+  });
   unbind.push(() => runtimeStateBridge.stop());
-  const connection = createConnectionServices(bridge, client, registry, journalHub, runtimeStateBridge);
+  const connection = createConnectionServices(bridge, realtimeClient, registry, journalHub, runtimeStateBridge);
 
   return {
     storageMode,
@@ -212,6 +234,11 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     moduleRegistry: registry,
     scenarioTrace,
     runtimeController,
+    shellPorts: createShellPorts(connection, realtimeClient, {
+      createRuntimeHost: () => createDeviceBoardRuntimeHost({ trace: scenarioTrace }),
+      // The board's own host becomes the shared runtime's host in paired mode.
+      acquireRuntime: (host) => runtimeController.acquireRuntime(host as ScenarioRuntimeHost),
+    }),
     journalHub,
     startConnectedServices: () => journalHub.startJournalHubBridge(),
     dispose() {
@@ -225,6 +252,35 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 // returns a stop that does nothing. The services replace them here when they land.
 const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
 const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
+
+// Stand-ins for the root's services still being built (media probe, board editor, journal slot; the
+// runtime ports where no controller is given): each does nothing, so board mode can be entered and left.
+// Never answers: the chip shows the media server as not probed ("…") rather than a guess.
+const probeMediaServerPlaceholder = (): Promise<boolean> => new Promise<boolean>(() => undefined);
+const runtimePortsPlaceholder: RuntimePorts = { createRuntimeHost: () => ({}), acquireRuntime: () => null };
+
+/** The board's workspaces over the workspace services of this interface. */
+function workspacePorts(announceScenarioList: () => Promise<boolean>): WorkspacePorts {
+  return {
+    hostFor: (deviceId, pairing) => (pairing ? createAutoWorkspaceHost(deviceId, pairing) : createLocalWorkspaceHost(deviceId)),
+    withScenarioListAnnounce: (host) => withScenarioListAnnounce(host as Parameters<typeof withScenarioListAnnounce>[0], announceScenarioList),
+    clearWorkspaceApiCache: (deviceId) => clearWorkspaceApiCache(deviceId),
+    persistAdapterFor: (deviceId) => createScenarioPersistAdapter(deviceId),
+  };
+}
+
+/** The app root's ports over the services of this interface. */
+export function createShellPorts(connection: AppConnectionServices, realtime: NodeRealtimeClient, runtime: RuntimePorts = runtimePortsPlaceholder): ShellPorts {
+  return {
+    realtime,
+    probeMediaServer: probeMediaServerPlaceholder,
+    workspaces: workspacePorts(connection.announceScenarioList),
+    runtime,
+    ConnectionDialogs: createConnectionDialogsView(connection),
+    BoardView: DeviceBoardPlaceholder,
+    JournalSlot: null,
+  };
+}
 
 /** The interface's start-up steps over the services made here; `showRoot` shows the app root. */
 export function createStartUpSteps(services: AppServices, showRoot: () => unknown): StartUpSteps {
