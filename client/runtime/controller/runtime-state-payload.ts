@@ -1,22 +1,12 @@
 import { resolveFieldAuthority, type FollowerMode, type RunAuthority } from "../../core/field-authority";
 import type { BoardCaptureFields } from "../../services/board-capture";
-import type { ScenarioRunPhase, ScenarioRuntimeMode, ScenarioRuntimeState } from "../engine";
+import type { ScenarioRuntimeMode, ScenarioRuntimeState } from "../engine";
 
-/** The payload of "runtime.state", its fields in the cabinet's order. */
-export interface RuntimeStatePayload {
-  readonly deviceId?: string;
-  readonly phase: ScenarioRunPhase;
-  readonly isRunning: boolean;
-  readonly isPaused: boolean;
-  readonly mode: ScenarioRuntimeMode;
-  readonly activeBranch: string | null;
-  readonly activeNodeId: string | null;
-  readonly mainLoopIteration: number;
-  readonly alarmLoopIteration: number;
-  readonly lastError: string | null;
-  readonly authority?: RunAuthority;
-  readonly followerMode?: FollowerMode | null;
-}
+/** The payload of "runtime.state", its fields in the cabinet's order (`buildRuntimeStatePayload` keeps it). */
+export type RuntimeStatePayload = { readonly deviceId?: string } & Pick<
+  ScenarioRuntimeState,
+  "phase" | "isRunning" | "isPaused" | "mode" | "activeBranch" | "activeNodeId" | "mainLoopIteration" | "alarmLoopIteration" | "lastError"
+> & { readonly authority?: RunAuthority; readonly followerMode?: FollowerMode | null };
 
 /**
  * The state as the cabinet receives it. The mode is the controller's, not the state's; the

@@ -129,6 +129,23 @@ describe("runtime controller: restarts", () => {
     expect(r.recording.named("runtime-controller start failed")[0]?.fields).toMatchObject({ message: "indexedDB unavailable", fromRemote: true });
   });
 
+  it("a host that cannot be made is reported in lastError, and a later start still runs", async () => {
+    let fail = true;
+    const host = createRecordingHost();
+    const r = rig({
+      createHost: () => {
+        if (fail) throw new Error("Микрофон недоступен");
+        return host.host;
+      },
+    });
+    await r.controller.start({ fromRemote: true });
+    expect(r.controller.getState().lastError).toBe("Микрофон недоступен");
+    fail = false;
+    await r.controller.start({ fromRemote: true });
+    await untilMain(r);
+    r.controller.stop();
+  });
+
   it("without a stored scenario runs the empty microphone document, which ends in error at once", async () => {
     const r = rig({ loadDocument: async () => null });
     await r.controller.start();

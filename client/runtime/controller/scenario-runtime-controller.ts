@@ -125,8 +125,8 @@ export function createScenarioRuntimeController(deps: ScenarioRuntimeControllerD
     const deviceId = deps.getDeviceId();
     // A start refused by the cabinet's control ends silently.
     if (!fromRemote && refusedByCabinet(deviceId)) return;
-    const current = ensureRuntime();
     try {
+      const current = ensureRuntime();
       if (!(await stopForRestart(current))) {
         failStart("Предыдущий запуск не остановился вовремя", { fromRemote, limitMs: idleLimitMs });
         return;
@@ -172,7 +172,8 @@ export function createScenarioRuntimeController(deps: ScenarioRuntimeControllerD
     },
     start(options = {}) {
       const next = startChain.then(() => startNow(options.fromRemote === true));
-      startChain = next;
+      // One start that failed unexpectedly must not hold back the next.
+      startChain = next.catch((error: unknown) => console.warn("[runtime] start failed", errorMessage(error)));
       return next;
     },
     stop(options = {}) {
