@@ -77,6 +77,8 @@ function offencesIn(layer: string): string[] {
       const target = layerOf(resolve(file, "..", spec));
       if (!target || target === own) continue;
       if (target === "test-doubles" && /\.test\.tsx?$/.test(file)) continue; // tests may start the doubles of outside peers
+      // The desktop backend's contract runs against the shell's real file store, the other process's side of the bridge.
+      if (target === "shell" && own === "client/services" && /\.contract\.test\.ts$/.test(file)) continue;
       const seen = ruleOf(asSeenFrom(target, own));
       if (seen !== own && !ALLOWED[layer].includes(seen)) offences.push(`${relative(ROOT, file)} -> ${spec}`);
     }
