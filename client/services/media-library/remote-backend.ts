@@ -48,7 +48,9 @@ function messageOf(body: unknown): string | null {
 async function failureOf(response: Response, base: string): Promise<DomainError> {
   let message: string | null = null;
   try {
-    message = messageOf(parseMediaBody(await response.text(), base));
+    // An empty body carries nothing to parse: the status text speaks for it.
+    const text = await response.text();
+    if (text.trim() !== "") message = messageOf(parseMediaBody(text, base));
   } catch (error) {
     message = error instanceof Error ? error.message : null;
   }
