@@ -1,3 +1,4 @@
+import { mediaStorageMode } from "./storage-modes";
 import type { MediaQuota } from "./records";
 
 export type QuotaStatus = "ok" | "warning" | "full";
@@ -30,4 +31,10 @@ export function bufferQuotaStatus(quota: MediaQuota): QuotaStatus {
 
 export function isBufferQuotaFull(quota: MediaQuota): boolean {
   return bufferQuotaStatus(quota) === "full";
+}
+
+/** The buffer recorder stops when the buffer's bytes reach its limit, and in the memory fallback also at the clip limit. */
+export function isRecordingBlocked(quota: MediaQuota, sampleCount: number, maxBufferSamples: number): boolean {
+  if (isBufferQuotaFull(quota)) return true;
+  return mediaStorageMode(quota) === "browser-limited-fallback" && sampleCount >= maxBufferSamples;
 }

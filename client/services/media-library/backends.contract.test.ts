@@ -18,7 +18,7 @@ describeMediaLibraryContract("in-memory", async (limitBytes) => {
   const backend = createInMemoryMediaLibraryBackend({ limitBytes });
   return {
     backend,
-    addCatalogSample: async (id, bytes) => void (await backend.importCatalogSample!(TARIFF_DATASET_COLLECTION_ID, new Blob([bytes]), catalogMeta(id), id)),
+    addCatalogSample: async (id, bytes) => void (await backend.importCatalogSample!(TARIFF_DATASET_COLLECTION_ID, new Blob([bytes as Uint8Array<ArrayBuffer>]), catalogMeta(id), id)),
     dispose: async () => undefined,
   };
 });
