@@ -9,8 +9,9 @@ import { loadShellAppVersion } from "./services/node-connection";
 import { getRealtimeClient } from "./services/realtime";
 
 // Start-up order: the process-wide instances, user templates, the shell's boot line, the version
-// for the realtime handshake, the credential store (opened before anything reads the pairing), then the root.
-createAppServices({ scope: globalThis as DesktopBridgeScope });
+// for the realtime handshake, the credential store (opened before anything reads the pairing), the media
+// library's bridge, then the root.
+const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 void hydrateTrendTemplates();
 logRendererBoot();
 void loadShellAppVersion();
@@ -22,7 +23,15 @@ function render(): void {
   if (container) createRoot(container).render(<StartPage version={__APP_VERSION__} />);
 }
 
-void initCredentialStore().then(render, (error: unknown) => {
-  console.error("credential store not opened", error instanceof Error ? error.name : error);
-  render();
-});
+// The media library's bridge reads the stored pairing, so it starts once the credentials are open.
+void initCredentialStore().then(
+  () => {
+    services.mediaLibrary.startMediaLibraryHubBridge();
+    render();
+  },
+  (error: unknown) => {
+    console.error("credential store not opened", error instanceof Error ? error.name : error);
+    services.mediaLibrary.startMediaLibraryHubBridge();
+    render();
+  },
+);

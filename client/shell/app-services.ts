@@ -4,6 +4,7 @@ import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
+import { createMediaLibraryHub, provideMediaLibraryHub, type MediaLibraryHub, type MediaLibraryHubDeps } from "../services/media-library";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -13,6 +14,8 @@ export interface AppServices {
   readonly audioPlatform: AudioPlatform;
   readonly samplePlayback: SamplePlayback;
   readonly liveJournal: LiveJournalReportSink;
+  /** Picks the media library's backend by node mode; start-up starts its bridge once the credentials are open. */
+  readonly mediaLibrary: MediaLibraryHub;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -22,12 +25,13 @@ export interface AppServicesDeps {
   scope: DesktopBridgeScope;
   /** The page's Web Audio when absent. */
   audioPlatform?: AudioPlatform;
+  /** The media library hub's ports (catalogue location, probes) for tests. */
+  mediaLibrary?: Omit<MediaLibraryHubDeps, "scope">;
 }
 
-/** Where sample bytes come from in each storage mode; null where no backend exists yet. */
-export function sampleBlobReaderFor(mode: StorageMode, bridge: DesktopBridge | null): SampleBlobReader | null {
-  if (mode === "desktop-system-files" && bridge?.mediaLibrary) return (sampleId) => bridge.mediaLibrary.readBlob(sampleId);
-  return null;
+/** Sample bytes from whichever media library service is current at the time of each read. */
+export function sampleBlobReaderFor(hub: MediaLibraryHub): SampleBlobReader {
+  return (sampleId) => hub.getMediaLibrary().getSampleBlob(sampleId);
 }
 
 /**
@@ -43,9 +47,15 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   // Until the journal service arrives, reports of this session are kept in memory.
   const liveJournal = createMemoryLiveJournalReportSink();
 
-  const unbind: Array<() => void> = [setAudioPlatform(audioPlatform), provideSharedSamplePlayback(samplePlayback), setLiveJournalReportSink(liveJournal)];
-  const reader = sampleBlobReaderFor(storageMode, bridge);
-  if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
+  const mediaLibrary = createMediaLibraryHub({ ...deps.mediaLibrary, scope: deps.scope });
+
+  const unbind: Array<() => void> = [
+    setAudioPlatform(audioPlatform),
+    provideSharedSamplePlayback(samplePlayback),
+    setLiveJournalReportSink(liveJournal),
+    provideMediaLibraryHub(mediaLibrary),
+    samplePlayback.bindSampleBlobReader(sampleBlobReaderFor(mediaLibrary)),
+  ];
 
   return {
     storageMode,
@@ -53,6 +63,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     audioPlatform,
     samplePlayback,
     liveJournal,
+    mediaLibrary,
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
