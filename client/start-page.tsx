@@ -1,3 +1,5 @@
+import { SampleCatalogPanel } from "./shell/sample-catalog-panel";
+
 /** Placeholder screen until the module shell is mounted here. */
 export function StartPage({ version }: { version: string }) {
   return (
@@ -6,6 +8,7 @@ export function StartPage({ version }: { version: string }) {
       <p>
         Версия <span data-testid="app-version">{version}</span>
       </p>
+      <SampleCatalogPanel />
     </main>
   );
 }
