@@ -20,6 +20,8 @@ const SCRIPT = fileURLToPath(import.meta.url);
 /** Renders every `parts`-th sample starting at `part` into `dir`; gives each one's notes by id. */
 export function renderCatalogPart(dir: string, seed: number, part: number, parts: number): Record<string, string> {
   const notes: Record<string, string> = {};
+  mkdirSync(join(dir, "drone"), { recursive: true });
+  mkdirSync(join(dir, "not-drone"), { recursive: true });
   planCatalog(seed).forEach((sample, index) => {
     if (index % parts !== part) return;
     const rendered = renderSample(sample);
@@ -99,12 +101,12 @@ export async function ensureSampleCatalog(dir: string = SAMPLE_CATALOG_DIR): Pro
 
 if (process.argv[1] && import.meta.url === pathToFileURL(resolve(process.argv[1])).href) {
   const args = process.argv.slice(2);
-  const valueOf = (flag: string) => (args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined);
+  const flagValue = (flag: string) => (args.includes(flag) ? args[args.indexOf(flag) + 1] : undefined);
   const dir = resolve(args.find((a, i) => !a.startsWith("--") && !["--part", "--seed"].includes(args[i - 1] ?? "")) ?? SAMPLE_CATALOG_DIR);
-  const part = valueOf("--part");
+  const part = flagValue("--part");
   if (part) {
     const [k, of] = part.split("/").map(Number);
-    process.stdout.write(JSON.stringify(renderCatalogPart(dir, Number(valueOf("--seed") ?? CATALOG_SEED), k, of)));
+    process.stdout.write(JSON.stringify(renderCatalogPart(dir, Number(flagValue("--seed") ?? CATALOG_SEED), k, of)));
     process.exit(0);
   }
   const started = Date.now();

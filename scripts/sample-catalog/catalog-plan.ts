@@ -70,11 +70,14 @@ const SCENE_TEXT: Record<SceneClass, string> = {
   "human-speech": "речь",
 };
 
+/** The first draw of every sample: its RMS level, from the same range for both labels. */
+export const sampleLevelDbfs = (rnd: { range(min: number, max: number): number }) => rnd.range(-40, -14);
+
 /** One sample's audio and its note. Levels of both labels span the same range. */
 export function renderSample(sample: PlannedSample): { audio: Float32Array; notes: string } {
   const rnd = createRandom(sample.seed);
   const n = CATALOG_RATE * CATALOG_SECONDS;
-  const level = rnd.range(-40, -14);
+  const level = sampleLevelDbfs(rnd);
   let audio: Float32Array;
   let notes: string;
   if (sample.scene === null) {
