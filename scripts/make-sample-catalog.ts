@@ -16,6 +16,8 @@ export const SAMPLE_CATALOG_DIR = fileURLToPath(new URL("../assets/catalog/free-
 const GENERATED_AT = "2024-05-01T00:00:00.000Z";
 
 const SCRIPT = fileURLToPath(import.meta.url);
+// Children run through tsx's own entry, whatever runtime (tsx, a test runner) runs this file.
+const TSX_CLI = fileURLToPath(new URL("../node_modules/tsx/dist/cli.mjs", import.meta.url));
 
 /** Renders every `parts`-th sample starting at `part` into `dir`; gives each one's notes by id. */
 export function renderCatalogPart(dir: string, seed: number, part: number, parts: number): Record<string, string> {
@@ -34,7 +36,7 @@ export function renderCatalogPart(dir: string, seed: number, part: number, parts
 /** One part in a child process (the synthesis is plain arithmetic: the cores share it). */
 function renderInChild(dir: string, seed: number, part: number, parts: number): Promise<Record<string, string>> {
   return new Promise((ok, fail) => {
-    const child = spawn(process.execPath, [...process.execArgv, SCRIPT, "--part", `${part}/${parts}`, "--seed", String(seed), dir], {
+    const child = spawn(process.execPath, [TSX_CLI, SCRIPT, "--part", `${part}/${parts}`, "--seed", String(seed), dir], {
       stdio: ["ignore", "pipe", "inherit"],
     });
     let out = "";
