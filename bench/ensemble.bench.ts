@@ -6,7 +6,7 @@ import { createDspDetectors } from "../client/audio/detectors/dsp-detectors";
 import { analyzeBufferWithDetector, hopWindows } from "../client/audio/ensemble/buffer-analysis";
 import { DetectorEnsemble } from "../client/audio/ensemble/detector-ensemble";
 import { harmonicStack, mixSignals, whiteNoise } from "../client/audio/testing/synthetic-signals";
-import { measureAsync, report } from "./support";
+import { measureAsync, measureInterleaved, report, spread } from "./support";
 
 const RATE = 48000;
 const WINDOW = 2048;
@@ -29,29 +29,35 @@ export default async function run(): Promise<void> {
   const frames = framesOf(droneAudio(seconds));
   const options = { minMs: 1500, warmup: 3 };
 
-  for (const detector of createDetectors()) {
-    const timing = await measureAsync(async () => {
-      for (const frame of frames) await detector.detect(frame);
-    }, options);
-    report(`${detector.name} alone, ${seconds} s @ 48 kHz, hop ${HOP}`, {
-      windows: frames.length,
-      ms: timing.msPerOp,
-      us_per_window: (timing.msPerOp * 1000) / frames.length,
-      realtime_x: (seconds * 1000) / timing.msPerOp,
-    });
-  }
-
+  // Each detector alone and the ensemble of the three, in alternating rounds.
+  const alone = createDetectors();
   const ensemble = new DetectorEnsemble(createDetectors(), { smoothing: 0.5 });
   let last = 0;
-  const timing = await measureAsync(async () => {
+  const sides: Record<string, () => Promise<void>> = {};
+  for (const detector of alone) {
+    sides[detector.name] = async () => {
+      for (const frame of frames) await detector.detect(frame);
+    };
+  }
+  sides.ensemble = async () => {
     ensemble.reset();
     for (const frame of frames) last = (await ensemble.analyze(frame)).smoothedScore;
-  }, options);
+  };
+  const t = await measureInterleaved(sides, { rounds: 11, warmup: 2 });
+  for (const detector of alone) {
+    const ms = t[detector.name];
+    report(`${detector.name} alone, ${seconds} s @ 48 kHz, hop ${HOP}`, {
+      windows: frames.length,
+      ms: spread(ms),
+      us_per_window: (ms.median * 1000) / frames.length,
+      realtime_x: (seconds * 1000) / ms.median,
+    });
+  }
   report(`ensemble of 3, ${seconds} s @ 48 kHz, hop ${HOP}`, {
     windows: frames.length,
-    ms: timing.msPerOp,
-    us_per_window: (timing.msPerOp * 1000) / frames.length,
-    realtime_x: (seconds * 1000) / timing.msPerOp,
+    ms: spread(t.ensemble),
+    us_per_window: (t.ensemble.median * 1000) / frames.length,
+    realtime_x: (seconds * 1000) / t.ensemble.median,
     target_x: 100,
     smoothed: last,
   });

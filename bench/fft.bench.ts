@@ -1,10 +1,13 @@
-// Our FFT against fft.js (a dev dependency used only as the reference here).
+// Our FFT against fft.js (a dev dependency used only as the reference here). The two sides run
+// in alternating rounds, so a burst of load on the machine lands on both; medians with the
+// spread [lowest–highest round].
 import FFT from "fft.js";
 import { FftProcessor } from "../client/audio/dsp/fft-processor";
 import { seededRandom } from "../client/audio/testing/synthetic-signals";
-import { measure, report } from "./support";
+import { measureInterleaved, report, spread } from "./support";
 
-const OPTIONS = { minMs: 1000, warmup: 3000 };
+// Each round times 200 calls per side, after 3,000 warm-up calls.
+const OPTIONS = { rounds: 21, callsPerRound: 200, warmup: 3000 };
 const SIZES = (process.env.FFT_SIZES ?? "2048,4096").split(",").map(Number);
 
 export default async function run(): Promise<void> {
@@ -16,38 +19,48 @@ export default async function run(): Promise<void> {
     const ours = new FftProcessor(n);
     const re = new Float64Array(n);
     const im = new Float64Array(n);
-    const oursComplex = measure(() => {
-      re.set(input);
-      im.fill(0);
-      ours.fftInPlace(re, im);
-    }, OPTIONS);
     const reference = new FFT(n);
     const interleaved = reference.createComplexArray();
     for (let i = 0; i < n; i++) interleaved[2 * i] = input[i];
     const out = reference.createComplexArray();
-    const refComplex = measure(() => reference.transform(out, interleaved), OPTIONS);
+    const complex = await measureInterleaved(
+      {
+        ours: () => {
+          re.set(input);
+          im.fill(0);
+          ours.fftInPlace(re, im);
+        },
+        fftjs: () => reference.transform(out, interleaved),
+      },
+      OPTIONS,
+    );
     report(`complex FFT, N=${n}`, {
-      ours_us: oursComplex.msPerOp * 1000,
-      fftjs_us: refComplex.msPerOp * 1000,
-      ratio: oursComplex.msPerOp / refComplex.msPerOp,
+      ours_us: spread(complex.ours, 1000),
+      fftjs_us: spread(complex.fftjs, 1000),
+      ratio: complex.ours.median / complex.fftjs.median,
     });
 
     // Windowed magnitude spectrum of N real samples, as the detectors use it.
     const samples = Float32Array.from(input);
-    const oursSpectrum = measure(() => ours.computeMagnitudes(samples), OPTIONS);
     const window = Float64Array.from({ length: n }, (_, i) => 0.54 - 0.46 * Math.cos((2 * Math.PI * i) / (n - 1)));
     const windowed = new Array<number>(n).fill(0);
-    const refSpectrum = measure(() => {
-      for (let i = 0; i < n; i++) windowed[i] = samples[i] * window[i];
-      reference.realTransform(out, windowed);
-      const m = new Float32Array(n / 2);
-      for (let k = 0; k < n / 2; k++) m[k] = Math.sqrt(out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1]) / (n / 2);
-      return m;
-    }, OPTIONS);
+    const spectrum = await measureInterleaved(
+      {
+        ours: () => ours.computeMagnitudes(samples),
+        fftjs: () => {
+          for (let i = 0; i < n; i++) windowed[i] = samples[i] * window[i];
+          reference.realTransform(out, windowed);
+          const m = new Float32Array(n / 2);
+          for (let k = 0; k < n / 2; k++) m[k] = Math.sqrt(out[2 * k] * out[2 * k] + out[2 * k + 1] * out[2 * k + 1]) / (n / 2);
+          return m;
+        },
+      },
+      OPTIONS,
+    );
     report(`magnitude spectrum, N=${n}`, {
-      ours_us: oursSpectrum.msPerOp * 1000,
-      fftjs_real_us: refSpectrum.msPerOp * 1000,
-      ratio: oursSpectrum.msPerOp / refSpectrum.msPerOp,
+      ours_us: spread(spectrum.ours, 1000),
+      fftjs_real_us: spread(spectrum.fftjs, 1000),
+      ratio: spectrum.ours.median / spectrum.fftjs.median,
     });
   }
 }

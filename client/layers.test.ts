@@ -11,6 +11,8 @@ const ALLOWED: Record<string, string[]> = {
   "client/services": ["client/core", "client/audio"],
   "client/runtime": ["client/core", "client/audio", "client/services"],
   "client/runtime/engine": ["client/core"],
+  // Fakes and fixtures for the engine's tests (the engine reads as the runtime from outside).
+  "client/runtime/testing": ["client/core", "client/runtime"],
   "client/device-board": ["client/core", "client/audio", "client/services", "client/runtime"],
   "client/plugins": ["client/core", "client/audio", "client/services", "client/runtime"],
   "client/modules": BELOW_SCREENS,
@@ -47,11 +49,15 @@ function layerOf(path: string): string | null {
   if (rel.startsWith("shell/")) return "shell";
   if (rel.startsWith("test-doubles/")) return "test-doubles";
   if (rel.startsWith("client/runtime/engine/")) return "client/runtime/engine";
+  if (rel === "client/runtime/testing" || rel.startsWith("client/runtime/testing/")) return "client/runtime/testing";
   const screen = /^client\/modules\/([^/]+)\//.exec(rel);
   if (screen) return `client/modules/${screen[1]}`;
   const m = /^client\/([^/]+)/.exec(rel);
   return m ? `client/${m[1]}` : null;
 }
+
+/** Test support a layer's test files may import besides its row: the engine's tests use the runtime's fakes. */
+const TEST_SUPPORT: Record<string, string[]> = { "client/runtime/engine": ["client/runtime/testing"] };
 
 /** The row of ALLOWED a layer answers to: each screen answers to the screens' row. */
 const ruleOf = (layer: string) => (layer.startsWith("client/modules/") ? "client/modules" : layer);
@@ -76,7 +82,9 @@ function offencesIn(layer: string): string[] {
     for (const spec of relativeImports(readFileSync(file, "utf8"))) {
       const target = layerOf(resolve(file, "..", spec));
       if (!target || target === own) continue;
-      if (target === "test-doubles" && /\.test\.tsx?$/.test(file)) continue; // tests may start the doubles of outside peers
+      const isTest = /\.test\.tsx?$/.test(file);
+      if (target === "test-doubles" && isTest) continue; // tests may start the doubles of outside peers
+      if (isTest && TEST_SUPPORT[own]?.includes(target)) continue;
       // The desktop backend's contract runs against the shell's real file store, the other process's side of the bridge.
       if (target === "shell" && own === "client/services" && /\.contract\.test\.ts$/.test(file)) continue;
       const seen = ruleOf(asSeenFrom(target, own));

@@ -63,4 +63,28 @@ describe("node connection in the browser", () => {
     expect(errors).toEqual([]);
     await context.close();
   });
+
+  it("a report the cabinet refused survives a reload of the page and reaches the cabinet once it answers again", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await ready(page);
+    await probe(page, (p, url) => p.start(url), cabinet.url);
+    await probe(page, (p) => p.pair("demo-key"), "");
+    expect(await probe(page, (p) => p.startJournal(), "")).toBe("remote-server");
+
+    cabinet.fail("/v1/telemetry/reports", { kind: "status", status: 503, statusText: "Service Unavailable" });
+    expect(await probe(page, (p, id) => p.appendReport(id), "e2e-1")).toBe(true);
+    expect(await probe(page, (p) => p.journal(), "")).toEqual({ items: ["live-report-e2e-1"], pending: ["live-report-e2e-1"] });
+
+    await page.reload();
+    await ready(page);
+    cabinet.fail("/v1/telemetry/reports", null);
+    await probe(page, (p, url) => p.start(url), cabinet.url);
+    expect(await probe(page, (p) => p.startJournal(), "")).toBe("remote-server");
+    expect(await probe(page, (p) => p.journal(), "")).toEqual({ items: ["live-report-e2e-1"], pending: [] });
+    const stored = (cabinet.telemetry.get("reports") as { clientEntryId: string }[]).filter((r) => r.clientEntryId === "live-report-e2e-1");
+    expect(stored).toHaveLength(1);
+    await context.close();
+  });
 });

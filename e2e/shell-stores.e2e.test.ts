@@ -1,10 +1,12 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { DesktopBridge } from "../client/core/desktop-bridge";
 import { createChromiumPlatform } from "../shell/platform/chromium-platform";
+import { shellLogFileName } from "../shell/logging/shell-log";
 import { startShell } from "../shell/start-shell";
 import { TEST_BUNDLED_ROOT } from "./support/browser";
 
@@ -16,12 +18,21 @@ afterEach(async () => {
 });
 
 /** The real shell with its default file stores, headless, on the given user data directory. */
-async function launchShell(userDataDir: string) {
+async function launchShell(userDataDir: string, port = "0") {
   const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, bundledRoot: TEST_BUNDLED_ROOT });
   cleanup.push(() => platform.quit());
-  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: "0" }, logOptions: { console: quiet } });
+  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: port }, logOptions: { console: quiet } });
   cleanup.push(() => shell.quit());
   return { shell, page: platform.mainPage()! };
+}
+
+/** A port free at the moment: local storage belongs to the origin, so both runs must serve the page on one port. */
+async function freePort(): Promise<string> {
+  const server = createServer();
+  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
+  const { port } = server.address() as { port: number };
+  await new Promise((ok) => server.close(ok));
+  return String(port);
 }
 
 type Bridge = { desktopBridge: DesktopBridge };
@@ -115,5 +126,24 @@ describe("shell file stores", () => {
       templates: '{"version":1,"templates":[{"key":"user:e2e"}]}',
       duplicate: null,
     });
+  });
+
+  it("keep the module registry's choices made in the page across a restart, and the day's log has the page's start", async () => {
+    const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-registry-"));
+    cleanup.unshift(async () => rmSync(userDataDir, { recursive: true, force: true }));
+    const panelText = (page: Page) => page.textContent("[data-testid=module-main-panel]");
+
+    const port = await freePort();
+    const first = await launchShell(userDataDir, port);
+    await first.page.getByRole("button", { name: "Журнал телеметрии" }).click();
+    await expect.poll(() => panelText(first.page)).toContain("«Журнал телеметрии» ещё не готов к отображению (нет компонента)");
+    const logFile = join(userDataDir, "logs", shellLogFileName());
+    await expect.poll(() => (existsSync(logFile) ? readFileSync(logFile, "utf8") : "")).toContain("[renderer] renderer boot");
+    await first.shell.quit();
+
+    const second = await launchShell(userDataDir, port);
+    await expect.poll(() => panelText(second.page)).toContain("«Журнал телеметрии» ещё не готов");
+    const stored = await second.page.evaluate(() => JSON.parse(localStorage.getItem("quorvild-storage") ?? "null"));
+    expect(stored.state.selectedModuleId).toBe("telemetry-journal");
   });
 });

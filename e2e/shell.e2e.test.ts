@@ -81,7 +81,7 @@ async function serveForeignPage(): Promise<{ url: string }> {
 describe("desktop shell", () => {
   it("loads the interface with its bridge, answers the version and logs both processes' start", async () => {
     const { page, log, shell } = await launchShell();
-    expect(await page.title()).toBe("Quorvild Studio");
+    expect(await page.title()).toBe("Quorvild");
     expect(new URL(page.url()).origin).toBe(new URL(shell.appUrl).origin);
     expect(await page.evaluate(() => Object.keys((window as { desktopBridge?: object }).desktopBridge ?? {}))).toEqual([
       "mediaLibrary",
@@ -225,6 +225,22 @@ describe("desktop shell", () => {
     expect(await page.evaluate(() => typeof (window as { desktopBridge?: unknown }).desktopBridge)).toBe("object");
   });
 
+  it.each([
+    ["about:blank", "null", () => void (location.href = "about:blank")],
+    ["a blob: document the page made", "app", () => void (location.href = URL.createObjectURL(new Blob(["<p>not the app</p>"], { type: "text/html" })))],
+  ])("takes the window back to the app from %s, with its bridge", async (_name, origin, navigate) => {
+    const { page, shell, log } = await launchShell();
+    await page.evaluate(navigate).catch(() => undefined);
+    const appOrigin = new URL(shell.appUrl).origin;
+    await expect.poll(log).toContain(`[warn] [main] navigation-refused {"origin":"${origin === "app" ? appOrigin : origin}"`);
+    await expect.poll(() => page.url()).toBe(shell.appUrl);
+    const version = () =>
+      page
+        .evaluate(() => (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion())
+        .catch(() => null);
+    await expect.poll(version).toBe(pkg.version);
+  });
+
   it("fails the start with the reason when the page cannot be reached, and leaves no browser behind", async () => {
     const userDataDir = tempDir("quorvild-shell-");
     const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, bundledRoot: TEST_BUNDLED_ROOT });
@@ -306,9 +322,8 @@ function pathWithoutChromium(): string {
   return dir;
 }
 
-/** `npm start`'s shell entry as a child, without a display unless told, on a fresh user data directory. */
-function spawnShellEntry(changes: NodeJS.ProcessEnv) {
-  const userDataDir = tempDir("quorvild-main-");
+/** `npm start`'s shell entry (the built bundle under plain node) as a child, without a display unless told, on a fresh user data directory. */
+function spawnShellEntry(changes: NodeJS.ProcessEnv, userDataDir = tempDir("quorvild-main-")) {
   mkdirSync(userDataDir, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env, QUORVILD_STUDIO_USER_DATA: userDataDir, QUORVILD_STUDIO_PORT: "0" };
   for (const name of ["DISPLAY", "WAYLAND_DISPLAY", "QUORVILD_STUDIO_DEV"]) delete env[name];
@@ -316,7 +331,7 @@ function spawnShellEntry(changes: NodeJS.ProcessEnv) {
     if (value === undefined) delete env[name];
     else env[name] = value;
   }
-  const child = spawn(join(ROOT, "node_modules", ".bin", "tsx"), ["shell/main.ts"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, ["shell-dist/main.js"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
   cleanup.push(async () => void child.kill("SIGKILL"));
   let stdout = "";
   let stderr = "";
@@ -341,7 +356,7 @@ function spawnShellEntry(changes: NodeJS.ProcessEnv) {
       });
     });
   const log = () => readFileSync(join(userDataDir, "logs", shellLogFileName()), "utf8");
-  return { child, exited, printed, log, output: () => ({ stdout, stderr }) };
+  return { child, exited, printed, log, userDataDir, output: () => ({ stdout, stderr }) };
 }
 
 describe("shell entry without a window", () => {
@@ -362,6 +377,20 @@ describe("shell entry without a window", () => {
     entry.child.kill("SIGTERM");
     expect(await entry.exited).toBe(0);
     expect(entry.log()).toContain("[main] app quit");
+  });
+
+  it("refuses a second start on the same data folder in one Russian line, the first one running on", async () => {
+    const first = spawnShellEntry({});
+    await first.printed("Дисплей не найден");
+    const second = spawnShellEntry({}, first.userDataDir);
+    expect(await second.exited).toBe(1);
+    expect(second.output().stderr.trimEnd().split("\n")).toEqual([
+      expect.stringMatching(/^Quorvild Studio уже запущена с папкой данных .*второй экземпляр не запускается\.$/),
+    ]);
+    await expect.poll(first.log).toContain("[renderer] renderer boot");
+    first.child.kill("SIGTERM");
+    expect(await first.exited).toBe(0);
+    expect(existsSync(join(first.userDataDir, "quorvild-studio.lock"))).toBe(false);
   });
 
   it("refuses at once, in Russian, a QUORVILD_CHROMIUM that names no file", async () => {

@@ -8,6 +8,7 @@ import type { PermissionKind } from "./platform/desktop-platform";
 import { STUDIO_DEV_URL } from "./paths";
 import { startShell, type AppPage, type ShellDeps } from "./start-shell";
 import type { StoreChannels } from "./store-channels";
+import { USER_DATA_LOCK_FILE, USER_DATA_LOCKED_CODE } from "./user-data-lock";
 
 const TEMP_ROOT = mkdtempSync(join(tmpdir(), "quorvild-unit-"));
 afterAll(() => rmSync(TEMP_ROOT, { recursive: true, force: true }));
@@ -48,8 +49,8 @@ describe("shell start-up", () => {
     await start({ stores });
     const steps = timeline.map((c) => (c.startsWith("log ") ? c.replace(/ \{.*$/, "").replace("[info] [main] ", "") : c));
     expect(steps).toEqual([
-      "whenReady",
       "getUserDataDir",
+      "whenReady",
       "log shell log ready",
       "handle quorvild:logging:write",
       "handle quorvild:logging:getLogsDir",
@@ -271,6 +272,42 @@ describe("window and quit", () => {
     await expect(start()).rejects.toThrow("ERR_CONNECTION_REFUSED");
     expect(platform.calls).toContain("quit");
     expect(page.closed).toBe(1);
+  });
+});
+
+describe("one shell per user data directory", () => {
+  it("a second shell on the same directory stops before touching anything; the first one's data stays whole", async () => {
+    const first = setUp();
+    const shell = await first.start();
+    const track = (n: number) => ({ clientEntryId: `live-track-${n}`, moduleId: "m1", moduleName: "m", timestamp: n, track: { schema: "telemetry-track/v1", trackId: String(n) } });
+    const appends = await Promise.all(Array.from({ length: 50 }, (_, n) => first.platform.invoke("quorvild:journal:appendTrack", [track(n)])));
+    expect(appends.every((r) => (r as { ok: boolean }).ok)).toBe(true);
+    const filesBefore = readdirSync(first.userDataDir, { recursive: true }).sort();
+
+    const second = createFakeDesktopPlatform({ userDataDir: first.userDataDir });
+    const refused = startShell({ platform: second, env: {}, openPackagedPage: async () => ({ url: PACKAGED_URL, close: async () => undefined }) });
+    await expect(refused).rejects.toMatchObject({ code: USER_DATA_LOCKED_CODE, message: expect.stringMatching(/^Quorvild Studio уже запущена [^\n]*$/) });
+    expect(second.calls).toEqual(["getUserDataDir"]);
+
+    const items = JSON.parse(readFileSync(join(first.userDataDir, "journal", "items.json"), "utf8")) as unknown[];
+    expect(items).toHaveLength(50);
+    expect(readdirSync(first.userDataDir, { recursive: true }).sort()).toEqual(filesBefore);
+
+    await shell.quit();
+    expect(existsSync(join(first.userDataDir, USER_DATA_LOCK_FILE))).toBe(false);
+    const third = createFakeDesktopPlatform({ userDataDir: first.userDataDir });
+    const again = await startShell({ platform: third, env: {}, openPackagedPage: async () => ({ url: PACKAGED_URL, close: async () => undefined }), logOptions: { console: { log: () => undefined, error: () => undefined } } });
+    expect(((await third.invoke("quorvild:journal:listItems")) as { value: unknown[] }).value).toHaveLength(50);
+    await again.quit();
+  });
+
+  it("a start that fails leaves the directory free", async () => {
+    const { platform, userDataDir, start } = setUp();
+    platform.createMainWindow = async () => {
+      throw new Error("no window");
+    };
+    await expect(start()).rejects.toThrow("no window");
+    expect(existsSync(join(userDataDir, USER_DATA_LOCK_FILE))).toBe(false);
   });
 });
 

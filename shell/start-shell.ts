@@ -14,6 +14,7 @@ import type { AppWindow, DesktopPlatform, WindowEvent } from "./platform/desktop
 import { startStaticServer } from "./static-server";
 import { DEFAULT_STORE_CHANNELS, type InstalledStore, type StoreChannels } from "./store-channels";
 import { answerAppVersion, listenForCaptureAcquired } from "./studio-shell-channels";
+import { acquireUserDataLock, type UserDataLock } from "./user-data-lock";
 
 /** Where the window's page comes from, and how to stop serving it. */
 export interface AppPage {
@@ -65,17 +66,29 @@ export async function openPackagedPage(env: NodeJS.ProcessEnv): Promise<AppPage>
 }
 
 /**
- * Starts the shell once the platform is ready, in this order: user data directory,
- * shell log and its channels, "app ready", the file stores and their channels, the
- * credential file and its channel, the media permissions, capture-acquired, the version answer, and last the main window,
- * so the interface never calls a channel that has no handler.
+ * Starts the shell: first the lock on the user data directory (a second shell on the
+ * same directory stops here, before the runtime or any store is touched), then, once the
+ * platform is ready, the shell log and its channels, "app ready", the file stores and
+ * their channels, the credential file and its channel, the media permissions,
+ * capture-acquired, the version answer, and last the main window, so the interface
+ * never calls a channel that has no handler.
  */
 export async function startShell(deps: ShellDeps): Promise<RunningShell> {
+  const userDataDir = deps.platform.getUserDataDir();
+  const lock = acquireUserDataLock(userDataDir);
+  try {
+    return await startLocked(deps, userDataDir, lock);
+  } catch (error) {
+    releaseLock(lock, null);
+    throw error;
+  }
+}
+
+async function startLocked(deps: ShellDeps, userDataDir: string, lock: UserDataLock): Promise<RunningShell> {
   const { platform, env } = deps;
   const isDev = isDevMode(env);
   await platform.whenReady();
 
-  const userDataDir = platform.getUserDataDir();
   const log = initShellLog(userDataDir, isDev, deps.logOptions);
   const channels = createBridgeChannels({
     platform,
@@ -143,6 +156,7 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
       await platform.quit().catch((error: unknown) => log.write("error", "main", "platform quit failed", { error }));
       await page.close().catch(() => undefined);
       log.write("info", "main", "app quit");
+      releaseLock(lock, log);
       finished();
     });
     return quitting;
@@ -152,6 +166,16 @@ export async function startShell(deps: ShellDeps): Promise<RunningShell> {
   platform.onQuit(() => void quit());
 
   return { isDev, userDataDir, appUrl: page.url, window, log, channels, quit, done };
+}
+
+/** Never throws: a lock left behind is taken over by the next start, as this process is gone by then. */
+function releaseLock(lock: UserDataLock, log: ShellLog | null): void {
+  try {
+    lock.release();
+  } catch (error) {
+    if (log) log.write("warn", "main", "user data lock not released", { path: lock.path, error });
+    else console.error(`[main] user data lock not released (${lock.path}): ${error instanceof Error ? error.message : String(error)}`);
+  }
 }
 
 function devServerPage(): AppPage {

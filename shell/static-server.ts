@@ -31,15 +31,45 @@ export interface StaticServer {
 }
 
 /**
- * Serves a built folder on 127.0.0.1 only. Paths are resolved inside the root;
- * anything that escapes it is refused.
+ * True for the Host header of a request made to this server by name: "127.0.0.1:<port>" or
+ * "localhost:<port>". A page of another site that rebinds its own name to 127.0.0.1 sends
+ * its own name, so it cannot read the interface from another browser.
+ */
+export function isLoopbackHost(host: string | undefined, port: number): boolean {
+  if (host === undefined) return false;
+  const lower = host.toLowerCase();
+  return lower === `127.0.0.1:${port}` || lower === `localhost:${port}`;
+}
+
+function decodedPath(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname);
+  } catch (error) {
+    if (error instanceof URIError) return null;
+    throw error;
+  }
+}
+
+/**
+ * Serves a built folder on 127.0.0.1 only, to requests addressed to it by its loopback
+ * name. Paths are resolved inside the root; anything that escapes it is refused.
  */
 export async function startStaticServer(rootDir: string, port = 0): Promise<StaticServer> {
   const root = resolve(rootDir);
+  let actualPort = port;
   const server = createServer(async (req, res) => {
     try {
+      if (!isLoopbackHost(req.headers.host, actualPort)) {
+        res.writeHead(403, { "content-type": "text/plain; charset=utf-8" }).end("forbidden");
+        return;
+      }
       const url = new URL(req.url ?? "/", "http://127.0.0.1");
-      let rel = decodeURIComponent(url.pathname);
+      const decoded = decodedPath(url.pathname);
+      if (decoded === null) {
+        res.writeHead(400, { "content-type": "text/plain; charset=utf-8" }).end("bad request");
+        return;
+      }
+      let rel = decoded;
       if (rel.endsWith("/")) rel += "index.html";
       const full = resolve(join(root, normalize(rel)));
       if (full !== root && !full.startsWith(root + sep)) {
@@ -68,7 +98,7 @@ export async function startStaticServer(rootDir: string, port = 0): Promise<Stat
     server.listen(port, "127.0.0.1", () => ok());
   });
   const address = server.address();
-  const actualPort = typeof address === "object" && address ? address.port : port;
+  actualPort = typeof address === "object" && address ? address.port : port;
   return {
     url: `http://127.0.0.1:${actualPort}/`,
     server,

@@ -75,6 +75,8 @@ export interface CabinetDouble {
 }
 
 export const REALTIME_PATH = "/v1/nodes/realtime";
+/** Page size of the unified journal list when the node asks for none. */
+export const JOURNAL_ITEMS_DEFAULT_LIMIT = 50;
 const TELEMETRY_RESOURCES = ["reports", "live-records", "journal-items"];
 
 export async function startCabinetDouble(options: CabinetDoubleOptions = {}): Promise<CabinetDouble> {
@@ -288,20 +290,112 @@ export async function startCabinetDouble(options: CabinetDoubleOptions = {}): Pr
   double.route("GET", "/v1/pair/status", (request) =>
     bearerOk(request) ? { status: 200, body: { linked: true, keyActive: true } } : { status: 401, body: { message: "Unauthorized" } },
   );
-  for (const resource of TELEMETRY_RESOURCES) {
-    const path = `/v1/telemetry/${resource}`;
-    const store = telemetry.get(resource)!;
-    double.route("GET", path, (request) =>
-      bearerOk(request) ? { status: 200, body: { items: [...store] } } : { status: 401, body: { message: "Unauthorized" } },
-    );
-    double.route("POST", path, (request) => {
-      if (!bearerOk(request)) return { status: 401, body: { message: "Unauthorized" } };
-      if (request.json === undefined) return { status: 400, body: { message: "Body must be JSON" } };
-      store.push(request.json);
-      return { status: 201, body: request.json };
-    });
-  }
+  routeTelemetry(double, telemetry, bearerOk);
 
   await double.start();
   return double;
+}
+
+type Row = Record<string, unknown>;
+const unauthorized: RouteAnswer = { status: 401, body: { message: "Unauthorized" } };
+const timeOf = (value: unknown) => (typeof value === "string" ? Date.parse(value) : Number.NaN) || 0;
+const rowsOf = (value: unknown): Row[] => value as Row[];
+
+// The cabinet's own view of its records as journal items, for the unified list.
+function liveRecordItem(record: Row): Row {
+  const payload = (record.payload ?? {}) as Row;
+  const tags = Array.isArray(payload.tags) ? payload.tags : [];
+  return {
+    id: record.id,
+    kind: "track",
+    timestamp: timeOf(record.startedAt),
+    clientEntryId: record.clientRecordId,
+    moduleId: record.moduleId,
+    moduleName: payload.moduleName ?? record.moduleId,
+    tags: ["live", "track", ...tags],
+    track: payload.item,
+  };
+}
+
+function reportItem(record: Row): Row {
+  return {
+    id: record.id,
+    kind: "report",
+    timestamp: timeOf(record.finishedAt),
+    clientEntryId: record.clientEntryId,
+    moduleId: record.moduleId,
+    moduleName: record.moduleName,
+    tags: record.tags,
+    report: record.payload,
+  };
+}
+
+function matchesFilter(item: Row, filter: string | undefined): boolean {
+  if (!filter || filter === "all") return true;
+  if (filter === "tracks") return item.kind === "track";
+  if (filter === "reports") return item.kind === "report";
+  if (filter === "detections") return item.kind === "report" && (item.report as Row | undefined)?.isDetected === true;
+  return false;
+}
+
+/**
+ * The telemetry resources: creates deduplicated by the client's entry id (a repeat answers
+ * `deduplicated: true` and stores nothing), the two legacy lists, the unified list paged
+ * by an offset cursor and the delete by filter. Items put into "journal-items" directly
+ * are listed as they are.
+ */
+function routeTelemetry(double: CabinetDouble, telemetry: Map<string, unknown[]>, bearerOk: (request: RecordedRequest) => boolean): void {
+  const reports = () => rowsOf(telemetry.get("reports"));
+  const liveRecords = () => rowsOf(telemetry.get("live-records"));
+  const unified = () =>
+    [...rowsOf(telemetry.get("journal-items")), ...liveRecords().map(liveRecordItem), ...reports().map(reportItem)].sort(
+      (a, b) => (b.timestamp as number) - (a.timestamp as number),
+    );
+  const newestFirst = (rows: Row[], key: string) => [...rows].sort((a, b) => timeOf(b[key]) - timeOf(a[key]));
+  const limitOf = (request: RecordedRequest, fallback: number) => {
+    const n = Number(request.query.limit);
+    return Number.isInteger(n) && n > 0 ? n : fallback;
+  };
+  const create = (resource: string, keyField: string, answerField: string) => (request: RecordedRequest): RouteAnswer => {
+    if (!bearerOk(request)) return unauthorized;
+    const body = request.json as Row | undefined;
+    if (typeof body !== "object" || body === null || typeof body[keyField] !== "string") return { status: 400, body: { message: `${keyField} is required` } };
+    const rows = rowsOf(telemetry.get(resource));
+    const known = rows.find((row) => row[keyField] === body[keyField]);
+    if (known) return { status: 200, body: { deduplicated: true, [answerField]: known } };
+    const stored = { ...body, id: randomUUID() };
+    rows.push(stored);
+    return { status: 201, body: { deduplicated: false, [answerField]: stored } };
+  };
+
+  double.route("POST", "/v1/telemetry/reports", create("reports", "clientEntryId", "report"));
+  double.route("POST", "/v1/telemetry/live-records", create("live-records", "clientRecordId", "liveRecord"));
+  double.route("GET", "/v1/telemetry/reports", (request) =>
+    bearerOk(request) ? { status: 200, body: { reports: newestFirst(reports(), "finishedAt").slice(0, limitOf(request, 200)) } } : unauthorized,
+  );
+  double.route("GET", "/v1/telemetry/live-records", (request) =>
+    bearerOk(request) ? { status: 200, body: { liveRecords: newestFirst(liveRecords(), "startedAt").slice(0, limitOf(request, 200)) } } : unauthorized,
+  );
+  double.route("GET", "/v1/telemetry/journal-items", (request) => {
+    if (!bearerOk(request)) return unauthorized;
+    const items = unified().filter((item) => matchesFilter(item, request.query.filter));
+    const offset = Number(request.query.cursor ?? 0) || 0;
+    const end = offset + limitOf(request, JOURNAL_ITEMS_DEFAULT_LIMIT);
+    return { status: 200, body: { items: items.slice(offset, end), nextCursor: end < items.length ? String(end) : null } };
+  });
+  double.route("DELETE", "/v1/telemetry/journal-items", (request) => {
+    if (!bearerOk(request)) return unauthorized;
+    const filter = request.query.filter;
+    let deleted = 0;
+    const keep = (resource: string, toItem: (row: Row) => Row) => {
+      const rows = rowsOf(telemetry.get(resource));
+      const kept = rows.filter((row) => !matchesFilter(toItem(row), filter));
+      deleted += rows.length - kept.length;
+      telemetry.set(resource, kept);
+    };
+    keep("live-records", liveRecordItem);
+    keep("reports", reportItem);
+    keep("journal-items", (row) => row);
+    return { status: 200, body: { deleted } };
+  });
 }

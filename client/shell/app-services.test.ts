@@ -4,7 +4,14 @@ import { getAudioPlatform } from "../audio/platform";
 import { createFakeAudioPlatform } from "../audio/testing/fake-platform";
 import { getDecodedSample, getSharedSamplePlayback } from "../audio/sample-playback";
 import { getMediaLibraryHub } from "../services/media-library";
-import { createAppServices, type AppServices } from "./app-services";
+import { createAppServices, createStartUpSteps, type AppServices } from "./app-services";
+import { MODULE_REGISTRY_STORAGE_KEY, moduleRegistry, moduleRegistryStore } from "./module-registry";
+import { runStartUp } from "./start-up";
+import { createMemoryStorage, storedRegistryText } from "./testing/memory-storage";
+import { appendTrendsReportToJournal, buildTrendsFftReport } from "../audio/trends/trends-report";
+import { classifyTrendSamples } from "../audio/trends/classifier/classify-trend-samples";
+import { dialledTemplate } from "../audio/testing/test-templates";
+import { getLiveJournal } from "../services/journal";
 
 let services: AppServices | null = null;
 afterEach(() => {
@@ -39,5 +46,61 @@ describe("the composition point", () => {
     await services.mediaLibrary.configureMediaLibrary("autonomous", null).catch(() => undefined);
     await getDecodedSample("s-1").catch(() => undefined);
     expect(asked).toEqual(["s-1"]);
+  });
+
+
+  it("puts a trends report of the analysis into the journal service's snapshot", async () => {
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
+    await services.startConnectedServices();
+    expect(getLiveJournal()).toBe(services.liveJournal);
+    const samples = Array.from({ length: 10 }, (_, i) => ({ timestamp: 1_700_000_000_000 + i * 500, centroid: 3000, flux: 0.05, rms: 0.1 }));
+    const report = buildTrendsFftReport({
+      reportId: "trend-1",
+      startedAt: 1_700_000_000_000,
+      finishedAt: 1_700_000_004_500,
+      intervalMs: 500,
+      measurementsCount: 10,
+      mode: "auto",
+      result: classifyTrendSamples(samples, [dialledTemplate("DRONE_TIGHT", 72, { name: "Дрон", icon: "🛸" })]),
+    });
+    await appendTrendsReportToJournal({ moduleId: "microphone", report });
+    expect(services.liveJournal.getSnapshot().items).toEqual([
+      expect.objectContaining({ kind: "report", clientEntryId: "live-report-trend-1", timestamp: 1_700_000_004_500, report: expect.objectContaining({ schema: "trends-fft/v0.1" }) }),
+    ]);
+  });
+});
+
+describe("start-up through the composition point", () => {
+  it("registers everything over the stored choices before the root is shown, and again after a later load", async () => {
+    const storage = createMemoryStorage({ [MODULE_REGISTRY_STORAGE_KEY]: storedRegistryText({ selectedModuleId: "microphone" }) });
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform(), registryStorage: storage });
+    expect(moduleRegistryStore.get()).toBe(services.moduleRegistry);
+    const seenAtRoot: string[][] = [];
+    runStartUp(createStartUpSteps(services, () => seenAtRoot.push(moduleRegistry.getSnapshot().modules.map((m) => m.id))));
+    expect(seenAtRoot).toHaveLength(1);
+    expect(seenAtRoot[0]).toHaveLength(8);
+    expect(services.moduleRegistry.getState().selectedModuleId).toBe("microphone");
+
+    storage.setItem(MODULE_REGISTRY_STORAGE_KEY, storedRegistryText({ modulePrefs: { "sample-library": { enabled: true, config: {}, activePlugins: ["sample-library-player"] } } }));
+    await services.moduleRegistry.persist.rehydrate();
+    expect(moduleRegistry.getPlugin("sample-library", "sample-library-player")!.active).toBe(true);
+    expect(services.moduleRegistry.lifecycle.pluginTeardowns.has("sample-library:sample-library-player")).toBe(true);
+  });
+
+  it("hands the scenario trace to the shell when the page is hidden, in the desktop mode only", async () => {
+    const flushed: unknown[] = [];
+    const page = new EventTarget() as EventTarget & { desktopBridge: unknown };
+    page.desktopBridge = { shellLog: { flushScenarioTrace: async (text: string, runId: string | null) => void flushed.push([text, runId]) } };
+    services = createAppServices({ scope: page, audioPlatform: createFakeAudioPlatform(), registryStorage: createMemoryStorage() });
+    const steps = createStartUpSteps(services, () => {});
+    const remove = steps.installTraceFlushOnUnload() as () => void;
+    services.scenarioTrace.logScenarioInfo("tick");
+    page.dispatchEvent(new Event("pagehide"));
+    await Promise.resolve();
+    expect(flushed).toHaveLength(1);
+    remove();
+    page.dispatchEvent(new Event("pagehide"));
+    await Promise.resolve();
+    expect(flushed).toHaveLength(1);
   });
 });

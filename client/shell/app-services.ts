@@ -1,10 +1,18 @@
-import { createMemoryLiveJournalReportSink, type LiveJournalReportSink } from "../core/journal";
 import { detectStorageMode, getDesktopBridge, type DesktopBridge, type DesktopBridgeScope, type StorageMode } from "../core/desktop-bridge";
 import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
 import { createMediaLibraryHub, provideMediaLibraryHub, type MediaLibraryHub, type MediaLibraryHubDeps } from "../services/media-library";
+import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
+import { loadShellAppVersion } from "../services/node-connection";
+import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
+import type { StateStorage } from "zustand/middleware";
+import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
+import { registerAllModulesAndPlugins } from "./registration";
+import { logRendererBoot } from "./shell-log";
+import type { StartUpSteps } from "./start-up";
+import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -13,8 +21,14 @@ export interface AppServices {
   readonly bridge: DesktopBridge | null;
   readonly audioPlatform: AudioPlatform;
   readonly samplePlayback: SamplePlayback;
-  readonly liveJournal: LiveJournalReportSink;
-  /** Picks the media library's backend by node mode; start-up starts its bridge once the credentials are open. */
+  /** The one journal service; the trends reports of the audio layer are appended to it. */
+  readonly liveJournal: LiveJournalService;
+  readonly journalHub: JournalHub;
+  /** Starts what reads the node connection (the journal's backend choice); start-up calls it once the credential store is open. */
+  startConnectedServices(): Promise<void>;
+  readonly moduleRegistry: ModuleRegistryStore;
+  readonly scenarioTrace: ScenarioTrace;
+  /** Picks the media library's backend by node mode; its bridge starts with the start-up steps. */
   readonly mediaLibrary: MediaLibraryHub;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
@@ -27,6 +41,28 @@ export interface AppServicesDeps {
   audioPlatform?: AudioPlatform;
   /** The media library hub's ports (catalogue location, probes) for tests. */
   mediaLibrary?: Omit<MediaLibraryHubDeps, "scope">;
+  /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
+  registryStorage?: StateStorage;
+  /** Overrides of the journal hub's ports (tests). */
+  journal?: Omit<JournalHubDeps, "scope">;
+}
+
+type EventScope = { addEventListener?(type: string, listener: () => void): void; removeEventListener?(type: string, listener: () => void): void };
+
+/** The page leaving (reload, close); "pagehide" is the one the browser still fires reliably. */
+function onPageHide(scope: unknown, listener: () => void): () => void {
+  const page = scope as EventScope;
+  if (typeof page.addEventListener !== "function") return () => undefined;
+  page.addEventListener("pagehide", listener);
+  return () => page.removeEventListener?.("pagehide", listener);
+}
+
+/** The page's local storage, or a map that lasts as long as the page where there is none. */
+function pageStorage(): StateStorage {
+  const local = (globalThis as { localStorage?: StateStorage }).localStorage;
+  if (local) return local;
+  const texts = new Map<string, string>();
+  return { getItem: (name) => texts.get(name) ?? null, setItem: (name, value) => void texts.set(name, value), removeItem: (name) => void texts.delete(name) };
 }
 
 /** Sample bytes from whichever media library service is current at the time of each read. */
@@ -44,15 +80,20 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const bridge = getDesktopBridge(deps.scope);
   const audioPlatform = deps.audioPlatform ?? createBrowserAudioPlatform();
   const samplePlayback = createSamplePlayback({ player: new BufferPlayer({}, { platform: audioPlatform }), platform: audioPlatform });
-  // Until the journal service arrives, reports of this session are kept in memory.
-  const liveJournal = createMemoryLiveJournalReportSink();
+  const journalHub = createJournalHub({ ...deps.journal, scope: deps.scope });
+  const liveJournal = journalHub.getLiveJournal();
 
   const mediaLibrary = createMediaLibraryHub({ ...deps.mediaLibrary, scope: deps.scope });
+  const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
+  const scenarioTrace = createScenarioTrace({ getShellLog: () => bridge?.shellLog ?? null, onPageUnload: (listener) => onPageHide(deps.scope, listener) });
 
   const unbind: Array<() => void> = [
     setAudioPlatform(audioPlatform),
     provideSharedSamplePlayback(samplePlayback),
     setLiveJournalReportSink(liveJournal),
+    moduleRegistryStore.provide(registry),
+    provideJournalHub(journalHub),
+    () => journalHub.dispose(),
     provideMediaLibraryHub(mediaLibrary),
     samplePlayback.bindSampleBlobReader(sampleBlobReaderFor(mediaLibrary)),
   ];
@@ -64,9 +105,33 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     samplePlayback,
     liveJournal,
     mediaLibrary,
+    moduleRegistry: registry,
+    scenarioTrace,
+    journalHub,
+    startConnectedServices: () => journalHub.startJournalHubBridge(),
     dispose() {
       for (const undo of unbind.reverse()) undo();
       unbind.length = 0;
     },
+  };
+}
+
+// Stand-ins for start-up steps whose services are still being built: each starts nothing and
+// returns a stop that does nothing. The services replace them here when they land.
+const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
+
+/** The interface's start-up steps over the services made here; `showRoot` shows the app root. */
+export function createStartUpSteps(services: AppServices, showRoot: () => unknown): StartUpSteps {
+  return {
+    registerAllModulesAndPlugins,
+    startMediaLibraryHubBridge: () => services.mediaLibrary.startMediaLibraryHubBridge(),
+    startJournalHubBridge: () => services.journalHub.startJournalHubBridge(),
+    startMicLiveRealtimeBridge: startMicLiveRealtimeBridgePlaceholder,
+    hydrateTrendTemplates,
+    logRendererBoot,
+    installTraceFlushOnUnload: () => services.scenarioTrace.installTraceFlushOnUnload(),
+    loadShellAppVersion: () => loadShellAppVersion(),
+    onRegistryHydrated,
+    showRoot,
   };
 }

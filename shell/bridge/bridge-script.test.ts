@@ -8,9 +8,9 @@ const APP = "http://127.0.0.1:47180";
 type Message = { kind: string; channel: string; args: unknown[] };
 
 /** Runs the script text as a window would, with `globalThis` standing for that window. */
-function runInWindow(options: { origin?: string; top?: boolean; answer?: (m: Message) => unknown; credentials?: unknown } = {}) {
+function runInWindow(options: { origin?: string; protocol?: string; top?: boolean; answer?: (m: Message) => unknown; credentials?: unknown } = {}) {
   const sent: Message[] = [];
-  const scope: Record<string, unknown> = { location: { origin: options.origin ?? APP } };
+  const scope: Record<string, unknown> = { location: { origin: options.origin ?? APP, protocol: options.protocol ?? "http:" } };
   scope.top = options.top === false ? {} : scope;
   scope[BRIDGE_BINDING_NAME] = async (message: Message) => {
     sent.push(message);
@@ -51,10 +51,13 @@ describe("bridge script", () => {
     const own = runInWindow();
     const sub = runInWindow({ top: false });
     const foreign = runInWindow({ origin: "http://127.0.0.1:9999" });
-    for (const { scope } of [own, sub, foreign]) expect(BRIDGE_BINDING_NAME in scope).toBe(false);
+    // A blob: document the page made carries the app's origin.
+    const blob = runInWindow({ protocol: "blob:" });
+    for (const { scope } of [own, sub, foreign, blob]) expect(BRIDGE_BINDING_NAME in scope).toBe(false);
     expect(own.bridge).toBeDefined();
     expect(sub.bridge).toBeUndefined();
     expect(foreign.bridge).toBeUndefined();
+    expect(blob.bridge).toBeUndefined();
   });
 
   it("sends each operation on its channel and gives the shell's value", async () => {

@@ -56,7 +56,7 @@ export function createBridgeScript(config: BridgeScriptConfig): string {
  */
 export function installDesktopBridge(config: BridgeScriptConfig): void {
   type Raw = (message: { kind: "invoke" | "send"; channel: string; args: unknown[] }) => Promise<unknown>;
-  const scope = globalThis as unknown as Record<string, unknown> & { top?: unknown; location?: { origin: string } };
+  const scope = globalThis as unknown as Record<string, unknown> & { top?: unknown; location?: { origin: string; protocol?: string } };
   const raw = scope[config.bindingName] as Raw | undefined;
   try {
     delete scope[config.bindingName];
@@ -64,7 +64,9 @@ export function installDesktopBridge(config: BridgeScriptConfig): void {
     scope[config.bindingName] = undefined;
   }
   if (typeof raw !== "function") return;
-  if (scope.top !== scope || scope.location?.origin !== config.appOrigin) return;
+  // A blob: document has the app's origin but not the app's content: it gets no bridge.
+  const fromAppServer = scope.location?.protocol === "http:" || scope.location?.protocol === "https:";
+  if (scope.top !== scope || scope.location?.origin !== config.appOrigin || !fromAppServer) return;
 
   const bridgeError = (error: { code?: unknown; message?: unknown; field?: unknown } | undefined): Error => {
     const failure = new Error(typeof error?.message === "string" ? error.message : "Desktop bridge call failed") as Error & {

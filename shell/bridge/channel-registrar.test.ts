@@ -23,6 +23,7 @@ describe("bridge channels", () => {
     ["the main frame of another origin", { frameUrl: "http://127.0.0.1:9999/?token=abc" }, "http://127.0.0.1:9999"],
     ["the main frame of another window", { frameUrl: `${APP}/`, isMainWindow: false }, APP],
     ["a frame without an origin", { frameUrl: "about:blank" }, "null"],
+    ["a blob: document of the app's origin", { frameUrl: `blob:${APP}/5f0c2a9e-1b7d-4c1e-9a43-0d2f4b6c8e10` }, APP],
     ["a look-alike host", { frameUrl: "http://127.0.0.1.evil.test:47180/" }, "http://127.0.0.1.evil.test:47180"],
   ])("refuses %s, without calling the handler, and reports only its origin", async (_name, sender, origin) => {
     const { platform, channels, refused } = setUp();

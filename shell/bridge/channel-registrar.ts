@@ -45,9 +45,22 @@ export function originOf(url: string): string {
   }
 }
 
-/** The one caller the bridge answers: the main window's top frame showing the app's own origin. */
+/**
+ * True for a document the app's server sent. A blob: document the page makes has the
+ * app's origin too, but its content is whatever the page wrote: it is not the app.
+ */
+export function isAppUrl(url: string, appOrigin: string): boolean {
+  try {
+    const parsed = new URL(url);
+    return (parsed.protocol === "http:" || parsed.protocol === "https:") && parsed.origin === appOrigin;
+  } catch {
+    return false;
+  }
+}
+
+/** The one caller the bridge answers: the main window's top frame showing a document of the app's own origin. */
 export function isAppMainFrame(sender: ChannelSender, trustedOrigin: string | null): boolean {
-  return trustedOrigin !== null && sender.isMainWindow && sender.isMainFrame && originOf(sender.frameUrl) === trustedOrigin;
+  return trustedOrigin !== null && sender.isMainWindow && sender.isMainFrame && isAppUrl(sender.frameUrl, trustedOrigin);
 }
 
 /**

@@ -31,16 +31,29 @@ const report = (clientEntryId: string, isDetected: boolean): JournalReportInput 
 });
 
 describe("journal file store", () => {
-  it("writes items.json newest first, indented by 2, and reads it back after a restart", async () => {
+  it("writes items.json newest first, compact, and reads it back after a restart", async () => {
     const store = open();
     await store.appendTrack(track("live-track-1"));
     await store.appendReport(report("live-report-1", true));
     const text = await readFile(join(root, "items.json"), "utf8");
-    expect(text.startsWith("[\n  {")).toBe(true);
+    expect(text).toBe(JSON.stringify(JSON.parse(text)));
     expect((await fileItems()).map((i) => i.clientEntryId)).toEqual(["live-report-1", "live-track-1"]);
     const again = open();
     expect(await again.listItems()).toEqual(await store.listItems());
     expect(await again.getItemByClientEntryId("live-track-1")).toMatchObject({ kind: "track", tags: ["live", "track"] });
+  });
+
+  it("loads an items.json written indented by an earlier version, and writes it back compact", async () => {
+    const first = open();
+    await first.appendTrack(track("old-track"));
+    const items = await fileItems();
+    await writeFile(join(root, "items.json"), JSON.stringify(items, null, 2));
+    const store = open();
+    expect(await store.listItems()).toEqual(items);
+    await store.appendTrack(track("new-track"));
+    const text = await readFile(join(root, "items.json"), "utf8");
+    expect(text.includes("\n")).toBe(false);
+    expect(JSON.parse(text).map((item: JournalItem) => item.clientEntryId)).toEqual(["new-track", "old-track"]);
   });
 
   it("a duplicate clientEntryId is not added twice and writes nothing", async () => {
@@ -136,20 +149,54 @@ describe("journal file store", () => {
     await expect(open().listItems()).rejects.toMatchObject({ code: "EISDIR" });
   });
 
-  it("a failing rename keeps the previous file; the item stays in memory and is written by the next change", async () => {
-    let fail = false;
-    const fs = faultyFileSystem({ rename: () => (fail ? systemError("EIO") : undefined) });
+  it.each([
+    ["a full disk", "writeNewFileSynced", "ENOSPC"],
+    ["a failing rename", "rename", "EIO"],
+  ] as const)("%s keeps the previous file and the journal as before; the retry is stored and there after a restart", async (_name, op, code) => {
+    let failures = 0;
+    const fs = faultyFileSystem({ [op]: () => (failures-- > 0 ? systemError(code) : undefined) });
     const store = open({ fs });
     await store.appendTrack(track("a"));
     const before = await readFile(join(root, "items.json"), "utf8");
-    fail = true;
-    await expect(store.appendTrack(track("b"))).rejects.toMatchObject({ code: "EIO" });
+    failures = 1;
+    await expect(store.appendTrack(track("b"))).rejects.toMatchObject({ code });
     expect(await readFile(join(root, "items.json"), "utf8")).toBe(before);
     expect(await listFiles(root)).toEqual(["items.json"]);
-    expect(await store.getItemByClientEntryId("b")).not.toBeNull();
-    fail = false;
-    await store.appendTrack(track("c"));
-    expect((await fileItems()).map((i) => i.clientEntryId)).toEqual(["c", "b", "a"]);
+    expect(await store.getItemByClientEntryId("b")).toBeNull();
+    expect(await store.appendTrack(track("b"))).toMatchObject({ clientEntryId: "b" });
+    expect((await open().listItems()).map((i) => i.clientEntryId)).toEqual(["b", "a"]);
+  });
+
+  it("a failed clear removes nothing", async () => {
+    let fail = false;
+    const fs = faultyFileSystem({ writeNewFileSynced: () => (fail ? systemError("EROFS") : undefined) });
+    const store = open({ fs });
+    await store.appendTrack(track("a"));
+    fail = true;
+    await expect(store.clearByFilter("all")).rejects.toMatchObject({ code: "EROFS" });
+    expect((await store.listItems()).map((i) => i.clientEntryId)).toEqual(["a"]);
+  });
+
+  it("removes a killed writer's temporary files at open and leaves other files alone", async () => {
+    await open().appendTrack(track("a"));
+    await writeFile(join(root, ".items.json.0a1b2c3d.tmp"), "x".repeat(1000));
+    await writeFile(join(root, "notes.txt"), "kept");
+    const logger = recordingLogger();
+    expect((await open({ logger }).listItems()).map((i) => i.clientEntryId)).toEqual(["a"]);
+    expect(await listFiles(root)).toEqual(["items.json", "notes.txt"]);
+    expect(logger.lines).toContainEqual(expect.objectContaining({ level: "info", details: expect.objectContaining({ files: 1, bytes: 1000 }) }));
+  });
+
+  it("refuses an appended item nested too deep and keeps working", async () => {
+    const store = open();
+    await store.appendTrack(track("kept"));
+    let deepTrack: unknown = "bottom";
+    for (let i = 0; i < 10_000; i += 1) deepTrack = [deepTrack];
+    await expect(store.appendTrack({ ...track("deep-input"), track: deepTrack as JournalTrackInput["track"] })).rejects.toMatchObject({
+      name: "ValidationError",
+    });
+    expect(await store.appendTrack(track("after"))).not.toBeNull();
+    expect((await fileItems()).map((i) => i.clientEntryId)).toEqual(["after", "kept"]);
   });
 
   it("parallel appends all land in the file", async () => {

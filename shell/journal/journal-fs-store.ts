@@ -4,12 +4,16 @@ import {
   createJournalMemoryStore,
   type JournalFilter,
   type JournalItem,
+  type JournalMemoryStore,
   type JournalMemoryStoreOptions,
   type JournalReportInput,
   type JournalTrackInput,
 } from "../../client/core/journal";
-import { createAtomicWriter } from "../stores-support/atomic-writer";
+import { createAtomicWriter, tempFileTarget } from "../stores-support/atomic-writer";
+import { assertWritableValue } from "../stores-support/writable-value";
+import { removeLeftovers } from "../stores-support/leftovers";
 import { createSerialQueue } from "../stores-support/serial-queue";
+import { storeJsonText } from "../stores-support/store-json";
 import { loadStoreFile } from "../stores-support/store-file-loader";
 import { nodeStoreFileSystem, type StoreFileSystem } from "../stores-support/store-file-system";
 
@@ -56,6 +60,7 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
   async function ensureLoaded(): Promise<void> {
     if (loaded) return;
     await fs.mkdirp(rootDir);
+    await removeLeftovers(rootDir, (name) => tempFileTarget(name) === JOURNAL_FILE, { fs, logger, what: "journal temporary files" });
     const file = await loadStoreFile(path, {
       fs,
       logger,
@@ -72,15 +77,33 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
     loaded = true;
   }
 
-  // A failed write leaves the item in memory; the next change writes it with the rest.
-  async function persist(): Promise<void> {
+  async function persist(items: readonly JournalItem[]): Promise<void> {
     try {
       await fs.mkdirp(rootDir);
-      await writer.write(path, JSON.stringify(memory.listItems(), null, 2));
+      await writer.write(path, storeJsonText(items));
     } catch (error) {
       logger?.error("journal file not written", { path, error: String(error) });
       throw error;
     }
+  }
+
+  /**
+   * Keeps a change only once the file holds it: after a failed write the journal is as
+   * before (in the order a restart would read it), so the caller's retry is stored, not
+   * taken for a duplicate. The queue lets no other operation see the change meanwhile.
+   */
+  async function change<T>(apply: (store: JournalMemoryStore) => T, changed: (result: T) => boolean): Promise<T> {
+    await ensureLoaded();
+    const before = memory.listItems();
+    const result = apply(memory);
+    if (!changed(result)) return result;
+    try {
+      await persist(memory.listItems());
+    } catch (error) {
+      memory.restoreItems(before);
+      throw error;
+    }
+    return result;
   }
 
   const run = <T>(task: () => Promise<T>) => queue.run(task);
@@ -97,26 +120,16 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
         return memory.getItemByClientEntryId(clientEntryId);
       }),
     appendTrack: (input) =>
-      run(async () => {
-        await ensureLoaded();
-        const item = memory.appendTrack(input);
-        if (item) await persist();
-        return item;
+      run(() => {
+        assertWritableValue(input, "input");
+        return change((store) => store.appendTrack(input), (item) => item !== null);
       }),
     appendReport: (input) =>
-      run(async () => {
-        await ensureLoaded();
-        const item = memory.appendReport(input);
-        if (item) await persist();
-        return item;
+      run(() => {
+        assertWritableValue(input, "input");
+        return change((store) => store.appendReport(input), (item) => item !== null);
       }),
-    clearByFilter: (filter) =>
-      run(async () => {
-        await ensureLoaded();
-        const removed = memory.clearByFilter(filter);
-        if (removed > 0) await persist();
-        return removed;
-      }),
+    clearByFilter: (filter) => run(() => change((store) => store.clearByFilter(filter), (removed) => removed > 0)),
     whenIdle: () => queue.whenIdle(),
   };
 }

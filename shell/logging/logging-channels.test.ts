@@ -82,12 +82,29 @@ describe("scenario trace flush", () => {
     expect(logLines()).toEqual(['[info] [main] scenario trace flushed (1 lines) {"runId":null,"process":"main"}']);
   });
 
-  it.each(["../x", "..", ".", "a/b", "a\\b", "run 1", "run.1", "x\n"])("refuses %j as a file name, writes only the latest file and logs the id as given", async (runId) => {
+  it.each(["../x", "..", ".", "a/b", "a\\b", "run 1", "run.1", "x\n", "r".repeat(129), "r".repeat(300)])("refuses %j as a file name, writes only the latest file and logs the id as given", async (runId) => {
     const { call, logsDir, logLines, traceFiles } = setUp();
     await call("flushScenarioTrace", "line\n", runId);
     expect(traceFiles()).toEqual(["device-board-trace-latest.txt"]);
     expect(readdirSync(join(logsDir, "..")).sort()).toEqual(["logs"]);
     expect(logLines().at(-1)).toBe(`[info] [main] scenario trace flushed (1 lines) {"runId":${JSON.stringify(runId)},"process":"main"}`);
+  });
+
+  it("takes a run id of 128 safe characters as a file name", async () => {
+    const { call, traceFiles } = setUp();
+    await call("flushScenarioTrace", "line\n", "r".repeat(128));
+    expect(traceFiles()).toEqual(["device-board-trace-latest.txt", `device-board-trace-${"r".repeat(128)}.txt`]);
+  });
+
+  it("writes the trace files through the log's scrubber", async () => {
+    const { call, logsDir, traceFiles } = setUp();
+    await call("flushScenarioTrace", '[INFO] connect wss://dev:S3cr3t@cabinet/v1\n[DEBUG] headers {"Authorization":"Bearer S3cr3t"}\n[INFO] done', "r1");
+    for (const file of traceFiles()) {
+      const text = readFileSync(join(logsDir, file), "utf8");
+      expect(text).not.toContain("S3cr3t");
+      expect(text.split("\n")).toHaveLength(4);
+      expect(text).toContain("[INFO] done\n");
+    }
   });
 
   it.each([

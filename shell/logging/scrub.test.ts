@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { scrubLogMessage } from "./scrub";
+import { scrubLogMessage, scrubLogMetaValue } from "./scrub";
 
 describe("scrubLogMessage", () => {
   it.each([
@@ -35,5 +35,55 @@ describe("scrubLogMessage", () => {
     "token expired for device local-1",
   ])("leaves a text without a secret alone: %s", (text) => {
     expect(scrubLogMessage(text)).toBe(text);
+  });
+
+  const KEY = "-----BEGIN PRIVATE KEY-----\nMIIEvS3cr3tQIBADAN\nBgkqhkiG9w0B\n-----END PRIVATE KEY-----";
+  // Each text holds the secret "S3cr3t"; a JSON input must still parse once scrubbed.
+  it.each([
+    ["a token field holding an array", '{"token":["S3cr3t"],"deviceId":"d1"}'],
+    ["a token field holding an object", '{"mediaToken":{"value":"S3cr3t","n":[1,{"x":"]"}]},"deviceId":"d1"}'],
+    ["an array token inside escaped JSON", '{"body":"{\\"token\\":[\\"S3cr3t\\"]}"}'],
+    ["a bearer value inside JSON", '{"auth":"Bearer S3cr3t","n":1}'],
+    ["a Bearer= form inside JSON", '{"auth":"Bearer=S3cr3t","n":1}'],
+    ["credentials in a URL inside JSON", '{"url":"https://user:S3cr3t@cabinet.example/v1","n":1}'],
+    ["a password field", '{"password":"S3cr3t","user":"op"}'],
+    ["a secret field", '{"clientSecret":"S3cr3t"}'],
+    ["an API key field", '{"apiKey":"S3cr3t","api_key":"S3cr3t","X-Api-Key":"S3cr3t"}'],
+    ["cookie headers", '{"Cookie":"sid=S3cr3t; theme=dark","Set-Cookie":["sid=S3cr3t; Path=/"]}'],
+    ["a private key held in JSON", JSON.stringify({ pem: KEY })],
+    ["a private key without its END line", JSON.stringify({ pem: "-----BEGIN RSA PRIVATE KEY-----\nMIIS3cr3t" })],
+    ["a token in JS-style notation", "{token: ['S3cr3t']}"],
+    ["credentials in an https URL", "fetch https://user:S3cr3t@cabinet.example/v1 failed"],
+    ["credentials in a wss URL", "open wss://S3cr3t@cabinet.example/v1/nodes/realtime"],
+    ["a Bearer= form", "sent Bearer=S3cr3t to the cabinet"],
+    ["a password in a query", "GET /login?user=op&password=S3cr3t&x=1"],
+    ["an API key header", "X-Api-Key: S3cr3t sent"],
+    ["a cookie header line", "Cookie: sid=S3cr3t; theme=dark"],
+    ["a Set-Cookie header line", "Set-Cookie: sid=S3cr3t; Path=/; HttpOnly"],
+    ["a private key block", `key: ${KEY} loaded`],
+  ])("redacts %s", (_name, input) => {
+    const scrubbed = scrubLogMessage(input);
+    expect(scrubbed).not.toContain("S3cr3t");
+    expect(scrubbed).toContain("[redacted]");
+    if (input.startsWith('{"')) expect(() => JSON.parse(scrubbed)).not.toThrow();
+  });
+
+  it("keeps what follows a redacted value", () => {
+    expect(scrubLogMessage('{"token":["a","b"],"deviceId":"d1"}')).toBe('{"token":"[redacted]","deviceId":"d1"}');
+    expect(scrubLogMessage("see https://op:pw@host/x now")).toBe("see https://[redacted]@host/x now");
+    expect(scrubLogMessage(`key: ${KEY} loaded`)).toBe("key: -----BEGIN PRIVATE KEY-----[redacted]-----END PRIVATE KEY----- loaded");
+  });
+
+  it.each([
+    ["token", ["S3cr3t"], "[redacted]"],
+    ["Authorization", "Bearer S3cr3t", "[redacted]"],
+    ["set-cookie", ["a=S3cr3t"], "[redacted]"],
+    ["password", "S3cr3t", "[redacted]"],
+    ["url", "https://u:S3cr3t@h/", "https://[redacted]@h/"],
+    ["tokens", 5, 5],
+    ["deviceId", "d1", "d1"],
+    ["token", null, null],
+  ])("redacts the metadata member %s by its name or its text", (key, value, expected) => {
+    expect(scrubLogMetaValue(key, value)).toEqual(expected);
   });
 });

@@ -1,19 +1,44 @@
 /**
  * Removes secrets from a text before it reaches the shell log: bearer tokens,
- * authorization values, pairing tokens, token fields (token, mediaToken and any
- * other name ending in "token", the "X-Quorvild-Token" header, "token=" in a query).
+ * authorization values, pairing tokens, credentials in URLs, private-key blocks and
+ * secret fields (any name ending in "token", "password" or "secret", API keys, cookies,
+ * the "X-Quorvild-Token" header, "token=" in a query). A field's value goes whole, also
+ * when it is a JSON array or object, and a quoted value keeps its quotes, so JSON stays JSON.
  */
 export function scrubLogMessage(message: string): string {
-  return message
+  const scrubbed = message
+    .replace(PRIVATE_KEY_BLOCK, (_match, kind: string) => `-----BEGIN ${kind}PRIVATE KEY-----[redacted]-----END ${kind}PRIVATE KEY-----`)
+    .replace(URL_CREDENTIALS, "$1[redacted]@")
     .replace(BEARER, "Bearer [redacted]")
     .replace(AUTHORIZATION, (_match, scheme: string | undefined, credentials: string | undefined) =>
       scheme !== undefined && credentials !== undefined ? "authorization [redacted] [redacted]" : "authorization [redacted]",
     )
-    .replace(PAIRING_TOKEN, "pairingToken [redacted]")
-    .replace(TOKEN_FIELD, redactTokenField);
+    .replace(PAIRING_TOKEN, "pairingToken [redacted]");
+  return redactSecretFields(scrubbed);
 }
 
-const BEARER = /\bBearer\s+\S+/gi;
+/**
+ * A `JSON.stringify` replacer for log metadata: a member named like a secret loses its
+ * whole value, and every text passes `scrubLogMessage`. Scrubbing before serialising keeps
+ * the metadata valid JSON whatever the secret looked like.
+ */
+export function scrubLogMetaValue(key: string, value: unknown): unknown {
+  if (key !== "" && SECRET_MEMBER.test(key) && value !== undefined && value !== null) return "[redacted]";
+  return typeof value === "string" ? scrubLogMessage(value) : value;
+}
+
+const SECRET_MEMBER =
+  /^(?:[\w-]*token|(?:proxy-)?authorization|[\w-]*passw(?:or)?d|[\w-]*secret|[\w-]*api[-_]?key|(?:set-)?cookie)$/i;
+
+// The body of a truncated block (no END line) ends at a quote, so a JSON string around it stays closed.
+const PRIVATE_KEY_BLOCK = /-----BEGIN ([A-Z0-9 ]*?)PRIVATE KEY-----[^"']*?(?:-----END \1PRIVATE KEY-----|(?=["'])|$)/g;
+
+// "https://user:secret@host": everything between the scheme and the "@" goes.
+const URL_CREDENTIALS = /\b([a-z][a-z0-9+.-]*:\/\/)[^\s/?#@"'\\]+@/gi;
+
+// "Bearer abc" and "Bearer=abc". The token stops at a quote or a backslash, which no token
+// holds, so a bearer value inside JSON leaves the closing quote in place.
+const BEARER = /\bBearer(?:\s+|\s*=\s*)[^\s"'\\]+/gi;
 
 // The value is the first run after the separators ("=" too, as in a query, and the
 // backslashes of JSON held in a JSON string, as serialised metadata may carry); when that
@@ -26,13 +51,78 @@ const AUTHORIZATION =
 // removed whole, blanks included, up to its closing quote.
 const PAIRING_TOKEN = /\bpairingToken["':\s=]+?(?:'[^']*'|"[^"]*"|[^\s"':=]\S*)/gi;
 
-const TOKEN_FIELD =
-  /(?<![\w-])([\w-]*token)(\\?["']?)(\s*[:=]\s*)(?:(\\")((?:(?!\\").)*)\\"|(")((?:[^"\\]|\\.)*)"|(')([^']*)'|([^\s"'\\&,;)}\]]+))/gi;
+// A secret field's name, the quote that may close it and the separator; its value is read by `valueEnd`.
+const SECRET_FIELD =
+  /(?<![\w-])([\w-]*token|[\w-]*passw(?:or)?d|[\w-]*secret|[\w-]*api[-_]?key|(?:set-)?cookie)(\\?["']?)(\s*[:=]\s*)/gi;
 
-function redactTokenField(match: string, key: string, keyQuote: string, separator: string, ...rest: unknown[]): string {
-  const [escapedQuote, , doubleQuote, , singleQuote] = rest as (string | undefined)[];
-  const quote = escapedQuote ?? doubleQuote ?? singleQuote ?? "";
-  // A value already redacted by an earlier rule stays as it is.
-  if (/\[redacted\]/.test(match.slice(key.length + keyQuote.length + separator.length))) return match;
-  return `${key}${keyQuote}${separator}${quote}[redacted]${quote}`;
+const COOKIE = /^(?:set-)?cookie$/i;
+const BARE_VALUE = /^[^\s"'\\&,;)}\]]+/;
+// A cookie header's value holds "; " between its pairs: it runs to the end of the line or a quote.
+const BARE_COOKIE_VALUE = /^[^\r\n"'\\]+/;
+
+function redactSecretFields(text: string): string {
+  let out = "";
+  let from = 0;
+  SECRET_FIELD.lastIndex = 0;
+  for (let match = SECRET_FIELD.exec(text); match !== null; match = SECRET_FIELD.exec(text)) {
+    const [field, key, keyQuote] = match;
+    const valueStart = match.index + field.length;
+    // A value an earlier rule already redacted stays as it is.
+    if (/^(?:\\?["'])?\[redacted\]/.test(text.slice(valueStart, valueStart + 12))) continue;
+    const value = readValue(text, valueStart, keyQuote, COOKIE.test(key));
+    if (!value) continue;
+    out += text.slice(from, valueStart) + `${value.quote}[redacted]${value.quote}`;
+    from = value.end;
+    SECRET_FIELD.lastIndex = Math.max(value.end, SECRET_FIELD.lastIndex);
+  }
+  return out + text.slice(from);
+}
+
+/** Where the value at `start` ends, and the quote to write the redacted value in. */
+function readValue(text: string, start: number, keyQuote: string, isCookie: boolean): { end: number; quote: string } | null {
+  const rest = text.slice(start);
+  if (rest.startsWith('\\"')) {
+    const close = rest.indexOf('\\"', 2);
+    return { end: close < 0 ? text.length : start + close + 2, quote: '\\"' };
+  }
+  const first = rest[0];
+  if (first === '"') return { end: start + closingQuote(rest, '"'), quote: '"' };
+  if (first === "'") return { end: start + closingQuote(rest, "'"), quote: "'" };
+  if (first === "[" || first === "{") {
+    // An array or an object goes whole and becomes a text: written in the quotes of its key, JSON stays JSON.
+    return { end: start + balancedEnd(rest), quote: keyQuote === "\\\"" ? '\\"' : keyQuote === "'" ? "'" : '"' };
+  }
+  const bare = (isCookie ? BARE_COOKIE_VALUE : BARE_VALUE).exec(rest);
+  return bare ? { end: start + bare[0].length, quote: "" } : null;
+}
+
+/** The index after the closing quote (a backslash escapes), or the text's end. */
+function closingQuote(text: string, quote: string): number {
+  for (let i = 1; i < text.length; i += 1) {
+    if (text[i] === "\\") i += 1;
+    else if (text[i] === quote) return i + 1;
+  }
+  return text.length;
+}
+
+/** The index after the bracket that closes the first one, skipping quoted texts; the text's end when none does. */
+function balancedEnd(text: string): number {
+  let depth = 0;
+  let quote: string | null = null;
+  for (let i = 0; i < text.length; i += 1) {
+    const c = text[i];
+    if (c === "\\") {
+      i += 1;
+    } else if (quote) {
+      if (c === quote) quote = null;
+    } else if (c === '"') {
+      quote = c;
+    } else if (c === "[" || c === "{") {
+      depth += 1;
+    } else if (c === "]" || c === "}") {
+      depth -= 1;
+      if (depth === 0) return i + 1;
+    }
+  }
+  return text.length;
 }

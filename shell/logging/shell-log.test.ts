@@ -107,4 +107,41 @@ describe("shell log", () => {
     expect(readdirSync(join(root, "logs")).sort()).toEqual(["shell-2026-03-05.log", "shell-2026-03-05.old.log"]);
     expect(readFileSync(current, "utf8")).toContain("line 9");
   });
+
+  // Each case carries the secret "S3cr3t"; the line's metadata must still parse as JSON.
+  it.each([
+    ["a token holding an array", { token: ["S3cr3t"] }],
+    ["a token holding an object", { pairing: { mediaToken: { value: "S3cr3t" } } }],
+    ["credentials in a URL", { url: "https://user:S3cr3t@cabinet.example/v1" }],
+    ["credentials in a wss URL", { url: "wss://dev:S3cr3t@cabinet.example/v1/nodes/realtime" }],
+    ["a password", { password: "S3cr3t" }],
+    ["a secret", { clientSecret: "S3cr3t" }],
+    ["API keys", { apiKey: "S3cr3t", api_key: "S3cr3t", headers: { "X-Api-Key": "S3cr3t" } }],
+    ["cookies", { headers: { Cookie: "sid=S3cr3t", "Set-Cookie": ["sid=S3cr3t; Path=/"] } }],
+    ["a private key", { pem: "-----BEGIN EC PRIVATE KEY-----\nS3cr3t\n-----END EC PRIVATE KEY-----" }],
+    ["a Bearer= form", { note: "Bearer=S3cr3t" }],
+    ["an authorization value held as JSON text", { body: JSON.stringify({ authorization: "S3cr3t", token: ["S3cr3t"] }) }],
+    ["a secret in an error", { error: new Error("login failed for https://op:S3cr3t@host/") }],
+  ])("writes %s redacted, the metadata still valid JSON", (_name, meta) => {
+    const root = tempRoot();
+    const log = createShellLog(root, false, { now: () => NOON, console: capture().console });
+    log.write("info", "main", "m", meta);
+    const lines = fileLines(root);
+    expect(lines).toHaveLength(1);
+    expect(lines[0]).not.toContain("S3cr3t");
+    expect(lines[0]).toContain("[redacted]");
+    const written = JSON.parse(lines[0].slice(lines[0].indexOf("] m ") + 4)) as Record<string, unknown>;
+    expect(written.process).toBe("main");
+  });
+
+  it("writes one line per entry, whatever line breaks the message or the metadata hold", () => {
+    const root = tempRoot();
+    const log = createShellLog(root, false, { now: () => NOON, console: capture().console });
+    log.write("info", "renderer", "ok\n[2026-03-05T12:00:00.000Z] [error] [main] forged\r\u2028end", { "a\nb": "c\rd\u2028e" });
+    const lines = fileLines(root);
+    expect(lines).toEqual([
+      '[2026-03-05T12:00:00.000Z] [info] [renderer] ok\\n[2026-03-05T12:00:00.000Z] [error] [main] forged\\r\\u2028end {"a\\nb":"c\\rd\\u2028e","process":"renderer"}',
+    ]);
+    expect(JSON.parse(lines[0].slice(lines[0].indexOf(" {") + 1))).toEqual({ "a\nb": "c\rd\u2028e", process: "renderer" });
+  });
 });

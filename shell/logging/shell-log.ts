@@ -7,7 +7,7 @@ import {
   type ConsoleLike,
   type LogLevel,
 } from "./log-writer";
-import { scrubLogMessage } from "./scrub";
+import { scrubLogMessage, scrubLogMetaValue } from "./scrub";
 
 export type { LogLevel } from "./log-writer";
 
@@ -66,26 +66,38 @@ export function createShellLog(userDataRoot: string, isDev: boolean, options: Sh
     logsDir,
     write(level, process, message, meta) {
       const record = meta && Object.keys(meta).length > 0 ? { ...meta, process } : { process };
-      writer.write(level, `[${process}] ${scrubLogMessage(message)} ${scrubLogMessage(serialiseMeta(record))}`);
+      writer.write(level, `[${process}] ${oneLine(scrubLogMessage(message))} ${serialiseMeta(record)}`);
     },
   };
 }
 
-// Metadata may hold anything a caller had at hand; it must never stop a log line.
+// One write is one line: a line break in a message would let it forge a second entry.
+const LINE_BREAKS = /[\r\n\u0085\u2028\u2029]/g;
+const ESCAPED_BREAK: Record<string, string> = { "\r": "\\r", "\n": "\\n", "\u0085": "\\u0085", "\u2028": "\\u2028", "\u2029": "\\u2029" };
+
+function oneLine(text: string): string {
+  return text.replace(LINE_BREAKS, (c) => ESCAPED_BREAK[c]);
+}
+
+// Metadata may hold anything a caller had at hand; it must never stop a log line. Secrets
+// are taken out member by member before serialising, so the text stays valid JSON; JSON
+// escapes CR and LF itself, and the two separators JSON leaves raw are escaped here.
 function serialiseMeta(meta: Record<string, unknown>): string {
   const seen = new WeakSet<object>();
   try {
-    return JSON.stringify(meta, (_key, value: unknown) => {
+    const text = JSON.stringify(meta, (key, raw: unknown) => {
+      let value = scrubLogMetaValue(key, raw);
       if (typeof value === "bigint") return value.toString();
-      if (value instanceof Error) return { name: value.name, message: value.message };
+      if (value instanceof Error) value = { name: value.name, message: value.message };
       if (typeof value === "object" && value !== null) {
         if (seen.has(value)) return "[circular]";
         seen.add(value);
       }
       return value;
     });
-  } catch {
-    return '{"meta":"[unserialisable]"}';
+    return oneLine(text);
+  } catch (error) {
+    return JSON.stringify({ meta: "[unserialisable]", reason: error instanceof Error ? error.name : typeof error });
   }
 }
 

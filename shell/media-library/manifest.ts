@@ -5,6 +5,7 @@ import {
   type MediaSample,
   type StoredMediaCollection,
 } from "../../client/core/media-library";
+import { storeJsonText } from "../stores-support/store-json";
 
 /** Content of "manifest.json". */
 export interface MediaLibraryManifest {
@@ -54,7 +55,7 @@ export function parseManifest(value: unknown, fallbackLimitBytes: number): Parse
   };
 }
 
-/** JSON text of the manifest, indented by 2 spaces. */
+/** JSON text of the manifest, as every store file is written. */
 export function serializeManifest(limitBytes: number, tables: MediaLibraryTables): string {
   const manifest: MediaLibraryManifest = {
     version: 1,
@@ -63,5 +64,5 @@ export function serializeManifest(limitBytes: number, tables: MediaLibraryTables
     collections: Object.fromEntries(tables.collections),
     samples: Object.fromEntries(tables.samples),
   };
-  return JSON.stringify(manifest, null, 2);
+  return storeJsonText(manifest);
 }

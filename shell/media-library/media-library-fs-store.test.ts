@@ -51,11 +51,12 @@ describe("media library file store: files", () => {
     expect(await manifestOnDisk()).toEqual({ version: 1, limitBytes: 53687091200, collections: {}, samples: {} });
   });
 
-  it("keeps the manifest indented by 2 and the sample's bytes exactly in blobs/<id>.bin", async () => {
+  it("keeps the manifest as compact JSON and the sample's bytes exactly in blobs/<id>.bin", async () => {
     const store = open({ now: () => Date.UTC(2024, 4, 1) });
     const sample = await store.putSample(BUFFER_COLLECTION_ID, new Uint8Array([1, 2, 3]), { ...meta, notes: "n" });
     const text = await readFile(join(root, "manifest.json"), "utf8");
-    expect(text.split("\n")[1]).toBe('  "version": 1,');
+    expect(text.startsWith('{"version":1,')).toBe(true);
+    expect(text.includes("\n")).toBe(false);
     const stored = JSON.parse(text);
     expect(stored.samples[sample.id]).toEqual({
       id: sample.id,
@@ -88,6 +89,13 @@ describe("media library file store: files", () => {
     expect(await again.readBlob(sample.id)).toEqual(Buffer.from(bytes(10)));
   });
 
+  it("reads a manifest written indented by an earlier version", async () => {
+    const first = open();
+    const sample = await first.putSample(BUFFER_COLLECTION_ID, bytes(4), meta);
+    await writeFile(join(root, "manifest.json"), JSON.stringify(await manifestOnDisk(), null, 2));
+    expect(await open().listSamples(BUFFER_COLLECTION_ID)).toEqual([sample]);
+  });
+
   it("skips a manifest record nested 10,000 deep and keeps writing the manifest", async () => {
     const first = open();
     const collection = await first.createCollection("Полигон");
@@ -95,7 +103,7 @@ describe("media library file store: files", () => {
     await first.whenIdle();
     const text = await readFile(join(root, "manifest.json"), "utf8");
     const deep = `${"[".repeat(10_000)}${"]".repeat(10_000)}`;
-    const edited = text.replace('"samples": {', `"samples": {"deep": {"id": "deep", "collectionId": "${collection.id}", "extra": ${deep}},`);
+    const edited = text.replace('"samples":{', `"samples": {"deep": {"id": "deep", "collectionId": "${collection.id}", "extra": ${deep}},`);
     await writeFile(join(root, "manifest.json"), edited);
     const logger = recordingLogger();
     const again = open({ logger });
@@ -343,6 +351,48 @@ describe("media library file store: damaged files and failed writes", () => {
     expect((await store.getQuota()).usedBytes).toBe(3);
     failRename = false;
     expect((await open().listSamples(BUFFER_COLLECTION_ID)).map((s) => s.id)).toEqual([kept.id]);
+  });
+
+  it("removes at open what a killed writer left: temporary files and blobs no manifest entry names", async () => {
+    const kept = await open().putSample(BUFFER_COLLECTION_ID, bytes(3), meta);
+    await writeFile(join(root, ".manifest.json.0123abcd.tmp"), "x".repeat(100));
+    await writeFile(join(root, "blobs", ".1700000000000_abc.bin.89abcdef.tmp"), bytes(20));
+    await writeFile(join(root, "blobs", "1700000000000_orphan.bin"), bytes(4000));
+    await writeFile(join(root, "blobs", "readme.txt"), "not the store's");
+    const logger = recordingLogger();
+    const reopened = open({ logger });
+    expect((await reopened.listSamples(BUFFER_COLLECTION_ID)).map((s) => s.id)).toEqual([kept.id]);
+    expect(await listFiles(root)).toEqual([`blobs/${kept.id}.bin`, "blobs/readme.txt", "manifest.json"]);
+    const removed = logger.lines.filter((l) => l.level === "info").map((l) => l.details as { files: number; bytes: number });
+    expect(removed.reduce((sum, r) => sum + r.bytes, 0)).toBe(4120);
+    expect(await reopened.readBlob(kept.id)).toEqual(Buffer.from(bytes(3)));
+  });
+
+  it.each([
+    ["a damaged manifest (moved aside)", "{ not json"],
+    ["a manifest with an entry left out", null],
+  ])("keeps every blob after %s", async (_name, damaged) => {
+    const kept = await open().putSample(BUFFER_COLLECTION_ID, bytes(3), meta);
+    await writeFile(join(root, "blobs", "1700000000000_orphan.bin"), bytes(40));
+    const manifest = await manifestOnDisk();
+    manifest.samples["1700000000000_orphan"] = "not a record";
+    await writeFile(join(root, "manifest.json"), damaged ?? JSON.stringify(manifest));
+    await open().listCollections();
+    const blobs = (await listFiles(root)).filter((f) => f.startsWith("blobs/"));
+    expect(blobs).toEqual(["blobs/1700000000000_orphan.bin", `blobs/${kept.id}.bin`].sort());
+  });
+
+  it("refuses sample fields nested too deep before anything is written", async () => {
+    let notes: unknown = "x";
+    for (let i = 0; i < 10_000; i += 1) notes = { notes };
+    const store = open();
+    const kept = await store.putSample(BUFFER_COLLECTION_ID, bytes(3), meta);
+    await expect(store.putSample(BUFFER_COLLECTION_ID, bytes(3), { ...meta, notes: notes as string })).rejects.toMatchObject({
+      name: "ValidationError",
+    });
+    await expect(store.updateSampleLabelNotes(kept.id, { notes: notes as string })).rejects.toMatchObject({ name: "ValidationError" });
+    expect(await listFiles(root)).toEqual([`blobs/${kept.id}.bin`, "manifest.json"]);
+    expect(await store.updateSampleLabelNotes(kept.id, { notes: "ok" })).toMatchObject({ notes: "ok" });
   });
 
   it("a writer killed before its rename leaves a manifest the next start reads", async () => {

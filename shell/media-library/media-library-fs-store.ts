@@ -29,18 +29,25 @@ import {
   type MediaSamplesPage,
   type StoredMediaCollection,
 } from "../../client/core/media-library";
-import { createAtomicWriter } from "../stores-support/atomic-writer";
+import { createAtomicWriter, tempFileTarget } from "../stores-support/atomic-writer";
+import { assertWritableValue } from "../stores-support/writable-value";
+import { removeLeftovers } from "../stores-support/leftovers";
 import { createSerialQueue } from "../stores-support/serial-queue";
 import { loadStoreFile } from "../stores-support/store-file-loader";
 import { isMissingFileError, nodeStoreFileSystem, type StoreFileSystem } from "../stores-support/store-file-system";
 import { parseManifest, serializeManifest } from "./manifest";
-import { assertStorableSampleId } from "./sample-id";
+import { assertStorableSampleId, isStorableSampleId } from "./sample-id";
 
 /** Soft quota of the desktop library: 50 GiB. */
 export const DEFAULT_DESKTOP_QUOTA_BYTES = 50 * 1024 * 1024 * 1024;
 
 export const MANIFEST_FILE = "manifest.json";
 export const BLOBS_DIR = "blobs";
+const BLOB_EXT = ".bin";
+
+/** "<sampleId>.bin" for an id the store could have written; any other name is not the store's. */
+const isBlobName = (name: string | null): name is string =>
+  name !== null && name.endsWith(BLOB_EXT) && isStorableSampleId(name.slice(0, -BLOB_EXT.length));
 
 /** The sample library on disk: "manifest.json" and one "blobs/<sampleId>.bin" per sample. */
 export interface MediaLibraryFsStore {
@@ -91,7 +98,7 @@ export function createMediaLibraryFsStore(rootDir: string, options: MediaLibrary
   // Every blob path goes through the id check, also for ids read back from a stored manifest.
   const blobPath = (sampleId: string) => {
     assertStorableSampleId(sampleId);
-    return join(blobsDir, `${sampleId}.bin`);
+    return join(blobsDir, `${sampleId}${BLOB_EXT}`);
   };
 
   async function persist(next: LibraryState): Promise<void> {
@@ -121,6 +128,8 @@ export function createMediaLibraryFsStore(rootDir: string, options: MediaLibrary
       now,
       accept: (value) => parseManifest(value, storeLimit),
     });
+    // A manifest with entries left out may have named blobs through them: then every blob stays.
+    await removeCrashLeftovers(loaded.kind === "loaded" && loaded.value.skipped === 0 ? loaded.value.tables : null);
     if (loaded.kind === "loaded") {
       if (loaded.value.skipped > 0) {
         logger?.warn("media library manifest entries skipped", { path: manifestPath, skipped: loaded.value.skipped });
@@ -132,6 +141,22 @@ export function createMediaLibraryFsStore(rootDir: string, options: MediaLibrary
     await persist(fresh);
     state = fresh;
     return state;
+  }
+
+  /**
+   * A writer killed mid-write leaves its temporary file; one killed between a blob and its
+   * manifest leaves a blob no record names. Blobs are judged only against a manifest read
+   * from a good file: a missing or damaged one may have named them all, so they all stay.
+   */
+  async function removeCrashLeftovers(manifestTables: MediaLibraryTables | null): Promise<void> {
+    const deps = { fs, logger };
+    await removeLeftovers(rootDir, (name) => tempFileTarget(name) === MANIFEST_FILE, { ...deps, what: "media library temporary files" });
+    await removeLeftovers(blobsDir, (name) => isBlobName(tempFileTarget(name)), { ...deps, what: "media library temporary blob files" });
+    if (!manifestTables) return;
+    await removeLeftovers(blobsDir, (name) => isBlobName(name) && !manifestTables.samples.has(name.slice(0, -BLOB_EXT.length)), {
+      ...deps,
+      what: "media library blobs without a manifest entry",
+    });
   }
 
   async function withReserved(): Promise<LibraryState> {
@@ -221,6 +246,7 @@ export function createMediaLibraryFsStore(rootDir: string, options: MediaLibrary
 
     putSample: (collectionId, bytes, meta) =>
       run(async () => {
+        assertWritableValue(meta, "meta");
         const current = await withReserved();
         assertCanPutSample(current.tables, collectionId, bytes.byteLength, current.limitBytes);
         const sample = buildSampleRecord({
@@ -236,6 +262,7 @@ export function createMediaLibraryFsStore(rootDir: string, options: MediaLibrary
     importCatalogSample: (collectionId, bytes, meta, fixedId) =>
       run(async () => {
         assertStorableSampleId(fixedId, "fixedId");
+        assertWritableValue(meta, "meta");
         const current = await withReserved();
         assertCanImportCatalogSample(current.tables, collectionId);
         const existing = current.tables.samples.get(fixedId);
@@ -276,6 +303,7 @@ export function createMediaLibraryFsStore(rootDir: string, options: MediaLibrary
 
     updateSampleLabelNotes: (sampleId, patch) =>
       run(async () => {
+        assertWritableValue(patch, "patch");
         const current = await ensureLoaded();
         const patched = patchedSampleRecord(current.tables, sampleId, patch);
         const draft = cloneLibraryTables(current.tables);

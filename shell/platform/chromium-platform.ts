@@ -2,7 +2,7 @@ import { chromium, type BrowserContext, type CDPSession, type Download, type Pag
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { homedir } from "node:os";
 import { basename, extname, join } from "node:path";
-import { originOf } from "../bridge/channel-registrar";
+import { isAppUrl, originOf } from "../bridge/channel-registrar";
 import { BRIDGE_BINDING_NAME, isBridgeMessage } from "../bridge/binding-message";
 import { wireFailure } from "../../client/core/desktop-bridge";
 import { locateChromium, QUIET_CHROMIUM_ARGS, type FoundChromium } from "../chromium/find-chromium";
@@ -232,6 +232,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       const downloadsDir = options.downloadsDir ?? defaultDownloadsDir(env);
       page.on("download", (download) => void saveDownload(download, downloadsDir).then((event) => report?.(event)));
       await page.goto(windowOptions.url, { timeout: PAGE_TIMEOUT_MS });
+      keepOnApp(page, windowOptions.url, appOrigin, report);
       return window;
     },
     getWindows: () => (main ? [main] : []),
@@ -239,6 +240,27 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
     browserContext: () => context,
     chromium: () => found,
   };
+}
+
+/**
+ * Navigations that make no network request (about:blank, a blob: document the page made,
+ * history back to the start page) pass the route. Once one commits in the main frame the
+ * window holds no app and no bridge, so it is reported and the app is loaded again.
+ */
+function keepOnApp(page: Page, appUrl: string, appOrigin: string, report: MainWindowOptions["report"]): void {
+  let returning = false;
+  page.on("framenavigated", (frame) => {
+    const url = frame.url();
+    // Chromium's own error page of a failed app load: loading again would loop while the server is down.
+    if (frame !== page.mainFrame() || isAppUrl(url, appOrigin) || url.startsWith("chrome-error:")) return;
+    report?.({ kind: "navigation-refused", origin: originOf(url) });
+    if (returning) return;
+    returning = true;
+    void page
+      .goto(appUrl)
+      .catch(() => undefined)
+      .finally(() => (returning = false));
+  });
 }
 
 function withTimeout<T>(work: Promise<T>, ms: number, what: string): Promise<T> {

@@ -9,7 +9,7 @@ export interface DesktopPlatform {
   quit(): Promise<void>;
   /** Called once the runtime has ended, whoever ended it. Returns its own removal. */
   onQuit(listener: () => void): () => void;
-  /** The per-user directory below which every file of the shell lies. */
+  /** The per-user directory below which every file of the shell lies; known before `whenReady` (the shell locks it first). */
   getUserDataDir(): string;
   getAppVersion(): string;
   /** True when the window is not shown (no display). */

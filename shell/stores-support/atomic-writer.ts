@@ -29,6 +29,13 @@ export function tempPathFor(path: string): string {
   return join(dirname(path), `.${basename(path)}.${randomUUID().slice(0, 8)}.tmp`);
 }
 
+const TEMP_NAME = /^\.(.+)\.[0-9a-f]{8}\.tmp$/;
+
+/** The name of the file a temporary file of this writer was meant to replace, or null for any other name. */
+export function tempFileTarget(name: string): string | null {
+  return TEMP_NAME.exec(name)?.[1] ?? null;
+}
+
 export function createAtomicWriter(options: AtomicWriterOptions = {}): AtomicWriter {
   const fs = options.fs ?? nodeStoreFileSystem;
   const sleep = options.sleep ?? defaultSleep;

@@ -1,4 +1,5 @@
-import { open, mkdir, readFile, rename, unlink } from "node:fs/promises";
+import { open, mkdir, readdir, readFile, rename, stat, unlink } from "node:fs/promises";
+import { join } from "node:path";
 
 /**
  * The few file operations the shell's stores use. Tests pass a wrapper that fails
@@ -14,6 +15,8 @@ export interface StoreFileSystem {
   mkdirp(path: string): Promise<void>;
   /** Flushes a directory's entries (a rename in it) to disk. */
   syncDirectory(path: string): Promise<void>;
+  /** The plain files directly in a directory with their sizes; a missing directory has none. */
+  listFiles(path: string): Promise<{ name: string; bytes: number }[]>;
 }
 
 // Directories cannot be opened for fsync on every platform (Windows answers EPERM or EISDIR):
@@ -46,6 +49,22 @@ export const nodeStoreFileSystem: StoreFileSystem = {
     } finally {
       await handle?.close();
     }
+  },
+  async listFiles(path) {
+    let entries;
+    try {
+      entries = await readdir(path, { withFileTypes: true });
+    } catch (error) {
+      if (isMissingFileError(error)) return [];
+      throw error;
+    }
+    const files: { name: string; bytes: number }[] = [];
+    for (const entry of entries) {
+      if (!entry.isFile()) continue;
+      const info = await stat(join(path, entry.name)).catch(() => null);
+      if (info) files.push({ name: entry.name, bytes: info.size });
+    }
+    return files;
   },
 };
 

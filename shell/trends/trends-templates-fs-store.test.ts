@@ -60,6 +60,14 @@ describe("trend templates file store", () => {
     expect(await listFiles(root)).toEqual(["trends-templates.json"]);
   });
 
+  it("removes its own leftover temporary files at the first operation, nothing else in the folder", async () => {
+    await mkdir(root, { recursive: true });
+    await writeFile(join(root, ".trends-templates.json.deadbeef.tmp"), "half");
+    await writeFile(join(root, ".items.json.deadbeef.tmp"), "another store's");
+    expect(await createTrendsTemplatesFsStore(root).read()).toBeNull();
+    expect(await listFiles(root)).toEqual([".items.json.deadbeef.tmp"]);
+  });
+
   it("registers read and write under their prefix", async () => {
     const handlers = new Map<string, (...args: unknown[]) => unknown>();
     const register: ChannelRegistrar = (channel, handler) => void handlers.set(channel, handler);

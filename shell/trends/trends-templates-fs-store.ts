@@ -1,6 +1,7 @@
 import { join } from "node:path";
 import { ValidationError, type Logger } from "../../client/core/kernel";
-import { createAtomicWriter } from "../stores-support/atomic-writer";
+import { createAtomicWriter, tempFileTarget } from "../stores-support/atomic-writer";
+import { removeLeftovers } from "../stores-support/leftovers";
 import { createSerialQueue } from "../stores-support/serial-queue";
 import { isMissingFileError, nodeStoreFileSystem, type StoreFileSystem } from "../stores-support/store-file-system";
 
@@ -29,11 +30,20 @@ export function createTrendsTemplatesFsStore(rootDir: string, options: TrendsTem
   // Reads wait for earlier writes, so a read after a write sees that write's text.
   const queue = createSerialQueue();
   const path = join(rootDir, TRENDS_TEMPLATES_FILE);
+  let swept = false;
+
+  /** Creates the folder and, once per store, removes what a writer killed mid-write left there. */
+  async function prepare(): Promise<void> {
+    await fs.mkdirp(rootDir);
+    if (swept) return;
+    swept = true;
+    await removeLeftovers(rootDir, (name) => tempFileTarget(name) === TRENDS_TEMPLATES_FILE, { fs, logger, what: "trend templates temporary files" });
+  }
 
   return {
     read: () =>
       queue.run(async () => {
-        await fs.mkdirp(rootDir);
+        await prepare();
         try {
           return utf8.decode(await fs.readFile(path));
         } catch (error) {
@@ -46,7 +56,7 @@ export function createTrendsTemplatesFsStore(rootDir: string, options: TrendsTem
     write: (json) =>
       queue.run(async () => {
         if (typeof json !== "string") throw new ValidationError("Шаблоны трендов передаются только текстом", "json");
-        await fs.mkdirp(rootDir);
+        await prepare();
         try {
           await writer.write(path, json);
         } catch (error) {

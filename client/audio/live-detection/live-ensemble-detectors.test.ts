@@ -72,4 +72,23 @@ describe("createLiveEnsembleDetectors", () => {
     expect([first.isDrone, quiet.isDrone]).toEqual([true, false]);
     expect(debug).toHaveBeenCalledTimes(2);
   });
+
+  it("lets spectral flux vote on consecutive 2048-sample live frames of a drone, from the second frame on", async () => {
+    vi.spyOn(console, "debug").mockImplementation(() => undefined);
+    const audio = drone(1);
+    const frames = Array.from({ length: 8 }, (_, i) => detectorFrameOf(audio.slice(i * 2048, (i + 1) * 2048), RATE, i * 42.7));
+    const live = new DetectorEnsemble(createLiveEnsembleDetectors(), { smoothing: 0.5 });
+    const flux = [];
+    for (const frame of frames) {
+      const analysis = await live.analyze(frame);
+      flux.push(analysis.perSource.find((source) => source.name === "spectral-flux")!);
+    }
+    // The first frame has nothing before it; every later one is judged against its predecessor.
+    expect(flux[0].confidence).toBe(0);
+    for (const source of flux.slice(1)) {
+      expect(source.present).toBe(true);
+      expect(source.confidence).toBeGreaterThan(0.45);
+      expect(source.isDrone).toBe(true);
+    }
+  });
 });

@@ -12,7 +12,8 @@ import { asWindowDetector } from "./window-detector";
  */
 export function createLiveEnsembleDetectors(): Detector[] {
   return [
-    ...createDspDetectors().map(asWindowDetector),
+    // Live frames hold one window each: spectral flux needs the one before to compare with.
+    ...createDspDetectors().map((detector) => asWindowDetector(detector, { carryPreviousWindow: detector.name === "spectral-flux" })),
     throttleNeuralDetector(createYamnetDetector({ modelProvider: loadYamnetModel }), NEURAL_THROTTLE_DEFAULTS),
   ];
 }

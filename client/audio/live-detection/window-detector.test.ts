@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { detectorFrameOf, type Detector, type DetectorResult } from "../detectors/detector";
 import { createHarmonicDetector } from "../detectors/harmonic-detector";
+import { createSpectralFluxDetector } from "../detectors/spectral-flux-detector";
 import { harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
 import { asWindowDetector } from "./window-detector";
 
@@ -73,5 +74,53 @@ describe("asWindowDetector", () => {
     const drone = await windowed.detect(detectorFrameOf(stack, rate));
     expect(drone.isDrone).toBe(true);
     expect(drone.confidence).toBeGreaterThan(0.55);
+  });
+});
+
+describe("asWindowDetector carrying the previous window", () => {
+  const RATE = 48000;
+  const drone = mixSignals(harmonicStack(120, [0.3, 0.25, 0.2, 0.18, 0.15], RATE, RATE), whiteNoise(0.02, RATE, 3));
+  const liveFrame = (i: number, rate = RATE) => detectorFrameOf(drone.slice(i * 2048, (i + 1) * 2048), rate, i * 42.7);
+
+  it("without the ring, spectral flux answers 0 on every one-window live frame of a drone", async () => {
+    const flux = asWindowDetector(createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 }));
+    for (let i = 0; i < 4; i++) expect((await flux.detect(liveFrame(i))).confidence).toBe(0);
+  });
+
+  it("with the ring, judges each later frame against the one before, and starts afresh at a new sample rate", async () => {
+    const flux = asWindowDetector(createSpectralFluxDetector({ confidenceThreshold: 0.45, fftSize: 2048 }), { carryPreviousWindow: true });
+    const answers = [];
+    for (const frame of [liveFrame(0), liveFrame(1), liveFrame(2), liveFrame(3, 44100)]) answers.push(await flux.detect(frame));
+    expect(answers.map((a) => a.confidence > 0.45)).toEqual([false, true, true, false]);
+    expect(answers.map((a) => a.isDrone)).toEqual([false, true, true, false]);
+  });
+
+  it("shows the kept window first, at timestamp 0, and the frame's window after it; longer frames are left alone", async () => {
+    const inner = windowScript("spectral-flux", []);
+    const windowed = asWindowDetector(inner.detector, { carryPreviousWindow: true });
+    await windowed.detect(detectorFrameOf(new Float32Array(2048), 48000));
+    await windowed.detect(detectorFrameOf(new Float32Array(2048), 48000));
+    await windowed.detect(detectorFrameOf(new Float32Array(3072), 48000));
+    const step = (1024 / 48000) * 1000;
+    expect(inner.timestamps).toEqual([0, 0, 2 * step, 0, step]);
+  });
+
+  it("copies the kept window, so a caller reusing its buffer does not change it", async () => {
+    const seen: number[] = [];
+    const recorder: Detector = {
+      name: "spectral-flux",
+      family: "dsp",
+      async detect(frame) {
+        seen.push(frame.samples[0]);
+        return { isDrone: false, confidence: 0, latencyMs: 1 };
+      },
+    };
+    const windowed = asWindowDetector(recorder, { carryPreviousWindow: true });
+    const buffer = new Float32Array(2048).fill(1);
+    await windowed.detect(detectorFrameOf(buffer, 48000));
+    buffer.fill(2);
+    const second = await windowed.detect(detectorFrameOf(buffer, 48000));
+    expect(seen).toEqual([1, 1, 2]);
+    expect(second.latencyMs).toBe(2);
   });
 });

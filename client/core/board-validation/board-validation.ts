@@ -3,10 +3,11 @@ import { boardStateToDocument, type WritableBoardState } from "../board-state";
 import { BRANCH_ENTRY_IDS, type ScenarioBranch } from "../conversion";
 import { parseScenarioDocument, type ScenarioDocument } from "../scenario";
 import { entryIsEventIssues, entryPresentIssues, pureExecEdgeIssues, startRecordingPathIssues } from "./branch-checks";
+import { canvasLookups } from "../connections";
 import { canvasEdgeIssues } from "./canvas-checks";
 import { validateScenarioDocument } from "./document-validation";
 import { validateFunctionNesting } from "./function-nesting";
-import { BRANCH_GRAPH_PATHS, error, functionPath, functionPinLimitMessage, SIGNAL_EMPTY_MESSAGE, type ValidationIssue } from "./issues";
+import { appendAll, BRANCH_GRAPH_PATHS, error, functionPath, functionPinLimitMessage, SIGNAL_EMPTY_MESSAGE, type ValidationIssue } from "./issues";
 import { MAX_FUNCTION_PINS } from "../scenario";
 
 /** The entry path of each branch: where a missing or wrong entry is reported. */
@@ -62,12 +63,14 @@ function branchIssues(state: WritableBoardState, branch: ScenarioBranch): Valida
   const entryId = BRANCH_ENTRY_IDS[branch];
   const entryPath = BRANCH_ENTRY_PATHS[branch];
   const edgePath = BRANCH_EDGE_PATHS[branch];
+  // One set of lookups for all checks of the canvas.
+  const lookups = canvasLookups(nodes, edges);
   const issues = entryPresentIssues(nodes, entryId, entryPath);
   if (HANDLER_BRANCHES.has(branch)) issues.push(...entryIsEventIssues(nodes, entryId, entryPath));
-  issues.push(...canvasEdgeIssues(nodes, edges, "scenario", edgePath));
-  if (branch === "main") issues.push(...pureExecEdgeIssues(nodes, edges, edgePath));
+  appendAll(issues, canvasEdgeIssues(nodes, edges, "scenario", edgePath, lookups));
+  if (branch === "main") appendAll(issues, pureExecEdgeIssues(nodes, edges, edgePath, lookups));
   if (branch === "main" || branch === "alarm") {
-    issues.push(...startRecordingPathIssues(nodes, edges, entryId, BRANCH_GRAPH_PATHS[branch]));
+    appendAll(issues, startRecordingPathIssues(nodes, edges, entryId, BRANCH_GRAPH_PATHS[branch], lookups));
   }
   return issues;
 }
@@ -118,8 +121,8 @@ const BOARD_COVERED_CODES = new Set(["block-missing-source", "block-missing-targ
 export function validateBoardState(state: WritableBoardState): ValidationIssue[] {
   const issues: ValidationIssue[] = [];
   if (state.signalNodes.length === 0) issues.push(error("signal-empty", SIGNAL_EMPTY_MESSAGE, "signalGraph.nodes"));
-  issues.push(...canvasEdgeIssues(state.signalNodes, state.signalEdges, "signal", SIGNAL_EDGE_PATH));
-  for (const branch of BOARD_BRANCH_ORDER) issues.push(...branchIssues(state, branch));
+  appendAll(issues, canvasEdgeIssues(state.signalNodes, state.signalEdges, "signal", SIGNAL_EDGE_PATH));
+  for (const branch of BOARD_BRANCH_ORDER) appendAll(issues, branchIssues(state, branch));
 
   const document = boardStateToDocument(state);
   for (const draft of state.scenarioFunctions) {
@@ -129,7 +132,7 @@ export function validateBoardState(state: WritableBoardState): ValidationIssue[]
       issues.push(error("function-pin-limit", functionPinLimitMessage(draft.name), functionPath(draft.id)));
     }
   }
-  issues.push(...validateFunctionNesting(document.scenario.functions, documentBranches(document)));
+  appendAll(issues, validateFunctionNesting(document.scenario.functions, documentBranches(document)));
   const parsed = parseScenarioDocument(document);
   if (!parsed.ok) issues.push(error("schema-invalid", parsed.error.message, parsed.error.field));
 

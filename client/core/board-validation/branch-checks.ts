@@ -1,5 +1,5 @@
 import { isBoardNodeData, type BoardEdge, type BoardNode } from "../catalog";
-import { isExecEdge } from "../connections";
+import { canvasLookups, isExecEdge, type CanvasLookups } from "../connections";
 import { isEventNode } from "../node-factories";
 import { canonicalizePureFlag, isPureNode } from "../node-traits";
 import {
@@ -26,8 +26,13 @@ export function entryIsEventIssues(nodes: readonly BoardNode[], entryId: string,
 }
 
 /** Exec edges from "exec-out" into "exec-in" of a pure node: the node runs without them. */
-export function pureExecEdgeIssues(nodes: readonly BoardNode[], edges: readonly BoardEdge[], prefix: string): ValidationIssue[] {
-  const byId = new Map(nodes.map((node) => [node.id, node]));
+export function pureExecEdgeIssues(
+  nodes: readonly BoardNode[],
+  edges: readonly BoardEdge[],
+  prefix: string,
+  lookups: CanvasLookups = canvasLookups(nodes, edges),
+): ValidationIssue[] {
+  const byId = lookups.last;
   const issues: ValidationIssue[] = [];
   for (const edge of edges) {
     if (edge.sourceHandle !== "exec-out" || edge.targetHandle !== "exec-in") continue;
@@ -55,16 +60,12 @@ export function startRecordingPathIssues(
   edges: readonly BoardEdge[],
   entryId: string,
   path: string,
+  lookups: CanvasLookups = canvasLookups(nodes, edges),
 ): ValidationIssue[] {
-  const byId = new Map(nodes.map((node) => [node.id, node]));
+  const byId = lookups.last;
   if (nodes.length === 0 || !byId.has(entryId)) return [];
-  const successors = new Map<string, string[]>();
-  for (const edge of edges) {
-    if (!isExecEdge(edge, nodes)) continue;
-    const list = successors.get(edge.source) ?? [];
-    list.push(edge.target);
-    successors.set(edge.source, list);
-  }
+  const index = lookups.first;
+  const outgoing = lookups.outgoing;
 
   const recorded: string[] = [];
   const seenRecorded = new Set<string>();
@@ -83,8 +84,9 @@ export function startRecordingPathIssues(
       recorded.push(nodeId);
     }
     const next = stopPassed || kind === "stop-recording";
-    const targets = successors.get(nodeId) ?? [];
-    for (let i = targets.length - 1; i >= 0; i--) stack.push([targets[i], next]);
+    // Only the edges out of reached nodes are judged: most of a large canvas is never reached.
+    const out = outgoing.get(nodeId) ?? [];
+    for (let i = out.length - 1; i >= 0; i--) if (isExecEdge(out[i], index)) stack.push([out[i].target, next]);
   }
   return recorded.map((nodeId) => warning("start-recording-unconditional-loop-path", START_RECORDING_LOOP_MESSAGE, `${path}/${nodeId}`));
 }

@@ -1,6 +1,6 @@
 import { isBoardNodeData, type BoardEdge, type BoardLayer, type BoardNode } from "../catalog";
-import { EXEC_FAN_OUT_MESSAGE, findExecFanOutEdges, isStoredEdgeAllowed } from "../connections";
-import { execReachableFrom, lintLatentSequences, lintPromiseReferences } from "../layout";
+import { canvasLookups, EXEC_FAN_OUT_MESSAGE, type CanvasLookups, findExecFanOutEdges, isStoredEdgeAllowed } from "../connections";
+import { execReachability, lintLatentSequences, lintPromiseReferences } from "../layout";
 import { normalizeSequenceConfig, supportsAsyncNode } from "../node-traits";
 import {
   error,
@@ -13,23 +13,34 @@ import {
   type ValidationIssue,
 } from "./issues";
 
-function sequenceNodes(nodes: readonly BoardNode[]) {
-  return nodes.flatMap((node) =>
-    isBoardNodeData(node.data) && node.data.nodeKind === "sequence" ? [{ node, config: normalizeSequenceConfig(node.data.sequenceConfig) }] : [],
-  );
+type SequenceEntry = { readonly node: BoardNode; readonly config: ReturnType<typeof normalizeSequenceConfig> };
+
+function sequenceNodes(nodes: readonly BoardNode[]): SequenceEntry[] {
+  const out: SequenceEntry[] = [];
+  for (const node of nodes) {
+    if (isBoardNodeData(node.data) && node.data.nodeKind === "sequence") out.push({ node, config: normalizeSequenceConfig(node.data.sequenceConfig) });
+  }
+  return out;
 }
 
 /** Nodes that a parallel Then branch reaches but that cannot run as an async branch. */
-function parallelBranchIssues(nodes: readonly BoardNode[], edges: readonly BoardEdge[], prefix: string): ValidationIssue[] {
-  const byId = new Map(nodes.map((node) => [node.id, node]));
+function parallelBranchIssues(
+  sequences: readonly SequenceEntry[],
+  lookups: CanvasLookups,
+  edges: readonly BoardEdge[],
+  prefix: string,
+): ValidationIssue[] {
+  // Built on the first parallel Sequence: most canvases have none.
+  let reachableFrom: ((startId: string) => Set<string>) | undefined;
   const issues: ValidationIssue[] = [];
-  for (const { node: sequence, config } of sequenceNodes(nodes)) {
+  for (const { node: sequence, config } of sequences) {
     if (!config.parallelAsync) continue;
+    reachableFrom ??= execReachability(lookups.first, edges, lookups.outgoing);
     for (let i = 0; i < config.thenCount; i++) {
-      const first = edges.find((edge) => edge.source === sequence.id && edge.sourceHandle === `then-${i}`);
+      const first = lookups.outgoing.get(sequence.id)?.find((edge) => edge.sourceHandle === `then-${i}`);
       if (!first) continue;
-      for (const nodeId of execReachableFrom(nodes, edges, first.target)) {
-        const node = byId.get(nodeId);
+      for (const nodeId of reachableFrom(first.target)) {
+        const node = lookups.last.get(nodeId);
         if (!node || nodeId === sequence.id) continue;
         const data = node.data;
         if (isBoardNodeData(data) && supportsAsyncNode(data)) continue;
@@ -58,29 +69,32 @@ export function canvasEdgeIssues(
   edges: readonly BoardEdge[],
   layer: BoardLayer,
   prefix: string,
+  lookups: CanvasLookups = canvasLookups(nodes, edges),
 ): ValidationIssue[] {
-  const ids = new Set(nodes.map((node) => node.id));
+  const byId = lookups.first;
   const issues: ValidationIssue[] = [];
   for (const edge of edges) {
     const path = `${prefix}/${edge.id}`;
-    if (!ids.has(edge.source)) issues.push(error("edge-missing-source", missingSourceMessage(edge.source), path));
-    if (!ids.has(edge.target)) issues.push(error("edge-missing-target", missingTargetMessage(edge.target), path));
-    if (!isStoredEdgeAllowed(edge, nodes, layer)) {
+    if (!byId.has(edge.source)) issues.push(error("edge-missing-source", missingSourceMessage(edge.source), path));
+    if (!byId.has(edge.target)) issues.push(error("edge-missing-target", missingTargetMessage(edge.target), path));
+    if (!isStoredEdgeAllowed(edge, byId, layer)) {
       issues.push(error("edge-invalid-socket", invalidSocketMessage(edge.sourceHandle, edge.targetHandle), path));
     }
   }
   if (layer !== "scenario") return issues;
 
-  for (const edge of findExecFanOutEdges(edges, nodes)) {
+  for (const edge of findExecFanOutEdges(edges, byId)) {
     issues.push(warning("exec-fan-out-forbidden", EXEC_FAN_OUT_MESSAGE, `${prefix}/${edge.id}`));
   }
-  for (const { node, config } of sequenceNodes(nodes)) {
+  const sequences = sequenceNodes(nodes);
+  for (const { node, config } of sequences) {
     if (config.parallelAsync && config.latentThen) {
       issues.push(error("sequence-mode-conflict", SEQUENCE_MODE_CONFLICT_MESSAGE, `${prefix}/${node.id}`));
     }
   }
-  issues.push(...parallelBranchIssues(nodes, edges, prefix));
-  issues.push(...lintLatentSequences(nodes, edges, prefix));
-  issues.push(...lintPromiseReferences(nodes, edges, prefix));
+  // Appended one by one: a spread of a very long list overflows the call stack.
+  for (const issue of parallelBranchIssues(sequences, lookups, edges, prefix)) issues.push(issue);
+  for (const issue of lintLatentSequences(nodes, edges, prefix, lookups)) issues.push(issue);
+  for (const issue of lintPromiseReferences(nodes, edges, prefix)) issues.push(issue);
   return issues;
 }

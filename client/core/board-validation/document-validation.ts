@@ -2,6 +2,7 @@ import { isPlainObject } from "../kernel";
 import { RECORDING_CAPTURE_FORMATS, RECORDING_WINDOW_OPTIONS_SEC } from "../node-traits";
 import { MAX_FUNCTION_PINS, type ScenarioDocument, type ScenarioEdge, type ScenarioGraph, type ScenarioNode } from "../scenario";
 import {
+  appendAll,
   BRANCH_GRAPH_PATHS,
   commentGroupOrphanMessage,
   dataEdgeMissingHandleMessage,
@@ -140,15 +141,15 @@ export function validateScenarioDocument(document: ScenarioDocument): DocumentVa
     }
   }
 
-  issues.push(...graphIssues({ path: "signalGraph", nodes: document.signalGraph.nodes, edges: document.signalGraph.edges }));
+  appendAll(issues, graphIssues({ path: "signalGraph", nodes: document.signalGraph.nodes, edges: document.signalGraph.edges }));
   for (const { path, graph } of branches) {
-    issues.push(...graphIssues({ path, entry: graph.entry, nodes: graph.nodes, edges: graph.edges }));
-    issues.push(...recordingPolicyIssues(path, graph.nodes));
+    appendAll(issues, graphIssues({ path, entry: graph.entry, nodes: graph.nodes, edges: graph.edges }));
+    appendAll(issues, recordingPolicyIssues(path, graph.nodes));
   }
   for (const fn of functions) {
     const path = functionPath(fn.id);
-    issues.push(...graphIssues({ path, entry: fn.entry, nodes: fn.nodes, edges: fn.edges }));
-    issues.push(...recordingPolicyIssues(path, fn.nodes));
+    appendAll(issues, graphIssues({ path, entry: fn.entry, nodes: fn.nodes, edges: fn.edges }));
+    appendAll(issues, recordingPolicyIssues(path, fn.nodes));
   }
 
   return { isValid: hasOnlyWarnings(issues), errors: issues };

@@ -73,3 +73,9 @@ export const BRANCH_GRAPH_PATHS = Object.freeze({
 });
 
 export const functionPath = (functionId: string) => `scenario.functions.${functionId}`;
+
+/** Appends one by one: `push(...list)` overflows the call stack on a very long list. */
+export function appendAll<T>(target: T[], items: readonly T[]): T[] {
+  for (const item of items) target.push(item);
+  return target;
+}

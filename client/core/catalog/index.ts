@@ -13,3 +13,4 @@ export * from "./pin-lookup";
 export * from "./kind-tests";
 export * from "./collector-batch";
 export * from "./getter-handles";
+export * from "./node-index";

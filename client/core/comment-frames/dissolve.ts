@@ -31,10 +31,15 @@ export function dissolveCommentGroups<N extends BoardNode>(nodes: readonly N[], 
  * A member whose parent is missing keeps its position.
  */
 export function absoluteCanvasNodes<N extends BoardNode>(nodes: readonly N[]): N[] {
-  const positions = new Map(nodes.map((node) => [node.id, node.position]));
+  // Most canvases have no frame member: then there is nothing to look up.
+  let positions: Map<string, BoardNode["position"]> | undefined;
   return nodes
     .filter((node) => !isCommentGroupNode(node))
-    .map((node) => (node.parentId === undefined ? node : freed(node, positions.get(node.parentId) ?? { x: 0, y: 0 })));
+    .map((node) => {
+      if (node.parentId === undefined) return node;
+      positions ??= new Map(nodes.map((each) => [each.id, each.position]));
+      return freed(node, positions.get(node.parentId) ?? { x: 0, y: 0 });
+    });
 }
 
 export interface DeleteWithGroupsResult<N extends BoardNode> {

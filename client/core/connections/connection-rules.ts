@@ -1,4 +1,4 @@
-import { isBoardNodeData, resolvePinInfo, type BoardLayer, type BoardNode, type PinInfo } from "../catalog";
+import { findNodeById, isBoardNodeData, resolvePinInfo, type BoardLayer, type NodesOrIndex, type PinInfo } from "../catalog";
 import { isRefSocketType, isSocketCompatible, isValueSocketType } from "../sockets";
 import { wouldFanOutExec, type ConnectionLike } from "./exec-edges";
 
@@ -15,9 +15,9 @@ export function isGenericValueSource(info: PinInfo): boolean {
   return isRefSocketType(info.socketType) || isValueSocketType(info.socketType);
 }
 
-function isGenericValueInput(nodes: readonly BoardNode[], target: string, targetHandle: string): boolean {
+function isGenericValueInput(nodes: NodesOrIndex, target: string, targetHandle: string): boolean {
   if (targetHandle !== "value") return false;
-  const node = nodes.find((candidate) => candidate.id === target);
+  const node = findNodeById(nodes, target);
   return node !== undefined && isBoardNodeData(node.data) && (node.data.nodeKind === "print" || node.data.nodeKind === "is-valid");
 }
 
@@ -29,7 +29,7 @@ function typedDataAllowed(source: PinInfo, target: PinInfo): boolean {
 /** May this edge exist? Refusals answer false; nothing throws. */
 export function isConnectionAllowed(
   connection: ConnectionLike,
-  nodes: readonly BoardNode[],
+  nodes: NodesOrIndex,
   layer: BoardLayer,
   edges: readonly ConnectionLike[] = [],
   options: ConnectionOptions = {},
@@ -55,7 +55,7 @@ export function isConnectionAllowed(
 }
 
 /** The rule for an edge already stored: fan-out is not refused here (validation warns about it). */
-export function isStoredEdgeAllowed(edge: ConnectionLike, nodes: readonly BoardNode[], layer: BoardLayer): boolean {
+export function isStoredEdgeAllowed(edge: ConnectionLike, nodes: NodesOrIndex, layer: BoardLayer): boolean {
   return isConnectionAllowed(
     { source: edge.source, target: edge.target, sourceHandle: edge.sourceHandle ?? null, targetHandle: edge.targetHandle ?? null },
     nodes,

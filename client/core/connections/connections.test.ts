@@ -112,6 +112,17 @@ describe("isConnectionAllowed on a scenario canvas", () => {
     expect(EXEC_FAN_OUT_MESSAGE).toBe("Exec-выход уже подключён. Используйте узел Sequence для нескольких веток.");
   });
 
+  it("tells the pins of one node apart: each Then once is no fan-out, a Then used again is", () => {
+    const edges = [
+      edge("t0", "seq", "then-0", "A", "exec-in"),
+      edge("t1", "seq", "then-1", "B", "exec-in"),
+      edge("t1-again", "seq", "then-1", "C", "exec-in"),
+      edge("t0-again", "seq", "then-0", "test", "exec-in"),
+    ];
+    expect(findExecFanOutEdges(edges, NODES).map((e) => e.id)).toEqual(["t1-again", "t0-again"]);
+    expect(findExecFanOutEdges(edges.slice(0, 2), NODES)).toEqual([]);
+  });
+
   it("judges a stored edge with absent handles as refused", () => {
     expect(isStoredEdgeAllowed(edge("x", "A", undefined, "B", "exec-in"), NODES, "scenario")).toBe(false);
     expect(isStoredEdgeAllowed(edge("x", "track", "track", "print", "value"), NODES, "scenario")).toBe(true);

@@ -1,4 +1,4 @@
-import { isCatalogNodeKind, isBoardNodeData, resolvePinInfo, type BoardEdge, type BoardNode } from "../catalog";
+import { indexNodesById, isCatalogNodeKind, isBoardNodeData, resolvePinInfo, type BoardEdge, type BoardNode, type NodesOrIndex } from "../catalog";
 import { absoluteCanvasNodes } from "../comment-frames";
 import { functionCallLabel, stripFunctionIdSuffix } from "../function-pins";
 import {
@@ -21,6 +21,8 @@ const CONFIG_NORMALIZERS = Object.freeze({
 });
 
 type ConfigMember = keyof typeof CONFIG_NORMALIZERS;
+
+const CONFIG_MEMBERS = Object.keys(CONFIG_NORMALIZERS) as ConfigMember[];
 
 function copyRecord<T>(value: T): T {
   // Normalisers may hand back their shared frozen defaults; the document gets its own records.
@@ -54,10 +56,13 @@ export function canvasNodeToScenarioNode(node: BoardNode): ScenarioNode | null {
     });
   }
   if (isCatalogNodeKind(kind)) {
-    const out: ScenarioNode = { ...base, nodeKind: kind };
+    // Members are added to the fresh base in place, in the order the document has always had.
+    const out: ScenarioNode = base;
+    out.nodeKind = kind;
     if (typeof data.microphoneId === "string") out.microphoneId = data.microphoneId;
-    for (const member of Object.keys(CONFIG_NORMALIZERS) as ConfigMember[]) {
-      if (data[member] !== undefined) Object.assign(out, { [member]: copyRecord(CONFIG_NORMALIZERS[member](data[member])) });
+    const record = out as unknown as Record<string, unknown>;
+    for (const member of CONFIG_MEMBERS) {
+      if (data[member] !== undefined) record[member] = copyRecord(CONFIG_NORMALIZERS[member](data[member]));
     }
     Object.assign(out, runtimeNodeSettings(data as unknown as Record<string, unknown>));
     if (typeof data.pure === "boolean") out.pure = data.pure;
@@ -73,7 +78,7 @@ export function canvasNodeToScenarioNode(node: BoardNode): ScenarioNode | null {
 }
 
 /** The document form of one canvas edge, or null when a handle is missing or an end is no pin. */
-export function canvasEdgeToScenarioEdge(edge: BoardEdge, nodes: readonly BoardNode[]): ScenarioEdge | null {
+export function canvasEdgeToScenarioEdge(edge: BoardEdge, nodes: NodesOrIndex): ScenarioEdge | null {
   const { source, sourceHandle, target, targetHandle } = edge;
   if (sourceHandle == null || targetHandle == null) return null;
   const from = resolvePinInfo(nodes, source, sourceHandle, "source");
@@ -97,10 +102,11 @@ function notNull<T>(value: T | null): value is T {
 /** One canvas as a branch graph: frames flattened away, nodes and edges that have no document form left out. */
 export function canvasToScenarioGraph(entry: string, nodes: readonly BoardNode[], edges: readonly BoardEdge[]): ScenarioGraph {
   const flat = absoluteCanvasNodes(nodes);
+  const byId = indexNodesById(flat);
   return {
     entry,
     nodes: flat.map(canvasNodeToScenarioNode).filter(notNull),
-    edges: edges.map((edge) => canvasEdgeToScenarioEdge(edge, flat)).filter(notNull),
+    edges: edges.map((edge) => canvasEdgeToScenarioEdge(edge, byId)).filter(notNull),
   };
 }
 

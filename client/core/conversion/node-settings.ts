@@ -19,6 +19,8 @@ export const RUNTIME_NODE_SETTINGS = Object.freeze({
 
 export type RuntimeNodeSetting = keyof typeof RUNTIME_NODE_SETTINGS;
 
+const RUNTIME_SETTING_KEYS = Object.keys(RUNTIME_NODE_SETTINGS) as RuntimeNodeSetting[];
+
 /** Which kind carries which of the three settings. */
 export const RUNTIME_NODE_SETTING_KINDS: Readonly<Record<RuntimeNodeSetting, string>> = Object.freeze({
   windowElapsedMs: "is-window-elapsed",
@@ -29,7 +31,7 @@ export const RUNTIME_NODE_SETTING_KINDS: Readonly<Record<RuntimeNodeSetting, str
 /** The settings present in `source`, each normalised; absent ones are left out. */
 export function runtimeNodeSettings(source: Readonly<Record<string, unknown>>): Partial<Record<RuntimeNodeSetting, number>> {
   const out: Partial<Record<RuntimeNodeSetting, number>> = {};
-  for (const key of Object.keys(RUNTIME_NODE_SETTINGS) as RuntimeNodeSetting[]) {
+  for (const key of RUNTIME_SETTING_KEYS) {
     if (source[key] !== undefined) out[key] = RUNTIME_NODE_SETTINGS[key](source[key]);
   }
   return out;

@@ -14,6 +14,7 @@ describe("findTooDeepPath", () => {
     ["one level past the limit", nested(4, (v) => [v]), 3, "0.0.0"],
     ["a deep object member", { a: { b: nested(10, (v) => ({ c: v })) } }, 5, "a.b.c.c.c"],
     ["the first deep member of several", { ok: [1], x: nested(5, (v) => [v]), y: nested(9, (v) => [v]) }, 3, "x.0.0"],
+    ["below an empty key, which the path leaves out", { "": { x: [[1]] } }, 2, "x"],
   ])("%s", (_label, value, limit, path) => {
     expect(findTooDeepPath(value, limit)).toBe(path);
   });

@@ -1,7 +1,8 @@
 import dagre from "@dagrejs/dagre";
-import type { BoardEdge, BoardNode } from "../catalog";
-import { isExecEdge } from "../connections";
-import { DEFAULT_NODE_WIDTH, nodeBox, snapToGrid, type NodePositions } from "./geometry";
+import { indexNodesById, type BoardEdge, type BoardNode, type NodeIndex, type NodesOrIndex } from "../catalog";
+import { edgesBySource, isExecEdge } from "../connections";
+import { DEFAULT_NODE_WIDTH, nodeBox, snapToGrid, type NodeBox, type NodePositions } from "./geometry";
+import { simpleLayeredCentres, type LaidCentre } from "./long-chain-layout";
 
 /** Parameters of the layered layout of exec chains. */
 export interface ExecChainLayoutParams {
@@ -35,7 +36,8 @@ function idSet(ids: Iterable<string>): ReadonlySet<string> {
 
 /** The exec edges whose two ends are in the set. */
 function innerExecEdges(nodes: readonly BoardNode[], edges: readonly BoardEdge[], ids: ReadonlySet<string>): BoardEdge[] {
-  return edges.filter((edge) => ids.has(edge.source) && ids.has(edge.target) && isExecEdge(edge, nodes));
+  const byId = indexNodesById(nodes);
+  return edges.filter((edge) => ids.has(edge.source) && ids.has(edge.target) && isExecEdge(edge, byId));
 }
 
 /** Two or more ids, at least two of them joined by an exec edge among them. */
@@ -64,23 +66,57 @@ export function layoutExecChain(
   const laid = nodes.filter((node) => touched.has(node.id));
   if (laid.length < 2) return out;
 
-  const graph = new dagre.graphlib.Graph({ multigraph: true });
-  graph.setGraph({ ...params });
-  graph.setDefaultEdgeLabel(() => ({}));
   const boxes = new Map(laid.map((node) => [node.id, nodeBox(node)]));
-  for (const [id, box] of boxes) graph.setNode(id, { width: box.width, height: box.height });
-  execEdges.forEach((edge, index) => graph.setEdge(edge.source, edge.target, {}, `${index}`));
-  dagre.layout(graph);
+  const centres =
+    laid.length > LAYERED_LAYOUT_NODE_LIMIT ? simpleLayeredCentres(laid, execEdges, boxes, params) : layeredCentres(boxes, execEdges, params);
 
   const corners = laid.map((node) => {
     const box = boxes.get(node.id)!;
-    const centre = graph.node(node.id);
-    return { id: node.id, x: (centre.x ?? 0) - box.width / 2, y: (centre.y ?? 0) - box.height / 2 };
+    const centre = centres.get(node.id);
+    return { id: node.id, x: (centre?.x ?? 0) - box.width / 2, y: (centre?.y ?? 0) - box.height / 2 };
   });
-  const dx = Math.min(...laid.map((node) => node.position.x)) - Math.min(...corners.map((c) => c.x));
-  const dy = Math.min(...laid.map((node) => node.position.y)) - Math.min(...corners.map((c) => c.y));
+  // Loops, not Math.min(...list): a spread of a long chain overflows the call stack.
+  let fromX = Infinity;
+  let fromY = Infinity;
+  let laidX = Infinity;
+  let laidY = Infinity;
+  for (const node of laid) {
+    fromX = Math.min(fromX, node.position.x);
+    fromY = Math.min(fromY, node.position.y);
+  }
+  for (const corner of corners) {
+    laidX = Math.min(laidX, corner.x);
+    laidY = Math.min(laidY, corner.y);
+  }
+  const dx = fromX - laidX;
+  const dy = fromY - laidY;
   for (const corner of corners) out.set(corner.id, { x: snapToGrid(corner.x + dx), y: snapToGrid(corner.y + dy) });
   return out;
+}
+
+/**
+ * Above this many nodes a chain is placed by our own layered placement: the layout library ranks
+ * by recursion, one call per node along the chain, and overflows the call stack near two thousand.
+ */
+export const LAYERED_LAYOUT_NODE_LIMIT = 500;
+
+function layeredCentres(
+  boxes: ReadonlyMap<string, NodeBox>,
+  execEdges: readonly BoardEdge[],
+  params: ExecChainLayoutParams,
+): Map<string, LaidCentre> {
+  const graph = new dagre.graphlib.Graph({ multigraph: true });
+  graph.setGraph({ ...params });
+  graph.setDefaultEdgeLabel(() => ({}));
+  for (const [id, box] of boxes) graph.setNode(id, { width: box.width, height: box.height });
+  execEdges.forEach((edge, index) => graph.setEdge(edge.source, edge.target, {}, `${index}`));
+  dagre.layout(graph);
+  const centres = new Map<string, LaidCentre>();
+  for (const id of boxes.keys()) {
+    const centre = graph.node(id);
+    centres.set(id, { x: centre.x ?? 0, y: centre.y ?? 0 });
+  }
+  return centres;
 }
 
 /** The tick event a loop starts from. */
@@ -88,16 +124,33 @@ export function loopTickEntryId(loop: BoardLoop): string {
   return loop === "main" ? "main-on-tick" : "alarm-on-tick";
 }
 
+/**
+ * `execReachableFrom` over one canvas for many starts: the node index and the edges out of each
+ * node are built once.
+ */
+export function execReachability(
+  nodes: NodesOrIndex,
+  edges: readonly BoardEdge[],
+  outgoing: ReadonlyMap<string, readonly BoardEdge[]> = edgesBySource(edges),
+): (startId: string) => Set<string> {
+  const byId = indexNodesById(nodes);
+  return (startId) => walkExecEdges(byId, outgoing, startId);
+}
+
 /** The ids reached from the start along exec edges, the start first; empty when it is missing. */
-export function execReachableFrom(nodes: readonly BoardNode[], edges: readonly BoardEdge[], startId: string): Set<string> {
+export function execReachableFrom(nodes: NodesOrIndex, edges: readonly BoardEdge[], startId: string): Set<string> {
+  return execReachability(nodes, edges)(startId);
+}
+
+function walkExecEdges(byId: NodeIndex, outgoing: ReadonlyMap<string, readonly BoardEdge[]>, startId: string): Set<string> {
   const visited = new Set<string>();
-  if (!nodes.some((node) => node.id === startId)) return visited;
+  if (!byId.has(startId)) return visited;
   visited.add(startId);
   const queue = [startId];
-  while (queue.length > 0) {
-    const current = queue.shift()!;
-    for (const edge of edges) {
-      if (edge.source !== current || visited.has(edge.target) || !isExecEdge(edge, nodes)) continue;
+  // A read index in place of shift(): shifting a long queue is itself linear.
+  for (let head = 0; head < queue.length; head++) {
+    for (const edge of outgoing.get(queue[head]) ?? []) {
+      if (visited.has(edge.target) || !isExecEdge(edge, byId)) continue;
       visited.add(edge.target);
       queue.push(edge.target);
     }

@@ -1,6 +1,7 @@
 import { isBoardNodeData, type BoardEdge, type BoardNode } from "../catalog";
 import { normalizeSequenceConfig, supportsAsyncNode } from "../node-traits";
-import { execReachableFrom } from "./exec-chain-layout";
+import { canvasLookups, type CanvasLookups } from "../connections";
+import { execReachability } from "./exec-chain-layout";
 
 /** A lint finding in the board validation's form; without a severity it blocks a run. */
 export interface LintIssue {
@@ -50,20 +51,27 @@ function isLatentSafe(node: BoardNode): boolean {
 }
 
 /** Nodes reachable from a latent Then branch that cannot run detached from the sequence. */
-export function findLatentSequenceViolations(nodes: readonly BoardNode[], edges: readonly BoardEdge[]): LatentSequenceViolation[] {
-  const byId = new Map(nodes.map((node) => [node.id, node]));
+export function findLatentSequenceViolations(
+  nodes: readonly BoardNode[],
+  edges: readonly BoardEdge[],
+  lookups: CanvasLookups = canvasLookups(nodes, edges),
+): LatentSequenceViolation[] {
+  // Built on the first latent Sequence: most canvases have none.
+  let reachableFrom: ((startId: string) => Set<string>) | undefined;
   const violations: LatentSequenceViolation[] = [];
   for (const sequence of nodes) {
     const data = sequence.data;
     if (!isBoardNodeData(data) || data.nodeKind !== "sequence") continue;
     const config = normalizeSequenceConfig(data.sequenceConfig);
     if (!config.latentThen) continue;
+    reachableFrom ??= execReachability(lookups.first, edges, lookups.outgoing);
     for (let thenIndex = 0; thenIndex < config.thenCount; thenIndex += 1) {
       const handle = `then-${thenIndex}`;
-      const first = edges.find((edge) => edge.source === sequence.id && edge.sourceHandle === handle);
+      // The first such edge in list order: the edges out of a node keep it.
+      const first = lookups.outgoing.get(sequence.id)?.find((edge) => edge.sourceHandle === handle);
       if (!first) continue;
-      for (const nodeId of execReachableFrom(nodes, edges, first.target)) {
-        const node = byId.get(nodeId);
+      for (const nodeId of reachableFrom(first.target)) {
+        const node = lookups.last.get(nodeId);
         if (!node || nodeId === sequence.id || isLatentSafe(node)) continue;
         const nodeKind = nodeKindOf(node);
         violations.push(nodeKind === undefined ? { sequenceNodeId: sequence.id, thenIndex, nodeId } : { sequenceNodeId: sequence.id, thenIndex, nodeId, nodeKind });
@@ -78,8 +86,13 @@ export function latentSequenceMessage(violation: LatentSequenceViolation): strin
 }
 
 /** One issue per violation; `prefix` is the canvas's path, such as "scenario.loops.main.edges". */
-export function lintLatentSequences(nodes: readonly BoardNode[], edges: readonly BoardEdge[], prefix: string): LintIssue[] {
-  return findLatentSequenceViolations(nodes, edges).map((violation) => ({
+export function lintLatentSequences(
+  nodes: readonly BoardNode[],
+  edges: readonly BoardEdge[],
+  prefix: string,
+  lookups: CanvasLookups = canvasLookups(nodes, edges),
+): LintIssue[] {
+  return findLatentSequenceViolations(nodes, edges, lookups).map((violation) => ({
     code: LATENT_SEQUENCE_LINT_CODE,
     message: latentSequenceMessage(violation),
     path: `${prefix}/${violation.sequenceNodeId}/then-${violation.thenIndex}/${violation.nodeId}`,

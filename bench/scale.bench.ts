@@ -1,0 +1,35 @@
+// How board validation and conversion grow with the board: each should stay near linear
+// (fitted exponent near 1). Reference: JSON.stringify of the same state, linear by nature (a structured copy leaves so much garbage that its collection lands in the rounds of the other sides).
+import { boardStateToDocument } from "../client/core/board-state";
+import { validateBoardState } from "../client/core/board-validation";
+import { scaleBoardState } from "./scale-board";
+import { fittedExponent, measureInterleaved, report, spread } from "./support";
+
+const SIZES = (process.env.SCALE_SIZES ?? "1000,5000,20000").split(",").map(Number);
+
+export default async function run(): Promise<void> {
+  const points = { validate: [] as { size: number; ms: number }[], convert: [] as { size: number; ms: number }[], copy: [] as { size: number; ms: number }[] };
+  for (const size of SIZES) {
+    const state = scaleBoardState(size);
+    const rounds = size >= 20000 ? 7 : 11;
+    const t = await measureInterleaved(
+      { validate: () => validateBoardState(state), convert: () => boardStateToDocument(state), copy: () => JSON.stringify(state) },
+      { rounds, warmup: 1 },
+    );
+    points.validate.push({ size, ms: t.validate.median });
+    points.convert.push({ size, ms: t.convert.median });
+    points.copy.push({ size, ms: t.copy.median });
+    report(`board of ${size} main-loop nodes`, {
+      "validateBoardState ms": spread(t.validate),
+      "boardStateToDocument ms": spread(t.convert),
+      "reference JSON.stringify ms": spread(t.copy),
+    });
+  }
+  if (SIZES.length >= 2) {
+    report("fitted exponent (1 = linear)", {
+      validateBoardState: fittedExponent(points.validate),
+      boardStateToDocument: fittedExponent(points.convert),
+      "reference JSON.stringify": fittedExponent(points.copy),
+    });
+  }
+}

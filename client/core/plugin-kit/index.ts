@@ -1,0 +1,3 @@
+export * from "./records";
+export * from "./plugin-snapshot-store";
+export * from "./plugin-command-slot";

@@ -1,0 +1,1 @@
+export * from "./sample-library-player-plugin";

@@ -1,0 +1,3 @@
+export * from "./recording-host";
+export * from "./graph-fixtures";
+export * from "./exec-options";

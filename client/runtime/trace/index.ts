@@ -1,0 +1,2 @@
+export * from "./trace-line";
+export * from "./scenario-trace";

@@ -1,0 +1,3 @@
+export * from "./register-all";
+export * from "./module-table";
+export * from "./plugin-table";

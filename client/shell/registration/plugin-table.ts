@@ -1,0 +1,29 @@
+import type { PluginRecord } from "../../core/plugin-kit";
+import { createSampleLibraryPlayerPlugin } from "../../plugins/sample-library-player";
+
+export interface PluginTableRow {
+  readonly moduleId: string;
+  readonly pluginId: string;
+  /** Builds a new descriptor per call; null while the plugin is not built. */
+  readonly factory: (() => PluginRecord) | null;
+}
+
+/** The sixteen plugins in registration order on their host modules. */
+export const PLUGIN_TABLE: readonly PluginTableRow[] = [
+  { moduleId: "microphone", pluginId: "microphone-stream-viz", factory: null },
+  { moduleId: "microphone", pluginId: "fft-threshold-test", factory: null },
+  { moduleId: "microphone", pluginId: "fft-indices-viz", factory: null },
+  { moduleId: "microphone", pluginId: "sound-quality-viz", factory: null },
+  { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: null },
+  { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: null },
+  { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: null },
+  { moduleId: "microphone", pluginId: "mic-live-drone-analysis", factory: null },
+  { moduleId: "microphone", pluginId: "mic-combined-detection", factory: null },
+  { moduleId: "microphone", pluginId: "mic-proximity-alarm", factory: null },
+  { moduleId: "microphone", pluginId: "vdr-validation", factory: null },
+  { moduleId: "sample-library", pluginId: "sample-library-player", factory: createSampleLibraryPlayerPlugin },
+  { moduleId: "sample-library", pluginId: "sample-library-drone-analysis", factory: null },
+  { moduleId: "sample-library", pluginId: "sample-library-fft-threshold-test", factory: null },
+  { moduleId: "sample-library", pluginId: "trends-fft-sample-analyzer", factory: null },
+  { moduleId: "sample-library", pluginId: "neural-drone-analyzer", factory: null },
+];

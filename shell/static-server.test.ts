@@ -1,0 +1,58 @@
+import { request } from "node:http";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { startStaticServer, type StaticServer } from "./static-server";
+
+let dir: string;
+let served: StaticServer;
+let port: number;
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), "quorvild-static-"));
+  writeFileSync(join(dir, "index.html"), "<!doctype html><title>app</title>");
+  served = await startStaticServer(dir);
+  port = Number(new URL(served.url).port);
+});
+afterAll(async () => {
+  await served.close();
+  rmSync(dir, { recursive: true, force: true });
+});
+
+/** A GET with a Host header of our choosing, as a rebinding page in another browser would send. */
+function get(path: string, host: string | null): Promise<number> {
+  return new Promise((resolve, reject) => {
+    const req = request({ host: "127.0.0.1", port, path, method: "GET", setHost: host !== null, headers: host === null ? {} : { host } }, (res) => {
+      res.resume();
+      resolve(res.statusCode ?? 0);
+    });
+    req.on("error", reject);
+    req.end();
+  });
+}
+
+describe("static page server", () => {
+  it.each([
+    ["its own address", () => `127.0.0.1:${port}`, 200],
+    ["localhost with its port", () => `LocalHost:${port}`, 200],
+    ["another site's name", () => "evil.example", 403],
+    ["another site's name with the port", () => `evil.example:${port}`, 403],
+    ["its address without the port", () => "127.0.0.1", 403],
+    ["its address with another port", () => `127.0.0.1:${port + 1}`, 403],
+  ])("answers a request for %s with %s", async (_name, host, status) => {
+    expect(await get("/", host())).toBe(status);
+  });
+
+  it("refuses a request without a Host header (Node answers 400 itself)", async () => {
+    expect(await get("/", null)).toBe(400);
+  });
+
+  it.each([
+    ["a malformed percent escape", "/%E0%A4%A", 400],
+    ["a lone percent", "/index%.html", 400],
+    ["a missing file", "/nothing.js", 404],
+    ["an encoded climb out of the root, kept inside it", "/..%2f..%2fetc%2fpasswd", 404],
+  ])("answers %s with %s", async (_name, path, status) => {
+    expect(await get(path, `127.0.0.1:${port}`)).toBe(status);
+  });
+});
