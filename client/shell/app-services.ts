@@ -3,7 +3,7 @@ import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
-import { createMediaLibraryHub, provideMediaLibraryHub, type MediaLibraryHub, type MediaLibraryHubDeps } from "../services/media-library";
+import { createMediaLibraryHub, onSampleImported, provideMediaLibraryHub, type MediaLibraryHub, type MediaLibraryHubDeps } from "../services/media-library";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
 import { loadShellAppVersion } from "../services/node-connection";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
@@ -80,7 +80,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const bridge = getDesktopBridge(deps.scope);
   const audioPlatform = deps.audioPlatform ?? createBrowserAudioPlatform();
   const samplePlayback = createSamplePlayback({ player: new BufferPlayer({}, { platform: audioPlatform }), platform: audioPlatform });
-  const journalHub = createJournalHub({ ...deps.journal, scope: deps.scope });
+  // The journal refreshes on every sample the media library imports.
+  const journalHub = createJournalHub({ onSampleImported: (listener) => onSampleImported(() => listener()), ...deps.journal, scope: deps.scope });
   const liveJournal = journalHub.getLiveJournal();
 
   const mediaLibrary = createMediaLibraryHub({ ...deps.mediaLibrary, scope: deps.scope });
