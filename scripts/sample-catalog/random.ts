@@ -1,4 +1,6 @@
-/** A small seeded generator (mulberry32): the same seed gives the same catalogue on every machine. */
+import { seededRandom } from "../../client/audio/testing/synthetic-signals";
+
+/** Draws from the seeded generator (mulberry32): the same seed gives the same catalogue on every machine. */
 export interface Random {
   next(): number;
   range(min: number, max: number): number;
@@ -9,14 +11,7 @@ export interface Random {
 }
 
 export function createRandom(seed: number): Random {
-  let state = seed >>> 0;
-  const next = () => {
-    state = (state + 0x6d2b79f5) >>> 0;
-    let t = state;
-    t = Math.imul(t ^ (t >>> 15), t | 1);
-    t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
-    return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
-  };
+  const next = seededRandom(seed);
   return {
     next,
     range: (min, max) => min + (max - min) * next(),

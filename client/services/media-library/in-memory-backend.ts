@@ -6,7 +6,7 @@ import {
   assertCanRemoveSample,
   assertCollectionDeletable,
   buildSampleRecord,
-  createMediaLibraryId,
+  createUniqueMediaLibraryId,
   emptyLibraryTables,
   isoNow,
   libraryQuota,
@@ -45,11 +45,7 @@ export function createInMemoryMediaLibraryBackend(options: InMemoryBackendOption
   const blobs = new Map<string, Blob>();
 
   const ensure = () => void addMissingReservedCollections(tables, isoNow(now));
-  const newId = (taken: Map<string, unknown>) => {
-    let id = createMediaLibraryId(now, random);
-    while (taken.has(id)) id = createMediaLibraryId(now, random);
-    return id;
-  };
+  const newId = (taken: Map<string, unknown>) => createUniqueMediaLibraryId(taken, now, random);
   const store = (sample: MediaSample, blob: Blob): MediaSample => {
     tables.samples.set(sample.id, sample);
     blobs.set(sample.id, blob);
