@@ -5,7 +5,8 @@ import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
 import { createMediaLibraryHub, onSampleImported, provideMediaLibraryHub, type MediaLibraryHub, type MediaLibraryHubDeps } from "../services/media-library";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
-import { loadShellAppVersion } from "../services/node-connection";
+import { loadShellAppVersion, nodeConnectionStore } from "../services/node-connection";
+import { clearWorkspaceApiCacheOnSessionChange } from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
@@ -97,6 +98,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     () => journalHub.dispose(),
     provideMediaLibraryHub(mediaLibrary),
     samplePlayback.bindSampleBlobReader(sampleBlobReaderFor(mediaLibrary)),
+    // A new pairing session may reach another media server: its workspace answers are asked afresh.
+    clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
   ];
 
   return {
