@@ -1,9 +1,11 @@
 // A loopback stand-in for the media server's device library under "/v1/devices/<deviceId>":
 // collections, samples with their bytes, the quota and the reserved collections, keeping the
 // library's rules and refusals as the server answers them (403, 404, 413 with a message).
-// Switches make a route fail, stall, or answer a status or an HTML page.
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+// The device-workspaces interface is mounted beside them. Switches make a route fail, stall,
+// or answer a status or an HTML page.
+import type { IncomingMessage, ServerResponse } from "node:http";
+import { createDeviceWorkspacesState, handleDeviceWorkspaces, type DeviceWorkspacesState } from "./device-workspaces-routes";
+import { createLoopbackServer } from "./loopback-server";
 
 export interface MediaRequest {
   readonly method: string;
@@ -69,6 +71,8 @@ export interface MediaServerDouble {
   readonly url: string;
   readonly requests: MediaRequest[];
   readonly tokens: Set<string>;
+  /** The device-workspaces interface's state (it shares the accepted tokens). */
+  readonly workspaces: DeviceWorkspacesState;
   /** Switches a path below the device ("/quota", "/collections", …) or "*" to misbehave; null restores it. */
   fail(path: string, failure: MediaRouteFailure | null): void;
   /** Puts catalogue samples into a device's catalogue set, as the server's own catalogue. */
@@ -84,14 +88,12 @@ const TARIFF = "__tariff_dataset__";
 const DEVICE_PATH = /^\/v1\/devices\/([^/]+)(\/.*)?$/;
 
 export async function startMediaServerDouble(options: MediaServerDoubleOptions = {}): Promise<MediaServerDouble> {
-  const tokens = new Set(options.tokens ?? ["media-token"]);
+  const workspaces = createDeviceWorkspacesState(options.tokens ?? ["media-token"]);
+  const tokens = workspaces.tokens;
   const limitBytes = options.limitBytes ?? 1024 * 1024 * 1024;
   const libraries = new Map<string, Library>();
   const failures = new Map<string, MediaRouteFailure>();
   const requests: MediaRequest[] = [];
-  const sockets = new Set<Socket>();
-  let server: Server | null = null;
-  let port = options.port ?? 0;
   let lastMs = 0;
   let counter = 0;
 
@@ -278,7 +280,15 @@ export async function startMediaServerDouble(options: MediaServerDoubleOptions =
       res.writeHead(failure.status ?? 200, { "Content-Type": "text/html" }).end("<!DOCTYPE html><html><body>Bad gateway</body></html>");
       return;
     } else if (!match) reply = refuse(404, "Not Found");
-    else {
+    else if (sub.startsWith("/device-workspaces")) {
+      let json: unknown;
+      try {
+        json = raw.length ? JSON.parse(raw.toString("utf8")) : undefined;
+      } catch {
+        json = undefined;
+      }
+      reply = handleDeviceWorkspaces(workspaces, { method, path: url.pathname, query: Object.fromEntries(url.searchParams), headers: req.headers, json }) ?? refuse(404, "Not Found");
+    } else {
       const deviceId = decodeURIComponent(match[1]);
       const token = req.headers["x-quorvild-token"];
       if (typeof token !== "string" || !tokens.has(token) || req.headers["x-quorvild-device-id"] !== deviceId) reply = refuse(401, "Unauthorized");
@@ -294,12 +304,14 @@ export async function startMediaServerDouble(options: MediaServerDoubleOptions =
     res.writeHead(reply.status, statusText ?? "", { "Content-Type": "application/json" }).end(text);
   }
 
+  const server = createLoopbackServer({ port: options.port, handle: (req, res) => void answer(req, res) });
   const double: MediaServerDouble = {
     get url() {
-      return `http://127.0.0.1:${port}`;
+      return `http://127.0.0.1:${server.port}`;
     },
     requests,
     tokens,
+    workspaces,
     fail(path, failure) {
       if (failure) failures.set(path, failure);
       else failures.delete(path);
@@ -329,27 +341,8 @@ export async function startMediaServerDouble(options: MediaServerDoubleOptions =
       failures.clear();
       requests.length = 0;
     },
-    async stop() {
-      const closing = server;
-      server = null;
-      for (const socket of sockets) socket.destroy();
-      sockets.clear();
-      if (closing) await new Promise<void>((resolve) => closing.close(() => resolve()));
-    },
-    async start() {
-      if (server) return;
-      const http = createServer((req, res) => void answer(req, res));
-      http.on("connection", (socket) => {
-        sockets.add(socket);
-        socket.on("close", () => sockets.delete(socket));
-      });
-      await new Promise<void>((resolve, reject) => {
-        http.once("error", reject);
-        http.listen(port, "127.0.0.1", () => resolve());
-      });
-      port = (http.address() as AddressInfo).port;
-      server = http;
-    },
+    stop: () => server.stop(),
+    start: () => server.start(),
   };
   await double.start();
   return double;

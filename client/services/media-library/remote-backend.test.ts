@@ -96,6 +96,12 @@ describe("reaching the media server", () => {
     expect(await probeMediaServer("http://127.0.0.1:1", "media-token", "dev-1")).toBe(false);
   });
 
+  it("is one media server: the device's workspaces answer beside its library", async () => {
+    const headers = { "X-Quorvild-Token": "media-token", "X-Quorvild-Device-Id": "dev-1" };
+    const answer = await fetch(`${server.url}/v1/devices/dev-1/device-workspaces`, { headers });
+    expect([answer.status, await answer.json()]).toEqual([200, { workspaces: [], activeWorkspaceId: null }]);
+  });
+
   it("takes one trailing slash off the address, and the installation's server for an empty one", () => {
     setInstallationSettingsSource(() => ({ mediaServerUrl: "http://media.local:9/" }));
     expect([mediaBaseUrl("http://m//"), mediaBaseUrl("http://m"), mediaBaseUrl("")]).toEqual(["http://m/", "http://m", "http://media.local:9"]);
