@@ -3,15 +3,25 @@ import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
-import { createMediaLibraryHub, onSampleImported, provideMediaLibraryHub, type MediaLibraryHub, type MediaLibraryHubDeps } from "../services/media-library";
+import { createMediaLibraryHub, onSampleImported, probeMediaServer, provideMediaLibraryHub, type MediaLibraryHub, type MediaLibraryHubDeps } from "../services/media-library";
+import { createBoardChannel, createCaptureToastFeed, type ModuleRegistryPort } from "../services/board-capture";
+import {
+  cabinetHost,
+  createConnectionSupervisor,
+  createRealtimeLink,
+  type ConnectionSupervisor,
+  type RecheckingPort,
+} from "../services/connection-supervisor";
+import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
+import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
+import type { ConnectionServices } from "./connection/connection-context";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
-import { loadShellAppVersion, nodeConnectionStore } from "../services/node-connection";
-import { clearWorkspaceApiCacheOnSessionChange } from "../services/workspaces";
+import { clearWorkspaceApiCacheOnSessionChange, workspaceHostFor } from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
 import { registerAllModulesAndPlugins } from "./registration";
-import { logRendererBoot } from "./shell-log";
+import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 
@@ -27,6 +37,8 @@ export interface AppServices {
   readonly journalHub: JournalHub;
   /** Starts what reads the node connection (the journal's backend choice); start-up calls it once the credential store is open. */
   startConnectedServices(): Promise<void>;
+  /** The connection supervisor and the capture toasts, for the connection dialogs. */
+  readonly connection: ConnectionServices;
   readonly moduleRegistry: ModuleRegistryStore;
   readonly scenarioTrace: ScenarioTrace;
   /** Picks the media library's backend by node mode; its bridge starts with the start-up steps. */
@@ -42,10 +54,85 @@ export interface AppServicesDeps {
   audioPlatform?: AudioPlatform;
   /** The media library hub's ports (catalogue location, probes) for tests. */
   mediaLibrary?: Omit<MediaLibraryHubDeps, "scope">;
+  /** The interface's one realtime client when absent. */
+  realtimeClient?: NodeRealtimeClient;
   /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
   registryStorage?: StateStorage;
   /** Overrides of the journal hub's ports (tests). */
   journal?: Omit<JournalHubDeps, "scope">;
+}
+
+// Until the media library service exists, its backend stays local whatever the mode.
+const LOCAL_ONLY: RecheckingPort = { configure: async () => undefined };
+
+/** The journal hub as the supervisor drives it: its backend choice and its paired re-check. */
+function journalPort(hub: JournalHub | null): RecheckingPort {
+  if (!hub) return LOCAL_ONLY;
+  return {
+    configure: (mode, pairing) => hub.configureJournal(mode, pairing),
+    startRecheck: (mode, pairing) => hub.startJournalRecheck(mode, pairing),
+    stopRecheck: () => hub.stopJournalRecheck(),
+  };
+}
+
+/** The media library hub as the supervisor drives it: backend choice, probe and the paired re-check. */
+function mediaLibraryPort(hub: MediaLibraryHub | null): RecheckingPort {
+  if (!hub) return LOCAL_ONLY;
+  return {
+    configure: (mode, pairing) => hub.configureMediaLibrary(mode, pairing),
+    startRecheck: (mode, pairing) => hub.startMediaLibraryRecheck(mode, pairing),
+    stopRecheck: () => hub.stopMediaLibraryRecheck(),
+    recheck: (mode, pairing) => hub.recheckMediaLibrary(mode, pairing),
+    probe: (pairing) => probeMediaServer(pairing.mediaApiUrl, pairing.mediaToken, pairing.deviceId),
+  };
+}
+
+/** The supervisor over the realtime link and the board channel; the services' ports where they exist. */
+export function createConnectionServices(
+  bridge: DesktopBridge | null,
+  client: NodeRealtimeClient,
+  registry: ModuleRegistryStore | null = null,
+  journal: JournalHub | null = null,
+  mediaLibrary: MediaLibraryHub | null = null,
+): ConnectionServices {
+  const boardChannel = createBoardChannel({
+    client,
+    modules: registry ? moduleRegistryPort(registry) : null,
+    listWorkspaces: async (record) => {
+      const host = workspaceHostFor(record);
+      const [workspaces, activeWorkspaceId] = await Promise.all([host.listWorkspaces(), host.getActiveWorkspaceId()]);
+      return { workspaces, activeWorkspaceId };
+    },
+    log: (level, message) => writeRendererShellLog(level, message),
+    raiseWindow: () => bridge?.studioShell?.notifyCaptureAcquired(),
+  });
+  let supervisor: ConnectionSupervisor | null = null;
+  const realtime = createRealtimeLink({
+    client,
+    boardChannel,
+    onSessionInvalidated: (reason) => supervisor?.handleSessionInvalidated(reason),
+    onSessionExpired: () => nodeConnectionStore.getState().handlePairingInvalid("session_expired"),
+  });
+  const clipboard = globalThis.navigator?.clipboard;
+  supervisor = createConnectionSupervisor({
+    connection: nodeConnectionStore,
+    mediaLibrary: mediaLibraryPort(mediaLibrary),
+    journal: journalPort(journal),
+    realtime,
+    cabinet: { pairWithAccessKey: (key, label) => pairWithAccessKey(key, label), fetchPairStatus: (token) => fetchPairStatus(token) },
+    clipboard: clipboard ? { writeText: (text) => clipboard.writeText(text) } : null,
+    log: (level, message) => writeRendererShellLog(level, message),
+  });
+  return { supervisor, toasts: createCaptureToastFeed(), cabinetHost: cabinetHost(cabinetBaseUrl()) };
+}
+
+/** The board channel's view of the module registry: the selected module, and every change. */
+function moduleRegistryPort(registry: ModuleRegistryStore): ModuleRegistryPort {
+  return {
+    getSelectedModuleId: () => registry.getState().selectedModuleId,
+    selectModule: (moduleId) => registry.getState().selectModule(moduleId),
+    subscribe: (listener) => registry.subscribe(() => listener()),
+  };
 }
 
 type EventScope = { addEventListener?(type: string, listener: () => void): void; removeEventListener?(type: string, listener: () => void): void };
@@ -102,6 +189,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
   ];
 
+  const connection = createConnectionServices(bridge, deps.realtimeClient ?? getRealtimeClient(), registry, journalHub, mediaLibrary);
+
   return {
     storageMode,
     bridge,
@@ -109,6 +198,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     samplePlayback,
     liveJournal,
     mediaLibrary,
+    connection,
     moduleRegistry: registry,
     scenarioTrace,
     journalHub,
