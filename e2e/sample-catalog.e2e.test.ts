@@ -46,6 +46,8 @@ describe("the shipped sample catalogue in the desktop shell", () => {
     expect(seeded).toHaveLength(120);
     expect(seeded.filter(([, s]) => s.label === "drone")).toHaveLength(60);
 
+    // The first start asks for the node mode over the page.
+    await first.page.getByRole("button", { name: "Автономный узел" }).click();
     await first.page.getByTestId("catalog-listen").click();
     await expect.poll(() => first.page.getByTestId("playback-status").textContent(), { timeout: 20_000 }).toBe("playing");
     expect(await first.page.getByTestId("catalog-listen").textContent()).toBe("Пауза");

@@ -62,6 +62,8 @@ export interface CatalogSampleSeed {
 export interface MediaServerDoubleOptions {
   /** Media tokens the server accepts; any other is refused with 401. Defaults to ["media-token"]. */
   readonly tokens?: readonly string[];
+  /** Which media tokens the library accepts, when not only those of `tokens` (a cabinet double's, say). */
+  readonly acceptToken?: (token: string) => boolean;
   /** Byte limit of each device's user storage. */
   readonly limitBytes?: number;
   readonly port?: number;
@@ -291,7 +293,8 @@ export async function startMediaServerDouble(options: MediaServerDoubleOptions =
     } else {
       const deviceId = decodeURIComponent(match[1]);
       const token = req.headers["x-quorvild-token"];
-      if (typeof token !== "string" || !tokens.has(token) || req.headers["x-quorvild-device-id"] !== deviceId) reply = refuse(401, "Unauthorized");
+      const accepted = typeof token === "string" && (tokens.has(token) || (options.acceptToken?.(token) ?? false));
+      if (!accepted || req.headers["x-quorvild-device-id"] !== deviceId) reply = refuse(401, "Unauthorized");
       else reply = await handle(library(deviceId), method, sub, Object.fromEntries(url.searchParams), req, raw);
     }
     if (res.destroyed) return;
