@@ -13,7 +13,7 @@ function useMediaLibrarySnapshot() {
   return snapshot;
 }
 
-/** The shipped catalogue's state on the start page until the sample library screen arrives: its size and a listen button. */
+/** The shipped catalogue's state in the footer until the sample library screen arrives: its size and a listen button. */
 export function SampleCatalogPanel() {
   const snapshot = useMediaLibrarySnapshot();
   const playback = useSyncExternalStore(samplePlaybackState.subscribe, samplePlaybackState.getSnapshot);
@@ -25,15 +25,13 @@ export function SampleCatalogPanel() {
     await toggleSamplePlayback();
   };
   return (
-    <section data-testid="sample-catalog">
-      <p>
-        Каталог сэмплов: <span data-testid="catalog-count">{catalog.length}</span>
-      </p>
+    <span data-testid="sample-catalog">
+      Каталог сэмплов: <span data-testid="catalog-count">{catalog.length}</span>{" "}
       <button type="button" data-testid="catalog-listen" disabled={!first} onClick={() => void listen()}>
         {playback.status === "playing" ? "Пауза" : `Прослушать ${first?.title ?? ""}`}
       </button>{" "}
       <span data-testid="playback-status">{playback.status}</span>
       {playback.errorMessage ? <span role="alert"> {playback.errorMessage}</span> : null}
-    </section>
+    </span>
   );
 }
