@@ -68,7 +68,8 @@ describe("connection dialogs in Chromium", () => {
     const header = page.locator(".app-header");
     await header.getByRole("button", { name: "связан", exact: true }).waitFor();
     const chip = page.locator(".app-footer__chips button");
-    await expect.poll(() => chip.getAttribute("title")).toMatch(/^Связан с Quorvild · Пост 1 · … · ws · device /);
+    // The media server double answers the chip's probe.
+    await expect.poll(() => chip.getAttribute("title")).toMatch(/^Связан с Quorvild · Пост 1 · online · ws · device /);
     const connection = await linked;
     const pairRequest = cabinet.requests.filter((r) => r.path === "/v1/pair").at(-1);
     expect(pairRequest?.json).toEqual({ accessKey: "demo-key", clientLabel: "Полевой ПК №7" });

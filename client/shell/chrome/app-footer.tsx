@@ -14,8 +14,8 @@ export function AppFooter() {
       <div className="app-footer__chips">
         <NodeConnectionStatus compact />
         <StorageModeBadge compact />
-        <SampleCatalogPanel />
       </div>
+      <SampleCatalogPanel />
     </div>
   );
 }
