@@ -250,7 +250,7 @@ function DownloadButton({ children, onClick, title }: { children: ReactNode; onC
 export function DetailedDetectionReport({ report, downloads, writeClipboard = writeClipboardText }: DetailedDetectionReportProps) {
   const { state, copy } = useCopyFeedback(writeClipboard);
   const meta = report.meta ?? ({} as Partial<DroneDetectionReport["meta"]>);
-  const verdicts = listOf(report.verdicts);
+  const verdicts = listOf(report.verdicts).filter((v): v is DetailedVerdict => typeof v === "object" && v !== null);
   const rows = mergeDetectorFrames(verdicts);
   const drone = verdicts.some((v) => v?.isDrone === true);
   const save = (kind: "json" | "txt") => {
