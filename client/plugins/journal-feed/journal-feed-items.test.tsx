@@ -184,7 +184,7 @@ describe("BoardJournalSlot", () => {
   });
 
   it("while the cabinet holds a capture the button is disabled and the board cannot be left from the slot", async () => {
-    boardCaptureStore.setState({ capture: { mode: "hard", sessionId: "s1", expiresAt: Date.now() + 60_000 } });
+    boardCaptureStore.setState({ capture: { mode: "hard", sessionId: "s1", expiresAt: new Date(Date.now() + 60_000).toISOString() } });
     undo.push(() => boardCaptureStore.setState({ capture: null }));
     const { exitBoardMode } = await slotWith(0);
     const button = view!.button("Открыть журнал");
