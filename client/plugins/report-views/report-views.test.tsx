@@ -86,6 +86,17 @@ describe("detailed report views", () => {
     expect(rows[1][8]).toBe("—");
   });
 
+  it("each detector section sums up its frames or its template match, open by default", () => {
+    view = renderView(<DetailedDetectionReport report={fixtureReport()} />);
+    const sections = [...view.container.querySelectorAll("[data-testid=detector-section]")] as HTMLDetailsElement[];
+    const summaries = sections.map((d) => d.querySelector("summary")!.textContent);
+    expect(summaries[0]).toBe("▸ Гармонический (harmonic) да 61.2% · 2 FFT-кадров");
+    expect(summaries.at(-1)).toMatch(/^▸ Сопоставление шаблонов \(template-match\) (да|нет) \d+\.\d% · \d+ тактов · \d+ полей шаблона$/);
+    expect(sections.every((d) => d.open)).toBe(true);
+    expect(view.text()).toContain("Порог уверенности: 0.0%");
+    expect(view.text()).toContain("Покадровые метрики — в общей таблице FFT-кадров выше.");
+  });
+
   it("the copy button shows Скопировано for 1500 ms and Ошибка for 2000 ms", async () => {
     vi.useFakeTimers();
     let fail = false;
