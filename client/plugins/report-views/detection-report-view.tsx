@@ -8,10 +8,11 @@ import {
   type FileDownloadPort,
   type ReportBreakdownField,
 } from "../../audio/reports";
+import { FieldMatchTable } from "./field-match-table";
 import { mergeDetectorFrames, type MergedFrameRow } from "./merge-detector-frames";
 import { formatFixed, formatMsAsSeconds, formatShare, listOf, NO_VALUE, shortenReportId } from "./report-formats";
-import { detectorLabel, trendFieldLabel } from "./report-labels";
-import { MatchBar, TONE_COLORS, tableStyle } from "./report-marks";
+import { detectorLabel } from "./report-labels";
+import { TONE_COLORS, tableStyle } from "./report-marks";
 import { useCopyFeedback, writeClipboardText } from "./use-copy-feedback";
 
 export function BriefVerdictTable({ report }: { report: DroneDetectionBrief }) {
@@ -52,29 +53,7 @@ export function TemplateFieldsTable({ fields, compact = false }: { fields: reado
         .map(([title, rows]) => (
           <div key={title}>
             <strong>{title}</strong>
-            <table style={tableStyle(compact)}>
-              <thead>
-                <tr>
-                  <th>Метрика</th>
-                  <th>Факт</th>
-                  <th>Ожидание</th>
-                  <th>Совпадение</th>
-                </tr>
-              </thead>
-              <tbody>
-                {rows.map((f, i) => (
-                  // biome-ignore lint/suspicious/noArrayIndexKey: fields keep their order
-                  <tr key={i}>
-                    <td>{trendFieldLabel(f.field)}</td>
-                    <td>{f.actual}</td>
-                    <td>{f.expected}</td>
-                    <td>
-                      <MatchBar percent={f.matchPercent} />
-                    </td>
-                  </tr>
-                ))}
-              </tbody>
-            </table>
+            <FieldMatchTable fields={rows} compact={compact} expectedHeading="Ожидание" translatePatterns={false} />
           </div>
         ))}
     </div>

@@ -9,3 +9,4 @@ export * from "./use-copy-feedback";
 export * from "./threshold-report-view";
 export * from "./trends-report-view";
 export * from "./detection-report-view";
+export * from "./field-match-table";

@@ -1,8 +1,7 @@
 import { useMemo, useState } from "react";
 import { buildTrendsBreakdown, UNKNOWN_STATE_COLOR, UNKNOWN_STATE_ICON, type BreakdownField, type TemplateScore, type TrendClassification, type TrendsFftReport } from "../../audio/trends";
 import { formatWholePercent, listOf, matchLook } from "./report-formats";
-import { isPatternField, translateExpected, trendFieldLabel, trendValueLabel } from "./report-labels";
-import { MatchBar, tableStyle } from "./report-marks";
+import { FieldMatchTable } from "./field-match-table";
 import { defaultTrendTemplateLookup, trendsReportToResult, type TrendTemplateLookup } from "./trends-result";
 
 const MEDALS = ["🥇", "🥈", "🥉"];
@@ -48,34 +47,7 @@ export function TemplateMatchRanking({ scores, selectedKey, onSelect, getTemplat
 }
 
 function BreakdownTable({ fields, compact }: { fields: readonly BreakdownField[]; compact: boolean }) {
-  return (
-    <table style={tableStyle(compact)}>
-      <thead>
-        <tr>
-          <th>Метрика</th>
-          <th>Факт</th>
-          <th>Ожидание шаблона</th>
-          <th>Совпадение</th>
-        </tr>
-      </thead>
-      <tbody>
-        {fields.map((f, i) => {
-          const pattern = isPatternField(String(f.field));
-          return (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a breakdown lists each field once, in order
-            <tr key={i}>
-              <td>{trendFieldLabel(f.field)}</td>
-              <td>{pattern ? trendValueLabel(f.actual) : f.actual}</td>
-              <td>{pattern ? translateExpected(f.expected) : f.expected}</td>
-              <td>
-                <MatchBar percent={f.matchPercent} />
-              </td>
-            </tr>
-          );
-        })}
-      </tbody>
-    </table>
-  );
+  return <FieldMatchTable fields={fields} compact={compact} expectedHeading="Ожидание шаблона" translatePatterns />;
 }
 
 export interface TemplateMatchBreakdownProps {
