@@ -28,7 +28,7 @@ import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, typ
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
-import { DeviceBoardPlaceholder, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
+import { AppJournalSlot, DeviceBoardPlaceholder, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
 import { createConnectionDialogsView } from "./app-root/connection-dialogs-view";
 import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
@@ -222,7 +222,7 @@ const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefine
 const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
 
 // Stand-ins for the root's services still being built (media probe, scenario persistence, runtime
-// host and controller, board editor, journal slot): each does nothing, so board mode can be entered and left.
+// host and controller, board editor): each does nothing, so board mode can be entered and left.
 // Never answers: the chip shows the media server as not probed ("…") rather than a guess.
 const probeMediaServerPlaceholder = (): Promise<boolean> => new Promise<boolean>(() => undefined);
 const scenarioPersistAdapterPlaceholder = () => ({ load: async () => null, save: async () => undefined });
@@ -247,7 +247,7 @@ export function createShellPorts(connection: AppConnectionServices, realtime: No
     runtime: runtimePortsPlaceholder,
     ConnectionDialogs: createConnectionDialogsView(connection),
     BoardView: DeviceBoardPlaceholder,
-    JournalSlot: null,
+    JournalSlot: AppJournalSlot,
   };
 }
 

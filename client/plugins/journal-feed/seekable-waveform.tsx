@@ -96,8 +96,8 @@ export function SeekableWaveform({ waveform, currentTimeSec, durationSec, onSeek
       <svg viewBox={`0 0 ${WAVEFORM_DRAWING_WIDTH} ${height}`} preserveAspectRatio="none" width="100%" height="100%" aria-hidden="true" style={{ display: "block" }}>
         <defs>
           <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0" stopColor="var(--quorvild-primary, #4f8cff)" stopOpacity={0.9} />
-            <stop offset="1" stopColor="var(--quorvild-primary, #4f8cff)" stopOpacity={0.35} />
+            <stop offset="0" stopColor="var(--color-primary, #4f8cff)" stopOpacity={0.9} />
+            <stop offset="1" stopColor="var(--color-primary, #4f8cff)" stopOpacity={0.35} />
           </linearGradient>
         </defs>
         <line x1={0} y1={mid} x2={WAVEFORM_DRAWING_WIDTH} y2={mid} stroke="currentColor" strokeOpacity={0.3} strokeDasharray="4 4" />
@@ -113,7 +113,7 @@ export function SeekableWaveform({ waveform, currentTimeSec, durationSec, onSeek
         ) : null}
       </svg>
       <div data-part="played" style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: `${position * 100}%`, background: "rgba(79,140,255,0.15)", pointerEvents: "none" }} />
-      <div data-part="playhead" style={{ position: "absolute", left: `${position * 100}%`, top: 0, bottom: 0, width: 2, background: "var(--quorvild-primary, #4f8cff)", pointerEvents: "none" }} />
+      <div data-part="playhead" style={{ position: "absolute", left: `${position * 100}%`, top: 0, bottom: 0, width: 2, background: "var(--color-primary, #4f8cff)", pointerEvents: "none" }} />
     </div>
   );
 }

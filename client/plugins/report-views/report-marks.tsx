@@ -2,10 +2,10 @@ import type { CSSProperties } from "react";
 import { matchLook, type MatchLook } from "./report-formats";
 
 export const TONE_COLORS = Object.freeze({
-  success: "var(--quorvild-success, #2e9d57)",
-  error: "var(--quorvild-error, #d64545)",
-  warning: "var(--quorvild-warning, #d08a1c)",
-  muted: "var(--quorvild-muted, #8a8f98)",
+  success: "var(--color-success, #2e9d57)",
+  error: "var(--color-error, #d64545)",
+  warning: "var(--color-warning, #d08a1c)",
+  muted: "var(--color-muted, #8a8f98)",
 });
 
 const LOOK_COLORS: Readonly<Record<MatchLook, string>> = { good: TONE_COLORS.success, medium: TONE_COLORS.warning, poor: TONE_COLORS.error };
