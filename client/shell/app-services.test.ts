@@ -16,6 +16,7 @@ import { appendTrendsReportToJournal, buildTrendsFftReport } from "../audio/tren
 import { classifyTrendSamples } from "../audio/trends/classifier/classify-trend-samples";
 import { dialledTemplate } from "../audio/testing/test-templates";
 import { getLiveJournal } from "../services/journal";
+import { readJournalSampleBlob } from "../plugins/journal-feed";
 
 let services: AppServices | null = null;
 afterEach(() => {
@@ -47,11 +48,15 @@ describe("the composition point", () => {
     expect(services.storageMode).toBe("desktop-system-files");
     await getDecodedSample("s-1").catch(() => undefined);
     expect(asked).toEqual(["s-1"]);
+    // The journal's clip export and the slot's playback reader read through the same library.
+    await readJournalSampleBlob("s-2");
+    expect(asked).toEqual(["s-1", "s-2"]);
   });
 
   it("binds no reader where the page has no media library backend yet", async () => {
     services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
     await expect(getDecodedSample("s-1")).rejects.toThrow("not bound");
+    await expect(readJournalSampleBlob("s-1")).rejects.toThrow("Медиатека недоступна");
   });
 
   it("puts a trends report of the analysis into the journal service's snapshot", async () => {

@@ -33,6 +33,7 @@ import { createConnectionDialogsView } from "./app-root/connection-dialogs-view"
 import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 import { withScenarioListAnnounce } from "../services/board-capture";
+import { provideJournalSampleSource } from "../plugins/journal-feed";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -193,6 +194,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   droneAlarmIndicatorState.get();
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
+  // The journal's track items read clips through the same reader until the media library service exists.
+  unbind.push(provideJournalSampleSource(() => (reader ? { getSampleBlob: reader } : null)));
 
   const realtimeClient = deps.realtimeClient ?? getRealtimeClient();
   const connection = createConnectionServices(bridge, realtimeClient, registry, journalHub);
