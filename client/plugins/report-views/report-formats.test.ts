@@ -3,7 +3,8 @@ import type { DetailedVerdict } from "../../audio/reports";
 import { mergeDetectorFrames } from "./merge-detector-frames";
 import { formatFixed, formatMsAsSeconds, formatShare, matchLook, shortenReportId } from "./report-formats";
 import { isPatternField, translateExpected, trendFieldLabel } from "./report-labels";
-import { trendsReportToResult } from "./trends-result";
+import { BOOTSTRAP_TREND_TEMPLATES, getBuiltinTrendTemplates } from "../../audio/trends";
+import { defaultTrendTemplateLookup, trendsReportToResult } from "./trends-result";
 import { trendsReport } from "../testing/journal-report-items";
 
 describe("shared report formats", () => {
@@ -74,6 +75,16 @@ describe("mergeDetectorFrames", () => {
     const mismatched = [{ detectorName: "harmonic", breakdown: { kind: "cepstral", frames: [harmonicFrame(0, 1)] } }] as unknown as DetailedVerdict[];
     expect(mergeDetectorFrames(mismatched)).toEqual([]);
     expect(mergeDetectorFrames([])).toEqual([]);
+  });
+});
+
+describe("the views' default template lookup", () => {
+  it("finds the built-in templates first, then the bootstrap set of old reports", () => {
+    const builtinWind = getBuiltinTrendTemplates().find((t) => t.key === "WIND");
+    expect(defaultTrendTemplateLookup("DRONE_TIGHT")?.key).toBe("DRONE_TIGHT");
+    expect(defaultTrendTemplateLookup("WIND")).toBe(builtinWind);
+    expect(defaultTrendTemplateLookup("QUIET")).toBe(BOOTSTRAP_TREND_TEMPLATES.find((t) => t.key === "QUIET"));
+    expect(defaultTrendTemplateLookup("user:none")).toBeUndefined();
   });
 });
 
