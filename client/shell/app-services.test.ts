@@ -3,6 +3,7 @@ import { getLiveJournalReportSink } from "../audio/live-journal";
 import { getAudioPlatform } from "../audio/platform";
 import { createFakeAudioPlatform } from "../audio/testing/fake-platform";
 import { getDecodedSample, getSharedSamplePlayback } from "../audio/sample-playback";
+import { getMediaLibraryHub } from "../services/media-library";
 import type { DesktopBridge } from "../core/desktop-bridge";
 import { createEnvelope, type RealtimeEnvelope } from "../core/realtime";
 import { boardCaptureStore } from "../services/board-capture";
@@ -16,6 +17,10 @@ import { appendTrendsReportToJournal, buildTrendsFftReport } from "../audio/tren
 import { classifyTrendSamples } from "../audio/trends/classifier/classify-trend-samples";
 import { dialledTemplate } from "../audio/testing/test-templates";
 import { getLiveJournal } from "../services/journal";
+import { getScenarioRuntimeController } from "../runtime/controller";
+import { useFreshWorkspacesDb } from "../services/testing/workspace-fixtures";
+import { setWorkspacesDbFactory } from "../services/workspaces";
+import { readJournalSampleBlob } from "../plugins/journal-feed";
 
 let services: AppServices | null = null;
 afterEach(() => {
@@ -39,20 +44,22 @@ describe("the composition point", () => {
     expect(getLiveJournalReportSink()).toBe(sinkBefore);
   });
 
-  it("reads sample bytes through the shell's media library in the desktop mode", async () => {
+  it("reads sample bytes from whichever media library service is current at each read", async () => {
     const asked: string[] = [];
     const mediaLibrary = { readBlob: async (id: string) => (asked.push(id), new Blob([new Uint8Array(4)])) };
-    const audioPlatform = createFakeAudioPlatform();
-    services = createAppServices({ scope: { desktopBridge: { mediaLibrary } }, audioPlatform });
+    services = createAppServices({ scope: { desktopBridge: { mediaLibrary } }, audioPlatform: createFakeAudioPlatform(), mediaLibrary: { log: { error: () => undefined } } });
     expect(services.storageMode).toBe("desktop-system-files");
+    expect(getMediaLibraryHub()).toBe(services.mediaLibrary);
+    // Before any configuration the library is in memory and knows no sample.
+    await expect(getDecodedSample("s-0")).rejects.toThrow("Blob not found");
+    await services.mediaLibrary.configureMediaLibrary("autonomous", null).catch(() => undefined);
     await getDecodedSample("s-1").catch(() => undefined);
     expect(asked).toEqual(["s-1"]);
+    // The journal's clip export and the slot's playback reader read through the same library.
+    await readJournalSampleBlob("s-2");
+    expect(asked).toEqual(["s-1", "s-2"]);
   });
 
-  it("binds no reader where the page has no media library backend yet", async () => {
-    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
-    await expect(getDecodedSample("s-1")).rejects.toThrow("not bound");
-  });
 
   it("puts a trends report of the analysis into the journal service's snapshot", async () => {
     services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
@@ -151,5 +158,43 @@ describe("start-up through the composition point", () => {
     page.dispatchEvent(new Event("pagehide"));
     await Promise.resolve();
     expect(flushed).toHaveLength(1);
+  });
+});
+
+describe("the runtime wiring", () => {
+  it("in paired mode a cabinet run reaches the one controller, and its state goes back over the link", async () => {
+    useFreshWorkspacesDb();
+    const messages = new Set<(e: RealtimeEnvelope) => void>();
+    const sent: RealtimeEnvelope[] = [];
+    const client = {
+      getState: () => "connected",
+      getDeviceId: () => "dev-1",
+      send: (e: RealtimeEnvelope) => void sent.push(e),
+      connectNode: () => undefined,
+      disconnect: () => undefined,
+      subscribeMessages: (l: (e: RealtimeEnvelope) => void) => (messages.add(l), () => void messages.delete(l)),
+      subscribeState: () => () => undefined,
+      onSessionInvalidated: () => () => undefined,
+      onAuthFailed: () => () => undefined,
+    } as unknown as NodeRealtimeClient;
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform(), realtimeClient: client, createRuntimeHost: () => ({ log: () => undefined }) });
+    expect(getScenarioRuntimeController()).toBe(services.runtimeController);
+    const stop = services.connection.supervisor.start();
+    nodeConnectionStore.getState().applyPairing({ deviceId: "dev-1", token: "t", mediaToken: "m" } as NodePairing);
+    await services.connection.supervisor.settled();
+
+    for (const l of messages) l(createEnvelope("runtime", "runtime.command", { action: "run" }));
+    // No workspace is stored: the empty microphone document runs and fails at once.
+    await expect.poll(() => services?.runtimeController.getState().phase).toBe("error");
+    const states = sent.filter((e) => e.type === "runtime.state").map((e) => e.payload as Record<string, unknown>);
+    expect(states.at(-1)).toMatchObject({ deviceId: "dev-1", phase: "error", isRunning: false, authority: "cabinet" });
+
+    nodeConnectionStore.getState().chooseAutonomous();
+    await services.connection.supervisor.settled();
+    const before = sent.length;
+    for (const l of messages) l(createEnvelope("runtime", "runtime.command", { action: "run" }));
+    expect(sent.length).toBe(before);
+    stop();
+    setWorkspacesDbFactory();
   });
 });
