@@ -336,6 +336,7 @@ describe("derived flags", () => {
     captureState: null,
     capture: null,
     captureConnectionLost: false,
+    realtimeLinkLost: false,
     lastCaptureRelease: null,
   });
 

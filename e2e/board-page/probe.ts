@@ -1,10 +1,10 @@
-// A test page around the real board provider over the page's own IndexedDB workspace store.
+// A test page around the real board provider and persistence adapter over the page's own IndexedDB.
 import { createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { loadBundledMvpDocument } from "../../client/core/board-state";
-import type { ScenarioDocument } from "../../client/core/scenario";
-import { DeviceBoardGraphProvider, useDeviceBoardGraph, type BoardPersistAdapter, type DeviceBoardGraphValue } from "../../client/device-board";
-import { createDeviceWorkspaceStore, newUserWorkspaceId } from "../../client/services/workspaces";
+import { DeviceBoardGraphProvider, useDeviceBoardGraph, type DeviceBoardGraphValue } from "../../client/device-board";
+import { createScenarioPersistAdapter } from "../../client/runtime/persistence";
+import { createDeviceWorkspaceStore } from "../../client/services/workspaces";
 
 export interface BoardSummary {
   syncStatus: string;
@@ -21,30 +21,6 @@ export interface BoardProbe {
   editByImport(): Promise<BoardSummary>;
   save(): Promise<BoardSummary>;
   storedCount(deviceId: string): Promise<number>;
-}
-
-/** The active workspace of the device: a stand-in for the full persistence adapter with the same contract. */
-function workspaceAdapter(deviceId: string): BoardPersistAdapter {
-  const store = createDeviceWorkspaceStore(deviceId);
-  return {
-    async load() {
-      const id = await store.getActiveWorkspaceId();
-      const record = id ? await store.get(id) : null;
-      return record ? { document: record.document, updatedAt: record.updatedAt } : null;
-    },
-    async save(document) {
-      let id = await store.getActiveWorkspaceId();
-      if (!id) {
-        id = newUserWorkspaceId();
-        await store.setActiveWorkspaceId(id);
-      }
-      const title = document.meta?.title?.trim() || "Сценарий 1";
-      const stored: ScenarioDocument = { ...document, meta: { ...document.meta, workspaceKind: "user", workspaceId: id, title } };
-      const updatedAt = new Date().toISOString();
-      await store.put({ workspaceId: id, title, document: stored, updatedAt });
-      return { document: stored, updatedAt };
-    },
-  };
 }
 
 let current: DeviceBoardGraphValue | null = null;
@@ -81,7 +57,7 @@ const settled = () => until(() => current !== null && current.syncStatus !== "lo
 const probe: BoardProbe = {
   async open(deviceId) {
     const host = document.getElementById("board") ?? document.body.appendChild(Object.assign(document.createElement("div"), { id: "board" }));
-    createRoot(host).render(createElement(DeviceBoardGraphProvider, { persistAdapter: workspaceAdapter(deviceId) }, createElement(Reader)));
+    createRoot(host).render(createElement(DeviceBoardGraphProvider, { persistAdapter: createScenarioPersistAdapter(deviceId) }, createElement(Reader)));
     await settled();
     // The opening save into an empty store completes after the load.
     const store = createDeviceWorkspaceStore(deviceId);
