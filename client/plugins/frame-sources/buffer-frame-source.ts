@@ -24,6 +24,14 @@ export function createBufferFrameSource(options: BufferFrameSourceOptions, clock
   const subscribers = new FrameSubscribers();
   let stopRequested = false;
   let run: Promise<void> | null = null;
+  // Ends a pacing wait early, so stop() need not sit out the interval.
+  let wakeUp: (() => void) | null = null;
+
+  function pause(ms: number): Promise<void> {
+    return Promise.race([clock.wait(ms), new Promise<void>((resolve) => (wakeUp = resolve))]).finally(() => {
+      wakeUp = null;
+    });
+  }
 
   async function replay(): Promise<void> {
     try {
@@ -38,7 +46,7 @@ export function createBufferFrameSource(options: BufferFrameSourceOptions, clock
       for (const frame of frames) {
         if (stopRequested) return;
         subscribers.emit(frame);
-        if (interval > 0) await clock.wait(interval);
+        if (interval > 0) await pause(interval);
       }
     } catch (error) {
       options.onError?.(asError(error));
@@ -61,6 +69,7 @@ export function createBufferFrameSource(options: BufferFrameSourceOptions, clock
     },
     async stop() {
       stopRequested = true;
+      wakeUp?.();
       await run;
     },
   };

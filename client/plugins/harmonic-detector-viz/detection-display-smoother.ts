@@ -28,6 +28,9 @@ export interface SmootherOutput {
   rawIsDrone: boolean;
 }
 
+// 0.55 + 0.06 is 0.6100000000000001 in binary: levels are rounded so that 0.61 counts as the on-level it reads as.
+const level = (value: number) => Math.round(value * 1e9) / 1e9;
+
 /**
  * A frame-by-frame verdict made steady for display: an averaged confidence, and a drone verdict
  * that needs a streak above the on-level to start and a longer one below the off-level to end.
@@ -58,8 +61,8 @@ export class DetectionDisplaySmoother {
     } else {
       this.displayConfidence = options.emaAlpha * confidence + (1 - options.emaAlpha) * this.displayConfidence;
     }
-    const onLevel = threshold + options.hysteresisOn;
-    const offLevel = Math.max(0, threshold - options.hysteresisOff);
+    const onLevel = level(threshold + options.hysteresisOn);
+    const offLevel = Math.max(0, level(threshold - options.hysteresisOff));
     // A confidence between the two levels touches neither streak.
     if (confidence >= onLevel) {
       this.onStreak++;
