@@ -3,11 +3,10 @@ import {
   type AudioBufferLike,
   createMicrophoneStreamHub,
   createPcmAudioBuffer,
-  INITIAL_SAMPLE_PLAYBACK,
-  type SamplePlaybackSnapshot,
   type SamplerFrame,
 } from "../../audio";
 import { createFakeAudioPlatform, createFakeMediaStream, FakeMediaStream, flushMicrotasks } from "../../audio/testing/fake-platform";
+import { createPlaybackDouble } from "../testing/playback-double";
 import { createFrameSource } from "./create-frame-source";
 import type { FrameSourceCallbacks } from "./frame-source";
 import { NO_SAMPLE_SELECTED_MESSAGE } from "./selected-sample-frame-source";
@@ -116,34 +115,15 @@ describe("microphone frame source", () => {
 const RATE = 48000;
 const bufferOf = (n: number): AudioBufferLike => createPcmAudioBuffer([Float32Array.from({ length: n }, (_, i) => i / n)], RATE);
 
-function playbackDouble() {
-  let snapshot: SamplePlaybackSnapshot = INITIAL_SAMPLE_PLAYBACK;
-  const listeners = new Set<() => void>();
-  return {
-    store: {
-      getSnapshot: () => snapshot,
-      subscribe(listener: () => void) {
-        listeners.add(listener);
-        return () => listeners.delete(listener);
-      },
-    },
-    patch(partial: Partial<SamplePlaybackSnapshot>) {
-      snapshot = { ...snapshot, ...partial };
-      for (const listener of [...listeners]) listener();
-    },
-    listeners,
-  };
-}
-
 function sampleSetup(decoded: Record<string, AudioBufferLike | Error>) {
-  const playback = playbackDouble();
+  const playback = createPlaybackDouble();
   const getDecodedSample = vi.fn(async (id: string) => {
     const value = decoded[id];
     if (value instanceof Error) throw value;
     return value;
   });
   const { log, callbacks } = callbackLog();
-  const source = createFrameSource({ analysisSource: "sample-library", bufferSize: 2048, ...callbacks }, { playback: playback.store, getDecodedSample });
+  const source = createFrameSource({ analysisSource: "sample-library", bufferSize: 2048, ...callbacks }, { playback, getDecodedSample });
   source.subscribe(() => log.push("frame"));
   return { playback, getDecodedSample, source, log };
 }

@@ -1,34 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createMicrophoneStreamHub, createPcmAudioBuffer, type DetectorResult, INITIAL_SAMPLE_PLAYBACK, type SamplePlaybackSnapshot } from "../../audio";
+import { createMicrophoneStreamHub, createPcmAudioBuffer, type DetectorResult } from "../../audio";
 import { createFakeAudioPlatform, createFakeMediaStream, flushMicrotasks } from "../../audio/testing/fake-platform";
 import type { DroneDetectedEvent } from "../../core/drone-hub";
 import type { ConfigRecord, PluginInstallContext } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSourceOptions } from "../frame-sources";
+import { createPlaybackDouble } from "../testing/playback-double";
 import { HARMONIC_DETECTOR_PLUGIN_ID } from "./harmonic-detector-config";
 import { CAPTURE_ERROR_MESSAGE, createHarmonicDetectorPlugin } from "./harmonic-detector-plugin";
 import { HarmonicDetectorStore } from "./harmonic-detector-store";
-
-function playbackDouble() {
-  let snapshot: SamplePlaybackSnapshot = INITIAL_SAMPLE_PLAYBACK;
-  const listeners = new Set<() => void>();
-  return {
-    getSnapshot: () => snapshot,
-    subscribe(listener: () => void) {
-      listeners.add(listener);
-      return () => listeners.delete(listener);
-    },
-    patch(partial: Partial<SamplePlaybackSnapshot>) {
-      snapshot = { ...snapshot, ...partial };
-      for (const listener of [...listeners]) listener();
-    },
-  };
-}
 
 /** The plugin over the audio fakes, a scripted detector and a registry of one plugin. */
 function setup(initialConfig: ConfigRecord = {}, options: { monotonicFromDate?: boolean } = {}) {
   const platform = createFakeAudioPlatform();
   const hub = createMicrophoneStreamHub();
-  const playback = playbackDouble();
+  const playback = createPlaybackDouble();
   const store = new HarmonicDetectorStore();
   const events: DroneDetectedEvent[] = [];
   const logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
