@@ -4,9 +4,12 @@ import { createAppServices, createStartUpSteps } from "./shell/app-services";
 import { InterimRoot } from "./shell/interim-root";
 import { writeRendererShellLog } from "./shell/shell-log";
 import { runStartUp } from "./shell/start-up";
+import { configureNeuralWasmFiles } from "./neural-wasm-files";
 import { initCredentialStore } from "./services/credentials";
 import { getRealtimeClient } from "./services/realtime";
 
+// Where the inference runtime finds its wasm binaries, before anything can load the model.
+configureNeuralWasmFiles();
 // The process-wide instances first: the registry over local storage, the shared player, the journal.
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 // The cabinet token crosses the network in clear on such a link: the operator's log says so once per pairing.
@@ -14,7 +17,7 @@ getRealtimeClient().onUnencryptedLink((origin) => writeRendererShellLog("warn", 
 
 function render(): void {
   const container = document.getElementById("root");
-  if (container) createRoot(container).render(<InterimRoot version={__APP_VERSION__} />);
+  if (container) createRoot(container).render(<InterimRoot version={__APP_VERSION__} connection={services.connection} />);
 }
 
 // The credential store is opened before anything reads the pairing (the hub bridges choose

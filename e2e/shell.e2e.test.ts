@@ -322,7 +322,7 @@ function pathWithoutChromium(): string {
   return dir;
 }
 
-/** `npm start`'s shell entry as a child, without a display unless told, on a fresh user data directory. */
+/** `npm start`'s shell entry (the built bundle under plain node) as a child, without a display unless told, on a fresh user data directory. */
 function spawnShellEntry(changes: NodeJS.ProcessEnv, userDataDir = tempDir("quorvild-main-")) {
   mkdirSync(userDataDir, { recursive: true });
   const env: NodeJS.ProcessEnv = { ...process.env, QUORVILD_STUDIO_USER_DATA: userDataDir, QUORVILD_STUDIO_PORT: "0" };
@@ -331,7 +331,7 @@ function spawnShellEntry(changes: NodeJS.ProcessEnv, userDataDir = tempDir("quor
     if (value === undefined) delete env[name];
     else env[name] = value;
   }
-  const child = spawn(join(ROOT, "node_modules", ".bin", "tsx"), ["shell/main.ts"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
+  const child = spawn(process.execPath, ["shell-dist/main.js"], { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"] });
   cleanup.push(async () => void child.kill("SIGKILL"));
   let stdout = "";
   let stderr = "";

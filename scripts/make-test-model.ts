@@ -7,9 +7,12 @@
 // each frame is two neighbouring blocks, so 15600 samples give one frame and
 // longer input more. A frame's scores are sigmoid(meanAbs × w + b): silence
 // scores about 0.0025 everywhere, a loud clip scores high on "Helicopter".
-import { mkdir, rm, writeFile } from "node:fs/promises";
 import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { dims, float, graphModelFiles, int, intOp, opNode, stridedSlice, writeModelFiles, type ConstSpec, type GraphModelFiles } from "./graph-model-files";
+
+export { writeModelFiles };
+export type TestModelFiles = GraphModelFiles;
 
 export const TEST_MODEL_ROOT = fileURLToPath(new URL("../.tmp/yamnet-test-model", import.meta.url));
 /** Below each variant folder the files sit where the shipped ones are served. */
@@ -20,38 +23,12 @@ export const TEST_MODEL_BIAS = -6;
 /** Class weights on the frame's mean absolute level. */
 export const TEST_MODEL_CLASS_WEIGHTS: Readonly<Record<number, number>> = { 0: 4, 333: 24 };
 
-type DType = "float32" | "int32";
-interface ConstSpec {
-  name: string;
-  dtype: DType;
-  shape: number[];
-  values: number[];
-}
-
-const TF_TYPES: Record<DType, string> = { float32: "DT_FLOAT", int32: "DT_INT32" };
-const dims = (shape: number[]) => ({ dim: shape.map((size) => ({ size: String(size) })) });
-
-function constNode(c: ConstSpec) {
-  return { name: c.name, op: "Const", attr: { value: { tensor: { dtype: TF_TYPES[c.dtype], tensorShape: dims(c.shape) } }, dtype: { type: TF_TYPES[c.dtype] } } };
-}
-
-function opNode(name: string, op: string, input: string[], attr: Record<string, unknown> = {}) {
-  return { name, op, input, attr: { T: { type: "DT_FLOAT" }, ...attr } };
-}
-
 function classRow(width: number, pick: (index: number) => number): number[] {
   return Array.from({ length: width }, (_, i) => pick(i));
 }
 
-export interface TestModelFiles {
-  modelJson: Record<string, unknown>;
-  shards: Uint8Array[];
-}
-
 /** The model JSON and its four shards; width is the column count of "Identity". */
 export function buildTestModel(width = 521): TestModelFiles {
-  const int = (name: string, values: number[], shape = [values.length]): ConstSpec => ({ name, dtype: "int32", shape, values });
-  const float = (name: string, values: number[], shape: number[]): ConstSpec => ({ name, dtype: "float32", shape, values });
   const consts: ConstSpec[] = [
     int("block", [TEST_MODEL_BLOCK]),
     int("zero", [0]),
@@ -69,28 +46,17 @@ export function buildTestModel(width = 521): TestModelFiles {
     float("embedding_weights", classRow(1024, (i) => (i % 7) / 7), [1, 1024]),
     float("spectrogram_weights", classRow(64, (i) => i / 64), [1, 64]),
   ];
-  const strided = (name: string, input: string[], endMask = 0) =>
-    opNode(name, "StridedSlice", input, {
-      Index: { type: "DT_INT32" },
-      begin_mask: { i: "0" },
-      end_mask: { i: String(endMask) },
-      ellipsis_mask: { i: "0" },
-      new_axis_mask: { i: "0" },
-      shrink_axis_mask: { i: "0" },
-    });
-  const intOp = (name: string, op: string, input: string[]) => opNode(name, op, input, { T: { type: "DT_INT32" } });
   const node = [
     { name: "waveform", op: "Placeholder", attr: { dtype: { type: "DT_FLOAT" }, shape: { shape: dims([-1]) } } },
-    ...consts.map(constNode),
     opNode("length", "Shape", ["waveform"], { out_type: { type: "DT_INT32" } }),
     intOp("block_count", "FloorDiv", ["length", "block"]),
     intOp("usable", "Mul", ["block_count", "block"]),
-    strided("trimmed", ["waveform", "zero", "usable", "one"]),
+    stridedSlice("trimmed", ["waveform", "zero", "usable", "one"]),
     opNode("blocks", "Reshape", ["trimmed", "block_shape"], { Tshape: { type: "DT_INT32" } }),
     opNode("block_abs", "Abs", ["blocks"]),
     opNode("block_level", "Mean", ["block_abs", "level_axis"], { keep_dims: { b: true }, Tidx: { type: "DT_INT32" } }),
-    strided("head_levels", ["block_level", "head_begin", "head_end", "unit_strides"]),
-    strided("tail_levels", ["block_level", "tail_begin", "tail_end", "unit_strides"], 1),
+    stridedSlice("head_levels", ["block_level", "head_begin", "head_end", "unit_strides"]),
+    stridedSlice("tail_levels", ["block_level", "tail_begin", "tail_end", "unit_strides"], 1),
     opNode("pair_sum", "AddV2", ["head_levels", "tail_levels"]),
     opNode("frame_level", "Mul", ["pair_sum", "half"]),
     opNode("class_logits", "MatMul", ["frame_level", "class_weights"], { transpose_a: { b: false }, transpose_b: { b: false } }),
@@ -102,51 +68,7 @@ export function buildTestModel(width = 521): TestModelFiles {
     opNode("Identity_1", "Identity", ["embeddings"]),
     opNode("Identity_2", "Identity", ["spectrogram"]),
   ];
-  const tensorInfo = (name: string, shape: number[]) => ({ name, dtype: "DT_FLOAT", tensorShape: dims(shape) });
-  const paths = [1, 2, 3, 4].map((i) => `group1-shard${i}of4.bin`);
-  const modelJson = {
-    format: "graph-model",
-    generatedBy: "make-test-model",
-    convertedBy: null,
-    signature: {
-      inputs: { "waveform:0": tensorInfo("waveform:0", [-1]) },
-      outputs: {
-        "Identity:0": tensorInfo("Identity:0", [-1, width]),
-        "Identity_1:0": tensorInfo("Identity_1:0", [-1, 1024]),
-        "Identity_2:0": tensorInfo("Identity_2:0", [-1, 64]),
-      },
-    },
-    modelTopology: { node, library: {}, versions: { producer: 1 } },
-    weightsManifest: [{ paths, weights: consts.map((c) => ({ name: c.name, shape: c.shape, dtype: c.dtype })) }],
-  };
-  return { modelJson, shards: splitInFour(weightBytes(consts)) };
-}
-
-function weightBytes(consts: ConstSpec[]): Uint8Array {
-  const parts = consts.map((c) => new Uint8Array((c.dtype === "int32" ? Int32Array.from(c.values) : Float32Array.from(c.values)).buffer));
-  const out = new Uint8Array(parts.reduce((n, p) => n + p.length, 0));
-  let offset = 0;
-  for (const p of parts) {
-    out.set(p, offset);
-    offset += p.length;
-  }
-  return out;
-}
-
-/** Cuts at byte offsets regardless of tensor bounds, as the published shards are cut. */
-function splitInFour(bytes: Uint8Array): Uint8Array[] {
-  const size = Math.ceil(bytes.length / 4);
-  return [0, 1, 2, 3].map((i) => bytes.slice(i * size, Math.min(bytes.length, (i + 1) * size)));
-}
-
-/** Writes model/model.json and its shards below dir. */
-export async function writeModelFiles(dir: string, files: TestModelFiles): Promise<void> {
-  const modelDir = join(dir, "model");
-  await rm(modelDir, { recursive: true, force: true });
-  await mkdir(modelDir, { recursive: true });
-  await writeFile(join(modelDir, "model.json"), JSON.stringify(files.modelJson));
-  const paths = (files.modelJson.weightsManifest as { paths: string[] }[])[0].paths;
-  await Promise.all(files.shards.map((shard, i) => writeFile(join(modelDir, paths[i]), shard)));
+  return graphModelFiles("make-test-model", width, node, consts);
 }
 
 /** Writes both variants below root and answers their folders. */

@@ -52,7 +52,8 @@ const unit = run("unit tests", ["vitest", "run", "--reporter=default", "--report
 countVitest("unit tests", unit, `${OUT}/unit.json`);
 
 const build = run("build", ["vite", "build", "--logLevel", "warn"]);
-if (build !== 0) {
+const shellBuild = build === 0 ? run("shell build", ["node", "scripts/build-shell.mjs"]) : 1;
+if (build !== 0 || shellBuild !== 0) {
   failed += 1;
 } else {
   const e2e = run("browser tests", ["vitest", "run", "-c", "vitest.e2e.config.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${OUT}/e2e.json`]);

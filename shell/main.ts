@@ -1,4 +1,4 @@
-// The desktop shell's entry: `tsx shell/main.ts` (npm start builds the interface first).
+// The desktop shell's entry, bundled to shell-dist/main.js and run by plain node (npm start builds both first).
 import { CHROMIUM_NOT_FOUND_CODE, CHROMIUM_SETTING_INVALID_CODE, createChromiumPlatform, hasDisplay } from "./platform/chromium-platform";
 import { startBanner } from "./start-banner";
 import { CLIENT_NOT_BUILT_CODE, PORT_IN_USE_CODE, startShell } from "./start-shell";
@@ -7,14 +7,23 @@ import { USER_DATA_LOCKED_CODE } from "./user-data-lock";
 const env = process.env;
 const platform = createChromiumPlatform({ env });
 
+// Listening from the first moment: a stop asked for while the shell starts quits it once it is up.
+let quit: (() => void) | null = null;
+let stopAsked = false;
+const stop = () => {
+  stopAsked = true;
+  quit?.();
+};
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, stop);
+
 try {
   const shell = await startShell({ platform, env });
   const source = platform.chromium()?.source ?? "system";
   console.log(startBanner({ appUrl: shell.appUrl, headless: platform.headless, hasDisplay: hasDisplay(env), source }));
   if (source === "bundled") shell.log.write("info", "main", "no system chromium: running headless in the bundled one");
   else if (platform.headless) shell.log.write("info", "main", "no display: running headless");
-  const stop = () => void shell.quit();
-  for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, stop);
+  quit = () => void shell.quit();
+  if (stopAsked) quit();
   await shell.done;
   process.exit(0);
 } catch (error) {

@@ -1,5 +1,5 @@
 // Runs the real inference runtime (CPU backend) on the generated test models.
-import * as tf from "@tensorflow/tfjs";
+import * as tf from "@tensorflow/tfjs-core";
 import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { createDiskFetcher } from "../../../scripts/model-files";

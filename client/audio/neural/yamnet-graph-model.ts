@@ -1,4 +1,6 @@
-import * as tf from "@tensorflow/tfjs";
+import * as tf from "@tensorflow/tfjs-core";
+import { loadGraphModel, type GraphModel } from "@tensorflow/tfjs-converter";
+import { ensureInferenceBackend } from "./inference-backend";
 import { concatByteBuffers, manifestGroups, type YamnetArtifacts } from "./yamnet-artifacts";
 import { YAMNET_CLASS_COUNT } from "./yamnet-constants";
 
@@ -17,7 +19,7 @@ export class YamnetGraphModel {
   /** Set once the graph turned out to need asynchronous execution (dynamic ops). */
   private needsAsync = false;
 
-  private constructor(private readonly graph: tf.GraphModel) {}
+  private constructor(private readonly graph: GraphModel) {}
 
   /** Builds the graph from memory: the topology, the manifest's weight specs and the shards' bytes. */
   static async fromArtifacts(artifacts: YamnetArtifacts): Promise<YamnetGraphModel> {
@@ -32,8 +34,8 @@ export class YamnetGraphModel {
     for (const key of ["signature", "userDefinedMetadata", "modelInitializer", "initializerSignature"] as const) {
       if (json[key] !== undefined) (modelArtifacts as Record<string, unknown>)[key] = json[key];
     }
-    await tf.ready();
-    const graph = await tf.loadGraphModel({ load: async () => modelArtifacts });
+    await ensureInferenceBackend();
+    const graph = await loadGraphModel({ load: async () => modelArtifacts });
     return new YamnetGraphModel(graph);
   }
 
