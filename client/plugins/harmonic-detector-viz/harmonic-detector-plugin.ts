@@ -199,11 +199,14 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
   });
   void startSource();
 
-  return async () => {
-    if (tornDown) return;
-    tornDown = true;
-    unsubscribeRegistry();
-    await stopSource();
-    store.reset();
+  let teardown: Promise<void> | null = null;
+  return () => {
+    teardown ??= (async () => {
+      tornDown = true;
+      unsubscribeRegistry();
+      await stopSource();
+      store.reset();
+    })();
+    return teardown;
   };
 }
