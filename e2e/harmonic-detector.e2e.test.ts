@@ -1,17 +1,20 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser, Locator, Page } from "playwright-core";
 import { copyFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
+import { buildDefines } from "../build-defines";
 import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
 import { startStaticServer, type StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 
-// The harmonic plugin in Chromium: the fake microphone (a WAV file) is published under
-// "microphone", the plugin is switched on and its alarm reaches the drone-detected hub.
-const PAGE_ROOT = fileURLToPath(new URL("./harmonic-page", import.meta.url));
-const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-harmonic-page", import.meta.url));
+// The harmonic plugin through the real app root: Chromium hears a WAV file as its microphone,
+// the root page publishes that stream under "microphone", the plugin is switched on in the
+// sidebar and its alarm lights the header's badge.
+const PAGE_ROOT = fileURLToPath(new URL("./root-page", import.meta.url));
+const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page-harmonic", import.meta.url));
+const PLUGIN = "Гармонический детектор БПЛА";
 
 let fixtures: AudioFixtures;
 let served: StaticServer;
@@ -20,8 +23,15 @@ let silentMic: Browser;
 
 beforeAll(async () => {
   fixtures = makeAudioFixtures();
-  await build({ root: PAGE_ROOT, base: "./", configFile: false, logLevel: "warn", build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 8192 } });
-  // The library's sample, read by the page's blob reader.
+  await build({
+    root: PAGE_ROOT,
+    base: "./",
+    configFile: false,
+    logLevel: "warn",
+    define: buildDefines(),
+    build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 8192 },
+  });
+  // The sample library stand-in's recording.
   copyFileSync(fixtures.drone, join(PAGE_OUT, "drone.wav"));
   served = await startStaticServer(PAGE_OUT);
   droneMic = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
@@ -34,50 +44,68 @@ afterAll(async () => {
   await served?.close();
 });
 
-async function openPage(browser: Browser): Promise<{ page: Page; errors: string[] }> {
-  const context = await browser.newContext();
+interface Shell {
+  page: Page;
+  nav: Locator;
+  badge: Locator;
+  errors: string[];
+}
+
+async function openShell(browser: Browser): Promise<Shell> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(served.url);
-  await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
-  await page.getByRole("button", { name: "Включить «Гармонический детектор БПЛА»" }).click();
-  await expect.poll(() => page.textContent("[data-testid=harmonic-live]")).toBe("live");
-  return { page, errors };
+  await page.goto(`${served.url}?microphone`);
+  await page.getByRole("button", { name: "Автономный узел" }).click();
+  const nav = page.getByRole("navigation", { name: "Модули" });
+  return { page, nav, errors, badge: page.locator(".app-header [role=status].drone-alarm") };
 }
 
-const droneEvents = (page: Page) => page.evaluate(() => (window as unknown as { droneEvents: { sourceId: string }[] }).droneEvents.map((e) => e.sourceId));
+async function switchOnHarmonic({ nav }: Shell): Promise<Locator> {
+  await nav.getByRole("button", { name: /^Микрофон/ }).click();
+  await nav.getByRole("tab", { name: "Плагины" }).click();
+  const card = nav.getByRole("article", { name: PLUGIN });
+  await card.getByRole("switch", { name: `Включить «${PLUGIN}»` }).click();
+  await card.getByRole("switch", { name: `Выключить «${PLUGIN}»` }).waitFor();
+  await card.getByRole("button", { name: "Настройки" }).click();
+  return card;
+}
 
-describe("harmonic detector plugin in Chromium", () => {
-  it("the drone fixture on the microphone raises «Обнаружен дрон» from the harmonic detector", async () => {
-    const { page, errors } = await openPage(droneMic);
-    const alarm = page.getByTestId("drone-alarm");
-    await alarm.waitFor({ timeout: 5000 });
-    expect(await alarm.textContent()).toBe("Обнаружен дрон");
-    expect(await alarm.getAttribute("title")).toBe("Последнее срабатывание: Гармонический детектор");
-    expect(await droneEvents(page)).toEqual(["harmonic-detector-viz"]);
-    expect(errors).toEqual([]);
-    await page.context().close();
+describe("harmonic detector plugin through the app root in Chromium", () => {
+  it("the drone fixture on the microphone lights «Обнаружен дрон» with the harmonic detector as its source", async () => {
+    const shell = await openShell(droneMic);
+    expect(await shell.badge.getAttribute("data-phase")).toBe("idle");
+    await switchOnHarmonic(shell);
+    await expect.poll(() => shell.badge.getAttribute("data-phase"), { timeout: 5000 }).toBe("active");
+    expect(await shell.badge.getAttribute("aria-label")).toBe("Обнаружен дрон");
+    expect(await shell.badge.getAttribute("title")).toBe("Последнее срабатывание: Гармонический детектор");
+    expect(shell.errors).toEqual([]);
+    await shell.page.context().close();
   });
 
-  it("silence raises nothing; a drone sample selected with the source «Библиотека сэмплов» raises it, and the choice is kept after a reload", async () => {
-    const { page, errors } = await openPage(silentMic);
-    await page.waitForTimeout(1500);
-    expect(await page.getByTestId("drone-alarm").count()).toBe(0);
-    expect(await droneEvents(page)).toEqual([]);
+  it("silence lights nothing; a drone sample with the source «Библиотека сэмплов» does; the settings survive a reload", async () => {
+    const shell = await openShell(silentMic);
+    const card = await switchOnHarmonic(shell);
+    await shell.page.waitForTimeout(1500);
+    expect(await shell.badge.getAttribute("data-phase")).toBe("idle");
 
-    await page.getByLabel("Источник анализа").selectOption({ label: "Библиотека сэмплов" });
-    await page.getByRole("button", { name: "Выбрать сэмпл дрона" }).click();
-    const alarm = page.getByTestId("drone-alarm");
-    await alarm.waitFor({ timeout: 5000 });
-    expect(await alarm.getAttribute("title")).toBe("Последнее срабатывание: Гармонический детектор");
-    expect(await droneEvents(page)).toEqual(["harmonic-detector-viz-sample"]);
+    const source = card.getByLabel("Источник анализа");
+    await source.selectOption({ label: "Библиотека сэмплов" });
+    await shell.nav.getByRole("tab", { name: "Модули" }).click();
+    await shell.nav.getByRole("button", { name: /^Библиотека сэмплов/ }).click();
+    await shell.page.getByRole("button", { name: "Выбрать сэмпл дрона" }).click();
+    await expect.poll(() => shell.badge.getAttribute("data-phase"), { timeout: 5000 }).toBe("active");
+    expect(await shell.badge.getAttribute("title")).toBe("Последнее срабатывание: Гармонический детектор");
 
-    await page.reload();
-    await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
-    expect(await page.getByLabel("Источник анализа").inputValue()).toBe("sample-library");
-    expect(await page.getByRole("button", { name: "Выключить «Гармонический детектор БПЛА»" }).count()).toBe(1);
-    expect(errors).toEqual([]);
-    await page.context().close();
+    await shell.page.reload();
+    await shell.nav.getByRole("button", { name: /^Микрофон/ }).click();
+    await shell.nav.getByRole("tab", { name: "Плагины" }).click();
+    const again = shell.nav.getByRole("article", { name: PLUGIN });
+    await again.getByRole("switch", { name: `Выключить «${PLUGIN}»` }).waitFor();
+    await again.getByRole("button", { name: "Настройки" }).click();
+    expect(await again.getByLabel("Источник анализа").inputValue()).toBe("sample-library");
+    expect(shell.errors).toEqual([]);
+    await shell.page.context().close();
   });
 });

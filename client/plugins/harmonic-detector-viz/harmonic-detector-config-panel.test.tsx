@@ -2,9 +2,11 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { ConfigRecord } from "../../core/plugin-kit";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../shell/module-registry";
 import { AnalysisSourceSelect } from "../frame-sources";
+import { HARMONIC_DETECTOR_PLUGIN_ID } from "./harmonic-detector-config";
 import { HarmonicDetectorConfigPanel } from "./harmonic-detector-config-panel";
+import { createHarmonicDetectorPlugin } from "./harmonic-detector-plugin";
 import { harmonicDetectorStore } from "./harmonic-detector-store";
 import { SensitivitySlider } from "./sensitivity-slider";
 
@@ -75,28 +77,43 @@ describe("sensitivity slider", () => {
   });
 });
 
-describe("harmonic detector config panel", () => {
-  function renderPanel(config: ConfigRecord | undefined) {
-    const onUpdateConfig = vi.fn();
-    act(() => root.render(<HarmonicDetectorConfigPanel moduleId="microphone" config={config} onUpdateConfig={onUpdateConfig} />));
-    return onUpdateConfig;
-  }
+// The registry over an in-memory storage, with the harmonic plugin registered on the microphone.
+function provideRegistry() {
+  const texts = new Map<string, string>();
+  const storage = { getItem: (k: string) => texts.get(k) ?? null, setItem: (k: string, v: string) => void texts.set(k, v), removeItem: (k: string) => void texts.delete(k) };
+  const restore = moduleRegistryStore.provide(createModuleRegistryStore({ storage }));
+  moduleRegistry.registerModule({ id: "microphone", name: "Микрофон", version: "1.0.0", category: "Устройства" });
+  moduleRegistry.registerPlugin("microphone", createHarmonicDetectorPlugin());
+  return restore;
+}
 
-  it("shows the normalized source and the store's threshold; a source choice writes analysisSource", () => {
-    const onUpdateConfig = renderPanel({ analysisSource: "graph", confidenceThreshold: 0.8 });
+describe("harmonic detector config panel", () => {
+  let restoreRegistry = () => {};
+  beforeEach(() => {
+    restoreRegistry = provideRegistry();
+  });
+  afterEach(() => restoreRegistry());
+
+  const config = () => moduleRegistry.getPlugin("microphone", HARMONIC_DETECTOR_PLUGIN_ID)!.config;
+  const renderPanel = () => act(() => root.render(<HarmonicDetectorConfigPanel moduleId="microphone" />));
+
+  it("shows the normalized configured source and the store's threshold; a source choice is written to the registry", () => {
+    moduleRegistry.updatePluginConfig("microphone", HARMONIC_DETECTOR_PLUGIN_ID, { analysisSource: "graph", confidenceThreshold: 0.8 });
+    renderPanel();
     expect(container.textContent).toContain("Порог чувствительности классификатора и UI-гистерезис. Источник — микрофон или сэмпл из библиотеки.");
     expect(select().value).toBe("microphone");
-    // Not installed yet: the store still holds the default.
+    // Not installed: the store still holds the default.
     expect(container.textContent).toContain("55%");
     choose("sample-library");
-    expect(onUpdateConfig).toHaveBeenCalledWith({ analysisSource: "sample-library" });
+    expect(config()).toMatchObject({ analysisSource: "sample-library", confidenceThreshold: 0.8 });
+    expect(select().value).toBe("sample-library");
   });
 
-  it("moving the slider sets the store's threshold and writes it into the configuration", () => {
-    const onUpdateConfig = renderPanel(undefined);
+  it("moving the slider sets the store's threshold and writes it into the plugin's configuration", () => {
+    renderPanel();
     slide(0.7);
     expect(harmonicDetectorStore.getSnapshot().confidenceThreshold).toBe(0.7);
-    expect(onUpdateConfig).toHaveBeenCalledWith({ confidenceThreshold: 0.7 });
+    expect(config()).toMatchObject({ confidenceThreshold: 0.7 });
     expect(container.textContent).toContain("70%");
   });
 });
