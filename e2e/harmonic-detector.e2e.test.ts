@@ -3,16 +3,14 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { copyFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { buildDefines } from "../build-defines";
 import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
 import { startStaticServer, type StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
+import { buildRootPage } from "./support/root-page";
 
 // The harmonic plugin through the real app root: Chromium hears a WAV file as its microphone,
 // the root page publishes that stream under "microphone", the plugin is switched on in the
 // sidebar and its alarm lights the header's badge.
-const PAGE_ROOT = fileURLToPath(new URL("./root-page", import.meta.url));
 const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page-harmonic", import.meta.url));
 const PLUGIN = "Гармонический детектор БПЛА";
 
@@ -23,14 +21,7 @@ let silentMic: Browser;
 
 beforeAll(async () => {
   fixtures = makeAudioFixtures();
-  await build({
-    root: PAGE_ROOT,
-    base: "./",
-    configFile: false,
-    logLevel: "warn",
-    define: buildDefines(),
-    build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 8192 },
-  });
+  await buildRootPage(PAGE_OUT);
   // The sample library stand-in's recording.
   copyFileSync(fixtures.drone, join(PAGE_OUT, "drone.wav"));
   served = await startStaticServer(PAGE_OUT);
