@@ -58,6 +58,8 @@ import {
   type SaveBoardFile,
 } from "./ports";
 import { nextServerFirstChangeMs, serverFirstFlagsAt } from "./server-first-flags";
+import { createCanvasEditOperations, type CanvasEditOperations } from "./canvas-edits";
+import { createRunOperations, type RunOperations } from "./run-operations";
 
 export type BoardBranch = ScenarioBranch | "function";
 export type SyncStatus = "idle" | "loading" | "saving" | "error";
@@ -108,7 +110,7 @@ export interface StructureLockRecord {
 }
 
 /** The record every board screen reads; a new one on every change. */
-export interface DeviceBoardGraphValue extends BoardState {
+export interface DeviceBoardGraphValue extends BoardState, CanvasEditOperations, RunOperations {
   readonly activeFunctionDraftIndex: number;
   readonly scenarioBranch: BoardBranch;
   setScenarioBranch(branch: BoardBranch): void;
@@ -740,6 +742,14 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
     renameWorkspace,
     deleteWorkspace,
     setShowInfoLogs,
+    ...createCanvasEditOperations({ updateContent, isStructureReadOnly: () => lock.locked || runtimeState.isRunning }),
+    ...createRunOperations({
+      runtime: () => runtime,
+      flags: () => serverFirstFlags,
+      validate: runValidation,
+      buildDocument: boardDocument,
+      logger,
+    }),
   };
 
   function buildValue(): DeviceBoardGraphValue {

@@ -6,3 +6,5 @@ export * from "./server-first-flags";
 export * from "./board-model";
 export * from "./device-board-graph-provider";
 export * from "./use-edit-undo";
+export * from "./canvas-edits";
+export * from "./run-operations";
