@@ -67,6 +67,8 @@ const TEST_SUPPORT: Record<string, string[]> = {
   "client/runtime/engine": ["client/runtime/testing"],
   "client/runtime": ["client/runtime/testing"],
   "client/shell/module-registry": ["client/shell/testing"],
+  // Screen tests mount through the shell's helpers.
+  "client/modules": ["client/shell/testing"],
 };
 
 /** The row of ALLOWED a layer answers to: each screen answers to the screens' row. */
@@ -94,7 +96,7 @@ function offencesIn(layer: string): string[] {
       if (!target || target === own) continue;
       const isTest = /\.test\.tsx?$/.test(file);
       if (target === "test-doubles" && isTest) continue; // tests may start the doubles of outside peers
-      if (isTest && TEST_SUPPORT[own]?.includes(target)) continue;
+      if (isTest && TEST_SUPPORT[ruleOf(own)]?.includes(target)) continue;
       const seen = ruleOf(asSeenFrom(target, own));
       if (seen !== own && !ALLOWED[layer].includes(seen)) offences.push(`${relative(ROOT, file)} -> ${spec}`);
     }

@@ -86,7 +86,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: true,
     activePlugins: [],
     defaultConfig: { selectedDeviceId: "" },
-    loader: null,
+    loader: async () => (await import("../../modules/microphone")).MicrophoneModule,
   },
   {
     id: "device-board",
