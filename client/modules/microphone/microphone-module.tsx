@@ -1,4 +1,5 @@
 import { useEffect, useState, useSyncExternalStore } from "react";
+import "./microphone.css";
 import type { ModuleScreenProps } from "../../core/plugin-kit";
 import { deviceOptions } from "./device-options";
 import { createMicrophoneScreenController, defaultMicrophoneScreenPorts, type MicrophoneScreenPorts } from "./microphone-screen-controller";
@@ -38,7 +39,7 @@ export function MicrophoneModule({ module, onUpdateConfig, ports = defaultMicrop
     <div className="microphone-module">
       <span className={isLive ? "badge badge--on" : "badge"}>{isLive ? "Поток активен" : "Поток остановлен"}</span>
       {error !== null && (
-        <div role="alert" className="strip strip--warning">
+        <div role="alert" className="alert">
           {error}
         </div>
       )}
