@@ -13,6 +13,7 @@ import { shellLogFileName } from "../shell/logging/shell-log";
 import { createChromiumPlatform, type ChromiumDesktopPlatform } from "../shell/platform/chromium-platform";
 import { startShell, type RunningShell } from "../shell/start-shell";
 import type { StoreChannels } from "../shell/store-channels";
+import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
 import { requireFullChromium, TEST_BUNDLED_ROOT } from "./support/browser";
 
 const ROOT = new URL("..", import.meta.url).pathname;
@@ -140,6 +141,19 @@ describe("desktop shell", () => {
       };
     });
     expect(outcome).toEqual({ audio: "granted", video: "NotAllowedError", labelledInputs: true, geolocation: "denied", notifications: "denied" });
+  });
+
+  it("runs the microphone screen on a fake microphone given by the shell's extra arguments", async (context) => {
+    await requireFullChromium(context, "the bundled headless build has no permission prompt, so getUserMedia fails with NotSupportedError");
+    const { drone } = makeAudioFixtures();
+    const { page } = await launchShell({ extraArgs: ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${drone}`] });
+    await page.getByRole("button", { name: "Автономный узел" }).click();
+    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Микрофон/ }).click();
+    const panel = page.locator("[data-testid=module-main-panel]");
+    await expect.poll(() => panel.getByRole("button", { name: "Запустить поток" }).isEnabled()).toBe(true);
+    await panel.getByRole("button", { name: "Запустить поток" }).click();
+    await panel.getByText("Поток активен").waitFor();
+    expect(await panel.getByText(/^Активных дорожек: 1/).count()).toBe(1);
   });
 
   it("focuses the window when the cabinet captures the device", async () => {
