@@ -13,7 +13,7 @@ const MEASURE_MS = 10000;
 const DISPLAY_FRAME_MS = 1000 / 60;
 
 /** Plugins of the microphone module with a panel on its screen, by their names in the sidebar. */
-const PANEL_PLUGINS: readonly string[] = [];
+const PANEL_PLUGINS: readonly string[] = ["Гармонический детектор БПЛА"];
 
 async function openLiveScreen(browser: Browser, url: string, plugins: readonly string[]): Promise<Page> {
   const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });

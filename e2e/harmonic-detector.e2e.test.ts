@@ -9,7 +9,7 @@ import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import { buildRootPage } from "./support/root-page";
 
 // The harmonic plugin through the real app root: Chromium hears a WAV file as its microphone,
-// the root page publishes that stream under "microphone", the plugin is switched on in the
+// the microphone screen publishes that stream under "microphone", the plugin is switched on in the
 // sidebar and its alarm lights the header's badge.
 const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page-harmonic", import.meta.url));
 const PLUGIN = "Гармонический детектор БПЛА";
@@ -47,19 +47,25 @@ async function openShell(browser: Browser): Promise<Shell> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${served.url}?microphone`);
+  await page.goto(served.url);
   await page.getByRole("button", { name: "Автономный узел" }).click();
   const nav = page.getByRole("navigation", { name: "Модули" });
   return { page, nav, errors, badge: page.locator(".app-header [role=status].drone-alarm") };
 }
 
-async function switchOnHarmonic({ nav }: Shell): Promise<Locator> {
+async function switchOnHarmonic({ nav, page }: Shell): Promise<Locator> {
   await nav.getByRole("button", { name: /^Микрофон/ }).click();
   await nav.getByRole("tab", { name: "Плагины" }).click();
   const card = nav.getByRole("article", { name: PLUGIN });
   await card.getByRole("switch", { name: `Включить «${PLUGIN}»` }).click();
   await card.getByRole("switch", { name: `Выключить «${PLUGIN}»` }).waitFor();
   await card.getByRole("button", { name: "Настройки" }).click();
+  // The microphone screen opens the stream and publishes it under "microphone".
+  const screen = page.locator("[data-testid=module-main-panel] .microphone-module");
+  const start = screen.locator(".microphone-module__actions").getByRole("button", { name: "Запустить поток" });
+  await expect.poll(() => start.isEnabled()).toBe(true);
+  await start.click();
+  await screen.getByText("Поток активен").waitFor();
   return card;
 }
 

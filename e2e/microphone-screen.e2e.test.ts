@@ -9,18 +9,24 @@ import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/
 let fixtures: AudioFixtures;
 let served: StaticServer;
 let droneMic: Browser;
+let silentMic: Browser;
 let refusingMic: Browser;
+
+/** The plugins with panels on the screen, by their names in the sidebar. */
+const PANEL_PLUGINS = ["Гармонический детектор БПЛА"];
 
 beforeAll(async () => {
   fixtures = makeAudioFixtures();
   served = await serveBuiltClient();
   droneMic = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
+  silentMic = await launchChromium(fakeMicrophoneArgs(fixtures.silence));
   // Without the fake permission prompt headless Chromium refuses the microphone.
   refusingMic = await launchChromium(fakeMicrophoneArgs(fixtures.drone).filter((a) => a !== "--use-fake-ui-for-media-stream"));
 });
 
 afterAll(async () => {
   await droneMic?.close();
+  await silentMic?.close();
   await refusingMic?.close();
   await served?.close();
 });
@@ -62,11 +68,61 @@ async function openMicrophone(browser: Browser): Promise<Opened> {
   return { page, nav, panel, errors };
 }
 
+async function switchOnPanelPlugins({ nav, panel }: Opened): Promise<void> {
+  await nav.getByRole("tab", { name: "Плагины" }).click();
+  for (const name of PANEL_PLUGINS) {
+    const card = nav.getByRole("article", { name });
+    await card.getByRole("switch", { name: `Включить «${name}»` }).click();
+    await card.getByRole("switch", { name: `Выключить «${name}»` }).waitFor();
+  }
+  await panel.getByRole("region", { name: "Гармонический детектор" }).waitFor();
+}
+
+const screenStart = (panel: Locator) => panel.locator(".microphone-module__actions").getByRole("button", { name: "Запустить поток" });
+
 describe("microphone screen in the built interface", () => {
+  it("with the panel plugins on, the drone fixture: «Поток активен», «Слушаем», «Обнаружен дрон» within 5 s", async () => {
+    const opened = await openMicrophone(droneMic);
+    const { page, panel, errors } = opened;
+    await switchOnPanelPlugins(opened);
+    const harmonic = panel.getByRole("region", { name: "Гармонический детектор" });
+    expect(await harmonic.getByText("Ожидание").count()).toBe(1);
+    await expect.poll(() => screenStart(panel).isEnabled()).toBe(true);
+    await screenStart(panel).click();
+    await panel.getByText("Поток активен").waitFor();
+    await harmonic.getByText("Слушаем").waitFor();
+    const light = harmonic.locator("[role=status].drone-alarm");
+    await expect.poll(() => light.getAttribute("aria-label"), { timeout: 5000 }).toBe("Обнаружен дрон");
+    expect(await harmonic.getByText(/^Гармоники: \d+ Гц/).count()).toBe(1);
+    // The header's badge rings too.
+    expect(await page.locator(".app-header [role=status].drone-alarm").getAttribute("aria-label")).toBe("Обнаружен дрон");
+    // The panel's own button stops the screen's stream.
+    await harmonic.getByRole("button", { name: "Остановить поток" }).click();
+    await panel.getByText("Поток остановлен").waitFor();
+    expect(await trackStates(page)).toEqual(["ended"]);
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
+  it("silence raises no alarm", async () => {
+    const opened = await openMicrophone(silentMic);
+    const { page, panel, errors } = opened;
+    await switchOnPanelPlugins(opened);
+    await expect.poll(() => screenStart(panel).isEnabled()).toBe(true);
+    await screenStart(panel).click();
+    const harmonic = panel.getByRole("region", { name: "Гармонический детектор" });
+    await harmonic.getByText("Слушаем").waitFor();
+    await page.waitForTimeout(2000);
+    expect(await harmonic.locator("[role=status].drone-alarm").getAttribute("data-phase")).toBe("idle");
+    expect(await page.locator(".app-header [role=status].drone-alarm").getAttribute("data-phase")).toBe("idle");
+    expect(errors).toEqual([]);
+    await page.context().close();
+  });
+
   it("starts the fake microphone, names its track, and leaving for another module ends every track", async () => {
     const { page, nav, panel, errors } = await openMicrophone(droneMic);
     await expect.poll(() => panel.getByLabel("Источник звука").isEnabled()).toBe(true);
-    await panel.getByRole("button", { name: "Запустить поток" }).click();
+    await screenStart(panel).click();
     await panel.getByText("Поток активен").waitFor();
     expect(await panel.getByText(/^Активных дорожек: 1/).count()).toBe(1);
     expect(await trackStates(page)).toEqual(["live"]);

@@ -148,12 +148,19 @@ describe("desktop shell", () => {
     const { drone } = makeAudioFixtures();
     const { page } = await launchShell({ extraArgs: ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${drone}`] });
     await page.getByRole("button", { name: "Автономный узел" }).click();
-    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Микрофон/ }).click();
+    const nav = page.getByRole("navigation", { name: "Модули" });
+    await nav.getByRole("button", { name: /^Микрофон/ }).click();
+    await nav.getByRole("tab", { name: "Плагины" }).click();
+    const plugin = "Гармонический детектор БПЛА";
+    await nav.getByRole("switch", { name: `Включить «${plugin}»` }).click();
     const panel = page.locator("[data-testid=module-main-panel]");
-    await expect.poll(() => panel.getByRole("button", { name: "Запустить поток" }).isEnabled()).toBe(true);
-    await panel.getByRole("button", { name: "Запустить поток" }).click();
+    const start = panel.locator(".microphone-module__actions").getByRole("button", { name: "Запустить поток" });
+    await expect.poll(() => start.isEnabled()).toBe(true);
+    await start.click();
     await panel.getByText("Поток активен").waitFor();
     expect(await panel.getByText(/^Активных дорожек: 1/).count()).toBe(1);
+    const light = panel.getByRole("region", { name: "Гармонический детектор" }).locator("[role=status].drone-alarm");
+    await expect.poll(() => light.getAttribute("aria-label"), { timeout: 5000 }).toBe("Обнаружен дрон");
   });
 
   it("focuses the window when the cabinet captures the device", async () => {
