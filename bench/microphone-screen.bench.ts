@@ -7,6 +7,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
 import { DIST_DIR, fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "../e2e/support/browser";
+import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "../e2e/support/module-shell";
 import { report } from "./support";
 
 const MEASURE_MS = 10000;
@@ -16,25 +17,10 @@ const DISPLAY_FRAME_MS = 1000 / 60;
 const PANEL_PLUGINS: readonly string[] = ["Гармонический детектор БПЛА"];
 
 async function openLiveScreen(browser: Browser, url: string, plugins: readonly string[]): Promise<Page> {
-  const page = await browser.newPage({ viewport: { width: 1280, height: 900 } });
-  await page.goto(url);
-  await page.getByRole("button", { name: "Автономный узел" }).click();
-  const nav = page.getByRole("navigation", { name: "Модули" });
+  const { page, nav, panel } = await openModuleShell(browser, url);
   await nav.getByRole("button", { name: /^Микрофон/ }).click();
-  if (plugins.length > 0) {
-    await nav.getByRole("tab", { name: "Плагины" }).click();
-    for (const name of plugins) {
-      const card = nav.getByRole("article", { name });
-      await card.getByRole("switch", { name: `Включить «${name}»` }).click();
-      await card.getByRole("switch", { name: `Выключить «${name}»` }).waitFor();
-    }
-  }
-  const panel = page.locator("[data-testid=module-main-panel]");
-  const start = panel.getByRole("button", { name: "Запустить поток" }).first();
-  await start.waitFor();
-  await page.waitForFunction(() => !document.querySelector<HTMLButtonElement>("[data-testid=module-main-panel] .microphone-module__actions button")?.disabled);
-  await start.click();
-  await panel.getByText("Поток активен").waitFor();
+  for (const name of plugins) await switchOnPlugin(nav, name);
+  await startMicrophoneOnScreen(panel);
   await page.waitForTimeout(1000);
   return page;
 }
@@ -91,7 +77,7 @@ export default async function run(): Promise<void> {
         frames,
         display_frame_ms: DISPLAY_FRAME_MS.toFixed(1),
       });
-      await page.close();
+      await page.context().close();
     }
   } finally {
     await browser.close();

@@ -1,8 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Page } from "playwright-core";
 import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
 import type { StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
+import { microphoneScreenStart, type OpenedShell, openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
 
 // The built interface with Chromium hearing a WAV file as its microphone: the operator opens
 // "Микрофон" in the sidebar and starts the stream there.
@@ -46,39 +47,19 @@ function recordTracks(): void {
 
 const trackStates = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState));
 
-interface Opened {
-  page: Page;
-  nav: Locator;
-  panel: Locator;
-  errors: string[];
-}
+type Opened = OpenedShell;
 
 async function openMicrophone(browser: Browser): Promise<Opened> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  await context.addInitScript(recordTracks);
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(served.url);
-  await page.getByRole("button", { name: "Автономный узел" }).click();
-  const nav = page.getByRole("navigation", { name: "Модули" });
-  await nav.getByRole("button", { name: /^Микрофон/ }).click();
-  const panel = page.locator("[data-testid=module-main-panel]");
-  await panel.getByText("Поток остановлен").waitFor();
-  return { page, nav, panel, errors };
+  const opened = await openModuleShell(browser, served.url, recordTracks);
+  await opened.nav.getByRole("button", { name: /^Микрофон/ }).click();
+  await opened.panel.getByText("Поток остановлен").waitFor();
+  return opened;
 }
 
 async function switchOnPanelPlugins({ nav, panel }: Opened): Promise<void> {
-  await nav.getByRole("tab", { name: "Плагины" }).click();
-  for (const name of PANEL_PLUGINS) {
-    const card = nav.getByRole("article", { name });
-    await card.getByRole("switch", { name: `Включить «${name}»` }).click();
-    await card.getByRole("switch", { name: `Выключить «${name}»` }).waitFor();
-  }
+  for (const name of PANEL_PLUGINS) await switchOnPlugin(nav, name);
   await panel.getByRole("region", { name: "Гармонический детектор" }).waitFor();
 }
-
-const screenStart = (panel: Locator) => panel.locator(".microphone-module__actions").getByRole("button", { name: "Запустить поток" });
 
 describe("microphone screen in the built interface", () => {
   it("with the panel plugins on, the drone fixture: «Поток активен», «Слушаем», «Обнаружен дрон» within 5 s", async () => {
@@ -87,9 +68,7 @@ describe("microphone screen in the built interface", () => {
     await switchOnPanelPlugins(opened);
     const harmonic = panel.getByRole("region", { name: "Гармонический детектор" });
     expect(await harmonic.getByText("Ожидание").count()).toBe(1);
-    await expect.poll(() => screenStart(panel).isEnabled()).toBe(true);
-    await screenStart(panel).click();
-    await panel.getByText("Поток активен").waitFor();
+    await startMicrophoneOnScreen(panel);
     await harmonic.getByText("Слушаем").waitFor();
     const light = harmonic.locator("[role=status].drone-alarm");
     await expect.poll(() => light.getAttribute("aria-label"), { timeout: 5000 }).toBe("Обнаружен дрон");
@@ -108,8 +87,7 @@ describe("microphone screen in the built interface", () => {
     const opened = await openMicrophone(silentMic);
     const { page, panel, errors } = opened;
     await switchOnPanelPlugins(opened);
-    await expect.poll(() => screenStart(panel).isEnabled()).toBe(true);
-    await screenStart(panel).click();
+    await startMicrophoneOnScreen(panel);
     const harmonic = panel.getByRole("region", { name: "Гармонический детектор" });
     await harmonic.getByText("Слушаем").waitFor();
     await page.waitForTimeout(2000);
@@ -121,9 +99,7 @@ describe("microphone screen in the built interface", () => {
 
   it("starts the fake microphone, names its track, and leaving for another module ends every track", async () => {
     const { page, nav, panel, errors } = await openMicrophone(droneMic);
-    await expect.poll(() => panel.getByLabel("Источник звука").isEnabled()).toBe(true);
-    await screenStart(panel).click();
-    await panel.getByText("Поток активен").waitFor();
+    await startMicrophoneOnScreen(panel);
     expect(await panel.getByText(/^Активных дорожек: 1/).count()).toBe(1);
     expect(await trackStates(page)).toEqual(["live"]);
     // Permission given: the list now carries the devices' names.
@@ -135,8 +111,7 @@ describe("microphone screen in the built interface", () => {
     await panel.getByText("Поток остановлен").waitFor();
     expect(await trackStates(page)).toEqual(["ended"]);
 
-    await panel.getByRole("button", { name: "Запустить поток" }).click();
-    await panel.getByText("Поток активен").waitFor();
+    await startMicrophoneOnScreen(panel);
     await nav.getByRole("button", { name: /^Журнал телеметрии/ }).click();
     await expect.poll(() => trackStates(page)).toEqual(["ended", "ended"]);
     expect(errors).toEqual([]);
@@ -145,8 +120,8 @@ describe("microphone screen in the built interface", () => {
 
   it("a refused permission shows the denial text and leaves the stream stopped", async () => {
     const { page, panel, errors } = await openMicrophone(refusingMic);
-    await expect.poll(() => panel.getByRole("button", { name: "Запустить поток" }).isEnabled()).toBe(true);
-    await panel.getByRole("button", { name: "Запустить поток" }).click();
+    await expect.poll(() => microphoneScreenStart(panel).isEnabled()).toBe(true);
+    await microphoneScreenStart(panel).click();
     await expect.poll(() => panel.getByRole("alert").textContent()).toBe("Доступ к микрофону запрещён. Разрешите запись в настройках браузера.");
     expect(await panel.getByText("Поток остановлен").count()).toBe(1);
     expect(errors).toEqual([]);
