@@ -3,3 +3,6 @@ export * from "./graph-fixtures";
 export * from "./exec-options";
 export * from "./scripted-host";
 export * from "./fake-time";
+export * from "./fake-device";
+export * from "./memory-sample-library";
+export * from "./pipeline-host";
