@@ -104,7 +104,7 @@ describe("a track from collected samples, uploaded, reported and published", () 
     // Room again: a new job for the same track uploads the kept recording.
     library.samples.splice(0, library.samples.length);
     const trackRef = stores.trackStore.getTrackRef("mt");
-    const correlation = { runId: "run-1", branch: "initial", nodeId: "job2", tick: null, startedAtMs: 0 };
+    const correlation = { runId: "run-1", branch: "initial", nodeId: "job2", startedAtMs: 0 };
     stores.asyncJobStore.register({ promiseId: "p2", kind: "track-upload", correlation });
     await h.host.startAsyncJob?.({ promiseId: "p2", kind: "track-upload", correlation, trackRef, asyncJobStore: stores.asyncJobStore });
     await expect.poll(() => stores.asyncJobStore.get("p2")?.state).toBe("resolved");
