@@ -53,7 +53,7 @@ describe("report makers", () => {
     const { r } = await reports();
     const report = await r.makeCombinedReport(reporter, { analyses: [ensemble], trackHandle: null });
     expect(report?.trackId).toBe("none");
-    expect((report?.payload as { trackHandle: unknown }).trackHandle).toBeNull();
+    expect(report?.payload).toMatchObject({ trackHandle: null });
     expect(await r.makeCombinedReport(reporter, { analyses: [], trackHandle: null })).toBeNull();
   });
 

@@ -3,14 +3,14 @@ import { DomainError } from "../../core/kernel";
 import { makeHandleValue, type HandleValue } from "../../core/sockets";
 import { InMemoryJournalBackend, LiveJournalService } from "../../services/journal";
 import { AsyncJobStore } from "../engine";
-import { createFakeDevice, createMemorySampleLibrary, silenceSignal } from "../testing";
-import type { HostCaptureState, HostTracePort, SampleUploadPort } from "./host-ports";
+import { createFakeDevice, createMemorySampleLibrary, silenceSignal, type MemorySampleLibrary } from "../testing";
+import type { HostCaptureState, HostTracePort } from "./host-ports";
 import { liveJournalPort } from "./pipeline-operations";
 import { createTrackUploads, trackTitle } from "./track-uploads";
 
 const correlation = { runId: "run-1", branch: "main", nodeId: "job", startedAtMs: 0 };
 
-async function setup(options: { library?: SampleUploadPort; capture?: Partial<HostCaptureState> } = {}) {
+async function setup(options: { library?: MemorySampleLibrary; capture?: Partial<HostCaptureState> } = {}) {
   const traced: Array<{ line: string; fields: Record<string, unknown> }> = [];
   const trace: HostTracePort = {
     logDeviceBoard: (c, e, f) => void traced.push({ line: `${c} ${e}`, fields: { ...f } }),
