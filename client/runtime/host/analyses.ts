@@ -10,7 +10,9 @@ import { analyzeFftTrendFrames, buildTrendsFftReport, type FftFrameMetrics, type
 import type { TrendClassification } from "../../audio/trends/classifier/classify-trend-samples";
 import { isRefOfKind, type AnalysisResult, type ScenarioDetection } from "../engine";
 import { concatCapturedSamplePayloads } from "./concat-sample-payloads";
-import { fixed, HOST_DETECTION_THRESHOLD, type HostCaptureState, type HostTracePort } from "./host-ports";
+import { HOST_DETECTION_THRESHOLD } from "./constants";
+import type { HostCaptureState, HostTracePort } from "./host-ports";
+import { fixed } from "./payload-types";
 
 export const PROXIMITY_LOUDNESS_HISTORY_LIMIT = 64;
 export const PROXIMITY_SCORE_HISTORY_LIMIT = 16;

@@ -1,6 +1,7 @@
 import { DomainError } from "../../core/kernel";
 import type { JournalItem, JournalReportInput, JournalTrackInput } from "../../core/journal";
 import type { ScenarioTrace } from "../trace";
+import type { RecordedChunk, RecordingSlicePayload } from "./host-collection";
 
 /** What the host's track, analysis and report operations write to the scenario trace. */
 export type HostTracePort = Pick<ScenarioTrace, "logDeviceBoard" | "logScenarioInfo" | "setScenarioTraceNodeId">;
@@ -23,22 +24,6 @@ export interface CapturedFftFrame {
   readonly rms: number;
 }
 
-/** A recorded clip kept under its slice handle until a track takes it. */
-export interface RecordingSliceAudio {
-  readonly blob: Blob;
-  readonly sampleRate: number;
-  readonly durationSec: number;
-  readonly captureFormat: string;
-}
-
-/** The legacy record-chunk block's last clip. */
-export interface RecordedChunk {
-  readonly clipId: string;
-  readonly durationSec: number;
-  readonly sampleRate: number;
-  readonly blob: Blob;
-}
-
 /** Reads of the capture state that the streaming and recording side of the host keeps. */
 export interface HostCaptureState {
   samplePayload(sampleId: string): CapturedAudio | undefined;
@@ -46,7 +31,7 @@ export interface HostCaptureState {
   /** The flushed or stopped device's continuous audio since the last track, emptied by the call. */
   takeFlushedContinuousAudio(): { deviceHandle: string; samples: Float32Array; sampleRate: number } | null;
   /** The slice's recording, dropped from the state by the call. */
-  takeSlicePayload(handle: string): RecordingSliceAudio | null;
+  takeSlicePayload(handle: string): RecordingSlicePayload | null;
   lastChunk(): RecordedChunk | null;
 }
 
@@ -75,19 +60,6 @@ export interface HostJournalPort {
   storageMode(): string;
   appendTrack(input: JournalTrackInput): Promise<unknown>;
   appendReport(input: JournalReportInput): Promise<unknown>;
-}
-
-/** "<prefix>-<uuid>", or "<prefix>-<epoch ms>" without a UUID source. */
-export function makeResourceIdFactory(uuid: () => string | null, now: () => number): (prefix: string) => string {
-  return (prefix) => `${prefix}-${uuid() ?? now()}`;
-}
-
-export const DEVICE_BOARD_MODULE_ID = "device-board";
-export const HOST_DETECTION_THRESHOLD = 0.5;
-
-/** Fixed decimals as a number, for trace fields. */
-export function fixed(value: number, digits: number): number {
-  return Number.isFinite(value) ? Number(value.toFixed(digits)) : 0;
 }
 
 /** An error's text for a trace line or a job: a domain error carries its code in parentheses. */

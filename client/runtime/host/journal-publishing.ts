@@ -2,7 +2,9 @@ import { DETECTION_TAG, liveJournalReportClientEntryId, liveJournalTrackClientEn
 import { parseJournalHandle, type HandleValue, type ReportSummary } from "../../core/sockets";
 import type { NodeMode, NodePairing } from "../../services/node-connection";
 import { isRefOfKind, type ScenarioDetection } from "../engine";
-import { DEVICE_BOARD_MODULE_ID, type HostJournalPort, type HostTracePort, type RecordedChunk } from "./host-ports";
+import { DEVICE_BOARD_MODULE_ID } from "./constants";
+import type { RecordedChunk } from "./host-collection";
+import type { HostJournalPort, HostTracePort } from "./host-ports";
 
 export const DEVICE_BOARD_SCENARIO_SCHEMA = "device-board-scenario/v1";
 

@@ -5,8 +5,10 @@ import { DRONE_REPORT_SCHEMA, droneReportSummary, reportHasDrone, runDroneReport
 import { buildTrendsJournalReport, type TrendsFftReport } from "../../audio/trends";
 import { findJournalTrack } from "../../services/journal";
 import { isRefOfKind, type ScenarioDetection } from "../engine";
-import { DEVICE_BOARD_MODULE_ID, fixed, HOST_DETECTION_THRESHOLD, type HostJournalPort, type HostTracePort } from "./host-ports";
-import { parseTrackHandle } from "./track-uploads";
+import { DEVICE_BOARD_MODULE_ID, HOST_DETECTION_THRESHOLD } from "./constants";
+import type { HostJournalPort, HostTracePort } from "./host-ports";
+import { fixed } from "./payload-types";
+import { parseAnalysisHandle, parseTrackHandle } from "./resource-ids";
 
 export const COMBINED_DETECTION_SCHEMA = "combined-detection/v1";
 export const NEURO_DETECTION_SCHEMA = "neuro-detection/v1";
@@ -23,13 +25,6 @@ export interface HostReportsDeps {
   readonly trendsReport: (analysisId: string) => TrendsFftReport | undefined;
   /** Decodes a library sample; the host factory binds it to the current media library. */
   readonly readSample?: (sampleId: string) => Promise<AudioBufferLike>;
-}
-
-/** The text after "analysis:", or null. */
-export function parseAnalysisHandle(handle: string): string | null {
-  if (!handle.startsWith("analysis:")) return null;
-  const id = handle.slice("analysis:".length);
-  return id === "" ? null : id;
 }
 
 /** Analysis handles sorted and joined, then the track: the same analyses give the same report. */

@@ -40,7 +40,7 @@ async function setup(options: { library?: MemorySampleLibrary; capture?: Partial
   return { tracks, jobs, job, journal, library, traceOf };
 }
 
-const slicePayload = (type = "") => ({ blob: new Blob([new Uint8Array(16)], { type }), sampleRate: 48000, durationSec: 1, captureFormat: "wav" });
+const slicePayload = (type = "") => ({ blob: new Blob([new Uint8Array(16)], { type }), sampleRate: 48000, durationSec: 1, captureFormat: "wav" as const });
 
 describe("track titles", () => {
   it.each([

@@ -1,21 +1,21 @@
 import { liveJournalTrackClientEntryId, MICROPHONE_MODULE_ID, TELEMETRY_TRACK_SCHEMA_VERSION } from "../../core/journal";
-import { TRACK_HANDLE_PREFIX, type HandleValue } from "../../core/sockets";
+import type { HandleValue } from "../../core/sockets";
 import { makeTrackNotes, withCaptureMimeType } from "../../audio/live-detection";
-import type { CaptureFormat } from "../../audio/recording/capture-format";
 import { encodeWavPcm16 } from "../../audio/wav";
 import { findJournalTrack } from "../../services/journal";
 import type { StartAsyncJobRequest } from "../engine";
 import { isRefOfKind } from "../engine";
 import { concatCapturedSamplePayloads } from "./concat-sample-payloads";
 import {
-  DEVICE_BOARD_MODULE_ID,
   errorText,
-  fixed,
   type HostCaptureState,
   type HostJournalPort,
   type HostTracePort,
   type SampleUploadPort,
 } from "./host-ports";
+import { DEVICE_BOARD_MODULE_ID } from "./constants";
+import { computePeakAbs, fixed } from "./payload-types";
+import { parseTrackHandle } from "./resource-ids";
 
 export const BUFFER_COLLECTION_ID = "__buffer__";
 
@@ -42,23 +42,9 @@ export interface TrackUploadDeps {
 
 type UploadOutcome = { ok: true; sampleId: string } | { ok: false; error: string };
 
-/** The text after "track:", or null. */
-export function parseTrackHandle(handle: string): string | null {
-  const prefix = `${TRACK_HANDLE_PREFIX}:`;
-  if (!handle.startsWith(prefix)) return null;
-  const id = handle.slice(prefix.length);
-  return id === "" ? null : id;
-}
-
 /** "MakeTrack " and the 12 characters after "track-" (the first 12 without that prefix). */
 export function trackTitle(trackId: string): string {
   return `MakeTrack ${trackId.startsWith("track-") ? trackId.slice(6, 18) : trackId.slice(0, 12)}`;
-}
-
-function peakAbs(samples: ArrayLike<number>): number {
-  let peak = 0;
-  for (let i = 0; i < samples.length; i++) peak = Math.max(peak, Math.abs(samples[i]));
-  return peak;
 }
 
 function rmsOf(samples: ArrayLike<number>): number {
@@ -118,7 +104,7 @@ export function createTrackUploads(deps: TrackUploadDeps) {
       durationSec: fixed(audio.durationSec, 3),
       sampleRate: audio.sampleRate,
       peakRms: fixed(payloads.reduce((m, p) => Math.max(m, p.rms ?? rmsOf(p.samples)), 0), 6),
-      peakAbs: fixed(peakAbs(audio.samples), 6),
+      peakAbs: fixed(computePeakAbs(audio.samples), 6),
       wavBytes: blob.size,
       uploadMode: "deferred",
     });
@@ -144,7 +130,7 @@ export function createTrackUploads(deps: TrackUploadDeps) {
       blobBytes: slice.blob.size,
       uploadMode: "deferred",
     });
-    const blob = withCaptureMimeType(slice.blob, slice.captureFormat as CaptureFormat);
+    const blob = withCaptureMimeType(slice.blob, slice.captureFormat);
     return keep({ nodeId, blob, durationSec: slice.durationSec, sampleRate: slice.sampleRate, captureFormat: slice.captureFormat });
   }
 

@@ -1,6 +1,7 @@
 import { makeHandleValue, type HandleValue } from "../../core/sockets";
 import type { CollectorFlushBatch, ScenarioRuntimeHost } from "../engine/host";
-import type { CapturedAudio, CapturedFftFrame, HostCaptureState, RecordedChunk, RecordingSliceAudio } from "../host/host-ports";
+import type { RecordedChunk, RecordingSlicePayload } from "../host/host-collection";
+import type { CapturedAudio, CapturedFftFrame, HostCaptureState } from "../host/host-ports";
 import type { FakeSignal } from "./scripted-host";
 
 const CAPTURE_RATE = 48_000;
@@ -49,7 +50,7 @@ export function createFakeDevice(options: { signal: FakeSignal; deviceHandle?: s
   const queues = new Map<string, HandleValue[]>();
   const continuous = new Map<string, Float32Array[]>();
   const windows = new Map<string, { startedAtMs: number; windowSec: number }>();
-  const slicePayloads = new Map<string, RecordingSliceAudio>();
+  const slicePayloads = new Map<string, RecordingSlicePayload>();
   const slices: FakeDevice["slices"] = [];
   let sliceSeq = 0;
   let lastFlushDevice: string | null = null;

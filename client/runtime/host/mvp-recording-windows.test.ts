@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { bundledMvpMicrophoneDocument } from "../../core/builtin-documents";
 import { InMemoryJournalBackend, LiveJournalService } from "../../services/journal";
-import { liveJournalPort } from "../host";
+import { liveJournalPort } from "./pipeline-operations";
 import { createMemorySampleLibrary, createPipelineTestHost, runFor, runUntilSettled, useRunFakeTimers } from "../testing";
-import { ScenarioRuntime } from "./scenario-runtime";
+import { ScenarioRuntime } from "../scenario-runtime/scenario-runtime";
 
 beforeEach(() => useRunFakeTimers());
 afterEach(() => vi.useRealTimers());

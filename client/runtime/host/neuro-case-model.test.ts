@@ -3,9 +3,9 @@ import type { Detector } from "../../audio/detectors/detector";
 import { createDspDetectors } from "../../audio/detectors/dsp-detectors";
 import { BUILTIN_USER_CASE_ENTRIES } from "../../core/user-cases";
 import { InMemoryJournalBackend, LiveJournalService } from "../../services/journal";
-import { liveJournalPort } from "../host";
+import { liveJournalPort } from "./pipeline-operations";
 import { createMemorySampleLibrary, createPipelineTestHost, droneFlightSignal, runFor, runUntilSettled, useRunFakeTimers } from "../testing";
-import { ScenarioRuntime } from "./scenario-runtime";
+import { ScenarioRuntime } from "../scenario-runtime/scenario-runtime";
 
 beforeEach(() => useRunFakeTimers());
 afterEach(() => vi.useRealTimers());
