@@ -1,4 +1,12 @@
-import { DETECTION_TAG, liveJournalReportClientEntryId, liveJournalTrackClientEntryId, MICROPHONE_MODULE_ID, TELEMETRY_TRACK_SCHEMA_VERSION } from "../../core/journal";
+import {
+  DETECTION_TAG,
+  liveJournalReportClientEntryId,
+  liveJournalTrackClientEntryId,
+  MICROPHONE_MODULE_ID,
+  TELEMETRY_TRACK_SCHEMA_VERSION,
+  type JournalTrackInput,
+  type TelemetryTrack,
+} from "../../core/journal";
 import { parseJournalHandle, type HandleValue, type ReportSummary } from "../../core/sockets";
 import type { NodeMode, NodePairing } from "../../services/node-connection";
 import { isRefOfKind, type ScenarioDetection } from "../engine";
@@ -26,6 +34,17 @@ export interface WriteJournalRequest {
   readonly nodeId: string;
   readonly message: string;
   readonly payload?: unknown;
+}
+
+/** A track entry of this host in the journal. */
+export function deviceBoardTrackInput(track: Omit<TelemetryTrack, "schema" | "captureMode">, tags: string[]): JournalTrackInput {
+  return {
+    clientEntryId: liveJournalTrackClientEntryId(track.trackId),
+    moduleId: DEVICE_BOARD_MODULE_ID,
+    moduleName: MICROPHONE_MODULE_ID,
+    tags,
+    track: { schema: TELEMETRY_TRACK_SCHEMA_VERSION, captureMode: "auto", ...track },
+  };
 }
 
 const TRIGGER_DETECTORS: Readonly<Record<string, string>> = { onStop: "on-stop", onDisconnect: "on-disconnect" };
@@ -85,22 +104,19 @@ export function createJournalPublishing(deps: JournalPublishingDeps) {
     const reportId = deps.makeResourceId("scenario");
     const trackId = chunk?.clipId ?? reportId;
     if (request.branch === "main" && chunk) {
-      await journal.appendTrack({
-        clientEntryId: liveJournalTrackClientEntryId(chunk.clipId),
-        moduleId: DEVICE_BOARD_MODULE_ID,
-        moduleName: MICROPHONE_MODULE_ID,
-        tags: ["scenario:main", "device-board:chunk"],
-        track: {
-          schema: TELEMETRY_TRACK_SCHEMA_VERSION,
-          trackId: chunk.clipId,
-          sampleId: chunk.clipId,
-          title: `device-board ${chunk.clipId.slice(0, 8)}`,
-          durationSec: chunk.durationSec,
-          sampleRate: chunk.sampleRate,
-          captureMode: "auto",
-          createdAtIso: new Date(now()).toISOString(),
-        },
-      });
+      await journal.appendTrack(
+        deviceBoardTrackInput(
+          {
+            trackId: chunk.clipId,
+            sampleId: chunk.clipId,
+            title: `device-board ${chunk.clipId.slice(0, 8)}`,
+            durationSec: chunk.durationSec,
+            sampleRate: chunk.sampleRate,
+            createdAtIso: new Date(now()).toISOString(),
+          },
+          ["scenario:main", "device-board:chunk"],
+        ),
+      );
     }
     const given = (request.payload && typeof request.payload === "object" ? request.payload : {}) as Record<string, unknown>;
     const last = deps.lastDetection();

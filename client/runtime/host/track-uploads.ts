@@ -1,4 +1,3 @@
-import { liveJournalTrackClientEntryId, MICROPHONE_MODULE_ID, TELEMETRY_TRACK_SCHEMA_VERSION } from "../../core/journal";
 import type { HandleValue } from "../../core/sockets";
 import { makeTrackNotes, withCaptureMimeType } from "../../audio/live-detection";
 import { encodeWavPcm16 } from "../../audio/wav";
@@ -13,7 +12,7 @@ import {
   type HostTracePort,
   type SampleUploadPort,
 } from "./host-ports";
-import { DEVICE_BOARD_MODULE_ID } from "./constants";
+import { deviceBoardTrackInput } from "./journal-publishing";
 import { computePeakAbs, fixed } from "./payload-types";
 import { parseTrackHandle } from "./resource-ids";
 
@@ -188,22 +187,19 @@ export function createTrackUploads(deps: TrackUploadDeps) {
         durationSec: fixed(entry.durationSec, 3),
       });
       const journal = deps.journal();
-      await journal.appendTrack({
-        clientEntryId: liveJournalTrackClientEntryId(entry.trackId),
-        moduleId: DEVICE_BOARD_MODULE_ID,
-        moduleName: MICROPHONE_MODULE_ID,
-        tags: ["device-board:collect", "scenario:make-track"],
-        track: {
-          schema: TELEMETRY_TRACK_SCHEMA_VERSION,
-          trackId: entry.trackId,
-          sampleId: stored.sampleId,
-          title: entry.title,
-          durationSec: entry.durationSec,
-          sampleRate: entry.sampleRate,
-          captureMode: "auto",
-          createdAtIso,
-        },
-      });
+      await journal.appendTrack(
+        deviceBoardTrackInput(
+          {
+            trackId: entry.trackId,
+            sampleId: stored.sampleId,
+            title: entry.title,
+            durationSec: entry.durationSec,
+            sampleRate: entry.sampleRate,
+            createdAtIso,
+          },
+          ["device-board:collect", "scenario:make-track"],
+        ),
+      );
       log("track", "done", { nodeId, trackId: entry.trackId, sampleId: stored.sampleId, journalItemCount: journal.items().length });
       pending.delete(entry.trackId);
       return { ok: true, sampleId: stored.sampleId };
