@@ -1,4 +1,5 @@
 import { DomainError } from "../../core/kernel";
+import type { MediaSampleMeta } from "../../core/media-library";
 import type { JournalItem, JournalReportInput, JournalTrackInput } from "../../core/journal";
 import type { ScenarioTrace } from "../trace";
 import type { RecordedChunk, RecordingSlicePayload } from "./host-collection";
@@ -35,16 +36,8 @@ export interface HostCaptureState {
   lastChunk(): RecordedChunk | null;
 }
 
-export interface SampleUploadMetadata {
-  readonly title: string;
-  readonly class: string;
-  readonly label: string;
-  readonly source: string;
-  readonly durationSec: number;
-  readonly sampleRate: number;
-  readonly channels: number;
-  readonly notes: string;
-}
+/** The import record of a sample, as the media library takes it. */
+export type SampleUploadMetadata = MediaSampleMeta;
 
 /** Where a track's recording goes: the media library's recording buffer. */
 export interface SampleUploadPort {

@@ -3,17 +3,10 @@ import { decodeWavBytes } from "../../audio/wav";
 import { InMemoryJournalBackend, LiveJournalService } from "../../services/journal";
 import { runSubgraphExec, systemClock, type ScenarioExecOptions } from "../engine";
 import { RunStores } from "../scenario-runtime/run-stores";
-import {
-  chainEdges,
-  createMemorySampleLibrary,
-  createPipelineTestHost,
-  dataEdge,
-  droneFlightSignal,
-  graph,
-  node,
-  type MemorySampleLibrary,
-} from "../testing";
+import { createInMemoryMediaLibraryBackend, MediaLibraryService } from "../../services/media-library";
+import { chainEdges, createPipelineTestHost, dataEdge, droneFlightSignal, graph, node } from "../testing";
 import { liveJournalPort } from "./pipeline-operations";
+import { mediaLibraryUploads } from "./pipeline-wiring";
 
 const DEVICE = "local-test";
 
@@ -57,11 +50,25 @@ function uploadAndReportGraph() {
   );
 }
 
-async function runPipeline(library: MemorySampleLibrary) {
+/** The media library service over its in-memory backend (the limited browser storage), without the shipped catalogue. */
+async function memoryLibrary(preloaded = 0) {
+  const library = new MediaLibraryService(createInMemoryMediaLibraryBackend(), {
+    catalog: { manifest: { catalogId: "none", sampleRate: 48000, durationSec: 5, samples: [] } },
+  });
+  for (let i = 0; i < preloaded; i++) {
+    await library.importBlob("__buffer__", new Blob([new Uint8Array(8)]), { title: `old ${i}`, class: "buffer", label: "unlabeled", source: "mic-recording", durationSec: 0, sampleRate: 48000 });
+  }
+  return library;
+}
+
+const bufferSamples = async (library: MediaLibraryService) => (await library.listSamplesPage("__buffer__", 1, 100)).items;
+
+async function runPipeline(library: MediaLibraryService) {
   const journal = new LiveJournalService(new InMemoryJournalBackend());
   await journal.init();
-  const readSample = async (sampleId: string) => decodeWavBytes(await (library.blobOf(sampleId) as Blob).arrayBuffer());
-  const h = createPipelineTestHost({ signal: droneFlightSignal(0, 60), library, journal: liveJournalPort(() => journal)(), extra: { readSample } });
+  const readSample = async (sampleId: string) => decodeWavBytes(await (await library.getSampleBlob(sampleId)).arrayBuffer());
+  const uploads = mediaLibraryUploads(() => library);
+  const h = createPipelineTestHost({ signal: droneFlightSignal(0, 60), library: uploads(), journal: liveJournalPort(() => journal)(), extra: { readSample } });
   const stores = new RunStores(systemClock);
   const options: ScenarioExecOptions = {
     branch: "initial",
@@ -76,15 +83,16 @@ async function runPipeline(library: MemorySampleLibrary) {
 
 describe("a track from collected samples, uploaded, reported and published", () => {
   it("leaves one buffer sample, the track entry and the drone report tagged for the device journal", async () => {
-    const library = createMemorySampleLibrary();
+    const library = await memoryLibrary();
     const { h, journal } = await runPipeline(library);
-    expect(library.samples).toHaveLength(1);
-    const [sample] = library.samples;
-    expect(sample.collectionId).toBe("__buffer__");
-    expect(sample.metadata).toMatchObject({ class: "buffer", label: "unlabeled", source: "mic-recording", channels: 1, notes: "scenario make-track node mt;format=wav" });
+    const samples = await bufferSamples(library);
+    expect(samples).toHaveLength(1);
+    const [sample] = samples;
+    expect(sample).toMatchObject({ class: "buffer", label: "unlabeled", source: "mic-recording", channels: 1, notes: "scenario make-track node mt;format=wav" });
+    expect(library.getSnapshot().samplesByCollection.__buffer__).toHaveLength(1);
     const items = journal.getSnapshot().items;
     const track = items.find((i) => i.kind === "track");
-    expect(track?.track).toMatchObject({ schema: "telemetry-track/v1", sampleId: sample.sampleId, captureMode: "auto" });
+    expect(track?.track).toMatchObject({ schema: "telemetry-track/v1", sampleId: sample.id, captureMode: "auto" });
     expect(track?.track?.title).toBe(`MakeTrack ${track?.track?.trackId.slice(6, 18)}`);
     expect(track?.tags).toEqual(expect.arrayContaining(["device-board:collect", "scenario:make-track"]));
     const report = items.find((i) => i.kind === "report");
@@ -95,19 +103,20 @@ describe("a track from collected samples, uploaded, reported and published", () 
   });
 
   it("a full recording buffer rejects the job with BUFFER_FULL and keeps the upload for a later job", async () => {
-    const library = createMemorySampleLibrary({ preloaded: 10 });
+    const library = await memoryLibrary(10);
     const { h, stores } = await runPipeline(library);
     expect(h.named("promise-await-done")[0].fields).toMatchObject({ state: "rejected", errorMessage: "Buffer sample limit reached (BUFFER_FULL)" });
     expect(h.tracedAs("media upload-failed")[0]).toMatchObject({ error: "Buffer sample limit reached (BUFFER_FULL)", storageMode: "browser-limited-fallback" });
     expect(h.named("make-report-from-track")[0].fields).toMatchObject({ skipReason: "makeReportFromTrack-returned-null" });
 
     // Room again: a new job for the same track uploads the kept recording.
-    library.samples.splice(0, library.samples.length);
+    await library.removeSample((await bufferSamples(library))[0].id);
     const trackRef = stores.trackStore.getTrackRef("mt");
     const correlation = { runId: "run-1", branch: "initial", nodeId: "job2", startedAtMs: 0 };
     stores.asyncJobStore.register({ promiseId: "p2", kind: "track-upload", correlation });
     await h.host.startAsyncJob?.({ promiseId: "p2", kind: "track-upload", correlation, trackRef, asyncJobStore: stores.asyncJobStore });
     await expect.poll(() => stores.asyncJobStore.get("p2")?.state).toBe("resolved");
-    expect(library.samples).toHaveLength(1);
+    expect(await bufferSamples(library)).toHaveLength(10);
+    expect(h.tracedAs("async-job resolved").at(-1)).toMatchObject({ promiseId: "p2", trackId: trackRef.handle?.slice("track:".length) });
   });
 });

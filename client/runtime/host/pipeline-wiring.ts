@@ -1,5 +1,6 @@
-import { DomainError } from "../../core/kernel";
+import { mediaStorageMode } from "../../core/media-library";
 import { configureJournal as configureLiveJournal, getLiveJournal } from "../../services/journal";
+import { getMediaLibrary, type MediaLibraryService } from "../../services/media-library";
 import { nodeConnectionStore, type NodeMode, type NodePairing } from "../../services/node-connection";
 import type { HostAnalysesDeps } from "./analyses";
 import type { DeviceBoardHostParts } from "./device-board-host";
@@ -18,11 +19,26 @@ export interface HostPipelinePorts {
   readonly createEnsembleDetectors?: HostAnalysesDeps["createEnsembleDetectors"];
 }
 
-/** Until a media library is bound, an upload fails with a clear error and the job is rejected. */
-const unboundUploads: SampleUploadPort = {
-  ready: () => Promise.reject(new DomainError("Медиатека не подключена", "MEDIA_LIBRARY_UNAVAILABLE")),
-  putSample: () => Promise.reject(new DomainError("Медиатека не подключена", "MEDIA_LIBRARY_UNAVAILABLE")),
-};
+/**
+ * The media library service as the upload target: its initialisation first, then an import
+ * that merges the one new sample (the service enforces the recording buffer's limit and quota).
+ */
+export function mediaLibraryUploads(getLibrary: () => Pick<MediaLibraryService, "init" | "getSnapshot" | "importBlob">): () => SampleUploadPort {
+  return () => {
+    const library = getLibrary();
+    return {
+      async ready() {
+        await library.init();
+        const quota = library.getSnapshot().quota;
+        return { storageMode: mediaStorageMode(quota), serverReachable: typeof quota.serverReachable === "boolean" ? quota.serverReachable : null };
+      },
+      async putSample(collectionId, blob, metadata) {
+        const sample = await library.importBlob(collectionId, blob, metadata, { skipRefresh: true });
+        return { sampleId: sample.id, sizeBytes: sample.sizeBytes };
+      },
+    };
+  };
+}
 
 function readConnectionState(): { mode: NodeMode; pairing: NodePairing | null } {
   const state = nodeConnectionStore.getState();
@@ -58,7 +74,7 @@ export function createHostPipeline(parts: DeviceBoardHostParts, ports: HostPipel
   const pipeline = createHostPipelineOperations({
     trace: parts.ports.trace,
     capture: captureStateOf(parts),
-    uploads: ports.sampleUploads ?? (() => unboundUploads),
+    uploads: ports.sampleUploads ?? mediaLibraryUploads(getMediaLibrary),
     journal: ports.journal ?? liveJournalPort(getLiveJournal),
     connection: ports.readConnection ?? readConnectionState,
     configureJournal: ports.configureJournal ?? configureLiveJournal,
