@@ -6,3 +6,4 @@ export * from "./fake-time";
 export * from "./fake-device";
 export * from "./memory-sample-library";
 export * from "./pipeline-host";
+export * from "./loop-document";
