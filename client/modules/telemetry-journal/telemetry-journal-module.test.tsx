@@ -3,10 +3,11 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPcmAudioBuffer } from "../../audio/buffers/pcm-audio-buffer";
 import { BufferPlayer } from "../../audio/primitives/buffer-player";
-import { createSamplePlayback, provideSharedSamplePlayback } from "../../audio/sample-playback";
+import { createSamplePlayback, getSharedSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader } from "../../audio/sample-playback";
 import { createFakeAudioPlatform } from "../../audio/testing/fake-platform";
 import type { JournalItem } from "../../core/journal";
 import type { ModuleRecord } from "../../core/plugin-kit";
+import { provideJournalSampleSource } from "../../plugins/journal-feed";
 import { renderView, type RenderedView } from "../../plugins/testing/render-view";
 import { createJournalHub, InMemoryJournalBackend, onJournalRefreshRequested, provideJournalHub, type JournalHub, type JournalStorageMode } from "../../services/journal";
 import type { JournalScreenPorts } from "./journal-screen-ports";
@@ -167,6 +168,22 @@ describe("TelemetryJournalModule: lists and pages", () => {
     });
     await show();
     expect(q("[data-testid=journal-storage-badge]")?.textContent).toBe(badge);
+  });
+});
+
+describe("TelemetryJournalModule: playback", () => {
+  it("binds the player's reader once, to whichever media library is current at each read", async () => {
+    const bind = vi.spyOn(getSharedSamplePlayback(), "bindSampleBlobReader");
+    const source = (name: string) => ({ getSampleBlob: async (id: string) => new Blob([`${name}:${id}`]) });
+    undo.push(provideJournalSampleSource(() => source("first")));
+    await show();
+    view!.rerender(<TelemetryJournalModule module={MODULE} onUpdateConfig={noop} onTogglePlugin={noop} />);
+    expect(bind).toHaveBeenCalledTimes(1);
+    const reader = bind.mock.calls[0][0] as SampleBlobReader;
+    expect(await (await reader("a")).text()).toBe("first:a");
+    // A change of node mode replaces the media library service; the same reader follows it.
+    undo.push(provideJournalSampleSource(() => source("second")));
+    expect(await (await reader("a")).text()).toBe("second:a");
   });
 });
 
