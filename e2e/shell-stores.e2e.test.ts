@@ -1,5 +1,4 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -9,6 +8,7 @@ import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { shellLogFileName } from "../shell/logging/shell-log";
 import { startShell } from "../shell/start-shell";
 import { TEST_BUNDLED_ROOT } from "./support/browser";
+import { freePort } from "./support/free-port";
 
 const quiet = { log: () => undefined, error: () => undefined };
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -24,15 +24,6 @@ async function launchShell(userDataDir: string, port = "0") {
   const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: port }, logOptions: { console: quiet } });
   cleanup.push(() => shell.quit());
   return { shell, page: platform.mainPage()! };
-}
-
-/** A port free at the moment: local storage belongs to the origin, so both runs must serve the page on one port. */
-async function freePort(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  const { port } = server.address() as { port: number };
-  await new Promise((ok) => server.close(ok));
-  return String(port);
 }
 
 type Bridge = { desktopBridge: DesktopBridge };

@@ -1,29 +1,25 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { startCabinetDouble, type CabinetDouble } from "../test-doubles/cabinet-double";
-import { startMediaServerDouble, type MediaServerDouble } from "../test-doubles/media-server-double";
+import type { CabinetDouble } from "../test-doubles/cabinet-double";
 import type { StaticServer } from "../shell/static-server";
 import { launchChromium } from "./support/browser";
-import { serveInstallationClient } from "./support/installation-client";
+import { startPairedInstallation, type PairedInstallation } from "./support/installation-client";
 
 // The journal screen of a node paired with the cabinet double: the journal is the cabinet's.
+let installation: PairedInstallation;
 let cabinet: CabinetDouble;
-let media: MediaServerDouble;
 let served: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  cabinet = await startCabinetDouble();
-  media = await startMediaServerDouble({ acceptToken: (token) => token.startsWith("media-") });
-  served = await serveInstallationClient("e2e-journal-paired-client", { cabinetUrl: cabinet.url, mediaServerUrl: media.url });
+  installation = await startPairedInstallation("e2e-journal-paired-client");
+  ({ cabinet, served } = installation);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await served?.close();
-  await cabinet?.stop();
-  await media?.stop();
+  await installation?.stop();
 });
 
 const AT = Date.UTC(2026, 11, 25, 9, 0, 0);

@@ -1,5 +1,4 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -8,6 +7,7 @@ import type { DesktopBridge } from "../client/core/desktop-bridge";
 import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { startShell } from "../shell/start-shell";
 import { TEST_BUNDLED_ROOT } from "./support/browser";
+import { freePort } from "./support/free-port";
 
 // The telemetry journal screen in the real shell, over the shell's journal file store.
 const quiet = { log: () => undefined, error: () => undefined };
@@ -21,15 +21,6 @@ function tempDir(prefix: string): string {
   const dir = mkdtempSync(join(tmpdir(), prefix));
   cleanup.unshift(async () => rmSync(dir, { recursive: true, force: true }));
   return dir;
-}
-
-/** A port free at the moment: the node mode is kept in the origin's storage, so both runs serve on one port. */
-async function freePort(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  const { port } = server.address() as { port: number };
-  await new Promise((ok) => server.close(ok));
-  return String(port);
 }
 
 async function launchShell(userDataDir: string, downloadsDir: string, port: string) {
