@@ -64,7 +64,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: true,
     activePlugins: [],
     defaultConfig: {},
-    loader: null,
+    loader: () => import("../../modules/telemetry-journal").then((screen) => screen.TelemetryJournalModule),
   },
   {
     id: "sample-library",
