@@ -50,7 +50,7 @@ describe("app root in Chromium", () => {
     expect(await page.locator(".board-layer").boundingBox()).toEqual({ x: 0, y: 0, width: 1200, height: 760 });
     expect(await page.locator(".app-header, nav.sidebar, .app-footer").count()).toBe(0);
 
-    await page.getByRole("button", { name: "Закрыть доску" }).click();
+    await page.getByRole("button", { name: "Выйти из доски" }).click();
     await page.locator(".app-header").waitFor();
     expect(await page.locator("[data-testid=device-board-root]").count()).toBe(0);
     expect(await page.locator(".app-header h1").first().textContent()).toBe("Доска устройства");

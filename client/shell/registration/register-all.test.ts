@@ -30,7 +30,7 @@ describe("registration of every module and plugin", () => {
     expect(store.getState().pendingModulePrefs).toBeNull();
     expect(moduleRegistry.getModule("device-board")!.description).toBe("Визуальный редактор сигнала и сценария (@xyflow/react)");
     // Screens not built yet are registered without one; the main panel says so.
-    expect(modules.filter((m) => isRenderableComponent(m.Component))).toEqual([]);
+    expect(modules.filter((m) => isRenderableComponent(m.Component)).map((m) => m.id)).toEqual(["device-board"]);
   });
 
   it("the plugin rows keep the table's order with unique ids; each factory call builds a new inactive descriptor", () => {
