@@ -3,24 +3,15 @@
 import { createRoot } from "react-dom/client";
 import type { DesktopBridgeScope } from "../../client/core/desktop-bridge";
 import type { ModuleScreenProps } from "../../client/core/plugin-kit";
-import { AppWithTheme, useDeviceBoardMode } from "../../client/shell/app-root";
+import { AppWithTheme } from "../../client/shell/app-root";
 import { createAppServices, createStartUpSteps } from "../../client/shell/app-services";
 import { moduleRegistry } from "../../client/shell/module-registry";
 import { MODULE_TABLE } from "../../client/shell/registration/module-table";
 import { runStartUp } from "../../client/shell/start-up";
 import "../../client/shell/styles/app.css";
 
-/** Stands in for the device-board launcher: opens one workspace in board mode. */
-function BoardLauncherStandIn(_props: ModuleScreenProps) {
-  const { enterBoardMode } = useDeviceBoardMode();
-  return (
-    <button type="button" className="button" onClick={() => enterBoardMode({ kind: "user-edit", workspaceId: "e2e-workspace", title: "Сценарий e2e" })}>
-      Открыть доску
-    </button>
-  );
-}
-
-const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = { "device-board": BoardLauncherStandIn };
+// None today: the device-board launcher is the real screen.
+const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {};
 
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 
