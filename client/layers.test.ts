@@ -68,6 +68,8 @@ const TEST_SUPPORT: Record<string, string[]> = {
   "client/runtime/engine": ["client/runtime/testing"],
   "client/runtime": ["client/runtime/testing"],
   "client/shell/module-registry": ["client/shell/testing"],
+  // Screens' component tests mount with the shell's helpers.
+  "client/modules": ["client/shell/testing"],
 };
 
 /** The row of ALLOWED a layer answers to: each screen answers to the screens' row. */
@@ -95,7 +97,7 @@ function offencesIn(layer: string): string[] {
       if (!target || target === own) continue;
       const isTest = /\.test\.tsx?$/.test(file);
       if (target === "test-doubles" && isTest) continue; // tests may start the doubles of outside peers
-      if (isTest && TEST_SUPPORT[own]?.includes(target)) continue;
+      if (isTest && TEST_SUPPORT[ruleOf(own)]?.includes(target)) continue;
       // The desktop backend's contract runs against the shell's real file store, the other process's side of the bridge.
       if (target === "shell" && own === "client/services" && /\.contract\.test\.ts$/.test(file)) continue;
       const seen = ruleOf(asSeenFrom(target, own));
