@@ -25,14 +25,20 @@ afterAll(async () => {
   await served?.close();
 });
 
+/** A fresh page of the root in autonomous mode, collecting its page errors. */
+async function openAutonomousRoot() {
+  const page = await browser.newPage({ viewport: { width: 1200, height: 760 } });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(served.url);
+  // The first start asks for the node mode before anything else.
+  await page.getByRole("button", { name: "Автономный узел" }).click();
+  return { page, errors };
+}
+
 describe("app root in Chromium", () => {
   it("board mode shows the board over the whole window; leaving restores the shell with its selection", async () => {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 760 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(served.url);
-    // The first start asks for the node mode before anything else.
-    await page.getByRole("button", { name: "Автономный узел" }).click();
+    const { page, errors } = await openAutonomousRoot();
     const nav = page.getByRole("navigation", { name: "Модули" });
     await nav.getByRole("button", { name: /^Доска устройства/ }).click();
     await page.getByRole("button", { name: "Создать пустой" }).click();
@@ -54,11 +60,7 @@ describe("app root in Chromium", () => {
   });
 
   it("the board's journal tab shows the 20 newest items; Открыть журнал leaves the board for the journal screen", async () => {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 760 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(served.url);
-    await page.getByRole("button", { name: "Автономный узел" }).click();
+    const { page, errors } = await openAutonomousRoot();
     const added = await page.evaluate(() => (window as unknown as { rootProbe: RootProbe }).rootProbe.addTracks(25));
     expect(added).toBe(25);
     await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
@@ -79,11 +81,7 @@ describe("app root in Chromium", () => {
   });
 
   it("the device board launcher creates and renames a workspace, opens it on the board, keeps it after a reload and exports it", async () => {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 760 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(served.url);
-    await page.getByRole("button", { name: "Автономный узел" }).click();
+    const { page, errors } = await openAutonomousRoot();
     await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
     const launcher = page.getByTestId("device-board-launcher");
     await launcher.getByText("Пока нет сохранённых сценариев.", { exact: false }).waitFor();

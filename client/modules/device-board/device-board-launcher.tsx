@@ -33,6 +33,14 @@ const localTime = (iso: string) => {
   return Number.isNaN(time.getTime()) ? iso : time.toLocaleString("ru-RU");
 };
 
+function JsonExportButton({ testId, title, disabled, onClick }: { testId: string; title: string; disabled: boolean; onClick(): void }) {
+  return (
+    <button type="button" className="button" data-testid={testId} aria-label={`Экспорт JSON «${title}»`} disabled={disabled} onClick={onClick}>
+      JSON
+    </button>
+  );
+}
+
 /** Where a built-in template or an own workspace is chosen, managed and opened on the board. */
 export function DeviceBoardLauncher({ config, onUpdateConfig }: DeviceBoardLauncherProps) {
   const env = useDeviceBoardLauncherEnvironment();
@@ -226,16 +234,7 @@ export function DeviceBoardLauncher({ config, onUpdateConfig }: DeviceBoardLaunc
                     <strong>{card.title}</strong>
                     <small className="muted">{card.branchCount} веток · только просмотр</small>
                   </button>
-                  <button
-                    type="button"
-                    className="button"
-                    data-testid={`device-board-launcher-export-system-${card.id}`}
-                    aria-label={`Экспорт JSON «${card.title}»`}
-                    disabled={isBusy}
-                    onClick={() => void exportTemplate(card)}
-                  >
-                    JSON
-                  </button>
+                  <JsonExportButton testId={`device-board-launcher-export-system-${card.id}`} title={card.title} disabled={isBusy} onClick={() => void exportTemplate(card)} />
                   <button type="button" className="button" data-testid={`device-board-launcher-clone-${card.id}`} disabled={isBusy} onClick={() => void cloneTemplate(card)}>
                     Клонировать в мой сценарий
                   </button>
@@ -284,16 +283,12 @@ export function DeviceBoardLauncher({ config, onUpdateConfig }: DeviceBoardLaunc
                         <strong>{workspace.title}</strong>
                         <small className="muted">{localTime(workspace.updatedAt)}</small>
                       </button>
-                      <button
-                        type="button"
-                        className="button"
-                        data-testid={`device-board-launcher-export-${workspace.workspaceId}`}
-                        aria-label={`Экспорт JSON «${workspace.title}»`}
+                      <JsonExportButton
+                        testId={`device-board-launcher-export-${workspace.workspaceId}`}
+                        title={workspace.title}
                         disabled={isBusy}
                         onClick={() => void exportWorkspace(workspace)}
-                      >
-                        JSON
-                      </button>
+                      />
                       <button
                         type="button"
                         className="button"

@@ -2,13 +2,12 @@
 // The launcher under a capture the loopback cabinet double sends over a real realtime link.
 import { act } from "react";
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { startCabinetDouble, type CabinetDouble } from "../../../test-doubles/cabinet-double";
 import { createEnvelope, REALTIME_MESSAGE_TYPES } from "../../core/realtime";
 import { boardCaptureStore, createBoardChannel, handleRuntimeCommand } from "../../services/board-capture";
 import { createRealtimeLink } from "../../services/connection-supervisor";
 import { pairingFromResponse, pairWithAccessKey } from "../../services/node-connection";
-import { createNodeRealtimeClient, type RealtimeSocket } from "../../services/realtime";
+import { createDoubleRealtimeClient } from "../../services/testing/double-realtime-client";
 import { useFreshWorkspacesDb } from "../../services/testing/workspace-fixtures";
 import { createLocalWorkspaceHost } from "../../services/workspaces";
 import { mount } from "../../shell/testing/mount";
@@ -34,13 +33,7 @@ describe("opening the board on a cabinet's capture", () => {
     await new Promise((resolve) => setTimeout(resolve, 3));
     await host.createWorkspace("Новейший");
 
-    const client = createNodeRealtimeClient({
-      createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
-      cabinetBaseUrl: () => cabinet.url,
-      clientVersion: () => "studio-test",
-      log: { info: () => undefined, warn: () => undefined },
-      timing: { reconnectBaseMs: 50, reconnectMaxMs: 200, stableOpenMs: 100 },
-    });
+    const client = createDoubleRealtimeClient(cabinet.url);
     const boardChannel = createBoardChannel({ client, store: boardCaptureStore, log: () => undefined, connection: () => ({ mode: "paired", pairing }) });
     const link = createRealtimeLink({ client, boardChannel, onSessionInvalidated: () => undefined, onSessionExpired: () => undefined });
     // The cabinet's scenario choice reaches the capture store as a runtime command.
