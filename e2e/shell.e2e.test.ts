@@ -191,6 +191,24 @@ describe("desktop shell", () => {
     expect(log()).toContain("download saved");
   });
 
+  it("shows the device board launcher in the window, and its template export lands in the download directory", async () => {
+    const downloadsDir = tempDir("quorvild-downloads-");
+    const { page } = await launchShell({ downloadsDir });
+    await page.getByRole("button", { name: "Автономный узел" }).click();
+    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
+    await page.getByTestId("device-board-launcher-export-system-usercase-mvp-microphone").click();
+    const file = join(downloadsDir, "usercase-mvp-microphone.json");
+    // Read until the whole file parses: the shell may still be writing it.
+    const savedHash = () => {
+      try {
+        return existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")).meta?.hash ?? null) : null;
+      } catch {
+        return null;
+      }
+    };
+    await expect.poll(savedHash).toMatch(/^[0-9a-f]{64}$/);
+  });
+
   it("answers no bridge call from a frame of another origin, even one holding the raw binding", async () => {
     const foreign = await serveForeignPage();
     const { page, log, logsDir, shell } = await launchShell({

@@ -4,22 +4,12 @@ import { createRoot } from "react-dom/client";
 import { bindSampleBlobReader, selectSampleForPlayback } from "../../client/audio";
 import type { DesktopBridgeScope } from "../../client/core/desktop-bridge";
 import type { ModuleScreenProps } from "../../client/core/plugin-kit";
-import { AppWithTheme, useDeviceBoardMode } from "../../client/shell/app-root";
+import { AppWithTheme } from "../../client/shell/app-root";
 import { createAppServices, createStartUpSteps } from "../../client/shell/app-services";
 import { moduleRegistry } from "../../client/shell/module-registry";
 import { MODULE_TABLE } from "../../client/shell/registration/module-table";
 import { runStartUp } from "../../client/shell/start-up";
 import "../../client/shell/styles/app.css";
-
-/** Stands in for the device-board launcher: opens one workspace in board mode. */
-function BoardLauncherStandIn(_props: ModuleScreenProps) {
-  const { enterBoardMode } = useDeviceBoardMode();
-  return (
-    <button type="button" className="button" onClick={() => enterBoardMode({ kind: "user-edit", workspaceId: "e2e-workspace", title: "Сценарий e2e" })}>
-      Открыть доску
-    </button>
-  );
-}
 
 /** Stands in for the sample library: selects the page's drone recording ("./drone.wav") in the player. */
 function SampleLibraryStandIn(_props: ModuleScreenProps) {
@@ -35,7 +25,6 @@ function SampleLibraryStandIn(_props: ModuleScreenProps) {
 }
 
 const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {
-  "device-board": BoardLauncherStandIn,
   "sample-library": SampleLibraryStandIn,
 };
 

@@ -97,7 +97,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: true,
     activePlugins: [],
     defaultConfig: { userCasesCatalogEnabled: true },
-    loader: null,
+    loader: () => import("../../modules/device-board").then((screen) => screen.DeviceBoardModule),
   },
 ];
 
