@@ -53,7 +53,8 @@ function layerOf(path: string): string | null {
   if (rel.startsWith("shell/")) return "shell";
   if (rel.startsWith("test-doubles/")) return "test-doubles";
   if (rel.startsWith("client/runtime/engine/")) return "client/runtime/engine";
-  if (rel.startsWith("client/shell/module-registry/")) return "client/shell/module-registry";
+  // The folder itself too: an import of its index names the folder.
+  if (rel === "client/shell/module-registry" || rel.startsWith("client/shell/module-registry/")) return "client/shell/module-registry";
   if (rel.startsWith("client/shell/testing/")) return "client/shell/testing";
   if (rel === "client/runtime/testing" || rel.startsWith("client/runtime/testing/")) return "client/runtime/testing";
   const screen = /^client\/modules\/([^/]+)\//.exec(rel);

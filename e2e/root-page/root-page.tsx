@@ -1,6 +1,7 @@
 // A test page around the real app root and start-up. Screens that do not exist yet are stood in
 // for here; each later screen or plugin adds what its browser test needs (see STAND_IN_SCREENS).
 import { createRoot } from "react-dom/client";
+import { bindSampleBlobReader, publishMicrophoneStream, requestMicrophoneStream, selectSampleForPlayback } from "../../client/audio";
 import type { DesktopBridgeScope } from "../../client/core/desktop-bridge";
 import type { ModuleScreenProps } from "../../client/core/plugin-kit";
 import { AppWithTheme, useDeviceBoardMode } from "../../client/shell/app-root";
@@ -20,7 +21,32 @@ function BoardLauncherStandIn(_props: ModuleScreenProps) {
   );
 }
 
-const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = { "device-board": BoardLauncherStandIn };
+/** Stands in for the sample library: selects the page's drone recording ("./drone.wav") in the player. */
+function SampleLibraryStandIn(_props: ModuleScreenProps) {
+  const select = () => {
+    bindSampleBlobReader(async (id) => (await fetch(`./${id}.wav`)).blob());
+    void selectSampleForPlayback({ id: "drone", title: "Дрон 120 Гц", collectionId: null });
+  };
+  return (
+    <button type="button" className="button" onClick={select}>
+      Выбрать сэмпл дрона
+    </button>
+  );
+}
+
+const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {
+  "device-board": BoardLauncherStandIn,
+  "sample-library": SampleLibraryStandIn,
+};
+
+// With "?microphone" the page opens the (fake) microphone and publishes it under "microphone",
+// the microphone screen's job once it exists.
+if (new URLSearchParams(location.search).has("microphone")) {
+  void requestMicrophoneStream({ echoCancellation: false, noiseSuppression: false, autoGainControl: false }).then(
+    (stream) => publishMicrophoneStream("microphone", stream),
+    (error: unknown) => console.error("e2e root page: microphone not opened", error),
+  );
+}
 
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 

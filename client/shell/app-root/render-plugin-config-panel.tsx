@@ -1,4 +1,5 @@
 import type { ComponentType, ReactNode } from "react";
+import { HarmonicDetectorConfigPanel } from "../../plugins/harmonic-detector-viz";
 import type { PluginDetailsContext } from "../layout";
 
 export type PluginConfigPanel = ComponentType<{ moduleId: string }>;
@@ -8,7 +9,7 @@ export const PLUGIN_CONFIG_PANELS: Readonly<Record<string, PluginConfigPanel | n
   "microphone-stream-viz": null,
   "fft-indices-viz": null,
   "sound-quality-viz": null,
-  "harmonic-detector-viz": null,
+  "harmonic-detector-viz": HarmonicDetectorConfigPanel,
   "mic-buffer-recorder": null,
   "trends-fft-analyzer": null,
 };

@@ -110,8 +110,9 @@ describe("plugins tab", () => {
     start(createRenderPluginConfigPanel({}));
     view.press("Плагины");
     act(() => state().selectModule("microphone"));
-    view.press("›Настройки");
-    expect(view.container.querySelector("pre")!.textContent).toBe('{\n  "corpus": "x"\n}');
+    const card = view.container.querySelector("article[aria-label='Плагин vdr-validation']")!;
+    act(() => [...card.querySelectorAll("button")].find((b) => b.textContent === "›Настройки")!.click());
+    expect(card.querySelector("pre")!.textContent).toBe('{\n  "corpus": "x"\n}');
   });
 });
 

@@ -1,4 +1,5 @@
 import type { PluginRecord } from "../../core/plugin-kit";
+import { createHarmonicDetectorPlugin } from "../../plugins/harmonic-detector-viz";
 import { createSampleLibraryPlayerPlugin } from "../../plugins/sample-library-player";
 
 export interface PluginTableRow {
@@ -14,7 +15,7 @@ export const PLUGIN_TABLE: readonly PluginTableRow[] = [
   { moduleId: "microphone", pluginId: "fft-threshold-test", factory: null },
   { moduleId: "microphone", pluginId: "fft-indices-viz", factory: null },
   { moduleId: "microphone", pluginId: "sound-quality-viz", factory: null },
-  { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: null },
+  { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: () => createHarmonicDetectorPlugin() },
   { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: null },
   { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: null },
   { moduleId: "microphone", pluginId: "mic-live-drone-analysis", factory: null },

@@ -1,0 +1,17 @@
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { buildDefines } from "../../build-defines";
+
+const ROOT_PAGE = fileURLToPath(new URL("../root-page", import.meta.url));
+
+/** Builds the page that mounts the real app root (e2e/root-page) into `outDir`. */
+export async function buildRootPage(outDir: string): Promise<void> {
+  await build({
+    root: ROOT_PAGE,
+    base: "./",
+    configFile: false,
+    logLevel: "warn",
+    define: buildDefines(),
+    build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 8192 },
+  });
+}
