@@ -20,6 +20,7 @@ import {
   type BufferRecorderConfig,
   DEFAULT_BUFFER_RECORDER_CONFIG,
   getBufferRecorderConfig,
+  normalizeBufferRecorderConfig,
   type RecorderMode,
 } from "./buffer-recorder-config";
 import { bindBufferRecorderController } from "./buffer-recorder-controller";
@@ -91,8 +92,9 @@ interface Clip {
 }
 
 /** Starts one recorder instance on the module; gives its teardown. */
-export function installBufferRecorder(context: Pick<PluginInstallContext, "moduleId">, overrides: Partial<BufferRecorderDeps> = {}): () => Promise<void> {
-  const deps = { ...defaultDeps(), ...overrides };
+export function installBufferRecorder(context: PluginInstallContext, overrides: Partial<BufferRecorderDeps> = {}): () => Promise<void> {
+  const fromContext = (_moduleId: string) => normalizeBufferRecorderConfig(context.getPlugin(BUFFER_RECORDER_PLUGIN_ID)?.config ?? {});
+  const deps = { ...defaultDeps(), getConfig: fromContext, ...overrides };
   const { state } = deps;
   const { moduleId } = context;
   let tornDown = false;
