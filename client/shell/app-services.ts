@@ -70,6 +70,8 @@ export interface AppServices {
   readonly mediaLibrary: MediaLibraryHub;
   /** What the app root takes from the services. */
   readonly shellPorts: ShellPorts;
+  /** The interface's realtime client (the cabinet link). */
+  readonly realtimeClient: NodeRealtimeClient;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -264,6 +266,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     moduleRegistry: registry,
     scenarioTrace,
     runtimeController,
+    realtimeClient,
     shellPorts: createShellPorts(connection, realtimeClient, {
       createRuntimeHost: () => createDeviceBoardRuntimeHost({ trace: scenarioTrace }),
       // The board's own host becomes the shared runtime's host in paired mode.
@@ -311,7 +314,7 @@ export function createStartUpSteps(services: AppServices, showRoot: () => unknow
     registerAllModulesAndPlugins,
     startMediaLibraryHubBridge: () => services.mediaLibrary.startMediaLibraryHubBridge(),
     startJournalHubBridge: () => services.journalHub.startJournalHubBridge(),
-    startMicLiveRealtimeBridge: () => startMicLiveRealtimeBridge({ client: () => services.shellPorts.realtime }),
+    startMicLiveRealtimeBridge: () => startMicLiveRealtimeBridge({ client: () => services.realtimeClient }),
     hydrateTrendTemplates,
     logRendererBoot,
     installTraceFlushOnUnload: () => services.scenarioTrace.installTraceFlushOnUnload(),
