@@ -116,7 +116,7 @@ function harness(initial: ConfigRecord = {}, options: { holdAnalysis?: boolean; 
     },
     onSampleImported: imported.subscribe,
     now: () => Date.now(),
-    logger: { debug: () => undefined, info: () => undefined, warn: () => undefined, error: () => undefined },
+    logger: { info: () => undefined, warn: () => undefined, error: () => undefined },
   });
   const context: PluginInstallContext = {
     moduleId: "microphone",
