@@ -7,8 +7,7 @@ export type CanvasTarget = BoardBranch | "signal";
 
 /** The document-relevant part of the canvas kit's node changes; selection and sizes stay on screen. */
 export type BoardNodeEdit =
-  | { readonly type: "position"; readonly id: string; readonly position?: { x: number; y: number } }
-  | { readonly type: "remove"; readonly id: string };
+  { readonly type: "position"; readonly id: string; readonly position?: { x: number; y: number } } | { readonly type: "remove"; readonly id: string };
 
 export type BoardEdgeEdit = { readonly type: "remove"; readonly id: string };
 

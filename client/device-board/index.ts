@@ -8,3 +8,7 @@ export * from "./device-board-graph-provider";
 export * from "./use-edit-undo";
 export * from "./canvas-edits";
 export * from "./run-operations";
+export * from "./canvas";
+export * from "./header";
+export * from "./run-controls";
+export * from "./shell";

@@ -47,7 +47,8 @@ export interface MarqueeSelectionResult {
   readonly screenRect: { left: number; top: number; width: number; height: number };
 }
 
-export type CanvasEdgeChange = { type: "select"; id: string; selected: boolean } | { type: "remove"; id: string } | { type: "add" | "replace" | "update" | "data"; id: string };
+export type CanvasEdgeChange =
+  { type: "select"; id: string; selected: boolean } | { type: "remove"; id: string } | { type: "add" | "replace" | "update" | "data"; id: string };
 
 export interface BoardFlowCanvasProps {
   readonly nodes: readonly BoardNode[];
@@ -213,7 +214,13 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
         return flow.screenToFlowPosition({ x: rect.left + rect.width / 2, y: rect.top + rect.height / 2 });
       },
       clientToFlowPosition: (clientX, clientY) => flow.screenToFlowPosition({ x: clientX, y: clientY }),
-      ensureGraphVisible: () => fitTo(flow.getNodes().filter((node) => !node.id.startsWith(LAYOUT_GHOST_PREFIX)).map((node) => node.id)),
+      ensureGraphVisible: () =>
+        fitTo(
+          flow
+            .getNodes()
+            .filter((node) => !node.id.startsWith(LAYOUT_GHOST_PREFIX))
+            .map((node) => node.id),
+        ),
       focusNodeIds: fitTo,
     };
   }, [flow]);
@@ -332,6 +339,7 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
   const className = viewNav ? "board-flow-canvas board-flow-canvas--view-nav" : "board-flow-canvas";
 
   return (
+    // biome-ignore lint/a11y/noStaticElementInteractions: the marquee and the right button are pointer gestures over the canvas
     <div
       ref={element}
       className="board-flow-canvas__frame"

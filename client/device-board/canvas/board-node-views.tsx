@@ -18,7 +18,12 @@ const STORED_PINS: PinResolver = { descriptor: (pin) => pin, caption: pinCaption
 
 function nodeTitleContent(data: BoardNodeData): ReactNode {
   if (data.blockKind === "subgraph") return stripFunctionIdSuffix(data.label);
-  if (data.nodeKind === "loop-repeat") return <span aria-label="Новый цикл лупа">∞</span>;
+  if (data.nodeKind === "loop-repeat")
+    return (
+      <span role="img" aria-label="Новый цикл лупа">
+        ∞
+      </span>
+    );
   if (data.nodeKind === "variable-get" || data.nodeKind === "variable-set")
     return (
       <>
@@ -29,7 +34,17 @@ function nodeTitleContent(data: BoardNodeData): ReactNode {
   return data.label;
 }
 
-function PinHandles({ pins, side, resolver, hidden }: { pins: readonly NodePin[]; side: "input" | "output"; resolver: PinResolver; hidden: ReadonlySet<string> }) {
+function PinHandles({
+  pins,
+  side,
+  resolver,
+  hidden,
+}: {
+  pins: readonly NodePin[];
+  side: "input" | "output";
+  resolver: PinResolver;
+  hidden: ReadonlySet<string>;
+}) {
   return (
     <>
       {pins.map((pin, i) => {
@@ -69,7 +84,7 @@ function NodeFrame({ id, data, selected, resolver }: { id: string; data: BoardNo
   if (data.system) classes.push("board-node--system");
   if (selected) classes.push("board-node--selected");
   return (
-    <div className={classes.join(" ")} data-node-id={id} aria-label={data.system ? `Системный узел: ${data.label}` : undefined}>
+    <article className={classes.join(" ")} data-node-id={id} aria-label={data.system ? `Системный узел: ${data.label}` : undefined}>
       <div className="board-node__header">
         {data.system ? (
           <span title="Системный узел (нельзя удалить)" aria-hidden="true">
@@ -95,7 +110,7 @@ function NodeFrame({ id, data, selected, resolver }: { id: string; data: BoardNo
           </span>
         ))}
       </div>
-    </div>
+    </article>
   );
 }
 
@@ -125,7 +140,10 @@ export const BoardGroupNodeView = memo(function BoardGroupNodeView({ data, selec
   const description = typeof record.description === "string" ? record.description : "";
   const look = commentFrameAppearance((record.frameColor ?? { preset: "accent" }) as FrameColor);
   return (
-    <div className={`board-group ${look.frameClassName} ${selected ? look.ringClassName : ""}`} style={{ ...look.frameStyle, ...(selected ? look.ringStyle : {}) }}>
+    <div
+      className={`board-group ${look.frameClassName} ${selected ? look.ringClassName : ""}`}
+      style={{ ...look.frameStyle, ...(selected ? look.ringStyle : {}) }}
+    >
       <div className={`board-group__title ${look.headerClassName}`} style={look.headerStyle}>
         {title}
       </div>

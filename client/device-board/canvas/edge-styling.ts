@@ -1,5 +1,15 @@
 import { EDGE_STROKE_WIDTHS, PIN_TYPE_COLORS, socketTypeEdgeColor } from "../../core/board-presentation";
-import { dedupeEdges, findNodeById, findPinByName, indexNodesById, isBoardNodeData, resolvePinInfo, type BoardEdge, type BoardNode, type NodeIndex } from "../../core/catalog";
+import {
+  dedupeEdges,
+  findNodeById,
+  findPinByName,
+  indexNodesById,
+  isBoardNodeData,
+  resolvePinInfo,
+  type BoardEdge,
+  type BoardNode,
+  type NodeIndex,
+} from "../../core/catalog";
 import { variableSetValueType } from "./value-pins";
 
 export interface StyledEdge extends BoardEdge {

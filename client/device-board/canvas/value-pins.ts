@@ -21,7 +21,13 @@ function ownValuePin(node: BoardNode): NodePin | undefined {
   return isBoardNodeData(node.data) ? findPinByName(node.data.inputs, "value") : undefined;
 }
 
-export function variableSetValueType(node: BoardNode, pin: NodePin | undefined, nodes: readonly BoardNode[], edges: readonly BoardEdge[], seen = new Set<string>()): Resolved {
+export function variableSetValueType(
+  node: BoardNode,
+  pin: NodePin | undefined,
+  nodes: readonly BoardNode[],
+  edges: readonly BoardEdge[],
+  seen = new Set<string>(),
+): Resolved {
   const incoming = incomingValueEdge(node, edges);
   if (!incoming || seen.has(node.id)) return isRefSocketType(pin?.socketType) ? "nullable" : pin?.socketType;
   seen.add(node.id);

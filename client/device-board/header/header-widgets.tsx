@@ -21,7 +21,11 @@ export interface BreadcrumbSegment {
   readonly label: string;
 }
 
-export function canvasBreadcrumbSegments(input: { layer: "signal" | "scenario"; scenarioBranch: BoardBranch; functionName: string | null }): BreadcrumbSegment[] {
+export function canvasBreadcrumbSegments(input: {
+  layer: "signal" | "scenario";
+  scenarioBranch: BoardBranch;
+  functionName: string | null;
+}): BreadcrumbSegment[] {
   if (input.layer === "signal") return [{ label: "Сигнал" }];
   if (input.scenarioBranch === "function") return [{ label: "Функция" }, { label: input.functionName?.trim() || "Без имени" }];
   return [{ label: "Сценарий" }, { label: BRANCH_LABELS[input.scenarioBranch] }];
@@ -32,6 +36,7 @@ export function CanvasBreadcrumbs({ segments, detailTitle }: { segments: readonl
     <nav className="breadcrumbs" aria-label="Контекст канваса" title={detailTitle}>
       <ol>
         {segments.map((segment, i) => (
+          // biome-ignore lint/suspicious/noArrayIndexKey: a segment is its place in the path
           <li key={`${i}:${segment.label}`} className={i === segments.length - 1 ? "breadcrumbs__last" : undefined}>
             {i > 0 ? <span aria-hidden="true">› </span> : null}
             {segment.label}

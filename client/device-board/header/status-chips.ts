@@ -10,7 +10,10 @@ export interface StatusChip {
   readonly title: string;
 }
 
-type ChipFlags = Pick<FieldAuthority, "cabinetEditLease" | "capturedByCabinet" | "captureMode" | "captureConnectionLost" | "recentlyReleased" | "authority" | "followerMode">;
+type ChipFlags = Pick<
+  FieldAuthority,
+  "cabinetEditLease" | "capturedByCabinet" | "captureMode" | "captureConnectionLost" | "recentlyReleased" | "authority" | "followerMode"
+>;
 
 const LOST = "Нет heartbeat от сервера; захват будет отпущен автоматически по TTL (5 мин)";
 
@@ -23,7 +26,12 @@ export function serverFirstStatusBadges(flags: ChipFlags | null, perspective: Ch
     chips.push(
       cabinet
         ? { key: "edit-lease", label: "Вы редактируете", style: "success-outline", title: "Активен edit lease кабинета на этом узле" }
-        : { key: "edit-lease", label: "Редактирует кабинет", style: "info-outline", title: "Кабинет держит edit lease — структура сценария только для просмотра" },
+        : {
+            key: "edit-lease",
+            label: "Редактирует кабинет",
+            style: "info-outline",
+            title: "Кабинет держит edit lease — структура сценария только для просмотра",
+          },
     );
   if (flags.capturedByCabinet) {
     if (flags.captureMode === "hard")
@@ -38,7 +46,9 @@ export function serverFirstStatusBadges(flags: ChipFlags | null, perspective: Ch
         key: "capture-soft-v2",
         label: cabinet ? "Захвачено: мягкий" : "Захват: мягкий",
         style: "info",
-        title: cabinet ? "Устройство захвачено; поле может запускать и останавливать сценарии" : "Устройство захвачено сервером (мягкий режим); пуск/стоп доступны, правка и пауза — нет",
+        title: cabinet
+          ? "Устройство захвачено; поле может запускать и останавливать сценарии"
+          : "Устройство захвачено сервером (мягкий режим); пуск/стоп доступны, правка и пауза — нет",
       });
     if (flags.captureConnectionLost) chips.push({ key: "capture-connection-lost", label: "Соединение потеряно", style: "warning-outline", title: LOST });
     return chips;

@@ -57,11 +57,11 @@ export function PlaybackCluster(props: PlaybackClusterProps) {
     else if (s.playAction === "start") props.onStart();
   };
   return (
-    <div className={pressed ? "playback playback--squeeze" : "playback"} role="group" aria-label="Управление сценарием">
+    <fieldset className={pressed ? "playback playback--squeeze" : "playback"} aria-label="Управление сценарием">
       {segment("play", "Play", s.playTitle, s.playVisual, s.playDisabled, play)}
       {segment("pause", "Pause", s.pauseTitle, s.pauseVisual, s.pauseDisabled, props.onPause)}
       {segment("stop", "Stop", STOP_TITLE, s.stopVisual, s.stopDisabled, props.onStop)}
-    </div>
+    </fieldset>
   );
 }
 
