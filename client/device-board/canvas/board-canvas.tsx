@@ -17,7 +17,7 @@ import type { BoardEdge, BoardNode } from "../../core/catalog";
 import type { SnapGuide } from "../../core/graph-edits";
 import { marqueeBoxStyle, marqueeRect, MARQUEE_MIN_SIZE, nodesInMarquee } from "../../core/layout";
 import { BOARD_NODE_TYPES } from "./board-node-views";
-import { FIT_VIEW_DURATION_MS, FIT_VIEW_MAX_ZOOM, FIT_VIEW_PADDING, isRightDrag, LAYOUT_GHOST_PREFIX } from "./canvas-constants";
+import { FIT_VIEW_DURATION_MS, FIT_VIEW_MAX_ZOOM, FIT_VIEW_PADDING, isRightDrag, kitFitPadding, LAYOUT_GHOST_PREFIX } from "./canvas-constants";
 import { styleBoardEdges } from "./edge-styling";
 import { processNodeChanges, type CanvasNodeChange } from "./node-change-pipeline";
 
@@ -130,6 +130,9 @@ interface RightButton {
   pointerId: number;
   origin: FlowPoint;
   moved: boolean;
+  /** A context menu that came while the button was still held (it comes on press on some systems). */
+  heldMenu: ReactMouseEvent | null;
+  released: boolean;
 }
 
 export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
@@ -205,7 +208,12 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
   const api = useMemo<BoardViewportApi>(() => {
     const fitTo = (ids: readonly string[]) => {
       if (ids.length === 0) return;
-      void flow.fitView({ nodes: ids.map((id) => ({ id })), padding: FIT_VIEW_PADDING, duration: FIT_VIEW_DURATION_MS, maxZoom: FIT_VIEW_MAX_ZOOM });
+      void flow.fitView({
+        nodes: ids.map((id) => ({ id })),
+        padding: kitFitPadding(FIT_VIEW_PADDING),
+        duration: FIT_VIEW_DURATION_MS,
+        maxZoom: FIT_VIEW_MAX_ZOOM,
+      });
     };
     return {
       getCenterFlowPosition() {
@@ -281,7 +289,7 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
       setBox({ left: origin.x, top: origin.y, width: 0, height: 0 });
       element.current?.setPointerCapture?.(event.pointerId);
     } else if (event.button === 2 && props.onPaneContextMenu && isPaneTarget(event.target)) {
-      right.current = { pointerId: event.pointerId, origin: { x: event.clientX, y: event.clientY }, moved: false };
+      right.current = { pointerId: event.pointerId, origin: { x: event.clientX, y: event.clientY }, moved: false, heldMenu: null, released: false };
     }
   };
 
@@ -301,13 +309,19 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
       element.current?.releasePointerCapture?.(event.pointerId);
       finishMarquee(drag, event.clientX, event.clientY);
     }
-    // The context menu follows the release and still needs the record.
-    if (event.button === 2 && right.current) {
-      const held = right.current;
-      setTimeout(() => {
-        if (right.current === held) right.current = null;
-      }, 0);
+    const held = right.current;
+    if (event.button !== 2 || !held) return;
+    if (held.heldMenu) {
+      // The menu came on press: decided now that the button is up.
+      right.current = null;
+      if (!held.moved) latest.current.onPaneContextMenu?.(held.heldMenu);
+      return;
     }
+    // The context menu follows the release and still needs the record.
+    held.released = true;
+    setTimeout(() => {
+      if (right.current === held) right.current = null;
+    }, 0);
   };
 
   const onPointerCancel = (event: ReactPointerEvent<HTMLDivElement>) => {
@@ -322,12 +336,18 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
     const handler = latest.current.onPaneContextMenu;
     if (!handler) return;
     const held = right.current;
+    const inNode = event.target instanceof Element && event.target.closest(".react-flow__node") !== null;
+    if (held && !held.released && !held.heldMenu && !inNode && isPaneTarget(event.target)) {
+      event.preventDefault();
+      held.heldMenu = event;
+      return;
+    }
     right.current = null;
     if (held?.moved) {
       event.preventDefault();
       return;
     }
-    if (event.target instanceof Element && event.target.closest(".react-flow__node")) return;
+    if (inNode) return;
     if (isPaneTarget(event.target)) {
       event.preventDefault();
       handler(event);

@@ -35,12 +35,13 @@ export function processNodeChanges(changes: readonly CanvasNodeChange[], nodes: 
   const out = real.map((change): CanvasNodeChange => {
     if (change.type !== "position") return change;
     if (change.dragging === false) dragEnded = true;
-    if (change.dragging !== true) return change;
-    dragging = true;
+    if (change.dragging === undefined) return change;
+    if (change.dragging) dragging = true;
     if (!change.position) return change;
+    // The kit ends a drag with its own unsnapped position: that step is snapped too, or the drop would undo the grid.
     const snapped = snapDraggedNode(nodes, { id: change.id, position: change.position });
     if (!snapped) return change;
-    pending = snapped.guides;
+    if (change.dragging) pending = snapped.guides;
     return { ...change, position: { x: snapped.x, y: snapped.y } };
   });
   let guides: GuideUpdate = KEEP;
