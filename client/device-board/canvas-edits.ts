@@ -1,5 +1,6 @@
 import { BRANCH_STATE_FIELDS, type BoardState } from "../core/board-state";
 import type { BoardEdge, BoardNode } from "../core/catalog";
+import { addEdgeUnique } from "../core/comment-frames";
 import type { BoardBranch } from "./board-model";
 
 /** Which graph a canvas change belongs to: a scenario branch, the function body or the signal layer. */
@@ -67,27 +68,11 @@ export function applyEdgeEdits(state: BoardState, target: CanvasTarget, edits: r
   return next.length === edges.length ? state : withCanvas(state, target, nodes, next);
 }
 
-export function connectionEdgeId(connection: BoardConnection): string {
-  return `e-${connection.source}-${connection.sourceHandle ?? ""}-${connection.target}-${connection.targetHandle ?? ""}`;
-}
-
-/** Adds the edge unless the same connection exists already. */
+/** Adds the edge, named by its key, unless the same connection exists already. */
 export function applyConnection(state: BoardState, target: CanvasTarget, connection: BoardConnection): BoardState {
   const { nodes, edges } = canvasOf(state, target);
-  const same = (edge: BoardEdge) =>
-    edge.source === connection.source &&
-    edge.target === connection.target &&
-    (edge.sourceHandle ?? null) === (connection.sourceHandle ?? null) &&
-    (edge.targetHandle ?? null) === (connection.targetHandle ?? null);
-  if (edges.some(same)) return state;
-  const edge: BoardEdge = {
-    id: connectionEdgeId(connection),
-    source: connection.source,
-    target: connection.target,
-    sourceHandle: connection.sourceHandle ?? null,
-    targetHandle: connection.targetHandle ?? null,
-  };
-  return withCanvas(state, target, nodes, [...edges, edge]);
+  const next = addEdgeUnique(connection, edges);
+  return next.length === edges.length ? state : withCanvas(state, target, nodes, next);
 }
 
 /** The canvas operations the board publishes; every one is refused while the structure may not change. */

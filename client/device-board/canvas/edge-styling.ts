@@ -1,6 +1,7 @@
 import { EDGE_STROKE_WIDTHS, PIN_TYPE_COLORS, socketTypeEdgeColor } from "../../core/board-presentation";
 import {
   dedupeEdges,
+  edgeKey,
   findNodeById,
   findPinByName,
   indexNodesById,
@@ -43,13 +44,15 @@ function dataEdgeStroke(edge: BoardEdge, index: NodeIndex, nodes: readonly Board
 /** Every edge, de-duplicated, coloured and sized by the kind of its source pin. */
 export function styleBoardEdges<E extends StyledEdge>(edges: readonly E[], nodes: readonly BoardNode[], inputs: EdgeStyleInputs): StyledEdge[] {
   const index = indexNodesById(nodes);
+  // The highlight names stored edges; de-duplication renames them by key.
+  const litKeys = new Set(edges.filter((edge) => inputs.highlightExecEdgeIds.has(edge.id)).map(edgeKey));
   return dedupeEdges(edges as readonly StyledEdge[]).map((edge) => {
     const kind = edge.sourceHandle ? resolvePinInfo(index, edge.source, edge.sourceHandle, "source")?.pinKind : "data";
     let stroke: string;
     let strokeWidth: number;
     let animated = false;
     if (kind === "exec") {
-      const lit = inputs.highlightExecEdgeIds.has(edge.id);
+      const lit = litKeys.has(edge.id);
       stroke = lit ? PIN_TYPE_COLORS.highlightedExecEdge : PIN_TYPE_COLORS.execEdge;
       strokeWidth = lit ? EDGE_STROKE_WIDTHS.highlightedExec : EDGE_STROKE_WIDTHS.exec;
       animated = inputs.pulseEdges;

@@ -96,7 +96,7 @@ export function PreRunValidationBanner({ issues }: { issues: readonly Validation
       <ul>
         {issues.map((issue, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: issues carry no id and keep their order
-          <li key={i} title={issue.path ?? undefined}>
+          <li key={i} title={issue.path || undefined}>
             {issue.message}
           </li>
         ))}
