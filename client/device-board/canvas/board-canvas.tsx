@@ -90,6 +90,21 @@ function isPaneTarget(target: EventTarget | null): boolean {
   return target.closest(".react-flow__pane") !== null || target.classList.contains("react-flow__renderer");
 }
 
+/** One function for the canvas's lifetime: the minimap redraws its nodes when it changes. */
+const minimapNodeColor = (node: Node) => ((node.data as { layer?: unknown })?.layer === "scenario" ? "#a855f7" : "#38bdf8");
+
+/**
+ * The node list as edge styling reads it: pins and kinds live in each node's data, so a list whose
+ * ids and data are the same as before (a move, a selection) gives back the earlier list.
+ */
+function useSameData(nodes: readonly BoardNode[]): readonly BoardNode[] {
+  const last = useRef(nodes);
+  const previous = last.current;
+  const same = previous.length === nodes.length && nodes.every((node, i) => node.id === previous[i].id && node.data === previous[i].data);
+  if (!same) last.current = nodes;
+  return last.current;
+}
+
 /** Adds the run and validation classes to the nodes in either set, then the preview nodes. */
 export function displayedNodes(nodes: readonly BoardNode[], ghosts: readonly BoardNode[], run: ReadonlySet<string>, invalid: ReadonlySet<string>): BoardNode[] {
   const marked =
@@ -163,7 +178,11 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
     () => displayedNodes(nodes, layoutGhostNodes, runtimeHighlightNodeIds, validationErrorNodeIds),
     [nodes, layoutGhostNodes, runtimeHighlightNodeIds, validationErrorNodeIds],
   );
-  const styledEdges = useMemo(() => styleBoardEdges(edges, nodes, { highlightExecEdgeIds, pulseEdges }), [edges, nodes, highlightExecEdgeIds, pulseEdges]);
+  const pinNodes = useSameData(nodes);
+  const styledEdges = useMemo(
+    () => styleBoardEdges(edges, pinNodes, { highlightExecEdgeIds, pulseEdges }),
+    [edges, pinNodes, highlightExecEdgeIds, pulseEdges],
+  );
 
   const handleNodesChange = useCallback((changeset: NodeChangeset) => {
     const current = latest.current;
@@ -406,12 +425,7 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
         proOptions={{ hideAttribution: true }}
       >
         <Controls />
-        <MiniMap
-          pannable
-          zoomable
-          maskColor="rgba(12, 14, 20, 0.55)"
-          nodeColor={(node) => ((node.data as { layer?: unknown })?.layer === "scenario" ? "#a855f7" : "#38bdf8")}
-        />
+        <MiniMap pannable zoomable maskColor="rgba(12, 14, 20, 0.55)" nodeColor={minimapNodeColor} />)
         <AlignmentGuidesOverlay guides={guides} />
       </ReactFlow>
       {box && (box.width >= MARQUEE_MIN_SIZE || box.height >= MARQUEE_MIN_SIZE) ? (

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useMemo, useState } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { BoardEdge, BoardNode } from "../../core/catalog";
 import type { CanvasNodeChange } from "../canvas";
 import type { CanvasEdgeChange } from "../canvas/board-canvas";
@@ -39,21 +39,35 @@ export function useCanvasViewState(
   const [selectedNodes, setSelectedNodes] = useState<ReadonlySet<string>>(() => new Set());
   const [selectedEdges, setSelectedEdges] = useState<ReadonlySet<string>>(() => new Set());
   const [sizes, setSizes] = useState<ReadonlyMap<string, Size>>(() => new Map());
+  // A drag in progress moves nodes on screen only; its drop is one edit of the board.
+  const [dragged, setDragged] = useState<ReadonlyMap<string, { x: number; y: number }>>(() => new Map());
+  const draggedRef = useRef(dragged);
+  draggedRef.current = dragged;
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new canvas starts without a selection
   useEffect(() => {
     setSelectedNodes(new Set());
     setSelectedEdges(new Set());
+    setDragged(new Map());
   }, [canvasKey]);
 
+  // Each shown node keeps its identity while its own inputs stay, so the kit redraws only what changed.
+  const shownCache = useRef(
+    new WeakMap<BoardNode, { selected: boolean; measured: BoardNode["measured"]; position: BoardNode["position"]; shown: BoardNode }>(),
+  );
   const viewNodes = useMemo(
     () =>
       nodes.map((node) => {
         const measured = sizes.get(node.id) ?? node.measured;
         const selected = selectedNodes.has(node.id);
-        return { ...node, selected, ...(measured ? { measured } : {}) };
+        const position = dragged.get(node.id) ?? node.position;
+        const cached = shownCache.current.get(node);
+        if (cached && cached.selected === selected && cached.measured === measured && cached.position === position) return cached.shown;
+        const shown = { ...node, position, selected, ...(measured ? { measured } : {}) };
+        shownCache.current.set(node, { selected, measured, position, shown });
+        return shown;
       }),
-    [nodes, sizes, selectedNodes],
+    [nodes, sizes, selectedNodes, dragged],
   );
   const viewEdges = useMemo(() => edges.map((edge) => ({ ...edge, selected: selectedEdges.has(edge.id) })), [edges, selectedEdges]);
 
@@ -62,12 +76,26 @@ export function useCanvasViewState(
       const selections: { id: string; selected: boolean }[] = [];
       const measured: [string, Size][] = [];
       const edits: BoardNodeEdit[] = [];
+      const moving = new Map<string, { x: number; y: number }>();
+      const dropped: string[] = [];
       for (const change of changes) {
         if (change.type === "select") selections.push(change);
         else if (change.type === "dimensions" && change.dimensions) measured.push([change.id, change.dimensions]);
-        else if (change.type === "position") edits.push({ type: "position", id: change.id, position: change.position });
-        else if (change.type === "remove") edits.push({ type: "remove", id: change.id });
+        else if (change.type === "position" && change.dragging === true) {
+          if (change.position) moving.set(change.id, change.position);
+        } else if (change.type === "position") {
+          const position = change.position ?? draggedRef.current.get(change.id);
+          if (change.dragging === false) dropped.push(change.id);
+          if (position) edits.push({ type: "position", id: change.id, position });
+        } else if (change.type === "remove") edits.push({ type: "remove", id: change.id });
       }
+      if (moving.size > 0 || dropped.length > 0)
+        setDragged((now) => {
+          const next = new Map(now);
+          for (const [id, position] of moving) next.set(id, position);
+          for (const id of dropped) next.delete(id);
+          return next;
+        });
       if (selections.length > 0) setSelectedNodes((now) => withToggled(now, selections));
       if (measured.length > 0)
         setSizes((now) => {
