@@ -18,15 +18,17 @@ const node = (id: string, x: number): BoardNode =>
 const NODES = [node("a", 0), node("b", 300)];
 const EDGES: BoardEdge[] = [];
 
+let edits: BoardNodeEdit[][] = [];
+let view: CanvasViewState | null = null;
+const applyNodeEdits = (list: BoardNodeEdit[]) => void edits.push(list);
+const removeEdges = () => undefined;
+function Probe() {
+  view = useCanvasViewState(NODES, EDGES, "scenario:main:", applyNodeEdits, removeEdges);
+  return null;
+}
+
 function mountView() {
-  const edits: BoardNodeEdit[][] = [];
-  let view: CanvasViewState | null = null;
-  const applyNodeEdits = (list: BoardNodeEdit[]) => void edits.push(list);
-  const removeEdges = () => undefined;
-  function Probe() {
-    view = useCanvasViewState(NODES, EDGES, "scenario:main:", applyNodeEdits, removeEdges);
-    return null;
-  }
+  edits = [];
   const root = createRoot(document.createElement("div"));
   act(() => root.render(createElement(Probe)));
   cleanups.push(() => act(() => root.unmount()));
