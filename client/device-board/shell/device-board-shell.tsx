@@ -1,4 +1,4 @@
-import { useCallback, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from "react";
 import { isConnectionAllowed } from "../../core/connections";
 import type { BoardRuntimeHost } from "../ports";
 import type { BoardBranch } from "../board-model";
@@ -127,6 +127,16 @@ export function DeviceBoardShell({
     const error = await board.importJsonFile(file);
     if (error) setErrorText(error);
   };
+
+  // Validation once when the screen opens; the marquee and the pane end when a run starts.
+  useEffect(() => {
+    latest.current.refreshValidation();
+  }, []);
+  useEffect(() => {
+    if (!running) return;
+    setMarqueeIds([]);
+    setPaneMode(null);
+  }, [running]);
 
   const scenarioLayer = layer === "scenario";
   const menuAllowed = scenarioLayer && !running && !readOnlySession;
