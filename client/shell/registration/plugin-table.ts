@@ -1,5 +1,8 @@
 import type { PluginRecord } from "../../core/plugin-kit";
+import { createFftIndicesPlugin } from "../../plugins/fft-indices-viz";
+import { createStreamVizPlugin } from "../../plugins/microphone-stream-viz";
 import { createSampleLibraryPlayerPlugin } from "../../plugins/sample-library-player";
+import { createSoundQualityPlugin } from "../../plugins/sound-quality-viz";
 
 export interface PluginTableRow {
   readonly moduleId: string;
@@ -10,10 +13,10 @@ export interface PluginTableRow {
 
 /** The sixteen plugins in registration order on their host modules. */
 export const PLUGIN_TABLE: readonly PluginTableRow[] = [
-  { moduleId: "microphone", pluginId: "microphone-stream-viz", factory: null },
+  { moduleId: "microphone", pluginId: "microphone-stream-viz", factory: () => createStreamVizPlugin() },
   { moduleId: "microphone", pluginId: "fft-threshold-test", factory: null },
-  { moduleId: "microphone", pluginId: "fft-indices-viz", factory: null },
-  { moduleId: "microphone", pluginId: "sound-quality-viz", factory: null },
+  { moduleId: "microphone", pluginId: "fft-indices-viz", factory: () => createFftIndicesPlugin() },
+  { moduleId: "microphone", pluginId: "sound-quality-viz", factory: () => createSoundQualityPlugin() },
   { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: null },
   { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: null },
   { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: null },
