@@ -30,6 +30,11 @@ function recordingCanvas(width: number, height: number, withContext = true) {
   return { canvas, calls };
 }
 
+function Watcher() {
+  useThemePaletteInvalidation();
+  return null;
+}
+
 beforeEach(() => clearCanvasPaletteCache());
 afterEach(() => vi.restoreAllMocks());
 
@@ -113,10 +118,6 @@ describe("theme palette", () => {
   it("the invalidation hook drops the cache on a data-theme change while mounted, and stops watching on unmount", async () => {
     const root = document.documentElement;
     root.setAttribute("data-theme", "dark");
-    function Watcher() {
-      useThemePaletteInvalidation();
-      return null;
-    }
     const view = createRoot(document.createElement("div"));
     act(() => view.render(createElement(Watcher)));
     const cached = getCanvasPalette();

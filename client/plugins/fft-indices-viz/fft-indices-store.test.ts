@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it } from "vitest";
+import type { PluginRecord } from "../../core/plugin-kit";
 import { AdaptiveRangeNormalizer } from "./adaptive-range-normalizer";
 import { DEFAULT_FFT_INDICES_CONFIG, getFftIndicesConfig, normalizeFftIndicesConfig } from "./fft-indices-config";
 import { FFT_INDICES_HISTORY_SIZE, FftIndicesStore } from "./fft-indices-store";
@@ -80,7 +81,9 @@ describe("FFT-indices configuration", () => {
   });
 
   it("reads the module's plugin record, defaults when it is missing", () => {
-    const records = { "fft-indices-viz": { config: { vizMode: "radar" } } } as Record<string, never>;
+    const records: Record<string, PluginRecord> = {
+      "fft-indices-viz": { id: "fft-indices-viz", name: "", description: "", version: "1", active: true, config: { vizMode: "radar" } },
+    };
     expect(getFftIndicesConfig("microphone", (_m, id) => records[id]).vizMode).toBe("radar");
     expect(getFftIndicesConfig("microphone", () => undefined)).toEqual(DEFAULT_FFT_INDICES_CONFIG);
   });

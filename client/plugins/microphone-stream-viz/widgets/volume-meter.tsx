@@ -21,7 +21,7 @@ export const VolumeMeter = memo(function VolumeMeter({ volume }: { volume: numbe
           return <span key={level} className="volume-meter__bar" data-lit={lit} data-tone={lit ? barTone(level) : "neutral"} style={{ height: `${level}%` }} />;
         })}
       </div>
-      <output className="volume-meter__value">{percent === 0 ? "—" : percent}%</output>
+      <output className="volume-meter__value">{percent === 0 ? "—" : `${percent}%`}</output>
     </section>
   );
 });
