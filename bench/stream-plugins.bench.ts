@@ -38,7 +38,7 @@ async function frameCost(factories: readonly Factory[]): Promise<{ ms: number; r
     },
     { minMs: 1500, warmup: 200 },
   );
-  // Figures only count when every sampler really delivered frames.
+  // Figures only count when the plugins really went live.
   const live = streamVizStore.getSnapshot().live || fftIndicesStore.getSnapshot().streamActive || soundQualityStore.getSnapshot().streamActive;
   await Promise.all(teardowns.map((t) => t()));
   if (!live) throw new Error("stream plugins bench: no plugin went live");
