@@ -56,8 +56,8 @@ function layerOf(path: string): string | null {
   return m ? `client/${m[1]}` : null;
 }
 
-/** Test support a layer's test files may import besides its row: the engine's tests use the runtime's fakes. */
-const TEST_SUPPORT: Record<string, string[]> = { "client/runtime/engine": ["client/runtime/testing"] };
+/** Test support a layer's test files may import besides its row: the runtime's tests use its fakes. */
+const TEST_SUPPORT: Record<string, string[]> = { "client/runtime/engine": ["client/runtime/testing"], "client/runtime": ["client/runtime/testing"] };
 
 /** The row of ALLOWED a layer answers to: each screen answers to the screens' row. */
 const ruleOf = (layer: string) => (layer.startsWith("client/modules/") ? "client/modules" : layer);

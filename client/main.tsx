@@ -17,7 +17,7 @@ getRealtimeClient().onUnencryptedLink((origin) => writeRendererShellLog("warn", 
 
 function render(): void {
   const container = document.getElementById("root");
-  if (container) createRoot(container).render(<InterimRoot version={__APP_VERSION__} />);
+  if (container) createRoot(container).render(<InterimRoot version={__APP_VERSION__} connection={services.connection} />);
 }
 
 // The credential store is opened before anything reads the pairing (the hub bridges choose

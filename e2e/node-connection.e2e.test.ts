@@ -1,24 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
 import { startCabinetDouble, type CabinetDouble } from "../test-doubles/cabinet-double";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StaticServer } from "../shell/static-server";
 import { launchChromium } from "./support/browser";
+import { callProbe, serveProbePage, waitForProbe } from "./support/probe-page";
 import type { NodeProbe } from "./node-page/probe";
 
 // Pairing in a real page outside the shell: the record goes to local storage, the
 // tokens only sealed into IndexedDB, and a reload opens them again at start-up.
-const PAGE_ROOT = fileURLToPath(new URL("./node-page", import.meta.url));
-const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-node-page", import.meta.url));
-
 let served: StaticServer;
 let cabinet: CabinetDouble;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({ root: PAGE_ROOT, base: "./", configFile: false, logLevel: "warn", build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022" } });
-  served = await startStaticServer(PAGE_OUT);
+  served = await serveProbePage("node-page", "e2e-node-page");
   cabinet = await startCabinetDouble();
   browser = await launchChromium();
 });
@@ -29,15 +24,8 @@ afterAll(async () => {
   await served?.close();
 });
 
-async function ready(page: Page): Promise<void> {
-  await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
-}
-
-const probe = <T>(page: Page, run: (p: NodeProbe, arg: string) => T | Promise<T>, arg: string) =>
-  page.evaluate(
-    ([source, a]) => (new Function("p", "a", `return (${source})(p, a)`) as (p: NodeProbe, a: string) => T)((window as unknown as { nodeProbe: NodeProbe }).nodeProbe, a),
-    [run.toString(), arg] as const,
-  );
+const ready = waitForProbe;
+const probe = <T>(page: Page, run: (p: NodeProbe, arg: string) => T | Promise<T>, arg: string) => callProbe<NodeProbe, T>(page, "nodeProbe", run, arg);
 
 describe("node connection in the browser", () => {
   it("a pairing made in the page survives a reload; the token is never in local storage and is read only after start-up", async () => {

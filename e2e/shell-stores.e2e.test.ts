@@ -135,6 +135,8 @@ describe("shell file stores", () => {
 
     const port = await freePort();
     const first = await launchShell(userDataDir, port);
+    // The first start asks for the node mode before anything else.
+    await first.page.getByRole("button", { name: "Автономный узел" }).click();
     await first.page.getByRole("button", { name: "Журнал телеметрии" }).click();
     await expect.poll(() => panelText(first.page)).toContain("«Журнал телеметрии» ещё не готов к отображению (нет компонента)");
     const logFile = join(userDataDir, "logs", shellLogFileName());

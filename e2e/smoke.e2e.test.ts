@@ -26,6 +26,8 @@ describe("built interface in Chromium", () => {
     expect(await page.title()).toBe("Quorvild");
     expect(await page.getAttribute("html", "lang")).toBe("ru");
     await expect.poll(() => page.textContent("[data-testid=app-version]")).toContain(pkg.version);
+    // The first start asks for the node mode before anything else.
+    await page.getByRole("button", { name: "Автономный узел" }).click();
     const nav = page.getByRole("navigation", { name: "Модули" });
     expect(await nav.getByRole("heading", { level: 2 }).allTextContents()).toEqual(["Анализ", "Визуализация", "Источники", "Мониторинг", "Устройства"]);
     const panel = page.locator("#root [data-testid=module-main-panel]");

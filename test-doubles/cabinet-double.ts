@@ -2,9 +2,9 @@
 // switches that make a route fail, stall, or answer 401, 404, 500 or an HTML page.
 // Later doubles of the same peer add routes through `route`.
 import { randomUUID } from "node:crypto";
-import { createServer, type IncomingMessage, type Server, type ServerResponse } from "node:http";
-import type { AddressInfo, Socket } from "node:net";
+import type { IncomingMessage, ServerResponse } from "node:http";
 import { WebSocketServer, type WebSocket } from "ws";
+import { createLoopbackServer, readRequestBody } from "./loopback-server";
 
 export interface RecordedRequest {
   readonly method: string;
@@ -89,11 +89,29 @@ export async function startCabinetDouble(options: CabinetDoubleOptions = {}): Pr
   const connections: RealtimeConnection[] = [];
   const connectionWaiters: ((connection: RealtimeConnection) => void)[] = [];
   const frameListeners = new Set<() => void>();
-  const sockets = new Set<Socket>();
   let realtimeClose: { code: number; reason?: string } | null = null;
-  let server: Server | null = null;
   let wss: WebSocketServer | null = null;
-  let port = options.port ?? 0;
+  const server = createLoopbackServer({
+    port: options.port,
+    handle: (req, res) => void answer(req, res),
+    setup(http) {
+      const ws = new WebSocketServer({ noServer: true });
+      http.on("upgrade", (req, socket, head) => {
+        const url = new URL(req.url ?? "/", "http://127.0.0.1");
+        if (url.pathname !== REALTIME_PATH) {
+          socket.destroy();
+          return;
+        }
+        ws.handleUpgrade(req, socket, head, (client) => accept(client, Object.fromEntries(url.searchParams)));
+      });
+      wss = ws;
+    },
+    beforeStop() {
+      for (const connection of connections) connection.socket.terminate();
+      wss?.close();
+      wss = null;
+    },
+  });
 
   const bearerOk = (request: RecordedRequest) => {
     const header = request.headers.authorization;
@@ -102,10 +120,10 @@ export async function startCabinetDouble(options: CabinetDoubleOptions = {}): Pr
 
   const double: CabinetDouble = {
     get url() {
-      return `http://127.0.0.1:${port}`;
+      return `http://127.0.0.1:${server.port}`;
     },
     get port() {
-      return port;
+      return server.port;
     },
     requests,
     tokens,
@@ -163,40 +181,8 @@ export async function startCabinetDouble(options: CabinetDoubleOptions = {}): Pr
         check();
       });
     },
-    async stop() {
-      const closing = server;
-      server = null;
-      for (const connection of connections) connection.socket.terminate();
-      wss?.close();
-      wss = null;
-      for (const socket of sockets) socket.destroy();
-      sockets.clear();
-      if (closing) await new Promise<void>((resolve) => closing.close(() => resolve()));
-    },
-    async start() {
-      if (server) return;
-      const http = createServer((req, res) => void answer(req, res));
-      http.on("connection", (socket) => {
-        sockets.add(socket);
-        socket.on("close", () => sockets.delete(socket));
-      });
-      const ws = new WebSocketServer({ noServer: true });
-      http.on("upgrade", (req, socket, head) => {
-        const url = new URL(req.url ?? "/", "http://127.0.0.1");
-        if (url.pathname !== REALTIME_PATH) {
-          socket.destroy();
-          return;
-        }
-        ws.handleUpgrade(req, socket, head, (client) => accept(client, Object.fromEntries(url.searchParams)));
-      });
-      await new Promise<void>((resolve, reject) => {
-        http.once("error", reject);
-        http.listen(port, "127.0.0.1", () => resolve());
-      });
-      port = (http.address() as AddressInfo).port;
-      server = http;
-      wss = ws;
-    },
+    stop: () => server.stop(),
+    start: () => server.start(),
   };
 
   function accept(socket: WebSocket, query: Record<string, string>) {
@@ -219,16 +205,8 @@ export async function startCabinetDouble(options: CabinetDoubleOptions = {}): Pr
   }
 
   async function answer(req: IncomingMessage, res: ServerResponse) {
-    const chunks: Buffer[] = [];
-    for await (const chunk of req) chunks.push(chunk as Buffer);
-    const body = Buffer.concat(chunks).toString("utf8");
+    const { text: body, json } = await readRequestBody(req);
     const url = new URL(req.url ?? "/", "http://127.0.0.1");
-    let json: unknown;
-    try {
-      json = body ? JSON.parse(body) : undefined;
-    } catch {
-      json = undefined;
-    }
     const request: RecordedRequest = {
       method: req.method ?? "GET",
       path: url.pathname,

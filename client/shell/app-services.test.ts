@@ -3,8 +3,13 @@ import { getLiveJournalReportSink } from "../audio/live-journal";
 import { getAudioPlatform } from "../audio/platform";
 import { createFakeAudioPlatform } from "../audio/testing/fake-platform";
 import { getDecodedSample, getSharedSamplePlayback } from "../audio/sample-playback";
-import { createAppServices, createStartUpSteps, type AppServices } from "./app-services";
-import { MODULE_REGISTRY_STORAGE_KEY, moduleRegistry, moduleRegistryStore } from "./module-registry";
+import type { DesktopBridge } from "../core/desktop-bridge";
+import { createEnvelope, type RealtimeEnvelope } from "../core/realtime";
+import { boardCaptureStore } from "../services/board-capture";
+import { nodeConnectionStore, type NodePairing } from "../services/node-connection";
+import type { NodeRealtimeClient } from "../services/realtime";
+import { createAppServices, createConnectionServices, createStartUpSteps, type AppServices } from "./app-services";
+import { createModuleRegistryStore, MODULE_REGISTRY_STORAGE_KEY, moduleRegistry, moduleRegistryStore } from "./module-registry";
 import { runStartUp } from "./start-up";
 import { createMemoryStorage, storedRegistryText } from "./testing/memory-storage";
 import { appendTrendsReportToJournal, buildTrendsFftReport } from "../audio/trends/trends-report";
@@ -67,6 +72,50 @@ describe("the composition point", () => {
     expect(services.liveJournal.getSnapshot().items).toEqual([
       expect.objectContaining({ kind: "report", clientEntryId: "live-report-trend-1", timestamp: 1_700_000_004_500, report: expect.objectContaining({ schema: "trends-fft/v0.1" }) }),
     ]);
+  });
+});
+
+describe("the connection wiring", () => {
+  it("in paired mode the realtime link carries a capture to the board channel, which raises the shell's window once", async () => {
+    const raised: string[] = [];
+    const bridge = { studioShell: { notifyCaptureAcquired: () => void raised.push("raise") } } as unknown as DesktopBridge;
+    const messages = new Set<(e: RealtimeEnvelope) => void>();
+    const connected: string[] = [];
+    const client = {
+      getState: () => "connected",
+      getDeviceId: () => "dev-1",
+      send: () => undefined,
+      connectNode: (p: NodePairing) => void connected.push(p.deviceId),
+      disconnect: () => void connected.push("off"),
+      subscribeMessages: (l: (e: RealtimeEnvelope) => void) => (messages.add(l), () => void messages.delete(l)),
+      subscribeState: () => () => undefined,
+      onSessionInvalidated: () => () => undefined,
+      onAuthFailed: () => () => undefined,
+    } as unknown as NodeRealtimeClient;
+    const registry = createModuleRegistryStore({ storage: createMemoryStorage() });
+    registry.getState().selectModule("microphone");
+    const { supervisor } = createConnectionServices(bridge, client, registry);
+    const stop = supervisor.start();
+    nodeConnectionStore.getState().applyPairing({ deviceId: "dev-1", token: "t", mediaToken: "m" } as NodePairing);
+    await supervisor.settled();
+    expect(connected).toEqual(["off", "dev-1"]);
+    const expiresAt = new Date(Date.now() + 60_000).toISOString();
+    for (const session of ["s-1", "s-1"]) {
+      const envelope = createEnvelope("board", "board.capture", { deviceId: "dev-1", mode: "soft", sessionId: session, acquiredAt: expiresAt, expiresAt });
+      for (const l of messages) l(envelope);
+    }
+    expect(raised).toEqual(["raise"]);
+    expect(boardCaptureStore.getState().capture?.sessionId).toBe("s-1");
+    // While captured the operator cannot leave the board.
+    expect(registry.getState().selectedModuleId).toBe("device-board");
+    registry.getState().selectModule("microphone");
+    expect(registry.getState().selectedModuleId).toBe("device-board");
+    nodeConnectionStore.getState().chooseAutonomous();
+    await supervisor.settled();
+    expect(boardCaptureStore.getState().capture).toBeNull();
+    registry.getState().selectModule("microphone");
+    expect(registry.getState().selectedModuleId).toBe("microphone");
+    stop();
   });
 });
 

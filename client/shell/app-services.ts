@@ -3,13 +3,24 @@ import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
+import { createBoardChannel, createCaptureToastFeed, type ModuleRegistryPort } from "../services/board-capture";
+import {
+  cabinetHost,
+  createConnectionSupervisor,
+  createRealtimeLink,
+  type ConnectionSupervisor,
+  type RecheckingPort,
+} from "../services/connection-supervisor";
+import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
+import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
+import type { ConnectionServices } from "./connection/connection-context";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
-import { loadShellAppVersion } from "../services/node-connection";
+import { clearWorkspaceApiCacheOnSessionChange, workspaceHostFor } from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
 import { registerAllModulesAndPlugins } from "./registration";
-import { logRendererBoot } from "./shell-log";
+import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 
@@ -25,6 +36,8 @@ export interface AppServices {
   readonly journalHub: JournalHub;
   /** Starts what reads the node connection (the journal's backend choice); start-up calls it once the credential store is open. */
   startConnectedServices(): Promise<void>;
+  /** The connection supervisor and the capture toasts, for the connection dialogs. */
+  readonly connection: ConnectionServices;
   readonly moduleRegistry: ModuleRegistryStore;
   readonly scenarioTrace: ScenarioTrace;
   /** Unbinds every port bound here, restoring what was bound before. */
@@ -36,10 +49,72 @@ export interface AppServicesDeps {
   scope: DesktopBridgeScope;
   /** The page's Web Audio when absent. */
   audioPlatform?: AudioPlatform;
+  /** The interface's one realtime client when absent. */
+  realtimeClient?: NodeRealtimeClient;
   /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
   registryStorage?: StateStorage;
   /** Overrides of the journal hub's ports (tests). */
   journal?: Omit<JournalHubDeps, "scope">;
+}
+
+// Until the media library service exists, its backend stays local whatever the mode.
+const LOCAL_ONLY: RecheckingPort = { configure: async () => undefined };
+
+/** The journal hub as the supervisor drives it: its backend choice and its paired re-check. */
+function journalPort(hub: JournalHub | null): RecheckingPort {
+  if (!hub) return LOCAL_ONLY;
+  return {
+    configure: (mode, pairing) => hub.configureJournal(mode, pairing),
+    startRecheck: (mode, pairing) => hub.startJournalRecheck(mode, pairing),
+    stopRecheck: () => hub.stopJournalRecheck(),
+  };
+}
+
+/** The supervisor over the realtime link and the board channel; the services' ports where they exist. */
+export function createConnectionServices(
+  bridge: DesktopBridge | null,
+  client: NodeRealtimeClient,
+  registry: ModuleRegistryStore | null = null,
+  journal: JournalHub | null = null,
+): ConnectionServices {
+  const boardChannel = createBoardChannel({
+    client,
+    modules: registry ? moduleRegistryPort(registry) : null,
+    listWorkspaces: async (record) => {
+      const host = workspaceHostFor(record);
+      const [workspaces, activeWorkspaceId] = await Promise.all([host.listWorkspaces(), host.getActiveWorkspaceId()]);
+      return { workspaces, activeWorkspaceId };
+    },
+    log: (level, message) => writeRendererShellLog(level, message),
+    raiseWindow: () => bridge?.studioShell?.notifyCaptureAcquired(),
+  });
+  let supervisor: ConnectionSupervisor | null = null;
+  const realtime = createRealtimeLink({
+    client,
+    boardChannel,
+    onSessionInvalidated: (reason) => supervisor?.handleSessionInvalidated(reason),
+    onSessionExpired: () => nodeConnectionStore.getState().handlePairingInvalid("session_expired"),
+  });
+  const clipboard = globalThis.navigator?.clipboard;
+  supervisor = createConnectionSupervisor({
+    connection: nodeConnectionStore,
+    mediaLibrary: LOCAL_ONLY,
+    journal: journalPort(journal),
+    realtime,
+    cabinet: { pairWithAccessKey: (key, label) => pairWithAccessKey(key, label), fetchPairStatus: (token) => fetchPairStatus(token) },
+    clipboard: clipboard ? { writeText: (text) => clipboard.writeText(text) } : null,
+    log: (level, message) => writeRendererShellLog(level, message),
+  });
+  return { supervisor, toasts: createCaptureToastFeed(), cabinetHost: cabinetHost(cabinetBaseUrl()) };
+}
+
+/** The board channel's view of the module registry: the selected module, and every change. */
+function moduleRegistryPort(registry: ModuleRegistryStore): ModuleRegistryPort {
+  return {
+    getSelectedModuleId: () => registry.getState().selectedModuleId,
+    selectModule: (moduleId) => registry.getState().selectModule(moduleId),
+    subscribe: (listener) => registry.subscribe(() => listener()),
+  };
 }
 
 type EventScope = { addEventListener?(type: string, listener: () => void): void; removeEventListener?(type: string, listener: () => void): void };
@@ -89,9 +164,13 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     moduleRegistryStore.provide(registry),
     provideJournalHub(journalHub),
     () => journalHub.dispose(),
+    // A new pairing session may reach another media server: its workspace answers are asked afresh.
+    clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
   ];
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
+
+  const connection = createConnectionServices(bridge, deps.realtimeClient ?? getRealtimeClient(), registry, journalHub);
 
   return {
     storageMode,
@@ -99,6 +178,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     audioPlatform,
     samplePlayback,
     liveJournal,
+    connection,
     moduleRegistry: registry,
     scenarioTrace,
     journalHub,

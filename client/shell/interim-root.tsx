@@ -1,6 +1,7 @@
 import { Suspense, type ComponentType } from "react";
 import { isRenderableComponent } from "../core/kernel";
 import type { ModuleScreenProps } from "../core/plugin-kit";
+import { ConnectionDialogsRoot, ConnectionServicesContext, ConnectionStatus, type ConnectionServices } from "./connection";
 import { useCategoryModules, useModuleBinding, useModuleCategories, useSelectedModule } from "./module-registry";
 
 function CategoryModules({ category, selectedId, onSelect }: { category: string; selectedId: string | null; onSelect: (id: string) => void }) {
@@ -44,7 +45,7 @@ function MainPanel({ moduleId }: { moduleId: string }) {
 }
 
 /** The module list and the selected module's panel, shown until the full module shell takes this place. */
-export function InterimRoot({ version }: { version: string }) {
+export function InterimRoot({ version, connection }: { version: string; connection?: ConnectionServices }) {
   const categories = useModuleCategories();
   const { selectedModuleId, selectModule } = useSelectedModule();
   return (
@@ -54,6 +55,11 @@ export function InterimRoot({ version }: { version: string }) {
         <p>
           Версия <span data-testid="app-version">{version}</span>
         </p>
+        {connection ? (
+          <ConnectionServicesContext.Provider value={connection}>
+            <ConnectionStatus />
+          </ConnectionServicesContext.Provider>
+        ) : null}
         {categories.map((category) => (
           <CategoryModules key={category} category={category} selectedId={selectedModuleId} onSelect={selectModule} />
         ))}
@@ -61,6 +67,11 @@ export function InterimRoot({ version }: { version: string }) {
       <main data-testid="module-main-panel">
         {selectedModuleId === null ? <p>Активируйте модуль и выберите его в боковой панели.</p> : <MainPanel moduleId={selectedModuleId} />}
       </main>
+      {connection ? (
+        <ConnectionServicesContext.Provider value={connection}>
+          <ConnectionDialogsRoot />
+        </ConnectionServicesContext.Provider>
+      ) : null}
     </div>
   );
 }

@@ -37,6 +37,8 @@ export interface CompetitionRunLog {
 export interface SoundLevel {
   readonly rawLevel: number;
   readonly isQuietEnough: boolean;
+  /** Frames measured; 0 means nothing was heard, which the alarm loop never takes for quiet. */
+  readonly frameCount?: number;
 }
 
 export interface StartAsyncJobRequest {

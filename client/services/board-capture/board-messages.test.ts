@@ -90,8 +90,8 @@ describe("handleBoardMessage", () => {
   const send = (type: string, payload: unknown, deviceId: string | null = DEVICE, nowMs = NOW, channel: RealtimeChannel = "board") =>
     handleBoardMessage(createEnvelope(channel, type, payload), deviceId, { store, nowMs });
   const fields = () => {
-    const { editLease, captureState, capture, lastCaptureRelease, realtimeConnected } = store.getState();
-    return { editLease, captureState, capture, lastCaptureRelease, realtimeConnected };
+    const { editLease, captureState, capture, lastCaptureRelease, selectedScenarioId, realtimeConnected } = store.getState();
+    return { editLease, captureState, capture, lastCaptureRelease, selectedScenarioId, realtimeConnected };
   };
 
   it("stores this device's lease and clears it when nobody holds it", () => {
@@ -143,9 +143,11 @@ describe("handleBoardMessage", () => {
     expect(store.getState().capture).toBeNull();
   });
 
-  it("a release of another session still releases", () => {
+  it("a release of another session leaves the held capture; one without a session releases it", () => {
     send("board.capture", capturePayload);
     send("board.release", { ...releasePayload, sessionId: "s-9", reason: "server-restart" });
+    expect(fields()).toMatchObject({ capture: { sessionId: "s-1" }, lastCaptureRelease: null });
+    send("board.release", { deviceId: DEVICE, reason: "server-restart" });
     expect(fields()).toMatchObject({ capture: null, lastCaptureRelease: "server-restart" });
   });
 

@@ -19,6 +19,8 @@ export interface BoardCaptureFields {
   readonly capture: BoardCapture | null;
   /** Why the last capture ended; cleared by the next capture. */
   readonly lastCaptureRelease: CaptureReleaseReason | null;
+  /** The scenario the cabinet selected. */
+  readonly selectedScenarioId: string | null;
   /** True until the realtime client reports another state. */
   readonly realtimeConnected: boolean;
 }
@@ -43,6 +45,7 @@ export interface BoardCaptureActions {
   releaseCapture(reason: CaptureReleaseReason): void;
   /** Releases the held capture with "ttl-expired" once its expiry has come; true when it did. */
   expireCaptureIfDue(nowMs?: number): boolean;
+  setSelectedScenarioId(id: string | null): void;
   setRealtimeConnected(connected: boolean): void;
   reset(): void;
 }
@@ -55,6 +58,7 @@ export const INITIAL_BOARD_CAPTURE_FIELDS: BoardCaptureFields = Object.freeze({
   captureState: null,
   capture: null,
   lastCaptureRelease: null,
+  selectedScenarioId: null,
   realtimeConnected: true,
 });
 
@@ -110,6 +114,10 @@ export function createBoardCaptureStore(): BoardCaptureStore {
       if (!isCaptureExpired(get().capture, resolveNowMs(nowMs))) return false;
       get().releaseCapture("ttl-expired");
       return true;
+    },
+
+    setSelectedScenarioId(id) {
+      set({ selectedScenarioId: id });
     },
 
     setRealtimeConnected(connected) {

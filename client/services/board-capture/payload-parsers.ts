@@ -7,6 +7,7 @@ import type {
   BoardCaptureState,
   BoardEditLease,
   CaptureReleaseReason,
+  RuntimeCommand,
 } from "./records";
 
 // Payloads come from the cabinet: each parser checks what it keeps and gives
@@ -76,4 +77,24 @@ export function parseBoardCaptureRelease(payload: unknown): BoardCaptureRelease 
   const sessionId = payload.sessionId ?? null;
   if (sessionId !== null && !isText(sessionId)) return null;
   return { deviceId, sessionId, reason };
+}
+
+/** A present device id that is not a text is dropped; the command stays valid without it. */
+export function parseRuntimeCommand(payload: unknown): RuntimeCommand | null {
+  if (!isPlainObject(payload)) return null;
+  const device = typeof payload.deviceId === "string" ? { deviceId: payload.deviceId } : {};
+  const { scenarioId, fadeOutMs } = payload;
+  switch (payload.action) {
+    case "run":
+      if (scenarioId === undefined) return { action: "run", ...device };
+      return typeof scenarioId === "string" ? { action: "run", ...device, scenarioId } : null;
+    case "selectScenario":
+      return typeof scenarioId === "string" ? { action: "selectScenario", scenarioId, ...device } : null;
+    case "stop":
+      if (fadeOutMs === undefined) return { action: "stop", ...device };
+      if (typeof fadeOutMs !== "number" || !Number.isFinite(fadeOutMs) || fadeOutMs < 0) return null;
+      return { action: "stop", ...device, fadeOutMs };
+    default:
+      return null;
+  }
 }

@@ -56,3 +56,28 @@ export interface BoardCaptureRelease {
   readonly sessionId: string | null;
   readonly reason: CaptureReleaseReason;
 }
+
+/** Payload of "runtime.command". */
+export type RuntimeCommand =
+  | { readonly action: "run"; readonly deviceId?: string; readonly scenarioId?: string }
+  | { readonly action: "selectScenario"; readonly scenarioId: string; readonly deviceId?: string }
+  | { readonly action: "stop"; readonly deviceId?: string; readonly fadeOutMs?: number };
+
+/** One entry of the "board.scenario-list" message. */
+export type BoardScenarioEntry =
+  | { readonly id: string; readonly title: string; readonly kind: "user" }
+  | {
+      readonly id: string;
+      readonly title: string;
+      readonly kind: "system";
+      readonly description?: string;
+      readonly branchCount: number;
+      readonly functionCount: number;
+    };
+
+/** Payload of "board.scenario-list" (sent). */
+export interface BoardScenarioList {
+  readonly deviceId: string;
+  readonly scenarios: readonly BoardScenarioEntry[];
+  readonly selectedScenarioId: string | null;
+}

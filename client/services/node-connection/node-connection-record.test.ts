@@ -2,16 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createMemoryCredentialStore } from "../credentials";
 import { localDeviceId, readNodeConnection, workspaceDeviceId, writeNodeConnection, type RecordDeps } from "./node-connection-record";
 import { LOCAL_DEVICE_ID_KEY, NODE_CONNECTION_KEY, type NodePairing } from "./records";
-
-function memoryStorage(initial: Record<string, string> = {}) {
-  const items = new Map(Object.entries(initial));
-  return {
-    items,
-    getItem: (key: string) => items.get(key) ?? null,
-    setItem: (key: string, value: string) => void items.set(key, value),
-    removeItem: (key: string) => void items.delete(key),
-  };
-}
+import { memoryStorage } from "../testing/memory-storage";
 
 const PAIRING: NodePairing = {
   token: "cab-token-x",

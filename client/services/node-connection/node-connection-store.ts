@@ -11,7 +11,8 @@ export interface NodeConnectionFields {
   readonly showLinkedPanel: boolean;
   readonly showFallbackDialog: boolean;
   readonly showPairingInvalidDialog: boolean;
-  readonly pairingInvalidReason: PairingInvalidReason | null;
+  /** One of the three known reasons, or the cabinet's own word for another (shown without a text). */
+  readonly pairingInvalidReason: PairingInvalidReason | (string & {}) | null;
   readonly lastConnectionError: string | null;
   readonly linkDegraded: boolean;
 }
@@ -28,7 +29,7 @@ export interface NodeConnectionActions {
   chooseAutonomous(): void;
   applyPairing(pairing: NodePairing): void;
   disconnectFromQuorvild(): void;
-  handlePairingInvalid(reason: PairingInvalidReason): void;
+  handlePairingInvalid(reason: PairingInvalidReason | (string & {})): void;
   dismissPairingInvalidDialog(): void;
   reportConnectionError(text: string): void;
   acceptAutonomousFallback(): void;

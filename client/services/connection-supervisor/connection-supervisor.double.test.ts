@@ -1,0 +1,62 @@
+// The board channel on a real realtime link against the loopback cabinet double.
+import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
+import { WebSocket } from "ws";
+import { startCabinetDouble, type CabinetDouble } from "../../../test-doubles/cabinet-double";
+import { createEnvelope } from "../../core/realtime";
+import { createBoardCaptureStore, createBoardChannel } from "../board-capture";
+import { pairingFromResponse, pairWithAccessKey } from "../node-connection";
+import { createNodeRealtimeClient, type RealtimeSocket } from "../realtime";
+import { createRealtimeLink } from "./realtime-link";
+
+let cabinet: CabinetDouble;
+beforeAll(async () => {
+  cabinet = await startCabinetDouble();
+});
+afterAll(async () => {
+  await cabinet.stop();
+});
+
+describe("capture over the live link", () => {
+  it("heartbeats extend the capture; once the cabinet is gone it is released at its last expiry", async () => {
+    const pairing = pairingFromResponse(await pairWithAccessKey("demo-key", undefined, { baseUrl: () => cabinet.url }));
+    const client = createNodeRealtimeClient({
+      createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
+      cabinetBaseUrl: () => cabinet.url,
+      clientVersion: () => "studio-test",
+      log: { info: () => undefined, warn: () => undefined },
+      timing: { reconnectBaseMs: 50, reconnectMaxMs: 200, stableOpenMs: 100 },
+    });
+    const store = createBoardCaptureStore();
+    const lines: string[] = [];
+    const boardChannel = createBoardChannel({ client, store, log: (_level, message) => void lines.push(message), connection: () => ({ mode: "paired", pairing }) });
+    const expired = vi.fn();
+    const link = createRealtimeLink({ client, boardChannel, onSessionInvalidated: () => undefined, onSessionExpired: expired });
+    const opened = cabinet.nextConnection();
+    await link.configure("paired", pairing);
+    await opened;
+    await vi.waitFor(() => expect(client.getState()).toBe("connected"));
+
+    const send = (type: string, payload: Record<string, unknown>) =>
+      cabinet.sendToNodes(createEnvelope("board", type, { deviceId: pairing.deviceId, ...payload }), pairing.deviceId);
+    const start = Date.now();
+    send("board.capture", { mode: "hard", sessionId: "cab-1", acquiredAt: new Date(start).toISOString(), expiresAt: new Date(start + 1500).toISOString() });
+    await vi.waitFor(() => expect(store.getState().capture?.sessionId).toBe("cab-1"));
+    // The node announced its scenarios to the cabinet on the new session.
+    await cabinet.waitForFrame((f) => (f as { type?: string }).type === "board.scenario-list");
+
+    const lastExpiry = start + 2500;
+    send("board.heartbeat", { sessionId: "cab-1", expiresAt: new Date(lastExpiry).toISOString() });
+    await vi.waitFor(() => expect(store.getState().capture?.expiresAt).toBe(new Date(lastExpiry).toISOString()));
+    await cabinet.stop();
+    await vi.waitFor(() => expect(store.getState().realtimeConnected).toBe(false));
+
+    await vi.waitFor(() => expect(store.getState().capture).toBeNull(), { timeout: 5000, interval: 10 });
+    expect(Date.now()).toBeGreaterThanOrEqual(lastExpiry - 20);
+    expect(store.getState().lastCaptureRelease).toBe("ttl-expired");
+    expect(lines).toContain("[capture] release reason=ttl-expired (local TTL)");
+
+    await link.configure("autonomous", null);
+    expect(client.getState()).toBe("disconnected");
+    await cabinet.start();
+  });
+});

@@ -1,0 +1,12 @@
+export * from "./records";
+export * from "./errors";
+export { openWorkspacesDb, setWorkspacesDbFactory } from "./workspaces-db";
+export * from "./device-workspace-store";
+export * from "./media-address";
+export * from "./remote-workspaces";
+export * from "./local-workspace-host";
+export * from "./remote-workspace-host";
+export * from "./workspace-mirror";
+export * from "./auto-workspace-host";
+export * from "./legacy-scenario";
+export * from "./workspace-host-choice";

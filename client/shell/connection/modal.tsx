@@ -1,0 +1,43 @@
+import type { ReactNode } from "react";
+
+const backdropStyle = {
+  position: "fixed",
+  inset: 0,
+  background: "rgba(15, 23, 42, 0.45)",
+  border: "none",
+  padding: 0,
+  cursor: "default",
+} as const;
+
+const boxStyle = {
+  position: "fixed",
+  top: "50%",
+  left: "50%",
+  transform: "translate(-50%, -50%)",
+  minWidth: 360,
+  maxWidth: 520,
+  background: "#fff",
+  borderRadius: 8,
+  padding: 20,
+  boxShadow: "0 10px 30px rgba(0,0,0,0.25)",
+  fontFamily: "system-ui, sans-serif",
+} as const;
+
+export const buttonRowStyle = { display: "flex", gap: 8, justifyContent: "flex-end", marginTop: 16, flexWrap: "wrap" } as const;
+
+/** A modal with a title; a backdrop click calls `onBackdrop` when given, else does nothing. */
+export function Modal({ title, testId, onBackdrop, children }: { title: string; testId: string; onBackdrop?: () => void; children: ReactNode }) {
+  return (
+    <div data-testid={testId}>
+      {onBackdrop ? (
+        <button type="button" aria-label="закрыть" style={backdropStyle} onClick={onBackdrop} />
+      ) : (
+        <div style={backdropStyle} />
+      )}
+      <div role="dialog" aria-modal="true" aria-label={title} style={boxStyle}>
+        <h2 style={{ marginTop: 0 }}>{title}</h2>
+        {children}
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,109 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { buildDefines } from "../build-defines";
+import { startCabinetDouble, type CabinetDouble } from "../test-doubles/cabinet-double";
+import { startStaticServer, type StaticServer } from "../shell/static-server";
+import { launchChromium } from "./support/browser";
+
+// The real interface, built for an installation whose cabinet is the loopback double:
+// the first start asks for the node mode, pairing goes through the panel, the link comes up.
+const CONFIG = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
+const OUT = fileURLToPath(new URL("../.tmp/e2e-connection-client", import.meta.url));
+
+let cabinet: CabinetDouble;
+let served: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  cabinet = await startCabinetDouble();
+  await build({
+    configFile: CONFIG,
+    logLevel: "warn",
+    define: buildDefines({ ...process.env, QUORVILD_CABINET_URL: cabinet.url }),
+    build: { outDir: OUT, emptyOutDir: true },
+  });
+  served = await startStaticServer(OUT);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+  await cabinet?.stop();
+});
+
+describe("connection dialogs in Chromium", () => {
+  it("first start asks for the mode; a wrong key shows the cabinet's text, the right one links the node", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(served.url);
+
+    const picker = page.getByRole("dialog", { name: "Режим узла" });
+    await picker.waitFor();
+    expect(await picker.textContent()).toContain("Полевой клиент может работать автономно");
+    await page.getByRole("button", { name: "Связь с Quorvild" }).click();
+
+    const panel = page.getByRole("dialog", { name: "Связь с Quorvild" });
+    await panel.waitFor();
+    expect(await panel.textContent()).toContain(`(${new URL(cabinet.url).host} → Узлы → создать ключ)`);
+    const submit = page.getByRole("button", { name: "Подключить" });
+    expect(await submit.isDisabled()).toBe(true);
+    await page.getByPlaceholder("Вставьте ключ…").fill("wrong-key");
+    await submit.click();
+    await expect.poll(() => page.getByTestId("pairing-error").textContent()).toBe("Неверный ключ доступа");
+
+    const linked = cabinet.nextConnection();
+    await page.getByPlaceholder("Вставьте ключ…").fill("demo-key");
+    await page.getByPlaceholder("Полевой ПК №1").fill("Полевой ПК №7");
+    await page.getByRole("button", { name: "Подключить" }).click();
+    await expect.poll(() => page.getByTestId("connection-status").textContent()).toBe("Связан с кабинетом: Пост 1");
+    const connection = await linked;
+    const pairRequest = cabinet.requests.filter((r) => r.path === "/v1/pair").at(-1);
+    expect(pairRequest?.json).toEqual({ accessKey: "demo-key", clientLabel: "Полевой ПК №7" });
+    expect(await page.getByRole("dialog").count()).toBe(0);
+
+    await page.getByRole("button", { name: "Связь", exact: true }).click();
+    await page.getByRole("dialog", { name: "Связь с Quorvild" }).waitFor();
+    expect(await page.getByTestId("linked-device-id").textContent()).toBe(connection.query.deviceId);
+    await page.getByRole("button", { name: "Закрыть", exact: true }).click();
+
+    // The link carries the cabinet's capture to the board channel, which the toasts show.
+    const now = Date.now();
+    cabinet.sendToNodes({
+      v: 1,
+      channel: "board",
+      type: "board.capture",
+      ts: new Date(now).toISOString(),
+      payload: {
+        deviceId: connection.query.deviceId,
+        mode: "soft",
+        sessionId: "cab-s-1",
+        acquiredAt: new Date(now).toISOString(),
+        expiresAt: new Date(now + 60_000).toISOString(),
+      },
+    });
+    await expect.poll(() => page.getByTestId("capture-toasts").textContent()).toContain("Сервер захватил управление устройством (мягкий режим).");
+    await page.getByRole("button", { name: "Закрыть уведомление" }).click();
+    await expect.poll(() => page.getByTestId("capture-toasts").textContent()).toBe("");
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+
+  it("a mode picker closed by its backdrop leaves the node without a mode until it is opened again", async () => {
+    const context = await browser.newContext();
+    const page = await context.newPage();
+    await page.goto(served.url);
+    await page.getByRole("dialog", { name: "Режим узла" }).waitFor();
+    await page.getByRole("button", { name: "закрыть" }).click({ position: { x: 5, y: 5 } });
+    await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
+    expect(await page.getByTestId("connection-status").textContent()).toBe("Режим узла не выбран");
+    await page.getByRole("button", { name: "Связь", exact: true }).click();
+    await page.getByRole("button", { name: "Автономный узел" }).click();
+    await expect.poll(() => page.getByTestId("connection-status").textContent()).toBe("Автономный узел");
+    await context.close();
+  });
+});
