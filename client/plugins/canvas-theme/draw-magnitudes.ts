@@ -1,18 +1,25 @@
-import { getCanvasPalette } from "./canvas-palette";
-import { type CanvasSizeOptions, type DrawingCanvas, prepareHiDpiCanvas } from "./hidpi-canvas";
+import { type CanvasPalette, getCanvasPalette } from "./canvas-palette";
+import { type CanvasSizeOptions, type DrawingCanvas, type PreparedCanvas, prepareHiDpiCanvas } from "./hidpi-canvas";
 
 export interface SpectrumCurveOptions extends CanvasSizeOptions {
   readonly pointCount?: number;
 }
 
-/** Byte magnitudes (0..255) as bars from the bottom edge, brighter as they rise. */
-export function drawFftBars(canvas: DrawingCanvas, magnitudes: ArrayLike<number>, options?: CanvasSizeOptions): void {
+/** The theme's palette and the sized canvas filled with its background; null without a 2D context. */
+function beginDrawing(canvas: DrawingCanvas, options?: CanvasSizeOptions): (PreparedCanvas & { palette: CanvasPalette }) | null {
   const palette = getCanvasPalette();
   const prepared = prepareHiDpiCanvas(canvas, options);
-  if (!prepared) return;
-  const { ctx, cssWidth, cssHeight } = prepared;
-  ctx.fillStyle = palette.bg;
-  ctx.fillRect(0, 0, cssWidth, cssHeight);
+  if (!prepared) return null;
+  prepared.ctx.fillStyle = palette.bg;
+  prepared.ctx.fillRect(0, 0, prepared.cssWidth, prepared.cssHeight);
+  return { ...prepared, palette };
+}
+
+/** Byte magnitudes (0..255) as bars from the bottom edge, brighter as they rise. */
+export function drawFftBars(canvas: DrawingCanvas, magnitudes: ArrayLike<number>, options?: CanvasSizeOptions): void {
+  const drawing = beginDrawing(canvas, options);
+  if (!drawing) return;
+  const { ctx, cssWidth, cssHeight, palette } = drawing;
   const n = magnitudes.length;
   const barWidth = cssWidth / n;
   ctx.fillStyle = palette.accent;
@@ -47,12 +54,9 @@ export function spectrumCurvePoints(magnitudes: ArrayLike<number>, cssWidth: num
 
 /** Byte magnitudes as a filled curve with its outline; a full-scale value reaches 94 % of the inner height. */
 export function drawSpectrumCurve(canvas: DrawingCanvas, magnitudes: ArrayLike<number>, options: SpectrumCurveOptions = {}): void {
-  const palette = getCanvasPalette();
-  const prepared = prepareHiDpiCanvas(canvas, options);
-  if (!prepared) return;
-  const { ctx, cssWidth, cssHeight } = prepared;
-  ctx.fillStyle = palette.bg;
-  ctx.fillRect(0, 0, cssWidth, cssHeight);
+  const drawing = beginDrawing(canvas, options);
+  if (!drawing) return;
+  const { ctx, cssWidth, cssHeight, palette } = drawing;
   const points = spectrumCurvePoints(magnitudes, cssWidth, cssHeight, options.pointCount ?? 180);
   const baseline = cssHeight - TOP_BOTTOM;
   ctx.beginPath();

@@ -1,7 +1,7 @@
-import { FieldSnapshotStore } from "../../core/plugin-kit";
 import { createIndexNormalizers, type IndexNormalizers } from "./adaptive-range-normalizer";
 import { DEFAULT_FFT_INDICES_CONFIG, type FftIndicesConfig } from "./fft-indices-config";
 import { clampUnit } from "./fft-index-normalization";
+import { FeatureSnapshotStore } from "../shared";
 
 export const FFT_INDICES_HISTORY_SIZE = 200;
 
@@ -19,8 +19,7 @@ export interface FftIndicesSnapshot {
 }
 
 /** The three display indices, smoothed and mapped to 0..1 on ranges that adapt to the stream. */
-export class FftIndicesStore extends FieldSnapshotStore<FftIndicesSnapshot> {
-  #streamActive = false;
+export class FftIndicesStore extends FeatureSnapshotStore<FftIndicesSnapshot> {
   #centroidHz = 0;
   #flux = 0;
   #rms = 0;
@@ -36,14 +35,6 @@ export class FftIndicesStore extends FieldSnapshotStore<FftIndicesSnapshot> {
 
   syncConfig(config: FftIndicesConfig): void {
     this.#config = config;
-    this.commit();
-  }
-
-  setStreamActive(active: boolean): void {
-    if (active !== this.#streamActive) {
-      this.#streamActive = active;
-      if (!active) this.#clearSamples();
-    }
     this.commit();
   }
 
@@ -66,12 +57,7 @@ export class FftIndicesStore extends FieldSnapshotStore<FftIndicesSnapshot> {
     return this.#snapshotOf(this.#stepNormalizers());
   }
 
-  protected resetFields(): void {
-    this.#streamActive = false;
-    this.#clearSamples();
-  }
-
-  #clearSamples(): void {
+  protected clearSamples(): void {
     this.#centroidHz = 0;
     this.#flux = 0;
     this.#rms = 0;
@@ -91,7 +77,7 @@ export class FftIndicesStore extends FieldSnapshotStore<FftIndicesSnapshot> {
 
   #snapshotOf(norms: { centroidNorm: number; fluxNorm: number; rmsNorm: number }): FftIndicesSnapshot {
     return {
-      streamActive: this.#streamActive,
+      streamActive: this.streamActive,
       centroidHz: this.#centroidHz,
       flux: this.#flux,
       rms: this.#rms,

@@ -6,8 +6,8 @@ import {
   soundQualityAdvice,
   soundQualityLabel,
 } from "../../audio";
-import { FieldSnapshotStore } from "../../core/plugin-kit";
 import { DEFAULT_SOUND_QUALITY_CONFIG, normalizeSoundQualityConfig, type SoundQualityConfig } from "./sound-quality-config";
+import { FeatureSnapshotStore } from "../shared";
 
 /** The metrics while the level ring is empty. */
 export const EMPTY_SOUND_QUALITY: SoundQuality = Object.freeze({ snr: 0, clarity: 0, dynamics: 0, peakDb: -60, overall: 0 });
@@ -26,8 +26,7 @@ export interface SoundQualitySnapshot {
 }
 
 /** How fit the stream is for analysis, from a ring of recent levels. */
-export class SoundQualityStore extends FieldSnapshotStore<SoundQualitySnapshot> {
-  #streamActive = false;
+export class SoundQualityStore extends FeatureSnapshotStore<SoundQualitySnapshot> {
   #centroidHz = 0;
   #flux = 0;
   #rms = 0;
@@ -42,14 +41,6 @@ export class SoundQualityStore extends FieldSnapshotStore<SoundQualitySnapshot> 
   syncConfig(config: SoundQualityConfig): void {
     this.#config = config;
     this.#trimRing();
-    this.commit();
-  }
-
-  setStreamActive(active: boolean): void {
-    if (active !== this.#streamActive) {
-      this.#streamActive = active;
-      if (!active) this.#clearSamples();
-    }
     this.commit();
   }
 
@@ -68,7 +59,7 @@ export class SoundQualityStore extends FieldSnapshotStore<SoundQualitySnapshot> 
     const options = { loudnessRefMax: config.loudnessRefMax, weights: config.weights };
     const metrics = this.#ring.length > 0 ? computeSoundQuality(input, options) : { ...EMPTY_SOUND_QUALITY };
     return {
-      streamActive: this.#streamActive,
+      streamActive: this.streamActive,
       centroidHz: this.#centroidHz,
       flux: this.#flux,
       rms: this.#rms,
@@ -80,17 +71,12 @@ export class SoundQualityStore extends FieldSnapshotStore<SoundQualitySnapshot> 
     };
   }
 
-  protected resetFields(): void {
-    this.#streamActive = false;
-    this.#clearSamples();
-  }
-
   #trimRing(): void {
     const size = normalizeSoundQualityConfig(this.#config).rmsHistorySize;
     if (this.#ring.length > size) this.#ring.splice(0, this.#ring.length - size);
   }
 
-  #clearSamples(): void {
+  protected clearSamples(): void {
     this.#centroidHz = 0;
     this.#flux = 0;
     this.#rms = 0;
