@@ -14,9 +14,13 @@ const ALLOWED: Record<string, string[]> = {
   // Fakes and fixtures for the engine's tests (the engine reads as the runtime from outside).
   "client/runtime/testing": ["client/core", "client/runtime"],
   "client/device-board": ["client/core", "client/audio", "client/services", "client/runtime"],
-  "client/plugins": ["client/core", "client/audio", "client/services", "client/runtime"],
-  "client/modules": BELOW_SCREENS,
-  "client/shell": [...BELOW_SCREENS, "client/modules"],
+  // The module registry sits below the plugins and screens that read it; the rest of the shell sits above them.
+  "client/shell/module-registry": ["client/core"],
+  // The shell's test support: fakes of the root's ports and mounting helpers.
+  "client/shell/testing": [...BELOW_SCREENS, "client/shell", "client/shell/module-registry"],
+  "client/plugins": ["client/core", "client/audio", "client/services", "client/runtime", "client/shell/module-registry"],
+  "client/modules": [...BELOW_SCREENS, "client/shell/module-registry"],
+  "client/shell": [...BELOW_SCREENS, "client/modules", "client/shell/module-registry", "client/shell/testing"],
   // Doubles of outside peers speak only the wire: they share no code with what they test.
   "test-doubles": [],
 };
@@ -49,6 +53,8 @@ function layerOf(path: string): string | null {
   if (rel.startsWith("shell/")) return "shell";
   if (rel.startsWith("test-doubles/")) return "test-doubles";
   if (rel.startsWith("client/runtime/engine/")) return "client/runtime/engine";
+  if (rel.startsWith("client/shell/module-registry/")) return "client/shell/module-registry";
+  if (rel.startsWith("client/shell/testing/")) return "client/shell/testing";
   if (rel === "client/runtime/testing" || rel.startsWith("client/runtime/testing/")) return "client/runtime/testing";
   const screen = /^client\/modules\/([^/]+)\//.exec(rel);
   if (screen) return `client/modules/${screen[1]}`;
@@ -57,7 +63,11 @@ function layerOf(path: string): string | null {
 }
 
 /** Test support a layer's test files may import besides its row: the runtime's tests use its fakes. */
-const TEST_SUPPORT: Record<string, string[]> = { "client/runtime/engine": ["client/runtime/testing"], "client/runtime": ["client/runtime/testing"] };
+const TEST_SUPPORT: Record<string, string[]> = {
+  "client/runtime/engine": ["client/runtime/testing"],
+  "client/runtime": ["client/runtime/testing"],
+  "client/shell/module-registry": ["client/shell/testing"],
+};
 
 /** The row of ALLOWED a layer answers to: each screen answers to the screens' row. */
 const ruleOf = (layer: string) => (layer.startsWith("client/modules/") ? "client/modules" : layer);

@@ -1,7 +1,8 @@
 import { createRoot } from "react-dom/client";
 import type { DesktopBridgeScope } from "./core/desktop-bridge";
 import { createAppServices, createStartUpSteps } from "./shell/app-services";
-import { InterimRoot } from "./shell/interim-root";
+import { AppWithTheme } from "./shell/app-root";
+import "./shell/styles/app.css";
 import { writeRendererShellLog } from "./shell/shell-log";
 import { runStartUp } from "./shell/start-up";
 import { configureNeuralWasmFiles } from "./neural-wasm-files";
@@ -17,7 +18,7 @@ getRealtimeClient().onUnencryptedLink((origin) => writeRendererShellLog("warn", 
 
 function render(): void {
   const container = document.getElementById("root");
-  if (container) createRoot(container).render(<InterimRoot version={__APP_VERSION__} connection={services.connection} />);
+  if (container) createRoot(container).render(<AppWithTheme ports={services.shellPorts} />);
 }
 
 // The credential store is opened before anything reads the pairing (the hub bridges choose

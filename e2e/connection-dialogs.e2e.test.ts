@@ -60,13 +60,16 @@ describe("connection dialogs in Chromium", () => {
     await page.getByPlaceholder("Вставьте ключ…").fill("demo-key");
     await page.getByPlaceholder("Полевой ПК №1").fill("Полевой ПК №7");
     await page.getByRole("button", { name: "Подключить" }).click();
-    await expect.poll(() => page.getByTestId("connection-status").textContent()).toBe("Связан с кабинетом: Пост 1");
+    const header = page.locator(".app-header");
+    await header.getByRole("button", { name: "связан", exact: true }).waitFor();
+    const chip = page.locator(".app-footer__chips button");
+    await expect.poll(() => chip.getAttribute("title")).toMatch(/^Связан с Quorvild · Пост 1 · … · ws · device /);
     const connection = await linked;
     const pairRequest = cabinet.requests.filter((r) => r.path === "/v1/pair").at(-1);
     expect(pairRequest?.json).toEqual({ accessKey: "demo-key", clientLabel: "Полевой ПК №7" });
     expect(await page.getByRole("dialog").count()).toBe(0);
 
-    await page.getByRole("button", { name: "Связь", exact: true }).click();
+    await header.getByRole("button", { name: "связан", exact: true }).click();
     await page.getByRole("dialog", { name: "Связь с Quorvild" }).waitFor();
     expect(await page.getByTestId("linked-device-id").textContent()).toBe(connection.query.deviceId);
     await page.getByRole("button", { name: "Закрыть", exact: true }).click();
@@ -100,10 +103,11 @@ describe("connection dialogs in Chromium", () => {
     await page.getByRole("dialog", { name: "Режим узла" }).waitFor();
     await page.getByRole("button", { name: "закрыть" }).click({ position: { x: 5, y: 5 } });
     await expect.poll(() => page.getByRole("dialog").count()).toBe(0);
-    expect(await page.getByTestId("connection-status").textContent()).toBe("Режим узла не выбран");
-    await page.getByRole("button", { name: "Связь", exact: true }).click();
+    expect(await page.locator(".app-footer__chips button").textContent()).toBe("выбрать режим");
+    await page.locator(".app-header").getByRole("button", { name: "режим узла", exact: true }).click();
     await page.getByRole("button", { name: "Автономный узел" }).click();
-    await expect.poll(() => page.getByTestId("connection-status").textContent()).toBe("Автономный узел");
+    await page.locator(".app-header").getByRole("button", { name: "автономно", exact: true }).waitFor();
+    expect(await page.locator(".app-footer__chips .chip").first().textContent()).toBe("автономно");
     await context.close();
   });
 });

@@ -97,6 +97,10 @@ describe("desktop shell", () => {
     expect(await page.evaluate((name) => name in window, BRIDGE_BINDING_NAME)).toBe(false);
     const served = await fetch(shell.appUrl);
     expect(served.headers.get("content-security-policy")).toContain("script-src 'self'");
+    // The window as `npm start` shows it: header, sidebar, main panel and footer, data kept by the shell.
+    for (const part of [".app-header", "nav.sidebar", "[data-testid=module-main-panel]", ".app-footer"]) await page.locator(part).waitFor();
+    expect(await page.locator(".app-footer .chip--storage").textContent()).toBe("Desktop");
+    expect(await page.locator(".app-footer .chip--storage").getAttribute("title")).toBe("Desktop FS — Файлы в файловой системе");
   });
 
   it("keeps the pairing's tokens in a file only its user reads and hands them to the page after a reload", async () => {

@@ -15,14 +15,24 @@ import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionSto
 import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
 import type { ConnectionServices } from "./connection/connection-context";
 import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
-import { clearWorkspaceApiCacheOnSessionChange, workspaceHostFor } from "../services/workspaces";
+import {
+  clearWorkspaceApiCache,
+  clearWorkspaceApiCacheOnSessionChange,
+  createAutoWorkspaceHost,
+  createLocalWorkspaceHost,
+  workspaceHostFor,
+} from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
+import { DeviceBoardPlaceholder, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
+import { createConnectionDialogsView } from "./app-root/connection-dialogs-view";
+import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
+import { withScenarioListAnnounce } from "../services/board-capture";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -37,9 +47,11 @@ export interface AppServices {
   /** Starts what reads the node connection (the journal's backend choice); start-up calls it once the credential store is open. */
   startConnectedServices(): Promise<void>;
   /** The connection supervisor and the capture toasts, for the connection dialogs. */
-  readonly connection: ConnectionServices;
+  readonly connection: AppConnectionServices;
   readonly moduleRegistry: ModuleRegistryStore;
   readonly scenarioTrace: ScenarioTrace;
+  /** What the app root takes from the services. */
+  readonly shellPorts: ShellPorts;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -70,13 +82,18 @@ function journalPort(hub: JournalHub | null): RecheckingPort {
   };
 }
 
+/** The connection dialogs' services, and the board channel's scenario-list announcement for the board's workspaces. */
+export interface AppConnectionServices extends ConnectionServices {
+  announceScenarioList(): Promise<boolean>;
+}
+
 /** The supervisor over the realtime link and the board channel; the services' ports where they exist. */
 export function createConnectionServices(
   bridge: DesktopBridge | null,
   client: NodeRealtimeClient,
   registry: ModuleRegistryStore | null = null,
   journal: JournalHub | null = null,
-): ConnectionServices {
+): AppConnectionServices {
   const boardChannel = createBoardChannel({
     client,
     modules: registry ? moduleRegistryPort(registry) : null,
@@ -105,7 +122,12 @@ export function createConnectionServices(
     clipboard: clipboard ? { writeText: (text) => clipboard.writeText(text) } : null,
     log: (level, message) => writeRendererShellLog(level, message),
   });
-  return { supervisor, toasts: createCaptureToastFeed(), cabinetHost: cabinetHost(cabinetBaseUrl()) };
+  return {
+    supervisor,
+    toasts: createCaptureToastFeed(),
+    cabinetHost: cabinetHost(cabinetBaseUrl()),
+    announceScenarioList: () => boardChannel.announceScenarioList(),
+  };
 }
 
 /** The board channel's view of the module registry: the selected module, and every change. */
@@ -167,10 +189,13 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     // A new pairing session may reach another media server: its workspace answers are asked afresh.
     clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
   ];
+  // The alarm badge's state exists from start-up on, so no detection before the first header is lost.
+  droneAlarmIndicatorState.get();
   const reader = sampleBlobReaderFor(storageMode, bridge);
   if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
-  const connection = createConnectionServices(bridge, deps.realtimeClient ?? getRealtimeClient(), registry, journalHub);
+  const realtimeClient = deps.realtimeClient ?? getRealtimeClient();
+  const connection = createConnectionServices(bridge, realtimeClient, registry, journalHub);
 
   return {
     storageMode,
@@ -181,6 +206,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     connection,
     moduleRegistry: registry,
     scenarioTrace,
+    shellPorts: createShellPorts(connection, realtimeClient),
     journalHub,
     startConnectedServices: () => journalHub.startJournalHubBridge(),
     dispose() {
@@ -194,6 +220,36 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 // returns a stop that does nothing. The services replace them here when they land.
 const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
 const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
+
+// Stand-ins for the root's services still being built (media probe, scenario persistence, runtime
+// host and controller, board editor, journal slot): each does nothing, so board mode can be entered and left.
+// Never answers: the chip shows the media server as not probed ("…") rather than a guess.
+const probeMediaServerPlaceholder = (): Promise<boolean> => new Promise<boolean>(() => undefined);
+const scenarioPersistAdapterPlaceholder = () => ({ load: async () => null, save: async () => undefined });
+const runtimePortsPlaceholder: RuntimePorts = { createRuntimeHost: () => ({}), acquireRuntime: () => null };
+
+/** The board's workspaces over the workspace services of this interface. */
+function workspacePorts(announceScenarioList: () => Promise<boolean>): WorkspacePorts {
+  return {
+    hostFor: (deviceId, pairing) => (pairing ? createAutoWorkspaceHost(deviceId, pairing) : createLocalWorkspaceHost(deviceId)),
+    withScenarioListAnnounce: (host) => withScenarioListAnnounce(host as Parameters<typeof withScenarioListAnnounce>[0], announceScenarioList),
+    clearWorkspaceApiCache: (deviceId) => clearWorkspaceApiCache(deviceId),
+    persistAdapterFor: scenarioPersistAdapterPlaceholder,
+  };
+}
+
+/** The app root's ports over the services of this interface. */
+export function createShellPorts(connection: AppConnectionServices, realtime: NodeRealtimeClient): ShellPorts {
+  return {
+    realtime,
+    probeMediaServer: probeMediaServerPlaceholder,
+    workspaces: workspacePorts(connection.announceScenarioList),
+    runtime: runtimePortsPlaceholder,
+    ConnectionDialogs: createConnectionDialogsView(connection),
+    BoardView: DeviceBoardPlaceholder,
+    JournalSlot: null,
+  };
+}
 
 /** The interface's start-up steps over the services made here; `showRoot` shows the app root. */
 export function createStartUpSteps(services: AppServices, showRoot: () => unknown): StartUpSteps {

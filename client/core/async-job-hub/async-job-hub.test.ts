@@ -197,6 +197,7 @@ describe("bindAsyncJobHub", () => {
     hub.subscribe((r) => order.push(`${r.promiseId}:${source.subscribe.mock.calls.length}`));
     const off = bindAsyncJobHub(hub, source.subscribe, { seed: () => [job("s1"), job("s2")] });
     expect(order).toEqual(["s1:0", "s2:0"]);
+    expect(hub.getSnapshot().pendingCount).toBe(2);
     source.emit(job("s1", "resolved"));
     source.emit(job("n1"));
     expect(hub.getSnapshot().records.map((r) => `${r.promiseId}:${r.state}`)).toEqual(["s1:resolved", "s2:pending", "n1:pending"]);

@@ -4,7 +4,7 @@ import { getRealtimeClient, type NodeRealtimeClient, type RealtimeConnectionStat
 import { isNodeLinked } from "./node-linked";
 
 /** Whether the board's device is linked; follows the realtime client's state while paired. */
-export function useDeviceLive(client: NodeRealtimeClient = getRealtimeClient()): boolean {
+export function useDeviceLive(client: Pick<NodeRealtimeClient, "getState" | "subscribeState"> = getRealtimeClient()): boolean {
   const mode = useNodeConnectionStore((s) => s.mode);
   const deviceId = useNodeConnectionStore((s) => s.pairing?.deviceId ?? null);
   const [state, setState] = useState<RealtimeConnectionState>("disconnected");

@@ -6,4 +6,3 @@ export * from "./linked-panel";
 export * from "./pairing-invalid-dialog";
 export * from "./connection-fallback-dialog";
 export * from "./capture-toasts";
-export * from "./connection-status";

@@ -1,4 +1,4 @@
-import { lazy } from "react";
+import { createElement, lazy, type ComponentType } from "react";
 import { useStore } from "zustand";
 import { processWide } from "../../core/kernel";
 import type { LazyModuleDefinition, ModuleDefinition, ModuleRecord, ModuleScreen, PluginRecord } from "../../core/plugin-kit";
@@ -21,10 +21,30 @@ export function onRegistryHydrated(listener: () => void): () => void {
   return current().persist.onFinishHydration(() => listener());
 }
 
-/** A lazily loaded screen made from a loader; loaded on first display and kept. */
+// biome-ignore lint/suspicious/noExplicitAny: the loader yields a screen whose props the main panel supplies
+type AnyScreen = ComponentType<any>;
+
+// Screens made by `lazyScreen` -> starting their load over after a failure.
+const reloads = new WeakMap<object, () => void>();
+
+/**
+ * A lazily loaded screen made from a loader; loaded on first display and kept. A failed load
+ * stays failed until `retryScreenLoad` (the main panel's "Повторить") starts it over.
+ */
 function lazyScreen(loader: () => Promise<ModuleScreen>): ModuleScreen {
-  // biome-ignore lint/suspicious/noExplicitAny: the loader yields a screen whose props the main panel supplies
-  return lazy(async () => ({ default: (await loader()) as React.ComponentType<any> }));
+  const attempt = (): AnyScreen => lazy(async () => ({ default: (await loader()) as AnyScreen }));
+  let current = attempt();
+  // biome-ignore lint/correctness/noComponentHookFactories: one screen per module, made once at registration
+  const Screen = (props: Record<string, unknown>) => createElement(current, props);
+  reloads.set(Screen, () => {
+    current = attempt();
+  });
+  return Screen;
+}
+
+/** Makes a lazily loaded screen load its code again on its next display; other screens are left alone. */
+export function retryScreenLoad(screen: ModuleScreen): void {
+  if (typeof screen === "function") reloads.get(screen)?.();
 }
 
 export interface ModuleRegistrySnapshot {

@@ -1,7 +1,12 @@
-import type { StateStorage } from "zustand/middleware";
-
 /** Local storage stand-in: a text map that outlives the stores made over it, as the page's does across reloads. */
-export function createMemoryStorage(initial: Record<string, string> = {}): StateStorage & { texts: Map<string, string> } {
+export interface MemoryStorage {
+  readonly texts: Map<string, string>;
+  getItem(name: string): string | null;
+  setItem(name: string, value: string): void;
+  removeItem(name: string): void;
+}
+
+export function createMemoryStorage(initial: Record<string, string> = {}): MemoryStorage {
   const texts = new Map(Object.entries(initial));
   return {
     texts,

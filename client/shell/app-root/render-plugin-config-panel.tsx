@@ -1,0 +1,24 @@
+import type { ComponentType, ReactNode } from "react";
+import type { PluginDetailsContext } from "../layout";
+
+export type PluginConfigPanel = ComponentType<{ moduleId: string }>;
+
+/** The plugins whose settings have a panel of their own; each panel arrives with its plugin (null until then). */
+export const PLUGIN_CONFIG_PANELS: Readonly<Record<string, PluginConfigPanel | null>> = {
+  "microphone-stream-viz": null,
+  "fft-indices-viz": null,
+  "sound-quality-viz": null,
+  "harmonic-detector-viz": null,
+  "mic-buffer-recorder": null,
+  "trends-fft-analyzer": null,
+};
+
+/** The sidebar's settings of one plugin over `panels`: its panel, or nothing for the generic view. */
+export function createRenderPluginConfigPanel(panels: Readonly<Record<string, PluginConfigPanel | null>>): (details: PluginDetailsContext) => ReactNode {
+  return (details) => {
+    const Panel = Object.hasOwn(panels, details.pluginId) ? panels[details.pluginId] : null;
+    return Panel ? <Panel moduleId={details.moduleId} /> : null;
+  };
+}
+
+export const renderPluginConfigPanel = createRenderPluginConfigPanel(PLUGIN_CONFIG_PANELS);

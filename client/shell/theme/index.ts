@@ -1,0 +1,4 @@
+export * from "./theme-names";
+export * from "./apply-theme";
+export * from "./quorvild-provider";
+export * from "./theme-switch";

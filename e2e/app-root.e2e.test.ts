@@ -1,0 +1,59 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { fileURLToPath } from "node:url";
+import { build } from "vite";
+import { buildDefines } from "../build-defines";
+import { startStaticServer, type StaticServer } from "../shell/static-server";
+import { launchChromium } from "./support/browser";
+
+// The real app root and start-up on a page of its own, with stand-ins for screens not built yet.
+const PAGE_ROOT = fileURLToPath(new URL("./root-page", import.meta.url));
+const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page", import.meta.url));
+
+let served: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  await build({
+    root: PAGE_ROOT,
+    base: "./",
+    configFile: false,
+    logLevel: "warn",
+    define: buildDefines(),
+    build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4096 },
+  });
+  served = await startStaticServer(PAGE_OUT);
+  browser = await launchChromium();
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+describe("app root in Chromium", () => {
+  it("board mode shows the board over the whole window; leaving restores the shell with its selection", async () => {
+    const page = await browser.newPage({ viewport: { width: 1200, height: 760 } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(served.url);
+    // The first start asks for the node mode before anything else.
+    await page.getByRole("button", { name: "Автономный узел" }).click();
+    const nav = page.getByRole("navigation", { name: "Модули" });
+    await nav.getByRole("button", { name: /^Доска устройства/ }).click();
+    await page.getByRole("button", { name: "Открыть доску" }).click();
+
+    const board = page.locator(".board-layer [data-testid=device-board-root]");
+    await board.waitFor();
+    expect(await board.textContent()).toContain("Сценарий e2e");
+    expect(await page.locator(".board-layer").boundingBox()).toEqual({ x: 0, y: 0, width: 1200, height: 760 });
+    expect(await page.locator(".app-header, nav.sidebar, .app-footer").count()).toBe(0);
+
+    await page.getByRole("button", { name: "Закрыть доску" }).click();
+    await page.locator(".app-header").waitFor();
+    expect(await page.locator("[data-testid=device-board-root]").count()).toBe(0);
+    expect(await page.locator(".app-header h1").first().textContent()).toBe("Доска устройства");
+    expect(await page.getByRole("button", { name: "Открыть доску" }).count()).toBe(1);
+    expect(errors).toEqual([]);
+  });
+});
