@@ -1,3 +1,4 @@
+import { moduleRegistry } from "../../shell/module-registry/module-registry";
 import type { PluginLookup } from "../shared";
 
 export const FFT_INDICES_PLUGIN_ID = "fft-indices-viz";
@@ -28,7 +29,7 @@ export function normalizeFftIndicesConfig(config: unknown): FftIndicesConfig {
   };
 }
 
-/** The module's configuration of the plugin as `lookup` (the registry's `getPlugin`) holds it now. */
-export function getFftIndicesConfig(moduleId: string, lookup: PluginLookup): FftIndicesConfig {
+/** The module's configuration of the plugin as the registry (or `lookup`) holds it now; defaults when missing. */
+export function getFftIndicesConfig(moduleId: string, lookup: PluginLookup = moduleRegistry.getPlugin): FftIndicesConfig {
   return normalizeFftIndicesConfig(lookup(moduleId, FFT_INDICES_PLUGIN_ID)?.config);
 }

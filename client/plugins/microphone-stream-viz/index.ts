@@ -5,3 +5,4 @@ export * from "./stream-viz-store";
 export * from "./stream-viz-toggles";
 export * from "./use-stream-viz-snapshot";
 export * from "./widgets";
+export * from "./stream-viz-config-panel";

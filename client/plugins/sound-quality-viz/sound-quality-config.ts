@@ -1,4 +1,5 @@
 import type { SoundQualityWeights } from "../../audio";
+import { moduleRegistry } from "../../shell/module-registry/module-registry";
 import type { PluginLookup } from "../shared";
 
 export const SOUND_QUALITY_PLUGIN_ID = "sound-quality-viz";
@@ -28,6 +29,6 @@ export function normalizeSoundQualityConfig(config: unknown): SoundQualityConfig
   return given.weights === undefined ? normalized : { ...normalized, weights: given.weights as Partial<SoundQualityWeights> };
 }
 
-export function getSoundQualityConfig(moduleId: string, lookup: PluginLookup): SoundQualityConfig {
+export function getSoundQualityConfig(moduleId: string, lookup: PluginLookup = moduleRegistry.getPlugin): SoundQualityConfig {
   return normalizeSoundQualityConfig(lookup(moduleId, SOUND_QUALITY_PLUGIN_ID)?.config);
 }

@@ -2,10 +2,10 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../module-registry";
-import { registerAllModulesAndPlugins } from "../registration";
-import { createMemoryStorage } from "../testing/memory-storage";
+import { moduleRegistry, moduleRegistryStore } from "../../shell/module-registry/module-registry";
+import { createModuleRegistryStore } from "../../shell/module-registry/registry-store";
 import { StreamVizConfigPanel } from "./stream-viz-config-panel";
+import { createStreamVizPlugin } from "./stream-viz-plugin";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
@@ -14,8 +14,11 @@ let container: HTMLElement;
 let restore = () => {};
 
 beforeEach(() => {
-  restore = moduleRegistryStore.provide(createModuleRegistryStore({ storage: createMemoryStorage() }));
-  registerAllModulesAndPlugins();
+  const texts = new Map<string, string>();
+  const storage = { getItem: (k: string) => texts.get(k) ?? null, setItem: (k: string, v: string) => void texts.set(k, v), removeItem: (k: string) => void texts.delete(k) };
+  restore = moduleRegistryStore.provide(createModuleRegistryStore({ storage }));
+  moduleRegistry.registerModule({ id: "microphone", name: "Микрофон", version: "1.0.0", category: "Источники" });
+  moduleRegistry.registerPlugin("microphone", createStreamVizPlugin());
   container = document.createElement("div");
   root = createRoot(container);
   act(() => root.render(<StreamVizConfigPanel moduleId="microphone" />));

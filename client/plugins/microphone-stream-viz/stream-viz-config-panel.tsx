@@ -1,5 +1,6 @@
-import { normalizeStreamVizConfig, STREAM_VIZ_PLUGIN_ID, StreamVizToggles } from "../../plugins/microphone-stream-viz";
-import { moduleRegistry, useModuleRegistryStore } from "../module-registry";
+import { moduleRegistry, useModuleRegistryStore } from "../../shell/module-registry/module-registry";
+import { normalizeStreamVizConfig, STREAM_VIZ_PLUGIN_ID } from "./stream-viz-config";
+import { StreamVizToggles } from "./stream-viz-toggles";
 
 /** The stream visualisation's settings in the sidebar: which widgets the microphone screen shows. */
 export function StreamVizConfigPanel({ moduleId }: { moduleId: string }) {
