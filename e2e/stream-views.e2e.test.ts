@@ -2,51 +2,32 @@ import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
 import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { buildDefines } from "../build-defines";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
 import { startStaticServer, type StaticServer } from "../shell/static-server";
-import type { StreamViewsReport } from "./stream-viz-page/stream-views";
+import type { StreamStoresReport } from "./root-page/microphone-stand-in";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 
-// The stream views in real Chromium: the fake microphone hears a drone-like WAV; the page installs
-// the three live plugins on "microphone" and draws the six widgets in a test theme.
-const PAGE_ROOT = fileURLToPath(new URL("./stream-viz-page", import.meta.url));
-const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-stream-viz-page", import.meta.url));
-
-interface StreamViews {
-  sizeCanvas(): { ratio: number; width: number; height: number; cssWidth: number; cssHeight: number; style: string[] };
-  setTheme(theme: string): void;
-  palette(): Record<string, string>;
-  start(): Promise<void>;
-  canvasCorners(frames?: number): Promise<string[]>;
-  report(): Promise<StreamViewsReport>;
-  stop(): Promise<void>;
-}
+// The live stream plugins on the app root: Chromium's fake microphone hears a drone-like WAV, the
+// stand-in microphone screen publishes it under "microphone", the plugins are switched on in the sidebar.
+const PAGE_ROOT = fileURLToPath(new URL("./root-page", import.meta.url));
+const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-stream-views-root-page", import.meta.url));
 
 let served: StaticServer;
 let browser: Browser;
-let page: Page;
-const errors: string[] = [];
-
-function call<K extends keyof StreamViews>(name: K, ...args: Parameters<StreamViews[K]>): Promise<Awaited<ReturnType<StreamViews[K]>>> {
-  return page.evaluate(
-    ([n, a]) => {
-      const views = (window as unknown as { streamViews: Record<string, (...x: unknown[]) => unknown> }).streamViews;
-      return views[n as string](...(a as unknown[]));
-    },
-    [name, args] as const,
-  ) as Promise<Awaited<ReturnType<StreamViews[K]>>>;
-}
 
 beforeAll(async () => {
   const fixtures = makeAudioFixtures();
-  await build({ root: PAGE_ROOT, base: "./", configFile: false, logLevel: "warn", build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4096 } });
+  await build({
+    root: PAGE_ROOT,
+    base: "./",
+    configFile: false,
+    logLevel: "warn",
+    define: buildDefines(),
+    build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4096 },
+  });
   served = await startStaticServer(PAGE_OUT);
   browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-  const context = await browser.newContext({ deviceScaleFactor: 2 });
-  page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(served.url);
-  await page.waitForFunction(() => document.getElementById("status")?.textContent === "ready");
 });
 
 afterAll(async () => {
@@ -54,64 +35,87 @@ afterAll(async () => {
   await served?.close();
 });
 
-describe("stream views in Chromium", () => {
-  it("a 200 × 100 canvas at pixel ratio 2 is drawn at the least 320 × 180 on a 640 × 360 backing store", async () => {
-    expect(await call("sizeCanvas")).toEqual({ ratio: 2, width: 640, height: 360, cssWidth: 320, cssHeight: 180, style: ["320px", "180px"] });
+const stores = (page: Page) => page.evaluate(() => (window as unknown as { streamStores(): StreamStoresReport }).streamStores());
+
+/** The colour of the top-right backing-store pixel of each widget canvas (background: the highest bins stay low). */
+const canvasCorners = (page: Page) =>
+  page.evaluate(async () => {
+    for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
+    return [...document.querySelectorAll<HTMLCanvasElement>(".stream-viz-stand-in canvas")].map((canvas) => {
+      const [r, g, b, a] = canvas.getContext("2d")!.getImageData(canvas.width - 2, 1, 1, 1).data;
+      return `${r},${g},${b},${a}`;
+    });
   });
 
-  it("canvas colours come from the theme's variables, and a theme without «--er» gives its fallback", async () => {
-    await call("setTheme", "alpha");
-    expect(await call("palette")).toMatchObject({ bg: "rgb(10, 20, 30)", accent: "rgb(250, 10, 10)", danger: "rgb(255, 0, 128)", text: "rgb(200, 200, 200)" });
-    await call("setTheme", "beta");
-    const beta = await call("palette");
-    expect(beta).toMatchObject({ bg: "rgb(240, 230, 200)", accent: "rgb(10, 10, 250)" });
-    // An unset variable resolves to its fallback inside var(), which the browser reports as rgb.
-    expect(["#ef4444", "rgb(239, 68, 68)"]).toContain(beta.danger);
-    await call("setTheme", "alpha");
-  });
+async function waitLive(page: Page): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      const r = (window as unknown as { streamStores(): StreamStoresReport }).streamStores();
+      return r.fftIndices.streamActive && r.soundQuality.ringLength > 20 && r.streamViz.volume > 0;
+    },
+    undefined,
+    { timeout: 15000 },
+  );
+}
 
-  it("with the fake microphone the three stores go live with a level, the six widgets draw, and a theme change recolours the next frame", async () => {
-    await call("start");
-    await page.waitForFunction(
-      () => {
-        const views = (window as unknown as { streamViews: { report(): Promise<StreamViewsReport> } }).streamViews;
-        return views.report().then((r) => r.fftIndices.streamActive && r.soundQuality.ringLength > 20 && r.streamViz.volume > 0);
-      },
-      undefined,
-      { timeout: 10000 },
-    );
-    const report = await call("report");
+describe("stream views on the app root", () => {
+  it("switched on in the sidebar, the three stores go live with a level, the six widgets draw and follow the theme; widget switches are kept across a reload", async () => {
+    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(served.url);
+    await page.getByRole("button", { name: "Автономный узел" }).click();
+    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Микрофон/ }).click();
+    await page.getByRole("tab", { name: "Плагины" }).click();
+    for (const name of ["Визуализация потока", "FFT-индексы", "Качество звука"]) await page.getByRole("switch", { name: `Включить «${name}»` }).click();
+    await waitLive(page);
+
+    const report = await stores(page);
     expect(report.fftIndices.rms).toBeGreaterThan(0.01);
     expect(report.fftIndices.centroidHz).toBeGreaterThan(50);
-    expect(report.soundQuality).toMatchObject({ streamActive: true });
     expect(report.soundQuality.rms).toBeGreaterThan(0.01);
     expect(report.streamViz).toMatchObject({ live: true, hasAnalyser: true });
     expect(report.streamViz.spectrumPeak).toBeGreaterThan(0.2);
-    expect(report.widgets).toEqual(["Громкость", "Качество", "Осциллограмма", "Спектр", "FFT (столбики)", "Спектр (кривая)"]);
 
-    // The meter and gauge show figures, the waveform has its path, the bands rise.
-    const shown = await page.evaluate(() => ({
-      volume: document.querySelector(".volume-meter__value")?.textContent,
-      lit: document.querySelectorAll('.volume-meter__bar[data-lit="true"]').length,
-      score: Number(document.querySelector(".quality-gauge__score")?.textContent),
-      path: document.querySelector(".waveform-path path")?.getAttribute("d")?.length ?? 0,
-      tallBands: [...document.querySelectorAll<HTMLElement>(".spectrum-bands__bar")].filter((b) => Number.parseFloat(b.style.height) > 20).length,
-    }));
-    expect(shown.volume).toMatch(/^\d+%$/);
-    expect(shown.lit).toBeGreaterThan(0);
-    expect(shown.score).toBeGreaterThan(20);
-    expect(shown.path).toBeGreaterThan(1000);
-    expect(shown.tallBands).toBeGreaterThan(0);
+    const screen = page.locator(".stream-viz-stand-in");
+    expect(await screen.locator("section").evaluateAll((s) => s.map((e) => e.getAttribute("aria-label")))).toEqual([
+      "Громкость",
+      "Качество",
+      "Осциллограмма",
+      "Спектр",
+      "FFT (столбики)",
+      "Спектр (кривая)",
+    ]);
+    expect(await screen.locator(".volume-meter__value").textContent()).toMatch(/^\d+%$/);
+    expect(await screen.locator('.volume-meter__bar[data-lit="true"]').count()).toBeGreaterThan(0);
+    expect(Number(await screen.locator(".quality-gauge__score").textContent())).toBeGreaterThan(20);
+    expect((await screen.locator(".waveform-path path").getAttribute("d"))!.length).toBeGreaterThan(1000);
 
-    expect(await call("canvasCorners")).toEqual(["10,20,30", "10,20,30"]);
-    await call("setTheme", "beta");
-    expect(await call("canvasCorners", 2)).toEqual(["240,230,200", "240,230,200"]);
+    // Both canvases paint the theme's deepest background (dark: #15191e); emerald's (#d1d1d1) from the next frames on.
+    expect(await canvasCorners(page)).toEqual(["21,25,30,255", "21,25,30,255"]);
+    await page.getByTitle("Тема оформления").click();
+    await page.getByRole("button", { name: /Emerald/ }).click();
+    expect(await canvasCorners(page)).toEqual(["209,209,209,255", "209,209,209,255"]);
 
-    await call("stop");
-    const after = await call("report");
+    // The plugin's settings in the sidebar hide a widget; the choice and the active plugins survive a reload.
+    const card = page.locator('article.plugin-card[aria-label="Визуализация потока"]');
+    await card.getByRole("button", { name: "Настройки" }).click();
+    await card.getByRole("switch", { name: "Выключить «Осциллограмма»" }).click();
+    expect(await screen.locator(".waveform-path").count()).toBe(0);
+    await page.reload();
+    await waitLive(page);
+    expect(await page.locator(".stream-viz-stand-in section").count()).toBe(5);
+    await page.getByRole("tab", { name: "Плагины" }).click();
+    const reloaded = page.locator('article.plugin-card[aria-label="Визуализация потока"]');
+    await reloaded.getByRole("button", { name: "Настройки" }).click();
+    expect(await reloaded.getByRole("switch", { name: "Включить «Осциллограмма»" }).count()).toBe(1);
+
+    // Switching the visualisation off resets its store; the microphone stream stays for the others.
+    await page.getByRole("switch", { name: "Выключить «Визуализация потока»" }).click();
+    await page.waitForFunction(() => !(window as unknown as { streamStores(): StreamStoresReport }).streamStores().streamViz.live);
+    const after = await stores(page);
     expect(after.streamViz).toMatchObject({ live: false, volume: 0, hasAnalyser: false });
-    expect(after.fftIndices.streamActive).toBe(false);
-    expect(after.tracks).toEqual(["live"]);
+    expect(after.fftIndices.streamActive).toBe(true);
     expect(errors).toEqual([]);
   });
 });

@@ -9,6 +9,7 @@ import { moduleRegistry } from "../../client/shell/module-registry";
 import { MODULE_TABLE } from "../../client/shell/registration/module-table";
 import { runStartUp } from "../../client/shell/start-up";
 import "../../client/shell/styles/app.css";
+import { MicrophoneStandIn } from "./microphone-stand-in";
 
 /** Stands in for the device-board launcher: opens one workspace in board mode. */
 function BoardLauncherStandIn(_props: ModuleScreenProps) {
@@ -20,7 +21,10 @@ function BoardLauncherStandIn(_props: ModuleScreenProps) {
   );
 }
 
-const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = { "device-board": BoardLauncherStandIn };
+const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {
+  "device-board": BoardLauncherStandIn,
+  microphone: MicrophoneStandIn,
+};
 
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 
