@@ -142,4 +142,15 @@ describe("layering", () => {
     }
     expect(offences).toEqual([]);
   });
+
+  it("within the runtime only the device-board host reaches the services", () => {
+    const offences: string[] = [];
+    for (const file of sourceFiles(join(ROOT, "client/runtime"))) {
+      if (relative(ROOT, file).split(sep).join("/").startsWith("client/runtime/host/")) continue;
+      for (const spec of relativeImports(readFileSync(file, "utf8"))) {
+        if (layerOf(resolve(file, "..", spec)) === "client/services") offences.push(`${relative(ROOT, file)} -> ${spec}`);
+      }
+    }
+    expect(offences).toEqual([]);
+  });
 });

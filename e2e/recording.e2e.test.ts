@@ -1,24 +1,19 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
+import type { Browser } from "playwright-core";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StaticServer } from "../shell/static-server";
+import { runPageProbe, serveAudioProbePage } from "./support/audio-probe-page";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import type { RecordingProbeOptions, RecordingProbeReport } from "./audio-page/recording-probe";
 
 // Chromium hears the drone fixture as its microphone; the page records it with
 // our capture code, served under the packaged page's script policy.
-const PAGE_ROOT = fileURLToPath(new URL("./audio-page", import.meta.url));
-const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-recording-page", import.meta.url));
-
 let served: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
   const fixtures = makeAudioFixtures();
-  await build({ root: PAGE_ROOT, base: "./", configFile: false, logLevel: "warn", build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022" } });
-  served = await startStaticServer(PAGE_OUT);
+  served = await serveAudioProbePage("e2e-recording-page");
   browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
 });
 
@@ -27,20 +22,7 @@ afterAll(async () => {
   await served?.close();
 });
 
-async function record(options: RecordingProbeOptions): Promise<RecordingProbeReport> {
-  const page: Page = await browser.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(served.url);
-  await page.waitForFunction(() => "recordingProbe" in window);
-  const report = await page.evaluate(
-    (o) => (window as unknown as { recordingProbe(o: RecordingProbeOptions): Promise<RecordingProbeReport> }).recordingProbe(o),
-    options,
-  );
-  expect(errors).toEqual([]);
-  await page.close();
-  return report;
-}
+const record = (options: RecordingProbeOptions) => runPageProbe<RecordingProbeOptions, RecordingProbeReport>(browser, served.url, "recordingProbe", options);
 
 describe("recording from the fake microphone", () => {
   it("records 2 s as 16-bit mono WAV at 48 kHz through the capture processor", async () => {

@@ -23,4 +23,14 @@ describe("AudioChunkAccumulator", () => {
     acc.append(new Float32Array(3), 44100);
     expect(acc.takeSlice()?.sampleRate).toBe(44100);
   });
+
+  it("with a limit keeps only the newest seconds, cutting into the oldest block", () => {
+    const acc = new AudioChunkAccumulator(1);
+    for (let i = 0; i < 5; i++) acc.append(new Float32Array(40).fill(i), 100);
+    expect(acc.sampleCount).toBe(100);
+    const slice = acc.takeSlice()!;
+    expect(slice.samples).toHaveLength(100);
+    // 200 samples came, the first 100 left: 20 of block 2, then blocks 3 and 4 whole.
+    expect([slice.samples[0], slice.samples[19], slice.samples[20], slice.samples[99]]).toEqual([2, 2, 3, 4]);
+  });
 });

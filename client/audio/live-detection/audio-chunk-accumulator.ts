@@ -1,7 +1,18 @@
-/** Collects sample blocks (kept, not copied) and hands them out as one buffer. */
+/**
+ * Collects sample blocks (kept, not copied) and hands them out as one buffer. With a limit,
+ * only the newest maxSec seconds are kept: the oldest samples leave first.
+ */
 export class AudioChunkAccumulator {
   private chunks: Float32Array[] = [];
   private rate: number | null = null;
+  private held = 0;
+
+  constructor(private readonly maxSec = Number.POSITIVE_INFINITY) {}
+
+  /** Samples held now. */
+  get sampleCount(): number {
+    return this.held;
+  }
 
   /** The rate of the first block since the last reset; later blocks are assumed to share it. */
   get sampleRate(): number | null {
@@ -11,6 +22,20 @@ export class AudioChunkAccumulator {
   append(samples: Float32Array, sampleRate: number): void {
     if (this.rate === null) this.rate = sampleRate;
     this.chunks.push(samples);
+    this.held += samples.length;
+    this.trim();
+  }
+
+  private trim(): void {
+    const limit = Math.floor(this.maxSec * (this.rate ?? 0));
+    if (!Number.isFinite(limit) || this.held <= limit) return;
+    while (this.chunks.length > 1 && this.held - this.chunks[0].length >= limit) this.held -= this.chunks.shift()!.length;
+    const excess = this.held - limit;
+    if (excess > 0) {
+      // A copy, so the cut-off samples are not kept alive by a view.
+      this.chunks[0] = this.chunks[0].slice(excess);
+      this.held -= excess;
+    }
   }
 
   /** All blocks one after another, then empty; null when nothing is held, never an empty buffer. */
@@ -31,5 +56,6 @@ export class AudioChunkAccumulator {
   reset(): void {
     this.chunks = [];
     this.rate = null;
+    this.held = 0;
   }
 }

@@ -82,9 +82,23 @@ export class FakeMediaStreamTrack implements MediaStreamTrackPort {
   readonly kind = "audio";
   readyState: "live" | "ended" = "live";
   stopCalls = 0;
+  private readonly endedListeners = new Set<() => void>();
+  /** Like the platform's, an explicit stop fires no "ended". */
   stop(): void {
     this.stopCalls++;
     this.readyState = "ended";
+  }
+  addEventListener(type: string, listener: () => void): void {
+    if (type === "ended") this.endedListeners.add(listener);
+  }
+  removeEventListener(type: string, listener: () => void): void {
+    if (type === "ended") this.endedListeners.delete(listener);
+  }
+  /** The source went away (device unplugged): the track ends and says so. */
+  end(): void {
+    if (this.readyState === "ended") return;
+    this.readyState = "ended";
+    for (const listener of [...this.endedListeners]) listener();
   }
 }
 

@@ -1,5 +1,6 @@
 import type { ProximityTrend } from "../../core/fusion";
 import type { AsyncJobKind, FftTrendsPolicy, RecordingPolicy } from "../../core/node-traits";
+import type { ScenarioDocument } from "../../core/scenario";
 import type { HandleValue, ReportSummary, RuntimeValue } from "../../core/sockets";
 import type { AsyncJobCorrelation, AsyncJobStore } from "./async-jobs/async-job-store";
 import type { ScenarioDetection } from "./detection";
@@ -123,6 +124,8 @@ export interface ScenarioRuntimeHost {
   clearScenarioTraceBuffer?(): void;
   subscribeScenarioTraceBuffer?(listener: () => void): () => void;
   log(event: string, fields?: ScenarioLogFields): void;
+  /** Refuses, with a Russian error, a document this host must not run; called by the runtime's load. */
+  checkScenarioDocument?(document: ScenarioDocument): void;
   /** Told of a variable after it was set; the device-board host has none. */
   setScenarioVariable?(variableId: string, value: RuntimeValue | null): void;
   /** The device-board host has none; the record is then dropped. */

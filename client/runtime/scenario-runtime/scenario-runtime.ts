@@ -136,6 +136,8 @@ export class ScenarioRuntime {
 
   load(document: ScenarioDocument): void {
     if (this.state.isRunning) throw new Error("Cannot load scenario while runtime is running");
+    // Before anything changes: a refused document leaves the loaded one in place.
+    this.host.checkScenarioDocument?.(document);
     this.document = document;
     this.stores.variableStore.reset(document.scenario.variables);
     this.stores.resetRunValues();

@@ -1,0 +1,148 @@
+import type { ScenarioDocument } from "../../core/scenario";
+import { formatJournalHandle, formatReporterHandle, makeHandleValue, type HandleValue } from "../../core/sockets";
+import type { ScenarioRuntimeHost } from "../engine/host";
+import { abortableDelay } from "../engine/walker/waits";
+import { watchMicrophoneConnection } from "./connection-watch";
+import { createHostCollection, type HostCollection } from "./host-collection";
+import { resolveHostPorts, type DeviceBoardHostDeps, type HostPorts } from "./host-deps";
+import { createHostStreaming, type HostStreaming } from "./host-streaming";
+import { foreignJournalHandleError } from "./journal-handles";
+import { createLogHook } from "./log-hook";
+import { resourceMetadataOf } from "./resource-metadata";
+import { createResourceIdMaker, type ResourceIdMaker } from "./resource-ids";
+
+/**
+ * The parts of one host that the track, analysis, report and journal operations build on:
+ * the payloads and node references of the stream, the collectors' continuous audio and slices,
+ * the id maker, and the run-start resets they add.
+ */
+export interface DeviceBoardHostParts {
+  readonly ports: HostPorts;
+  readonly streaming: HostStreaming;
+  readonly collection: HostCollection;
+  readonly makeId: ResourceIdMaker;
+  /** Called by the log hook at every "scenario-run-start", before the trace is emptied. */
+  readonly runStartResets: Array<() => void>;
+}
+
+/** The device-board host: the runtime's interface plus what the board and the runtime's load read of it. */
+export interface DeviceBoardRuntimeHost extends ScenarioRuntimeHost {
+  getAudioStreamMeta: HostStreaming["getAudioStreamMeta"];
+  getAudioSamplePayloadMeta: HostStreaming["getAudioSamplePayloadMeta"];
+  getFftFramePayload: HostStreaming["getFftFramePayload"];
+  getCollectorQueueDepth: HostCollection["getCollectorQueueDepth"];
+  readonly parts: DeviceBoardHostParts;
+}
+
+export function createDeviceBoardHostParts(deps: DeviceBoardHostDeps): DeviceBoardHostParts {
+  const ports = resolveHostPorts(deps);
+  const makeId = createResourceIdMaker(ports.uuid, () => ports.clock.now());
+  let collection: HostCollection | null = null;
+  const streaming = createHostStreaming(ports, { makeId, onStreamStopped: () => collection?.onStreamStopped() });
+  collection = createHostCollection(ports, streaming, makeId);
+  const runStartResets: Array<() => void> = [collection.clearWindowTimers];
+  return { ports, streaming, collection, makeId, runStartResets };
+}
+
+/**
+ * The one device-board host of the interface. Members are made in the order of the host
+ * interface; callers look them up by name. The tracks, analyses, reports and journal
+ * publishing join through `parts`.
+ */
+export function createDeviceBoardRuntimeHost(deps: DeviceBoardHostDeps): DeviceBoardRuntimeHost {
+  const parts = createDeviceBoardHostParts(deps);
+  const { ports, streaming, collection } = parts;
+  const { trace } = ports;
+
+  const getResourceMetadata = (ref: HandleValue) =>
+    resourceMetadataOf(ref, {
+      enumerateMicrophones: streaming.enumerateMicrophones,
+      getAudioStreamMeta: streaming.getAudioStreamMeta,
+      activeStreamHandle: () => streaming.getActiveAudioStreamRef().handle,
+      getSamplePayload: (id) => streaming.samplePayloads.get(id),
+      getFramePayload: (id) => streaming.framePayloads.get(id),
+      getCollectorQueueDepth: collection.getCollectorQueueDepth,
+      readPairing: ports.readPairing,
+      linkDeviceHandle: () => ports.readLinkState().deviceHandle,
+      machine: ports.machine,
+    });
+
+  const log = createLogHook({
+    trace,
+    onRunStart: () => {
+      for (const reset of parts.runStartResets) reset();
+    },
+    onFlushError: (error) => ports.console.info(`[device-board] trace flush failed: ${error instanceof Error ? error.message : String(error)}`),
+  });
+
+  const host: DeviceBoardRuntimeHost = {
+    getDeviceHandle: () => ports.readLinkState().deviceHandle,
+    getServerHandle: () => ports.readLinkState().serverHandle,
+    isDeviceLinked: () => ports.readLinkState().isLinked,
+    getResourceMetadata,
+    printLine: (text) => ports.console.info(`[device-board] ${text}`),
+    enumerateMicrophones: streaming.enumerateMicrophones,
+    selectMicrophone: streaming.selectMicrophone,
+    startStream: streaming.startStream,
+    stopStream: streaming.stopStream,
+    startAudioStreaming: streaming.startAudioStreaming,
+    stopAudioStreaming: streaming.stopAudioStreaming,
+    getActiveAudioStreamRef: streaming.getActiveAudioStreamRef,
+    captureAudioSample: streaming.captureAudioSample,
+    getCapturedAudioSampleRef: streaming.getCapturedAudioSampleRef,
+    computeFftFrame: streaming.computeFftFrame,
+    getCapturedFftFrameRef: streaming.getCapturedFftFrameRef,
+    getRecorderSessionRef: collection.getRecorderSessionRef,
+    getSpectralAnalyserSessionRef: collection.getSpectralAnalyserSessionRef,
+    appendRecorderSample: collection.appendRecorderSample,
+    appendSpectralAnalyserFrame: collection.appendSpectralAnalyserFrame,
+    flushRecorderSession: collection.flushRecorderSession,
+    flushSpectralAnalyserSession: collection.flushSpectralAnalyserSession,
+    subscribeRecorderCollect: collection.subscribeRecorderCollect,
+    subscribeSpectralAnalyserCollect: collection.subscribeSpectralAnalyserCollect,
+    resetCollectorSessions: collection.resetCollectorSessions,
+    startRecorderRecording: collection.startRecorderRecording,
+    stopRecorderRecording: collection.stopRecorderRecording,
+    getRecorderElapsedSec: collection.getRecorderElapsedSec,
+    isRecorderWindowFull: collection.isRecorderWindowFull,
+    // createTrackFromRecordingSliceRef joins with the track operations.
+    getDeviceJournalRef: (deviceId) => makeHandleValue("JournalRef", formatJournalHandle("device", deviceId)),
+    getServerJournalRef: (deviceId) => makeHandleValue("JournalRef", formatJournalHandle("server", deviceId)),
+    getReporterRef: (journalHandle) => makeHandleValue("ReporterRef", formatReporterHandle(journalHandle)),
+    // Tracks, analyses, proximity, reports and publishing join here (createTrackFromSampleRefs … publishReport).
+    isWindowElapsed: collection.isWindowElapsed,
+    // startAsyncJob and writeJournal join with the uploads and the journal.
+    recordChunk: collection.recordChunk,
+    // trendsFftDetect joins with the analyses.
+    evaluateSoundLevel: streaming.evaluateSoundLevel,
+    waitUntilNextLoopTick: ({ pauseMs, signal }) => abortableDelay(pauseMs, signal),
+    watchConnection: (handlers) =>
+      watchMicrophoneConnection(
+        {
+          subscribeMicrophoneStream: ports.streamHub.subscribeMicrophoneStream,
+          info: (message) => trace.logScenarioInfo(message),
+          isReleasedByHost: streaming.isReleasedByHost,
+        },
+        handlers,
+      ),
+    setInfoLoggingEnabled: (on) => trace.setInfoLoggingEnabled(on),
+    getScenarioTraceLineCount: () => trace.getScenarioTraceLineCount(),
+    getScenarioTraceLines: () => trace.getScenarioTraceLines(),
+    copyScenarioTraceToClipboard: () => trace.copyScenarioTraceToClipboard(),
+    downloadScenarioTrace: (name) => trace.downloadScenarioTrace(name),
+    clearScenarioTraceBuffer: () => trace.clearScenarioTraceBuffer(),
+    subscribeScenarioTraceBuffer: (listener) => trace.subscribeScenarioTraceBuffer(listener),
+    log,
+    getAudioStreamMeta: streaming.getAudioStreamMeta,
+    getAudioSamplePayloadMeta: streaming.getAudioSamplePayloadMeta,
+    getFftFramePayload: streaming.getFftFramePayload,
+    getCollectorQueueDepth: collection.getCollectorQueueDepth,
+    /** A document whose journal or reporter variables name another device is refused. */
+    checkScenarioDocument(document: ScenarioDocument) {
+      const error = foreignJournalHandleError(document, ports.readLinkState().deviceHandle);
+      if (error) throw new Error(error);
+    },
+    parts,
+  };
+  return host;
+}
