@@ -1,28 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { buildDefines } from "../build-defines";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StaticServer } from "../shell/static-server";
 import { launchChromium } from "./support/browser";
+import { serveRootPage } from "./support/root-page";
 
 // The real app root and start-up on a page of its own, with stand-ins for screens not built yet.
-const PAGE_ROOT = fileURLToPath(new URL("./root-page", import.meta.url));
-const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page", import.meta.url));
 
 let served: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await build({
-    root: PAGE_ROOT,
-    base: "./",
-    configFile: false,
-    logLevel: "warn",
-    define: buildDefines(),
-    build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4096 },
-  });
-  served = await startStaticServer(PAGE_OUT);
+  served = await serveRootPage("e2e-root-page");
   browser = await launchChromium();
 });
 

@@ -1,32 +1,19 @@
-import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { build } from "vite";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { buildDefines } from "../build-defines";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StaticServer } from "../shell/static-server";
 import type { StreamStoresReport } from "./root-page/microphone-stand-in";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
+import { serveRootPage } from "./support/root-page";
 
 // The live stream plugins on the app root: Chromium's fake microphone hears a drone-like WAV, the
 // stand-in microphone screen publishes it under "microphone", the plugins are switched on in the sidebar.
-const PAGE_ROOT = fileURLToPath(new URL("./root-page", import.meta.url));
-const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-stream-views-root-page", import.meta.url));
-
 let served: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
   const fixtures = makeAudioFixtures();
-  await build({
-    root: PAGE_ROOT,
-    base: "./",
-    configFile: false,
-    logLevel: "warn",
-    define: buildDefines(),
-    build: { outDir: PAGE_OUT, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4096 },
-  });
-  served = await startStaticServer(PAGE_OUT);
+  served = await serveRootPage("e2e-stream-views-root-page");
   browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
 });
 
