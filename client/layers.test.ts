@@ -95,6 +95,8 @@ function offencesIn(layer: string): string[] {
       const isTest = /\.test\.tsx?$/.test(file);
       if (target === "test-doubles" && isTest) continue; // tests may start the doubles of outside peers
       if (isTest && TEST_SUPPORT[own]?.includes(target)) continue;
+      // The desktop backend's contract runs against the shell's real file store, the other process's side of the bridge.
+      if (target === "shell" && own === "client/services" && /\.contract\.test\.ts$/.test(file)) continue;
       const seen = ruleOf(asSeenFrom(target, own));
       if (seen !== own && !ALLOWED[layer].includes(seen)) offences.push(`${relative(ROOT, file)} -> ${spec}`);
     }

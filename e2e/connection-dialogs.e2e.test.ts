@@ -4,6 +4,7 @@ import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { buildDefines } from "../build-defines";
 import { startCabinetDouble, type CabinetDouble } from "../test-doubles/cabinet-double";
+import { startMediaServerDouble, type MediaServerDouble } from "../test-doubles/media-server-double";
 import { startStaticServer, type StaticServer } from "../shell/static-server";
 import { launchChromium } from "./support/browser";
 
@@ -13,15 +14,18 @@ const CONFIG = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
 const OUT = fileURLToPath(new URL("../.tmp/e2e-connection-client", import.meta.url));
 
 let cabinet: CabinetDouble;
+let media: MediaServerDouble;
 let served: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
   cabinet = await startCabinetDouble();
+  // The media server the pairing's library reaches; it takes the media tokens the cabinet hands out.
+  media = await startMediaServerDouble({ acceptToken: (token) => token.startsWith("media-") });
   await build({
     configFile: CONFIG,
     logLevel: "warn",
-    define: buildDefines({ ...process.env, QUORVILD_CABINET_URL: cabinet.url }),
+    define: buildDefines({ ...process.env, QUORVILD_CABINET_URL: cabinet.url, QUORVILD_MEDIA_SERVER_URL: media.url }),
     build: { outDir: OUT, emptyOutDir: true },
   });
   served = await startStaticServer(OUT);
@@ -32,6 +36,7 @@ afterAll(async () => {
   await browser?.close();
   await served?.close();
   await cabinet?.stop();
+  await media?.stop();
 });
 
 describe("connection dialogs in Chromium", () => {
@@ -63,11 +68,14 @@ describe("connection dialogs in Chromium", () => {
     const header = page.locator(".app-header");
     await header.getByRole("button", { name: "связан", exact: true }).waitFor();
     const chip = page.locator(".app-footer__chips button");
-    await expect.poll(() => chip.getAttribute("title")).toMatch(/^Связан с Quorvild · Пост 1 · … · ws · device /);
+    // The media server double answers the chip's probe.
+    await expect.poll(() => chip.getAttribute("title")).toMatch(/^Связан с Quorvild · Пост 1 · online · ws · device /);
     const connection = await linked;
     const pairRequest = cabinet.requests.filter((r) => r.path === "/v1/pair").at(-1);
     expect(pairRequest?.json).toEqual({ accessKey: "demo-key", clientLabel: "Полевой ПК №7" });
     expect(await page.getByRole("dialog").count()).toBe(0);
+    // The paired library moved to the media server: probed, then listed with the pairing's device id.
+    await expect.poll(() => media.requests.some((r) => r.path === `/v1/devices/${connection.query.deviceId}/collections`)).toBe(true);
 
     await header.getByRole("button", { name: "связан", exact: true }).click();
     await page.getByRole("dialog", { name: "Связь с Quorvild" }).waitFor();

@@ -3,6 +3,7 @@ import { getLiveJournalReportSink } from "../audio/live-journal";
 import { getAudioPlatform } from "../audio/platform";
 import { createFakeAudioPlatform } from "../audio/testing/fake-platform";
 import { getDecodedSample, getSharedSamplePlayback } from "../audio/sample-playback";
+import { getMediaLibraryHub } from "../services/media-library";
 import type { DesktopBridge } from "../core/desktop-bridge";
 import { createEnvelope, type RealtimeEnvelope } from "../core/realtime";
 import { boardCaptureStore } from "../services/board-capture";
@@ -39,20 +40,19 @@ describe("the composition point", () => {
     expect(getLiveJournalReportSink()).toBe(sinkBefore);
   });
 
-  it("reads sample bytes through the shell's media library in the desktop mode", async () => {
+  it("reads sample bytes from whichever media library service is current at each read", async () => {
     const asked: string[] = [];
     const mediaLibrary = { readBlob: async (id: string) => (asked.push(id), new Blob([new Uint8Array(4)])) };
-    const audioPlatform = createFakeAudioPlatform();
-    services = createAppServices({ scope: { desktopBridge: { mediaLibrary } }, audioPlatform });
+    services = createAppServices({ scope: { desktopBridge: { mediaLibrary } }, audioPlatform: createFakeAudioPlatform(), mediaLibrary: { log: { error: () => undefined } } });
     expect(services.storageMode).toBe("desktop-system-files");
+    expect(getMediaLibraryHub()).toBe(services.mediaLibrary);
+    // Before any configuration the library is in memory and knows no sample.
+    await expect(getDecodedSample("s-0")).rejects.toThrow("Blob not found");
+    await services.mediaLibrary.configureMediaLibrary("autonomous", null).catch(() => undefined);
     await getDecodedSample("s-1").catch(() => undefined);
     expect(asked).toEqual(["s-1"]);
   });
 
-  it("binds no reader where the page has no media library backend yet", async () => {
-    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
-    await expect(getDecodedSample("s-1")).rejects.toThrow("not bound");
-  });
 
   it("puts a trends report of the analysis into the journal service's snapshot", async () => {
     services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });

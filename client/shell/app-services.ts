@@ -3,6 +3,7 @@ import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
+import { createMediaLibraryHub, onSampleImported, probeMediaServer, provideMediaLibraryHub, type MediaLibraryHub, type MediaLibraryHubDeps } from "../services/media-library";
 import { createBoardChannel, createCaptureToastFeed, type ModuleRegistryPort } from "../services/board-capture";
 import {
   cabinetHost,
@@ -50,6 +51,8 @@ export interface AppServices {
   readonly connection: AppConnectionServices;
   readonly moduleRegistry: ModuleRegistryStore;
   readonly scenarioTrace: ScenarioTrace;
+  /** Picks the media library's backend by node mode; its bridge starts with the start-up steps. */
+  readonly mediaLibrary: MediaLibraryHub;
   /** What the app root takes from the services. */
   readonly shellPorts: ShellPorts;
   /** Unbinds every port bound here, restoring what was bound before. */
@@ -61,6 +64,8 @@ export interface AppServicesDeps {
   scope: DesktopBridgeScope;
   /** The page's Web Audio when absent. */
   audioPlatform?: AudioPlatform;
+  /** The media library hub's ports (catalogue location, probes) for tests. */
+  mediaLibrary?: Omit<MediaLibraryHubDeps, "scope">;
   /** The interface's one realtime client when absent. */
   realtimeClient?: NodeRealtimeClient;
   /** Where the module registry keeps the operator's choices: the page's local storage when absent. */
@@ -82,6 +87,18 @@ function journalPort(hub: JournalHub | null): RecheckingPort {
   };
 }
 
+/** The media library hub as the supervisor drives it: backend choice, probe and the paired re-check. */
+function mediaLibraryPort(hub: MediaLibraryHub | null): RecheckingPort {
+  if (!hub) return LOCAL_ONLY;
+  return {
+    configure: (mode, pairing) => hub.configureMediaLibrary(mode, pairing),
+    startRecheck: (mode, pairing) => hub.startMediaLibraryRecheck(mode, pairing),
+    stopRecheck: () => hub.stopMediaLibraryRecheck(),
+    recheck: (mode, pairing) => hub.recheckMediaLibrary(mode, pairing),
+    probe: (pairing) => probeMediaServer(pairing.mediaApiUrl, pairing.mediaToken, pairing.deviceId),
+  };
+}
+
 /** The connection dialogs' services, and the board channel's scenario-list announcement for the board's workspaces. */
 export interface AppConnectionServices extends ConnectionServices {
   announceScenarioList(): Promise<boolean>;
@@ -93,6 +110,7 @@ export function createConnectionServices(
   client: NodeRealtimeClient,
   registry: ModuleRegistryStore | null = null,
   journal: JournalHub | null = null,
+  mediaLibrary: MediaLibraryHub | null = null,
 ): AppConnectionServices {
   const boardChannel = createBoardChannel({
     client,
@@ -115,7 +133,7 @@ export function createConnectionServices(
   const clipboard = globalThis.navigator?.clipboard;
   supervisor = createConnectionSupervisor({
     connection: nodeConnectionStore,
-    mediaLibrary: LOCAL_ONLY,
+    mediaLibrary: mediaLibraryPort(mediaLibrary),
     journal: journalPort(journal),
     realtime,
     cabinet: { pairWithAccessKey: (key, label) => pairWithAccessKey(key, label), fetchPairStatus: (token) => fetchPairStatus(token) },
@@ -157,10 +175,9 @@ function pageStorage(): StateStorage {
   return { getItem: (name) => texts.get(name) ?? null, setItem: (name, value) => void texts.set(name, value), removeItem: (name) => void texts.delete(name) };
 }
 
-/** Where sample bytes come from in each storage mode; null where no backend exists yet. */
-export function sampleBlobReaderFor(mode: StorageMode, bridge: DesktopBridge | null): SampleBlobReader | null {
-  if (mode === "desktop-system-files" && bridge?.mediaLibrary) return (sampleId) => bridge.mediaLibrary.readBlob(sampleId);
-  return null;
+/** Sample bytes from whichever media library service is current at the time of each read. */
+export function sampleBlobReaderFor(hub: MediaLibraryHub): SampleBlobReader {
+  return (sampleId) => hub.getMediaLibrary().getSampleBlob(sampleId);
 }
 
 /**
@@ -173,9 +190,11 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const bridge = getDesktopBridge(deps.scope);
   const audioPlatform = deps.audioPlatform ?? createBrowserAudioPlatform();
   const samplePlayback = createSamplePlayback({ player: new BufferPlayer({}, { platform: audioPlatform }), platform: audioPlatform });
-  const journalHub = createJournalHub({ ...deps.journal, scope: deps.scope });
+  // The journal refreshes on every sample the media library imports.
+  const journalHub = createJournalHub({ onSampleImported: (listener) => onSampleImported(() => listener()), ...deps.journal, scope: deps.scope });
   const liveJournal = journalHub.getLiveJournal();
 
+  const mediaLibrary = createMediaLibraryHub({ ...deps.mediaLibrary, scope: deps.scope });
   const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
   const scenarioTrace = createScenarioTrace({ getShellLog: () => bridge?.shellLog ?? null, onPageUnload: (listener) => onPageHide(deps.scope, listener) });
 
@@ -186,16 +205,16 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     moduleRegistryStore.provide(registry),
     provideJournalHub(journalHub),
     () => journalHub.dispose(),
+    provideMediaLibraryHub(mediaLibrary),
+    samplePlayback.bindSampleBlobReader(sampleBlobReaderFor(mediaLibrary)),
     // A new pairing session may reach another media server: its workspace answers are asked afresh.
     clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
   ];
   // The alarm badge's state exists from start-up on, so no detection before the first header is lost.
   droneAlarmIndicatorState.get();
-  const reader = sampleBlobReaderFor(storageMode, bridge);
-  if (reader) unbind.push(samplePlayback.bindSampleBlobReader(reader));
 
   const realtimeClient = deps.realtimeClient ?? getRealtimeClient();
-  const connection = createConnectionServices(bridge, realtimeClient, registry, journalHub);
+  const connection = createConnectionServices(bridge, realtimeClient, registry, journalHub, mediaLibrary);
 
   return {
     storageMode,
@@ -203,6 +222,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     audioPlatform,
     samplePlayback,
     liveJournal,
+    mediaLibrary,
     connection,
     moduleRegistry: registry,
     scenarioTrace,
@@ -218,13 +238,10 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 
 // Stand-ins for start-up steps whose services are still being built: each starts nothing and
 // returns a stop that does nothing. The services replace them here when they land.
-const startMediaLibraryHubBridgePlaceholder = (): (() => void) => () => undefined;
 const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
 
-// Stand-ins for the root's services still being built (media probe, scenario persistence, runtime
+// Stand-ins for the root's services still being built (scenario persistence, runtime
 // host and controller, board editor, journal slot): each does nothing, so board mode can be entered and left.
-// Never answers: the chip shows the media server as not probed ("…") rather than a guess.
-const probeMediaServerPlaceholder = (): Promise<boolean> => new Promise<boolean>(() => undefined);
 const scenarioPersistAdapterPlaceholder = () => ({ load: async () => null, save: async () => undefined });
 const runtimePortsPlaceholder: RuntimePorts = { createRuntimeHost: () => ({}), acquireRuntime: () => null };
 
@@ -242,7 +259,7 @@ function workspacePorts(announceScenarioList: () => Promise<boolean>): Workspace
 export function createShellPorts(connection: AppConnectionServices, realtime: NodeRealtimeClient): ShellPorts {
   return {
     realtime,
-    probeMediaServer: probeMediaServerPlaceholder,
+    probeMediaServer: (mediaApiUrl, mediaToken, deviceId) => probeMediaServer(mediaApiUrl, mediaToken, deviceId),
     workspaces: workspacePorts(connection.announceScenarioList),
     runtime: runtimePortsPlaceholder,
     ConnectionDialogs: createConnectionDialogsView(connection),
@@ -255,7 +272,7 @@ export function createShellPorts(connection: AppConnectionServices, realtime: No
 export function createStartUpSteps(services: AppServices, showRoot: () => unknown): StartUpSteps {
   return {
     registerAllModulesAndPlugins,
-    startMediaLibraryHubBridge: startMediaLibraryHubBridgePlaceholder,
+    startMediaLibraryHubBridge: () => services.mediaLibrary.startMediaLibraryHubBridge(),
     startJournalHubBridge: () => services.journalHub.startJournalHubBridge(),
     startMicLiveRealtimeBridge: startMicLiveRealtimeBridgePlaceholder,
     hydrateTrendTemplates,

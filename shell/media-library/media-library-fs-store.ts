@@ -8,7 +8,7 @@ import {
   assertCollectionDeletable,
   buildSampleRecord,
   cloneLibraryTables,
-  createMediaLibraryId,
+  createUniqueMediaLibraryId,
   emptyLibraryTables,
   isoNow,
   libraryQuota,
@@ -167,11 +167,7 @@ export function createMediaLibraryFsStore(rootDir: string, options: MediaLibrary
     return state as LibraryState;
   }
 
-  function newId(taken: Map<string, unknown>): string {
-    let id = createMediaLibraryId(now, random);
-    while (taken.has(id)) id = createMediaLibraryId(now, random);
-    return id;
-  }
+  const newId = (taken: Map<string, unknown>) => createUniqueMediaLibraryId(taken, now, random);
 
   async function removeBlobQuietly(sampleId: string): Promise<void> {
     try {

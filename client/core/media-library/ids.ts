@@ -10,3 +10,10 @@ export function createMediaLibraryId(now: () => number = Date.now, random: () =>
 export function isoNow(now: () => number = Date.now): string {
   return new Date(now()).toISOString();
 }
+
+/** A new id that no key of `taken` holds yet. */
+export function createUniqueMediaLibraryId(taken: { has(id: string): boolean }, now: () => number = Date.now, random: () => number = Math.random): string {
+  let id = createMediaLibraryId(now, random);
+  while (taken.has(id)) id = createMediaLibraryId(now, random);
+  return id;
+}

@@ -3,3 +3,6 @@ export * from "./ids";
 export * from "./errors";
 export * from "./paging";
 export * from "./library-tables";
+export * from "./quota";
+export * from "./storage-modes";
+export * from "./normalize";

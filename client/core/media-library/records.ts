@@ -92,3 +92,14 @@ export function isReservedCollection(id: string): boolean {
 export function isTariffDatasetCollection(collection: Pick<MediaCollection, "kind" | "systemKey"> | null | undefined): boolean {
   return !!collection && collection.kind === "system" && collection.systemKey === TARIFF_DATASET_SYSTEM_KEY;
 }
+
+/** Byte limit of the library kept in memory: 100 MiB. */
+export const LOCAL_QUOTA_BYTES = 100 * 1024 * 1024;
+
+export interface MediaLibraryConfig {
+  readonly localQuotaBytes: number;
+  /** Clips the buffer may hold while only the in-memory fallback keeps the library. */
+  readonly maxBufferSamples: number;
+}
+
+export const DEFAULT_MEDIA_LIBRARY_CONFIG: MediaLibraryConfig = Object.freeze({ localQuotaBytes: LOCAL_QUOTA_BYTES, maxBufferSamples: 10 });

@@ -1,4 +1,5 @@
 import type { StorageMode } from "../../core/desktop-bridge";
+import { STORAGE_MODE_OPTIONS as STORAGE_MODES } from "../../core/media-library";
 
 export interface StorageModeOption {
   readonly id: StorageMode;
@@ -7,8 +8,7 @@ export interface StorageModeOption {
   readonly compactLabel: string;
 }
 
-/** The two storage modes in the badge's order. */
-export const STORAGE_MODE_OPTIONS: readonly StorageModeOption[] = [
-  { id: "web-localstorage", label: "Web local storage", hint: "Файлы в локальном dev-хранилище", compactLabel: "Web" },
-  { id: "desktop-system-files", label: "Desktop FS", hint: "Файлы в файловой системе", compactLabel: "Desktop" },
-];
+const COMPACT_LABELS: Record<StorageMode, string> = { "web-localstorage": "Web", "desktop-system-files": "Desktop" };
+
+/** The two storage modes in the badge's order, with the footer's short labels. */
+export const STORAGE_MODE_OPTIONS: readonly StorageModeOption[] = STORAGE_MODES.map((mode) => ({ ...mode, compactLabel: COMPACT_LABELS[mode.id] }));
