@@ -17,6 +17,7 @@ import { appendTrendsReportToJournal, buildTrendsFftReport } from "../audio/tren
 import { classifyTrendSamples } from "../audio/trends/classifier/classify-trend-samples";
 import { dialledTemplate } from "../audio/testing/test-templates";
 import { getLiveJournal } from "../services/journal";
+import { readJournalSampleBlob } from "../plugins/journal-feed";
 
 let services: AppServices | null = null;
 afterEach(() => {
@@ -51,6 +52,9 @@ describe("the composition point", () => {
     await services.mediaLibrary.configureMediaLibrary("autonomous", null).catch(() => undefined);
     await getDecodedSample("s-1").catch(() => undefined);
     expect(asked).toEqual(["s-1"]);
+    // The journal's clip export and the slot's playback reader read through the same library.
+    await readJournalSampleBlob("s-2");
+    expect(asked).toEqual(["s-1", "s-2"]);
   });
 
 

@@ -29,11 +29,12 @@ import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, typ
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
-import { DeviceBoardPlaceholder, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
+import { AppJournalSlot, DeviceBoardPlaceholder, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
 import { createConnectionDialogsView } from "./app-root/connection-dialogs-view";
 import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 import { withScenarioListAnnounce } from "../services/board-capture";
+import { provideJournalSampleSource } from "../plugins/journal-feed";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -212,6 +213,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   ];
   // The alarm badge's state exists from start-up on, so no detection before the first header is lost.
   droneAlarmIndicatorState.get();
+  // The journal's track items read clips from whichever media library service is current.
+  unbind.push(provideJournalSampleSource(() => mediaLibrary.getMediaLibrary()));
 
   const realtimeClient = deps.realtimeClient ?? getRealtimeClient();
   const connection = createConnectionServices(bridge, realtimeClient, registry, journalHub, mediaLibrary);
@@ -264,7 +267,7 @@ export function createShellPorts(connection: AppConnectionServices, realtime: No
     runtime: runtimePortsPlaceholder,
     ConnectionDialogs: createConnectionDialogsView(connection),
     BoardView: DeviceBoardPlaceholder,
-    JournalSlot: null,
+    JournalSlot: AppJournalSlot,
   };
 }
 

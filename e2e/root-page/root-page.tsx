@@ -38,3 +38,25 @@ function showRoot(): void {
 }
 
 runStartUp(createStartUpSteps(services, showRoot));
+
+/** What the board journal slot's browser test does through the real journal service. */
+export interface RootProbe {
+  addTracks(count: number): Promise<number>;
+}
+const rootProbe: RootProbe = {
+  async addTracks(count) {
+    const journal = services.journalHub.getLiveJournal();
+    for (let i = 0; i < count; i++) {
+      const trackId = `root-${i}`;
+      await journal.appendTrack({
+        clientEntryId: `live-track-${trackId}`,
+        moduleId: "microphone",
+        moduleName: "microphone",
+        timestamp: Date.UTC(2026, 11, 25, 12, 0, i),
+        track: { schema: "telemetry-track/v1", trackId, sampleId: `s-${trackId}`, title: `Клип ${i}`, durationSec: 1, sampleRate: 48000, captureMode: "auto", createdAtIso: "2026-12-25T12:00:00.000Z" },
+      });
+    }
+    return journal.getSnapshot().items.length;
+  },
+};
+(window as unknown as { rootProbe: RootProbe }).rootProbe = rootProbe;

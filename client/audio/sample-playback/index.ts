@@ -1,3 +1,4 @@
 export * from "./sample-playback";
 export * from "./waveform-peaks";
 export * from "./shared-sample-playback";
+export * from "./use-sample-playback";

@@ -4,7 +4,7 @@ import { createFakeAudioPlatform, flushMicrotasks, type FakeBufferSourceNode } f
 import { BufferPlayer } from "../primitives/buffer-player";
 import { stopAllBufferPlayers } from "../primitives/buffer-player-registry";
 import { encodeWavPcm16 } from "../wav/encode-wav";
-import { createSamplePlayback, INITIAL_SAMPLE_PLAYBACK } from "./sample-playback";
+import { createSamplePlayback, fractionOfDuration, INITIAL_SAMPLE_PLAYBACK } from "./sample-playback";
 import { computeWaveformPeaks } from "./waveform-peaks";
 
 const RATE = 8000;
@@ -162,6 +162,34 @@ describe("toggling playback", () => {
     await playback.toggleSamplePlayback();
     await stopAllBufferPlayers({ fadeOutMs: 0 });
     expect(state().status).toBe("paused");
+  });
+});
+
+describe("seeking", () => {
+  it("goes to the clamped fraction of the duration: paused stays paused there, playing restarts there", async () => {
+    const { platform, playback, state } = setup();
+    await playback.seekSamplePlayback(0.5);
+    expect(state()).toEqual(INITIAL_SAMPLE_PLAYBACK);
+    await playback.selectSampleForPlayback(rotor);
+    await playback.toggleSamplePlayback();
+    await playback.toggleSamplePlayback();
+    await playback.seekSamplePlayback(0.5);
+    expect(state()).toMatchObject({ status: "paused", currentTimeSec: 1.5 });
+    await playback.toggleSamplePlayback();
+    await playback.seekSamplePlayback(2);
+    const sources = platform.lastContext().nodesOf<FakeBufferSourceNode>("buffer-source");
+    expect(sources.at(-1)?.started?.offsetSec).toBe(3);
+    await stopAllBufferPlayers();
+  });
+
+  it.each([
+    [0.5, 4, 2],
+    [-1, 4, 0],
+    [2, 4, 4],
+    [0.5, -3, 0],
+    [Number.NaN, 4, 0],
+  ])("fractionOfDuration(%s, %s) = %s", (fraction, duration, seconds) => {
+    expect(fractionOfDuration(fraction, duration)).toBe(seconds);
   });
 });
 

@@ -46,6 +46,12 @@ export interface SnapshotStore<T> {
 
 export const SAMPLE_CACHE_SIZE = 20;
 
+/** clamp(fraction, 0, 1) × max(0, duration); a fraction that is not a number counts as 0. */
+export function fractionOfDuration(fraction: number, durationSec: number): number {
+  const f = Number.isFinite(fraction) ? Math.min(1, Math.max(0, fraction)) : 0;
+  return f * Math.max(0, Number.isFinite(durationSec) ? durationSec : 0);
+}
+
 export interface SamplePlaybackDeps {
   player: BufferPlayer;
   /** Used by the default decoder; the process-wide platform when absent. */
@@ -192,6 +198,17 @@ export function createSamplePlayback(deps: SamplePlaybackDeps) {
     }
   }
 
+  /** Seeks the selected sample to a fraction of its length; nothing without a selection or a length. */
+  async function seekSamplePlayback(fraction: number): Promise<void> {
+    if (snapshot.selectedSampleId === null || !(snapshot.durationSec > 0)) return;
+    try {
+      await player.seek(fractionOfDuration(fraction, snapshot.durationSec));
+      refreshSamplePlaybackState();
+    } catch (error) {
+      patchSamplePlaybackState({ status: "error", errorMessage: reasonOf(error) });
+    }
+  }
+
   return {
     player,
     decodedSampleCache,
@@ -203,6 +220,7 @@ export function createSamplePlayback(deps: SamplePlaybackDeps) {
     sampleWaveformPeaks,
     selectSampleForPlayback,
     toggleSamplePlayback,
+    seekSamplePlayback,
   };
 }
 

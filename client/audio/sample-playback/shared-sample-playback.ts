@@ -23,3 +23,4 @@ export const getDecodedSample: SamplePlayback["getDecodedSample"] = (sampleId) =
 export const sampleWaveformPeaks: SamplePlayback["sampleWaveformPeaks"] = (sampleId, buffer) => shared.get().sampleWaveformPeaks(sampleId, buffer);
 export const selectSampleForPlayback: SamplePlayback["selectSampleForPlayback"] = (sample) => shared.get().selectSampleForPlayback(sample);
 export const toggleSamplePlayback: SamplePlayback["toggleSamplePlayback"] = () => shared.get().toggleSamplePlayback();
+export const seekSamplePlayback: SamplePlayback["seekSamplePlayback"] = (fraction) => shared.get().seekSamplePlayback(fraction);

@@ -7,3 +7,4 @@ export * from "./root-hooks";
 export * from "./render-plugin-config-panel";
 export * from "./board-placeholder";
 export * from "./app-root";
+export * from "./app-journal-slot";
