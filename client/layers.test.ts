@@ -145,10 +145,14 @@ describe("layering", () => {
     expect(offences).toEqual([]);
   });
 
-  it("within the runtime only the device-board host reaches the services", () => {
+  // The host, the runtime controller and the workspace persistence are the runtime's edges to the
+  // services (streams and storage, the capture store and realtime link, the workspace database).
+  const RUNTIME_SERVICE_EDGES = ["client/runtime/host/", "client/runtime/controller/", "client/runtime/persistence/"];
+  it("within the runtime only its edges (host, controller, persistence) reach the services", () => {
     const offences: string[] = [];
     for (const file of sourceFiles(join(ROOT, "client/runtime"))) {
-      if (relative(ROOT, file).split(sep).join("/").startsWith("client/runtime/host/")) continue;
+      const rel = relative(ROOT, file).split(sep).join("/");
+      if (RUNTIME_SERVICE_EDGES.some((edge) => rel.startsWith(edge))) continue;
       for (const spec of relativeImports(readFileSync(file, "utf8"))) {
         if (layerOf(resolve(file, "..", spec)) === "client/services") offences.push(`${relative(ROOT, file)} -> ${spec}`);
       }

@@ -1,4 +1,5 @@
-// The media server's "device-workspaces" interface under "/v1/devices/<deviceId>/device-workspaces":
+// The media server's "device-workspaces" interface under "/v1/devices/<deviceId>/device-workspaces"
+// (and its older single "device-scenario" resource beside it):
 // per device, user workspaces with their documents and one active id, with the server's
 // expectedUpdatedAt check (409) and its refusals (400, 401, 404). `handleDeviceWorkspaces`
 // answers one request, so the media server double can mount it beside its own routes;
@@ -36,6 +37,10 @@ export interface DeviceWorkspacesState {
   /** Media tokens the server accepts; any other is refused with 401. */
   readonly tokens: Set<string>;
   readonly devices: Map<string, DeviceWorkspaces>;
+  /** The older single "device-scenario" resource, per device. */
+  readonly scenarios: Map<string, { document: unknown; updatedAt: string }>;
+  /** False: a server of the older kind, answering 404 for the whole workspace interface. */
+  workspacesOffered: boolean;
   /** The device's workspaces, created empty on first use. */
   device(deviceId: string): DeviceWorkspaces;
   /** A later time than any handed out before, so every save has its own updatedAt. */
@@ -48,6 +53,8 @@ export function createDeviceWorkspacesState(tokens: readonly string[] = ["media-
   return {
     tokens: new Set(tokens),
     devices,
+    scenarios: new Map(),
+    workspacesOffered: true,
     device(deviceId) {
       let found = devices.get(deviceId);
       if (!found) {
@@ -64,6 +71,31 @@ export function createDeviceWorkspacesState(tokens: readonly string[] = ["media-
 }
 
 const PATTERN = /^\/v1\/devices\/([^/]+)\/device-workspaces(?:\/([^/]+))?\/?$/;
+const SCENARIO_PATTERN = /^\/v1\/devices\/([^/]+)\/device-scenario\/?$/;
+
+function refusal(state: DeviceWorkspacesState, request: WorkspaceRequest, deviceId: string): WorkspaceAnswer | null {
+  const token = request.headers["x-quorvild-token"];
+  if (typeof token !== "string" || !state.tokens.has(token)) return { status: 401, body: { message: "Unauthorized" } };
+  if (request.headers["x-quorvild-device-id"] !== deviceId) return { status: 403, body: { message: "Device mismatch" } };
+  return null;
+}
+
+/** The older single-scenario resource: GET gives {document, updatedAt} or 404, PUT stores the document as sent. */
+export function handleDeviceScenario(state: DeviceWorkspacesState, request: WorkspaceRequest): WorkspaceAnswer | null {
+  const match = SCENARIO_PATTERN.exec(request.path);
+  if (!match) return null;
+  const deviceId = decodeURIComponent(match[1] ?? "");
+  const refused = refusal(state, request, deviceId);
+  if (refused) return refused;
+  const stored = state.scenarios.get(deviceId);
+  if (request.method === "GET") return stored ? { status: 200, body: stored } : { status: 404, body: { message: "Scenario not found" } };
+  if (request.method !== "PUT") return { status: 405, body: { message: "Method not allowed" } };
+  const problems = documentProblems(request.json);
+  if (problems.length > 0) return { status: 400, body: { message: problems } };
+  const saved = { document: request.json, updatedAt: state.stamp() };
+  state.scenarios.set(deviceId, saved);
+  return { status: 200, body: saved };
+}
 
 /** The answer to a request of the workspace interface, or null when the path is not one of its. */
 export function handleDeviceWorkspaces(state: DeviceWorkspacesState, request: WorkspaceRequest): WorkspaceAnswer | null {
@@ -71,9 +103,9 @@ export function handleDeviceWorkspaces(state: DeviceWorkspacesState, request: Wo
   if (!match) return null;
   const deviceId = decodeURIComponent(match[1] ?? "");
   const workspaceId = match[2] === undefined ? null : decodeURIComponent(match[2]);
-  const token = request.headers["x-quorvild-token"];
-  if (typeof token !== "string" || !state.tokens.has(token)) return { status: 401, body: { message: "Unauthorized" } };
-  if (request.headers["x-quorvild-device-id"] !== deviceId) return { status: 403, body: { message: "Device mismatch" } };
+  if (!state.workspacesOffered) return { status: 404, body: { message: "Not Found" } };
+  const refused = refusal(state, request, deviceId);
+  if (refused) return refused;
   const device = state.device(deviceId);
 
   if (workspaceId === null) {
@@ -172,7 +204,7 @@ export async function startDeviceWorkspacesDouble(options: { tokens?: readonly s
       res.writeHead(failure.status ?? 200, { "Content-Type": "text/html" });
       res.end("<!doctype html><html><body>Bad gateway</body></html>");
       return;
-    } else reply = handleDeviceWorkspaces(state, request) ?? { status: 404, body: { message: "Not Found" } };
+    } else reply = handleDeviceWorkspaces(state, request) ?? handleDeviceScenario(state, request) ?? { status: 404, body: { message: "Not Found" } };
     const body = reply.body === undefined ? "" : JSON.stringify(reply.body);
     res.writeHead(reply.status, reply.statusText ?? "", { "Content-Type": "application/json" });
     res.end(body);

@@ -17,6 +17,9 @@ import { appendTrendsReportToJournal, buildTrendsFftReport } from "../audio/tren
 import { classifyTrendSamples } from "../audio/trends/classifier/classify-trend-samples";
 import { dialledTemplate } from "../audio/testing/test-templates";
 import { getLiveJournal } from "../services/journal";
+import { getScenarioRuntimeController } from "../runtime/controller";
+import { useFreshWorkspacesDb } from "../services/testing/workspace-fixtures";
+import { setWorkspacesDbFactory } from "../services/workspaces";
 import { readJournalSampleBlob } from "../plugins/journal-feed";
 
 let services: AppServices | null = null;
@@ -155,5 +158,43 @@ describe("start-up through the composition point", () => {
     page.dispatchEvent(new Event("pagehide"));
     await Promise.resolve();
     expect(flushed).toHaveLength(1);
+  });
+});
+
+describe("the runtime wiring", () => {
+  it("in paired mode a cabinet run reaches the one controller, and its state goes back over the link", async () => {
+    useFreshWorkspacesDb();
+    const messages = new Set<(e: RealtimeEnvelope) => void>();
+    const sent: RealtimeEnvelope[] = [];
+    const client = {
+      getState: () => "connected",
+      getDeviceId: () => "dev-1",
+      send: (e: RealtimeEnvelope) => void sent.push(e),
+      connectNode: () => undefined,
+      disconnect: () => undefined,
+      subscribeMessages: (l: (e: RealtimeEnvelope) => void) => (messages.add(l), () => void messages.delete(l)),
+      subscribeState: () => () => undefined,
+      onSessionInvalidated: () => () => undefined,
+      onAuthFailed: () => () => undefined,
+    } as unknown as NodeRealtimeClient;
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform(), realtimeClient: client, createRuntimeHost: () => ({ log: () => undefined }) });
+    expect(getScenarioRuntimeController()).toBe(services.runtimeController);
+    const stop = services.connection.supervisor.start();
+    nodeConnectionStore.getState().applyPairing({ deviceId: "dev-1", token: "t", mediaToken: "m" } as NodePairing);
+    await services.connection.supervisor.settled();
+
+    for (const l of messages) l(createEnvelope("runtime", "runtime.command", { action: "run" }));
+    // No workspace is stored: the empty microphone document runs and fails at once.
+    await expect.poll(() => services?.runtimeController.getState().phase).toBe("error");
+    const states = sent.filter((e) => e.type === "runtime.state").map((e) => e.payload as Record<string, unknown>);
+    expect(states.at(-1)).toMatchObject({ deviceId: "dev-1", phase: "error", isRunning: false, authority: "cabinet" });
+
+    nodeConnectionStore.getState().chooseAutonomous();
+    await services.connection.supervisor.settled();
+    const before = sent.length;
+    for (const l of messages) l(createEnvelope("runtime", "runtime.command", { action: "run" }));
+    expect(sent.length).toBe(before);
+    stop();
+    setWorkspacesDbFactory();
   });
 });

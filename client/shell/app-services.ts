@@ -24,6 +24,16 @@ import {
   workspaceHostFor,
 } from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
+import {
+  createRuntimeStateBridge,
+  createScenarioRuntimeController,
+  provideScenarioRuntimeController,
+  type RuntimeStateBridge,
+  type ScenarioRuntimeController,
+} from "../runtime/controller";
+import type { ScenarioRuntimeHost } from "../runtime/engine";
+import { createDeviceBoardRuntimeHost } from "../runtime/host";
+import { createScenarioPersistAdapter } from "../runtime/persistence";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
 import { registerAllModulesAndPlugins } from "./registration";
@@ -52,6 +62,8 @@ export interface AppServices {
   readonly connection: AppConnectionServices;
   readonly moduleRegistry: ModuleRegistryStore;
   readonly scenarioTrace: ScenarioTrace;
+  /** The one runtime shared by the board in paired mode and the cabinet's commands. */
+  readonly runtimeController: ScenarioRuntimeController;
   /** Picks the media library's backend by node mode; its bridge starts with the start-up steps. */
   readonly mediaLibrary: MediaLibraryHub;
   /** What the app root takes from the services. */
@@ -73,6 +85,8 @@ export interface AppServicesDeps {
   registryStorage?: StateStorage;
   /** Overrides of the journal hub's ports (tests). */
   journal?: Omit<JournalHubDeps, "scope">;
+  /** The runtime host the controller makes when the board has injected none (tests). */
+  createRuntimeHost?: () => ScenarioRuntimeHost;
 }
 
 // Until the media library service exists, its backend stays local whatever the mode.
@@ -105,13 +119,14 @@ export interface AppConnectionServices extends ConnectionServices {
   announceScenarioList(): Promise<boolean>;
 }
 
-/** The supervisor over the realtime link and the board channel; the services' ports where they exist. */
+/** The supervisor over the realtime link, the board channel and the runtime state bridge; the services' ports where they exist. */
 export function createConnectionServices(
   bridge: DesktopBridge | null,
   client: NodeRealtimeClient,
   registry: ModuleRegistryStore | null = null,
   journal: JournalHub | null = null,
   mediaLibrary: MediaLibraryHub | null = null,
+  runtimeStateBridge: RuntimeStateBridge | null = null,
 ): AppConnectionServices {
   const boardChannel = createBoardChannel({
     client,
@@ -128,6 +143,7 @@ export function createConnectionServices(
   const realtime = createRealtimeLink({
     client,
     boardChannel,
+    runtimeStateBridge,
     onSessionInvalidated: (reason) => supervisor?.handleSessionInvalidated(reason),
     onSessionExpired: () => nodeConnectionStore.getState().handlePairingInvalid("session_expired"),
   });
@@ -217,7 +233,18 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   unbind.push(provideJournalSampleSource(() => mediaLibrary.getMediaLibrary()));
 
   const realtimeClient = deps.realtimeClient ?? getRealtimeClient();
-  const connection = createConnectionServices(bridge, realtimeClient, registry, journalHub, mediaLibrary);
+  const runtimeController = createScenarioRuntimeController({
+    createHost: deps.createRuntimeHost ?? (() => createDeviceBoardRuntimeHost({ trace: scenarioTrace })),
+    getDeviceId: () => realtimeClient.getDeviceId(),
+  });
+  unbind.push(provideScenarioRuntimeController(runtimeController), () => runtimeController.reset());
+  const runtimeStateBridge = createRuntimeStateBridge({
+    client: realtimeClient,
+    controller: runtimeController,
+    log: (level, message) => writeRendererShellLog(level, message),
+  });
+  unbind.push(() => runtimeStateBridge.stop());
+  const connection = createConnectionServices(bridge, realtimeClient, registry, journalHub, mediaLibrary, runtimeStateBridge);
 
   return {
     storageMode,
@@ -229,7 +256,12 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     connection,
     moduleRegistry: registry,
     scenarioTrace,
-    shellPorts: createShellPorts(connection, realtimeClient),
+    runtimeController,
+    shellPorts: createShellPorts(connection, realtimeClient, {
+      createRuntimeHost: () => createDeviceBoardRuntimeHost({ trace: scenarioTrace }),
+      // The board's own host becomes the shared runtime's host in paired mode.
+      acquireRuntime: (host) => runtimeController.acquireRuntime(host as ScenarioRuntimeHost),
+    }),
     journalHub,
     startConnectedServices: () => journalHub.startJournalHubBridge(),
     dispose() {
@@ -243,9 +275,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 // returns a stop that does nothing. The services replace them here when they land.
 const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
 
-// Stand-ins for the root's services still being built (scenario persistence, runtime
-// host and controller, board editor, journal slot): each does nothing, so board mode can be entered and left.
-const scenarioPersistAdapterPlaceholder = () => ({ load: async () => null, save: async () => undefined });
+// Stand-ins for the root's services still being built (board editor, journal slot; the runtime
+// ports where no controller is given): each does nothing, so board mode can be entered and left.
 const runtimePortsPlaceholder: RuntimePorts = { createRuntimeHost: () => ({}), acquireRuntime: () => null };
 
 /** The board's workspaces over the workspace services of this interface. */
@@ -254,17 +285,17 @@ function workspacePorts(announceScenarioList: () => Promise<boolean>): Workspace
     hostFor: (deviceId, pairing) => (pairing ? createAutoWorkspaceHost(deviceId, pairing) : createLocalWorkspaceHost(deviceId)),
     withScenarioListAnnounce: (host) => withScenarioListAnnounce(host as Parameters<typeof withScenarioListAnnounce>[0], announceScenarioList),
     clearWorkspaceApiCache: (deviceId) => clearWorkspaceApiCache(deviceId),
-    persistAdapterFor: scenarioPersistAdapterPlaceholder,
+    persistAdapterFor: (deviceId) => createScenarioPersistAdapter(deviceId),
   };
 }
 
 /** The app root's ports over the services of this interface. */
-export function createShellPorts(connection: AppConnectionServices, realtime: NodeRealtimeClient): ShellPorts {
+export function createShellPorts(connection: AppConnectionServices, realtime: NodeRealtimeClient, runtime: RuntimePorts = runtimePortsPlaceholder): ShellPorts {
   return {
     realtime,
     probeMediaServer: (mediaApiUrl, mediaToken, deviceId) => probeMediaServer(mediaApiUrl, mediaToken, deviceId),
     workspaces: workspacePorts(connection.announceScenarioList),
-    runtime: runtimePortsPlaceholder,
+    runtime,
     ConnectionDialogs: createConnectionDialogsView(connection),
     BoardView: DeviceBoardPlaceholder,
     JournalSlot: AppJournalSlot,

@@ -55,6 +55,10 @@ describe("resolveFieldAuthority", () => {
     ["no capture, cabinet soft", { captureState: state("cabinet", "soft") }, true, true, true, true, false, false],
     ["no capture, cabinet without mode", { captureState: state("cabinet", null) }, true, true, true, true, false, false],
     ["no capture, cabinet strict", { captureState: state("cabinet", "strict") }, true, false, false, false, true, false],
+    // Cut off from the cabinet, the field must still be able to end the run; nothing else is given back.
+    ["no capture, cabinet strict, link down", { captureState: state("cabinet", "strict"), realtimeLinkLost: true }, true, false, true, false, false, false],
+    ["no capture, cabinet soft, link down", { captureState: state("cabinet", "soft"), realtimeLinkLost: true }, true, true, true, true, false, false],
+    ["active hard capture, link down", { capture: capture("hard"), realtimeLinkLost: true }, true, false, true, false, false, true],
   ])("%s", (_situation, inputs, blockLocalRun, pause, stop, setMode, hide, structure) => {
     expect(runColumns(resolve(inputs))).toEqual([blockLocalRun, pause, stop, setMode, hide, structure]);
   });

@@ -36,6 +36,8 @@ export interface FieldAuthorityInputs {
   readonly captureState: CaptureStateFacts | null;
   /** A capture is held while the realtime link is down. */
   readonly captureConnectionLost?: boolean;
+  /** The realtime link is down, capture or not: the cabinet cannot stop a run for the field. */
+  readonly realtimeLinkLost?: boolean;
   readonly lastCaptureRelease?: CaptureReleaseReason | null;
   /** Epoch ms; the clock is read once when absent. */
   readonly nowMs?: number;
@@ -74,6 +76,8 @@ export function resolveFieldAuthority(inputs: FieldAuthorityInputs): FieldAuthor
   const cabinet = authority === "cabinet";
   // Only a strict follower loses its run controls; a cabinet without a named mode counts as soft.
   const strict = cabinet && followerMode === "strict";
+  // A strict follower cut off from the cabinet keeps Stop: nobody else could end its run.
+  const stopOnSite = strict && inputs.realtimeLinkLost === true;
   return {
     cabinetEditLease,
     authority,
@@ -84,9 +88,9 @@ export function resolveFieldAuthority(inputs: FieldAuthorityInputs): FieldAuthor
     recentlyReleased: inputs.lastCaptureRelease !== null && inputs.lastCaptureRelease !== undefined,
     blockLocalRun: cabinet,
     allowFieldPause: !strict,
-    allowFieldStop: !strict,
+    allowFieldStop: !strict || stopOnSite,
     allowFieldSetMode: !strict,
-    hideFieldRuntimeControls: strict,
+    hideFieldRuntimeControls: strict && !stopOnSite,
     blockStructureEdit: false,
   };
 }

@@ -24,6 +24,7 @@ describe("selectServerFirstState", () => {
       captureState: strict,
       capture: null,
       captureConnectionLost: false,
+      realtimeLinkLost: false,
       lastCaptureRelease: "operator",
     });
   });
@@ -39,6 +40,7 @@ describe("selectServerFirstState", () => {
   it.each<[string, Partial<ServerFirstSource>, string | null, boolean]>([
     ["nothing held", {}, "dev-1", true],
     ["a strict cabinet follower", { captureState: strict }, "dev-1", false],
+    ["a strict cabinet follower cut off from the cabinet (Stop stays)", { captureState: strict, realtimeConnected: false }, "dev-1", true],
     ["a strict cabinet follower of another device", { captureState: strict }, "dev-2", true],
     ["a strict cabinet follower while the node has no id", { captureState: strict }, null, true],
     ["a capture over a strict follower", { captureState: strict, capture }, "dev-1", true],

@@ -10,6 +10,8 @@ export interface ServerFirstState {
   readonly capture: BoardCapture | null;
   /** A capture is held while the realtime link is down. */
   readonly captureConnectionLost: boolean;
+  /** The realtime link is down, capture or not (a strict follower then keeps Stop). */
+  readonly realtimeLinkLost: boolean;
   readonly lastCaptureRelease: CaptureReleaseReason | null;
 }
 
@@ -35,6 +37,7 @@ export function selectServerFirstState(
     captureState: source.captureState,
     capture: source.capture,
     captureConnectionLost: source.capture !== null && !source.realtimeConnected,
+    realtimeLinkLost: !source.realtimeConnected,
     lastCaptureRelease: source.lastCaptureRelease,
   };
   const authority = resolveFieldAuthority({ ...serverFirstState, nowMs });
