@@ -1,19 +1,24 @@
 import type { Browser, Page } from "playwright-core";
+import { fileURLToPath } from "node:url";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import type { StaticServer } from "../shell/static-server";
-import type { StreamStoresReport } from "./root-page/microphone-stand-in";
+import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StreamStoresReport } from "./root-page/stream-stores-probe";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
-import { serveRootPage } from "./support/root-page";
+import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
+import { buildRootPage } from "./support/root-page";
 
 // The live stream plugins on the app root: Chromium's fake microphone hears a drone-like WAV, the
-// stand-in microphone screen publishes it under "microphone", the plugins are switched on in the sidebar.
+// microphone screen publishes it under "microphone", the plugins are switched on in the sidebar.
+const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page-stream-views", import.meta.url));
+
 let served: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
   const fixtures = makeAudioFixtures();
-  served = await serveRootPage("e2e-stream-views-root-page");
+  await buildRootPage(PAGE_OUT);
+  served = await startStaticServer(PAGE_OUT);
   browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
 });
 
@@ -28,7 +33,7 @@ const stores = (page: Page) => page.evaluate(() => (window as unknown as { strea
 const canvasCorners = (page: Page) =>
   page.evaluate(async () => {
     for (let i = 0; i < 3; i++) await new Promise(requestAnimationFrame);
-    return [...document.querySelectorAll<HTMLCanvasElement>(".stream-viz-stand-in canvas")].map((canvas) => {
+    return [...document.querySelectorAll<HTMLCanvasElement>(".stream-viz-panel canvas")].map((canvas) => {
       const [r, g, b, a] = canvas.getContext("2d")!.getImageData(canvas.width - 2, 1, 1, 1).data;
       return `${r},${g},${b},${a}`;
     });
@@ -47,14 +52,10 @@ async function waitLive(page: Page): Promise<void> {
 
 describe("stream views on the app root", () => {
   it("switched on in the sidebar, the three stores go live with a level, the six widgets draw and follow the theme; widget switches are kept across a reload", async () => {
-    const page = await browser.newPage({ viewport: { width: 1400, height: 1000 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(served.url);
-    await page.getByRole("button", { name: "Автономный узел" }).click();
-    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Микрофон/ }).click();
-    await page.getByRole("tab", { name: "Плагины" }).click();
-    for (const name of ["Визуализация потока", "FFT-индексы", "Качество звука"]) await page.getByRole("switch", { name: `Включить «${name}»` }).click();
+    const { page, nav, panel, errors } = await openModuleShell(browser, served.url);
+    await nav.getByRole("button", { name: /^Микрофон/ }).click();
+    for (const name of ["Визуализация потока", "FFT-индексы", "Качество звука"]) await switchOnPlugin(nav, name);
+    await startMicrophoneOnScreen(panel);
     await waitLive(page);
 
     const report = await stores(page);
@@ -64,7 +65,7 @@ describe("stream views on the app root", () => {
     expect(report.streamViz).toMatchObject({ live: true, hasAnalyser: true });
     expect(report.streamViz.spectrumPeak).toBeGreaterThan(0.2);
 
-    const screen = page.locator(".stream-viz-stand-in");
+    const screen = panel.locator(".stream-viz-panel");
     expect(await screen.locator("section").evaluateAll((s) => s.map((e) => e.getAttribute("aria-label")))).toEqual([
       "Громкость",
       "Качество",
@@ -90,9 +91,11 @@ describe("stream views on the app root", () => {
     await card.getByRole("switch", { name: "Выключить «Осциллограмма»" }).click();
     expect(await screen.locator(".waveform-path").count()).toBe(0);
     await page.reload();
+    await nav.getByRole("button", { name: /^Микрофон/ }).click();
+    await startMicrophoneOnScreen(panel);
     await waitLive(page);
-    expect(await page.locator(".stream-viz-stand-in section").count()).toBe(5);
-    await page.getByRole("tab", { name: "Плагины" }).click();
+    expect(await panel.locator(".stream-viz-panel section").count()).toBe(5);
+    await nav.getByRole("tab", { name: "Плагины" }).click();
     const reloaded = page.locator('article.plugin-card[aria-label="Визуализация потока"]');
     await reloaded.getByRole("button", { name: "Настройки" }).click();
     expect(await reloaded.getByRole("switch", { name: "Включить «Осциллограмма»" }).count()).toBe(1);

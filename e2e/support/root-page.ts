@@ -1,20 +1,17 @@
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { buildDefines } from "../../build-defines";
-import { startStaticServer, type StaticServer } from "../../shell/static-server";
 
-const PAGE_ROOT = fileURLToPath(new URL("../root-page", import.meta.url));
+const ROOT_PAGE = fileURLToPath(new URL("../root-page", import.meta.url));
 
-/** Builds the app-root test page (the real root and start-up, stand-ins for missing screens) into .tmp/<outName> and serves it. */
-export async function serveRootPage(outName: string): Promise<StaticServer> {
-  const outDir = fileURLToPath(new URL(`../../.tmp/${outName}`, import.meta.url));
+/** Builds the page that mounts the real app root (e2e/root-page) into `outDir`. */
+export async function buildRootPage(outDir: string): Promise<void> {
   await build({
-    root: PAGE_ROOT,
+    root: ROOT_PAGE,
     base: "./",
     configFile: false,
     logLevel: "warn",
     define: buildDefines(),
-    build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 4096 },
+    build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 8192 },
   });
-  return startStaticServer(outDir);
 }

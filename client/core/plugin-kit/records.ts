@@ -13,6 +13,8 @@ export interface PluginInstallContext {
   updateConfig(partial: ConfigRecord): void;
   /** The current record of a plugin of the same module. */
   getPlugin(pluginId: string): PluginRecord | undefined;
+  /** Calls `listener` after every change of the registry; returns its removal. */
+  subscribe(listener: () => void): () => void;
 }
 
 /** A plugin descriptor as its factory returns it and as the registry keeps it. */

@@ -33,6 +33,8 @@ export function createLivePluginHarness(options: { signal?: Float32Array } = {})
         config: record.config ?? {},
         updateConfig: () => undefined,
         getPlugin: (pluginId) => (pluginId === plugin.id ? record : undefined),
+        // The record never changes here, so there is nothing to follow.
+        subscribe: () => () => undefined,
       };
       const teardown = plugin.install!(context) as () => Promise<void>;
       return teardown;

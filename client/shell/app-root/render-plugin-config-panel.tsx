@@ -1,4 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
+import { HarmonicDetectorConfigPanel } from "../../plugins/harmonic-detector-viz";
+import { BufferRecorderConfigPanel } from "../../plugins/mic-buffer-recorder";
 import { StreamVizConfigPanel } from "../../plugins/microphone-stream-viz";
 import type { PluginDetailsContext } from "../layout";
 
@@ -9,8 +11,8 @@ export const PLUGIN_CONFIG_PANELS: Readonly<Record<string, PluginConfigPanel | n
   "microphone-stream-viz": StreamVizConfigPanel,
   "fft-indices-viz": null,
   "sound-quality-viz": null,
-  "harmonic-detector-viz": null,
-  "mic-buffer-recorder": null,
+  "harmonic-detector-viz": HarmonicDetectorConfigPanel,
+  "mic-buffer-recorder": BufferRecorderConfigPanel,
   "trends-fft-analyzer": null,
 };
 

@@ -5,6 +5,7 @@ import type { ConfigRecord, PluginRecord, PluginTeardown } from "../../core/plug
 export interface PluginInstallOperations {
   updatePluginConfig(partial: ConfigRecord): void;
   getPluginById(pluginId: string): PluginRecord | undefined;
+  subscribe(listener: () => void): () => void;
 }
 
 /**
@@ -56,6 +57,7 @@ export function createPluginLifecycle(logger: Logger): PluginLifecycle {
         config: plugin.config ?? {},
         updateConfig: operations.updatePluginConfig,
         getPlugin: operations.getPluginById,
+        subscribe: operations.subscribe,
       });
       teardown = typeof result === "function" ? (result as PluginTeardown) : nothingToTearDown;
     } catch (err) {

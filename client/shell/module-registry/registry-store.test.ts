@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Logger } from "../../core/kernel";
-import type { PluginRecord } from "../../core/plugin-kit";
+import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { createMemoryStorage, storedRegistryText } from "../testing/memory-storage";
 import { parseLegacyModulePrefs } from "./persisted-registry";
 import { pluginTeardownKey } from "./plugin-lifecycle";
@@ -151,6 +151,22 @@ describe("plugin lifecycle", () => {
     expect(install).toHaveBeenCalledTimes(1);
     expect(install.mock.calls[0]).toEqual([expect.objectContaining({ moduleId: "microphone", config: { level: 7, extra: true } })]);
     expect(s().getModule("microphone")!.activePlugins).toEqual(["p"]);
+  });
+
+  it("the install context follows the registry: its config through getPlugin, its changes through subscribe", async () => {
+    const { s } = setup();
+    s().registerModule(MIC);
+    let context: PluginInstallContext | null = null;
+    s().registerPlugin("microphone", plugin("p", (c) => ((context = c), () => {})));
+    s().activatePlugin("microphone", "p");
+    await flush();
+    const heard = vi.fn(() => context!.getPlugin("p")!.config);
+    const unsubscribe = context!.subscribe(heard);
+    context!.updateConfig({ level: 3 });
+    expect(heard).toHaveReturnedWith({ level: 3 });
+    unsubscribe();
+    s().updatePluginConfig("microphone", "p", { level: 4 });
+    expect(heard).toHaveBeenCalledTimes(1);
   });
 
   it("an id in the module's stored list makes its plugin active and installs it", () => {

@@ -124,6 +124,7 @@ export function createModuleRegistryStore(deps: ModuleRegistryDeps): ModuleRegis
             void lifecycle.installPlugin(moduleId, record, {
               updatePluginConfig: (partial) => get().updatePluginConfig(moduleId, record.id, partial),
               getPluginById: (pluginId) => get().getPlugin(moduleId, pluginId),
+              subscribe: (listener) => store.subscribe(() => listener()),
             });
           };
           const setPlugin = (moduleId: string, record: PluginRecord) =>

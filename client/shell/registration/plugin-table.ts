@@ -1,5 +1,8 @@
 import type { PluginRecord } from "../../core/plugin-kit";
 import { createFftIndicesPlugin } from "../../plugins/fft-indices-viz";
+import { createHarmonicDetectorPlugin } from "../../plugins/harmonic-detector-viz";
+import { createBufferRecorderPlugin } from "../../plugins/mic-buffer-recorder";
+import { createLiveDroneAnalysisPlugin } from "../../plugins/mic-live-drone-analysis";
 import { createStreamVizPlugin } from "../../plugins/microphone-stream-viz";
 import { createSampleLibraryPlayerPlugin } from "../../plugins/sample-library-player";
 import { createSoundQualityPlugin } from "../../plugins/sound-quality-viz";
@@ -17,10 +20,10 @@ export const PLUGIN_TABLE: readonly PluginTableRow[] = [
   { moduleId: "microphone", pluginId: "fft-threshold-test", factory: null },
   { moduleId: "microphone", pluginId: "fft-indices-viz", factory: () => createFftIndicesPlugin() },
   { moduleId: "microphone", pluginId: "sound-quality-viz", factory: () => createSoundQualityPlugin() },
-  { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: null },
+  { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: () => createHarmonicDetectorPlugin() },
   { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: null },
-  { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: null },
-  { moduleId: "microphone", pluginId: "mic-live-drone-analysis", factory: null },
+  { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: () => createBufferRecorderPlugin() },
+  { moduleId: "microphone", pluginId: "mic-live-drone-analysis", factory: () => createLiveDroneAnalysisPlugin() },
   { moduleId: "microphone", pluginId: "mic-combined-detection", factory: null },
   { moduleId: "microphone", pluginId: "mic-proximity-alarm", factory: null },
   { moduleId: "microphone", pluginId: "vdr-validation", factory: null },

@@ -1,0 +1,9 @@
+import { HarmonicDetectorPanel } from "./harmonic";
+import { pluginPanelTable } from "./plugin-panels";
+import { StreamVizPanel } from "./stream-viz";
+
+/** The panels built so far; the other slots of the fixed order stay empty. */
+export const MICROPHONE_PANEL_TABLE = pluginPanelTable({
+  "microphone-stream-viz": StreamVizPanel,
+  "harmonic-detector-viz": HarmonicDetectorPanel,
+});
