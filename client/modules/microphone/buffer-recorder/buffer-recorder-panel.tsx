@@ -1,5 +1,12 @@
 import { useEffect, useMemo } from "react";
-import { CAPTURE_FORMATS, type CaptureFormat, captureFormatLabel, isCaptureFormatSupported, resolveCaptureFormat, storedSamplesCountText } from "../../../audio/recording";
+import {
+  CAPTURE_FORMATS,
+  type CaptureFormat,
+  captureFormatLabel,
+  isCaptureFormatSupported,
+  resolveCaptureFormat,
+  storedSamplesCountText,
+} from "../../../audio/recording";
 import { formatDecimal } from "../../../core/plugin-kit";
 import {
   AUTO_SEGMENT_PRESETS_SEC,
@@ -36,7 +43,17 @@ export interface BufferRecorderPanelProps {
   readonly ports?: BufferRecorderPanelPorts;
 }
 
-function PresetButtons({ values, chosen, disabled, onChoose }: { values: readonly number[]; chosen: number; disabled: boolean; onChoose(value: number): void }) {
+function PresetButtons({
+  values,
+  chosen,
+  disabled,
+  onChoose,
+}: {
+  values: readonly number[];
+  chosen: number;
+  disabled: boolean;
+  onChoose(value: number): void;
+}) {
   return (
     <div className="button-row">
       {values.map((value) => (
@@ -122,7 +139,12 @@ export function BufferRecorderPanel({ moduleId, ports = browserBufferRecorderPor
           {recording && <RecordingProgress elapsedSec={snapshot.elapsedSec} targetDurationSec={snapshot.targetDurationSec} />}
           <div className="panel-field">
             <span>Длительность (макс. 30 с)</span>
-            <PresetButtons values={MANUAL_CLIP_PRESETS_SEC} chosen={config.manualPresetSec} disabled={recording} onChoose={(v) => write({ manualPresetSec: v })} />
+            <PresetButtons
+              values={MANUAL_CLIP_PRESETS_SEC}
+              chosen={config.manualPresetSec}
+              disabled={recording}
+              onChoose={(v) => write({ manualPresetSec: v })}
+            />
           </div>
         </>
       ) : (
@@ -140,7 +162,12 @@ export function BufferRecorderPanel({ moduleId, ports = browserBufferRecorderPor
           ) : null}
           <div className="panel-field">
             <span>Длина отрезка</span>
-            <PresetButtons values={AUTO_SEGMENT_PRESETS_SEC} chosen={config.autoSegmentSec} disabled={recording} onChoose={(v) => write({ autoSegmentSec: v })} />
+            <PresetButtons
+              values={AUTO_SEGMENT_PRESETS_SEC}
+              chosen={config.autoSegmentSec}
+              disabled={recording}
+              onChoose={(v) => write({ autoSegmentSec: v })}
+            />
           </div>
           <div className="panel-field">
             <label htmlFor={pauseId}>{`Пауза между отрезками: ${formatDecimal(config.pauseSec, 1)} с`}</label>
@@ -190,7 +217,17 @@ export function BufferRecorderPanel({ moduleId, ports = browserBufferRecorderPor
   );
 }
 
-function FormatChoice({ format, effective, disabled, onChoose }: { format: CaptureFormat; effective: CaptureFormat; disabled: boolean; onChoose(format: CaptureFormat): void }) {
+function FormatChoice({
+  format,
+  effective,
+  disabled,
+  onChoose,
+}: {
+  format: CaptureFormat;
+  effective: CaptureFormat;
+  disabled: boolean;
+  onChoose(format: CaptureFormat): void;
+}) {
   return (
     <div className="panel-field">
       <label className="panel-row">

@@ -88,7 +88,9 @@ export async function requestDetailedDroneReport(request: DetailedReportRequest,
   const pairing = ports.readPairing();
   if (!pairing) return fail(PAIRED_ONLY_TEXT);
   try {
-    const report = await runWithTimeout(DETAILED_REQUEST_LABEL, (signal) => fetchDetailedReport(pairing, request.sampleId, ports, signal), { timeoutMs: ports.timeoutMs });
+    const report = await runWithTimeout(DETAILED_REQUEST_LABEL, (signal) => fetchDetailedReport(pairing, request.sampleId, ports, signal), {
+      timeoutMs: ports.timeoutMs,
+    });
     await appendDetailedReportToJournal({ moduleId: request.moduleId, trackId: request.journalTrackId ?? report.meta.reportId, report }, ports.appendReport);
     ports.store.setDetailedReportReady(key, report);
     return { status: "ready", message: DETAILED_READY_TEXT };

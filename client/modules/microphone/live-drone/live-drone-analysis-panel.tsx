@@ -23,7 +23,12 @@ function useExpanded(keys: readonly (string | null)[]): [boolean, (next: boolean
 }
 
 /** The live drone analysis: mode, stream cycle, clip queue, brief verdicts and the detailed report of a clip. */
-export function LiveDroneAnalysisPanel({ moduleId }: PluginPanelProps) {
+export interface LiveDroneAnalysisPanelProps extends PluginPanelProps {
+  /** Tests pass a fake; the media server's request otherwise. */
+  readonly request?: typeof requestDetailedDroneReport;
+}
+
+export function LiveDroneAnalysisPanel({ moduleId, request = requestDetailedDroneReport }: LiveDroneAnalysisPanelProps) {
   const s = useSyncExternalStore(liveDroneAnalysisStore.subscribe, liveDroneAnalysisStore.getSnapshot);
   const stored = useModuleRegistryStore((state) => state.getPlugin(moduleId, LIVE_DRONE_ANALYSIS_PLUGIN_ID)?.config);
   const config = useMemo(() => normalizeLiveDroneAnalysisConfig(stored ?? {}), [stored]);
@@ -43,7 +48,7 @@ export function LiveDroneAnalysisPanel({ moduleId }: PluginPanelProps) {
     if (!brief || !sampleId) return;
     setMessage(null);
     liveDroneAnalysisStore.setDetailedReportPending(brief.meta.reportId);
-    const result = await requestDetailedDroneReport({ moduleId, briefReport: brief, sampleId, journalTrackId: s.lastJournalTrackId });
+    const result = await request({ moduleId, briefReport: brief, sampleId, journalTrackId: s.lastJournalTrackId });
     if (result.message) setMessage(result.message);
   };
 
@@ -51,13 +56,13 @@ export function LiveDroneAnalysisPanel({ moduleId }: PluginPanelProps) {
   return (
     <section className="card live-drone-panel" aria-label="Live-анализ дрона">
       <h3>Анализ дрона (live)</h3>
-      <div className="button-group" role="group" aria-label="Режим анализа">
+      <fieldset className="button-group" aria-label="Режим анализа">
         {ANALYSIS_MODES.map((mode) => (
           <button key={mode} type="button" className="button button--small" aria-pressed={mode === config.analysisMode} onClick={() => chooseMode(mode)}>
             {ANALYSIS_MODE_LABELS[mode]}
           </button>
         ))}
-      </div>
+      </fieldset>
       <p className="muted small">
         {view.streamMode
           ? `Краткий отчёт с микрофона: окно ${config.streamWindowSec} с, пауза ${config.streamPauseSec} с. Подробный DDR — только для клипов буфера (сервер).`
