@@ -9,6 +9,7 @@ import { createHostStreaming, type HostStreaming } from "./host-streaming";
 import { foreignJournalHandleError } from "./journal-handles";
 import { createLogHook } from "./log-hook";
 import { resourceMetadataOf } from "./resource-metadata";
+import { createHostPipeline } from "./pipeline-wiring";
 import { createResourceIdMaker, type ResourceIdMaker } from "./resource-ids";
 
 /**
@@ -47,12 +48,13 @@ export function createDeviceBoardHostParts(deps: DeviceBoardHostDeps): DeviceBoa
 /**
  * The one device-board host of the interface. Members are made in the order of the host
  * interface; callers look them up by name. The tracks, analyses, reports and journal
- * publishing join through `parts`.
+ * publishing are built over `parts`.
  */
 export function createDeviceBoardRuntimeHost(deps: DeviceBoardHostDeps): DeviceBoardRuntimeHost {
   const parts = createDeviceBoardHostParts(deps);
   const { ports, streaming, collection } = parts;
   const { trace } = ports;
+  const pipeline = createHostPipeline(parts, deps.pipeline);
 
   const getResourceMetadata = (ref: HandleValue) =>
     resourceMetadataOf(ref, {
@@ -105,15 +107,24 @@ export function createDeviceBoardRuntimeHost(deps: DeviceBoardHostDeps): DeviceB
     stopRecorderRecording: collection.stopRecorderRecording,
     getRecorderElapsedSec: collection.getRecorderElapsedSec,
     isRecorderWindowFull: collection.isRecorderWindowFull,
-    // createTrackFromRecordingSliceRef joins with the track operations.
+    createTrackFromRecordingSliceRef: pipeline.createTrackFromRecordingSliceRef,
     getDeviceJournalRef: (deviceId) => makeHandleValue("JournalRef", formatJournalHandle("device", deviceId)),
     getServerJournalRef: (deviceId) => makeHandleValue("JournalRef", formatJournalHandle("server", deviceId)),
     getReporterRef: (journalHandle) => makeHandleValue("ReporterRef", formatReporterHandle(journalHandle)),
-    // Tracks, analyses, proximity, reports and publishing join here (createTrackFromSampleRefs … publishReport).
+    createTrackFromSampleRefs: pipeline.createTrackFromSampleRefs,
+    analyzeFftTrendsFromFrameRefs: pipeline.analyzeFftTrendsFromFrameRefs,
+    makeEnsembleAnalysisFromSampleRefs: pipeline.makeEnsembleAnalysisFromSampleRefs,
+    evaluateProximityTrend: pipeline.evaluateProximityTrend,
+    makeCombinedReport: pipeline.makeCombinedReport,
+    makeReportFromTrack: pipeline.makeReportFromTrack,
+    makeReportFromAnalysis: pipeline.makeReportFromAnalysis,
+    makeReportFromEnsembleAnalysis: pipeline.makeReportFromEnsembleAnalysis,
     isWindowElapsed: collection.isWindowElapsed,
-    // startAsyncJob and writeJournal join with the uploads and the journal.
+    publishReport: pipeline.publishReport,
+    startAsyncJob: pipeline.startAsyncJob,
+    writeJournal: pipeline.writeJournal,
     recordChunk: collection.recordChunk,
-    // trendsFftDetect joins with the analyses.
+    trendsFftDetect: pipeline.trendsFftDetect,
     evaluateSoundLevel: streaming.evaluateSoundLevel,
     waitUntilNextLoopTick: ({ pauseMs, signal }) => abortableDelay(pauseMs, signal),
     watchConnection: (handlers) =>

@@ -7,6 +7,7 @@ import type { NodePairing } from "../../services/node-connection";
 import { platformUuid, type UuidSource } from "../engine/ids";
 import type { ScenarioTrace } from "../trace";
 import { readNodeLinkState, readNodePairing, type LinkState } from "./link-state";
+import type { HostPipelinePorts } from "./pipeline-wiring";
 import { browserMachineFacts, type MachineFacts } from "./machine-facts";
 
 export type MicrophoneLivePort = Pick<MicrophoneLiveState, "getMicrophoneLiveSnapshot" | "startMicrophoneLive" | "stopMicrophoneLive">;
@@ -27,6 +28,8 @@ export interface DeviceBoardHostDeps {
   readonly machine?: () => MachineFacts;
   /** printLine's console. */
   readonly console?: { info(message: string): void };
+  /** The media library, journal and detectors of the track, report and journal members. */
+  readonly pipeline?: HostPipelinePorts;
 }
 
 /** The resolved ports, shared by the parts of the host. */

@@ -7,3 +7,11 @@ export * from "./journal-handles";
 export * from "./resource-ids";
 export type { AudioSamplePayload, AudioStreamMeta, FftFramePayload } from "./payload-types";
 export type { ActiveClipRecorder, RecordedChunk, RecordingSlicePayload } from "./host-collection";
+// Tracks, uploads, analyses, reports and journal publishing.
+export type { CapturedAudio, CapturedFftFrame, HostCaptureState, HostJournalPort, HostTracePort, SampleUploadMetadata, SampleUploadPort } from "./host-ports";
+export * from "./track-uploads";
+export * from "./analyses";
+export * from "./reports";
+export * from "./journal-publishing";
+export * from "./pipeline-operations";
+export * from "./pipeline-wiring";

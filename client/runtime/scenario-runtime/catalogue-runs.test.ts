@@ -20,7 +20,8 @@ import {
 import { ScenarioRuntime } from "./scenario-runtime";
 
 const RUN_MS = 30_000;
-const ANALYSIS_KINDS = new Set(["make-fft-trends-analysis", "make-ensemble-analysis", "make-detection-fusion"]);
+// The kinds that give the walk a detection; an ensemble analysis alone keeps it as it was.
+const ANALYSIS_KINDS = new Set(["make-fft-trends-analysis", "make-detection-fusion"]);
 
 /** Run by the walker itself, never handed to an executor. */
 const WALKER_KINDS = new Set(["sequence", "function-input", "function-output", "on-async-resolved"]);
@@ -112,10 +113,20 @@ describe("catalogue scenarios over the scripted host", () => {
     missing = await kindsWithoutExecutor(documents.map((d) => d.document));
   });
 
-  it("knows which pipeline kinds still lack an executor", () => {
-    // Printed so a run shows why the alarm expectations below were left out.
-    if (missing.length > 0) console.info(`catalogue kinds without an executor: ${missing.join(", ")}`);
-    expect(missing).not.toContain("event");
+  it("has an executor for every kind the catalogue uses", () => {
+    expect(missing).toEqual([]);
+  });
+
+  it("the detection scenarios are among those whose drone flight must enter the alarm", () => {
+    const alarming = documents.filter((d) => analysesInMainLoop(d.document)).map((d) => d.id);
+    expect(alarming).toEqual(
+      expect.arrayContaining([
+        "usercase-detection-alarm-alpha",
+        "usercase-detection-alarm-beta",
+        "usercase-free-combined-alarm",
+        "usercase-detection-alarm-gamma",
+      ]),
+    );
   });
 
   it.each(documents)("$id leaves no run, timer or stream behind after 30 s and a stop", async ({ document }) => {
@@ -123,12 +134,10 @@ describe("catalogue scenarios over the scripted host", () => {
     expect(state.isRunning).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     expect(h.calls).toContain("stopStream");
-    if (state.phase === "error") expect(missing.length, `failed with ${state.lastError}`).toBeGreaterThan(0);
+    expect(state.phase, state.lastError ?? "").toBe("stopped");
   });
 
   it.each(documents)("$id: a drone flight enters the alarm loop when the main loop analyses, silence never does", async ({ document }) => {
-    // The pipeline executors (recording, collection, analyses, reports) come with the device host.
-    if (missing.length > 0) return;
     const drone = await runScenario(document, droneFlightSignal());
     expect(drone.state.phase, drone.state.lastError ?? "").toBe("stopped");
     expect(drone.alarmEntered).toBe(analysesInMainLoop(document));

@@ -14,32 +14,60 @@ import { createRunScope } from "../engine/walker/run-scope";
 export function testExecOptions(
   branch: string,
   extra: Partial<ScenarioExecOptions> & { variables?: ScenarioVariable[]; context?: ResolveContext } = {},
-): ScenarioExecOptions & {
-  variableStore: ScenarioVariableStore;
-  asyncJobStore: AsyncJobStore;
-  promiseRuntimeStore: PromiseRefStore;
-  runScope: ReturnType<typeof createRunScope>;
-} {
+): ScenarioExecOptions &
+  Required<
+    Pick<
+      ScenarioExecOptions,
+      | "collectStore"
+      | "reportStore"
+      | "trackStore"
+      | "analysisStore"
+      | "fusionStore"
+      | "ensembleStore"
+      | "proximityStore"
+      | "recordingSliceStore"
+    >
+  > & {
+    variableStore: ScenarioVariableStore;
+    asyncJobStore: AsyncJobStore;
+    promiseRuntimeStore: PromiseRefStore;
+    runScope: ReturnType<typeof createRunScope>;
+  } {
+
   const { variables = [], context = {}, ...rest } = extra;
   const promiseRuntimeStore = new PromiseRefStore();
   const trackStore = new TrackStore();
+  const collectStore = new CollectStore();
+  const reportStore = new ReportStore();
+  const analysisStore = new FftTrendAnalysisStore();
+  const fusionStore = new DetectionFusionStore();
+  const ensembleStore = new EnsembleAnalysisStore();
+  const proximityStore = new ProximityStore();
+  const recordingSliceStore = new RecordingSliceStore();
   return {
     branch,
     functions: [],
     variableStore: new ScenarioVariableStore(variables),
     resolveContext: {
-      ...context,
       getPromiseRef: (id) => promiseRuntimeStore.getPromiseRef(id),
       getTrackRef: (id) => trackStore.getTrackRef(id),
+      getCollectBatchRef: (id) => collectStore.getLastBatchRef(id),
+      getReportRef: (id) => reportStore.getReportRef(id),
+      getRecordingSliceRef: (id) => recordingSliceStore.getSliceRef(id),
+      getFftTrendAnalysisRef: (id) => analysisStore.getAnalysisRef(id),
+      getEnsembleAnalysisRef: (id) => ensembleStore.getAnalysisRef(id),
+      getDetectionFusionValue: (id) => fusionStore.getFusionValue(id),
+      getProximityRef: (id) => proximityStore.getProximityRef(id),
+      ...context,
     },
-    collectStore: new CollectStore(),
-    reportStore: new ReportStore(),
+    collectStore,
+    reportStore,
     trackStore,
-    analysisStore: new FftTrendAnalysisStore(),
-    fusionStore: new DetectionFusionStore(),
-    ensembleStore: new EnsembleAnalysisStore(),
-    proximityStore: new ProximityStore(),
-    recordingSliceStore: new RecordingSliceStore(),
+    analysisStore,
+    fusionStore,
+    ensembleStore,
+    proximityStore,
+    recordingSliceStore,
     asyncJobStore: new AsyncJobStore(),
     promiseRuntimeStore,
     runId: "run-1",

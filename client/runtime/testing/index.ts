@@ -3,4 +3,7 @@ export * from "./graph-fixtures";
 export * from "./exec-options";
 export * from "./scripted-host";
 export * from "./fake-time";
+export * from "./fake-device";
+export * from "./memory-sample-library";
+export * from "./pipeline-host";
 export * from "./loop-document";

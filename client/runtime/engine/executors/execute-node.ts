@@ -3,7 +3,11 @@ import { ScenarioAbortError } from "../walker/waits";
 import type { NodeStepResult } from "../walker/exec-types";
 import { controlNodeRules, policyConstructorRules } from "./control-nodes";
 import type { NodeExecutor, NodeExecutorParams } from "./executor-types";
+import { analysisNodeRules } from "./analysis-nodes";
+import { collectNodeRules } from "./collect-nodes";
 import { blockKindRules } from "./legacy-blocks";
+import { recordingNodeRules } from "./recording-nodes";
+import { reportNodeRules } from "./report-nodes";
 import { streamingNodeRules } from "./streaming-nodes";
 
 const asyncRule: NodeExecutor = (p) => {
@@ -22,6 +26,10 @@ const NODE_KIND_RULES: Readonly<Record<string, NodeExecutor>> = {
   "cancel-async-jobs": asyncRule,
   ...streamingNodeRules,
   ...policyConstructorRules,
+  ...recordingNodeRules,
+  ...collectNodeRules,
+  ...analysisNodeRules,
+  ...reportNodeRules,
 };
 
 function ruleOf(table: Readonly<Record<string, NodeExecutor>>, key: string | undefined): NodeExecutor | undefined {

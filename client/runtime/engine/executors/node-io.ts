@@ -1,5 +1,7 @@
 import type { RuntimeValue } from "../../../core/sockets";
 import type { ScenarioLogFields } from "../host";
+import { systemClock } from "../clock";
+import { ResolveInputError } from "../resolver/resolve-error";
 import { resolveInputPin } from "../resolver/resolve-pins";
 import type { NodeStepResult } from "../walker/exec-types";
 import type { NodeExecutorParams } from "./executor-types";
@@ -28,4 +30,19 @@ export function goOn(p: NodeExecutorParams, execOutHandle?: string): NodeStepRes
 
 export function stopWalk(p: NodeExecutorParams): NodeStepResult {
   return { lastDetection: p.lastDetection, stopRequested: true };
+}
+
+/** An input read softly: a refused pull counts as a missing value. */
+export function readPinSoft(p: NodeExecutorParams, pinName: string): RuntimeValue | null {
+  try {
+    return readPin(p, pinName);
+  } catch (error) {
+    if (error instanceof ResolveInputError) return null;
+    throw error;
+  }
+}
+
+/** The clock of the walk, else the system's. */
+export function nowMs(p: NodeExecutorParams): number {
+  return (p.clock ?? systemClock).now();
 }

@@ -77,8 +77,14 @@ export class TrackStore {
   }
 }
 
+/**
+ * Per stop-recording node the slice of its last stop, and per recorder device the stop still
+ * under way. A latent sequence starts make-track beside the stop of the same window; it waits
+ * for that stop so the track holds this window's audio, not the previous one's.
+ */
 export class RecordingSliceStore {
   private readonly refs = new Map<string, HandleValue>();
+  private readonly stops = new Map<string, Promise<unknown>>();
 
   /** The handle is the host's slice handle, kept as it is. */
   setNodeSlice(nodeId: string, sliceHandle: string): HandleValue {
@@ -91,7 +97,28 @@ export class RecordingSliceStore {
     return this.refs.get(nodeId) ?? invalidRecordingSliceRef();
   }
 
+  /** Marks a stop of the device as under way until `stop` settles (its slice already stored). */
+  trackStop(deviceHandle: string, stop: Promise<unknown>): void {
+    this.stops.set(deviceHandle, stop);
+    const clear = () => {
+      if (this.stops.get(deviceHandle) === stop) this.stops.delete(deviceHandle);
+    };
+    stop.then(clear, clear);
+  }
+
+  /** Settles once no stop of the device is under way; never fails. */
+  async waitForStop(deviceHandle: string): Promise<void> {
+    for (let stop = this.stops.get(deviceHandle); stop !== undefined; stop = this.stops.get(deviceHandle)) {
+      await stop.then(
+        () => undefined,
+        () => undefined,
+      );
+      if (this.stops.get(deviceHandle) === stop) return;
+    }
+  }
+
   resetAll(): void {
     this.refs.clear();
+    this.stops.clear();
   }
 }

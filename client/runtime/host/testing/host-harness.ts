@@ -7,6 +7,7 @@ import { createScenarioTrace, type ScenarioTrace } from "../../trace";
 import { MICROPHONE_STREAM_KEY } from "../constants";
 import { createDeviceBoardRuntimeHost, type DeviceBoardRuntimeHost } from "../device-board-host";
 import type { LinkState } from "../link-state";
+import type { HostPipelinePorts } from "../pipeline-wiring";
 
 /** A clock that moves only when told; timers fire in time order as it passes them. */
 export class ManualClock implements AudioClock {
@@ -66,6 +67,8 @@ export interface FakeMicrophoneScreen {
 export interface HostHarnessOptions extends FakePlatformOptions {
   uuid?: UuidSource;
   link?: LinkState;
+  /** The media library, journal and detectors of the pipeline members. */
+  pipeline?: HostPipelinePorts;
 }
 
 /** One host over fakes: a manual clock, the fake audio platform, its own stream hub, live state and trace. */
@@ -88,6 +91,7 @@ export function createHostHarness(options: HostHarnessOptions = {}) {
     readPairing: () => null,
     machine: () => ({ platform: "Linux", language: "ru-RU", cores: "8" }),
     console: { info: (message) => printed.push(message) },
+    pipeline: options.pipeline,
   });
 
   /** Registers a microphone screen; live at once when `live` is set. */

@@ -1,0 +1,3 @@
+export * from "./fake-runtime";
+export * from "./fake-host";
+export * from "./deferred-adapter";
