@@ -6,6 +6,7 @@ import { afterEach, describe, expect, it } from "vitest";
 import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { startShell } from "../shell/start-shell";
 import { TEST_BUNDLED_ROOT } from "./support/browser";
+import { freePort } from "./support/free-port";
 
 const quiet = { log: () => undefined, error: () => undefined };
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -14,7 +15,7 @@ afterEach(async () => {
   while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
 });
 
-async function launchShell(userDataDir: string) {
+async function launchShell(userDataDir: string, port: string) {
   const platform = createChromiumPlatform({
     userDataDir,
     headless: true,
@@ -23,7 +24,7 @@ async function launchShell(userDataDir: string) {
     extraArgs: ["--autoplay-policy=no-user-gesture-required"],
   });
   cleanup.push(() => platform.quit());
-  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: "0" }, logOptions: { console: quiet } });
+  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: port }, logOptions: { console: quiet } });
   cleanup.push(() => shell.quit());
   return { shell, page: platform.mainPage()! };
 }
@@ -37,7 +38,10 @@ const catalogueOf = (userDataDir: string) => {
 
 /** The sample library screen with the catalogue set selected. */
 async function openCatalogue(page: Page) {
-  await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Библиотека сэмплов/ }).click();
+  await page
+    .getByRole("navigation", { name: "Модули" })
+    .getByRole("button", { name: /^Библиотека сэмплов/ })
+    .click();
   await page.getByRole("button", { name: /^Базовый набор \(free-v1\)/ }).click();
   return { rows: page.locator("tr.sample-row") };
 }
@@ -47,7 +51,9 @@ describe("the shipped sample catalogue in the desktop shell", () => {
     const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-catalog-"));
     cleanup.unshift(async () => rmSync(userDataDir, { recursive: true, force: true }));
 
-    const first = await launchShell(userDataDir);
+    // The node mode is kept per origin: both runs serve the page on one port.
+    const port = await freePort();
+    const first = await launchShell(userDataDir, port);
     const errors: string[] = [];
     first.page.on("pageerror", (e) => errors.push(String(e)));
     await expect.poll(() => catalogueOf(userDataDir).length, { timeout: 90_000 }).toBe(120);
@@ -69,7 +75,7 @@ describe("the shipped sample catalogue in the desktop shell", () => {
     await first.shell.quit();
 
     const createdAt = new Map(seeded.map(([id, s]) => [id, s.createdAt]));
-    const second = await launchShell(userDataDir);
+    const second = await launchShell(userDataDir, port);
     const listed = await openCatalogue(second.page);
     await expect.poll(() => listed.rows.count(), { timeout: 30_000 }).toBe(120);
     const again = catalogueOf(userDataDir);

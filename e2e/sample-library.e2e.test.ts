@@ -1,5 +1,4 @@
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
@@ -8,6 +7,7 @@ import { encodeWavPcm16Bytes } from "../client/audio/wav";
 import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { startShell } from "../shell/start-shell";
 import { TEST_BUNDLED_ROOT } from "./support/browser";
+import { freePort } from "./support/free-port";
 
 const quiet = { log: () => undefined, error: () => undefined };
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -21,15 +21,6 @@ const tempDir = (prefix: string) => {
   cleanup.unshift(async () => rmSync(dir, { recursive: true, force: true }));
   return dir;
 };
-
-/** A port free at the moment: the node mode is kept per origin, so both runs serve the page on one port. */
-async function freePort(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  const { port } = server.address() as { port: number };
-  await new Promise((ok) => server.close(ok));
-  return String(port);
-}
 
 async function launchShell(userDataDir: string, downloadsDir: string, port: string) {
   const platform = createChromiumPlatform({
@@ -63,7 +54,11 @@ const storedSamples = (userDataDir: string): StoredSample[] => {
   return Object.values((JSON.parse(readFileSync(file, "utf8")) as { samples: Record<string, StoredSample> }).samples);
 };
 
-const openLibrary = (page: Page) => page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Библиотека сэмплов/ }).click();
+const openLibrary = (page: Page) =>
+  page
+    .getByRole("navigation", { name: "Модули" })
+    .getByRole("button", { name: /^Библиотека сэмплов/ })
+    .click();
 const row = (page: Page, title: string) => page.locator("tr.sample-row", { has: page.locator("td", { hasText: title }) });
 
 describe("the sample library screen in the desktop shell", () => {
@@ -119,7 +114,10 @@ describe("the sample library screen in the desktop shell", () => {
     ]);
 
     // Leaving the screen stops playback and forgets the selection.
-    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Микрофон/ }).click();
+    await page
+      .getByRole("navigation", { name: "Модули" })
+      .getByRole("button", { name: /^Микрофон/ })
+      .click();
     await openLibrary(page);
     await card.getByText("Сэмпл не выбран").waitFor();
     expect(await card.getByTestId("playback-time").textContent()).toBe("0:00 / 0:00");

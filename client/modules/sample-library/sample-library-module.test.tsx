@@ -10,7 +10,14 @@ import { BUFFER_COLLECTION_ID, type MediaSampleMeta, TARIFF_DATASET_COLLECTION_I
 import type { ModuleRecord } from "../../core/plugin-kit";
 import { provideJournalSampleSource } from "../../plugins/journal-feed";
 import { renderView, type RenderedView } from "../../plugins/testing/render-view";
-import { createInMemoryMediaLibraryBackend, createMediaLibraryHub, type InMemoryBackendOptions, type MediaLibraryBackend, type MediaLibraryService, provideMediaLibraryHub } from "../../services/media-library";
+import {
+  createInMemoryMediaLibraryBackend,
+  createMediaLibraryHub,
+  type InMemoryBackendOptions,
+  type MediaLibraryBackend,
+  type MediaLibraryService,
+  provideMediaLibraryHub,
+} from "../../services/media-library";
 import { labelsExportFileName } from "./labels-export";
 import { CLEAR_BUFFER_QUESTION, SampleLibraryModule } from "./sample-library-module";
 
@@ -60,8 +67,20 @@ async function settle() {
 }
 
 const moduleRecord = (activePlugins: string[] = []): ModuleRecord =>
-  ({ id: "sample-library", name: "Библиотека сэмплов", description: "", version: "0.1.0", category: "Источники", enabled: true, config: { defaultImportClass: "unlabeled" }, defaultConfig: {}, activePlugins }) as unknown as ModuleRecord;
-const screen = (activePlugins: string[] = []) => <SampleLibraryModule module={moduleRecord(activePlugins)} onUpdateConfig={() => undefined} onTogglePlugin={() => undefined} />;
+  ({
+    id: "sample-library",
+    name: "Библиотека сэмплов",
+    description: "",
+    version: "0.1.0",
+    category: "Источники",
+    enabled: true,
+    config: { defaultImportClass: "unlabeled" },
+    defaultConfig: {},
+    activePlugins,
+  }) as unknown as ModuleRecord;
+const screen = (activePlugins: string[] = []) => (
+  <SampleLibraryModule module={moduleRecord(activePlugins)} onUpdateConfig={() => undefined} onTogglePlugin={() => undefined} />
+);
 
 /** A library on the in-memory backend behind the hub the screen reads. */
 async function library(options: InMemoryBackendOptions = {}, config: Record<string, unknown> = {}) {
@@ -85,8 +104,10 @@ async function mount(node = screen()) {
 
 const c = () => view!.container;
 const buttons = (name: string) => [...c().querySelectorAll("button")].filter((b) => b.textContent === name || b.getAttribute("aria-label") === name);
-const collectionButton = (name: string) => [...c().querySelectorAll(".collection-button")].find((b) => b.firstElementChild?.textContent === name) as HTMLButtonElement;
-const rowButton = (name: string) => [...c().querySelectorAll("tr.sample-row button")].find((b) => b.getAttribute("aria-label") === name || b.textContent === name) as HTMLButtonElement;
+const collectionButton = (name: string) =>
+  [...c().querySelectorAll(".collection-button")].find((b) => b.firstElementChild?.textContent === name) as HTMLButtonElement;
+const rowButton = (name: string) =>
+  [...c().querySelectorAll("tr.sample-row button")].find((b) => b.getAttribute("aria-label") === name || b.textContent === name) as HTMLButtonElement;
 const rowTitles = () => [...c().querySelectorAll("tr.sample-row td:first-child")].map((td) => td.textContent);
 const alertText = () => c().querySelector(".sample-library__error")?.textContent ?? null;
 const click = async (element: Element) => {
@@ -204,12 +225,18 @@ describe("import", () => {
       return importBlob(collectionId, blob, m, options);
     };
     await mount();
-    const files = [new File([wavOf(2, 16000)], "one.wav", { type: "audio/wav" }), new File([wavOf(1)], "two.wav", { type: "audio/wav" }), new File(["x"], "three.wav")];
+    const files = [
+      new File([wavOf(2, 16000)], "one.wav", { type: "audio/wav" }),
+      new File([wavOf(1)], "two.wav", { type: "audio/wav" }),
+      new File(["x"], "three.wav"),
+    ];
     const input = await pickFiles(files);
     expect(tried).toEqual(["one.wav", "two.wav"]);
     expect(alertText()).toBe("Buffer sample limit reached");
     const stored = await backend.listSamples(BUFFER_COLLECTION_ID);
-    expect(stored.map((s) => [s.title, s.durationSec, s.sampleRate, s.source, s.label, s.class])).toEqual([["one.wav", 2, 16000, "disk-import", "unlabeled", "unlabeled"]]);
+    expect(stored.map((s) => [s.title, s.durationSec, s.sampleRate, s.source, s.label, s.class])).toEqual([
+      ["one.wav", 2, 16000, "disk-import", "unlabeled", "unlabeled"],
+    ]);
     expect(input.value).toBe("");
   });
 
@@ -268,7 +295,9 @@ describe("collections", () => {
     await click(buttons("Удалить коллекцию")[0]);
     expect(confirm).not.toHaveBeenCalled();
     expect(service.getSnapshot().collections.some((col) => col.kind === "user")).toBe(false);
-    expect(collectionButton("Буфер записи")?.getAttribute("aria-pressed") ?? c().querySelector(".collection-button--selected")!.getAttribute("aria-pressed")).toBe("true");
+    expect(
+      collectionButton("Буфер записи")?.getAttribute("aria-pressed") ?? c().querySelector(".collection-button--selected")!.getAttribute("aria-pressed"),
+    ).toBe("true");
     expect(buttons("Очистить буфер")).toHaveLength(1);
   });
 
@@ -298,7 +327,9 @@ describe("collections", () => {
     const { backend } = await library();
     await backend.importCatalogSample!(TARIFF_DATASET_COLLECTION_ID, wavOf(1), { ...meta("rotor.wav", "drone"), source: "catalog" }, "free-v1-drone-001");
     await mount();
-    const catalogue = [...c().querySelectorAll(".collection-button")].find((b) => b.textContent?.includes("1") && !b.textContent.includes("Буфер")) as HTMLButtonElement;
+    const catalogue = [...c().querySelectorAll(".collection-button")].find(
+      (b) => b.textContent?.includes("1") && !b.textContent.includes("Буфер"),
+    ) as HTMLButtonElement;
     await click(catalogue);
     expect(c().textContent).toContain("Только чтение");
     expect(c().textContent).toContain("системный датасет");
@@ -382,7 +413,9 @@ describe("buffer and quota", () => {
   it("with the media server unreachable the banner reads the unstable text at 0.0 MB / 0.0 MB (0%) and clearing is disabled", async () => {
     await library({ backend: "server", serverReachable: false, limitBytes: 0 });
     await mount();
-    expect(c().querySelector("[data-testid=storage-mode-text]")!.textContent).toBe("Связь с media-server нестабильна — квота может быть недоступна, повторите позже.");
+    expect(c().querySelector("[data-testid=storage-mode-text]")!.textContent).toBe(
+      "Связь с media-server нестабильна — квота может быть недоступна, повторите позже.",
+    );
     expect(c().querySelector("[data-testid=storage-usage]")!.textContent).toBe("Использовано 0.0 MB / 0.0 MB (0%)");
     expect(c().querySelector(".storage-quota-banner")!.getAttribute("data-tone")).toBe("warning");
     expect(buttons("Очистить буфер")[0].disabled).toBe(true);
@@ -391,12 +424,21 @@ describe("buffer and quota", () => {
   it.each([
     [{ backend: "desktop-fs" as const }, "Хранилище сэмплов", "Файлы на диске (Desktop).", "info"],
     [{ backend: "server" as const, serverReachable: true }, "Хранилище сэмплов", "Файлы на media-server.", "info"],
-    [{ backend: "browser-limited" as const }, "Ограниченное локальное хранилище", "Media-server недоступен. Локальное хранилище ограничено; данные могут пропасть при очистке браузера.", "warning"],
+    [
+      { backend: "browser-limited" as const },
+      "Ограниченное локальное хранилище",
+      "Media-server недоступен. Локальное хранилище ограничено; данные могут пропасть при очистке браузера.",
+      "warning",
+    ],
   ])("banner for %j", async (options, heading, text, tone) => {
     await library(options);
     await mount();
     const banner = c().querySelector(".storage-quota-banner")!;
-    expect([banner.querySelector("h3")!.textContent, banner.querySelector("[data-testid=storage-mode-text]")!.textContent, banner.getAttribute("data-tone")]).toEqual([heading, text, tone]);
+    expect([
+      banner.querySelector("h3")!.textContent,
+      banner.querySelector("[data-testid=storage-mode-text]")!.textContent,
+      banner.getAttribute("data-tone"),
+    ]).toEqual([heading, text, tone]);
   });
 
   it("clearing the buffer asks first; a refusal keeps everything, a yes empties the buffer through the hub", async () => {

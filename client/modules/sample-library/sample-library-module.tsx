@@ -43,7 +43,8 @@ export function SampleLibraryModule({ module }: ModuleScreenProps) {
   const samples = snapshot.samplesByCollection[selectedId] ?? [];
   const catalogue = isTariffDatasetCollection(collection);
   const rows = samples.filter((sample) => passesLabelFilter(sample.label, filter));
-  const moveTargets = selectedId === BUFFER_COLLECTION_ID ? snapshot.collections.filter((c) => c.id !== selectedId && c.kind !== "buffer" && c.kind !== "system") : [];
+  const moveTargets =
+    selectedId === BUFFER_COLLECTION_ID ? snapshot.collections.filter((c) => c.id !== selectedId && c.kind !== "buffer" && c.kind !== "system") : [];
   const quota = snapshot.quota;
   const unreachable = isServerUnreachable(quota);
 
@@ -187,7 +188,11 @@ export function SampleLibraryModule({ module }: ModuleScreenProps) {
               ))}
             </tbody>
           </table>
-          {rows.length === 0 ? <p className="sample-library__empty">{samples.length > 0 ? "Нет сэмплов с выбранной меткой." : catalogue ? EMPTY_CATALOGUE_NOTE : "Нет сэмплов."}</p> : null}
+          {rows.length === 0 ? (
+            <p className="sample-library__empty">
+              {samples.length > 0 ? "Нет сэмплов с выбранной меткой." : catalogue ? EMPTY_CATALOGUE_NOTE : "Нет сэмплов."}
+            </p>
+          ) : null}
         </section>
       </div>
     </div>

@@ -23,8 +23,19 @@ export function SampleNotesEditor({ sampleId, notes, editable, saving = false, e
   return (
     <div className="sample-notes-editor" {...stopRowClick}>
       <span className="sample-notes-editor__caption">Заметки</span>
-      <textarea aria-label="Заметки к сэмплу" placeholder="Опционально: почему такая метка" value={draft} disabled={saving} onChange={(event) => setDraft(event.target.value)} />
-      <button type="button" className="button" disabled={saving || trimmed === stored.trim()} onClick={() => onSave(sampleId, { notes: trimmed === "" ? null : trimmed })}>
+      <textarea
+        aria-label="Заметки к сэмплу"
+        placeholder="Опционально: почему такая метка"
+        value={draft}
+        disabled={saving}
+        onChange={(event) => setDraft(event.target.value)}
+      />
+      <button
+        type="button"
+        className="button"
+        disabled={saving || trimmed === stored.trim()}
+        onClick={() => onSave(sampleId, { notes: trimmed === "" ? null : trimmed })}
+      >
         {saving ? <span className="spinner" aria-hidden="true" /> : null}
         Сохранить заметки
       </button>

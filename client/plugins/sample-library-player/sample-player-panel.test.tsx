@@ -50,7 +50,9 @@ describe("SamplePlaybackCard", () => {
     expect([button("Воспроизвести").disabled, button("Экспорт сэмпла").disabled]).toEqual([true, true]);
     expect(view.container.querySelector("section[role=status]")!.getAttribute("aria-busy")).toBe("true");
     expect(view.text()).toContain("Загрузка осциллограммы…");
-    view.rerender(<SamplePlaybackCard playback={{ ...loading, status: "playing", currentTimeSec: 3.2, durationSec: 65, waveform: [0.1, 0.5], errorMessage: "сбой" }} />);
+    view.rerender(
+      <SamplePlaybackCard playback={{ ...loading, status: "playing", currentTimeSec: 3.2, durationSec: 65, waveform: [0.1, 0.5], errorMessage: "сбой" }} />,
+    );
     expect(button("Пауза").textContent).toBe("⏸");
     expect(view.container.querySelector("[data-testid=playback-time]")!.textContent).toBe("0:03 / 1:05");
     expect(view.container.querySelector("[role=slider]")).not.toBeNull();
@@ -85,7 +87,12 @@ describe("SamplePlayerPanel and useMediaLibrary", () => {
     patchSamplePlaybackState({ selectedSampleId: sample.id, selectedTitle: "Ротор", status: "paused" });
     view = renderView(<SamplePlayerPanel moduleId="sample-library" />);
     await settle();
-    expect([...view.container.querySelectorAll("dl > div")].map((line) => line.textContent)).toEqual(["class: quad", "label: not_drone", "источник: disk-import", "размер: 2 KB"]);
+    expect([...view.container.querySelectorAll("dl > div")].map((line) => line.textContent)).toEqual([
+      "class: quad",
+      "label: not_drone",
+      "источник: disk-import",
+      "размер: 2 KB",
+    ]);
     await act(() => service.removeSample(sample.id));
     expect(view.container.querySelector("dl")).toBeNull();
     expect(view.text()).toContain("Ротор");

@@ -21,7 +21,8 @@ export function findSample(snapshot: MediaLibrarySnapshot, sampleId: string | nu
 }
 
 /** The download name of a sample: its title made safe for a file system, a point and the data's extension. */
-export const sampleFileName = (sample: Pick<MediaSample, "id" | "title">, blob: Blob) => `${safeClipFileName(sample.title, sample.id)}.${blobFileExtension(blob.type)}`;
+export const sampleFileName = (sample: Pick<MediaSample, "id" | "title">, blob: Blob) =>
+  `${safeClipFileName(sample.title, sample.id)}.${blobFileExtension(blob.type)}`;
 
 /** Reads a sample through the service and offers it as a download. */
 export async function exportSample(service: { getSampleBlob(id: string): Promise<Blob> }, sample: Pick<MediaSample, "id" | "title">): Promise<void> {
