@@ -14,7 +14,6 @@ export async function importMetaOf(file: File, defaultImportClass: unknown): Pro
     sampleRate = wav.sampleRate;
   } catch {
     // Not a WAV file this reader takes: the file is still imported, with the fallback figures.
-    durationSec = FALLBACK_DURATION_SEC;
   }
   const importClass = typeof defaultImportClass === "string" && defaultImportClass !== "" ? defaultImportClass : "unlabeled";
   return { title: file.name, class: importClass, label: "unlabeled", source: "disk-import", durationSec, sampleRate };
