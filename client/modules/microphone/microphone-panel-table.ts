@@ -1,4 +1,6 @@
+import { BufferRecorderPanel } from "./buffer-recorder";
 import { HarmonicDetectorPanel } from "./harmonic";
+import { LiveDroneAnalysisPanel } from "./live-drone";
 import { pluginPanelTable } from "./plugin-panels";
 import { StreamVizPanel } from "./stream-viz";
 
@@ -6,4 +8,6 @@ import { StreamVizPanel } from "./stream-viz";
 export const MICROPHONE_PANEL_TABLE = pluginPanelTable({
   "microphone-stream-viz": StreamVizPanel,
   "harmonic-detector-viz": HarmonicDetectorPanel,
+  "mic-buffer-recorder": BufferRecorderPanel,
+  "mic-live-drone-analysis": LiveDroneAnalysisPanel,
 });
