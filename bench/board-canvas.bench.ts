@@ -64,7 +64,12 @@ async function openBigBoard(page: Page, nav: ReturnType<Page["getByRole"]>, text
 }
 
 /** Frame intervals in the page while `gesture` runs in the test's process. */
-async function framesDuring(page: Page, gesture: () => Promise<void>): Promise<{ median: number; p95: number; frames: number }> {
+async function framesDuring(page: Page, gesture: () => Promise<void>): Promise<{ median: number; p95: number; frames: number; busy: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const taskSeconds = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  const before = await taskSeconds();
+  const startedAt = Date.now();
   // A string, so the runner's transpiler adds no helpers the page does not have.
   const intervals = page.evaluate(`new Promise((done) => {
     const out = [];
@@ -81,8 +86,10 @@ async function framesDuring(page: Page, gesture: () => Promise<void>): Promise<{
   const deadline = Date.now() + MEASURE_MS - 200;
   while (Date.now() < deadline) await gesture();
   const sorted = [...(await intervals)].sort((a, b) => a - b);
+  const busy = ((await taskSeconds()) - before) / ((Date.now() - startedAt) / 1000);
+  await cdp.detach();
   const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
-  return { median: at(0.5), p95: at(0.95), frames: sorted.length };
+  return { median: at(0.5), p95: at(0.95), frames: sorted.length, busy };
 }
 
 /** Moves the pointer there and back with the button held, in small steps. */
@@ -115,6 +122,7 @@ export default async function run(): Promise<void> {
       median_frame_ms: panning.median.toFixed(1),
       p95_frame_ms: panning.p95.toFixed(1),
       frames: panning.frames,
+      main_thread_busy: `${(panning.busy * 100).toFixed(0)}%`,
       budget_ms: DISPLAY_FRAME_MS.toFixed(1),
     });
 
@@ -128,6 +136,7 @@ export default async function run(): Promise<void> {
       median_frame_ms: dragging.median.toFixed(1),
       p95_frame_ms: dragging.p95.toFixed(1),
       frames: dragging.frames,
+      main_thread_busy: `${(dragging.busy * 100).toFixed(0)}%`,
       budget_ms: DISPLAY_FRAME_MS.toFixed(1),
     });
     if (errors.length > 0) console.log(`page errors: ${errors.join("; ")}`);
