@@ -164,4 +164,30 @@ describe("device board screen in Chromium", () => {
     expect(await page.getByTestId("device-board-shell").count()).toBe(0);
     expect(errors).toEqual([]);
   });
+
+  it("a built-in user case opens view-only: a drag moves nothing, selection still works, Delete removes nothing", async () => {
+    const { page, nav, errors } = await openModuleShell(browser, served.url);
+    await nav.getByRole("button", { name: /^Доска устройства/ }).click();
+    await page.getByTestId("device-board-launcher-system-usercase-mvp-microphone").click();
+    await page.getByRole("button", { name: "Открыть доску" }).click();
+    const shell = page.getByTestId("device-board-shell");
+    await node(page, "fn-1-block").waitFor();
+    await page.waitForTimeout(500);
+    expect(await shell.getByText("Только просмотр").count()).toBe(1);
+    expect(await shell.locator(".board-flow-canvas--view-nav").count()).toBe(1);
+    const save = shell.getByRole("button", { name: "Сохранить" });
+    expect([await save.isDisabled(), await save.getAttribute("title")]).toEqual([true, "Сохранение недоступно в режиме просмотра системного UserCase"]);
+
+    const before = await flowPosition(page, "fn-1-block");
+    const title = await box(node(page, "fn-1-block").locator(".board-node__header"));
+    await page.mouse.click(title.x + 20, title.y + title.height / 2);
+    await expect.poll(() => node(page, "fn-1-block").getAttribute("class")).toContain("selected");
+    await drag(page, { x: title.x + 20, y: title.y + title.height / 2 }, { x: title.x + 90, y: title.y + 200 });
+    await page.keyboard.press("Delete");
+    await page.waitForTimeout(200);
+    expect(await flowPosition(page, "fn-1-block")).toEqual(before);
+    expect(await node(page, "fn-1-block").count()).toBe(1);
+    expect(await save.isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
 });

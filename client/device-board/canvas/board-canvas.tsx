@@ -425,7 +425,7 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
         proOptions={{ hideAttribution: true }}
       >
         <Controls />
-        <MiniMap pannable zoomable maskColor="rgba(12, 14, 20, 0.55)" nodeColor={minimapNodeColor} />)
+        <MiniMap pannable zoomable maskColor="rgba(12, 14, 20, 0.55)" nodeColor={minimapNodeColor} />
         <AlignmentGuidesOverlay guides={guides} />
       </ReactFlow>
       {box && (box.width >= MARQUEE_MIN_SIZE || box.height >= MARQUEE_MIN_SIZE) ? (
