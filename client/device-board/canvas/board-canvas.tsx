@@ -90,6 +90,20 @@ function isPaneTarget(target: EventTarget | null): boolean {
   return target.closest(".react-flow__pane") !== null || target.classList.contains("react-flow__renderer");
 }
 
+/** A connection drag released over the empty pane, or null when it started nowhere usable or ended at a node. */
+export function paneConnectionDrop(
+  event: Pick<MouseEvent, "clientX" | "clientY"> | Pick<TouchEvent, "changedTouches">,
+  state: Pick<FinalConnectionState, "fromNode" | "fromHandle" | "toNode">,
+): PaneConnectionDrop | null {
+  const from = state.fromNode;
+  const handle = state.fromHandle as { id?: unknown } | string | null | undefined;
+  const handleId = typeof handle === "string" ? handle : typeof handle?.id === "string" ? handle.id : null;
+  if (!from || !handleId || state.toNode) return null;
+  const point = "changedTouches" in event ? event.changedTouches[0] : event;
+  if (!point) return null;
+  return { sourceNodeId: from.id, sourceHandle: handleId, sourceNode: from, clientX: point.clientX, clientY: point.clientY };
+}
+
 /** One function for the canvas's lifetime: the minimap redraws its nodes when it changes. */
 const minimapNodeColor = (node: Node) => ((node.data as { layer?: unknown })?.layer === "scenario" ? "#a855f7" : "#38bdf8");
 
@@ -205,13 +219,8 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
   const handleConnectEnd = useCallback((event: MouseEvent | TouchEvent, state: FinalConnectionState) => {
     const current = latest.current;
     if (current.readOnly || !current.onConnectionDropOnPane) return;
-    const from = state.fromNode;
-    const handle = state.fromHandle as { id?: unknown } | string | null | undefined;
-    const handleId = typeof handle === "string" ? handle : typeof handle?.id === "string" ? handle.id : null;
-    if (!from || !handleId || state.toNode) return;
-    const point = "changedTouches" in event ? event.changedTouches[0] : event;
-    if (!point) return;
-    current.onConnectionDropOnPane({ sourceNodeId: from.id, sourceHandle: handleId, sourceNode: from, clientX: point.clientX, clientY: point.clientY });
+    const drop = paneConnectionDrop(event, state);
+    if (drop) current.onConnectionDropOnPane(drop);
   }, []);
 
   const paneClick = useCallback(() => {

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BoardEdge, BoardNode, NodePin } from "../../core/catalog";
 import { createCatalogNode, createVariableNode } from "../../core/node-factories";
 import { isRightDrag, kitFitPadding, pinTopPercent } from "./canvas-constants";
-import { displayedNodes } from "./board-canvas";
+import { displayedNodes, paneConnectionDrop } from "./board-canvas";
 import { styleBoardEdges } from "./edge-styling";
 import { processNodeChanges, type CanvasNodeChange } from "./node-change-pipeline";
 import { nodeBodyHeightPx, nodeHeaderBadges, passthroughLabels, variableNameFromLabel } from "./node-presentation";
@@ -224,5 +224,38 @@ describe("canvas constants", () => {
   it("the fit padding leaves the same share of the view as the graph grown by the fraction", () => {
     expect(kitFitPadding(0.22)).toBe("9.016%");
     expect(kitFitPadding(0)).toBe("0%");
+  });
+});
+
+describe("connection dropped on the pane", () => {
+  const from = { id: "a" };
+  type State = Parameters<typeof paneConnectionDrop>[1];
+  const mouse = { clientX: 40, clientY: 70 };
+  it.each([
+    [
+      "ends at no node: the release point",
+      mouse,
+      { fromNode: from, fromHandle: { id: "exec-out" }, toNode: null },
+      { sourceHandle: "exec-out", clientX: 40, clientY: 70 },
+    ],
+    ["a handle given by its id alone", mouse, { fromNode: from, fromHandle: "value", toNode: null }, { sourceHandle: "value", clientX: 40, clientY: 70 }],
+    [
+      "a touch: its first changed touch",
+      {
+        changedTouches: [
+          { clientX: 5, clientY: 6 },
+          { clientX: 9, clientY: 9 },
+        ],
+      },
+      { fromNode: from, fromHandle: { id: "out" }, toNode: null },
+      { sourceHandle: "out", clientX: 5, clientY: 6 },
+    ],
+    ["ends at a node: nothing", mouse, { fromNode: from, fromHandle: { id: "out" }, toNode: { id: "b" } }, null],
+    ["a handle without an id: nothing", mouse, { fromNode: from, fromHandle: { id: null }, toNode: null }, null],
+    ["not from a node: nothing", mouse, { fromNode: null, fromHandle: { id: "out" }, toNode: null }, null],
+  ])("%s", (_name, event, state, expected) => {
+    const drop = paneConnectionDrop(event as never, state as unknown as State);
+    expect(drop === null ? null : { sourceHandle: drop.sourceHandle, clientX: drop.clientX, clientY: drop.clientY }).toEqual(expected);
+    if (drop) expect([drop.sourceNodeId, drop.sourceNode]).toEqual(["a", from]);
   });
 });
