@@ -90,6 +90,17 @@ function isPaneTarget(target: EventTarget | null): boolean {
   return target.closest(".react-flow__pane") !== null || target.classList.contains("react-flow__renderer");
 }
 
+/** The nodes a finished marquee selects: none for a flow rectangle under 4 × 4 in both dimensions. */
+export function marqueeHits(nodes: readonly BoardNode[], flowRect: { x: number; y: number; width: number; height: number }): BoardNode[] {
+  if (flowRect.width < MARQUEE_MIN_SIZE && flowRect.height < MARQUEE_MIN_SIZE) return [];
+  return nodesInMarquee(nodes, flowRect);
+}
+
+/** The box is drawn unless it is under 4 px both ways. */
+export function isMarqueeBoxShown(box: { width: number; height: number }): boolean {
+  return box.width >= MARQUEE_MIN_SIZE || box.height >= MARQUEE_MIN_SIZE;
+}
+
 /** A connection drag released over the empty pane, or null when it started nowhere usable or ended at a node. */
 export function paneConnectionDrop(
   event: Pick<MouseEvent, "clientX" | "clientY"> | Pick<TouchEvent, "changedTouches">,
@@ -295,9 +306,8 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
     const b = flow.screenToFlowPosition({ x: clientX, y: clientY });
     const flowRect = marqueeRect(a, b);
     const screenRect = marqueeBoxStyle(drag.originLocal, end);
-    const tooSmall = flowRect.width < MARQUEE_MIN_SIZE && flowRect.height < MARQUEE_MIN_SIZE;
     const current = latest.current;
-    const hits = tooSmall ? [] : nodesInMarquee(current.nodes, flowRect);
+    const hits = marqueeHits(current.nodes, flowRect);
     if (hits.length === 0) {
       paneClick();
       return;
@@ -437,7 +447,7 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
         <MiniMap pannable zoomable maskColor="rgba(12, 14, 20, 0.55)" nodeColor={minimapNodeColor} />
         <AlignmentGuidesOverlay guides={guides} />
       </ReactFlow>
-      {box && (box.width >= MARQUEE_MIN_SIZE || box.height >= MARQUEE_MIN_SIZE) ? (
+      {box && isMarqueeBoxShown(box) ? (
         <div className="board-marquee" data-testid="board-marquee" style={{ left: box.left, top: box.top, width: box.width, height: box.height }} />
       ) : null}
     </div>

@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import type { BoardEdge, BoardNode, NodePin } from "../../core/catalog";
 import { createCatalogNode, createVariableNode } from "../../core/node-factories";
 import { isRightDrag, kitFitPadding, pinTopPercent } from "./canvas-constants";
-import { displayedNodes, paneConnectionDrop } from "./board-canvas";
+import { displayedNodes, isMarqueeBoxShown, marqueeHits, paneConnectionDrop } from "./board-canvas";
 import { styleBoardEdges } from "./edge-styling";
 import { processNodeChanges, type CanvasNodeChange } from "./node-change-pipeline";
 import { nodeBodyHeightPx, nodeHeaderBadges, passthroughLabels, variableNameFromLabel } from "./node-presentation";
@@ -257,5 +257,28 @@ describe("connection dropped on the pane", () => {
     const drop = paneConnectionDrop(event as never, state as unknown as State);
     expect(drop === null ? null : { sourceHandle: drop.sourceHandle, clientX: drop.clientX, clientY: drop.clientY }).toEqual(expected);
     if (drop) expect([drop.sourceNodeId, drop.sourceNode]).toEqual(["a", from]);
+  });
+});
+
+describe("marquee", () => {
+  const measured = { ...node("m", [], [], {}, { x: 100, y: 100 }), measured: { width: 50, height: 40 } } as BoardNode;
+  const unmeasured = node("u", [], [], {}, { x: 400, y: 100 });
+  const hits = (x: number, y: number, width: number, height: number) => marqueeHits([measured, unmeasured], { x, y, width, height }).map((n) => n.id);
+  it.each([
+    ["touching the measured node's right edge", 150, 90, 20, 20, ["m"]],
+    ["just past it", 151, 90, 20, 20, []],
+    ["an unmeasured node counts as 220 × 100: its far corner", 620, 200, 10, 10, ["u"]],
+    ["under 4 × 4 selects nothing, even over a node", 110, 110, 3, 3, []],
+    ["4 wide and 1 high is a marquee", 110, 110, 4, 1, ["m"]],
+  ])("%s", (_name, x, y, width, height, ids) => {
+    expect(hits(x, y, width, height)).toEqual(ids);
+  });
+
+  it.each([
+    [3, 3, false],
+    [10, 2, true],
+    [2, 4, true],
+  ])("a box %i × %i px is drawn: %s", (width, height, shown) => {
+    expect(isMarqueeBoxShown({ width, height })).toBe(shown);
   });
 });
