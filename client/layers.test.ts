@@ -16,11 +16,13 @@ const ALLOWED: Record<string, string[]> = {
   "client/device-board": ["client/core", "client/audio", "client/services", "client/runtime"],
   // The module registry sits below the plugins and screens that read it; the rest of the shell sits above them.
   "client/shell/module-registry": ["client/core"],
+  // The alarm light and its state: the header shows it, and so do detector panels on the screens.
+  "client/shell/drone-alarm": ["client/core"],
   // The shell's test support: fakes of the root's ports and mounting helpers.
-  "client/shell/testing": [...BELOW_SCREENS, "client/shell", "client/shell/module-registry"],
+  "client/shell/testing": [...BELOW_SCREENS, "client/shell", "client/shell/module-registry", "client/shell/drone-alarm"],
   "client/plugins": ["client/core", "client/audio", "client/services", "client/runtime", "client/shell/module-registry"],
-  "client/modules": [...BELOW_SCREENS, "client/shell/module-registry"],
-  "client/shell": [...BELOW_SCREENS, "client/modules", "client/shell/module-registry", "client/shell/testing"],
+  "client/modules": [...BELOW_SCREENS, "client/shell/module-registry", "client/shell/drone-alarm"],
+  "client/shell": [...BELOW_SCREENS, "client/modules", "client/shell/module-registry", "client/shell/drone-alarm", "client/shell/testing"],
   // Doubles of outside peers speak only the wire: they share no code with what they test.
   "test-doubles": [],
 };
@@ -55,6 +57,7 @@ function layerOf(path: string): string | null {
   if (rel.startsWith("client/runtime/engine/")) return "client/runtime/engine";
   // The folder itself too: an import of its index names the folder.
   if (rel === "client/shell/module-registry" || rel.startsWith("client/shell/module-registry/")) return "client/shell/module-registry";
+  if (rel === "client/shell/drone-alarm" || rel.startsWith("client/shell/drone-alarm/")) return "client/shell/drone-alarm";
   if (rel.startsWith("client/shell/testing/")) return "client/shell/testing";
   if (rel === "client/runtime/testing" || rel.startsWith("client/runtime/testing/")) return "client/runtime/testing";
   const screen = /^client\/modules\/([^/]+)\//.exec(rel);
@@ -68,6 +71,9 @@ const TEST_SUPPORT: Record<string, string[]> = {
   "client/runtime/engine": ["client/runtime/testing"],
   "client/runtime": ["client/runtime/testing"],
   "client/shell/module-registry": ["client/shell/testing"],
+  "client/shell/drone-alarm": ["client/shell/testing"],
+  // Screen tests mount through the shell's helpers.
+  "client/modules": ["client/shell/testing"],
 };
 
 /** The row of ALLOWED a layer answers to: each screen answers to the screens' row. */
@@ -95,7 +101,7 @@ function offencesIn(layer: string): string[] {
       if (!target || target === own) continue;
       const isTest = /\.test\.tsx?$/.test(file);
       if (target === "test-doubles" && isTest) continue; // tests may start the doubles of outside peers
-      if (isTest && TEST_SUPPORT[own]?.includes(target)) continue;
+      if (isTest && TEST_SUPPORT[ruleOf(own)]?.includes(target)) continue;
       // The desktop backend's contract runs against the shell's real file store, the other process's side of the bridge.
       if (target === "shell" && own === "client/services" && /\.contract\.test\.ts$/.test(file)) continue;
       const seen = ruleOf(asSeenFrom(target, own));

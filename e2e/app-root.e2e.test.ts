@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { fileURLToPath } from "node:url";
 import { startStaticServer, type StaticServer } from "../shell/static-server";
+import { readFile } from "node:fs/promises";
+import { parseScenarioDocument } from "../client/core/scenario";
 import { launchChromium } from "./support/browser";
 import type { RootProbe } from "./root-page/root-page";
 import { buildRootPage } from "./support/root-page";
@@ -23,25 +25,33 @@ afterAll(async () => {
   await served?.close();
 });
 
+/** A fresh page of the root in autonomous mode, collecting its page errors. */
+async function openAutonomousRoot() {
+  const page = await browser.newPage({ viewport: { width: 1200, height: 760 } });
+  const errors: string[] = [];
+  page.on("pageerror", (e) => errors.push(String(e)));
+  await page.goto(served.url);
+  // The first start asks for the node mode before anything else.
+  await page.getByRole("button", { name: "Автономный узел" }).click();
+  return { page, errors };
+}
+
 describe("app root in Chromium", () => {
   it("board mode shows the board over the whole window; leaving restores the shell with its selection", async () => {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 760 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(served.url);
-    // The first start asks for the node mode before anything else.
-    await page.getByRole("button", { name: "Автономный узел" }).click();
+    const { page, errors } = await openAutonomousRoot();
     const nav = page.getByRole("navigation", { name: "Модули" });
     await nav.getByRole("button", { name: /^Доска устройства/ }).click();
+    await page.getByRole("button", { name: "Создать пустой" }).click();
+    await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
     await page.getByRole("button", { name: "Открыть доску" }).click();
 
     const board = page.locator(".board-layer [data-testid=device-board-root]");
     await board.waitFor();
-    expect(await board.textContent()).toContain("Сценарий e2e");
+    expect(await board.textContent()).toContain("Сценарий 1");
     expect(await page.locator(".board-layer").boundingBox()).toEqual({ x: 0, y: 0, width: 1200, height: 760 });
     expect(await page.locator(".app-header, nav.sidebar, .app-footer").count()).toBe(0);
 
-    await page.getByRole("button", { name: "Закрыть доску" }).click();
+    await page.getByRole("button", { name: "Выйти из доски" }).click();
     await page.locator(".app-header").waitFor();
     expect(await page.locator("[data-testid=device-board-root]").count()).toBe(0);
     expect(await page.locator(".app-header h1").first().textContent()).toBe("Доска устройства");
@@ -50,14 +60,12 @@ describe("app root in Chromium", () => {
   });
 
   it("the board's journal tab shows the 20 newest items; Открыть журнал leaves the board for the journal screen", async () => {
-    const page = await browser.newPage({ viewport: { width: 1200, height: 760 } });
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(served.url);
-    await page.getByRole("button", { name: "Автономный узел" }).click();
+    const { page, errors } = await openAutonomousRoot();
     const added = await page.evaluate(() => (window as unknown as { rootProbe: RootProbe }).rootProbe.addTracks(25));
     expect(added).toBe(25);
     await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
+    await page.getByRole("button", { name: "Создать пустой" }).click();
+    await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
     await page.getByRole("button", { name: "Открыть доску" }).click();
 
     const slot = page.locator(".board-layer").getByRole("log", { name: "Журнал телеметрии" });
@@ -69,6 +77,38 @@ describe("app root in Chromium", () => {
     await page.locator(".app-header").waitFor();
     expect(await page.locator("[data-testid=device-board-root]").count()).toBe(0);
     expect(await page.locator(".app-header h1").first().textContent()).toBe("Журнал телеметрии");
+    expect(errors).toEqual([]);
+  });
+
+  it("the device board launcher creates and renames a workspace, opens it on the board, keeps it after a reload and exports it", async () => {
+    const { page, errors } = await openAutonomousRoot();
+    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
+    const launcher = page.getByTestId("device-board-launcher");
+    await launcher.getByText("Пока нет сохранённых сценариев.", { exact: false }).waitFor();
+
+    await launcher.getByRole("textbox", { name: "Название нового сценария" }).fill("Пост у реки");
+    await page.getByTestId("device-board-launcher-create-workspace").click();
+    await launcher.getByText("Выбрано: Пост у реки · редактирование").waitFor();
+    await launcher.getByRole("button", { name: "Переименовать «Пост у реки»" }).click();
+    await launcher.getByRole("textbox", { name: "Новое название" }).fill("  Пост 7 north  ");
+    await launcher.getByRole("button", { name: "Сохранить" }).click();
+    await launcher.getByText("Выбрано: Пост 7 north · редактирование").waitFor();
+
+    await page.getByTestId("device-board-open-board").click();
+    const board = page.locator(".board-layer [data-testid=device-board-root]");
+    await board.waitFor();
+    expect(await board.textContent()).toContain("Пост 7 north");
+    await board.getByRole("button", { name: "Выйти из доски" }).click();
+    await launcher.getByRole("button", { name: "Переименовать «Пост 7 north»" }).waitFor();
+
+    await page.reload();
+    await page.getByRole("button", { name: "Экспорт JSON «Пост 7 north»" }).waitFor();
+    const [download] = await Promise.all([page.waitForEvent("download"), page.getByRole("button", { name: "Экспорт JSON «Пост 7 north»" }).click()]);
+    expect(download.suggestedFilename()).toBe("7-north.json");
+    const exported = JSON.parse(await readFile((await download.path())!, "utf8"));
+    const parsed = parseScenarioDocument(exported);
+    expect(parsed.ok).toBe(true);
+    expect(exported.meta).toMatchObject({ title: "Пост 7 north", hash: expect.stringMatching(/^[0-9a-f]{64}$/) });
     expect(errors).toEqual([]);
   });
 });

@@ -1,42 +1,29 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
-import { fileURLToPath } from "node:url";
-import { build } from "vite";
-import { buildDefines } from "../build-defines";
-import { startCabinetDouble, type CabinetDouble } from "../test-doubles/cabinet-double";
-import { startMediaServerDouble, type MediaServerDouble } from "../test-doubles/media-server-double";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { CabinetDouble } from "../test-doubles/cabinet-double";
+import type { MediaServerDouble } from "../test-doubles/media-server-double";
+import type { StaticServer } from "../shell/static-server";
 import { launchChromium } from "./support/browser";
+import { startPairedInstallation, type PairedInstallation } from "./support/installation-client";
 
 // The real interface, built for an installation whose cabinet is the loopback double:
 // the first start asks for the node mode, pairing goes through the panel, the link comes up.
-const CONFIG = fileURLToPath(new URL("../vite.config.ts", import.meta.url));
-const OUT = fileURLToPath(new URL("../.tmp/e2e-connection-client", import.meta.url));
-
+// The pairing's library reaches the media server double.
+let installation: PairedInstallation;
 let cabinet: CabinetDouble;
 let media: MediaServerDouble;
 let served: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  cabinet = await startCabinetDouble();
-  // The media server the pairing's library reaches; it takes the media tokens the cabinet hands out.
-  media = await startMediaServerDouble({ acceptToken: (token) => token.startsWith("media-") });
-  await build({
-    configFile: CONFIG,
-    logLevel: "warn",
-    define: buildDefines({ ...process.env, QUORVILD_CABINET_URL: cabinet.url, QUORVILD_MEDIA_SERVER_URL: media.url }),
-    build: { outDir: OUT, emptyOutDir: true },
-  });
-  served = await startStaticServer(OUT);
+  installation = await startPairedInstallation("e2e-connection-client");
+  ({ cabinet, media, served } = installation);
   browser = await launchChromium();
 });
 
 afterAll(async () => {
   await browser?.close();
-  await served?.close();
-  await cabinet?.stop();
-  await media?.stop();
+  await installation?.stop();
 });
 
 describe("connection dialogs in Chromium", () => {

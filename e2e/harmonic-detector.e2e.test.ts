@@ -1,15 +1,16 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, Locator } from "playwright-core";
 import { copyFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
 import { startStaticServer, type StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
+import { type OpenedShell, openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
 import { buildRootPage } from "./support/root-page";
 
 // The harmonic plugin through the real app root: Chromium hears a WAV file as its microphone,
-// the root page publishes that stream under "microphone", the plugin is switched on in the
+// the microphone screen publishes that stream under "microphone", the plugin is switched on in the
 // sidebar and its alarm lights the header's badge.
 const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page-harmonic", import.meta.url));
 const PLUGIN = "Гармонический детектор БПЛА";
@@ -35,31 +36,16 @@ afterAll(async () => {
   await served?.close();
 });
 
-interface Shell {
-  page: Page;
-  nav: Locator;
-  badge: Locator;
-  errors: string[];
-}
+type Shell = OpenedShell;
 
-async function openShell(browser: Browser): Promise<Shell> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-  const page = await context.newPage();
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(`${served.url}?microphone`);
-  await page.getByRole("button", { name: "Автономный узел" }).click();
-  const nav = page.getByRole("navigation", { name: "Модули" });
-  return { page, nav, errors, badge: page.locator(".app-header [role=status].drone-alarm") };
-}
+const openShell = (browser: Browser) => openModuleShell(browser, served.url);
 
-async function switchOnHarmonic({ nav }: Shell): Promise<Locator> {
+async function switchOnHarmonic({ nav, panel }: Shell): Promise<Locator> {
   await nav.getByRole("button", { name: /^Микрофон/ }).click();
-  await nav.getByRole("tab", { name: "Плагины" }).click();
-  const card = nav.getByRole("article", { name: PLUGIN });
-  await card.getByRole("switch", { name: `Включить «${PLUGIN}»` }).click();
-  await card.getByRole("switch", { name: `Выключить «${PLUGIN}»` }).waitFor();
+  const card = await switchOnPlugin(nav, PLUGIN);
   await card.getByRole("button", { name: "Настройки" }).click();
+  // The microphone screen opens the stream and publishes it under "microphone".
+  await startMicrophoneOnScreen(panel);
   return card;
 }
 

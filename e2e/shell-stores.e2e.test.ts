@@ -1,5 +1,4 @@
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterEach, describe, expect, it } from "vitest";
@@ -9,6 +8,7 @@ import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { shellLogFileName } from "../shell/logging/shell-log";
 import { startShell } from "../shell/start-shell";
 import { TEST_BUNDLED_ROOT } from "./support/browser";
+import { freePort } from "./support/free-port";
 
 const quiet = { log: () => undefined, error: () => undefined };
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -24,15 +24,6 @@ async function launchShell(userDataDir: string, port = "0") {
   const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: port }, logOptions: { console: quiet } });
   cleanup.push(() => shell.quit());
   return { shell, page: platform.mainPage()! };
-}
-
-/** A port free at the moment: local storage belongs to the origin, so both runs must serve the page on one port. */
-async function freePort(): Promise<string> {
-  const server = createServer();
-  await new Promise<void>((ok) => server.listen(0, "127.0.0.1", ok));
-  const { port } = server.address() as { port: number };
-  await new Promise((ok) => server.close(ok));
-  return String(port);
 }
 
 type Bridge = { desktopBridge: DesktopBridge };
@@ -137,15 +128,15 @@ describe("shell file stores", () => {
     const first = await launchShell(userDataDir, port);
     // The first start asks for the node mode before anything else.
     await first.page.getByRole("button", { name: "Автономный узел" }).click();
-    await first.page.getByRole("button", { name: "Журнал телеметрии" }).click();
-    await expect.poll(() => panelText(first.page)).toContain("«Журнал телеметрии» ещё не готов к отображению (нет компонента)");
+    await first.page.getByRole("button", { name: "Осциллограф" }).click();
+    await expect.poll(() => panelText(first.page)).toContain("«Осциллограф» ещё не готов к отображению (нет компонента)");
     const logFile = join(userDataDir, "logs", shellLogFileName());
     await expect.poll(() => (existsSync(logFile) ? readFileSync(logFile, "utf8") : "")).toContain("[renderer] renderer boot");
     await first.shell.quit();
 
     const second = await launchShell(userDataDir, port);
-    await expect.poll(() => panelText(second.page)).toContain("«Журнал телеметрии» ещё не готов");
+    await expect.poll(() => panelText(second.page)).toContain("«Осциллограф» ещё не готов");
     const stored = await second.page.evaluate(() => JSON.parse(localStorage.getItem("quorvild-storage") ?? "null"));
-    expect(stored.state.selectedModuleId).toBe("telemetry-journal");
+    expect(stored.state.selectedModuleId).toBe("oscilloscope");
   });
 });

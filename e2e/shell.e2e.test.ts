@@ -13,6 +13,7 @@ import { shellLogFileName } from "../shell/logging/shell-log";
 import { createChromiumPlatform, type ChromiumDesktopPlatform } from "../shell/platform/chromium-platform";
 import { startShell, type RunningShell } from "../shell/start-shell";
 import type { StoreChannels } from "../shell/store-channels";
+import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
 import { requireFullChromium, TEST_BUNDLED_ROOT } from "./support/browser";
 
 const ROOT = new URL("..", import.meta.url).pathname;
@@ -142,6 +143,26 @@ describe("desktop shell", () => {
     expect(outcome).toEqual({ audio: "granted", video: "NotAllowedError", labelledInputs: true, geolocation: "denied", notifications: "denied" });
   });
 
+  it("runs the microphone screen on a fake microphone given by the shell's extra arguments", async (context) => {
+    await requireFullChromium(context, "the bundled headless build has no permission prompt, so getUserMedia fails with NotSupportedError");
+    const { drone } = makeAudioFixtures();
+    const { page } = await launchShell({ extraArgs: ["--use-fake-device-for-media-stream", `--use-file-for-fake-audio-capture=${drone}`] });
+    await page.getByRole("button", { name: "Автономный узел" }).click();
+    const nav = page.getByRole("navigation", { name: "Модули" });
+    await nav.getByRole("button", { name: /^Микрофон/ }).click();
+    await nav.getByRole("tab", { name: "Плагины" }).click();
+    const plugin = "Гармонический детектор БПЛА";
+    await nav.getByRole("switch", { name: `Включить «${plugin}»` }).click();
+    const panel = page.locator("[data-testid=module-main-panel]");
+    const start = panel.locator(".microphone-module__actions").getByRole("button", { name: "Запустить поток" });
+    await expect.poll(() => start.isEnabled()).toBe(true);
+    await start.click();
+    await panel.getByText("Поток активен").waitFor();
+    expect(await panel.getByText(/^Активных дорожек: 1/).count()).toBe(1);
+    const light = panel.getByRole("region", { name: "Гармонический детектор" }).locator("[role=status].drone-alarm");
+    await expect.poll(() => light.getAttribute("aria-label"), { timeout: 5000 }).toBe("Обнаружен дрон");
+  });
+
   it("focuses the window when the cabinet captures the device", async () => {
     const { page, log } = await launchShell();
     await page.evaluate(() => (window as unknown as { desktopBridge: { studioShell: { notifyCaptureAcquired(): void } } }).desktopBridge.studioShell.notifyCaptureAcquired());
@@ -168,6 +189,24 @@ describe("desktop shell", () => {
     await expect.poll(() => readFileSync(join(downloadsDir, "drone-detection-report_r1 (1).json"), "utf8")).toBe("second");
     expect(readFileSync(join(downloadsDir, "drone-detection-report_r1.json"), "utf8")).toBe("first");
     expect(log()).toContain("download saved");
+  });
+
+  it("shows the device board launcher in the window, and its template export lands in the download directory", async () => {
+    const downloadsDir = tempDir("quorvild-downloads-");
+    const { page } = await launchShell({ downloadsDir });
+    await page.getByRole("button", { name: "Автономный узел" }).click();
+    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
+    await page.getByTestId("device-board-launcher-export-system-usercase-mvp-microphone").click();
+    const file = join(downloadsDir, "usercase-mvp-microphone.json");
+    // Read until the whole file parses: the shell may still be writing it.
+    const savedHash = () => {
+      try {
+        return existsSync(file) ? (JSON.parse(readFileSync(file, "utf8")).meta?.hash ?? null) : null;
+      } catch {
+        return null;
+      }
+    };
+    await expect.poll(savedHash).toMatch(/^[0-9a-f]{64}$/);
   });
 
   it("answers no bridge call from a frame of another origin, even one holding the raw binding", async () => {

@@ -39,8 +39,10 @@ describe("built interface in Chromium", () => {
     expect(await footer.locator(".chip--storage").getAttribute("title")).toBe("Web local storage — Файлы в локальном dev-хранилище");
 
     await nav.getByRole("button", { name: /^Микрофон/ }).click();
-    await expect.poll(() => panel.textContent()).toBe("Модуль «Микрофон» ещё не готов к отображению (нет компонента).");
+    await panel.getByText("Поток остановлен").waitFor();
     expect(await page.locator(".app-header h1").first().textContent()).toBe("Микрофон");
+    await nav.getByRole("button", { name: /^Осциллограф/ }).click();
+    await expect.poll(() => panel.textContent()).toBe("Модуль «Осциллограф» ещё не готов к отображению (нет компонента).");
     await nav.getByRole("button", { name: /^3D Спектрограмма/ }).click();
     await expect.poll(() => panel.textContent()).toBe("Модуль «3D Спектрограмма» отключёнВключите модуль в боковой панели.");
 

@@ -45,6 +45,8 @@ import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 import { withScenarioListAnnounce } from "../services/board-capture";
 import { provideJournalSampleSource } from "../plugins/journal-feed";
+import { appendCapturedTrack } from "../plugins/mic-buffer-recorder";
+import { startMicLiveRealtimeBridge } from "../plugins/mic-live-drone-analysis";
 
 /** The interface's process-wide instances, made once at start-up. */
 export interface AppServices {
@@ -68,6 +70,8 @@ export interface AppServices {
   readonly mediaLibrary: MediaLibraryHub;
   /** What the app root takes from the services. */
   readonly shellPorts: ShellPorts;
+  /** The interface's realtime client (the cabinet link). */
+  readonly realtimeClient: NodeRealtimeClient;
   /** Unbinds every port bound here, restoring what was bound before. */
   dispose(): void;
 }
@@ -211,7 +215,12 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   const journalHub = createJournalHub({ onSampleImported: (listener) => onSampleImported(() => listener()), ...deps.journal, scope: deps.scope });
   const liveJournal = journalHub.getLiveJournal();
 
-  const mediaLibrary = createMediaLibraryHub({ ...deps.mediaLibrary, scope: deps.scope });
+  // The hub sits below the plugins: the recorder's journal track reaches it as a port.
+  const mediaLibrary = createMediaLibraryHub({
+    appendCapturedTrack: async (record) => (await appendCapturedTrack(record))?.trackId ?? null,
+    ...deps.mediaLibrary,
+    scope: deps.scope,
+  });
   const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
   const scenarioTrace = createScenarioTrace({ getShellLog: () => bridge?.shellLog ?? null, onPageUnload: (listener) => onPageHide(deps.scope, listener) });
 
@@ -257,6 +266,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     moduleRegistry: registry,
     scenarioTrace,
     runtimeController,
+    realtimeClient,
     shellPorts: createShellPorts(connection, realtimeClient, {
       createRuntimeHost: () => createDeviceBoardRuntimeHost({ trace: scenarioTrace }),
       // The board's own host becomes the shared runtime's host in paired mode.
@@ -270,10 +280,6 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     },
   };
 }
-
-// Stand-ins for start-up steps whose services are still being built: each starts nothing and
-// returns a stop that does nothing. The services replace them here when they land.
-const startMicLiveRealtimeBridgePlaceholder = (): (() => void) => () => undefined;
 
 // Stand-ins for the root's services still being built (board editor, journal slot; the runtime
 // ports where no controller is given): each does nothing, so board mode can be entered and left.
@@ -308,7 +314,7 @@ export function createStartUpSteps(services: AppServices, showRoot: () => unknow
     registerAllModulesAndPlugins,
     startMediaLibraryHubBridge: () => services.mediaLibrary.startMediaLibraryHubBridge(),
     startJournalHubBridge: () => services.journalHub.startJournalHubBridge(),
-    startMicLiveRealtimeBridge: startMicLiveRealtimeBridgePlaceholder,
+    startMicLiveRealtimeBridge: () => startMicLiveRealtimeBridge({ client: () => services.realtimeClient }),
     hydrateTrendTemplates,
     logRendererBoot,
     installTraceFlushOnUnload: () => services.scenarioTrace.installTraceFlushOnUnload(),

@@ -1,25 +1,17 @@
 // A test page around the real app root and start-up. Screens that do not exist yet are stood in
 // for here; each later screen or plugin adds what its browser test needs (see STAND_IN_SCREENS).
 import { createRoot } from "react-dom/client";
-import { bindSampleBlobReader, publishMicrophoneStream, requestMicrophoneStream, selectSampleForPlayback } from "../../client/audio";
+import { bindSampleBlobReader, selectSampleForPlayback } from "../../client/audio";
 import type { DesktopBridgeScope } from "../../client/core/desktop-bridge";
 import type { ModuleScreenProps } from "../../client/core/plugin-kit";
-import { AppWithTheme, useDeviceBoardMode } from "../../client/shell/app-root";
+import { AppWithTheme } from "../../client/shell/app-root";
 import { createAppServices, createStartUpSteps } from "../../client/shell/app-services";
 import { moduleRegistry } from "../../client/shell/module-registry";
 import { MODULE_TABLE } from "../../client/shell/registration/module-table";
 import { runStartUp } from "../../client/shell/start-up";
+import { BUFFER_COLLECTION_ID } from "../../client/core/media-library";
+import { bufferRecorderState, type BufferRecorderSnapshot } from "../../client/plugins/mic-buffer-recorder";
 import "../../client/shell/styles/app.css";
-
-/** Stands in for the device-board launcher: opens one workspace in board mode. */
-function BoardLauncherStandIn(_props: ModuleScreenProps) {
-  const { enterBoardMode } = useDeviceBoardMode();
-  return (
-    <button type="button" className="button" onClick={() => enterBoardMode({ kind: "user-edit", workspaceId: "e2e-workspace", title: "Сценарий e2e" })}>
-      Открыть доску
-    </button>
-  );
-}
 
 /** Stands in for the sample library: selects the page's drone recording ("./drone.wav") in the player. */
 function SampleLibraryStandIn(_props: ModuleScreenProps) {
@@ -35,18 +27,8 @@ function SampleLibraryStandIn(_props: ModuleScreenProps) {
 }
 
 const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {
-  "device-board": BoardLauncherStandIn,
   "sample-library": SampleLibraryStandIn,
 };
-
-// With "?microphone" the page opens the (fake) microphone and publishes it under "microphone",
-// the microphone screen's job once it exists.
-if (new URLSearchParams(location.search).has("microphone")) {
-  void requestMicrophoneStream({ echoCancellation: false, noiseSuppression: false, autoGainControl: false }).then(
-    (stream) => publishMicrophoneStream("microphone", stream),
-    (error: unknown) => console.error("e2e root page: microphone not opened", error),
-  );
-}
 
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 
@@ -64,6 +46,17 @@ runStartUp(createStartUpSteps(services, showRoot));
 /** What the board journal slot's browser test does through the real journal service. */
 export interface RootProbe {
   addTracks(count: number): Promise<number>;
+  /** Writes into a plugin's configuration, as its panel would. */
+  configurePlugin(moduleId: string, pluginId: string, config: Record<string, unknown>): void;
+  /** The recording buffer's WAV clips as their headers say, the journal's tracks and reports, and the recorder's store. */
+  readBuffer(): Promise<BufferProbeReport>;
+}
+
+export interface BufferProbeReport {
+  clips: { id: string; title: string; notes: string | undefined; durationSec: number; riff: string; sampleRate: number; channels: number; seconds: number }[];
+  tracks: { trackId: string; sampleId: string; captureMode: string; clientEntryId: string }[];
+  reports: { clientEntryId: string; trackId: string; schema: string; verdicts: number }[];
+  recorder: BufferRecorderSnapshot;
 }
 const rootProbe: RootProbe = {
   async addTracks(count) {
@@ -79,6 +72,35 @@ const rootProbe: RootProbe = {
       });
     }
     return journal.getSnapshot().items.length;
+  },
+  configurePlugin(moduleId, pluginId, config) {
+    moduleRegistry.updatePluginConfig(moduleId, pluginId, config);
+  },
+  async readBuffer() {
+    const library = services.mediaLibrary.getMediaLibrary();
+    await library.refresh();
+    const samples = library.getSnapshot().samplesByCollection[BUFFER_COLLECTION_ID] ?? [];
+    const clips = await Promise.all(
+      samples.map(async (sample) => {
+        const view = new DataView(await (await library.getSampleBlob(sample.id)).arrayBuffer());
+        const riff = String.fromCharCode(view.getUint8(0), view.getUint8(1), view.getUint8(2), view.getUint8(3));
+        const sampleRate = view.getUint32(24, true);
+        const channels = view.getUint16(22, true);
+        const seconds = view.getUint32(40, true) / (sampleRate * channels * 2);
+        return { id: sample.id, title: sample.title, notes: sample.notes, durationSec: sample.durationSec, riff, sampleRate, channels, seconds };
+      }),
+    );
+    const items = services.journalHub.getLiveJournal().getSnapshot().items;
+    return {
+      clips,
+      tracks: items.flatMap((item) => (item.track ? [{ trackId: item.track.trackId, sampleId: item.track.sampleId, captureMode: item.track.captureMode, clientEntryId: item.clientEntryId }] : [])),
+      reports: items.flatMap((item) => {
+        if (!item.report) return [];
+        const brief = item.report.payload.report as { verdicts: unknown[] };
+        return [{ clientEntryId: item.clientEntryId, trackId: item.report.trackId, schema: item.report.schema, verdicts: brief.verdicts.length }];
+      }),
+      recorder: bufferRecorderState.getSnapshot(),
+    };
   },
 };
 (window as unknown as { rootProbe: RootProbe }).rootProbe = rootProbe;

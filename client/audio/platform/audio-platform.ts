@@ -16,6 +16,8 @@ export interface AudioBufferLike {
 export interface MediaStreamTrackPort {
   readonly kind: string;
   readonly readyState: "live" | "ended";
+  /** The device's name, when the platform gives one (often empty before permission). */
+  readonly label?: string;
   stop(): void;
 }
 

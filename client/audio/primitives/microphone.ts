@@ -24,3 +24,22 @@ export function reasonOf(error: unknown): string {
   if (error && typeof error === "object" && "message" in error) return String((error as { message: unknown }).message);
   return String(error);
 }
+
+/** An audio input as listed by the platform; the label may be empty before microphone permission. */
+export interface AudioInputDevice {
+  readonly deviceId: string;
+  readonly label: string;
+}
+
+/** The platform's audio inputs; fails as the platform's enumeration fails. */
+export async function listAudioInputDevices(platform: AudioPlatform = getAudioPlatform()): Promise<AudioInputDevice[]> {
+  const devices = platform.mediaDevices;
+  if (!devices) throw new DomainError("getUserMedia is not available", "MEDIA_DEVICES_UNAVAILABLE");
+  const all = await devices.enumerateDevices();
+  return all.filter((d) => d.kind === "audioinput").map((d) => ({ deviceId: d.deviceId, label: d.label ?? "" }));
+}
+
+/** Calls listener whenever the set of media devices changes; returns the unsubscribe (nothing without media devices). */
+export function onMediaDevicesChange(listener: () => void, platform: AudioPlatform = getAudioPlatform()): () => void {
+  return platform.mediaDevices?.onDeviceChange(listener) ?? (() => undefined);
+}

@@ -80,6 +80,7 @@ class StepControl {
 
 export class FakeMediaStreamTrack implements MediaStreamTrackPort {
   readonly kind = "audio";
+  label = "";
   readyState: "live" | "ended" = "live";
   stopCalls = 0;
   private readonly endedListeners = new Set<() => void>();

@@ -1,11 +1,10 @@
 // The board channel on a real realtime link against the loopback cabinet double.
 import { afterAll, beforeAll, describe, expect, it, vi } from "vitest";
-import { WebSocket } from "ws";
 import { startCabinetDouble, type CabinetDouble } from "../../../test-doubles/cabinet-double";
 import { createEnvelope } from "../../core/realtime";
 import { createBoardCaptureStore, createBoardChannel } from "../board-capture";
 import { pairingFromResponse, pairWithAccessKey } from "../node-connection";
-import { createNodeRealtimeClient, type RealtimeSocket } from "../realtime";
+import { createDoubleRealtimeClient } from "../testing/double-realtime-client";
 import { createRealtimeLink } from "./realtime-link";
 
 let cabinet: CabinetDouble;
@@ -19,13 +18,7 @@ afterAll(async () => {
 describe("capture over the live link", () => {
   it("heartbeats extend the capture; once the cabinet is gone it is released at its last expiry", async () => {
     const pairing = pairingFromResponse(await pairWithAccessKey("demo-key", undefined, { baseUrl: () => cabinet.url }));
-    const client = createNodeRealtimeClient({
-      createSocket: (url) => new WebSocket(url) as unknown as RealtimeSocket,
-      cabinetBaseUrl: () => cabinet.url,
-      clientVersion: () => "studio-test",
-      log: { info: () => undefined, warn: () => undefined },
-      timing: { reconnectBaseMs: 50, reconnectMaxMs: 200, stableOpenMs: 100 },
-    });
+    const client = createDoubleRealtimeClient(cabinet.url);
     const store = createBoardCaptureStore();
     const lines: string[] = [];
     const boardChannel = createBoardChannel({ client, store, log: (_level, message) => void lines.push(message), connection: () => ({ mode: "paired", pairing }) });

@@ -55,6 +55,13 @@ export interface SampleImportedEvent {
   readonly journalTrackId?: string;
 }
 
+/** A finished clip the hub could not store; `message` is the service's error text. */
+export interface SampleImportFailedEvent {
+  readonly sourcePluginId?: string;
+  readonly moduleId?: string;
+  readonly message: string;
+}
+
 /** A set of listeners; one failing listener is logged and the others still hear the event. */
 export interface EventChannel<T> {
   emit(event: T): void;
@@ -84,6 +91,7 @@ export const recordingStarted = createEventChannel<RecordingStartedEvent>("recor
 export const recordingFinished = createEventChannel<RecordingFinishedEvent>("recording finished");
 export const recordingCancelled = createEventChannel<RecordingCancelledEvent>("recording cancelled");
 export const sampleImported = createEventChannel<SampleImportedEvent>("sample imported");
+export const sampleImportFailed = createEventChannel<SampleImportFailedEvent>("sample import failed");
 export const bufferQuotaChanged = createEventChannel<BufferQuota>("buffer quota");
 export const bufferCleared = createEventChannel<void>("buffer cleared");
 
@@ -94,3 +102,4 @@ export const onRecordingFinished = (listener: (event: RecordingFinishedEvent) =>
 export const onSampleImported = (listener: (event: SampleImportedEvent) => void) => sampleImported.subscribe(listener);
 export const onBufferQuota = (listener: (event: BufferQuota) => void) => bufferQuotaChanged.subscribe(listener);
 export const onBufferCleared = (listener: () => void) => bufferCleared.subscribe(listener);
+export const onSampleImportFailed = (listener: (event: SampleImportFailedEvent) => void) => sampleImportFailed.subscribe(listener);

@@ -4,7 +4,7 @@ import type { NodePairing } from "../node-connection";
 import { smallCatalog } from "../testing/small-catalog";
 import type { MediaLibraryBackend } from "./backend";
 import { createInMemoryMediaLibraryBackend } from "./in-memory-backend";
-import { emitRecordingFinished, onBufferCleared, onBufferQuota, onSampleImported, type BufferQuota } from "./library-events";
+import { emitRecordingFinished, onBufferCleared, onBufferQuota, onSampleImported, onSampleImportFailed, type BufferQuota } from "./library-events";
 import { createMediaLibraryHub, type MediaLibraryHubDeps } from "./media-library-hub";
 import { MediaLibraryService } from "./media-library-service";
 
@@ -172,6 +172,29 @@ describe("the media library hub", () => {
     await newest.importBlob(BUFFER_COLLECTION_ID, clip(), meta);
     expect(quotas.at(-1)).toMatchObject({ sampleCount: 1, maxBufferSamples: 10, storageMode: "browser-limited-fallback", recordingBlocked: false });
     unlisten();
+  });
+
+  it("announces a clip it could not store with the service's message; a refused journal track still announces the stored clip", async () => {
+    const { hub } = hubWith({
+      appendCapturedTrack: () => Promise.reject(new Error("journal down")),
+      createRemoteBackend: () => createInMemoryMediaLibraryBackend({ backend: "server" }),
+    });
+    const stop = hub.startMediaLibraryHubBridge();
+    await hub.configureMediaLibrary("autonomous", null);
+    const failed: unknown[] = [];
+    const imported: unknown[] = [];
+    const unlisten = [onSampleImportFailed((e) => failed.push(e)), onSampleImported((e) => imported.push(e))];
+    const finished = { blob: clip(), sourcePluginId: "mic-buffer-recorder", moduleId: "microphone", meta: { title: "клип", class: "buffer", durationSec: 1, sampleRate: 48000 } };
+    emitRecordingFinished(finished);
+    await vi.waitFor(() => expect(imported).toHaveLength(1));
+    expect(imported[0]).not.toHaveProperty("journalTrackId");
+    hub.replaceMediaLibrary(createInMemoryMediaLibraryBackend({ limitBytes: 4 }));
+    emitRecordingFinished(finished);
+    await vi.waitFor(() => expect(failed).toHaveLength(1));
+    expect(failed[0]).toEqual({ sourcePluginId: "mic-buffer-recorder", moduleId: "microphone", message: "Storage quota exceeded" });
+    expect(imported).toHaveLength(1);
+    for (const undo of unlisten) undo();
+    stop();
   });
 
   it("stores a finished clip in the buffer as unlabeled, and asks for a journal track only for the buffer recorder's clips", async () => {

@@ -12,7 +12,7 @@ import { readNodeConnection, type NodeConnectionRecord, type NodeMode, type Node
 import type { MediaLibraryBackend } from "./backend";
 import { createDesktopMediaLibraryBackend } from "./desktop-backend";
 import { createInMemoryMediaLibraryBackend } from "./in-memory-backend";
-import { bufferCleared, bufferQuotaChanged, onRecordingFinished, sampleImported, type BufferQuota, type RecordingFinishedEvent, type SampleImportedEvent } from "./library-events";
+import { bufferCleared, bufferQuotaChanged, onRecordingFinished, sampleImported, sampleImportFailed, type BufferQuota, type RecordingFinishedEvent, type SampleImportedEvent } from "./library-events";
 import { MediaLibraryService, type MediaLibraryServiceConfig } from "./media-library-service";
 import { mediaBaseUrl, probeMediaServer } from "./media-server";
 import { createRemoteMediaLibraryBackend } from "./remote-backend";
@@ -77,6 +77,15 @@ export function createMediaLibraryHub(deps: MediaLibraryHubDeps = {}): MediaLibr
   const connectionOf = (args: [] | [NodeMode, NodePairing | null]): NodeConnectionRecord =>
     args.length === 0 ? readConnection() : { mode: args[0], pairing: args[1] };
 
+  // The clip is stored already: a journal that refuses its track leaves it announced without one.
+  const capturedTrackOf = async (record: CapturedClipRecord) => {
+    try {
+      return await deps.appendCapturedTrack?.(record);
+    } catch (error) {
+      log.error(`${PREFIX} journal track not added`, error);
+      return undefined;
+    }
+  };
   const hub: MediaLibraryHub = {
     getMediaLibrary() {
       current ??= new MediaLibraryService(memoryBackend(), deps.config);
@@ -161,7 +170,15 @@ export function createMediaLibraryHub(deps: MediaLibraryHubDeps = {}): MediaLibr
     startMediaLibraryHubBridge() {
       if (stopBridge) return stopBridge;
       const unlisten = onRecordingFinished((event) => {
-        void hub.importCapturedClip(event).catch((error: unknown) => log.error(`${PREFIX} capture.stop failed`, error));
+        void hub.importCapturedClip(event).catch((error: unknown) => {
+          log.error(`${PREFIX} capture.stop failed`, error);
+          // The recorder hears of it, so its panel shows the failure instead of a stored clip.
+          sampleImportFailed.emit({
+            ...(event.sourcePluginId !== undefined ? { sourcePluginId: event.sourcePluginId } : {}),
+            ...(event.moduleId !== undefined ? { moduleId: event.moduleId } : {}),
+            message: error instanceof Error ? error.message : String(error),
+          });
+        });
       });
       void hub.configureMediaLibrary().catch((error: unknown) => log.error(`${PREFIX} startup configure failed`, error));
       stopBridge = () => {
@@ -195,7 +212,7 @@ export function createMediaLibraryHub(deps: MediaLibraryHubDeps = {}): MediaLibr
         durationSec: sample.durationSec,
         sampleRate: sample.sampleRate,
       };
-      const journalTrackId = event.sourcePluginId === "mic-buffer-recorder" ? await deps.appendCapturedTrack?.(record) : undefined;
+      const journalTrackId = event.sourcePluginId === "mic-buffer-recorder" ? await capturedTrackOf(record) : undefined;
       sampleImported.emit(journalTrackId ? { ...record, journalTrackId } : record);
       hub.publishBufferQuota();
     },

@@ -169,7 +169,7 @@ describe("app root", () => {
     expect(typeof props.loadUserCaseDocument).toBe("function");
     expect(props.loadUserCaseDocument!("no-such-case")).toBeNull();
     expect(view!.container.querySelector("[data-testid=connection-dialogs]")).not.toBeNull();
-    view!.press("Закрыть доску");
+    view!.press("Выйти из доски");
     // The dialogs (and the supervisor they start) stay mounted across both switches.
     expect(connectionDialogMounts.count).toBe(mounts);
     expect(view!.container.querySelector(".app-header")).not.toBeNull();

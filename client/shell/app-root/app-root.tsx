@@ -4,6 +4,7 @@ import { AppFooter, AppHeader } from "../chrome";
 import { ModuleShellLayout } from "../layout";
 import { QuorvildProvider } from "../theme";
 import { DeviceBoardModeProvider, useDeviceBoardMode } from "./board-mode";
+import { DeviceBoardLauncherEnvironmentProvider } from "./device-board-launcher-environment";
 import { renderPluginConfigPanel } from "./render-plugin-config-panel";
 import { useBoardServerFirstState, useBoardWorkspaceContext, useDeviceBoardCatalogConfig, useDeviceLive } from "./root-hooks";
 import { ShellPortsContext, useShellPorts, type ShellPorts } from "./shell-ports";
@@ -16,7 +17,7 @@ export function AppRoot() {
   const { isBoardMode } = useDeviceBoardMode();
   const mode = useNodeConnectionStore((s) => s.mode);
   const paired = mode === "paired";
-  const { persistAdapter, deviceId } = useBoardWorkspaceContext();
+  const { persistAdapter, deviceId, workspaceHost, pairSessionKey } = useBoardWorkspaceContext();
   // One host for the root's lifetime, never one per render.
   const [runtimeHost] = useState(() => ports.runtime.createRuntimeHost());
   const externalRuntime = useMemo(() => (paired ? ports.runtime.acquireRuntime(runtimeHost) : null), [paired, ports, runtimeHost]);
@@ -27,7 +28,7 @@ export function AppRoot() {
   const { ConnectionDialogs, BoardView, JournalSlot } = ports;
 
   return (
-    <>
+    <DeviceBoardLauncherEnvironmentProvider workspaceHost={workspaceHost} pairSessionKey={pairSessionKey}>
       {isBoardMode ? (
         <div className="board-layer">
           <BoardView
@@ -45,7 +46,7 @@ export function AppRoot() {
         <ModuleShellLayout header={<AppHeader />} footer={<AppFooter />} renderPluginSidebarDetails={renderPluginConfigPanel} />
       )}
       <ConnectionDialogs />
-    </>
+    </DeviceBoardLauncherEnvironmentProvider>
   );
 }
 

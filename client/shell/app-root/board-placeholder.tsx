@@ -10,7 +10,7 @@ export function DeviceBoardPlaceholder({ showRunControls, deviceLive, journalSlo
         <strong>Доска устройства</strong>
         <span className="muted">{session?.title ?? ""}</span>
         <button type="button" className="button" onClick={exitBoardMode}>
-          Закрыть доску
+          Выйти из доски
         </button>
       </header>
       <div className="board-placeholder__body">

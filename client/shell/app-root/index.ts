@@ -8,3 +8,4 @@ export * from "./render-plugin-config-panel";
 export * from "./board-placeholder";
 export * from "./app-root";
 export * from "./app-journal-slot";
+export * from "./device-board-launcher-environment";

@@ -1,5 +1,6 @@
 import type { ComponentType, ReactNode } from "react";
 import { HarmonicDetectorConfigPanel } from "../../plugins/harmonic-detector-viz";
+import { BufferRecorderConfigPanel } from "../../plugins/mic-buffer-recorder";
 import type { PluginDetailsContext } from "../layout";
 
 export type PluginConfigPanel = ComponentType<{ moduleId: string }>;
@@ -10,7 +11,7 @@ export const PLUGIN_CONFIG_PANELS: Readonly<Record<string, PluginConfigPanel | n
   "fft-indices-viz": null,
   "sound-quality-viz": null,
   "harmonic-detector-viz": HarmonicDetectorConfigPanel,
-  "mic-buffer-recorder": null,
+  "mic-buffer-recorder": BufferRecorderConfigPanel,
   "trends-fft-analyzer": null,
 };
 

@@ -94,11 +94,14 @@ describe("plugins tab", () => {
     act(() => state().selectModule("oscilloscope"));
     expect(view.text()).toContain("У этого модуля нет зарегистрированных плагинов.");
     act(() => state().selectModule("microphone"));
-    expect(view.text()).toContain("МикрофонПлагины · 2");
+    // The two above, beside the microphone plugins registration itself brings.
+    const registered = PLUGIN_TABLE.filter((r) => r.moduleId === "microphone" && r.factory).map((r) => r.pluginId);
+    expect(view.text()).toContain(`МикрофонПлагины · ${new Set([...registered, "harmonic-detector-viz", "fft-threshold-test"]).size}`);
     view.press("Включить «Плагин harmonic-detector-viz»");
     expect(view.button("Выключить «Плагин harmonic-detector-viz»").textContent).toContain("Вкл");
     expect(state().getPlugin("microphone", "harmonic-detector-viz")!.active).toBe(true);
-    const cards = [...view.container.querySelectorAll("article.plugin-card")];
+    const all = [...view.container.querySelectorAll("article.plugin-card")];
+    const cards = ["Плагин harmonic-detector-viz", "Плагин fft-threshold-test"].map((name) => all.find((card) => card.textContent?.startsWith(name))!);
     act(() => cards[0].querySelector<HTMLButtonElement>(".disclosure")!.click());
     act(() => cards[1].querySelector<HTMLButtonElement>(".disclosure")!.click());
     expect(cards[0].textContent).toContain("панель гармоник для microphone");
@@ -131,7 +134,7 @@ describe("main panel", () => {
     [null, "Выберите модуль из списка слеваАктивируйте модуль и выберите его в боковой панели."],
     ["gone", "Выберите модуль из списка слеваАктивируйте модуль и выберите его в боковой панели."],
     ["spectrum-3d", "Модуль «3D Спектрограмма» отключёнВключите модуль в боковой панели."],
-    ["microphone", "Модуль «Микрофон» ещё не готов к отображению (нет компонента)."],
+    ["oscilloscope", "Модуль «Осциллограф» ещё не готов к отображению (нет компонента)."],
   ])("selected %s: %s", (id, text) => {
     state().selectModule(id);
     start();

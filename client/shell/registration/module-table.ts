@@ -64,7 +64,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: true,
     activePlugins: [],
     defaultConfig: {},
-    loader: null,
+    loader: () => import("../../modules/telemetry-journal").then((screen) => screen.TelemetryJournalModule),
   },
   {
     id: "sample-library",
@@ -86,7 +86,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: true,
     activePlugins: [],
     defaultConfig: { selectedDeviceId: "" },
-    loader: null,
+    loader: async () => (await import("../../modules/microphone")).MicrophoneModule,
   },
   {
     id: "device-board",
@@ -97,7 +97,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: true,
     activePlugins: [],
     defaultConfig: { userCasesCatalogEnabled: true },
-    loader: null,
+    loader: () => import("../../modules/device-board").then((screen) => screen.DeviceBoardModule),
   },
 ];
 

@@ -1,5 +1,7 @@
 import type { PluginRecord } from "../../core/plugin-kit";
 import { createHarmonicDetectorPlugin } from "../../plugins/harmonic-detector-viz";
+import { createBufferRecorderPlugin } from "../../plugins/mic-buffer-recorder";
+import { createLiveDroneAnalysisPlugin } from "../../plugins/mic-live-drone-analysis";
 import { createSampleLibraryPlayerPlugin } from "../../plugins/sample-library-player";
 
 export interface PluginTableRow {
@@ -17,8 +19,8 @@ export const PLUGIN_TABLE: readonly PluginTableRow[] = [
   { moduleId: "microphone", pluginId: "sound-quality-viz", factory: null },
   { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: () => createHarmonicDetectorPlugin() },
   { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: null },
-  { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: null },
-  { moduleId: "microphone", pluginId: "mic-live-drone-analysis", factory: null },
+  { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: () => createBufferRecorderPlugin() },
+  { moduleId: "microphone", pluginId: "mic-live-drone-analysis", factory: () => createLiveDroneAnalysisPlugin() },
   { moduleId: "microphone", pluginId: "mic-combined-detection", factory: null },
   { moduleId: "microphone", pluginId: "mic-proximity-alarm", factory: null },
   { moduleId: "microphone", pluginId: "vdr-validation", factory: null },

@@ -3,6 +3,7 @@ import { isRenderableComponent } from "../../core/kernel";
 import { SAMPLE_LIBRARY_PLAYER_PLUGIN_ID } from "../../plugins/sample-library-player";
 import { createModuleRegistryStore, MODULE_REGISTRY_STORAGE_KEY, moduleRegistry, moduleRegistryStore } from "../module-registry";
 import { createMemoryStorage, storedRegistryText } from "../testing/memory-storage";
+import { MODULE_TABLE } from "./module-table";
 import { PLUGIN_TABLE } from "./plugin-table";
 import { registerAllModulesAndPlugins } from "./register-all";
 
@@ -30,7 +31,7 @@ describe("registration of every module and plugin", () => {
     expect(store.getState().pendingModulePrefs).toBeNull();
     expect(moduleRegistry.getModule("device-board")!.description).toBe("Визуальный редактор сигнала и сценария (@xyflow/react)");
     // Screens not built yet are registered without one; the main panel says so.
-    expect(modules.filter((m) => isRenderableComponent(m.Component))).toEqual([]);
+    expect(modules.filter((m) => isRenderableComponent(m.Component)).map((m) => m.id)).toEqual(MODULE_TABLE.filter((row) => row.loader).map((row) => row.id));
   });
 
   it("the plugin rows keep the table's order with unique ids; each factory call builds a new inactive descriptor", () => {

@@ -1,0 +1,2 @@
+export * from "./fullscreen-dialog";
+export * from "./scroll-lock";

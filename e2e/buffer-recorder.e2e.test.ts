@@ -1,0 +1,93 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser } from "playwright-core";
+import { fileURLToPath } from "node:url";
+import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
+import { startStaticServer, type StaticServer } from "../shell/static-server";
+import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
+import { buildRootPage } from "./support/root-page";
+import type { BufferProbeReport, RootProbe } from "./root-page/root-page";
+
+// The buffer recorder and the live drone analysis through the real app root: Chromium hears the
+// drone fixture as its microphone, the root page publishes it under "microphone", the recorder is
+// switched on in the sidebar and records automatic 3 s segments into the buffer.
+const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page-recorder", import.meta.url));
+const RECORDER = "Запись в буфер";
+
+let served: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  const fixtures = makeAudioFixtures();
+  await buildRootPage(PAGE_OUT);
+  served = await startStaticServer(PAGE_OUT);
+  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+type ProbeWindow = { rootProbe: RootProbe };
+
+describe("buffer recorder in Chromium", () => {
+  it("automatic 3 s segments become 48 kHz WAV samples in the buffer, each with a journal track and a brief; the store shows the quota", async () => {
+    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.goto(`${served.url}?microphone`);
+    await page.getByRole("button", { name: "Автономный узел" }).click();
+    await page.waitForFunction(() => "rootProbe" in window);
+    await page.evaluate(() => {
+      const probe = (window as unknown as ProbeWindow).rootProbe;
+      probe.configurePlugin("microphone", "mic-buffer-recorder", { defaultMode: "auto", defaultFormat: "wav", autoSegmentSec: 3, pauseSec: 1 });
+    });
+
+    const nav = page.getByRole("navigation", { name: "Модули" });
+    await nav.getByRole("button", { name: /^Микрофон/ }).click();
+    await nav.getByRole("tab", { name: "Плагины" }).click();
+    const analysis = nav.getByRole("article", { name: "Анализ дрона (live)" });
+    await analysis.getByRole("switch", { name: "Включить «Анализ дрона (live)»" }).click();
+    const card = nav.getByRole("article", { name: RECORDER });
+    await card.getByRole("button", { name: "Настройки" }).click();
+    await expect.poll(() => card.getByLabel("Режим по умолчанию").inputValue()).toBe("auto");
+    expect(await card.getByLabel("Формат по умолчанию").inputValue()).toBe("wav");
+    await card.getByRole("switch", { name: `Включить «${RECORDER}»` }).click();
+
+    const read = () => page.evaluate(() => (window as unknown as ProbeWindow).rootProbe.readBuffer());
+    let report: BufferProbeReport | null = null;
+    await expect
+      .poll(
+        async () => {
+          report = await read();
+          return Math.min(report.clips.length, report.reports.length);
+        },
+        { timeout: 20_000, interval: 250 },
+      )
+      .toBeGreaterThanOrEqual(2);
+    const { clips, tracks, reports, recorder } = report!;
+    for (const clip of clips) {
+      expect(clip).toMatchObject({ riff: "RIFF", sampleRate: 48000, channels: 1 });
+      expect(clip.title).toMatch(/^mic-auto-wav-\d{4}-\d\d-\d\dT\d\d-\d\d-\d\d-\d{3}Z$/);
+      expect(clip.notes).toBe("mode=auto;reason=auto");
+      expect(clip.seconds).toBeGreaterThan(2.7);
+      expect(clip.seconds).toBeLessThan(3.4);
+      expect(clip.durationSec).toBeCloseTo(clip.seconds, 2);
+    }
+    // Each analysed clip has its track, and its brief points at that track.
+    for (const brief of reports.slice(0, 2)) {
+      const track = tracks.find((t) => t.trackId === brief.trackId);
+      expect(track).toMatchObject({ captureMode: "auto", clientEntryId: `live-track-${brief.trackId}` });
+      expect(clips.map((c) => c.id)).toContain(track!.sampleId);
+      expect(brief).toMatchObject({ schema: "drone-detection-brief/v1", verdicts: 3 });
+      expect(brief.clientEntryId).toMatch(/^live-report-/);
+    }
+    expect(recorder).toMatchObject({ streamLive: true, mode: "auto", storageMode: "browser-limited-fallback", error: null });
+    expect(recorder.limitBytes).toBeGreaterThan(0);
+    expect(recorder.sampleCount).toBeGreaterThanOrEqual(2);
+    expect(recorder.usedBytes).toBeGreaterThan(2 * 2.7 * 48000 * 2);
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});
