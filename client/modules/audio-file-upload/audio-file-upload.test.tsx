@@ -220,7 +220,8 @@ describe("audio file upload screen", () => {
     drop(wavFile("slow.wav", 100));
     await settle();
     expect(status()).toBe("Декодирование…");
-    drop(wavFile("fast.wav", 2000));
+    const fast = wavFile("fast.wav", 2000);
+    drop(fast);
     await settle();
     expect(screen.text()).toContain("Загружено: fast.wav");
     slow.release();
@@ -229,6 +230,13 @@ describe("audio file upload screen", () => {
     await act(async () => screen.button("Слушать").click());
     await settle();
     expect(source().buffer?.length).toBe(2000);
+    const held = platform.hold("decode");
+    drop(fast);
+    await settle();
+    expect(status()).toBe("Декодирование…");
+    held.release();
+    await settle();
+    expect(status()).toBe("Готово к воспроизведению");
   });
 
   it("the drop zone opens the picker on a click, Enter and Space", () => {
