@@ -1,7 +1,9 @@
 import type { PluginRecord } from "../../core/plugin-kit";
+import { createThresholdTestPlugin } from "../../plugins/fft-threshold-test";
 import { createHarmonicDetectorPlugin } from "../../plugins/harmonic-detector-viz";
 import { createBufferRecorderPlugin } from "../../plugins/mic-buffer-recorder";
 import { createLiveDroneAnalysisPlugin } from "../../plugins/mic-live-drone-analysis";
+import { createSampleThresholdTestPlugin } from "../../plugins/sample-library-fft-threshold-test";
 import { createSampleLibraryPlayerPlugin } from "../../plugins/sample-library-player";
 
 export interface PluginTableRow {
@@ -14,7 +16,7 @@ export interface PluginTableRow {
 /** The sixteen plugins in registration order on their host modules. */
 export const PLUGIN_TABLE: readonly PluginTableRow[] = [
   { moduleId: "microphone", pluginId: "microphone-stream-viz", factory: null },
-  { moduleId: "microphone", pluginId: "fft-threshold-test", factory: null },
+  { moduleId: "microphone", pluginId: "fft-threshold-test", factory: () => createThresholdTestPlugin() },
   { moduleId: "microphone", pluginId: "fft-indices-viz", factory: null },
   { moduleId: "microphone", pluginId: "sound-quality-viz", factory: null },
   { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: () => createHarmonicDetectorPlugin() },
@@ -26,7 +28,7 @@ export const PLUGIN_TABLE: readonly PluginTableRow[] = [
   { moduleId: "microphone", pluginId: "vdr-validation", factory: null },
   { moduleId: "sample-library", pluginId: "sample-library-player", factory: createSampleLibraryPlayerPlugin },
   { moduleId: "sample-library", pluginId: "sample-library-drone-analysis", factory: null },
-  { moduleId: "sample-library", pluginId: "sample-library-fft-threshold-test", factory: null },
+  { moduleId: "sample-library", pluginId: "sample-library-fft-threshold-test", factory: () => createSampleThresholdTestPlugin() },
   { moduleId: "sample-library", pluginId: "trends-fft-sample-analyzer", factory: null },
   { moduleId: "sample-library", pluginId: "neural-drone-analyzer", factory: null },
 ];
