@@ -12,6 +12,7 @@ import { BUFFER_COLLECTION_ID } from "../../client/core/media-library";
 import { bufferRecorderState, type BufferRecorderSnapshot } from "../../client/plugins/mic-buffer-recorder";
 import { thresholdReportHistoryStore, thresholdTestStore } from "../../client/plugins/fft-threshold-test";
 import "../../client/shell/styles/app.css";
+import "./stream-stores-probe";
 
 // None at present: every screen the browser tests open is built.
 const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {};
