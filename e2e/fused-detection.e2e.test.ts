@@ -29,7 +29,6 @@ let browser: Browser;
 beforeAll(async () => {
   fixtures = makeAudioFixtures();
   await buildRootPage(PAGE_OUT);
-  copyFileSync(fixtures.drone, join(PAGE_OUT, "drone.wav"));
   await writeModelFiles(PAGE_OUT, buildTestModel(521));
   const corpus = join(PAGE_OUT, "corpus");
   mkdirSync(corpus, { recursive: true });
@@ -91,12 +90,15 @@ describe("fused detection and sample analyses through the app root in Chromium",
     await switchOnPlugin(shell.nav, "Нейро-детекция дрона (сэмпл)");
     await switchOnPlugin(shell.nav, "Анализ дрона (сэмпл)");
     await expect.poll(() => probe(shell.page, (p) => p.readDetection().neural.modelReady), { timeout: 15000 }).toBe(true);
-    await shell.page.getByRole("button", { name: "Выбрать сэмпл дрона" }).click();
-    await expect.poll(() => probe(shell.page, (p) => p.readDetection().neural.selectedSampleId)).toBe("drone");
+    // The drone recording imported into the buffer and selected in the library's table.
+    await shell.page.locator("input[type=file]").setInputFiles(fixtures.drone);
+    await shell.page.locator("tr.sample-row td").first().click();
+    await expect.poll(() => probe(shell.page, (p) => p.readDetection().neural.selectedSampleId)).not.toBeNull();
     expect(await probe(shell.page, (p) => p.analyzeNeuralSample())).toBe(true);
     await expect.poll(() => probe(shell.page, (p) => p.readDetection().neural.status), { timeout: 15000 }).toBe("ready");
     const { neural } = await probe(shell.page, (p) => p.readDetection());
-    expect(neural).toMatchObject({ analyzedSampleId: "drone", analyzedSampleTitle: "Дрон 120 Гц", errorMessage: null });
+    expect(neural.analyzedSampleId).toBe(neural.selectedSampleId);
+    expect(neural.errorMessage).toBeNull();
     expect(Object.keys(neural.lastResult?.features ?? {}).some((k) => k.startsWith("top:"))).toBe(true);
     expect(shell.errors).toEqual([]);
     await shell.page.context().close();
