@@ -23,6 +23,7 @@ import {
 } from "../../client/plugins/vdr-validation";
 import { configureNeuralWasmFiles } from "../../client/neural-wasm-files";
 import "../../client/shell/styles/app.css";
+import "./stream-stores-probe";
 
 // None at present: every screen the browser tests open is built.
 const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {};
