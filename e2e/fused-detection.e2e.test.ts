@@ -53,8 +53,7 @@ afterAll(async () => {
   await served?.close();
 });
 
-const probe = <T>(page: Page, run: (p: RootProbe) => T | Promise<T>) =>
-  page.evaluate(`(${run.toString()})(window.rootProbe)`) as Promise<T>;
+const probe = <T>(page: Page, run: (p: RootProbe) => T | Promise<T>) => page.evaluate(`(${run.toString()})(window.rootProbe)`) as Promise<T>;
 
 describe("fused detection and sample analyses through the app root in Chromium", () => {
   it("the combined store goes live on the fake microphone with four sources, and the proximity alarm reads it", async () => {
@@ -64,9 +63,7 @@ describe("fused detection and sample analyses through the app root in Chromium",
     await switchOnPlugin(shell.nav, "Alarm-loop «ближе/дальше»");
     await switchOnPlugin(shell.nav, "VDR-валидация");
     await startMicrophoneOnScreen(shell.panel);
-    await expect
-      .poll(() => probe(shell.page, (p) => p.readDetection().combined.perSource.length), { timeout: 15000, interval: 250 })
-      .toBe(4);
+    await expect.poll(() => probe(shell.page, (p) => p.readDetection().combined.perSource.length), { timeout: 15000, interval: 250 }).toBe(4);
     const { combined, proximity } = await probe(shell.page, (p) => p.readDetection());
     expect(combined.live).toBe(true);
     expect(combined.perSource.map((s) => [s.name, s.family])).toEqual([
@@ -119,7 +116,12 @@ describe("fused detection and sample analyses through the app root in Chromium",
     ]);
     expect(result.rows[3].error).toMatch(/^Failed to decode audio data: /);
     for (const row of result.rows.slice(0, 3)) expect(Number.isInteger(row.confidence)).toBe(true);
-    expect(result).toMatchObject({ running: false, progressDone: 4, progressTotal: 4, manifestSamples: expect.arrayContaining([{ id: "free-v1-drone-005", label: "drone", path: "drone/free-v1-drone-005.wav" }]) });
+    expect(result).toMatchObject({
+      running: false,
+      progressDone: 4,
+      progressTotal: 4,
+      manifestSamples: expect.arrayContaining([{ id: "free-v1-drone-005", label: "drone", path: "drone/free-v1-drone-005.wav" }]),
+    });
     expect(result.metrics).toMatchObject({ compared: 3, unlabeled: 0 });
     expect(shell.errors).toEqual([]);
     await shell.page.context().close();

@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createMicrophoneStreamHub, type Detector, type DetectorFrame, type DetectorResult } from "../../audio";
 import { createFakeAudioPlatform, createFakeMediaStream, flushMicrotasks } from "../../audio/testing/fake-platform";
 import type { ConfigRecord, PluginInstallContext } from "../../core/plugin-kit";
+import { quietLogger } from "../testing/live-plugin-harness";
 import { COMBINED_DETECTION_PLUGIN_ID, normalizeCombinedDetectionConfig } from "./combined-detection-config";
 import { createCombinedDetectionPlugin } from "./combined-detection-plugin";
 import { CombinedDetectionStore } from "./combined-detection-store";
@@ -69,7 +70,7 @@ function setup(initial: ConfigRecord = {}) {
       created++;
       return scripted.detectors;
     },
-    stream: { subscribeMicrophoneStream: hub.subscribeMicrophoneStream, audio: { platform } },
+    stream: { subscribe: hub.subscribeMicrophoneStream, audio: { platform, logger: quietLogger }, logger: quietLogger },
     now: () => clock,
   });
   return {
@@ -97,10 +98,19 @@ function setup(initial: ConfigRecord = {}) {
 
 describe("normalizeCombinedDetectionConfig", () => {
   it.each([
-    [{ windowSec: 0.1, smoothing: 2 }, { windowSec: 0.5, smoothing: 1 }],
+    [
+      { windowSec: 0.1, smoothing: 2 },
+      { windowSec: 0.5, smoothing: 1 },
+    ],
     [{ windowSec: "3" }, { windowSec: 2, smoothing: 0.5 }],
-    [{ windowSec: 30, smoothing: -1 }, { windowSec: 10, smoothing: 0 }],
-    [{ windowSec: Number.NaN, smoothing: null }, { windowSec: 2, smoothing: 0.5 }],
+    [
+      { windowSec: 30, smoothing: -1 },
+      { windowSec: 10, smoothing: 0 },
+    ],
+    [
+      { windowSec: Number.NaN, smoothing: null },
+      { windowSec: 2, smoothing: 0.5 },
+    ],
     [null, { windowSec: 2, smoothing: 0.5 }],
     ["x", { windowSec: 2, smoothing: 0.5 }],
   ])("%j → %j", (value, expected) => {

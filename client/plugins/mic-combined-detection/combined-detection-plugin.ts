@@ -1,7 +1,7 @@
 import { createLiveEnsembleDetectors, type Detector, DetectorEnsemble, type EnsembleResult, type SamplerFrame } from "../../audio";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { StreamWindowCollector } from "../mic-live-drone-analysis/stream-window-collector";
-import { followMicrophoneStream, type StreamFollowerDeps } from "../stream-follower";
+import { followModuleStream, type LivePluginDeps } from "../shared";
 import { COMBINED_DETECTION_PLUGIN_ID, DEFAULT_COMBINED_DETECTION_CONFIG, normalizeCombinedDetectionConfig } from "./combined-detection-config";
 import { type CombinedDetectionReading, type CombinedDetectionStore, combinedDetectionStore } from "./combined-detection-store";
 
@@ -12,7 +12,8 @@ export interface CombinedDetectionDeps {
   store?: CombinedDetectionStore;
   /** The live ensemble's four detectors unless told. */
   createDetectors?: () => Detector[];
-  stream?: StreamFollowerDeps;
+  /** The stream hub and the samplers' audio platform. */
+  stream?: LivePluginDeps;
   /** Epoch ms: the window's clock and the frame's timestamp. */
   now?: () => number;
 }
@@ -71,17 +72,19 @@ export function installCombinedDetection(context: PluginInstallContext, deps: Co
     if (collector.push(frame)) analyseWindow();
   }
 
-  const follower = followMicrophoneStream(
-    { moduleId: context.moduleId, bufferSize: COMBINED_SAMPLER_BUFFER_SIZE, smoothingTimeConstant: COMBINED_SAMPLER_SMOOTHING },
-    {
-      onDrop() {
+  const follower = followModuleStream({
+    ...deps.stream,
+    moduleId: context.moduleId,
+    sampler: { bufferSize: COMBINED_SAMPLER_BUFFER_SIZE, smoothingTimeConstant: COMBINED_SAMPLER_SMOOTHING },
+    hooks: {
+      onRelease() {
         epoch++;
         running = false;
         collector.reset();
         ensemble.reset();
         if (!disposed) store.setLive(false);
       },
-      onNewStream() {
+      onSamplerCreated() {
         ensemble = new DetectorEnsemble(detectors, { smoothing: readConfig().smoothing });
       },
       onStart() {
@@ -101,14 +104,13 @@ export function installCombinedDetection(context: PluginInstallContext, deps: Co
       },
       onFrame,
     },
-    deps.stream,
-  );
+  });
 
   let teardown: Promise<void> | null = null;
   return () => {
     teardown ??= (async () => {
       disposed = true;
-      await follower.dispose();
+      await follower.stop();
       collector.reset();
       store.reset();
     })();

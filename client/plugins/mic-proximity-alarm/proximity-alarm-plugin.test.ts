@@ -2,6 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createMicrophoneStreamHub } from "../../audio";
 import { createFakeAudioPlatform, createFakeMediaStream, flushMicrotasks } from "../../audio/testing/fake-platform";
 import type { ConfigRecord, PluginInstallContext } from "../../core/plugin-kit";
+import { quietLogger } from "../testing/live-plugin-harness";
 import { CombinedDetectionStore } from "../mic-combined-detection/combined-detection-store";
 import { normalizeProximityAlarmConfig, PROXIMITY_ALARM_PLUGIN_ID } from "./proximity-alarm-config";
 import { createProximityAlarmPlugin } from "./proximity-alarm-plugin";
@@ -34,7 +35,7 @@ function setup(initial: ConfigRecord = {}) {
   const plugin = createProximityAlarmPlugin({
     store,
     readCombined: combined.getSnapshot,
-    stream: { subscribeMicrophoneStream: hub.subscribeMicrophoneStream, audio: { platform } },
+    stream: { subscribe: hub.subscribeMicrophoneStream, audio: { platform, logger: quietLogger }, logger: quietLogger },
   });
   return {
     platform,
@@ -59,8 +60,14 @@ describe("normalizeProximityAlarmConfig", () => {
   it.each([
     [{ windowSize: 100 }, { scoreThreshold: 0.5, windowSize: 64, approachRatio: 0.15, recedeRatio: 0.15 }],
     [{ approachRatio: 0 }, { scoreThreshold: 0.5, windowSize: 12, approachRatio: 0.01, recedeRatio: 0.15 }],
-    [{ scoreThreshold: 3, windowSize: 1, recedeRatio: 5 }, { scoreThreshold: 1, windowSize: 2, approachRatio: 0.15, recedeRatio: 1 }],
-    [{ scoreThreshold: "0.3", windowSize: Number.POSITIVE_INFINITY }, { scoreThreshold: 0.5, windowSize: 12, approachRatio: 0.15, recedeRatio: 0.15 }],
+    [
+      { scoreThreshold: 3, windowSize: 1, recedeRatio: 5 },
+      { scoreThreshold: 1, windowSize: 2, approachRatio: 0.15, recedeRatio: 1 },
+    ],
+    [
+      { scoreThreshold: "0.3", windowSize: Number.POSITIVE_INFINITY },
+      { scoreThreshold: 0.5, windowSize: 12, approachRatio: 0.15, recedeRatio: 0.15 },
+    ],
     [[], { scoreThreshold: 0.5, windowSize: 12, approachRatio: 0.15, recedeRatio: 0.15 }],
     [undefined, { scoreThreshold: 0.5, windowSize: 12, approachRatio: 0.15, recedeRatio: 0.15 }],
   ])("%j → %j", (value, expected) => {
@@ -86,7 +93,13 @@ describe("proximity alarm plugin", () => {
     // The sampler's first frame at start plus ten more: eleven values in the window of twelve.
     await t.frames(10);
     const snap = t.store.getSnapshot();
-    expect(snap).toMatchObject({ trend: "stable", ready: false, hasCombinedSource: false, combinedScore: 0, alarm: { active: false, rising: false, easing: false } });
+    expect(snap).toMatchObject({
+      trend: "stable",
+      ready: false,
+      hasCombinedSource: false,
+      combinedScore: 0,
+      alarm: { active: false, rising: false, easing: false },
+    });
     // The larger of RMS (0.9/√2 ≈ 0.636) and 0.45 × peak (0.405).
     expect(snap.loudness).toBeCloseTo(0.9 / Math.SQRT2, 3);
     await t.frames(1);

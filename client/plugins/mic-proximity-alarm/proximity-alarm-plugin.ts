@@ -1,7 +1,7 @@
 import { evaluateProximityAlarm, peakAwareLevel, ProximityTrendTracker, type SamplerFrame } from "../../audio";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { type CombinedDetectionSnapshot, combinedDetectionStore } from "../mic-combined-detection/combined-detection-store";
-import { followMicrophoneStream, type StreamFollowerDeps } from "../stream-follower";
+import { followModuleStream, type LivePluginDeps } from "../shared";
 import { DEFAULT_PROXIMITY_ALARM_CONFIG, normalizeProximityAlarmConfig, PROXIMITY_ALARM_PLUGIN_ID, type ProximityAlarmConfig } from "./proximity-alarm-config";
 import { type ProximityAlarmStore, proximityAlarmStore } from "./proximity-alarm-store";
 
@@ -12,7 +12,8 @@ export interface ProximityAlarmDeps {
   store?: ProximityAlarmStore;
   /** Read at each frame, never subscribed to: the combined plugin's store unless told. */
   readCombined?: () => CombinedDetectionSnapshot;
-  stream?: StreamFollowerDeps;
+  /** The stream hub and the samplers' audio platform. */
+  stream?: LivePluginDeps;
 }
 
 const trackerOf = (config: ProximityAlarmConfig) =>
@@ -42,13 +43,15 @@ export function installProximityAlarm(context: PluginInstallContext, deps: Proxi
     });
   }
 
-  const follower = followMicrophoneStream(
-    { moduleId: context.moduleId, bufferSize: PROXIMITY_SAMPLER_BUFFER_SIZE, smoothingTimeConstant: PROXIMITY_SAMPLER_SMOOTHING },
-    {
-      onDrop() {
+  const follower = followModuleStream({
+    ...deps.stream,
+    moduleId: context.moduleId,
+    sampler: { bufferSize: PROXIMITY_SAMPLER_BUFFER_SIZE, smoothingTimeConstant: PROXIMITY_SAMPLER_SMOOTHING },
+    hooks: {
+      onRelease() {
         if (!disposed) store.setLive(false);
       },
-      onNewStream() {
+      onSamplerCreated() {
         tracker = trackerOf(readConfig());
       },
       onStart: () => store.setLive(true),
@@ -56,14 +59,13 @@ export function installProximityAlarm(context: PluginInstallContext, deps: Proxi
       onError: () => store.reset(),
       onFrame,
     },
-    deps.stream,
-  );
+  });
 
   let teardown: Promise<void> | null = null;
   return () => {
     teardown ??= (async () => {
       disposed = true;
-      await follower.dispose();
+      await follower.stop();
       store.reset();
     })();
     return teardown;

@@ -134,7 +134,10 @@ describe("neural sample analyzer plugin", () => {
     t.select("a");
     const teardown = t.install();
     await t.releaseWarmUp();
-    t.answers.push({ isDrone: false, confidence: 0.004, latencyMs: 2 }, { isDrone: true, confidence: 0.3, latencyMs: 2, features: { "drone:Helicopter": 0.3 } });
+    t.answers.push(
+      { isDrone: false, confidence: 0.004, latencyMs: 2 },
+      { isDrone: true, confidence: 0.3, latencyMs: 2, features: { "drone:Helicopter": 0.3 } },
+    );
     t.playback.patch({ status: "ended" });
     await flushMicrotasks();
     const frame = t.detectors[0].frames[0];
@@ -165,7 +168,12 @@ describe("neural sample analyzer plugin", () => {
     getNeuralSampleCommands()?.analyzeSelectedSample();
     await flushMicrotasks();
     expect(t.detectors.map((d) => d.threshold)).toEqual([0.01, 0.2]);
-    expect(t.store.getSnapshot()).toMatchObject({ status: "error", errorMessage: "Sample not found", lastResult: { isDrone: false }, analyzedSampleId: "missing" });
+    expect(t.store.getSnapshot()).toMatchObject({
+      status: "error",
+      errorMessage: "Sample not found",
+      lastResult: { isDrone: false },
+      analyzedSampleId: "missing",
+    });
     teardown();
   });
 

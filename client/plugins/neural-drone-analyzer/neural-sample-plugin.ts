@@ -1,4 +1,13 @@
-import { type AudioBufferLike, createYamnetDetector, type Detector, getDecodedSample, loadYamnetModel, type SamplePlaybackSnapshot, type SnapshotStore, samplePlaybackState } from "../../audio";
+import {
+  type AudioBufferLike,
+  createYamnetDetector,
+  type Detector,
+  getDecodedSample,
+  loadYamnetModel,
+  type SamplePlaybackSnapshot,
+  type SnapshotStore,
+  samplePlaybackState,
+} from "../../audio";
 import { type DroneDetectedEvent, emitDroneDetected } from "../../core/drone-hub";
 import { PluginCommandSlot, type PluginInstallContext, type PluginRecord } from "../../core/plugin-kit";
 import { errorText, followSamplePlayback, type SampleAnalysisCommands } from "../sample-analysis-kit";
@@ -23,7 +32,8 @@ export interface NeuralSampleDeps {
 }
 
 // Every detector takes the one shared model: a new threshold never loads a second copy of the weights.
-const sharedModelDetector = (droneScoreThreshold: number): Detector => createYamnetDetector({ modelProvider: loadYamnetModel, scoring: { droneScoreThreshold } });
+const sharedModelDetector = (droneScoreThreshold: number): Detector =>
+  createYamnetDetector({ modelProvider: loadYamnetModel, scoring: { droneScoreThreshold } });
 
 export function installNeuralSampleAnalyzer(context: PluginInstallContext, deps: NeuralSampleDeps = {}): () => void {
   const store = deps.store ?? neuralSampleStore;

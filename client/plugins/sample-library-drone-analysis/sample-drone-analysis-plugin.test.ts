@@ -8,7 +8,17 @@ import { analyzeSelectedSampleDrone, createSampleDroneAnalysisPlugin, sampleDron
 import { SampleDroneAnalysisStore } from "./sample-drone-analysis-store";
 
 const verdict = (detectorName: string): DetectorVerdict =>
-  ({ detectorName, detectorFamily: "dsp", sampleRate: 48000, sampleDurationSec: 5, frameCount: 3, isDrone: true, confidence: 0.7, maxFrameConfidence: 0.7, latencyMsTotal: 1 }) as DetectorVerdict;
+  ({
+    detectorName,
+    detectorFamily: "dsp",
+    sampleRate: 48000,
+    sampleDurationSec: 5,
+    frameCount: 3,
+    isDrone: true,
+    confidence: 0.7,
+    maxFrameConfidence: 0.7,
+    latencyMsTotal: 1,
+  }) as DetectorVerdict;
 
 function setup(initial: ConfigRecord = {}) {
   const playback = createPlaybackDouble();
@@ -55,7 +65,13 @@ describe("normalizeSampleDroneAnalysisConfig", () => {
 
 describe("sample drone analysis plugin", () => {
   it("the record", () => {
-    expect(createSampleDroneAnalysisPlugin()).toMatchObject({ id: "sample-library-drone-analysis", name: "Анализ дрона (сэмпл)", version: "0.1.0", active: false, config: { autoAnalyzeOnEnd: true } });
+    expect(createSampleDroneAnalysisPlugin()).toMatchObject({
+      id: "sample-library-drone-analysis",
+      name: "Анализ дрона (сэмпл)",
+      version: "0.1.0",
+      active: false,
+      config: { autoAnalyzeOnEnd: true },
+    });
   });
 
   it("the end of playback analyses the selected sample once; a repeated «ended» and a request while one runs start nothing", async () => {
@@ -110,7 +126,12 @@ describe("sample drone analysis plugin", () => {
     analyzeSelectedSampleDrone();
     t.calls[0].reject(new Error("Sample playback blob reader is not bound"));
     await flushMicrotasks();
-    expect(t.store.getSnapshot()).toMatchObject({ status: "error", errorMessage: "Sample playback blob reader is not bound", verdicts: [], detectionReport: null });
+    expect(t.store.getSnapshot()).toMatchObject({
+      status: "error",
+      errorMessage: "Sample playback blob reader is not bound",
+      verdicts: [],
+      detectionReport: null,
+    });
     teardown();
   });
 

@@ -11,7 +11,13 @@ function setup(classify: (samples: Float32Array, rate: number) => TrendsVerdict 
   const store = new VdrValidationStore();
   const sources: { options: FrameSourceOptions; callbacks: Set<FrameCallback>; started: number; stopped: number }[] = [];
   const classified: { samples: Float32Array; rate: number }[] = [];
-  const context: PluginInstallContext = { moduleId: "microphone", config: {}, updateConfig: () => undefined, getPlugin: () => undefined, subscribe: () => () => undefined };
+  const context: PluginInstallContext = {
+    moduleId: "microphone",
+    config: {},
+    updateConfig: () => undefined,
+    getPlugin: () => undefined,
+    subscribe: () => () => undefined,
+  };
   const plugin = createValidationPlugin({
     store,
     now: () => 777,
