@@ -405,7 +405,11 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
         } else {
           adopt = true;
           const kind = inputs.deviceKind ?? "microphone";
-          saveDefault(kind === "microphone" ? loadBundledMvpDocument() : boardStateToDocument({ ...initialContent(inputs), scenarioFunctionDrafts: [], activeFunctionId: "" }));
+          saveDefault(
+            kind === "microphone"
+              ? loadBundledMvpDocument()
+              : boardStateToDocument({ ...initialContent(inputs), scenarioFunctionDrafts: [], activeFunctionId: "" }),
+          );
         }
         setSync("idle");
       },

@@ -134,7 +134,14 @@ export function createFunctionOperations(ctx: BoardEditContext): FunctionOperati
     let next = state;
     if (trimmed !== "" && trimmed !== base.name) {
       next = mapCanvases(next, SCENARIO_BRANCHES, (lists) =>
-        refreshFunctionCallNodes({ functionId, functionName: name, inputPins: base.inputPins, outputPins: base.outputPins, nodes: lists.nodes, edges: lists.edges }),
+        refreshFunctionCallNodes({
+          functionId,
+          functionName: name,
+          inputPins: base.inputPins,
+          outputPins: base.outputPins,
+          nodes: lists.nodes,
+          edges: lists.edges,
+        }),
       );
     }
     const named = (record: FunctionDraft) => ({ ...record, name, ...(description !== undefined ? { description } : {}) });
@@ -286,7 +293,8 @@ export function createFunctionOperations(ctx: BoardEditContext): FunctionOperati
       return changeOpenPins((meta) => {
         const outcome = updateFunctionPin(meta[pinsField(side)], pinId, patch);
         if (isFunctionPinError(outcome)) return outcome.error;
-        const renames = outcome.renamedFrom !== undefined && outcome.renamedTo !== undefined ? [{ side, from: outcome.renamedFrom, to: outcome.renamedTo }] : [];
+        const renames =
+          outcome.renamedFrom !== undefined && outcome.renamedTo !== undefined ? [{ side, from: outcome.renamedFrom, to: outcome.renamedTo }] : [];
         return { meta: { ...meta, [pinsField(side)]: outcome.pins }, renames };
       });
     },

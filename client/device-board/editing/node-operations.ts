@@ -72,4 +72,3 @@ export function createNodeOperations(ctx: BoardEditContext): NodeOperations {
     },
   };
 }
-
