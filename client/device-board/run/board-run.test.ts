@@ -45,9 +45,9 @@ const strictFollower: ServerFirstState = {
 
 describe("Play against the fake runtime", () => {
   it.each([
-    ["one error", withError, [], "Исправьте ошибки валидации"],
-    ["warnings only", withWarning, ["load", "start"], null],
-  ] as const)("%s: runtime calls %j, then the refusal is %s", async (_name, edit, ops, reason) => {
+    ["one error", [], "Исправьте ошибки валидации", withError],
+    ["warnings only", ["load", "start"], null, withWarning],
+  ] as const)("%s: runtime calls %j, then the refusal is %s", async (_name, ops, reason, edit) => {
     const runtime = createFakeRuntime();
     const { get } = openBoard({
       initialHydratedState: microphoneState(edit),
@@ -71,6 +71,29 @@ describe("Play against the fake runtime", () => {
     const [load] = runtime.calls;
     expect(load.op === "load" && load.document.scenario.loops.main.nodes.some((node) => node.id === "node-make-track-mqmcipn5-28")).toBe(false);
     expect(load.op === "load" && load.document.meta?.title).toBeTruthy();
+  });
+
+  it("runs the open function body as edited; a second draft of that id keeps its own body", async () => {
+    const runtime = createFakeRuntime();
+    const { get } = openBoard({ externalRuntime: runtime });
+    get().setScenarioBranch("function");
+    const size = get().scenarioFunctionNodes.length;
+    get().removeNodesFromCurrentBranch(["node-stop-runtime-mqrtc7wk-148"]);
+    await get().startScenario();
+    const [load] = runtime.calls;
+    expect(load.op === "load" && load.document.scenario.functions.find((fn) => fn.id === "fn-3")?.nodes.length).toBe(size - 1);
+
+    const state = microphoneState();
+    const fn3 = state.scenarioFunctionDrafts[0];
+    const twin = { ...structuredClone(fn3), nodes: fn3.nodes.slice(0, 2), edges: [] };
+    const twins = openBoard({ initialHydratedState: { ...state, scenarioFunctionDrafts: [...state.scenarioFunctionDrafts, twin] } });
+    twins.get().setScenarioBranch("function");
+    twins.get().removeNodesFromCurrentBranch(["node-stop-runtime-mqrtc7wk-148"]);
+    const bodies = twins.model
+      .buildDocument()
+      .scenario.functions.filter((fn) => fn.id === "fn-3")
+      .map((fn) => fn.nodes.length);
+    expect(bodies).toEqual([size - 1, 2]);
   });
 
   it("does nothing during a run or under a hard capture; a refused load is answered as text", async () => {
