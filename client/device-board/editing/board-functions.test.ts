@@ -90,6 +90,20 @@ describe("user functions", () => {
     expect(callBlocks(get(), "fn-3")).toEqual(["main/fn-3-block-2"]);
   });
 
+  it("removing the open draft from a scenario branch opens the next one there, the branch kept", () => {
+    const { get } = openBoard();
+    get().setScenarioBranch("main");
+    get().removeUserFunction("fn-3");
+    expect([get().activeFunctionId, get().activeFunctionDraftIndex, get().scenarioBranch]).toEqual(["fn-1", 0, "main"]);
+    expect(get().scenarioFunctionNodes).toEqual(get().scenarioFunctionDrafts[0].nodes);
+  });
+
+  it("a given index wins over the id", () => {
+    const { get } = openBoard();
+    get().selectUserFunction("fn-3", 1);
+    expect([get().activeFunctionId, get().activeFunctionDraftIndex]).toEqual(["fn-1", 1]);
+  });
+
   it("a selection on a dirty scenario branch reverts first; leaving the body keeps its edits in the draft", () => {
     const { get } = openBoard();
     get().setScenarioBranch("main");
