@@ -1,8 +1,11 @@
 import type { PluginRecord } from "../../core/plugin-kit";
+import { createFftIndicesPlugin } from "../../plugins/fft-indices-viz";
 import { createHarmonicDetectorPlugin } from "../../plugins/harmonic-detector-viz";
 import { createBufferRecorderPlugin } from "../../plugins/mic-buffer-recorder";
 import { createLiveDroneAnalysisPlugin } from "../../plugins/mic-live-drone-analysis";
+import { createStreamVizPlugin } from "../../plugins/microphone-stream-viz";
 import { createSampleLibraryPlayerPlugin } from "../../plugins/sample-library-player";
+import { createSoundQualityPlugin } from "../../plugins/sound-quality-viz";
 
 export interface PluginTableRow {
   readonly moduleId: string;
@@ -13,10 +16,10 @@ export interface PluginTableRow {
 
 /** The sixteen plugins in registration order on their host modules. */
 export const PLUGIN_TABLE: readonly PluginTableRow[] = [
-  { moduleId: "microphone", pluginId: "microphone-stream-viz", factory: null },
+  { moduleId: "microphone", pluginId: "microphone-stream-viz", factory: () => createStreamVizPlugin() },
   { moduleId: "microphone", pluginId: "fft-threshold-test", factory: null },
-  { moduleId: "microphone", pluginId: "fft-indices-viz", factory: null },
-  { moduleId: "microphone", pluginId: "sound-quality-viz", factory: null },
+  { moduleId: "microphone", pluginId: "fft-indices-viz", factory: () => createFftIndicesPlugin() },
+  { moduleId: "microphone", pluginId: "sound-quality-viz", factory: () => createSoundQualityPlugin() },
   { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: () => createHarmonicDetectorPlugin() },
   { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: null },
   { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: () => createBufferRecorderPlugin() },
