@@ -62,6 +62,8 @@ import { createBoardEditing, foldedDrafts, foldedState, type BoardBranch, type B
 import { createBoardRunControl, createTraceAccess, windowBeforeUnload, type BeforeUnloadPort, type RunOperations, type TraceOperations } from "./run";
 
 export type { BoardBranch };
+
+const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 export type SyncStatus = "idle" | "loading" | "saving" | "error";
 
 export interface PendingBranchImport {
@@ -717,12 +719,16 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
     const at = now();
     serverFirstFlags = serverFirstFlagsAt(state, at);
     const next = nextServerFirstChangeMs(state, at);
+    // Timers overflow past 2^31 − 1 ms and fire at once: a far expiry is looked at again later instead.
     if (next !== null && !disposed)
-      serverFirstTimer = setTimer(() => {
-        serverFirstTimer = null;
-        recomputeServerFirst();
-        publish();
-      }, next - at);
+      serverFirstTimer = setTimer(
+        () => {
+          serverFirstTimer = null;
+          recomputeServerFirst();
+          publish();
+        },
+        Math.min(next - at, MAX_TIMER_DELAY_MS),
+      );
   }
 
   // --- the published record ----------------------------------------------------------------

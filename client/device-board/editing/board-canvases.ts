@@ -27,6 +27,11 @@ export const BOARD_CANVASES = Object.freeze({
 
 export type BoardCanvasName = keyof typeof BOARD_CANVASES;
 
+/** The handler family of a canvas: "main" gives ScenarioMain (onScenarioMainNodesChange …). */
+export function canvasNameOf(target: CanvasTarget): BoardCanvasName {
+  return (Object.keys(BOARD_CANVASES) as BoardCanvasName[]).find((name) => BOARD_CANVASES[name] === target) ?? "ScenarioMain";
+}
+
 /** The seven canvases node settings and variable edits reach: six branches and the open body. */
 export const SCENARIO_CANVASES: readonly BoardBranch[] = Object.freeze([...SCENARIO_BRANCHES, "function"]);
 
