@@ -3,7 +3,7 @@ import { act, createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import type { BoardEdge, BoardNode } from "../../core/catalog";
-import type { BoardNodeEdit } from "../canvas-edits";
+import type { BoardNodeEdit } from "./use-canvas-view-state";
 import { useCanvasViewState, type CanvasViewState } from "./use-canvas-view-state";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;

@@ -2,7 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { BoardEdge, BoardNode } from "../../core/catalog";
 import type { CanvasNodeChange } from "../canvas";
 import type { CanvasEdgeChange } from "../canvas/board-canvas";
-import type { BoardNodeEdit } from "../canvas-edits";
+import type { CanvasNodeChange as BoardNodeChange } from "../../core/comment-frames";
+
+/** The changes a canvas passes to the board: moves once dropped, and removals. */
+export type BoardNodeEdit = Extract<BoardNodeChange, { type: "position" | "remove" }>;
 
 type Size = { readonly width: number; readonly height: number };
 
