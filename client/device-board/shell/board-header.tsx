@@ -2,7 +2,9 @@ import { useRef, useState, type ChangeEvent } from "react";
 import { BRANCH_LABELS } from "../../core/board-presentation";
 import type { DeviceBoardGraphValue } from "../board-model";
 import { CanvasBreadcrumbs, canvasBreadcrumbSegments, ServerFirstStatusChips } from "../header";
+import { LOOP_ALREADY_LAID_OUT_HINT } from "../../core/layout";
 import { PlaybackCluster } from "../run-controls";
+import { LOOP_LAYOUT_TIP } from "./shell-interaction-rules";
 import { alarmModePressed, type BoardLayer, type ServerFirstPerspective, type ShellDerived } from "./shell-derived";
 
 export const READ_ONLY_SAVE_TITLE = "Сохранение недоступно в режиме просмотра системного UserCase";
@@ -33,6 +35,31 @@ export interface BoardHeaderProps {
   onStart(): void;
   onExit(): void;
   onImportFile(file: File): void;
+  /** "Упорядочить цепочку": offered on the loop branches outside a run. */
+  readonly loopLayout?: LoopLayoutButtonState;
+}
+
+export interface LoopLayoutButtonState {
+  readonly loop: "main" | "alarm" | null;
+  readonly canLayout: boolean;
+  readonly laidOut: boolean;
+  readonly pending: boolean;
+  onPress(): void;
+}
+
+function LoopLayoutButton({ state }: { state: LoopLayoutButtonState }) {
+  return (
+    <button
+      type="button"
+      className="button button--small board-header__layout"
+      disabled={!state.canLayout || state.pending || state.laidOut}
+      title={state.laidOut ? LOOP_ALREADY_LAID_OUT_HINT : LOOP_LAYOUT_TIP}
+      onClick={state.onPress}
+    >
+      <span className="board-badge">exec · LR</span>
+      Упорядочить цепочку
+    </button>
+  );
 }
 
 function SyncNotice({ board }: { board: DeviceBoardGraphValue }) {
@@ -140,6 +167,7 @@ export function BoardHeader(props: BoardHeaderProps) {
           segments={canvasBreadcrumbSegments({ layer, scenarioBranch: board.scenarioBranch, functionName: derived.functionName })}
           detailTitle={derived.detailTitle}
         />
+        {props.loopLayout && props.loopLayout.loop !== null && layer === "scenario" && !running ? <LoopLayoutButton state={props.loopLayout} /> : null}
         <SyncNotice board={board} />
       </div>
       <div className="board-header__right">

@@ -1,16 +1,17 @@
-import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from "react";
+import { useCallback, useEffect, useRef, useState, type ReactNode } from "react";
 import type { CanvasConnection } from "../../core/comment-frames";
 import type { BoardRuntimeHost } from "../ports";
 import type { BoardBranch } from "../board-model";
 import { useDeviceBoardGraph } from "../device-board-graph-provider";
 import { canvasNameOf } from "../editing";
-import { BoardCanvas, type BoardViewportApi, type MarqueeSelectionResult } from "../canvas";
+import { BoardCanvas, type BoardViewportApi } from "../canvas";
 import { UndoEditButton } from "../header";
 import { CompetitionRunTimer, PreRunValidationBanner, RuntimeStatusStrip } from "../run-controls";
 import { BoardHeader } from "./board-header";
 import { BranchTabs } from "./branch-tabs";
 import { shellDerived, type BoardLayer, type ServerFirstPerspective } from "./shell-derived";
 import { useCanvasViewState, type BoardNodeEdit } from "./use-canvas-view-state";
+import { useShellInteractions } from "./use-shell-interactions";
 
 export const DEFAULT_EXIT_LABEL = "Выйти из доски";
 export const UNSAVED_EXIT_PROMPT = "Есть несохранённые изменения. Выйти без сохранения?";
@@ -28,8 +29,6 @@ export interface DeviceBoardShellProps {
   readonly confirm?: (text: string) => boolean;
 }
 
-type ClipboardPaneMode = "selection" | "paste";
-
 const windowConfirm = (text: string) => window.confirm(text);
 
 /** The board screen: header, banners, the canvas with its side regions, and the run timer. */
@@ -46,8 +45,6 @@ export function DeviceBoardShell({
   const [layer, setLayer] = useState<BoardLayer>("scenario");
   const [errorText, setErrorText] = useState<string | null>(null);
   const [traceMessage, setTraceMessage] = useState<string | null>(null);
-  const [marqueeIds, setMarqueeIds] = useState<readonly string[]>([]);
-  const [paneMode, setPaneMode] = useState<ClipboardPaneMode | null>(null);
   const lastPointer = useRef<{ clientX: number; clientY: number } | null>(null);
   const viewport = useRef<BoardViewportApi | null>(null);
 
@@ -64,7 +61,7 @@ export function DeviceBoardShell({
   const removeEdges = useCallback((ids: string[]) => latest.current[`on${canvas}EdgesChange`](ids.map((id) => ({ type: "remove" as const, id }))), [canvas]);
   const view = useCanvasViewState(derived.nodes, derived.edges, derived.viewportFitKey, applyNodeEdits, removeEdges);
 
-  const selectedIds = useMemo(() => [...new Set([...view.selectedNodeIds, ...marqueeIds])], [view.selectedNodeIds, marqueeIds]);
+  const interactions = useShellInteractions({ board, layer, view, viewport, lastPointer, showError: setErrorText, confirm });
 
   const onConnect = useCallback((connection: CanvasConnection) => latest.current[`on${canvas}Connect`](connection), [canvas]);
   const isValidConnection = useCallback(
@@ -72,25 +69,8 @@ export function DeviceBoardShell({
     [layer],
   );
 
-  const onPaneClick = useCallback(() => {
-    setPaneMode(null);
-    setMarqueeIds([]);
-    return false;
-  }, []);
-
-  const onPaneContextMenu = useCallback(
-    (event: ReactMouseEvent) => {
-      lastPointer.current = { clientX: event.clientX, clientY: event.clientY };
-      if (selectedIds.length >= 2) setPaneMode("selection");
-    },
-    [selectedIds],
-  );
-
-  const onMarqueeSelection = useCallback((result: MarqueeSelectionResult) => setMarqueeIds(result.nodeIds), []);
-
   const selectBranch = (branch: BoardBranch) => {
-    setMarqueeIds([]);
-    setPaneMode(null);
+    interactions.closeSelectionTools();
     board.setScenarioBranch(branch);
     setLayer("scenario");
     view.clearSelection();
@@ -125,18 +105,10 @@ export function DeviceBoardShell({
     if (error) setErrorText(error);
   };
 
-  // Validation once when the screen opens; the marquee and the pane end when a run starts.
+  // Validation once when the screen opens.
   useEffect(() => {
     latest.current.refreshValidation();
   }, []);
-  useEffect(() => {
-    if (!running) return;
-    setMarqueeIds([]);
-    setPaneMode(null);
-  }, [running]);
-
-  const scenarioLayer = layer === "scenario";
-  const menuAllowed = scenarioLayer && !running && !readOnlySession;
 
   return (
     <div className="device-board-shell" data-testid="device-board-shell">
@@ -153,6 +125,7 @@ export function DeviceBoardShell({
         onDownloadTrace={downloadTrace}
         onStart={() => void startRun()}
         onExit={exit}
+        loopLayout={interactions.loopLayout}
         onImportFile={(file) => void importFile(file)}
       />
       <PreRunValidationBanner issues={board.validationIssues} />
@@ -177,8 +150,11 @@ export function DeviceBoardShell({
             onEdgesChange={view.onEdgesChange}
             onConnect={onConnect}
             isValidConnection={isValidConnection}
-            onPaneClick={onPaneClick}
-            onPaneContextMenu={menuAllowed ? onPaneContextMenu : undefined}
+            onPaneClick={interactions.canvas.onPaneClick}
+            onPaneContextMenu={interactions.canvas.onPaneContextMenu}
+            onNodeDoubleClick={interactions.canvas.onNodeDoubleClick}
+            onConnectionDropOnPane={interactions.canvas.onConnectionDropOnPane}
+            layoutGhostNodes={interactions.canvas.layoutGhostNodes}
             pulseEdges={running}
             runtimeHighlightNodeIds={derived.execHighlight.nodeIds}
             highlightExecEdgeIds={derived.execHighlight.edgeIds}
@@ -190,13 +166,14 @@ export function DeviceBoardShell({
               viewport.current = api;
             }}
             viewportFitKey={derived.viewportFitKey}
-            onMarqueeSelection={menuAllowed ? onMarqueeSelection : undefined}
+            onMarqueeSelection={interactions.canvas.onMarqueeSelection}
           />
           {running ? null : (
             <div className="board-undo-slot">
               <UndoEditButton
                 canUndo={board.canUndoLastEdit}
                 lastActionLabel={board.lastUndoableEditLabel}
+                clipboardHint={interactions.clipboardHint}
                 onUndo={() => {
                   if (board.canUndoLastEdit) board.undoLastEdit();
                 }}
@@ -214,8 +191,9 @@ export function DeviceBoardShell({
           {journalSlot ? <div className="board-side__journal">{journalSlot}</div> : null}
         </section>
       </div>
-      {/* The board's dialogs stand here; the clipboard pane reads its mode from this slot. */}
-      <div className="board-dialogs" data-testid="board-dialogs" data-clipboard-pane={paneMode && !running ? paneMode : ""} />
+      <div className="board-dialogs" data-testid="board-dialogs">
+        {interactions.dialogs}
+      </div>
     </div>
   );
 }
