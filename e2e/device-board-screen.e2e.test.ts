@@ -121,21 +121,26 @@ describe("device board screen in Chromium", () => {
     await drag(page, { x: selectBox.x + 10, y: selectBox.y + selectBox.height + 80 }, { x: selectBox.x + 30, y: selectBox.y + selectBox.height - 1 });
     await expect.poll(() => node(page, "initial-select").getAttribute("class")).toContain("selected");
     expect(await shell.locator(".react-flow__node.selected").count()).toBe(1);
+    // A finished marquee opens its actions; Escape closes them and the marquee stays.
+    await page.getByRole("dialog", { name: "Выделение на канвасе" }).waitFor();
+    await page.keyboard.press("Escape");
 
     const streamBox = await box(node(page, "initial-stream"));
     await drag(page, { x: selectBox.x + 10, y: selectBox.y + selectBox.height + 80 }, { x: streamBox.x + 20, y: streamBox.y + 10 });
     await expect.poll(() => shell.locator(".react-flow__node.selected").count()).toBe(2);
+    await page.keyboard.press("Escape");
 
-    const dialogs = shell.getByTestId("board-dialogs");
+    const pane = page.getByRole("dialog", { name: "Выделение на канвасе" });
     const spot = { x: selectBox.x + 40, y: selectBox.y + selectBox.height + 140 };
     await drag(page, spot, { x: spot.x + 6, y: spot.y }, "right");
     await page.waitForTimeout(50);
-    expect(await dialogs.getAttribute("data-clipboard-pane")).toBe("");
+    expect(await pane.count()).toBe(0);
     expect(await menus(page)).toEqual([true]);
     expect(await shell.locator(".react-flow__node.selected").count()).toBe(2);
 
     await drag(page, spot, { x: spot.x + 3, y: spot.y + 4 }, "right");
-    await expect.poll(() => dialogs.getAttribute("data-clipboard-pane")).toBe("selection");
+    await pane.waitFor();
+    expect(await pane.textContent()).toContain("Скопировать узлы (Ctrl+C)");
     expect(await menus(page)).toEqual([true, true]);
     expect(errors).toEqual([]);
   });

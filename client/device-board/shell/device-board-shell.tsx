@@ -51,7 +51,6 @@ export function DeviceBoardShell({
   const derived = shellDerived(board, layer, serverFirstPerspective);
   const { target, permissions } = derived;
   const running = board.runtimeState.isRunning;
-  const readOnlySession = board.isSessionReadOnly;
 
   const latest = useRef(board);
   latest.current = board;

@@ -1,0 +1,270 @@
+import { mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
+import { boardStateToDocument, defaultBoardState, toWritableBoardState } from "../client/core/board-state";
+import type { StaticServer } from "../shell/static-server";
+import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
+import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
+import { openModuleShell, type OpenedShell } from "./support/module-shell";
+
+// The board's dialogs, gestures and keys on the built interface.
+let served: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  served = await serveBuiltClient();
+  browser = await launchChromium(fakeMicrophoneArgs(makeAudioFixtures().drone));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function openBoard(): Promise<OpenedShell & { shell: Locator; logs: string[] }> {
+  const opened = await openModuleShell(browser, served.url);
+  const { page, nav } = opened;
+  const logs: string[] = [];
+  page.on("console", (message) => logs.push(message.text()));
+  await nav.getByRole("button", { name: /^Доска устройства/ }).click();
+  await page.getByRole("button", { name: "Создать пустой" }).click();
+  await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
+  await page.getByRole("button", { name: "Открыть доску" }).click();
+  const shell = page.getByTestId("device-board-shell");
+  await shell.locator(".react-flow__node").first().waitFor();
+  // The opening fit animates; the view stays after it.
+  await page.waitForTimeout(500);
+  return { ...opened, shell, logs };
+}
+
+const node = (page: Page, id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
+const nodes = (shell: Locator) => shell.locator(".react-flow__node:not(.react-flow__node-boardLayoutGhost)");
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not on screen");
+  return found;
+}
+
+async function flowPosition(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const transform = (await node(page, id).evaluate((el) => (el as HTMLElement).style.transform)) ?? "";
+  const match = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(transform);
+  if (!match) throw new Error(`no position in "${transform}"`);
+  return { x: Number(match[1]), y: Number(match[2]) };
+}
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, button: "left" | "right" = "left") {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down({ button });
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 3 });
+  await page.mouse.up({ button });
+}
+
+async function clickTitle(page: Page, id: string, modifiers: ("Shift" | "Control")[] = []) {
+  const title = await box(node(page, id).locator(".board-node__header"));
+  await page.mouse.move(title.x + 20, title.y + title.height / 2);
+  for (const key of modifiers) await page.keyboard.down(key);
+  await page.mouse.down();
+  await page.mouse.up();
+  for (const key of modifiers) await page.keyboard.up(key);
+}
+
+/** A key as another keyboard layout sends it: the physical code with that layout's letter. */
+const layoutKey = (page: Page, key: string, code: string) =>
+  page.evaluate(
+    ([k, c]) => document.body.dispatchEvent(new KeyboardEvent("keydown", { key: k, code: c, ctrlKey: true, bubbles: true, cancelable: true })),
+    [key, code],
+  );
+
+/** The empty pane a little below a node. */
+async function paneSpotBelow(page: Page, id: string, dy = 160): Promise<{ x: number; y: number }> {
+  const b = await box(node(page, id));
+  return { x: b.x + 10, y: b.y + b.height + dy };
+}
+
+describe("board interactions in Chromium", () => {
+  it("undo by the key value, copy and paste by the physical keys at the pointer, the pane menu by selection and clipboard", async () => {
+    const { page, shell, errors } = await openBoard();
+    await clickTitle(page, "initial-journal");
+    await page.keyboard.press("Delete");
+    await expect.poll(() => node(page, "initial-journal").count()).toBe(0);
+    await layoutKey(page, "я", "KeyZ");
+    await page.keyboard.press("Control+Shift+KeyZ");
+    await page.waitForTimeout(150);
+    expect(await node(page, "initial-journal").count()).toBe(0);
+    await page.keyboard.press("Control+KeyZ");
+    await expect.poll(() => node(page, "initial-journal").count()).toBe(1);
+
+    // Copy under a Cyrillic layout, paste where the pointer last crossed the canvas.
+    await clickTitle(page, "initial-journal");
+    await layoutKey(page, "с", "KeyC");
+    await shell.getByText("в буфере 1 узлов").waitFor();
+    const spot = await paneSpotBelow(page, "initial-journal");
+    await page.mouse.move(spot.x, spot.y);
+    await layoutKey(page, "м", "KeyV");
+    await expect.poll(() => nodes(shell).count()).toBe(5);
+    const pasted = nodes(shell).last();
+    // The copy's centre lands at the anchor.
+    const at = await box(pasted);
+    expect(Math.abs(at.x + at.width / 2 - spot.x)).toBeLessThan(60);
+    expect(Math.abs(at.y + at.height / 2 - spot.y)).toBeLessThan(60);
+
+    // One selected and a full clipboard: the paste mode, pasting at the right click.
+    await clickTitle(page, "initial-select");
+    const menuSpot = await paneSpotBelow(page, "initial-stream", 60);
+    await page.mouse.click(menuSpot.x + 200, menuSpot.y, { button: "right" });
+    const pane = page.getByRole("dialog", { name: "Буфер обмена доски" });
+    await pane.waitFor();
+    expect(await pane.textContent()).toContain("В буфере: 1 узлов");
+    await pane.getByRole("button", { name: "Вставить узлы (Ctrl+V)" }).click();
+    await expect.poll(() => nodes(shell).count()).toBe(6);
+    expect(await pane.count()).toBe(0);
+    const second = await box(nodes(shell).last());
+    expect(Math.abs(second.x + second.width / 2 - (menuSpot.x + 200))).toBeLessThan(60);
+    expect(Math.abs(second.y + second.height / 2 - menuSpot.y)).toBeLessThan(60);
+
+    // Two selected: the selection mode; Escape closes it.
+    await clickTitle(page, "initial-select");
+    await clickTitle(page, "initial-stream", ["Control"]);
+    await expect.poll(() => shell.locator(".react-flow__node.selected").count()).toBe(2);
+    await page.mouse.click(menuSpot.x + 200, menuSpot.y + 40, { button: "right" });
+    const selection = page.getByRole("dialog", { name: "Выделение на канвасе" });
+    await selection.waitFor();
+    expect(await selection.textContent()).toContain("Выбрано узлов: 2 · в буфере: 1");
+    await page.keyboard.press("Escape");
+    await expect.poll(() => selection.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("a marquee's align and the loop chain layout are one undo step each; a double click opens the block's function", async () => {
+    const { page, shell, errors } = await openBoard();
+    await shell.getByRole("tab", { name: "onMainTick" }).click();
+    await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
+    await page.waitForTimeout(500);
+    const layout = shell.getByRole("button", { name: /Упорядочить цепочку/ });
+    expect(await layout.isEnabled()).toBe(true);
+
+    const ids = ["main-on-tick", "main-fn", "main-journal", "main-infinity"];
+    const positions = () => Promise.all(ids.map((id) => flowPosition(page, id)));
+    const start = await positions();
+    const before = { fn: start[1], journal: start[2] };
+    const fnBox = await box(node(page, "main-fn"));
+    const journalBox = await box(node(page, "main-journal"));
+    await drag(page, { x: fnBox.x + fnBox.width / 2, y: fnBox.y + fnBox.height + 60 }, { x: journalBox.x + 20, y: journalBox.y + journalBox.height - 4 });
+    const dialog = page.getByRole("dialog", { name: "Выделение на канвасе" });
+    await dialog.waitFor();
+    expect(await dialog.textContent()).toContain("Выбрано узлов: 2");
+    expect(await dialog.getByRole("button", { name: "Распределить гор." }).isDisabled()).toBe(true);
+    await dialog.getByRole("button", { name: "По левому краю" }).click();
+    await expect.poll(() => dialog.count()).toBe(0);
+    await expect.poll(() => flowPosition(page, "main-journal")).not.toEqual(before.journal);
+    await page.keyboard.press("Control+KeyZ");
+    await expect.poll(positions).toEqual(start);
+
+    await layout.click();
+    const preview = page.getByRole("dialog", { name: "Preview: exec-цепочка" });
+    await preview.waitFor();
+    expect(await preview.textContent()).toMatch(/Ветка onMainTick · layered layout слева направо от entry\.Переместится узлов: [1-9]/);
+    expect(await shell.locator(".react-flow__node-boardLayoutGhost").count()).toBeGreaterThan(0);
+    await preview.getByRole("button", { name: "Применить" }).click();
+    await expect.poll(() => shell.locator(".react-flow__node-boardLayoutGhost").count()).toBe(0);
+    await expect.poll(() => layout.isDisabled()).toBe(true);
+    expect(await flowPosition(page, "main-journal")).not.toEqual(before.journal);
+    await page.keyboard.press("Control+KeyZ");
+    await expect.poll(positions).toEqual(start);
+
+    // The undo left the board unchanged against the store: no question.
+    await node(page, "main-fn").locator(".board-node__header").dblclick();
+    await shell.locator('[aria-label="Канвас: customFunc"]').waitFor();
+    expect(errors).toEqual([]);
+  });
+
+  it("a connection dropped on the pane offers the nodes that take it; a pick adds one connected to the pin", async () => {
+    const { page, shell, errors } = await openBoard();
+    const edgesBefore = await shell.locator(".react-flow__edge").count();
+    const handle = node(page, "initial-journal").locator('.react-flow__handle.source[data-handleid="exec-out"]');
+    const from = await box(handle);
+    const spot = await paneSpotBelow(page, "initial-journal", 120);
+    await drag(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: spot.x + 250, y: spot.y });
+    const dialog = page.getByRole("dialog", { name: "Добавить узел" });
+    await dialog.waitFor();
+    const first = dialog.getByRole("menuitem").first();
+    await first.click();
+    await expect.poll(() => nodes(shell).count()).toBe(5);
+    await expect.poll(() => shell.locator(".react-flow__edge").count()).toBe(edgesBefore + 1);
+    expect(errors).toEqual([]);
+  });
+
+  it("a dirty exit asks once and stays on no; exit during a run of the board's own runtime stops it as the system", async () => {
+    const { page, shell, logs, errors } = await openBoard();
+    await clickTitle(page, "initial-journal");
+    await page.keyboard.press("Delete");
+    await expect.poll(() => node(page, "initial-journal").count()).toBe(0);
+    const prompts: string[] = [];
+    page.on("dialog", (d) => {
+      prompts.push(d.message());
+      void (prompts.length === 1 ? d.dismiss() : d.accept());
+    });
+    await shell.getByRole("button", { name: "Выйти из доски" }).click();
+    await page.waitForTimeout(200);
+    expect(prompts).toEqual(["Есть несохранённые изменения. Выйти без сохранения?"]);
+    expect(await shell.count()).toBe(1);
+    const save = shell.getByRole("button", { name: "Сохранить" });
+    await save.click();
+    await expect.poll(() => save.isDisabled()).toBe(true);
+
+    await shell.getByRole("button", { name: "Запуск сценария" }).click();
+    await expect.poll(() => shell.getByTestId("runtime-status-strip").textContent()).toContain("phase: main");
+    await shell.getByRole("button", { name: "Выйти из доски" }).click();
+    await page.getByTestId("device-board-launcher").waitFor();
+    expect(prompts).toHaveLength(1);
+    const stopped = () => logs.filter((line) => line.includes("onStop trigger") || line.includes("scenario-run-stop"));
+    await expect.poll(stopped, { timeout: 20000 }).toHaveLength(2);
+    expect(stopped().every((line) => /reason: '?system'?\b/.test(line))).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
+  it("the same file chosen twice imports twice; an import error stays on the error line until the next import", async () => {
+    const { page, shell, errors } = await openBoard();
+    const dir = mkdtempSync(join(tmpdir(), "board-import-"));
+    const good = join(dir, "scenario.json");
+    writeFileSync(good, JSON.stringify(boardStateToDocument(toWritableBoardState(defaultBoardState("microphone"), "Сценарий"))));
+    const bad = join(dir, "broken.json");
+    writeFileSync(bad, "{ not json");
+    const input = shell.locator('input[type="file"]');
+
+    // Each round removes a node, then the same file brings the board back.
+    let imported = -1;
+    for (let round = 0; round < 2; round++) {
+      const count = await nodes(shell).count();
+      await nodes(shell).last().locator(".board-node__header").click();
+      await page.keyboard.press("Delete");
+      await expect.poll(() => nodes(shell).count()).toBe(count - 1);
+      await input.setInputFiles(good);
+      await expect.poll(() => nodes(shell).count()).toBeGreaterThanOrEqual(count);
+      if (round === 1) expect(await nodes(shell).count()).toBe(imported);
+      imported = await nodes(shell).count();
+      expect(await input.inputValue()).toBe("");
+    }
+
+    await input.setInputFiles(bad);
+    const line = shell.locator(".board-error-line");
+    await line.waitFor();
+    const text = await line.textContent();
+    // A later edit and its undo leave the error in place.
+    await nodes(shell).last().locator(".board-node__header").click();
+    await page.keyboard.press("Delete");
+    await expect.poll(() => nodes(shell).count()).toBe(imported - 1);
+    await page.keyboard.press("Control+KeyZ");
+    await expect.poll(() => nodes(shell).count()).toBe(imported);
+    expect(await line.textContent()).toBe(text);
+    await input.setInputFiles(good);
+    await expect.poll(() => line.count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+});
