@@ -147,8 +147,8 @@ describe("main panel", () => {
     state().selectModule("sample-library");
     start();
     expect(view.container.querySelector(".module-header h2")!.textContent).toBe("Библиотека сэмплов");
-    view.press("sample-library: 0/1");
-    expect(panel()).toContain("sample-library: 1/1");
+    view.press("sample-library: 0/3");
+    expect(panel()).toContain("sample-library: 1/3");
   });
 
   it("a screen whose code fails to load says so with the error and loads again on Повторить", async () => {
