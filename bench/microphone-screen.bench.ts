@@ -21,6 +21,8 @@ const PANEL_PLUGINS: readonly string[] = [
   "Гармонический детектор БПЛА",
   "Запись в буфер",
   "Анализ дрона (live)",
+  "Combined-детекция (спектр+нейро→fusion)",
+  "Alarm-loop «ближе/дальше»",
 ];
 
 async function openLiveScreen(browser: Browser, url: string, plugins: readonly string[]): Promise<Page> {

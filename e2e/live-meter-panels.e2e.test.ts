@@ -5,10 +5,12 @@ import type { StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
 import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
 
-// The FFT-indices and sound-quality panels on the microphone screen of the built interface, at a
-// device pixel ratio of 2, Chromium hearing the drone fixture as its microphone.
+// The FFT-indices, sound-quality, combined-detection and proximity panels on the microphone screen
+// of the built interface, at a device pixel ratio of 2, Chromium hearing the drone fixture as its microphone.
 const FFT = "FFT-индексы";
 const QUALITY = "Качество звука";
+const COMBINED = "Combined-детекция (спектр+нейро→fusion)";
+const PROXIMITY = "Alarm-loop «ближе/дальше»";
 const QUALITY_LABELS = ["Отличное", "Хорошее", "Удовлетворительное", "Плохое", "Очень плохое"];
 
 let served: StaticServer;
@@ -58,14 +60,18 @@ async function chooseMode(nav: Locator, mode: string): Promise<void> {
   await nav.getByRole("article", { name: FFT }).getByRole("radio", { name: mode }).check();
 }
 
-describe("FFT-indices and sound-quality panels in the built interface", () => {
-  it("live: the index canvas draws in each mode chosen in the sidebar at twice its CSS size, the badge shows a verdict, a theme switch recolours the next drawing; stopped, each panel waits", async () => {
+describe("live meter panels in the built interface", () => {
+  it("live: the index canvas draws in each mode chosen in the sidebar at twice its CSS size, the badge shows a verdict, the fused score a percentage and the proximity a trend, a theme switch recolours the next drawing; stopped, each panel waits", async () => {
     const { page, nav, panel, errors } = await openModuleShell(browser, served.url, undefined, { deviceScaleFactor: 2 });
     await nav.getByRole("button", { name: /^Микрофон/ }).click();
     await switchOnPlugin(nav, FFT);
     await switchOnPlugin(nav, QUALITY);
+    await switchOnPlugin(nav, COMBINED);
+    await switchOnPlugin(nav, PROXIMITY);
     const fft = panel.getByRole("region", { name: FFT });
     const quality = panel.getByRole("region", { name: QUALITY });
+    const combined = panel.getByRole("region", { name: "Combined-детекция" });
+    const proximity = panel.getByRole("region", { name: PROXIMITY });
     expect(await fft.getByText("Запустите поток микрофона для live-данных.").count()).toBe(1);
     await startMicrophoneOnScreen(panel);
     await fft.getByRole("status").filter({ hasText: "Анализ потока" }).waitFor();
@@ -97,6 +103,14 @@ describe("FFT-indices and sound-quality panels in the built interface", () => {
     ]);
     expect((await quality.locator(".sound-quality-panel__advice").textContent())?.length).toBeGreaterThan(10);
 
+    // The first 2 s window fills the per-source rows; the proximity trend follows every frame.
+    await combined.locator(".fusion-panel__sources li").first().waitFor({ timeout: 15_000 });
+    expect(await combined.locator(".fusion-panel__value").textContent()).toMatch(/^\d+%$/);
+    expect(await combined.getByText(/^мгновенный \d\.\d\d · сглаженный \d\.\d\d · согласие \d+%$/).count()).toBe(1);
+    expect(["спектр", "спектр+нейро", "нейро"]).toContain(await combined.locator(".badge").textContent());
+    expect(await proximity.locator(".proximity-alarm-panel__trend").textContent()).toMatch(/^(▲ Приближается|▼ Удаляется|＝ Стабильно)/);
+    expect(await proximity.getByRole("status").textContent()).toMatch(/^Тревога \(combined\)(Нет|Активна.*)$/);
+
     // The flux history's band is the theme's success colour at 12 %: dark #00d390, emerald #009485.
     expect(near(await bandColour(page), [0, 211, 144, 31], 8)).toBe(true);
     await page.getByTitle("Тема оформления").click();
@@ -106,6 +120,8 @@ describe("FFT-indices and sound-quality panels in the built interface", () => {
     await panel.locator(".microphone-module__actions").getByRole("button", { name: "Остановить поток" }).click();
     await fft.getByText("Запустите поток микрофона для live-данных.").waitFor();
     await quality.getByText("Запустите поток микрофона для live-оценки.").waitFor();
+    await combined.getByText("Запустите поток микрофона, чтобы увидеть combinedScore.").waitFor();
+    await proximity.getByText("Запустите поток микрофона, чтобы увидеть тренд.").waitFor();
     expect(await fft.getByRole("status").textContent()).toBe("Ожидание микрофона");
     expect(await quality.getByRole("status").textContent()).toBe("Ожидание микрофона");
     expect(errors).toEqual([]);

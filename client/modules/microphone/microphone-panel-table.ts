@@ -1,5 +1,6 @@
 import { BufferRecorderPanel } from "./buffer-recorder";
 import { FftIndicesPanel } from "./fft-indices";
+import { CombinedDetectionPanel, ProximityAlarmPanel } from "./fusion";
 import { HarmonicDetectorPanel } from "./harmonic";
 import { LiveDroneAnalysisPanel } from "./live-drone";
 import { pluginPanelTable } from "./plugin-panels";
@@ -14,4 +15,6 @@ export const MICROPHONE_PANEL_TABLE = pluginPanelTable({
   "harmonic-detector-viz": HarmonicDetectorPanel,
   "mic-buffer-recorder": BufferRecorderPanel,
   "mic-live-drone-analysis": LiveDroneAnalysisPanel,
+  "mic-combined-detection": CombinedDetectionPanel,
+  "mic-proximity-alarm": ProximityAlarmPanel,
 });

@@ -1,5 +1,6 @@
 import type { ProximityTrendKind } from "../../../audio";
-import type { CombinedSourceView, ProximityAlarmView } from "./fusion-snapshots";
+import type { CombinedSourceReading } from "../../../plugins/mic-combined-detection";
+import type { ProximityAlarmSnapshot } from "../../../plugins/mic-proximity-alarm";
 
 /** A 0..1 figure as a whole percentage, never above 100. */
 export const cappedPercent = (fraction: number) => Math.min(100, Math.round((Number.isFinite(fraction) ? fraction : 0) * 100));
@@ -9,7 +10,7 @@ export type SourceMix = "dsp+neural" | "dsp" | "neural" | "none";
 export const SOURCE_MIX_CAPTIONS: Readonly<Record<SourceMix, string>> = { "dsp+neural": "спектр+нейро", dsp: "спектр", neural: "нейро", none: "нет источников" };
 
 /** Which detector families answered the last window. */
-export function sourceMix(perSource: readonly CombinedSourceView[]): SourceMix {
+export function sourceMix(perSource: readonly CombinedSourceReading[]): SourceMix {
   const present = perSource.filter((s) => s.present);
   const dsp = present.some((s) => s.family === "dsp");
   const neural = present.some((s) => s.family === "neural");
@@ -28,7 +29,7 @@ export const TREND_DISPLAY: Readonly<Record<ProximityTrendKind, { readonly icon:
 };
 
 /** The alarm box's text and whether it shows the error tone. */
-export function alarmText({ hasCombinedSource, combinedScore, alarm }: Pick<ProximityAlarmView, "hasCombinedSource" | "combinedScore" | "alarm">): { text: string; active: boolean } {
+export function alarmText({ hasCombinedSource, combinedScore, alarm }: Pick<ProximityAlarmSnapshot, "hasCombinedSource" | "combinedScore" | "alarm">): { text: string; active: boolean } {
   if (!hasCombinedSource) return { text: `ожидает combined-плагин (score ${combinedScore.toFixed(2)})`, active: false };
   if (!alarm.active) return { text: "Нет", active: false };
   if (alarm.rising) return { text: "Активна · усиливается", active: true };

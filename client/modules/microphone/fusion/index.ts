@@ -1,4 +1,3 @@
-export * from "./combined-detection-card";
+export * from "./combined-detection-panel";
 export * from "./fusion-figures";
-export * from "./fusion-snapshots";
-export * from "./proximity-alarm-card";
+export * from "./proximity-alarm-panel";

@@ -1,9 +1,12 @@
+import { useSyncExternalStore } from "react";
+import { combinedDetectionStore } from "../../../plugins/mic-combined-detection";
+import type { PluginPanelProps } from "../plugin-panels";
 import { cappedPercent, SOURCE_MIX_CAPTIONS, sourceMix } from "./fusion-figures";
-import type { CombinedDetectionView } from "./fusion-snapshots";
 import { LevelBar } from "./level-bar";
 
-/** The fused detection score of the last windows, its agreement and each detector's answer; read-only. */
-export function CombinedDetectionCard({ snapshot: s }: { snapshot: CombinedDetectionView }) {
+/** The fused detection score of the last windows, its agreement and each detector's answer; read-only (the module id goes unused). */
+export function CombinedDetectionPanel(_: PluginPanelProps) {
+  const s = useSyncExternalStore(combinedDetectionStore.subscribe, combinedDetectionStore.getSnapshot);
   const mix = sourceMix(s.perSource);
   const score = cappedPercent(s.smoothedScore);
   return (

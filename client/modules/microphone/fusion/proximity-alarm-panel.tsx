@@ -1,9 +1,12 @@
+import { useSyncExternalStore } from "react";
+import { proximityAlarmStore } from "../../../plugins/mic-proximity-alarm";
+import type { PluginPanelProps } from "../plugin-panels";
 import { alarmText, cappedPercent, TREND_DISPLAY } from "./fusion-figures";
-import type { ProximityAlarmView } from "./fusion-snapshots";
 import { LevelBar } from "./level-bar";
 
-/** The loudness trend of the stream and the alarm the combined score raises; read-only. */
-export function ProximityAlarmCard({ snapshot: s }: { snapshot: ProximityAlarmView }) {
+/** The loudness trend of the stream and the alarm the combined score raises; read-only (the module id goes unused). */
+export function ProximityAlarmPanel(_: PluginPanelProps) {
+  const s = useSyncExternalStore(proximityAlarmStore.subscribe, proximityAlarmStore.getSnapshot);
   const trend = TREND_DISPLAY[s.trend] ?? TREND_DISPLAY.stable;
   const loudness = cappedPercent(s.loudness);
   const alarm = alarmText(s);
