@@ -3,11 +3,15 @@ import { HarmonicDetectorPanel } from "./harmonic";
 import { LiveDroneAnalysisPanel } from "./live-drone";
 import { pluginPanelTable } from "./plugin-panels";
 import { StreamVizPanel } from "./stream-viz";
+import { FftThresholdTestPanel } from "./threshold-test";
+import { VdrValidationPanel } from "./vdr-validation";
 
 /** The panels built so far; the other slots of the fixed order stay empty. */
 export const MICROPHONE_PANEL_TABLE = pluginPanelTable({
   "microphone-stream-viz": StreamVizPanel,
+  "fft-threshold-test": FftThresholdTestPanel,
   "harmonic-detector-viz": HarmonicDetectorPanel,
   "mic-buffer-recorder": BufferRecorderPanel,
   "mic-live-drone-analysis": LiveDroneAnalysisPanel,
+  "vdr-validation": VdrValidationPanel,
 });

@@ -21,8 +21,16 @@ describe("threshold report text form", () => {
   });
 
   it.each([
-    ["auto mode, detected, strict", { mode: "auto", isDetected: true, strictness: "strict", passedCount: 3, passRate: 1 }, ["Режим: авто", "Строгость: Строгий", "Итог: Обнаружено", "Кадры: 3/3 (100%)"]],
-    ["other normalization numbers in shortest form", { normalization: { centroidHzMax: 8000.5, fluxRefMax: 0.25, loudnessRefMax: 1e-7 } }, ["Нормализация UI: центроид ÷8000.5, поток ÷0.25, громкость ÷1e-7"]],
+    [
+      "auto mode, detected, strict",
+      { mode: "auto", isDetected: true, strictness: "strict", passedCount: 3, passRate: 1 },
+      ["Режим: авто", "Строгость: Строгий", "Итог: Обнаружено", "Кадры: 3/3 (100%)"],
+    ],
+    [
+      "other normalization numbers in shortest form",
+      { normalization: { centroidHzMax: 8000.5, fluxRefMax: 0.25, loudnessRefMax: 1e-7 } },
+      ["Нормализация UI: центроид ÷8000.5, поток ÷0.25, громкость ÷1e-7"],
+    ],
   ])("%s", (_label, patch, lines) => {
     const text = formatThresholdReportText({ ...THREE_FRAME_REPORT, ...patch }, utc).split("\n");
     for (const line of lines) expect(text).toContain(line);
