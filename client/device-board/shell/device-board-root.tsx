@@ -52,6 +52,7 @@ export function DeviceBoardRoot(props: DeviceBoardRootProps) {
           showRunControls={props.showRunControls}
           serverFirstPerspective={props.serverFirstPerspective}
           journalSlot={props.journalSlot}
+          ownsRuntime={!props.externalRuntime}
         />
       </DeviceBoardGraphProvider>
     </div>

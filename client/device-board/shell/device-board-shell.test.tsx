@@ -119,6 +119,12 @@ describe("DeviceBoardShell", () => {
     act(() => left.button("Выйти из доски").click());
     expect([left.runtime.calls.map((c) => (c.op === "stop" ? `stop ${c.reason}` : c.op)), left.exits, left.prompts]).toEqual([["stop system"], ["leave"], []]);
 
+    // A shared runtime's run outlives the board.
+    const shared = await open({ shell: { ownsRuntime: false } });
+    act(() => shared.runtime.publish({ isRunning: true, phase: "main" }));
+    act(() => shared.button("Выйти из доски").click());
+    expect([shared.runtime.calls.filter((c) => c.op === "stop"), shared.exits]).toEqual([[], ["leave"]]);
+
     const requested: string[] = [];
     const given = await open({ shell: { onRequestExit: () => requested.push("exit"), exitLabel: "Назад" } });
     act(() => given.button("Назад").click());
@@ -160,5 +166,13 @@ describe("DeviceBoardShell", () => {
 
   it("the trace buttons carry the line count and are off while the trace is empty", () => {
     expect([copyTraceLabel(0), copyTraceLabel(12)]).toEqual(["Copy trace", "Copy trace (12)"]);
+  });
+
+  it("a branch tab on a dirty board asks first; no stays on the branch", async () => {
+    const opened = await open({ answerConfirm: false });
+    await editBoard();
+    const tab = [...opened.container.querySelectorAll("[role=tab]")].find((t) => t.textContent === "onMainTick") as HTMLElement;
+    act(() => tab.click());
+    expect([opened.prompts, board?.scenarioBranch]).toEqual([["Есть несохранённые изменения. Перейти без сохранения?"], "initial"]);
   });
 });

@@ -11,7 +11,7 @@ import { BoardHeader } from "./board-header";
 import { BranchTabs } from "./branch-tabs";
 import { shellDerived, type BoardLayer, type ServerFirstPerspective } from "./shell-derived";
 import { useCanvasViewState, type BoardNodeEdit } from "./use-canvas-view-state";
-import { useShellInteractions } from "./use-shell-interactions";
+import { UNSAVED_SWITCH_PROMPT, useShellInteractions } from "./use-shell-interactions";
 
 export const DEFAULT_EXIT_LABEL = "Выйти из доски";
 export const UNSAVED_EXIT_PROMPT = "Есть несохранённые изменения. Выйти без сохранения?";
@@ -27,6 +27,8 @@ export interface DeviceBoardShellProps {
   readonly journalSlot?: ReactNode;
   /** The platform's yes/no prompt; the window's confirm by default. */
   readonly confirm?: (text: string) => boolean;
+  /** False while the board drives a shared runtime: that run outlives the board. */
+  readonly ownsRuntime?: boolean;
 }
 
 const windowConfirm = (text: string) => window.confirm(text);
@@ -40,6 +42,7 @@ export function DeviceBoardShell({
   serverFirstPerspective = "field",
   journalSlot,
   confirm = windowConfirm,
+  ownsRuntime = true,
 }: DeviceBoardShellProps) {
   const board = useDeviceBoardGraph();
   const [layer, setLayer] = useState<BoardLayer>("scenario");
@@ -78,7 +81,7 @@ export function DeviceBoardShell({
   const exit = () => {
     if (derived.exitBlocked) return;
     if (board.isDirty && !confirm(UNSAVED_EXIT_PROMPT)) return;
-    if (running) board.stopScenario("system");
+    if (running && ownsRuntime) board.stopScenario("system");
     (onRequestExit ?? onLeaveBoardMode)?.();
   };
 
@@ -184,7 +187,12 @@ export function DeviceBoardShell({
           ) : null}
         </div>
         <section className="board-side board-side--left" aria-label="Палитра и ветки">
-          <BranchTabs active={board.scenarioBranch} onSelect={selectBranch} />
+          <BranchTabs
+            active={board.scenarioBranch}
+            onSelect={(branch) => {
+              if (!board.isDirty || confirm(UNSAVED_SWITCH_PROMPT)) selectBranch(branch);
+            }}
+          />
         </section>
         <section className="board-side board-side--right" aria-label="Инспектор и палитра">
           {journalSlot ? <div className="board-side__journal">{journalSlot}</div> : null}
