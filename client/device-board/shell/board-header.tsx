@@ -35,6 +35,8 @@ export interface BoardHeaderProps {
   onStart(): void;
   onExit(): void;
   onImportFile(file: File): void;
+  /** The text of a refused export. */
+  onRefusal?(text: string): void;
   /** "Упорядочить цепочку": offered on the loop branches outside a run. */
   readonly loopLayout?: LoopLayoutButtonState;
 }
@@ -81,13 +83,28 @@ function SyncNotice({ board }: { board: DeviceBoardGraphValue }) {
   return null;
 }
 
-function SettingsMenu({ board, layer, onPickFile }: { board: DeviceBoardGraphValue; layer: BoardLayer; onPickFile(): void }) {
+function SettingsMenu({
+  board,
+  layer,
+  onPickFile,
+  onRefusal,
+}: {
+  board: DeviceBoardGraphValue;
+  layer: BoardLayer;
+  onPickFile(): void;
+  onRefusal?: (text: string) => void;
+}) {
   const [open, setOpen] = useState(false);
   const pick = (run: () => void) => () => {
     setOpen(false);
     run();
   };
   const signal = layer === "signal";
+  // A refused export says why on the screen's error line.
+  const exporting = (work: () => Promise<string | null>) => () =>
+    void work().then((answer) => {
+      if (answer) onRefusal?.(answer);
+    });
   return (
     <div className="board-menu">
       <button
@@ -105,11 +122,11 @@ function SettingsMenu({ board, layer, onPickFile }: { board: DeviceBoardGraphVal
           <button type="button" role="menuitem" onClick={pick(onPickFile)}>
             Import JSON
           </button>
-          <button type="button" role="menuitem" onClick={pick(() => void board.exportJson(signal ? "signal" : "scenario"))}>
+          <button type="button" role="menuitem" onClick={pick(exporting(() => board.exportJson(signal ? "signal" : "scenario")))}>
             {signal ? "Export JSON" : `Export ${BRANCH_LABELS[board.scenarioBranch]}`}
           </button>
           {signal ? null : (
-            <button type="button" role="menuitem" onClick={pick(() => void board.exportFullUserCaseJson())}>
+            <button type="button" role="menuitem" onClick={pick(exporting(() => board.exportFullUserCaseJson()))}>
               Export full UserCase
             </button>
           )}
@@ -236,7 +253,7 @@ export function BoardHeader(props: BoardHeaderProps) {
           {props.exitLabel}
         </button>
         <input ref={fileInput} type="file" accept="application/json,.json" hidden onChange={onFile} data-testid="board-import-input" />
-        <SettingsMenu board={board} layer={layer} onPickFile={() => fileInput.current?.click()} />
+        <SettingsMenu board={board} layer={layer} onPickFile={() => fileInput.current?.click()} onRefusal={props.onRefusal} />
       </div>
     </header>
   );

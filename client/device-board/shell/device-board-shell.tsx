@@ -128,6 +128,7 @@ export function DeviceBoardShell({
         onStart={() => void startRun()}
         onExit={exit}
         loopLayout={interactions.loopLayout}
+        onRefusal={setErrorText}
         onImportFile={(file) => void importFile(file)}
       />
       <PreRunValidationBanner issues={board.validationIssues} />
