@@ -32,7 +32,13 @@ interface Opened {
 }
 
 async function open(
-  options: { shell?: Partial<DeviceBoardShellProps>; serverFirstState?: ServerFirstState | null; session?: unknown; answerConfirm?: boolean } = {},
+  options: {
+    shell?: Partial<DeviceBoardShellProps>;
+    serverFirstState?: ServerFirstState | null;
+    session?: unknown;
+    answerConfirm?: boolean;
+    saveFile?: () => void;
+  } = {},
 ): Promise<Opened> {
   const adapter = createDeferredAdapter();
   const runtime = createFakeRuntime();
@@ -52,6 +58,7 @@ async function open(
         serverFirstState: options.serverFirstState ?? null,
         boardSession: (options.session ?? { kind: "user-edit", workspaceId: "w1", title: "Пост" }) as never,
         loadUserCaseDocument: () => loadBundledMvpDocument(),
+        ...(options.saveFile ? { env: { saveFile: options.saveFile } } : {}),
       },
       children,
     );
@@ -174,5 +181,16 @@ describe("DeviceBoardShell", () => {
     const tab = [...opened.container.querySelectorAll("[role=tab]")].find((t) => t.textContent === "onMainTick") as HTMLElement;
     act(() => tab.click());
     expect([opened.prompts, board?.scenarioBranch]).toEqual([["Есть несохранённые изменения. Перейти без сохранения?"], "initial"]);
+  });
+
+  it("a refused export says why on the error line", async () => {
+    const opened = await open({
+      saveFile: () => {
+        throw new Error("диск полон");
+      },
+    });
+    act(() => opened.button("Настройки сценария").click());
+    await act(async () => opened.button("Export On start").click());
+    expect(opened.container.querySelector(".board-error-line")?.textContent).toContain("диск полон");
   });
 });
