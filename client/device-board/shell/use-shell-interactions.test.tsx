@@ -2,6 +2,7 @@
 import { act, useRef, useState } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BoardNode } from "../../core/catalog";
+import { isGroupableNode } from "../../core/graph-edits";
 import type { DeviceBoardGraphValue } from "../board-model";
 import type { BoardViewportApi } from "../canvas";
 import { DeviceBoardGraphProvider, useDeviceBoardGraph } from "../device-board-graph-provider";
@@ -59,6 +60,7 @@ function Harness() {
   return (
     <div>
       <span data-testid="hint">{shell.clipboardHint ?? ""}</span>
+      <span data-testid="selected">{[...selected].join(",")}</span>
       {shell.dialogs}
     </div>
   );
@@ -142,5 +144,51 @@ describe("shell interactions over the real board", () => {
     rightClick();
     act(() => view?.button("Вставить узлы (Ctrl+V)").click());
     expect([count(), paneTitle()]).toEqual([before + 2, null]);
+  });
+
+  it("a marquee's align is one undo step and ends the marquee; a group collapse selects the new group and keeps the ids", async () => {
+    await open([]);
+    const positions = () =>
+      board
+        ? canvasOf(board, "initial")
+            .nodes.filter((n) => n.id === MIC || n.id === STREAM)
+            .map((n) => n.position)
+        : [];
+    const before = positions();
+    act(() =>
+      shell?.canvas.onMarqueeSelection?.({
+        nodeIds: [MIC, STREAM],
+        flowRect: { x: 0, y: 0, width: 1, height: 1 },
+        screenRect: { left: 0, top: 0, width: 1, height: 1 },
+      }),
+    );
+    expect(document.querySelector("#board-selection-action-title")).not.toBeNull();
+    act(() => view?.button("По верху").click());
+    expect(positions()).not.toEqual(before);
+    expect([document.querySelector("#board-selection-action-title"), shell?.selectedIds]).toEqual([null, []]);
+    act(() => void board?.undoLastEdit());
+    expect(positions()).toEqual(before);
+
+    // The main loop's blocks stand outside any frame.
+    act(() => board?.setScenarioBranch("main"));
+    const free = board
+      ? canvasOf(board, "main")
+          .nodes.filter(isGroupableNode)
+          .map((n) => n.id)
+          .slice(0, 2)
+      : [];
+    expect(free).toHaveLength(2);
+    act(() =>
+      shell?.canvas.onMarqueeSelection?.({
+        nodeIds: free,
+        flowRect: { x: 0, y: 0, width: 1, height: 1 },
+        screenRect: { left: 0, top: 0, width: 1, height: 1 },
+      }),
+    );
+    act(() => view?.button("Объединить в группу").click());
+    const selected = document.querySelector("[data-testid=selected]")?.textContent ?? "";
+    const group = board ? canvasOf(board, "main").nodes.find((n) => n.id === selected) : undefined;
+    expect([group?.type, document.querySelector("#board-selection-action-title")]).toEqual(["boardGroup", null]);
+    expect(shell?.selectedIds).toEqual(expect.arrayContaining(free));
   });
 });
