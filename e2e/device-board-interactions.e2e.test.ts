@@ -36,9 +36,21 @@ async function openBoard(): Promise<OpenedShell & { shell: Locator; logs: string
   await page.getByRole("button", { name: "Открыть доску" }).click();
   const shell = page.getByTestId("device-board-shell");
   await shell.locator(".react-flow__node").first().waitFor();
-  // The opening fit animates; the view stays after it.
-  await page.waitForTimeout(500);
+  await settled(page);
   return { ...opened, shell, logs };
+}
+
+/** The opening fit animates the view; gestures wait until it stands still. */
+async function settled(page: Page): Promise<void> {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const now = await page.locator(".react-flow__viewport").evaluate((el) => (el as HTMLElement).style.transform);
+      const still = now === last;
+      last = now;
+      return still;
+    })
+    .toBe(true);
 }
 
 const node = (page: Page, id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
@@ -145,7 +157,8 @@ describe("board interactions in Chromium", () => {
     const { page, shell, errors } = await openBoard();
     await shell.getByRole("tab", { name: "onMainTick" }).click();
     await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
-    await page.waitForTimeout(500);
+    await page.waitForTimeout(300);
+    await settled(page);
     const layout = shell.getByRole("button", { name: /Упорядочить цепочку/ });
     expect(await layout.isEnabled()).toBe(true);
 
@@ -190,7 +203,12 @@ describe("board interactions in Chromium", () => {
     const handle = node(page, "initial-journal").locator('.react-flow__handle.source[data-handleid="exec-out"]');
     const from = await box(handle);
     const spot = await paneSpotBelow(page, "initial-journal", 120);
-    await drag(page, { x: from.x + from.width / 2, y: from.y + from.height / 2 }, { x: spot.x + 250, y: spot.y });
+    // A slow drag: the kit starts a connection only once the pointer has left the pin.
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(from.x + 30, from.y + 20, { steps: 5 });
+    await page.mouse.move(spot.x + 250, spot.y, { steps: 10 });
+    await page.mouse.up();
     const dialog = page.getByRole("dialog", { name: "Добавить узел" });
     await dialog.waitFor();
     const first = dialog.getByRole("menuitem").first();
