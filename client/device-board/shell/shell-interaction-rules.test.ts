@@ -57,8 +57,10 @@ describe("key recognition", () => {
     const editable = document.createElement("div");
     editable.contentEditable = "true";
     document.body.append(editable);
-    const targets = [document.createElement("input"), document.createElement("textarea"), editable, document.createElement("button"), null];
-    expect(targets.map(isTextTarget)).toEqual([true, true, editable.isContentEditable, false, false]);
+    const checkbox = Object.assign(document.createElement("input"), { type: "checkbox" });
+    const number = Object.assign(document.createElement("input"), { type: "number" });
+    const targets = [document.createElement("input"), number, document.createElement("textarea"), editable, checkbox, document.createElement("button"), null];
+    expect(targets.map(isTextTarget)).toEqual([true, true, true, editable.isContentEditable, false, false, false]);
     editable.remove();
   });
 });

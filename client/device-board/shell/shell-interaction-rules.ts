@@ -86,12 +86,15 @@ export function shortcutOf(event: KeyFacts): BoardShortcut | null {
   return null;
 }
 
-/** Text fields keep their own undo, copy and paste. */
+const NON_TEXT_INPUTS = new Set(["checkbox", "radio", "button", "submit", "reset", "range", "color", "file", "image"]);
+
+/** Text fields keep their own undo, copy and paste; a focused check box or button does not. */
 export function isTextTarget(target: EventTarget | null): boolean {
   if (!target || typeof (target as HTMLElement).tagName !== "string") return false;
   const element = target as HTMLElement;
   const tag = element.tagName.toLowerCase();
-  return tag === "input" || tag === "textarea" || element.isContentEditable === true;
+  if (tag === "input") return !NON_TEXT_INPUTS.has((element as HTMLInputElement).type);
+  return tag === "textarea" || element.isContentEditable === true;
 }
 
 /** The paste anchor: the last pointer place over the canvas, else the view's centre. */
