@@ -146,8 +146,9 @@ describe("main panel", () => {
     state().selectModule("sample-library");
     start();
     expect(view.container.querySelector(".module-header h2")!.textContent).toBe("Библиотека сэмплов");
-    view.press("sample-library: 0/1");
-    expect(panel()).toContain("sample-library: 1/1");
+    const count = PLUGIN_TABLE.filter((r) => r.moduleId === "sample-library" && r.factory).length;
+    view.press(`sample-library: 0/${count}`);
+    expect(panel()).toContain(`sample-library: 1/${count}`);
   });
 
   it("a screen whose code fails to load says so with the error and loads again on Повторить", async () => {

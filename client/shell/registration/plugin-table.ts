@@ -3,6 +3,8 @@ import { createHarmonicDetectorPlugin } from "../../plugins/harmonic-detector-vi
 import { createBufferRecorderPlugin } from "../../plugins/mic-buffer-recorder";
 import { createLiveDroneAnalysisPlugin } from "../../plugins/mic-live-drone-analysis";
 import { createSampleLibraryPlayerPlugin } from "../../plugins/sample-library-player";
+import { createTrendsAnalyzerPlugin } from "../../plugins/trends-fft-analyzer";
+import { createSampleTrendsPlugin } from "../../plugins/trends-fft-sample-analyzer";
 
 export interface PluginTableRow {
   readonly moduleId: string;
@@ -18,7 +20,7 @@ export const PLUGIN_TABLE: readonly PluginTableRow[] = [
   { moduleId: "microphone", pluginId: "fft-indices-viz", factory: null },
   { moduleId: "microphone", pluginId: "sound-quality-viz", factory: null },
   { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: () => createHarmonicDetectorPlugin() },
-  { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: null },
+  { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: () => createTrendsAnalyzerPlugin() },
   { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: () => createBufferRecorderPlugin() },
   { moduleId: "microphone", pluginId: "mic-live-drone-analysis", factory: () => createLiveDroneAnalysisPlugin() },
   { moduleId: "microphone", pluginId: "mic-combined-detection", factory: null },
@@ -27,6 +29,6 @@ export const PLUGIN_TABLE: readonly PluginTableRow[] = [
   { moduleId: "sample-library", pluginId: "sample-library-player", factory: createSampleLibraryPlayerPlugin },
   { moduleId: "sample-library", pluginId: "sample-library-drone-analysis", factory: null },
   { moduleId: "sample-library", pluginId: "sample-library-fft-threshold-test", factory: null },
-  { moduleId: "sample-library", pluginId: "trends-fft-sample-analyzer", factory: null },
+  { moduleId: "sample-library", pluginId: "trends-fft-sample-analyzer", factory: () => createSampleTrendsPlugin() },
   { moduleId: "sample-library", pluginId: "neural-drone-analyzer", factory: null },
 ];
