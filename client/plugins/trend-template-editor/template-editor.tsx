@@ -63,6 +63,8 @@ export function TemplateEditor({ template, existingKeys, isNew, onSave, onCancel
   const hitMax = hit ? percentOf(hit.max) : HIT_RATIO_MAX_PERCENT;
   const noTrend = wordsOf(patterns.volumeTrend).length === 0 && wordsOf(patterns.frequencyTrend).length === 0;
   const jumps = patterns.frequencyJumps;
+  // Ticking the jumps again brings back what the template had when it was opened.
+  const formerJumps = jumps ?? template.temporalPatterns?.frequencyJumps;
 
   const set = (partial: Partial<TrendTemplate>) => setDraft((d) => ({ ...d, ...partial }));
   const setThreshold = (field: keyof TemplateThresholds, range: MetricRange) => setDraft((d) => ({ ...d, thresholds: { ...d.thresholds, [field]: range } }));
@@ -158,7 +160,7 @@ export function TemplateEditor({ template, existingKeys, isNew, onSave, onCancel
                 onChange={(e) =>
                   setJumps(
                     e.target.checked
-                      ? { enabled: true, minJumpsRequired: jumps?.minJumpsRequired ?? 1, densityPerSecond: jumps?.densityPerSecond ?? { max: 2 } }
+                      ? { enabled: true, minJumpsRequired: formerJumps?.minJumpsRequired ?? 1, densityPerSecond: formerJumps?.densityPerSecond ?? { max: 2 } }
                       : undefined,
                   )
                 }
