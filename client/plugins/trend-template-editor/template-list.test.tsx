@@ -67,15 +67,19 @@ describe("TemplateEditor", () => {
     type("Имя", "  Тихо  ");
     type("Описание", " ночь ");
     tab("Временные");
-    const chip = (text: string) =>
-      [...view.container.querySelectorAll<HTMLButtonElement>("fieldset")]
-        .find((f) => f.querySelector("legend")!.textContent === "Тренд громкости")!
-        .querySelectorAll("button");
-    for (const b of chip("")) if (b.getAttribute("aria-pressed") === "true") act(() => b.click());
-    const freq = [...view.container.querySelectorAll("fieldset")].find((f) => f.querySelector("legend")!.textContent === "Тренд частоты")!;
-    for (const b of freq.querySelectorAll<HTMLButtonElement>("button")) if (b.getAttribute("aria-pressed") === "true") act(() => b.click());
+    const chips = (legend: string) => [
+      ...[...view.container.querySelectorAll("fieldset")]
+        .find((f) => f.querySelector("legend")!.textContent === legend)!
+        .querySelectorAll<HTMLButtonElement>("button"),
+    ];
+    for (const legend of ["Тренд громкости", "Тренд частоты"])
+      for (const b of chips(legend)) if (b.getAttribute("aria-pressed") === "true") act(() => b.click());
     expect(view.text()).toContain("⚠ Рекомендуется выбрать хотя бы один тренд (громкость или частота).");
-    act(() => [...chip("")].find((b) => b.textContent === "oscillating")!.click());
+    act(() =>
+      chips("Тренд громкости")
+        .find((b) => b.textContent === "oscillating")!
+        .click(),
+    );
     expect(view.text()).not.toContain("Рекомендуется выбрать");
     tab("Расширенные");
     tick("Частотные скачки");
