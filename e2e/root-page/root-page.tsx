@@ -50,6 +50,18 @@ export interface RootProbe {
   configurePlugin(moduleId: string, pluginId: string, config: Record<string, unknown>): void;
   /** The recording buffer's WAV clips as their headers say, the journal's tracks and reports, and the recorder's store. */
   readBuffer(): Promise<BufferProbeReport>;
+  /** The journal's report entries of one schema, newest first. */
+  readReports(schema: string): JournalReportProbe[];
+}
+
+export interface JournalReportProbe {
+  clientEntryId: string;
+  moduleId: string;
+  trackId: string;
+  isDetected: boolean;
+  summaryText: string | undefined;
+  tags: readonly string[];
+  report: Record<string, unknown>;
 }
 
 export interface BufferProbeReport {
@@ -68,7 +80,16 @@ const rootProbe: RootProbe = {
         moduleId: "microphone",
         moduleName: "microphone",
         timestamp: Date.UTC(2026, 11, 25, 12, 0, i),
-        track: { schema: "telemetry-track/v1", trackId, sampleId: `s-${trackId}`, title: `Клип ${i}`, durationSec: 1, sampleRate: 48000, captureMode: "auto", createdAtIso: "2026-12-25T12:00:00.000Z" },
+        track: {
+          schema: "telemetry-track/v1",
+          trackId,
+          sampleId: `s-${trackId}`,
+          title: `Клип ${i}`,
+          durationSec: 1,
+          sampleRate: 48000,
+          captureMode: "auto",
+          createdAtIso: "2026-12-25T12:00:00.000Z",
+        },
       });
     }
     return journal.getSnapshot().items.length;
@@ -93,7 +114,11 @@ const rootProbe: RootProbe = {
     const items = services.journalHub.getLiveJournal().getSnapshot().items;
     return {
       clips,
-      tracks: items.flatMap((item) => (item.track ? [{ trackId: item.track.trackId, sampleId: item.track.sampleId, captureMode: item.track.captureMode, clientEntryId: item.clientEntryId }] : [])),
+      tracks: items.flatMap((item) =>
+        item.track
+          ? [{ trackId: item.track.trackId, sampleId: item.track.sampleId, captureMode: item.track.captureMode, clientEntryId: item.clientEntryId }]
+          : [],
+      ),
       reports: items.flatMap((item) => {
         if (!item.report) return [];
         const brief = item.report.payload.report as { verdicts: unknown[] };
@@ -101,6 +126,26 @@ const rootProbe: RootProbe = {
       }),
       recorder: bufferRecorderState.getSnapshot(),
     };
+  },
+  readReports(schema) {
+    return services.journalHub
+      .getLiveJournal()
+      .getSnapshot()
+      .items.flatMap((item) =>
+        item.report?.schema === schema
+          ? [
+              {
+                clientEntryId: item.clientEntryId,
+                moduleId: item.moduleId,
+                trackId: item.report.trackId,
+                isDetected: item.report.isDetected,
+                summaryText: item.report.summaryText,
+                tags: item.tags,
+                report: item.report.payload.report as Record<string, unknown>,
+              },
+            ]
+          : [],
+      );
   },
 };
 (window as unknown as { rootProbe: RootProbe }).rootProbe = rootProbe;
