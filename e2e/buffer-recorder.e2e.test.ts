@@ -4,12 +4,13 @@ import { fileURLToPath } from "node:url";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
 import { startStaticServer, type StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
+import { startMicrophoneOnScreen } from "./support/module-shell";
 import { buildRootPage } from "./support/root-page";
 import type { BufferProbeReport, RootProbe } from "./root-page/root-page";
 
 // The buffer recorder and the live drone analysis through the real app root: Chromium hears the
-// drone fixture as its microphone, the root page publishes it under "microphone", the recorder is
-// switched on in the sidebar and records automatic 3 s segments into the buffer.
+// drone fixture as its microphone, the recorder is switched on in the sidebar, the stream is started
+// on the microphone screen and the recorder records automatic 3 s segments into the buffer.
 const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page-recorder", import.meta.url));
 const RECORDER = "Запись в буфер";
 
@@ -36,7 +37,7 @@ describe("buffer recorder in Chromium", () => {
     const page = await context.newPage();
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(`${served.url}?microphone`);
+    await page.goto(served.url);
     await page.getByRole("button", { name: "Автономный узел" }).click();
     await page.waitForFunction(() => "rootProbe" in window);
     await page.evaluate(() => {
@@ -54,6 +55,7 @@ describe("buffer recorder in Chromium", () => {
     await expect.poll(() => card.getByLabel("Режим по умолчанию").inputValue()).toBe("auto");
     expect(await card.getByLabel("Формат по умолчанию").inputValue()).toBe("wav");
     await card.getByRole("switch", { name: `Включить «${RECORDER}»` }).click();
+    await startMicrophoneOnScreen(page.locator("[data-testid=module-main-panel]"));
 
     const read = () => page.evaluate(() => (window as unknown as ProbeWindow).rootProbe.readBuffer());
     let report: BufferProbeReport | null = null;

@@ -1,7 +1,5 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator } from "playwright-core";
-import { copyFileSync } from "node:fs";
-import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
 import { startStaticServer, type StaticServer } from "../shell/static-server";
@@ -23,8 +21,6 @@ let silentMic: Browser;
 beforeAll(async () => {
   fixtures = makeAudioFixtures();
   await buildRootPage(PAGE_OUT);
-  // The sample library stand-in's recording.
-  copyFileSync(fixtures.drone, join(PAGE_OUT, "drone.wav"));
   served = await startStaticServer(PAGE_OUT);
   droneMic = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
   silentMic = await launchChromium(fakeMicrophoneArgs(fixtures.silence));
@@ -71,7 +67,9 @@ describe("harmonic detector plugin through the app root in Chromium", () => {
     await source.selectOption({ label: "Библиотека сэмплов" });
     await shell.nav.getByRole("tab", { name: "Модули" }).click();
     await shell.nav.getByRole("button", { name: /^Библиотека сэмплов/ }).click();
-    await shell.page.getByRole("button", { name: "Выбрать сэмпл дрона" }).click();
+    // The drone recording imported into the buffer and selected in the library's table.
+    await shell.page.locator("input[type=file]").setInputFiles(fixtures.drone);
+    await shell.page.locator("tr.sample-row td").first().click();
     await expect.poll(() => shell.badge.getAttribute("data-phase"), { timeout: 5000 }).toBe("active");
     expect(await shell.badge.getAttribute("title")).toBe("Последнее срабатывание: Гармонический детектор");
 

@@ -1,10 +1,12 @@
-import { mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
 import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { startShell } from "../shell/start-shell";
 import { TEST_BUNDLED_ROOT } from "./support/browser";
+import { freePort } from "./support/free-port";
 
 const quiet = { log: () => undefined, error: () => undefined };
 const cleanup: (() => Promise<unknown>)[] = [];
@@ -13,7 +15,7 @@ afterEach(async () => {
   while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
 });
 
-async function launchShell(userDataDir: string) {
+async function launchShell(userDataDir: string, port: string) {
   const platform = createChromiumPlatform({
     userDataDir,
     headless: true,
@@ -22,41 +24,60 @@ async function launchShell(userDataDir: string) {
     extraArgs: ["--autoplay-policy=no-user-gesture-required"],
   });
   cleanup.push(() => platform.quit());
-  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: "0" }, logOptions: { console: quiet } });
+  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: port }, logOptions: { console: quiet } });
   cleanup.push(() => shell.quit());
   return { shell, page: platform.mainPage()! };
 }
 
 type StoredManifest = { samples: Record<string, { collectionId: string; createdAt: string; label: string }> };
 const catalogueOf = (userDataDir: string) => {
+  if (!existsSync(join(userDataDir, "media-library", "manifest.json"))) return [];
   const manifest = JSON.parse(readFileSync(join(userDataDir, "media-library", "manifest.json"), "utf8")) as StoredManifest;
   return Object.entries(manifest.samples).filter(([, s]) => s.collectionId === "__tariff_dataset__");
 };
 
+/** The sample library screen with the catalogue set selected. */
+async function openCatalogue(page: Page) {
+  await page
+    .getByRole("navigation", { name: "Модули" })
+    .getByRole("button", { name: /^Библиотека сэмплов/ })
+    .click();
+  await page.getByRole("button", { name: /^Базовый набор \(free-v1\)/ }).click();
+  return { rows: page.locator("tr.sample-row") };
+}
+
 describe("the shipped sample catalogue in the desktop shell", () => {
-  it("is seeded on the first start, plays through the sample reader, and after a restart is complete and not seeded again", async () => {
+  it("is seeded on the first start, is listed read-only in the sample library and plays there, and after a restart is complete and not seeded again", async () => {
     const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-catalog-"));
     cleanup.unshift(async () => rmSync(userDataDir, { recursive: true, force: true }));
 
-    const first = await launchShell(userDataDir);
+    // The node mode is kept per origin: both runs serve the page on one port.
+    const port = await freePort();
+    const first = await launchShell(userDataDir, port);
     const errors: string[] = [];
     first.page.on("pageerror", (e) => errors.push(String(e)));
-    await first.page.getByTestId("catalog-count").filter({ hasText: "120" }).waitFor({ timeout: 90_000 });
+    await expect.poll(() => catalogueOf(userDataDir).length, { timeout: 90_000 }).toBe(120);
     const seeded = catalogueOf(userDataDir);
-    expect(seeded).toHaveLength(120);
     expect(seeded.filter(([, s]) => s.label === "drone")).toHaveLength(60);
 
     // The first start asks for the node mode over the page.
     await first.page.getByRole("button", { name: "Автономный узел" }).click();
-    await first.page.getByTestId("catalog-listen").click();
-    await expect.poll(() => first.page.getByTestId("playback-status").textContent(), { timeout: 20_000 }).toBe("playing");
-    expect(await first.page.getByTestId("catalog-listen").textContent()).toBe("Пауза");
+    const catalogue = await openCatalogue(first.page);
+    await expect.poll(() => catalogue.rows.count(), { timeout: 30_000 }).toBe(120);
+    // Read-only: labels as badges, no import, no delete.
+    expect(await first.page.getByText("Только чтение").count()).toBe(1);
+    expect(await first.page.locator("input[type=file]").count()).toBe(0);
+    expect(await catalogue.rows.getByRole("button", { name: "Удалить" }).count()).toBe(0);
+    expect(await catalogue.rows.locator("select").count()).toBe(0);
+    await catalogue.rows.last().getByRole("button", { name: "Воспроизвести" }).click();
+    await expect.poll(() => first.page.locator(".sample-playback-card").getByRole("button", { name: "Пауза" }).count(), { timeout: 20_000 }).toBe(1);
     expect(errors).toEqual([]);
     await first.shell.quit();
 
     const createdAt = new Map(seeded.map(([id, s]) => [id, s.createdAt]));
-    const second = await launchShell(userDataDir);
-    await second.page.getByTestId("catalog-count").filter({ hasText: "120" }).waitFor({ timeout: 30_000 });
+    const second = await launchShell(userDataDir, port);
+    const listed = await openCatalogue(second.page);
+    await expect.poll(() => listed.rows.count(), { timeout: 30_000 }).toBe(120);
     const again = catalogueOf(userDataDir);
     expect(again).toHaveLength(120);
     expect(again.every(([id, s]) => createdAt.get(id) === s.createdAt)).toBe(true);

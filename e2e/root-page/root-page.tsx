@@ -1,7 +1,6 @@
 // A test page around the real app root and start-up. Screens that do not exist yet are stood in
 // for here; each later screen or plugin adds what its browser test needs (see STAND_IN_SCREENS).
 import { createRoot } from "react-dom/client";
-import { bindSampleBlobReader, selectSampleForPlayback } from "../../client/audio";
 import type { DesktopBridgeScope } from "../../client/core/desktop-bridge";
 import type { ModuleScreenProps } from "../../client/core/plugin-kit";
 import { AppWithTheme } from "../../client/shell/app-root";
@@ -13,22 +12,8 @@ import { BUFFER_COLLECTION_ID } from "../../client/core/media-library";
 import { bufferRecorderState, type BufferRecorderSnapshot } from "../../client/plugins/mic-buffer-recorder";
 import "../../client/shell/styles/app.css";
 
-/** Stands in for the sample library: selects the page's drone recording ("./drone.wav") in the player. */
-function SampleLibraryStandIn(_props: ModuleScreenProps) {
-  const select = () => {
-    bindSampleBlobReader(async (id) => (await fetch(`./${id}.wav`)).blob());
-    void selectSampleForPlayback({ id: "drone", title: "Дрон 120 Гц", collectionId: null });
-  };
-  return (
-    <button type="button" className="button" onClick={select}>
-      Выбрать сэмпл дрона
-    </button>
-  );
-}
-
-const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {
-  "sample-library": SampleLibraryStandIn,
-};
+// None at present: every screen the browser tests open is built.
+const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {};
 
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 

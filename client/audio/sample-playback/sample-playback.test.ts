@@ -4,7 +4,7 @@ import { createFakeAudioPlatform, flushMicrotasks, type FakeBufferSourceNode } f
 import { BufferPlayer } from "../primitives/buffer-player";
 import { stopAllBufferPlayers } from "../primitives/buffer-player-registry";
 import { encodeWavPcm16 } from "../wav/encode-wav";
-import { createSamplePlayback, fractionOfDuration, INITIAL_SAMPLE_PLAYBACK } from "./sample-playback";
+import { createSamplePlayback, formatPlaybackTime, fractionOfDuration, INITIAL_SAMPLE_PLAYBACK } from "./sample-playback";
 import { computeWaveformPeaks } from "./waveform-peaks";
 
 const RATE = 8000;
@@ -190,6 +190,39 @@ describe("seeking", () => {
     [Number.NaN, 4, 0],
   ])("fractionOfDuration(%s, %s) = %s", (fraction, duration, seconds) => {
     expect(fractionOfDuration(fraction, duration)).toBe(seconds);
+  });
+});
+
+describe("resetting and time text", () => {
+  it("reset stops a playing sample, forgets the caches and returns to idle; a load in flight is dropped", async () => {
+    const { platform, playback, reads, state } = setup();
+    await playback.selectSampleForPlayback(rotor);
+    await playback.toggleSamplePlayback();
+    expect(state().status).toBe("playing");
+    await playback.resetSamplePlayback();
+    expect(state()).toEqual(INITIAL_SAMPLE_PLAYBACK);
+    expect(playback.player.getState()).not.toBe("playing");
+    expect(platform.lastContext().nodesOf<FakeBufferSourceNode>("buffer-source").at(-1)?.stopped).toBeTruthy();
+    expect(playback.decodedSampleCache.size).toBe(0);
+
+    const loading = playback.selectSampleForPlayback(wind);
+    await playback.resetSamplePlayback();
+    await loading;
+    expect(state()).toEqual(INITIAL_SAMPLE_PLAYBACK);
+    await playback.selectSampleForPlayback(rotor);
+    expect(reads).toEqual(["s-rotor", "s-rotor"]);
+    await stopAllBufferPlayers();
+  });
+
+  it.each([
+    [0, "0:00"],
+    [3.9, "0:03"],
+    [65, "1:05"],
+    [600, "10:00"],
+    [-4, "0:00"],
+    [Number.NaN, "0:00"],
+  ])("formatPlaybackTime(%s) = %s", (seconds, text) => {
+    expect(formatPlaybackTime(seconds)).toBe(text);
   });
 });
 

@@ -52,6 +52,12 @@ export function fractionOfDuration(fraction: number, durationSec: number): numbe
   return f * Math.max(0, Number.isFinite(durationSec) ? durationSec : 0);
 }
 
+/** Whole seconds as "m:ss"; negative or non-finite times read as 0. */
+export function formatPlaybackTime(seconds: number): string {
+  const whole = Number.isFinite(seconds) && seconds > 0 ? Math.floor(seconds) : 0;
+  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, "0")}`;
+}
+
 export interface SamplePlaybackDeps {
   player: BufferPlayer;
   /** Used by the default decoder; the process-wide platform when absent. */
@@ -209,8 +215,24 @@ export function createSamplePlayback(deps: SamplePlaybackDeps) {
     }
   }
 
+  /** Stops the player, forgets every decoded sample and waveform, and returns to idle with nothing selected. */
+  async function resetSamplePlayback(): Promise<void> {
+    // A load still in flight belongs to the old selection: its ticket is now stale.
+    ++ticket;
+    decodedSampleCache.clear();
+    waveformCache.clear();
+    patchSamplePlaybackState(INITIAL_SAMPLE_PLAYBACK);
+    try {
+      await player.stop();
+    } catch (error) {
+      console.warn("sample playback: stop on reset failed", error);
+    }
+    patchSamplePlaybackState(INITIAL_SAMPLE_PLAYBACK);
+  }
+
   return {
     player,
+    resetSamplePlayback,
     decodedSampleCache,
     samplePlaybackState: state,
     patchSamplePlaybackState,

@@ -24,3 +24,4 @@ export const sampleWaveformPeaks: SamplePlayback["sampleWaveformPeaks"] = (sampl
 export const selectSampleForPlayback: SamplePlayback["selectSampleForPlayback"] = (sample) => shared.get().selectSampleForPlayback(sample);
 export const toggleSamplePlayback: SamplePlayback["toggleSamplePlayback"] = () => shared.get().toggleSamplePlayback();
 export const seekSamplePlayback: SamplePlayback["seekSamplePlayback"] = (fraction) => shared.get().seekSamplePlayback(fraction);
+export const resetSamplePlayback: SamplePlayback["resetSamplePlayback"] = () => shared.get().resetSamplePlayback();

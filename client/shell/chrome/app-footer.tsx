@@ -2,7 +2,6 @@ import { APP_TAGLINE } from "./app-header";
 import { appVersion } from "./app-version";
 import { NodeConnectionStatus } from "./node-connection-status";
 import { StorageModeBadge } from "./storage-mode-badge";
-import { SampleCatalogPanel } from "../sample-catalog-panel";
 
 /** The footer bar: tagline and build on the left, the connection chip and storage badge on the right. */
 export function AppFooter() {
@@ -15,7 +14,6 @@ export function AppFooter() {
         <NodeConnectionStatus compact />
         <StorageModeBadge compact />
       </div>
-      <SampleCatalogPanel />
     </div>
   );
 }

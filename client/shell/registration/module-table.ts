@@ -75,7 +75,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: true,
     activePlugins: [],
     defaultConfig: { defaultImportClass: "unlabeled" },
-    loader: null,
+    loader: () => import("../../modules/sample-library").then((screen) => screen.SampleLibraryModule),
   },
   {
     id: "microphone",

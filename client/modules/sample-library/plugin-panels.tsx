@@ -1,0 +1,20 @@
+import { type ComponentType, memo } from "react";
+import { SAMPLE_LIBRARY_PLAYER_PLUGIN_ID, SamplePlayerPanel } from "../../plugins/sample-library-player";
+
+// Fixed order, whatever the order of activation. The drone-analysis, threshold-test, trends and
+// neural panels join their rows as their plugins are built.
+const PLUGIN_PANELS: readonly { pluginId: string; Panel: ComponentType<{ moduleId: string }> }[] = [
+  { pluginId: SAMPLE_LIBRARY_PLAYER_PLUGIN_ID, Panel: SamplePlayerPanel },
+];
+
+/** The panels of the module's active plugins; `activeKey` is the active ids joined, so an equal list draws nothing new. */
+export const SampleLibraryPluginPanels = memo(function SampleLibraryPluginPanels({ moduleId, activeKey }: { moduleId: string; activeKey: string }) {
+  const active = new Set(activeKey.split("\n"));
+  return (
+    <>
+      {PLUGIN_PANELS.filter((row) => active.has(row.pluginId)).map(({ pluginId, Panel }) => (
+        <Panel key={pluginId} moduleId={moduleId} />
+      ))}
+    </>
+  );
+});
