@@ -79,10 +79,56 @@ export interface MediaServerDouble {
   fail(path: string, failure: MediaRouteFailure | null): void;
   /** Puts catalogue samples into a device's catalogue set, as the server's own catalogue. */
   seedCatalog(deviceId: string, samples: readonly CatalogSampleSeed[]): void;
+  /**
+   * What "POST /samples/<id>/drone-detection-report" answers for a stored sample; null restores the
+   * double's own report (three signal-processing verdicts over two frames).
+   */
+  setDroneReport(build: ((sample: { id: string; title: string; sampleRate: number; durationSec: number }) => unknown) | null): void;
   /** Every route back to normal service and the recorded requests dropped. */
   reset(): void;
   stop(): Promise<void>;
   start(): Promise<void>;
+}
+
+/** The double's detailed report of a sample: its own verdicts, not an analysis of the audio. */
+function ownDroneReport(sample: Sample): unknown {
+  const frames = (confidence: number, extra: (i: number) => Record<string, unknown>) =>
+    [0, 1].map((index) => ({ index, timestampMs: index * 21.3, confidence, isDrone: confidence >= 0.5, ...extra(index) }));
+  return {
+    meta: {
+      reportId: `ddr-${sample.id}-${Date.now().toString(36)}`,
+      createdAtIso: new Date().toISOString(),
+      createdAtMoscow: "25.12.2026, 23:45:00 МСК",
+      schemaVersion: "drone-detection-report/v1",
+      sampleId: sample.id,
+      sampleTitle: sample.title,
+      sampleRate: sample.sampleRate,
+      sampleDurationSec: sample.durationSec,
+    },
+    verdicts: [
+      {
+        detectorName: "harmonic",
+        detectorFamily: "dsp",
+        isDrone: true,
+        confidence: 0.82,
+        breakdown: { kind: "harmonic", aggregation: "any-frame", frames: frames(0.82, () => ({ maxHarmonicScore: 0.8, fundamentalHz: 150 })) },
+      },
+      {
+        detectorName: "cepstral",
+        detectorFamily: "dsp",
+        isDrone: true,
+        confidence: 0.4,
+        breakdown: { kind: "cepstral", aggregation: "any-frame", frames: frames(0.4, () => ({ cepstrumPeak: 0.3, fundamentalHz: null })) },
+      },
+      {
+        detectorName: "spectral-flux",
+        detectorFamily: "dsp",
+        isDrone: false,
+        confidence: 0.2,
+        breakdown: { kind: "spectral-flux", aggregation: "majority", frames: frames(0.2, () => ({ flux: 0.05, lowEnergyPercent: 40 })) },
+      },
+    ],
+  };
 }
 
 const BUFFER = "__buffer__";
@@ -98,6 +144,7 @@ export async function startMediaServerDouble(options: MediaServerDoubleOptions =
   const requests: MediaRequest[] = [];
   let lastMs = 0;
   let counter = 0;
+  let droneReport: ((sample: Sample) => unknown) | null = null;
 
   // Strictly rising times: a later sample always sorts first.
   const nowIso = () => {
@@ -123,7 +170,10 @@ export async function startMediaServerDouble(options: MediaServerDoubleOptions =
   const used = (lib: Library, only?: string) =>
     [...lib.samples.values()].filter((s) => (only ? s.collectionId === only : s.collectionId !== TARIFF)).reduce((n, s) => n + s.sizeBytes, 0);
   const samplesOf = (lib: Library, collectionId: string) =>
-    [...lib.samples.values()].filter((s) => s.collectionId === collectionId).reverse().sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
+    [...lib.samples.values()]
+      .filter((s) => s.collectionId === collectionId)
+      .reverse()
+      .sort((a, b) => (a.createdAt < b.createdAt ? 1 : a.createdAt > b.createdAt ? -1 : 0));
   const refuse = (status: number, message: string) => ({ status, body: { message } });
 
   type Answer = { status: number; body?: unknown; bytes?: { data: Buffer; type: string } };
@@ -182,7 +232,11 @@ export async function startMediaServerDouble(options: MediaServerDoubleOptions =
         const collectionId = parts[1];
         if (!lib.collections.has(collectionId)) return refuse(404, "Collection not found");
         if (collectionId === TARIFF) return refuse(403, "Cannot upload to tariff dataset collection");
-        const form = await new Request("http://double/", { method: "POST", headers: { "content-type": String(req.headers["content-type"]) }, body: new Uint8Array(raw) }).formData();
+        const form = await new Request("http://double/", {
+          method: "POST",
+          headers: { "content-type": String(req.headers["content-type"]) },
+          body: new Uint8Array(raw),
+        }).formData();
         const file = form.get("file");
         const metaText = form.get("meta");
         if (!(file instanceof Blob) || typeof metaText !== "string") return refuse(400, "file and meta are required");
@@ -241,6 +295,11 @@ export async function startMediaServerDouble(options: MediaServerDoubleOptions =
         lib.samples.set(next.id, next);
         return { status: 200, body: wireSample(next) };
       }
+      case "POST /samples/:/drone-detection-report": {
+        const sample = lib.samples.get(parts[1]);
+        if (!sample) return refuse(404, "Sample not found");
+        return { status: 200, body: (droneReport ?? ownDroneReport)(sample) };
+      }
       case "GET /samples/:/blob": {
         const blob = lib.samples.has(parts[1]) ? lib.blobs.get(parts[1]) : undefined;
         if (!blob) return refuse(404, "Blob not found");
@@ -289,7 +348,9 @@ export async function startMediaServerDouble(options: MediaServerDoubleOptions =
       } catch {
         json = undefined;
       }
-      reply = handleDeviceWorkspaces(workspaces, { method, path: url.pathname, query: Object.fromEntries(url.searchParams), headers: req.headers, json }) ?? refuse(404, "Not Found");
+      reply =
+        handleDeviceWorkspaces(workspaces, { method, path: url.pathname, query: Object.fromEntries(url.searchParams), headers: req.headers, json }) ??
+        refuse(404, "Not Found");
     } else {
       const deviceId = decodeURIComponent(match[1]);
       const token = req.headers["x-quorvild-token"];
@@ -340,7 +401,11 @@ export async function startMediaServerDouble(options: MediaServerDoubleOptions =
         lib.blobs.set(seed.id, { bytes: Buffer.from(seed.bytes), type: "audio/wav" });
       }
     },
+    setDroneReport(build) {
+      droneReport = build;
+    },
     reset() {
+      droneReport = null;
       failures.clear();
       requests.length = 0;
     },

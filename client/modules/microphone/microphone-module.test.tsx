@@ -1,14 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  getMicrophoneLiveSnapshot,
-  type MediaStreamPort,
-  microphoneStreamHub,
-  setAudioPlatform,
-  startMicrophoneLive,
-  stopMicrophoneLive,
-} from "../../audio";
+import { getMicrophoneLiveSnapshot, type MediaStreamPort, microphoneStreamHub, setAudioPlatform, startMicrophoneLive, stopMicrophoneLive } from "../../audio";
 import { createFakeAudioPlatform, type FakeAudioPlatform, flushMicrotasks } from "../../audio/testing/fake-platform";
 import type { ModuleRecord } from "../../core/plugin-kit";
 import { mount, type Mounted } from "../../shell/testing/mount";
@@ -314,13 +307,13 @@ describe("microphone screen: plugin panels", () => {
   const panels = Object.fromEntries(PLUGIN_PANEL_ORDER.map((id) => [id, panel(id)]));
   const shown = () => [...(screen?.container.querySelectorAll("[data-testid=panel]") ?? [])].map((p) => p.textContent);
 
-  it.each([
-    [["harmonic-detector-viz", "microphone-stream-viz", "vdr-validation"]],
-    [["vdr-validation", "harmonic-detector-viz", "microphone-stream-viz"]],
-  ])("mounts the active plugins' panels in table order, whatever the activation order (%j)", async (active) => {
-    await show({ activePlugins: active, panels });
-    expect(shown()).toEqual(["microphone-stream-viz", "harmonic-detector-viz", "vdr-validation"]);
-  });
+  it.each([[["harmonic-detector-viz", "microphone-stream-viz", "vdr-validation"]], [["vdr-validation", "harmonic-detector-viz", "microphone-stream-viz"]]])(
+    "mounts the active plugins' panels in table order, whatever the activation order (%j)",
+    async (active) => {
+      await show({ activePlugins: active, panels });
+      expect(shown()).toEqual(["microphone-stream-viz", "harmonic-detector-viz", "vdr-validation"]);
+    },
+  );
 
   it("skips active plugins whose panel is not built, and the box «Плагины» names the hub", async () => {
     await show({ activePlugins: ["fft-threshold-test", "microphone-stream-viz"], panels: { "microphone-stream-viz": panels["microphone-stream-viz"] } });

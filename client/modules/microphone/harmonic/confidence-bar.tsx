@@ -27,7 +27,15 @@ export function ConfidenceBar({ confidence, threshold = 0.55 }: ConfidenceBarPro
         <span className="confidence-bar__value">{known ? `${pct}%` : "—"}</span>
       </div>
       <div className="confidence-bar__track">
-        <div role="progressbar" aria-label="Уверенность" aria-valuemin={0} aria-valuemax={100} aria-valuenow={pct} className={`confidence-bar__fill confidence-bar__fill--${level}`} style={{ width }} />
+        <div
+          role="progressbar"
+          aria-label="Уверенность"
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={pct}
+          className={`confidence-bar__fill confidence-bar__fill--${level}`}
+          style={{ width }}
+        />
         <span className="confidence-bar__marker" title={`Порог чувствительности: ${thr}%`} style={{ left: at }} />
       </div>
       <div className="confidence-bar__scale">

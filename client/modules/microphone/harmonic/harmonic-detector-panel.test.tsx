@@ -49,7 +49,14 @@ describe("HarmonicDetectorPanel", () => {
     liveSource(true, "Доступ к микрофону запрещён. Разрешите запись в настройках браузера.");
     act(() => {
       harmonicDetectorStore.setLive(true);
-      harmonicDetectorStore.setDetection({ isDrone: true, confidence: 0.47, rawConfidence: 0.5, reasoning: "стек", fundamentals: [151.4, 302.6], latencyMs: 3.46 });
+      harmonicDetectorStore.setDetection({
+        isDrone: true,
+        confidence: 0.47,
+        rawConfidence: 0.5,
+        reasoning: "стек",
+        fundamentals: [151.4, 302.6],
+        latencyMs: 3.46,
+      });
     });
     mounted = mount(<HarmonicDetectorPanel moduleId="microphone" />);
     expect(q("[role=status]")?.dataset.phase).toBe("active");

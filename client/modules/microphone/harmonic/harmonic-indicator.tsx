@@ -29,7 +29,13 @@ export function HarmonicIndicator({ isDrone, isRunning, confidence = 0 }: Harmon
   const title = harmonicStatusText(isRunning, isDrone);
   return (
     <div className="harmonic-indicator">
-      <DroneAlarmIndicator layout="panel" phase={isRunning && isDrone ? "active" : "idle"} progress={isDrone ? confidence : 0} pulseAt={pulseAt} title={title} />
+      <DroneAlarmIndicator
+        layout="panel"
+        phase={isRunning && isDrone ? "active" : "idle"}
+        progress={isDrone ? confidence : 0}
+        pulseAt={pulseAt}
+        title={title}
+      />
       {!isRunning && <p className="muted small">Микрофон выключен — используйте «Запустить поток».</p>}
     </div>
   );

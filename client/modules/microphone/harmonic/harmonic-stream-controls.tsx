@@ -11,7 +11,15 @@ export interface HarmonicStreamControlsProps {
 }
 
 /** The stream button, the listening badge, the capture error and the sensitivity slider. */
-export function HarmonicStreamControls({ isLive, captureError, confidenceThreshold, onThresholdChange, onStart, onStop, showThreshold = true }: HarmonicStreamControlsProps) {
+export function HarmonicStreamControls({
+  isLive,
+  captureError,
+  confidenceThreshold,
+  onThresholdChange,
+  onStart,
+  onStop,
+  showThreshold = true,
+}: HarmonicStreamControlsProps) {
   return (
     <div className="harmonic-stream-controls">
       <button type="button" className="button" onClick={isLive ? onStop : onStart}>
