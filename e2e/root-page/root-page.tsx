@@ -11,6 +11,7 @@ import { runStartUp } from "../../client/shell/start-up";
 import { BUFFER_COLLECTION_ID } from "../../client/core/media-library";
 import { bufferRecorderState, type BufferRecorderSnapshot } from "../../client/plugins/mic-buffer-recorder";
 import "../../client/shell/styles/app.css";
+import "./stream-stores-probe";
 
 // None at present: every screen the browser tests open is built.
 const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {};

@@ -65,6 +65,8 @@ export interface AnalyserNodePort extends AudioNodePort {
   readonly frequencyBinCount: number;
   getFloatTimeDomainData(target: Float32Array<ArrayBuffer>): void;
   getFloatFrequencyData(target: Float32Array<ArrayBuffer>): void;
+  /** Magnitudes of the bins scaled 0..255 over the analyser's decibel range. */
+  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void;
 }
 
 export interface GainNodePort extends AudioNodePort {

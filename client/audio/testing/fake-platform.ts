@@ -228,6 +228,16 @@ export class FakeAnalyserNode extends FakeAudioNode implements AnalyserNodePort 
   getFloatFrequencyData(target: Float32Array<ArrayBuffer>): void {
     target.fill(-Infinity);
   }
+  /** What byte reads give, repeated over the target; silence (zeros) when null. */
+  byteFrequencyData: Uint8Array | null = null;
+  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void {
+    const data = this.byteFrequencyData;
+    if (!data || data.length === 0) {
+      target.fill(0);
+      return;
+    }
+    for (let i = 0; i < target.length; i++) target[i] = data[i % data.length];
+  }
 }
 
 export class FakeGainNode extends FakeAudioNode implements GainNodePort {

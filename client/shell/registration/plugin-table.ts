@@ -1,8 +1,11 @@
 import type { PluginRecord } from "../../core/plugin-kit";
+import { createFftIndicesPlugin } from "../../plugins/fft-indices-viz";
 import { createHarmonicDetectorPlugin } from "../../plugins/harmonic-detector-viz";
 import { createBufferRecorderPlugin } from "../../plugins/mic-buffer-recorder";
 import { createLiveDroneAnalysisPlugin } from "../../plugins/mic-live-drone-analysis";
+import { createStreamVizPlugin } from "../../plugins/microphone-stream-viz";
 import { createSampleLibraryPlayerPlugin } from "../../plugins/sample-library-player";
+import { createSoundQualityPlugin } from "../../plugins/sound-quality-viz";
 import { createTrendsAnalyzerPlugin } from "../../plugins/trends-fft-analyzer";
 import { createSampleTrendsPlugin } from "../../plugins/trends-fft-sample-analyzer";
 
@@ -15,10 +18,10 @@ export interface PluginTableRow {
 
 /** The sixteen plugins in registration order on their host modules. */
 export const PLUGIN_TABLE: readonly PluginTableRow[] = [
-  { moduleId: "microphone", pluginId: "microphone-stream-viz", factory: null },
+  { moduleId: "microphone", pluginId: "microphone-stream-viz", factory: () => createStreamVizPlugin() },
   { moduleId: "microphone", pluginId: "fft-threshold-test", factory: null },
-  { moduleId: "microphone", pluginId: "fft-indices-viz", factory: null },
-  { moduleId: "microphone", pluginId: "sound-quality-viz", factory: null },
+  { moduleId: "microphone", pluginId: "fft-indices-viz", factory: () => createFftIndicesPlugin() },
+  { moduleId: "microphone", pluginId: "sound-quality-viz", factory: () => createSoundQualityPlugin() },
   { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: () => createHarmonicDetectorPlugin() },
   { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: () => createTrendsAnalyzerPlugin() },
   { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: () => createBufferRecorderPlugin() },
