@@ -42,7 +42,8 @@ describe("built interface in Chromium", () => {
     await panel.getByText("Поток остановлен").waitFor();
     expect(await page.locator(".app-header h1").first().textContent()).toBe("Микрофон");
     await nav.getByRole("button", { name: /^Осциллограф/ }).click();
-    await expect.poll(() => panel.textContent()).toBe("Модуль «Осциллограф» ещё не готов к отображению (нет компонента).");
+    await panel.getByRole("button", { name: "Запустить" }).waitFor();
+    expect(await panel.getByText("Time Scale: 1.00").count()).toBe(1);
     await nav.getByRole("button", { name: /^3D Спектрограмма/ }).click();
     await expect.poll(() => panel.textContent()).toBe("Модуль «3D Спектрограмма» отключёнВключите модуль в боковой панели.");
 

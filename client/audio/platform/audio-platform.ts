@@ -60,6 +60,9 @@ export interface AudioNodePort {
 }
 
 export interface AnalyserNodePort extends AudioNodePort {
+  /** The byte range's floor and ceiling in dB; setting one across the other throws. */
+  minDecibels: number;
+  maxDecibels: number;
   fftSize: number;
   smoothingTimeConstant: number;
   readonly frequencyBinCount: number;

@@ -21,6 +21,8 @@ export type CanvasDrawingContext = Pick<
   | "globalAlpha"
   | "lineWidth"
   | "lineJoin"
+  | "font"
+  | "fillText"
 >;
 
 /** The canvas as the drawings use it. */
