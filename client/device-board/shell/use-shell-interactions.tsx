@@ -51,6 +51,8 @@ export interface ShellInteractions {
   readonly selectedIds: readonly string[];
   readonly loopLayout: LoopLayoutState & { readonly pending: boolean; onPress(): void };
   readonly clipboardHint: string | null;
+  /** Replaces the hint and restarts its timer (a function insertion names the function). */
+  setClipboardHint(text: string | null): void;
   readonly canvas: {
     onPaneClick(): boolean;
     onPaneContextMenu?: (event: ReactMouseEvent) => void;
@@ -318,6 +320,7 @@ export function useShellInteractions({ board, layer, view, viewport, lastPointer
     selectedIds,
     loopLayout: { ...loop, pending: pendingLayout !== null, onPress: pressLoopLayout },
     clipboardHint: hint,
+    setClipboardHint: setHint,
     canvas: {
       onPaneClick,
       onPaneContextMenu: menuAllowed ? onPaneContextMenu : undefined,
