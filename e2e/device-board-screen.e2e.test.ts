@@ -168,14 +168,28 @@ describe("device board screen in Chromium", () => {
   it("Delete removes a selected node and its edges; Undo puts both back and the board is clean again", async () => {
     const { page, shell, errors } = await openBoard();
     await node(page, "initial-select").waitFor();
+    // The opening fit animates the view: click once it has been fitted and stands still.
+    let last = "";
+    await expect
+      .poll(async () => {
+        const now = await viewportTransform(page);
+        const still = now === last && now !== "translate(0px, 0px) scale(1)";
+        last = now;
+        return still;
+      })
+      .toBe(true);
     const save = shell.getByRole("button", { name: "Сохранить" });
     expect(await save.isDisabled()).toBe(true);
     const edges = () => shell.locator('[data-testid^="rf__edge-"][data-testid*="initial-select"]').count();
+    await expect.poll(edges).toBeGreaterThan(0);
     const attached = await edges();
-    expect(attached).toBeGreaterThan(0);
-    const title = await box(node(page, "initial-select").locator(".board-node__header"));
-    await page.mouse.click(title.x + 20, title.y + title.height / 2);
-    await expect.poll(() => node(page, "initial-select").getAttribute("class")).toContain("selected");
+    await expect
+      .poll(async () => {
+        const title = await box(node(page, "initial-select").locator(".board-node__header"));
+        await page.mouse.click(title.x + 20, title.y + title.height / 2);
+        return node(page, "initial-select").getAttribute("class");
+      })
+      .toContain("selected");
     await page.keyboard.press("Delete");
     await expect.poll(() => node(page, "initial-select").count()).toBe(0);
     expect(await edges()).toBe(0);
