@@ -6,10 +6,13 @@ import { LiveDroneAnalysisPanel } from "./live-drone";
 import { pluginPanelTable } from "./plugin-panels";
 import { SoundQualityPanel } from "./sound-quality";
 import { StreamVizPanel } from "./stream-viz";
+import { FftThresholdTestPanel } from "./threshold-test";
+import { VdrValidationPanel } from "./vdr-validation";
 
 /** The panels built so far; the other slots of the fixed order stay empty. */
 export const MICROPHONE_PANEL_TABLE = pluginPanelTable({
   "microphone-stream-viz": StreamVizPanel,
+  "fft-threshold-test": FftThresholdTestPanel,
   "fft-indices-viz": FftIndicesPanel,
   "sound-quality-viz": SoundQualityPanel,
   "harmonic-detector-viz": HarmonicDetectorPanel,
@@ -17,4 +20,5 @@ export const MICROPHONE_PANEL_TABLE = pluginPanelTable({
   "mic-live-drone-analysis": LiveDroneAnalysisPanel,
   "mic-combined-detection": CombinedDetectionPanel,
   "mic-proximity-alarm": ProximityAlarmPanel,
+  "vdr-validation": VdrValidationPanel,
 });
