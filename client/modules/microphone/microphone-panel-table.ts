@@ -6,6 +6,7 @@ import { LiveDroneAnalysisPanel } from "./live-drone";
 import { pluginPanelTable } from "./plugin-panels";
 import { SoundQualityPanel } from "./sound-quality";
 import { StreamVizPanel } from "./stream-viz";
+import { TrendsAnalyzerPanel } from "./trends";
 
 /** The panels built so far; the other slots of the fixed order stay empty. */
 export const MICROPHONE_PANEL_TABLE = pluginPanelTable({
@@ -13,6 +14,7 @@ export const MICROPHONE_PANEL_TABLE = pluginPanelTable({
   "fft-indices-viz": FftIndicesPanel,
   "sound-quality-viz": SoundQualityPanel,
   "harmonic-detector-viz": HarmonicDetectorPanel,
+  "trends-fft-analyzer": TrendsAnalyzerPanel,
   "mic-buffer-recorder": BufferRecorderPanel,
   "mic-live-drone-analysis": LiveDroneAnalysisPanel,
   "mic-combined-detection": CombinedDetectionPanel,
