@@ -49,7 +49,11 @@ function contextOf(moduleId: string, plugin: PluginRecord): PluginInstallContext
  */
 export async function labHarness(options: { templates?: TrendTemplate[] } = {}) {
   const texts = new Map<string, string>();
-  const storage = { getItem: (k: string) => texts.get(k) ?? null, setItem: (k: string, v: string) => void texts.set(k, v), removeItem: (k: string) => void texts.delete(k) };
+  const storage = {
+    getItem: (k: string) => texts.get(k) ?? null,
+    setItem: (k: string, v: string) => void texts.set(k, v),
+    removeItem: (k: string) => void texts.delete(k),
+  };
   const restoreRegistry = moduleRegistryStore.provide(createModuleRegistryStore({ storage }));
   const templates = userTemplatesOver(options.templates);
   await templates.state.getState().hydrate();

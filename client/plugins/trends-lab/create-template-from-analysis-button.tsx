@@ -1,6 +1,13 @@
 import { useState } from "react";
 import { BOOTSTRAP_TREND_TEMPLATES, type TrendClassification, type TrendTemplate } from "../../audio";
-import { hasAnalysisData, sharedUserTemplates, TemplateEditor, templateFromAnalysis, type UserTemplatesPort, useUserTrendTemplates } from "../trend-template-editor";
+import {
+  hasAnalysisData,
+  sharedUserTemplates,
+  TemplateEditor,
+  templateFromAnalysis,
+  type UserTemplatesPort,
+  useUserTrendTemplates,
+} from "../trend-template-editor";
 
 export interface CreateTemplateFromAnalysisButtonProps {
   result: TrendClassification | null;
@@ -12,7 +19,13 @@ export interface CreateTemplateFromAnalysisButtonProps {
 }
 
 /** "Создать шаблон из анализа": the editor on a template derived from the result, in place of the button. */
-export function CreateTemplateFromAnalysisButton({ result, enabledKeys, onUserTemplateSaved, compact = false, templates = sharedUserTemplates }: CreateTemplateFromAnalysisButtonProps) {
+export function CreateTemplateFromAnalysisButton({
+  result,
+  enabledKeys,
+  onUserTemplateSaved,
+  compact = false,
+  templates = sharedUserTemplates,
+}: CreateTemplateFromAnalysisButtonProps) {
   const userTemplates = useUserTrendTemplates(templates);
   const [draft, setDraft] = useState<{ template: TrendTemplate; existingKeys: string[] } | null>(null);
   if (!hasAnalysisData(result)) return null;

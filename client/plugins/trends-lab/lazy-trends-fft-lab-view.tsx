@@ -11,6 +11,7 @@ type LabViewModule = { default: ComponentType<TrendsFftLabViewProps> };
  */
 export function createLazyLabView(load: () => Promise<LabViewModule>): ComponentType<TrendsFftLabViewProps> {
   let Loaded = lazy(load);
+  // biome-ignore lint/correctness/noComponentHookFactories: one component per loader, made once at module level (tests make their own)
   return function TrendsFftLabView(props: TrendsFftLabViewProps) {
     const [attempt, setAttempt] = useState(0);
     return (

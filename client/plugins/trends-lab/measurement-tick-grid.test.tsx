@@ -50,7 +50,9 @@ describe("MeasurementTickGrid", () => {
   });
 
   it("a total above the states shows the extra cells pending; states beyond the total are not drawn", () => {
-    view = renderView(<MeasurementTickGrid total={3} states={["collected", "collected", "collected", "collected", "collected"]} activeIndex={2} isCollecting={false} />);
+    view = renderView(
+      <MeasurementTickGrid total={3} states={["collected", "collected", "collected", "collected", "collected"]} activeIndex={2} isCollecting={false} />,
+    );
     expect([...view.container.querySelectorAll("li")].map((c) => c.textContent)).toEqual(["✓", "✓", "✓"]);
   });
 });

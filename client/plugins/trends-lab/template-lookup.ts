@@ -6,8 +6,6 @@ import { BOOTSTRAP_TREND_TEMPLATES, getBuiltinTrendTemplates, type TrendTemplate
  */
 export function lookupTrendTemplate(key: string, userTemplates: readonly TrendTemplate[]): TrendTemplate | undefined {
   return (
-    getBuiltinTrendTemplates().find((t) => t.key === key) ??
-    userTemplates.find((t) => t.key === key) ??
-    BOOTSTRAP_TREND_TEMPLATES.find((t) => t.key === key)
+    getBuiltinTrendTemplates().find((t) => t.key === key) ?? userTemplates.find((t) => t.key === key) ?? BOOTSTRAP_TREND_TEMPLATES.find((t) => t.key === key)
   );
 }

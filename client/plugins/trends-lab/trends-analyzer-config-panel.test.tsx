@@ -61,7 +61,9 @@ describe("TrendsAnalyzerConfigPanel", () => {
     await h.installLive();
     view = renderView(<TrendsAnalyzerConfigPanel moduleId="microphone" templates={h.templates} />);
     h.streamUp();
-    expect([...view.container.querySelectorAll("input, button")].filter((e) => (e as HTMLInputElement).disabled && !(e as HTMLElement).title?.startsWith("Сначала"))).toEqual([]);
+    expect(
+      [...view.container.querySelectorAll("input, button")].filter((e) => (e as HTMLInputElement).disabled && !(e as HTMLElement).title?.startsWith("Сначала")),
+    ).toEqual([]);
     const silence = getBuiltinTrendTemplates().find((t) => t.key === "SILENCE")!;
     const box = () => view.container.querySelector<HTMLInputElement>(`input[aria-label="Отключить шаблон ${silence.name}"]`)!;
     act(() => box().click());

@@ -41,7 +41,12 @@ export function TrendsAnalyzerConfigPanel({ moduleId, templates }: { moduleId: s
           </label>
         ))}
       </fieldset>
-      <ChipSelector label="Замеров в окне" values={MEASUREMENT_COUNT_CHOICES} current={config.measurementsCount} onSelect={(n) => write({ measurementsCount: n })} />
+      <ChipSelector
+        label="Замеров в окне"
+        values={MEASUREMENT_COUNT_CHOICES}
+        current={config.measurementsCount}
+        onSelect={(n) => write({ measurementsCount: n })}
+      />
       <TypedNumberInput
         label="Замеров (5–300)"
         value={config.measurementsCount}
@@ -49,7 +54,13 @@ export function TrendsAnalyzerConfigPanel({ moduleId, templates }: { moduleId: s
         max={MAX_MEASUREMENT_COUNT}
         onChange={(n) => write({ measurementsCount: n })}
       />
-      <ChipSelector label="Интервал (мс)" values={MEASUREMENT_INTERVAL_CHOICES_MS} current={config.intervalMs} unit=" мс" onSelect={(n) => write({ intervalMs: n })} />
+      <ChipSelector
+        label="Интервал (мс)"
+        values={MEASUREMENT_INTERVAL_CHOICES_MS}
+        current={config.intervalMs}
+        unit=" мс"
+        onSelect={(n) => write({ intervalMs: n })}
+      />
       <TypedNumberInput
         label="Интервал, мс (50–1000)"
         value={config.intervalMs}

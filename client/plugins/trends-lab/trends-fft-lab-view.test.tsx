@@ -31,9 +31,13 @@ const render = (props: Partial<TrendsFftLabViewProps> = {}) => {
 const status = () => view!.container.querySelector("[data-testid=trends-status]")!.textContent;
 const box = () => view!.container.querySelector("[role=status][aria-live=polite]")!.textContent;
 const has = (name: string) => [...view!.container.querySelectorAll("button")].some((b) => b.textContent === name);
-const section = (title: string) => [...view!.container.querySelectorAll<HTMLButtonElement>(".collapsible__head")].find((b) => b.querySelector(".collapsible__title")?.textContent === title);
+const section = (title: string) =>
+  [...view!.container.querySelectorAll<HTMLButtonElement>(".collapsible__head")].find((b) => b.querySelector(".collapsible__title")?.textContent === title);
 const subtitle = (title: string) => section(title)?.querySelector(".collapsible__subtitle")?.textContent;
-const rankingEntry = (text: string) => [...view!.container.querySelectorAll<HTMLButtonElement>("fieldset[aria-label='Топ-3 совпадений с шаблонами'] button")].find((b) => b.textContent?.includes(text))!;
+const rankingEntry = (text: string) =>
+  [...view!.container.querySelectorAll<HTMLButtonElement>("fieldset[aria-label='Топ-3 совпадений с шаблонами'] button")].find((b) =>
+    b.textContent?.includes(text),
+  )!;
 const cells = () => [...view!.container.querySelectorAll("ol[aria-label='Прогресс замеров'] li")].map((c) => c.textContent);
 const tab = (name: string) => act(() => [...view!.container.querySelectorAll<HTMLButtonElement>("[role=tab]")].find((b) => b.textContent === name)!.click());
 const checkbox = (label: string) => view!.container.querySelector<HTMLInputElement>(`input[aria-label="${label}"]`)!;
@@ -151,7 +155,7 @@ describe("lab view, microphone variant", () => {
     view!.press("20");
     expect(h.config("microphone").measurementsCount).toBe(20);
     expect(cells()).toHaveLength(20);
-    expect(cells().slice(0, 6)).toEqual(["✓", "✓", "✓", "✓", "✓", "6"]);
+    expect(cells().slice(0, 7)).toEqual(["✓", "✓", "✓", "✓", "✓", "…", "7"]);
     expect(view!.text()).toContain("Замеры: 5 / 20");
   });
 

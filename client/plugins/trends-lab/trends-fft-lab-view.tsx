@@ -74,9 +74,7 @@ export function LoadedTrendsFftLabView({ moduleId, layout = "panel", footer, var
   const { detectionMode, measurementsCount, intervalMs, minRms } = config;
   useEffect(() => {
     syncConfig({ mode: detectionMode, measurementsCount, intervalMs, minRms });
-    // syncConfig is a new closure each render; the values are what matter.
-    // biome-ignore lint/correctness/useExhaustiveDependencies: pushed only when the values change
-  }, [detectionMode, measurementsCount, intervalMs, minRms]);
+  }, [syncConfig, detectionMode, measurementsCount, intervalMs, minRms]);
 
   const write = (partial: Record<string, unknown>) => moduleRegistry.updatePluginConfig(moduleId, source.pluginId, partial);
   const onToggle = (key: string, on: boolean) => write({ enabledTemplateKeys: toggleEnabledKey(config.enabledTemplateKeys, key, on) });
@@ -85,15 +83,34 @@ export function LoadedTrendsFftLabView({ moduleId, layout = "panel", footer, var
   return (
     <div className={`trends-lab trends-lab--${layout}`} data-variant={variant}>
       <div className="trends-lab__tabs" role="tablist">
-        <button type="button" role="tab" aria-selected={tab === "detector"} className={`tab${tab === "detector" ? " tab--on" : ""}`} onClick={() => setTab("detector")}>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === "detector"}
+          className={`tab${tab === "detector" ? " tab--on" : ""}`}
+          onClick={() => setTab("detector")}
+        >
           Детектор
         </button>
-        <button type="button" role="tab" aria-selected={tab === "templates"} className={`tab${tab === "templates" ? " tab--on" : ""}`} onClick={() => setTab("templates")}>
+        <button
+          type="button"
+          role="tab"
+          aria-selected={tab === "templates"}
+          className={`tab${tab === "templates" ? " tab--on" : ""}`}
+          onClick={() => setTab("templates")}
+        >
           {`Шаблоны (${config.enabledTemplateKeys.length})`}
         </button>
       </div>
       {tab === "templates" ? (
-        <TemplateList templates={templates} enabledKeys={config.enabledTemplateKeys} onToggle={onToggle} onUserTemplateSaved={onSaved} lastAnalysisResult={lastResult} bounded={layout === "panel"} />
+        <TemplateList
+          templates={templates}
+          enabledKeys={config.enabledTemplateKeys}
+          onToggle={onToggle}
+          onUserTemplateSaved={onSaved}
+          lastAnalysisResult={lastResult}
+          bounded={layout === "panel"}
+        />
       ) : (
         <DetectorTab
           source={source}
@@ -171,7 +188,13 @@ function DetectorTab(props: DetectorTabProps) {
               ["manual", "Ручной"],
             ] as const
           ).map(([mode, label]) => (
-            <button key={mode} type="button" className={`chip${config.detectionMode === mode ? " chip--on" : ""}`} aria-pressed={config.detectionMode === mode} onClick={() => write({ detectionMode: mode })}>
+            <button
+              key={mode}
+              type="button"
+              className={`chip${config.detectionMode === mode ? " chip--on" : ""}`}
+              aria-pressed={config.detectionMode === mode}
+              onClick={() => write({ detectionMode: mode })}
+            >
               {label}
             </button>
           ))}
@@ -308,7 +331,9 @@ function ResultBox({ source, layout, getTemplate, selectedKey, onSelectKey, sect
       {layout === "fullscreen" ? (
         <>
           {scores.length > 0 ? <TemplateMatchRanking scores={scores} selectedKey={selectedKey} onSelect={onSelectKey} getTemplate={getTemplate} /> : null}
-          {selectedKey !== null && breakdown ? <TemplateMatchBreakdown result={result} templateKey={selectedKey} getTemplate={getTemplate} hideTemplateHeader /> : null}
+          {selectedKey !== null && breakdown ? (
+            <TemplateMatchBreakdown result={result} templateKey={selectedKey} getTemplate={getTemplate} hideTemplateHeader />
+          ) : null}
         </>
       ) : (
         <>
@@ -344,7 +369,13 @@ function ResultBox({ source, layout, getTemplate, selectedKey, onSelectKey, sect
           ) : null}
         </>
       )}
-      <CreateTemplateFromAnalysisButton result={result} enabledKeys={source.config.enabledTemplateKeys} onUserTemplateSaved={onSaved} compact={compact} templates={templates} />
+      <CreateTemplateFromAnalysisButton
+        result={result}
+        enabledKeys={source.config.enabledTemplateKeys}
+        onUserTemplateSaved={onSaved}
+        compact={compact}
+        templates={templates}
+      />
     </div>
   );
 }

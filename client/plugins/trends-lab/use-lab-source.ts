@@ -11,7 +11,13 @@ import {
   type TrendsDetectionMode,
   trendsCollectorStore,
 } from "../trends-fft-analyzer";
-import { analyzeSelectedSampleTrends, normalizeSampleTrendsConfig, SAMPLE_TRENDS_PLUGIN_ID, sampleTrendsStore, toLabViewConfig } from "../trends-fft-sample-analyzer";
+import {
+  analyzeSelectedSampleTrends,
+  normalizeSampleTrendsConfig,
+  SAMPLE_TRENDS_PLUGIN_ID,
+  sampleTrendsStore,
+  toLabViewConfig,
+} from "../trends-fft-sample-analyzer";
 import type { LabVariant } from "./status-line";
 
 /** What the lab view reads of either analyzer, under one set of names. */
@@ -32,7 +38,12 @@ export interface LabSource {
     readonly minConfidence: number;
     readonly enabledTemplateKeys: readonly string[];
   };
-  readonly sample: { readonly title: string | null; readonly durationSec: number | null; readonly blockedReason: string | null; readonly selectedSampleId: string | null } | null;
+  readonly sample: {
+    readonly title: string | null;
+    readonly durationSec: number | null;
+    readonly blockedReason: string | null;
+    readonly selectedSampleId: string | null;
+  } | null;
   /** Pushes the window settings into the variant's store. */
   syncConfig(config: { mode: TrendsDetectionMode; measurementsCount: number; intervalMs: number; minRms: number }): void;
   readonly start: () => void;
@@ -43,6 +54,11 @@ const PLUGIN_IDS: Readonly<Record<LabVariant, string>> = {
   microphone: TRENDS_ANALYZER_PLUGIN_ID,
   "sample-library": SAMPLE_TRENDS_PLUGIN_ID,
 };
+
+type SyncConfig = LabSource["syncConfig"];
+// Module-level, so the view's effect sees the same function on every render.
+const syncLive: SyncConfig = (config) => trendsCollectorStore.syncConfig(config);
+const syncSample: SyncConfig = ({ measurementsCount, intervalMs, minRms }) => sampleTrendsStore.syncConfig({ measurementsCount, intervalMs, minRms });
 
 export function labPluginId(variant: LabVariant): string {
   return PLUGIN_IDS[variant];
@@ -65,7 +81,7 @@ export function useLabSource(variant: LabVariant, moduleId: string): LabSource {
       lastResult: live.lastResult,
       config: normalizeTrendsAnalyzerConfig(raw),
       sample: null,
-      syncConfig: (config) => trendsCollectorStore.syncConfig(config),
+      syncConfig: syncLive,
       start: startTrendsManualCollection,
       stop: stopTrendsCollection,
     };
@@ -86,7 +102,7 @@ export function useLabSource(variant: LabVariant, moduleId: string): LabSource {
       blockedReason: sample.blockedReason,
       selectedSampleId: sample.selectedSampleId,
     },
-    syncConfig: ({ measurementsCount, intervalMs, minRms }) => sampleTrendsStore.syncConfig({ measurementsCount, intervalMs, minRms }),
+    syncConfig: syncSample,
     start: analyzeSelectedSampleTrends,
     stop: null,
   };
