@@ -134,6 +134,34 @@ describe("lab view, microphone variant", () => {
     expect(view!.container.querySelectorAll("[data-testid=template-breakdown]")).toHaveLength(2);
   });
 
+  it("a DRONE_TIGHT winner shows its own breakdown; in auto the next window brings the collecting text back", async () => {
+    h.shapeResult((real) => ({
+      ...real,
+      class: "drone",
+      isClassified: true,
+      isDrone: true,
+      isDetected: true,
+      detectedState: DRONE_TIGHT.key,
+      detectedStateName: DRONE_TIGHT.name,
+      detectedStateIcon: DRONE_TIGHT.icon,
+      detectedStateColor: DRONE_TIGHT.color,
+      confidence: 80,
+      scores: [{ key: DRONE_TIGHT.key, score: 80, spectralScore: 75, temporalScore: 82 }],
+    }));
+    await h.installLive();
+    render();
+    h.streamUp();
+    await finishWindow();
+    expect(box()).not.toContain("Ниже порога");
+    expect(subtitle("Рейтинг совпадений")).toBe("топ-1 · 80%");
+    expect(subtitle("Спектральные метрики")).toMatch(/^итого \d+%$/);
+    act(() => section("Временные паттерны")!.click());
+    expect(view!.container.querySelector("[data-testid=template-breakdown]")!.textContent).toContain("Ожидание шаблона");
+    await act(async () => await vi.advanceTimersByTimeAsync(500));
+    expect(status()).toBe("Автоанализ: сбор замеров");
+    expect(box()).toBe("Сбор метрик для классификации по шаблонам…");
+  });
+
   it("the fullscreen layout shows the full ranking and the breakdown of the selected template at once", async () => {
     await h.installLive();
     render({ layout: "fullscreen" });
