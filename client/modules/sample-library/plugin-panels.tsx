@@ -1,10 +1,17 @@
+import "./sample-analysis-panels.css";
 import { type ComponentType, memo } from "react";
+import { NEURAL_SAMPLE_PLUGIN_ID } from "../../plugins/neural-drone-analyzer";
+import { SAMPLE_DRONE_ANALYSIS_PLUGIN_ID } from "../../plugins/sample-library-drone-analysis";
 import { SAMPLE_LIBRARY_PLAYER_PLUGIN_ID, SamplePlayerPanel } from "../../plugins/sample-library-player";
+import { SampleDroneAnalysisPanel } from "./drone-analysis/sample-drone-analysis-panel";
+import { SampleNeuralAnalysisPanel } from "./neural-analysis/sample-neural-analysis-panel";
 
-// Fixed order, whatever the order of activation. The drone-analysis, threshold-test, trends and
-// neural panels join their rows as their plugins are built.
+// Fixed order, whatever the order of activation: player, drone analysis, threshold test, trends,
+// neural. The threshold-test and trends panels join their rows as their plugins are built.
 const PLUGIN_PANELS: readonly { pluginId: string; Panel: ComponentType<{ moduleId: string }> }[] = [
   { pluginId: SAMPLE_LIBRARY_PLAYER_PLUGIN_ID, Panel: SamplePlayerPanel },
+  { pluginId: SAMPLE_DRONE_ANALYSIS_PLUGIN_ID, Panel: SampleDroneAnalysisPanel },
+  { pluginId: NEURAL_SAMPLE_PLUGIN_ID, Panel: SampleNeuralAnalysisPanel },
 ];
 
 /** The panels of the module's active plugins; `activeKey` is the active ids joined, so an equal list draws nothing new. */
