@@ -61,15 +61,17 @@ async function launchShell(pageDir: string) {
 const row = (page: Page, title: string) => page.locator("tr.sample-row", { has: page.locator("td", { hasText: title }) });
 
 describe("the sample analysis panels in the desktop shell", () => {
-  it("a catalogue drone sample played to its end gets the detectors' verdicts and report; the neural panel retries a missing model and then answers", async () => {
+  it("a catalogue drone sample played to its end gets the detectors' verdicts and report and a threshold report, the neural panel retries a missing model and answers, the journal lists the threshold runs", async () => {
     const pageDir = servedBuild();
     const { page, errors } = await launchShell(pageDir);
     await page.getByRole("button", { name: "Автономный узел" }).click();
     const nav = page.getByRole("navigation", { name: "Модули" });
     await nav.getByRole("button", { name: /^Библиотека сэмплов/ }).click();
     await switchOnPlugin(nav, "Анализ дрона (сэмпл)");
+    await switchOnPlugin(nav, "FFT пороговый тест (сэмпл)");
     await switchOnPlugin(nav, "Нейро-детекция дрона (сэмпл)");
     const drone = page.getByRole("region", { name: "Анализ дрона по сэмплу библиотеки" });
+    const threshold = page.getByRole("region", { name: "FFT пороговый тест по сэмплу библиотеки" });
     const neural = page.getByRole("region", { name: "Нейро-детекция дрона по сэмплу" });
 
     // No model where the shipped one would be: the load fails at install and says a run retries it.
@@ -93,6 +95,13 @@ describe("the sample analysis panels in the desktop shell", () => {
     await report.waitFor();
     expect(await report.textContent()).toContain("Сэмпл: free-v1-drone-001");
 
+    // ... and the threshold test, whose report is the selected sample's.
+    const thresholdReport = threshold.locator(".sample-threshold-report");
+    await thresholdReport.waitFor({ timeout: 20_000 });
+    expect(await thresholdReport.textContent()).toMatch(/^(порог пройден|ниже порога) \d\/5 кадров · \d+% Средний/);
+    expect(await threshold.getByRole("list", { name: "Кадры теста" }).locator("li").count()).toBe(5);
+    expect(await thresholdReport.textContent()).toContain("centroid [2900, 4300] Гц · flux [0.03, 0.16] · rms [0.07, 0.28]");
+
     // The end of playback also ran the neural analysis, which tried the missing model again.
     await neural.locator(".alert:not(.alert--warning)").waitFor({ timeout: 20_000 });
     await writeModelFiles(pageDir, buildTestModel(521));
@@ -114,8 +123,19 @@ describe("the sample analysis panels in the desktop shell", () => {
     await drone.getByText("Сэмпл: free-v1-human-speech-010 · ground truth: Не дрон").waitFor();
     expect(await drone.locator("table").count()).toBe(0);
     expect(await drone.textContent()).toContain("Дождитесь конца воспроизведения или нажмите «Анализировать».");
+    expect(await threshold.locator(".sample-threshold-report").count()).toBe(0);
     await drone.getByRole("button", { name: "Анализировать" }).click();
     await drone.locator("table").waitFor({ timeout: 30_000 });
+    await threshold.getByRole("button", { name: "Прогнать сэмпл" }).click();
+    await threshold.locator(".sample-threshold-report").waitFor({ timeout: 20_000 });
+
+    // Of the three, the threshold test files its reports: one per run.
+    await nav.getByRole("tab", { name: "Модули" }).click();
+    await nav.getByRole("button", { name: /^Журнал телеметрии/ }).click();
+    const reports = page.getByTestId("telemetry-journal").locator("[data-testid=journal-report-item]");
+    await expect.poll(() => reports.count(), { timeout: 20_000 }).toBe(2);
+    for (const text of await reports.allTextContents())
+      expect(text).toMatch(/FFT пороговый тест.*FFT порог \(ручной\): \d\/5 кадров · \d+% · (порог пройден|ниже порога)/);
     expect(errors).toEqual([]);
   });
 });

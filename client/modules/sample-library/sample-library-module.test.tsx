@@ -489,9 +489,9 @@ describe("playback across the screen's life", () => {
 
   it("the analysis panels keep the fixed order whatever the order of activation", async () => {
     await library();
-    await mount(screen(["neural-drone-analyzer", "sample-library-drone-analysis", "sample-library-player"]));
+    await mount(screen(["neural-drone-analyzer", "sample-library-fft-threshold-test", "sample-library-drone-analysis", "sample-library-player"]));
     const panels = [...c().querySelectorAll(".sample-player-panel, .sample-analysis-panel")].map((e) => e.getAttribute("aria-label"));
-    expect(panels).toEqual(["Плеер сэмплов", "Анализ дрона по сэмплу библиотеки", "Нейро-детекция дрона по сэмплу"]);
+    expect(panels).toEqual(["Плеер сэмплов", "Анализ дрона по сэмплу библиотеки", "FFT пороговый тест по сэмплу библиотеки", "Нейро-детекция дрона по сэмплу"]);
     view!.rerender(screen(["neural-drone-analyzer"]));
     expect(c().querySelectorAll(".sample-analysis-panel")).toHaveLength(1);
   });
