@@ -489,10 +489,41 @@ describe("playback across the screen's life", () => {
 
   it("the analysis panels keep the fixed order whatever the order of activation", async () => {
     await library();
-    await mount(screen(["neural-drone-analyzer", "sample-library-fft-threshold-test", "sample-library-drone-analysis", "sample-library-player"]));
-    const panels = [...c().querySelectorAll(".sample-player-panel, .sample-analysis-panel")].map((e) => e.getAttribute("aria-label"));
-    expect(panels).toEqual(["Плеер сэмплов", "Анализ дрона по сэмплу библиотеки", "FFT пороговый тест по сэмплу библиотеки", "Нейро-детекция дрона по сэмплу"]);
+    await mount(
+      screen([
+        "neural-drone-analyzer",
+        "trends-fft-sample-analyzer",
+        "sample-library-fft-threshold-test",
+        "sample-library-drone-analysis",
+        "sample-library-player",
+      ]),
+    );
+    await vi.waitFor(async () => {
+      await settle();
+      expect(c().textContent).toContain("Анализатор тенденций FFT — сэмпл");
+    });
+    const panels = [...c().querySelectorAll(".sample-player-panel, .sample-analysis-panel, .sample-trends-card")].map((e) => e.getAttribute("aria-label"));
+    expect(panels).toEqual([
+      "Плеер сэмплов",
+      "Анализ дрона по сэмплу библиотеки",
+      "FFT пороговый тест по сэмплу библиотеки",
+      "Анализатор тенденций FFT (сэмпл)",
+      "Нейро-детекция дрона по сэмплу",
+    ]);
     view!.rerender(screen(["neural-drone-analyzer"]));
-    expect(c().querySelectorAll(".sample-analysis-panel")).toHaveLength(1);
+    expect(c().querySelectorAll(".sample-analysis-panel, .sample-trends-card")).toHaveLength(1);
+  });
+
+  it("the trends card follows the player in the fixed order, whatever the order of activation", async () => {
+    await library();
+    await mount(screen(["trends-fft-sample-analyzer", "sample-library-player"]));
+    await vi.waitFor(async () => {
+      await settle();
+      expect(c().textContent).toContain("Анализатор тенденций FFT — сэмпл");
+    });
+    const cards = [...c().querySelectorAll(".sample-player-panel, .sample-trends-card")].map((e) => e.className);
+    expect(cards.map((name) => (name.includes("sample-trends-card") ? "trends" : "player"))).toEqual(["player", "trends"]);
+    view!.rerender(screen(["sample-library-player"]));
+    expect(c().querySelector(".sample-trends-card")).toBeNull();
   });
 });
