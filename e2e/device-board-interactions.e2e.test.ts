@@ -40,16 +40,21 @@ async function openBoard(): Promise<OpenedShell & { shell: Locator; logs: string
   return { ...opened, shell, logs };
 }
 
-/** The opening fit animates the view; gestures wait until it stands still. */
+/** The opening fit moves the view off its start and animates; gestures wait until it has stood still for a while. */
 async function settled(page: Page): Promise<void> {
+  const transform = () => page.locator(".react-flow__viewport").evaluate((el) => (el as HTMLElement).style.transform);
   let last = "";
   await expect
-    .poll(async () => {
-      const now = await page.locator(".react-flow__viewport").evaluate((el) => (el as HTMLElement).style.transform);
-      const still = now === last;
-      last = now;
-      return still;
-    })
+    .poll(
+      async () => {
+        await page.waitForTimeout(250);
+        const now = await transform();
+        const still = now === last && now !== "translate(0px, 0px) scale(1)";
+        last = now;
+        return still;
+      },
+      { timeout: 20000 },
+    )
     .toBe(true);
 }
 
@@ -207,6 +212,7 @@ describe("board interactions in Chromium", () => {
     await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
     await page.mouse.down();
     await page.mouse.move(from.x + 30, from.y + 20, { steps: 5 });
+    await shell.locator(".react-flow__connection-path").waitFor();
     await page.mouse.move(spot.x + 250, spot.y, { steps: 10 });
     await page.mouse.up();
     const dialog = page.getByRole("dialog", { name: "Добавить узел" });
