@@ -1,0 +1,3 @@
+export * from "./board-modal";
+export * from "./variable-dialogs";
+export * from "./function-dialogs";
