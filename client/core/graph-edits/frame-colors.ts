@@ -37,7 +37,12 @@ export function normalizeHexColor(text: string): string | null {
   const six = HEX6.exec(value);
   if (six) return `#${six[1].toLowerCase()}`;
   const three = HEX3.exec(value);
-  if (three) return `#${three.slice(1, 4).map((digit) => digit + digit).join("").toLowerCase()}`;
+  if (three)
+    return `#${three
+      .slice(1, 4)
+      .map((digit) => digit + digit)
+      .join("")
+      .toLowerCase()}`;
   const functional = FUNCTIONAL.exec(value);
   if (!functional) return null;
   const channels = functional.slice(1, 4).map(Number);

@@ -50,8 +50,7 @@ export function DeleteFunctionDialog({ functionName, onClose, onConfirm }: Delet
         Удалить функцию?
       </h2>
       <p className="board-dialog__line">
-        Функция <strong className="board-mono">{functionName}</strong> и все её блоки на ветках сценария будут удалены. Это действие нельзя
-        отменить.
+        Функция <strong className="board-mono">{functionName}</strong> и все её блоки на ветках сценария будут удалены. Это действие нельзя отменить.
       </p>
       <div className="board-dialog__actions">
         <button type="button" onClick={onClose}>

@@ -164,8 +164,8 @@ export function DeleteVariableDialog({
         Удалить переменную?
       </h2>
       <p className="board-dialog__line">
-        Переменная <strong className="board-mono">{variable.name}</strong> и все связанные узлы get/set на всех ветках будут удалены. Это
-        действие нельзя отменить.
+        Переменная <strong className="board-mono">{variable.name}</strong> и все связанные узлы get/set на всех ветках будут удалены. Это действие нельзя
+        отменить.
       </p>
       <div className="board-dialog__actions">
         <button type="button" onClick={onClose}>

@@ -147,7 +147,14 @@ export function BoardLeftPanel(props: BoardLeftPanelProps) {
         <section className="side-panel__section" aria-label="Конструктор переменных">
           <div className="side-panel__heading-row">
             <h3 className="side-panel__small">Конструктор переменных</h3>
-            <button type="button" className="side-panel__icon" title="Добавить переменную" aria-label="Добавить переменную" disabled={variablesLocked} onClick={() => setNewVariableOpen(true)}>
+            <button
+              type="button"
+              className="side-panel__icon"
+              title="Добавить переменную"
+              aria-label="Добавить переменную"
+              disabled={variablesLocked}
+              onClick={() => setNewVariableOpen(true)}
+            >
               +
             </button>
           </div>
@@ -239,7 +246,14 @@ export function VariableRow({ variable, disabled, onPress, onRename, onDelete }:
     >
       <span className={`board-dot ${socketTypeColorClass(variable.type)}`} title={variable.type} />
       <span className="side-row__name">{variable.name}</span>
-      <RowButtons subject={`переменную ${variable.name}`} name={variable.name} deleteTitle="Удалить переменную" disabled={disabled} onRename={onRename} onDelete={onDelete} />
+      <RowButtons
+        subject={`переменную ${variable.name}`}
+        name={variable.name}
+        deleteTitle="Удалить переменную"
+        disabled={disabled}
+        onRename={onRename}
+        onDelete={onDelete}
+      />
     </div>
   );
 }
@@ -305,7 +319,16 @@ interface UserFunctionListProps {
 }
 
 /** Drafts are told apart by id and position: two drafts of one id are two rows. */
-export function UserFunctionList({ functions, activeFunctionId, activeFunctionDraftIndex, disabled, onSelect, onCreate, onRename, onDelete }: UserFunctionListProps) {
+export function UserFunctionList({
+  functions,
+  activeFunctionId,
+  activeFunctionDraftIndex,
+  disabled,
+  onSelect,
+  onCreate,
+  onRename,
+  onDelete,
+}: UserFunctionListProps) {
   return (
     <section className="side-panel__section" aria-label="Пользовательские функции">
       <div className="side-panel__heading-row">

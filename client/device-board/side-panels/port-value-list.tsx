@@ -16,7 +16,9 @@ export function PortValueList({ title, ports, mode, showTypeIndicators = false, 
     <section className={`port-list port-list--${mode}`} aria-label={title}>
       <h4 className="side-panel__small">{title}</h4>
       {ports.length === 0 ? <p className="side-panel__hint">{emptyHint}</p> : null}
-      {ports.map((port) => (mode === "values" ? <PortValueCard key={port.handle} port={port} /> : <PortInterfaceLine key={port.handle} port={port} showType={showTypeIndicators} />))}
+      {ports.map((port) =>
+        mode === "values" ? <PortValueCard key={port.handle} port={port} /> : <PortInterfaceLine key={port.handle} port={port} showType={showTypeIndicators} />,
+      )}
     </section>
   );
 }

@@ -105,7 +105,14 @@ export function BoardInspectorSidebar(props: BoardInspectorSidebarProps) {
         {collapsed ? null : (
           <div className="board-inspector__tabs" role="tablist" aria-label="Панели сайдбара">
             {tabs.map((key) => (
-              <button key={key} type="button" role="tab" aria-selected={tab === key} className={`board-inspector__tab${tab === key ? " is-current" : ""}`} onClick={() => setChosenTab(key)}>
+              <button
+                key={key}
+                type="button"
+                role="tab"
+                aria-selected={tab === key}
+                className={`board-inspector__tab${tab === key ? " is-current" : ""}`}
+                onClick={() => setChosenTab(key)}
+              >
                 {SIDEBAR_TAB_LABELS[key]}
                 {key === "trace" && props.scenarioTraceLineCount > 0 ? (
                   <span className="side-badge side-badge--count" data-testid="trace-tab-count">

@@ -25,7 +25,16 @@ export interface FunctionMetaEditorProps {
 const DESCRIPTION_MAX = 500;
 
 /** The open function's name, description and the pins of the side whose node is selected. */
-export function FunctionMetaEditor({ meta, pinEditSide, disabled, onUpdateMeta, onAddPin, onUpdatePin, onRemovePin, onDeleteFunction }: FunctionMetaEditorProps) {
+export function FunctionMetaEditor({
+  meta,
+  pinEditSide,
+  disabled,
+  onUpdateMeta,
+  onAddPin,
+  onUpdatePin,
+  onRemovePin,
+  onDeleteFunction,
+}: FunctionMetaEditorProps) {
   const description = meta.description ?? "";
   const [name, setName] = useLocalCopy(meta.name, `${meta.id}\n${meta.name}\n${description}`);
   const [text, setText] = useLocalCopy(description, `${meta.id}\n${meta.name}\n${description}`);
@@ -63,8 +72,8 @@ export function FunctionMetaEditor({ meta, pinEditSide, disabled, onUpdateMeta, 
       </label>
       {pinEditSide === null ? (
         <p className="side-panel__hint">
-          Выберите узел Input или Output на канвасе, чтобы редактировать входные и выходные параметры. Exec-in и exec-out задаются по умолчанию;
-          добавлять можно только data pins.
+          Выберите узел Input или Output на канвасе, чтобы редактировать входные и выходные параметры. Exec-in и exec-out задаются по умолчанию; добавлять можно
+          только data pins.
         </p>
       ) : (
         <>
@@ -172,7 +181,14 @@ function FunctionPinRow({
               </option>
             ))}
           </select>
-          <button type="button" className="side-panel__icon" aria-label={`Удалить pin ${pin.name}`} title="Удалить pin" disabled={disabled} onClick={() => onRemovePin(side, pin.id)}>
+          <button
+            type="button"
+            className="side-panel__icon"
+            aria-label={`Удалить pin ${pin.name}`}
+            title="Удалить pin"
+            disabled={disabled}
+            onClick={() => onRemovePin(side, pin.id)}
+          >
             🗑
           </button>
         </>

@@ -1,7 +1,15 @@
 import type { NodePortValues } from "../../../runtime/engine";
 import { PortValueList } from "../port-value-list";
 
-export function RuntimeOutputsPanel({ inspection, isPrintNode, printLastOutput }: { inspection: NodePortValues; isPrintNode: boolean; printLastOutput: string | null }) {
+export function RuntimeOutputsPanel({
+  inspection,
+  isPrintNode,
+  printLastOutput,
+}: {
+  inspection: NodePortValues;
+  isPrintNode: boolean;
+  printLastOutput: string | null;
+}) {
   return (
     <section className="runtime-outputs" aria-label="Исходящие данные">
       <p className="side-panel__small">Исходящие данные</p>
@@ -31,7 +39,14 @@ export interface FunctionCallPanelProps {
   readonly onSelectFunctionBlockInstance: (nodeId: string) => void;
 }
 
-export function FunctionCallPanel({ functionId, functionName, instances, selectedNodeId, onOpenFunctionEditor, onSelectFunctionBlockInstance }: FunctionCallPanelProps) {
+export function FunctionCallPanel({
+  functionId,
+  functionName,
+  instances,
+  selectedNodeId,
+  onOpenFunctionEditor,
+  onSelectFunctionBlockInstance,
+}: FunctionCallPanelProps) {
   return (
     <section className="function-call" aria-label="Пользовательская функция">
       <p className="side-panel__small">Пользовательская функция</p>
@@ -69,8 +84,8 @@ export function ReadOnlyScenarioNotice() {
       <p className="side-panel__small">Режим просмотра</p>
       <h3 className="side-panel__title">Сценарий только для чтения</h3>
       <p className="side-panel__hint">
-        Палитра и редактирование недоступны. Выберите узел на канвасе, чтобы просмотреть параметры. Перетаскивание канваса и колёсико мыши перемещают
-        вид; удерживайте Space для pan поверх узлов.
+        Палитра и редактирование недоступны. Выберите узел на канвасе, чтобы просмотреть параметры. Перетаскивание канваса и колёсико мыши перемещают вид;
+        удерживайте Space для pan поверх узлов.
       </p>
     </section>
   );

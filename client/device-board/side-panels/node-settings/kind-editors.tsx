@@ -1,10 +1,5 @@
 import type { ReactNode } from "react";
-import {
-  fftTemplateKeyLabel,
-  fftTrendsModeLabel,
-  fftTrendsPolicyDurationSec,
-  fftTrendsPolicySummary,
-} from "../../../core/board-presentation";
+import { fftTemplateKeyLabel, fftTrendsModeLabel, fftTrendsPolicyDurationSec, fftTrendsPolicySummary } from "../../../core/board-presentation";
 import {
   ASYNC_JOB_KINDS,
   COLLECTOR_CONFIG_BOUNDS,
@@ -26,14 +21,7 @@ import {
   type CollectorConfig,
   type RecordingPolicy,
 } from "../../../core/node-traits";
-import {
-  isDateTimeValue,
-  isHandleValue,
-  isIntegerValue,
-  isRefSocketType,
-  isStringValue,
-  isValueSocketType,
-} from "../../../core/sockets";
+import { isDateTimeValue, isHandleValue, isIntegerValue, isRefSocketType, isStringValue, isValueSocketType } from "../../../core/sockets";
 import { codeText } from "./code-text";
 import type { NodeSettingsProps } from "./node-settings-props";
 import {
@@ -121,7 +109,15 @@ export function SequenceEditor({ nodeId, locked, settings }: KindEditorProps) {
       <Note>{codeText(NOTES.sequence, ["Then", "Sequence"])}</Note>
       <label className="settings-field">
         <span>Количество Then</span>
-        <input type="number" min={1} max={9} step={1} value={local.thenCount} disabled={locked} onChange={(event) => change({ thenCount: readNumberField(event.target.value) })} />
+        <input
+          type="number"
+          min={1}
+          max={9}
+          step={1}
+          value={local.thenCount}
+          disabled={locked}
+          onChange={(event) => change({ thenCount: readNumberField(event.target.value) })}
+        />
       </label>
       <label className="settings-check">
         <input type="checkbox" checked={local.parallelAsync} disabled={locked} onChange={(event) => change({ parallelAsync: event.target.checked })} />
@@ -202,7 +198,15 @@ export function CollectorEditor({ nodeId, locked, settings }: KindEditorProps) {
         return (
           <label key={field} className="settings-field">
             <span className="board-mono">{field}</span>
-            <input type="number" min={min} max={max} step={COLLECTOR_STEPS[field]} value={local[field]} disabled={locked} onChange={(event) => change(field, event.target.value)} />
+            <input
+              type="number"
+              min={min}
+              max={max}
+              step={COLLECTOR_STEPS[field]}
+              value={local[field]}
+              disabled={locked}
+              onChange={(event) => change(field, event.target.value)}
+            />
           </label>
         );
       })}
@@ -211,7 +215,12 @@ export function CollectorEditor({ nodeId, locked, settings }: KindEditorProps) {
 }
 
 /** make-recording-policy, and the fallback policy of start-recording and is-recording-window-full. */
-export function RecordingPolicyEditor({ nodeId, locked, settings, kind }: KindEditorProps & { kind: "make-recording-policy" | "start-recording" | "is-recording-window-full" }) {
+export function RecordingPolicyEditor({
+  nodeId,
+  locked,
+  settings,
+  kind,
+}: KindEditorProps & { kind: "make-recording-policy" | "start-recording" | "is-recording-window-full" }) {
   const [local, setLocal] = useLocalCopy(settings.selectedRecordingPolicy ?? DEFAULT_RECORDING_POLICY, nodeId);
   const wired = settings.selectedRecordingPolicyWired === true;
   const change = (patch: Partial<RecordingPolicy>) => {
@@ -239,7 +248,11 @@ export function RecordingPolicyEditor({ nodeId, locked, settings, kind }: KindEd
   const formatChoice = (
     <label className="settings-field">
       <span className="board-mono">captureFormat</span>
-      <select value={local.captureFormat} disabled={locked} onChange={(event) => change({ captureFormat: event.target.value as RecordingPolicy["captureFormat"] })}>
+      <select
+        value={local.captureFormat}
+        disabled={locked}
+        onChange={(event) => change({ captureFormat: event.target.value as RecordingPolicy["captureFormat"] })}
+      >
         {RECORDING_CAPTURE_FORMATS.map((format) => (
           <option key={format} value={format}>
             {CAPTURE_FORMAT_LABELS[format]}
@@ -280,7 +293,11 @@ export function FftTrendsPolicyEditor({ nodeId, locked, settings }: KindEditorPr
       </p>
       <label className="settings-field">
         <span className="board-mono">detectionMode</span>
-        <select value={local.detectionMode} disabled={locked} onChange={(event) => change({ detectionMode: event.target.value === "manual" ? "manual" : "auto" })}>
+        <select
+          value={local.detectionMode}
+          disabled={locked}
+          onChange={(event) => change({ detectionMode: event.target.value === "manual" ? "manual" : "auto" })}
+        >
           {(["auto", "manual"] as const).map((mode) => (
             <option key={mode} value={mode}>
               {fftTrendsModeLabel(mode)}
@@ -361,7 +378,16 @@ export function VariableGetEditor({ nodeId, locked, settings }: KindEditorProps)
   } else if (isValueSocketType(type) && variableId !== null) {
     let field: ReactNode = null;
     if (type === "DateTime") {
-      field = <input type="text" aria-label="Значение на выходе" placeholder="2026-06-21T12:00:00.000Z" value={text} disabled={locked} onChange={(event) => send(event.target.value)} />;
+      field = (
+        <input
+          type="text"
+          aria-label="Значение на выходе"
+          placeholder="2026-06-21T12:00:00.000Z"
+          value={text}
+          disabled={locked}
+          onChange={(event) => send(event.target.value)}
+        />
+      );
     } else if (type === "Integer") {
       field = <input type="number" aria-label="Значение на выходе" value={text} disabled={locked} onChange={(event) => send(event.target.value)} />;
     } else if (type === "String") {
