@@ -6,3 +6,4 @@ export * from "./trace-window";
 export * from "./sidebar-width";
 export * from "./node-settings";
 export * from "./inspector";
+export * from "./inspector-selection";
