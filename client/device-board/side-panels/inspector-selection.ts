@@ -107,7 +107,7 @@ export function inspectorSelectionOf(
   const kind = text(data.nodeKind);
   const wiredHandle = kind ? WIRED_HANDLE[kind] : undefined;
   const getter = isGetterNodeKind(kind);
-  const constructor = isPolicyConstructorKind(kind);
+  const policyConstructor = isPolicyConstructorKind(kind);
   return {
     selectedNodeId: node.id,
     selectedNodeLabel: functionName ?? label,
@@ -120,8 +120,8 @@ export function inspectorSelectionOf(
     selectedSequenceConfig: record(data.sequenceConfig, normalizeSequenceConfig),
     selectedAsyncJobConfig: record(data.asyncJobConfig, normalizeAsyncJobConfig),
     selectedVariableId: text(data.variableId),
-    selectedGetterPure: getter ? isPureNode({ nodeKind: kind, pure: data.pure }) : constructor,
-    selectedGetterPureLocked: constructor,
+    selectedGetterPure: getter ? isPureNode({ nodeKind: kind, pure: data.pure }) : policyConstructor,
+    selectedGetterPureLocked: policyConstructor,
     selectedIsCommentGroup: false,
     selectedGroupTitle: previous.selectedGroupTitle,
     selectedGroupDescription: previous.selectedGroupDescription,
