@@ -1,9 +1,8 @@
 import { useEffect, useId, useRef, useState } from "react";
 import { socketTypeColorClass, VARIABLE_TYPE_GROUPS, variableTypeLabel } from "../../core/board-presentation";
+import type { VariableNodeKind } from "../../core/catalog";
 import type { ScenarioVariable, VariableSocketType } from "../../core/sockets";
 import { BoardModal } from "./board-modal";
-
-export type VariableNodeKind = "variable-get" | "variable-set";
 
 export function NewVariableTypeDialog({ open, onClose, onPickType }: { open: boolean; onClose: () => void; onPickType: (type: VariableSocketType) => void }) {
   const titleId = useId();

@@ -1,6 +1,6 @@
 import { useState, type KeyboardEvent, type ReactNode } from "react";
 import { BRANCH_LABELS, BRANCH_TAB_GROUPS, SIGNAL_LAYER_LABEL, SIGNAL_TAB_HEADING, socketTypeColorClass } from "../../core/board-presentation";
-import type { BoardBranch } from "../../core/catalog";
+import type { BoardBranch, VariableNodeKind } from "../../core/catalog";
 import type { ScenarioVariable, VariableSocketType } from "../../core/sockets";
 import type { NodePortValues } from "../../runtime/engine";
 import {
@@ -10,7 +10,6 @@ import {
   RenameFunctionDialog,
   RenameVariableDialog,
   VariableNodeKindDialog,
-  type VariableNodeKind,
 } from "../dialogs";
 import { PortValueList } from "./port-value-list";
 import "./side-panels.css";

@@ -1,15 +1,11 @@
 import { pinColorClass } from "../../../core/board-presentation";
 import type { FunctionMeta } from "../../../core/board-state";
+import type { FunctionPinPatch, FunctionPinSide } from "../../../core/function-pins";
 import { MAX_FUNCTION_PINS, type FunctionPin } from "../../../core/scenario";
 import { SOCKET_TYPES, type SocketType } from "../../../core/sockets";
 import { useLocalCopy } from "../node-settings/use-local-copy";
 
-export type FunctionPinSide = "input" | "output";
-
-export interface FunctionPinPatch {
-  readonly name?: string;
-  readonly socketType?: SocketType;
-}
+export type { FunctionPinPatch, FunctionPinSide };
 
 export interface FunctionMetaEditorProps {
   readonly meta: FunctionMeta;
