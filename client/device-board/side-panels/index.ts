@@ -7,3 +7,4 @@ export * from "./sidebar-width";
 export * from "./node-settings";
 export * from "./inspector";
 export * from "./inspector-selection";
+export * from "./side-panel-wiring";
