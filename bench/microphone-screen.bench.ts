@@ -14,7 +14,7 @@ const MEASURE_MS = 10000;
 const DISPLAY_FRAME_MS = 1000 / 60;
 
 /** Plugins of the microphone module with a panel on its screen, by their names in the sidebar. */
-const PANEL_PLUGINS: readonly string[] = ["Гармонический детектор БПЛА", "Запись в буфер", "Анализ дрона (live)"];
+const PANEL_PLUGINS: readonly string[] = ["Визуализация потока", "Гармонический детектор БПЛА", "Запись в буфер", "Анализ дрона (live)"];
 
 async function openLiveScreen(browser: Browser, url: string, plugins: readonly string[]): Promise<Page> {
   const { page, nav, panel } = await openModuleShell(browser, url);

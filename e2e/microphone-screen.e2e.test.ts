@@ -14,7 +14,7 @@ let silentMic: Browser;
 let refusingMic: Browser;
 
 /** The plugins with panels on the screen, by their names in the sidebar. */
-const PANEL_PLUGINS = ["Гармонический детектор БПЛА"];
+const PANEL_PLUGINS = ["Визуализация потока", "Гармонический детектор БПЛА"];
 
 beforeAll(async () => {
   fixtures = makeAudioFixtures();

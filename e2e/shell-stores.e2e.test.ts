@@ -129,13 +129,13 @@ describe("shell file stores", () => {
     // The first start asks for the node mode before anything else.
     await first.page.getByRole("button", { name: "Автономный узел" }).click();
     await first.page.getByRole("button", { name: "Осциллограф" }).click();
-    await expect.poll(() => panelText(first.page)).toContain("«Осциллограф» ещё не готов к отображению (нет компонента)");
+    await expect.poll(() => panelText(first.page)).toContain("Time Scale: 1.00");
     const logFile = join(userDataDir, "logs", shellLogFileName());
     await expect.poll(() => (existsSync(logFile) ? readFileSync(logFile, "utf8") : "")).toContain("[renderer] renderer boot");
     await first.shell.quit();
 
     const second = await launchShell(userDataDir, port);
-    await expect.poll(() => panelText(second.page)).toContain("«Осциллограф» ещё не готов");
+    await expect.poll(() => panelText(second.page)).toContain("Time Scale: 1.00");
     const stored = await second.page.evaluate(() => JSON.parse(localStorage.getItem("quorvild-storage") ?? "null"));
     expect(stored.state.selectedModuleId).toBe("oscilloscope");
   });

@@ -209,6 +209,23 @@ describe("desktop shell", () => {
     await expect.poll(savedHash).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it("opens the live FFT, oscilloscope, spectrogram (once switched on) and audio upload screens from the window's sidebar", async () => {
+    const { page } = await launchShell();
+    await page.getByRole("button", { name: "Автономный узел" }).click();
+    const nav = page.getByRole("navigation", { name: "Модули" });
+    const panel = page.locator("[data-testid=module-main-panel]");
+    await nav.getByRole("button", { name: /^FFT Анализатор/ }).click();
+    await panel.getByLabel("FFT Size").waitFor();
+    await nav.getByRole("button", { name: /^Осциллограф/ }).click();
+    await panel.getByText("Time Scale: 1.00").waitFor();
+    await nav.getByRole("checkbox", { name: "Модуль «3D Спектрограмма» включён" }).check();
+    await nav.getByRole("button", { name: /^3D Спектрограмма/ }).click();
+    await panel.getByText(/^Кадров: [1-9]/).waitFor();
+    await nav.getByRole("button", { name: /^Загрузка аудио/ }).click();
+    await panel.getByRole("button", { name: "Перетащите аудиофайл сюда или нажмите, чтобы выбрать" }).waitFor();
+    expect(await panel.getByRole("status").textContent()).toBe("Файл не выбран");
+  });
+
   it("answers no bridge call from a frame of another origin, even one holding the raw binding", async () => {
     const foreign = await serveForeignPage();
     const { page, log, logsDir, shell } = await launchShell({

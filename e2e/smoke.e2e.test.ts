@@ -42,17 +42,19 @@ describe("built interface in Chromium", () => {
     await panel.getByText("Поток остановлен").waitFor();
     expect(await page.locator(".app-header h1").first().textContent()).toBe("Микрофон");
     await nav.getByRole("button", { name: /^Осциллограф/ }).click();
-    await expect.poll(() => panel.textContent()).toBe("Модуль «Осциллограф» ещё не готов к отображению (нет компонента).");
+    await panel.getByRole("button", { name: "Запустить" }).waitFor();
+    expect(await panel.getByText("Time Scale: 1.00").count()).toBe(1);
     await nav.getByRole("button", { name: /^3D Спектрограмма/ }).click();
     await expect.poll(() => panel.textContent()).toBe("Модуль «3D Спектрограмма» отключёнВключите модуль в боковой панели.");
 
     // The sample library's player: switched on in the plugins tab, its settings shown.
     await nav.getByRole("button", { name: /^Библиотека сэмплов/ }).click();
     await nav.getByRole("tab", { name: "Плагины" }).click();
-    await nav.getByRole("switch", { name: /^Включить «/ }).click();
-    await nav.getByRole("switch", { name: /^Выключить «/ }).waitFor();
-    await nav.getByRole("button", { name: "Настройки" }).click();
-    expect(await nav.locator("pre").textContent()).toContain('"showMetadata": true');
+    const player = nav.getByRole("article", { name: "Плеер сэмплов" });
+    await player.getByRole("switch", { name: "Включить «Плеер сэмплов»" }).click();
+    await player.getByRole("switch", { name: "Выключить «Плеер сэмплов»" }).waitFor();
+    await player.getByRole("button", { name: "Настройки" }).click();
+    expect(await player.locator("pre").textContent()).toContain('"showMetadata": true');
 
     await page.getByRole("button", { name: "Dark" }).click();
     await page.getByRole("button", { name: "Forest" }).click();

@@ -10,11 +10,26 @@ import { MODULE_TABLE } from "../../client/shell/registration/module-table";
 import { runStartUp } from "../../client/shell/start-up";
 import { BUFFER_COLLECTION_ID } from "../../client/core/media-library";
 import { bufferRecorderState, type BufferRecorderSnapshot } from "../../client/plugins/mic-buffer-recorder";
+import { combinedDetectionStore, type CombinedDetectionSnapshot } from "../../client/plugins/mic-combined-detection";
+import { proximityAlarmStore, type ProximityAlarmSnapshot } from "../../client/plugins/mic-proximity-alarm";
+import { getNeuralSampleCommands, neuralSampleStore, type NeuralSampleSnapshot } from "../../client/plugins/neural-drone-analyzer";
+import {
+  classifyAudioFile,
+  parseValidationManifest,
+  stripWavExtension,
+  type VdrCorpusRow,
+  type VdrValidationSnapshot,
+  vdrValidationStore,
+} from "../../client/plugins/vdr-validation";
+import { configureNeuralWasmFiles } from "../../client/neural-wasm-files";
 import "../../client/shell/styles/app.css";
+import "./stream-stores-probe";
 
 // None at present: every screen the browser tests open is built.
 const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {};
 
+// As the real start does: the inference runtime finds its wasm binaries in the build.
+configureNeuralWasmFiles();
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 
 function showRoot(): void {
@@ -35,6 +50,12 @@ export interface RootProbe {
   configurePlugin(moduleId: string, pluginId: string, config: Record<string, unknown>): void;
   /** The recording buffer's WAV clips as their headers say, the journal's tracks and reports, and the recorder's store. */
   readBuffer(): Promise<BufferProbeReport>;
+  /** The live stores of the fused detection, the proximity alarm and the neural sample analysis. */
+  readDetection(): { combined: CombinedDetectionSnapshot; proximity: ProximityAlarmSnapshot; neural: NeuralSampleSnapshot };
+  /** What the neural panel's button does; false while the plugin is not running. */
+  analyzeNeuralSample(): boolean;
+  /** A validation run as the panel drives it: the manifest and each file fetched from the page's folder. */
+  runCorpus(manifestUrl: string, fileNames: string[]): Promise<VdrValidationSnapshot>;
 }
 
 export interface BufferProbeReport {
@@ -86,6 +107,31 @@ const rootProbe: RootProbe = {
       }),
       recorder: bufferRecorderState.getSnapshot(),
     };
+  },
+  readDetection: () => ({ combined: combinedDetectionStore.getSnapshot(), proximity: proximityAlarmStore.getSnapshot(), neural: neuralSampleStore.getSnapshot() }),
+  analyzeNeuralSample() {
+    const commands = getNeuralSampleCommands();
+    commands?.analyzeSelectedSample();
+    return commands !== null;
+  },
+  async runCorpus(manifestUrl, fileNames) {
+    const samples = parseValidationManifest(await (await fetch(manifestUrl)).json());
+    vdrValidationStore.setManifest(manifestUrl, samples);
+    const run = vdrValidationStore.beginRun(fileNames.length);
+    for (const fileName of fileNames) {
+      const id = stripWavExtension(fileName);
+      const truth = samples.find((s) => s.id === id)?.label ?? "unlabeled";
+      let row: VdrCorpusRow;
+      try {
+        const verdict = await classifyAudioFile(await (await fetch(`./corpus/${fileName}`)).blob());
+        row = { id, fileName, truth, predIsDrone: verdict.isDrone, confidence: verdict.confidence, templateId: verdict.templateId, match: truth === "unlabeled" ? null : verdict.isDrone === (truth === "drone"), error: null };
+      } catch (error) {
+        row = { id, fileName, truth, predIsDrone: false, confidence: 0, templateId: null, match: null, error: error instanceof Error ? error.message : String(error) };
+      }
+      vdrValidationStore.pushRow(row, run);
+    }
+    vdrValidationStore.finishRun(run);
+    return vdrValidationStore.getSnapshot();
   },
 };
 (window as unknown as { rootProbe: RootProbe }).rootProbe = rootProbe;

@@ -60,11 +60,16 @@ export interface AudioNodePort {
 }
 
 export interface AnalyserNodePort extends AudioNodePort {
+  /** The byte range's floor and ceiling in dB; setting one across the other throws. */
+  minDecibels: number;
+  maxDecibels: number;
   fftSize: number;
   smoothingTimeConstant: number;
   readonly frequencyBinCount: number;
   getFloatTimeDomainData(target: Float32Array<ArrayBuffer>): void;
   getFloatFrequencyData(target: Float32Array<ArrayBuffer>): void;
+  /** Magnitudes of the bins scaled 0..255 over the analyser's decibel range. */
+  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void;
 }
 
 export interface GainNodePort extends AudioNodePort {

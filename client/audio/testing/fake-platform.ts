@@ -216,6 +216,22 @@ export class FakeAnalyserNode extends FakeAudioNode implements AnalyserNodePort 
   fftSize = 2048;
   smoothingTimeConstant = 0.8;
   reads = 0;
+  private decibels = { min: -100, max: -30 };
+  // Like the browser: a floor at or above the ceiling is refused with an IndexSizeError.
+  get minDecibels(): number {
+    return this.decibels.min;
+  }
+  set minDecibels(value: number) {
+    if (value >= this.decibels.max) throw new DOMException("minDecibels must be below maxDecibels", "IndexSizeError");
+    this.decibels.min = value;
+  }
+  get maxDecibels(): number {
+    return this.decibels.max;
+  }
+  set maxDecibels(value: number) {
+    if (value <= this.decibels.min) throw new DOMException("maxDecibels must be above minDecibels", "IndexSizeError");
+    this.decibels.max = value;
+  }
   get frequencyBinCount(): number {
     return this.fftSize / 2;
   }
@@ -227,6 +243,16 @@ export class FakeAnalyserNode extends FakeAudioNode implements AnalyserNodePort 
   }
   getFloatFrequencyData(target: Float32Array<ArrayBuffer>): void {
     target.fill(-Infinity);
+  }
+  /** What byte reads give, repeated over the target; silence (zeros) when null. */
+  byteFrequencyData: Uint8Array | null = null;
+  getByteFrequencyData(target: Uint8Array<ArrayBuffer>): void {
+    const data = this.byteFrequencyData;
+    if (!data || data.length === 0) {
+      target.fill(0);
+      return;
+    }
+    for (let i = 0; i < target.length; i++) target[i] = data[i % data.length];
   }
 }
 

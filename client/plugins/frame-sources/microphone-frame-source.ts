@@ -1,4 +1,5 @@
 import { type AudioDeps, LiveSampler, type MediaStreamPort, subscribeMicrophoneStream as sharedSubscribe, type StreamListener } from "../../audio";
+import { hasAudioTrack } from "../shared/stream-follower";
 import { asError, type FrameSource, type FrameSourceCallbacks, FrameSubscribers } from "./frame-source";
 
 export interface MicrophoneFrameSourceOptions extends FrameSourceCallbacks {
@@ -13,8 +14,6 @@ export interface MicrophoneFrameSourceDeps {
   /** Platform and logger of the samplers. */
   audio?: AudioDeps;
 }
-
-const hasAudioTrack = (stream: MediaStreamPort) => stream.getTracks().some((track) => track.kind === "audio");
 
 /**
  * Samples whatever stream is published under the module: each publication replaces the sampler,
@@ -56,7 +55,7 @@ export function createMicrophoneFrameSource(options: MicrophoneFrameSourceOption
     const mine = ++generation;
     await stopSampler();
     if (!started || mine !== generation) return;
-    if (!stream || !hasAudioTrack(stream)) {
+    if (!hasAudioTrack(stream)) {
       options.onStop?.();
       return;
     }

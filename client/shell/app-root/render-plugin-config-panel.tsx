@@ -1,13 +1,14 @@
 import type { ComponentType, ReactNode } from "react";
 import { HarmonicDetectorConfigPanel } from "../../plugins/harmonic-detector-viz";
 import { BufferRecorderConfigPanel } from "../../plugins/mic-buffer-recorder";
+import { StreamVizConfigPanel } from "../../plugins/microphone-stream-viz";
 import type { PluginDetailsContext } from "../layout";
 
 export type PluginConfigPanel = ComponentType<{ moduleId: string }>;
 
 /** The plugins whose settings have a panel of their own; each panel arrives with its plugin (null until then). */
 export const PLUGIN_CONFIG_PANELS: Readonly<Record<string, PluginConfigPanel | null>> = {
-  "microphone-stream-viz": null,
+  "microphone-stream-viz": StreamVizConfigPanel,
   "fft-indices-viz": null,
   "sound-quality-viz": null,
   "harmonic-detector-viz": HarmonicDetectorConfigPanel,

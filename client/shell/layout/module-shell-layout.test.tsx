@@ -134,8 +134,9 @@ describe("main panel", () => {
     [null, "Выберите модуль из списка слеваАктивируйте модуль и выберите его в боковой панели."],
     ["gone", "Выберите модуль из списка слеваАктивируйте модуль и выберите его в боковой панели."],
     ["spectrum-3d", "Модуль «3D Спектрограмма» отключёнВключите модуль в боковой панели."],
-    ["oscilloscope", "Модуль «Осциллограф» ещё не готов к отображению (нет компонента)."],
+    ["no-screen", "Модуль «Без экрана» ещё не готов к отображению (нет компонента)."],
   ])("selected %s: %s", (id, text) => {
+    moduleRegistry.registerModule({ id: "no-screen", name: "Без экрана", version: "1.0.0", category: "Анализ" });
     state().selectModule(id);
     start();
     expect(panel()).toBe(text);
@@ -146,8 +147,8 @@ describe("main panel", () => {
     state().selectModule("sample-library");
     start();
     expect(view.container.querySelector(".module-header h2")!.textContent).toBe("Библиотека сэмплов");
-    view.press("sample-library: 0/1");
-    expect(panel()).toContain("sample-library: 1/1");
+    view.press("sample-library: 0/3");
+    expect(panel()).toContain("sample-library: 1/3");
   });
 
   it("a screen whose code fails to load says so with the error and loads again on Повторить", async () => {

@@ -20,7 +20,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: true,
     activePlugins: [],
     defaultConfig: { fftSize: 2048, smoothingTimeConstant: 0.8, minDecibels: -100, maxDecibels: -30 },
-    loader: null,
+    loader: () => import("../../modules/live-views").then((screen) => screen.FFTModule),
   },
   {
     id: "spectrum-3d",
@@ -31,7 +31,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: false,
     activePlugins: [],
     defaultConfig: { colormap: "viridis", showGrid: true, persistence: 0.5 },
-    loader: null,
+    loader: () => import("../../modules/live-views").then((screen) => screen.SpectrumModule),
   },
   {
     id: "audio-file-upload",
@@ -42,7 +42,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: true,
     activePlugins: [],
     defaultConfig: { fftSize: 2048, waveformBins: 512, showSpectrumWhilePlaying: true },
-    loader: null,
+    loader: () => import("../../modules/audio-file-upload").then((screen) => screen.AudioFileUploadModule),
   },
   {
     id: "oscilloscope",
@@ -53,7 +53,7 @@ export const MODULE_TABLE: readonly ModuleTableRow[] = [
     enabled: true,
     activePlugins: [],
     defaultConfig: { timeScale: 1, amplitudeScale: 1, showGrid: true, triggerMode: "auto", colorScheme: "classic" },
-    loader: null,
+    loader: () => import("../../modules/live-views").then((screen) => screen.OscilloscopeModule),
   },
   {
     id: "telemetry-journal",

@@ -1,0 +1,5 @@
+export * from "./adaptive-range-normalizer";
+export * from "./fft-index-normalization";
+export * from "./fft-indices-config";
+export * from "./fft-indices-plugin";
+export * from "./fft-indices-store";

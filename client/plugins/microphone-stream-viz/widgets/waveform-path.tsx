@@ -1,0 +1,43 @@
+import { memo, useId } from "react";
+
+const WIDTH = 560;
+const HEIGHT = 80;
+const MID = 40;
+
+/** The path through the points; positive values lie below the centre line. */
+export function waveformPathData(values: readonly number[]): string {
+  const count = values.length;
+  if (count === 0) return "";
+  return values.map((v, k) => `${k === 0 ? "M" : "L"}${((WIDTH * k) / count).toFixed(1)} ${(MID + 30 * v).toFixed(2)}`).join(" ");
+}
+
+/** The frame's samples as a glowing line over a dashed centre line. */
+export const WaveformPath = memo(function WaveformPath({ waveformData }: { waveformData: readonly number[] }) {
+  const id = useId();
+  const gradientId = `waveform-gradient-${id}`;
+  const glowId = `waveform-glow-${id}`;
+  const d = waveformPathData(waveformData);
+  return (
+    <section className="stream-widget waveform-path" aria-label="Осциллограмма">
+      <h4>Осциллограмма</h4>
+      <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} preserveAspectRatio="none" width="100%" height={HEIGHT} aria-hidden="true">
+        <defs>
+          <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+            <stop offset="0%" stopColor="#22d3ee" />
+            <stop offset="50%" stopColor="#a78bfa" />
+            <stop offset="100%" stopColor="#22d3ee" />
+          </linearGradient>
+          <filter id={glowId}>
+            <feGaussianBlur stdDeviation="1.5" result="blur" />
+            <feMerge>
+              <feMergeNode in="blur" />
+              <feMergeNode in="SourceGraphic" />
+            </feMerge>
+          </filter>
+        </defs>
+        <line x1="0" y1={MID} x2={WIDTH} y2={MID} className="waveform-path__centre" strokeDasharray="4 4" />
+        {d ? <path d={d} fill="none" stroke={`url(#${gradientId})`} strokeWidth="1.5" filter={`url(#${glowId})`} /> : null}
+      </svg>
+    </section>
+  );
+});

@@ -1,0 +1,5 @@
+export * from "./stream-follower";
+export * from "./live-feature-analysis";
+export * from "./plugin-config-lookup";
+export * from "./feature-plugin-install";
+export * from "./feature-snapshot-store";

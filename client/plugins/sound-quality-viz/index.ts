@@ -1,0 +1,3 @@
+export * from "./sound-quality-config";
+export * from "./sound-quality-plugin";
+export * from "./sound-quality-store";
