@@ -300,7 +300,7 @@ function RowButtons({
         }}
         onKeyDown={(event) => event.stopPropagation()}
       >
-        🗑
+        ✕
       </button>
     </span>
   );

@@ -185,7 +185,7 @@ function FunctionPinRow({
             disabled={disabled}
             onClick={() => onRemovePin(side, pin.id)}
           >
-            🗑
+            ✕
           </button>
         </>
       )}
