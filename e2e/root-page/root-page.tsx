@@ -10,6 +10,7 @@ import { MODULE_TABLE } from "../../client/shell/registration/module-table";
 import { runStartUp } from "../../client/shell/start-up";
 import { BUFFER_COLLECTION_ID } from "../../client/core/media-library";
 import { bufferRecorderState, type BufferRecorderSnapshot } from "../../client/plugins/mic-buffer-recorder";
+import { thresholdReportHistoryStore, thresholdTestStore } from "../../client/plugins/fft-threshold-test";
 import { combinedDetectionStore, type CombinedDetectionSnapshot } from "../../client/plugins/mic-combined-detection";
 import { proximityAlarmStore, type ProximityAlarmSnapshot } from "../../client/plugins/mic-proximity-alarm";
 import { getNeuralSampleCommands, neuralSampleStore, type NeuralSampleSnapshot } from "../../client/plugins/neural-drone-analyzer";
@@ -56,6 +57,15 @@ export interface RootProbe {
   analyzeNeuralSample(): boolean;
   /** A validation run as the panel drives it: the manifest and each file fetched from the page's folder. */
   runCorpus(manifestUrl: string, fileNames: string[]): Promise<VdrValidationSnapshot>;
+  /** The live threshold test's history and store phase, and the journal's threshold reports. */
+  readThresholdTests(): ThresholdProbeReport;
+}
+
+export interface ThresholdProbeReport {
+  history: { testId: string; isDetected: boolean; frameCount: number }[];
+  phase: string;
+  live: boolean;
+  journal: { clientEntryId: string; schema: string; trackId: string; isDetected: boolean; summaryText: string | undefined; hasPayloadSchema: boolean }[];
 }
 
 export interface BufferProbeReport {
@@ -74,7 +84,16 @@ const rootProbe: RootProbe = {
         moduleId: "microphone",
         moduleName: "microphone",
         timestamp: Date.UTC(2026, 11, 25, 12, 0, i),
-        track: { schema: "telemetry-track/v1", trackId, sampleId: `s-${trackId}`, title: `Клип ${i}`, durationSec: 1, sampleRate: 48000, captureMode: "auto", createdAtIso: "2026-12-25T12:00:00.000Z" },
+        track: {
+          schema: "telemetry-track/v1",
+          trackId,
+          sampleId: `s-${trackId}`,
+          title: `Клип ${i}`,
+          durationSec: 1,
+          sampleRate: 48000,
+          captureMode: "auto",
+          createdAtIso: "2026-12-25T12:00:00.000Z",
+        },
       });
     }
     return journal.getSnapshot().items.length;
@@ -99,7 +118,11 @@ const rootProbe: RootProbe = {
     const items = services.journalHub.getLiveJournal().getSnapshot().items;
     return {
       clips,
-      tracks: items.flatMap((item) => (item.track ? [{ trackId: item.track.trackId, sampleId: item.track.sampleId, captureMode: item.track.captureMode, clientEntryId: item.clientEntryId }] : [])),
+      tracks: items.flatMap((item) =>
+        item.track
+          ? [{ trackId: item.track.trackId, sampleId: item.track.sampleId, captureMode: item.track.captureMode, clientEntryId: item.clientEntryId }]
+          : [],
+      ),
       reports: items.flatMap((item) => {
         if (!item.report) return [];
         const brief = item.report.payload.report as { verdicts: unknown[] };
@@ -132,6 +155,29 @@ const rootProbe: RootProbe = {
     }
     vdrValidationStore.finishRun(run);
     return vdrValidationStore.getSnapshot();
+  },
+  readThresholdTests() {
+    const items = services.journalHub.getLiveJournal().getSnapshot().items;
+    const { phase, live } = thresholdTestStore.getSnapshot();
+    return {
+      history: thresholdReportHistoryStore.getReports().map(({ testId, isDetected, frameCount }) => ({ testId, isDetected, frameCount })),
+      phase,
+      live,
+      journal: items.flatMap((item) =>
+        item.report?.schema === "fft-threshold-test/v0.2"
+          ? [
+              {
+                clientEntryId: item.clientEntryId,
+                schema: item.report.schema,
+                trackId: item.report.trackId,
+                isDetected: item.report.isDetected,
+                summaryText: item.report.summaryText,
+                hasPayloadSchema: "schema" in (item.report.payload.report as object),
+              },
+            ]
+          : [],
+      ),
+    };
   },
 };
 (window as unknown as { rootProbe: RootProbe }).rootProbe = rootProbe;
