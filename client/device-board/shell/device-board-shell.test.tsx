@@ -91,7 +91,11 @@ describe("DeviceBoardShell", () => {
   it("shows the board screen with its regions, and Save only after an edit", async () => {
     const { container, button } = await open();
     expect(container.querySelector("[data-testid=device-board-shell]")).not.toBeNull();
-    expect([...container.querySelectorAll("section")].map((s) => s.getAttribute("aria-label"))).toEqual(["Палитра и ветки", "Инспектор и палитра"]);
+    const regions = [...container.querySelectorAll(".board-side")].map((s) => [s.getAttribute("aria-label"), s.firstElementChild?.getAttribute("aria-label")]);
+    expect(regions).toEqual([
+      ["Палитра и ветки", "Вкладки доски"],
+      ["Инспектор и палитра", "Инспектор и палитра нод"],
+    ]);
     expect(container.querySelector('[aria-label="Канвас: On start"]')).not.toBeNull();
     expect(button("Сохранить").disabled).toBe(true);
     await editBoard();

@@ -8,7 +8,7 @@ import { BoardCanvas, type BoardViewportApi, type MarqueeSelectionResult } from 
 import { UndoEditButton } from "../header";
 import { CompetitionRunTimer, PreRunValidationBanner, RuntimeStatusStrip } from "../run-controls";
 import { BoardHeader } from "./board-header";
-import { BranchTabs } from "./branch-tabs";
+import { BoardSideRegions } from "./board-side-regions";
 import { shellDerived, type BoardLayer, type ServerFirstPerspective } from "./shell-derived";
 import { useCanvasViewState, type BoardNodeEdit } from "./use-canvas-view-state";
 
@@ -34,6 +34,7 @@ const windowConfirm = (text: string) => window.confirm(text);
 
 /** The board screen: header, banners, the canvas with its side regions, and the run timer. */
 export function DeviceBoardShell({
+  runtimeHost,
   onRequestExit,
   onLeaveBoardMode,
   exitLabel = DEFAULT_EXIT_LABEL,
@@ -207,12 +208,23 @@ export function DeviceBoardShell({
             <CompetitionRunTimer isRunning={running} runStartedAtMs={board.runtimeState.runStartedAtMs} timeoutSec={board.competitionTimeoutSec} />
           ) : null}
         </div>
-        <section className="board-side board-side--left" aria-label="Палитра и ветки">
-          <BranchTabs active={board.scenarioBranch} onSelect={selectBranch} />
-        </section>
-        <section className="board-side board-side--right" aria-label="Инспектор и палитра">
-          {journalSlot ? <div className="board-side__journal">{journalSlot}</div> : null}
-        </section>
+        <BoardSideRegions
+          board={board}
+          layer={layer}
+          setLayer={setLayer}
+          permissions={permissions}
+          nodes={view.nodes}
+          edges={view.edges}
+          selectedNodeIds={view.selectedNodeIds}
+          clearSelection={view.clearSelection}
+          selectOnly={(nodeId) => view.onNodesChange(view.nodes.map((node) => ({ type: "select", id: node.id, selected: node.id === nodeId })))}
+          viewport={viewport}
+          runtimeHost={runtimeHost}
+          journalSlot={journalSlot}
+          showError={setErrorText}
+          confirm={confirm}
+          selectBranch={selectBranch}
+        />
       </div>
       {/* The board's dialogs stand here; the clipboard pane reads its mode from this slot. */}
       <div className="board-dialogs" data-testid="board-dialogs" data-clipboard-pane={paneMode && !running ? paneMode : ""} />
