@@ -105,8 +105,16 @@ describe("the sample library screen in the desktop shell", () => {
     // The labels export lands in the downloads folder and parses.
     await page.getByRole("button", { name: "Экспорт меток (JSON)" }).click();
     const exported = join(downloadsDir, "field-set-1-labels.json");
-    await expect.poll(() => existsSync(exported), { timeout: 10_000 }).toBe(true);
-    const labels = JSON.parse(readFileSync(exported, "utf8"));
+    // The file can show up before its last bytes are written: wait until it parses.
+    const readLabels = () => {
+      try {
+        return existsSync(exported) ? JSON.parse(readFileSync(exported, "utf8")) : null;
+      } catch {
+        return null;
+      }
+    };
+    await expect.poll(readLabels, { timeout: 10_000 }).not.toBeNull();
+    const labels = readLabels();
     expect(labels.collection).toBe("Field Set 1");
     expect(labels.labels.map((l: { fileName: string; label: string; notes: string | null }) => [l.fileName, l.label, l.notes]).sort()).toEqual([
       ["tone-a.wav", "drone", "пролёт на 40 м"],

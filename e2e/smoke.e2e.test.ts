@@ -50,10 +50,11 @@ describe("built interface in Chromium", () => {
     // The sample library's player: switched on in the plugins tab, its settings shown.
     await nav.getByRole("button", { name: /^Библиотека сэмплов/ }).click();
     await nav.getByRole("tab", { name: "Плагины" }).click();
-    await nav.getByRole("switch", { name: /^Включить «/ }).click();
-    await nav.getByRole("switch", { name: /^Выключить «/ }).waitFor();
-    await nav.getByRole("button", { name: "Настройки" }).click();
-    expect(await nav.locator("pre").textContent()).toContain('"showMetadata": true');
+    const player = nav.getByRole("article", { name: "Плеер сэмплов" });
+    await player.getByRole("switch", { name: "Включить «Плеер сэмплов»" }).click();
+    await player.getByRole("switch", { name: "Выключить «Плеер сэмплов»" }).waitFor();
+    await player.getByRole("button", { name: "Настройки" }).click();
+    expect(await player.locator("pre").textContent()).toContain('"showMetadata": true');
 
     await page.getByRole("button", { name: "Dark" }).click();
     await page.getByRole("button", { name: "Forest" }).click();

@@ -10,12 +10,27 @@ import { MODULE_TABLE } from "../../client/shell/registration/module-table";
 import { runStartUp } from "../../client/shell/start-up";
 import { BUFFER_COLLECTION_ID } from "../../client/core/media-library";
 import { bufferRecorderState, type BufferRecorderSnapshot } from "../../client/plugins/mic-buffer-recorder";
+import { thresholdReportHistoryStore, thresholdTestStore } from "../../client/plugins/fft-threshold-test";
+import { combinedDetectionStore, type CombinedDetectionSnapshot } from "../../client/plugins/mic-combined-detection";
+import { proximityAlarmStore, type ProximityAlarmSnapshot } from "../../client/plugins/mic-proximity-alarm";
+import { getNeuralSampleCommands, neuralSampleStore, type NeuralSampleSnapshot } from "../../client/plugins/neural-drone-analyzer";
+import {
+  classifyAudioFile,
+  parseValidationManifest,
+  stripWavExtension,
+  type VdrCorpusRow,
+  type VdrValidationSnapshot,
+  vdrValidationStore,
+} from "../../client/plugins/vdr-validation";
+import { configureNeuralWasmFiles } from "../../client/neural-wasm-files";
 import "../../client/shell/styles/app.css";
 import "./stream-stores-probe";
 
 // None at present: every screen the browser tests open is built.
 const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {};
 
+// As the real start does: the inference runtime finds its wasm binaries in the build.
+configureNeuralWasmFiles();
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 
 function showRoot(): void {
@@ -36,6 +51,21 @@ export interface RootProbe {
   configurePlugin(moduleId: string, pluginId: string, config: Record<string, unknown>): void;
   /** The recording buffer's WAV clips as their headers say, the journal's tracks and reports, and the recorder's store. */
   readBuffer(): Promise<BufferProbeReport>;
+  /** The live stores of the fused detection, the proximity alarm and the neural sample analysis. */
+  readDetection(): { combined: CombinedDetectionSnapshot; proximity: ProximityAlarmSnapshot; neural: NeuralSampleSnapshot };
+  /** What the neural panel's button does; false while the plugin is not running. */
+  analyzeNeuralSample(): boolean;
+  /** A validation run as the panel drives it: the manifest and each file fetched from the page's folder. */
+  runCorpus(manifestUrl: string, fileNames: string[]): Promise<VdrValidationSnapshot>;
+  /** The live threshold test's history and store phase, and the journal's threshold reports. */
+  readThresholdTests(): ThresholdProbeReport;
+}
+
+export interface ThresholdProbeReport {
+  history: { testId: string; isDetected: boolean; frameCount: number }[];
+  phase: string;
+  live: boolean;
+  journal: { clientEntryId: string; schema: string; trackId: string; isDetected: boolean; summaryText: string | undefined; hasPayloadSchema: boolean }[];
 }
 
 export interface BufferProbeReport {
@@ -54,7 +84,16 @@ const rootProbe: RootProbe = {
         moduleId: "microphone",
         moduleName: "microphone",
         timestamp: Date.UTC(2026, 11, 25, 12, 0, i),
-        track: { schema: "telemetry-track/v1", trackId, sampleId: `s-${trackId}`, title: `Клип ${i}`, durationSec: 1, sampleRate: 48000, captureMode: "auto", createdAtIso: "2026-12-25T12:00:00.000Z" },
+        track: {
+          schema: "telemetry-track/v1",
+          trackId,
+          sampleId: `s-${trackId}`,
+          title: `Клип ${i}`,
+          durationSec: 1,
+          sampleRate: 48000,
+          captureMode: "auto",
+          createdAtIso: "2026-12-25T12:00:00.000Z",
+        },
       });
     }
     return journal.getSnapshot().items.length;
@@ -79,13 +118,65 @@ const rootProbe: RootProbe = {
     const items = services.journalHub.getLiveJournal().getSnapshot().items;
     return {
       clips,
-      tracks: items.flatMap((item) => (item.track ? [{ trackId: item.track.trackId, sampleId: item.track.sampleId, captureMode: item.track.captureMode, clientEntryId: item.clientEntryId }] : [])),
+      tracks: items.flatMap((item) =>
+        item.track
+          ? [{ trackId: item.track.trackId, sampleId: item.track.sampleId, captureMode: item.track.captureMode, clientEntryId: item.clientEntryId }]
+          : [],
+      ),
       reports: items.flatMap((item) => {
         if (!item.report) return [];
         const brief = item.report.payload.report as { verdicts: unknown[] };
         return [{ clientEntryId: item.clientEntryId, trackId: item.report.trackId, schema: item.report.schema, verdicts: brief.verdicts.length }];
       }),
       recorder: bufferRecorderState.getSnapshot(),
+    };
+  },
+  readDetection: () => ({ combined: combinedDetectionStore.getSnapshot(), proximity: proximityAlarmStore.getSnapshot(), neural: neuralSampleStore.getSnapshot() }),
+  analyzeNeuralSample() {
+    const commands = getNeuralSampleCommands();
+    commands?.analyzeSelectedSample();
+    return commands !== null;
+  },
+  async runCorpus(manifestUrl, fileNames) {
+    const samples = parseValidationManifest(await (await fetch(manifestUrl)).json());
+    vdrValidationStore.setManifest(manifestUrl, samples);
+    const run = vdrValidationStore.beginRun(fileNames.length);
+    for (const fileName of fileNames) {
+      const id = stripWavExtension(fileName);
+      const truth = samples.find((s) => s.id === id)?.label ?? "unlabeled";
+      let row: VdrCorpusRow;
+      try {
+        const verdict = await classifyAudioFile(await (await fetch(`./corpus/${fileName}`)).blob());
+        row = { id, fileName, truth, predIsDrone: verdict.isDrone, confidence: verdict.confidence, templateId: verdict.templateId, match: truth === "unlabeled" ? null : verdict.isDrone === (truth === "drone"), error: null };
+      } catch (error) {
+        row = { id, fileName, truth, predIsDrone: false, confidence: 0, templateId: null, match: null, error: error instanceof Error ? error.message : String(error) };
+      }
+      vdrValidationStore.pushRow(row, run);
+    }
+    vdrValidationStore.finishRun(run);
+    return vdrValidationStore.getSnapshot();
+  },
+  readThresholdTests() {
+    const items = services.journalHub.getLiveJournal().getSnapshot().items;
+    const { phase, live } = thresholdTestStore.getSnapshot();
+    return {
+      history: thresholdReportHistoryStore.getReports().map(({ testId, isDetected, frameCount }) => ({ testId, isDetected, frameCount })),
+      phase,
+      live,
+      journal: items.flatMap((item) =>
+        item.report?.schema === "fft-threshold-test/v0.2"
+          ? [
+              {
+                clientEntryId: item.clientEntryId,
+                schema: item.report.schema,
+                trackId: item.report.trackId,
+                isDetected: item.report.isDetected,
+                summaryText: item.report.summaryText,
+                hasPayloadSchema: "schema" in (item.report.payload.report as object),
+              },
+            ]
+          : [],
+      ),
     };
   },
 };

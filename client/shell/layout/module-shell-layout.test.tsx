@@ -86,7 +86,7 @@ describe("sidebar", () => {
 describe("plugins tab", () => {
   it("asks for a module, says when it has no plugins, and switches a plugin on with its settings", () => {
     moduleRegistry.registerPlugin("microphone", plugin("harmonic-detector-viz", { minConfidence: 0.6 }));
-    moduleRegistry.registerPlugin("microphone", plugin("fft-threshold-test", {}));
+    moduleRegistry.registerPlugin("microphone", plugin("settings-free-probe", {}));
     const panels = createRenderPluginConfigPanel({ "harmonic-detector-viz": ({ moduleId }) => <p>панель гармоник для {moduleId}</p> });
     start(panels);
     view.press("Плагины");
@@ -96,12 +96,12 @@ describe("plugins tab", () => {
     act(() => state().selectModule("microphone"));
     // The two above, beside the microphone plugins registration itself brings.
     const registered = PLUGIN_TABLE.filter((r) => r.moduleId === "microphone" && r.factory).map((r) => r.pluginId);
-    expect(view.text()).toContain(`МикрофонПлагины · ${new Set([...registered, "harmonic-detector-viz", "fft-threshold-test"]).size}`);
+    expect(view.text()).toContain(`МикрофонПлагины · ${new Set([...registered, "harmonic-detector-viz", "settings-free-probe"]).size}`);
     view.press("Включить «Плагин harmonic-detector-viz»");
     expect(view.button("Выключить «Плагин harmonic-detector-viz»").textContent).toContain("Вкл");
     expect(state().getPlugin("microphone", "harmonic-detector-viz")!.active).toBe(true);
     const all = [...view.container.querySelectorAll("article.plugin-card")];
-    const cards = ["Плагин harmonic-detector-viz", "Плагин fft-threshold-test"].map((name) => all.find((card) => card.textContent?.startsWith(name))!);
+    const cards = ["Плагин harmonic-detector-viz", "Плагин settings-free-probe"].map((name) => all.find((card) => card.textContent?.startsWith(name))!);
     act(() => cards[0].querySelector<HTMLButtonElement>(".disclosure")!.click());
     act(() => cards[1].querySelector<HTMLButtonElement>(".disclosure")!.click());
     expect(cards[0].textContent).toContain("панель гармоник для microphone");
@@ -147,8 +147,9 @@ describe("main panel", () => {
     state().selectModule("sample-library");
     start();
     expect(view.container.querySelector(".module-header h2")!.textContent).toBe("Библиотека сэмплов");
-    view.press("sample-library: 0/1");
-    expect(panel()).toContain("sample-library: 1/1");
+    const count = PLUGIN_TABLE.filter((r) => r.moduleId === "sample-library" && r.factory).length;
+    view.press(`sample-library: 0/${count}`);
+    expect(panel()).toContain(`sample-library: 1/${count}`);
   });
 
   it("a screen whose code fails to load says so with the error and loads again on Повторить", async () => {
