@@ -98,4 +98,29 @@ describe("one drone flight through the whole application", () => {
     expect(await shell.badge.getAttribute("data-phase")).toBe("idle");
     expect(shell.errors).toEqual([]);
   });
+
+  it("no microphone and no cabinet: one Russian message each, and the journal and the library keep working", async () => {
+    // The installation's cabinet address (nothing listens there in the test), a shell without a capture device.
+    const shell = await launchFieldShell({ userDataDir: tempDir("quorvild-field-bare-"), port: await freePort() });
+    cleanup.push(() => shell.quit());
+    await shell.page.getByRole("button", { name: "Связь с Quorvild" }).click();
+    await shell.page.getByPlaceholder("Вставьте ключ…").fill("demo-key");
+    await shell.page.getByRole("button", { name: "Подключить" }).click();
+    await expect.poll(() => shell.page.getByTestId("pairing-error").textContent()).toMatch(/^Кабинет не отвечает \(http.+\): проверьте сеть и адрес кабинета, затем повторите\.$/);
+    await shell.page.getByRole("button", { name: "Назад" }).click();
+    await chooseAutonomous(shell.page);
+
+    await openModule(shell.nav, "Микрофон");
+    await shell.panel.locator(".microphone-module__actions button:enabled", { hasText: "Запустить поток" }).click();
+    await shell.panel.getByText("Не удалось запустить поток с выбранного устройства.").first().waitFor();
+    expect(await shell.badge.getAttribute("data-phase")).toBe("idle");
+
+    await openModule(shell.nav, "Журнал телеметрии");
+    await shell.page.getByTestId("telemetry-journal").waitFor();
+    await openModule(shell.nav, "Библиотека сэмплов");
+    await shell.page.getByText("Файлы на диске (Desktop).").waitFor({ timeout: 30_000 });
+    await shell.page.getByRole("button", { name: /^Базовый набор \(free-v1\)/ }).click();
+    await expect.poll(() => shell.page.locator("tr.sample-row").count(), { timeout: 30_000 }).toBeGreaterThan(0);
+    expect(shell.errors).toEqual([]);
+  });
 });
