@@ -14,7 +14,18 @@ const MEASURE_MS = 10000;
 const DISPLAY_FRAME_MS = 1000 / 60;
 
 /** Plugins of the microphone module with a panel on its screen, by their names in the sidebar. */
-const PANEL_PLUGINS: readonly string[] = ["Визуализация потока", "Гармонический детектор БПЛА", "Запись в буфер", "Анализ дрона (live)"];
+const PANEL_PLUGINS: readonly string[] = [
+  "Визуализация потока",
+  "FFT пороговый тест",
+  "FFT-индексы",
+  "Качество звука",
+  "Гармонический детектор БПЛА",
+  "Запись в буфер",
+  "Анализ дрона (live)",
+  "Combined-детекция (спектр+нейро→fusion)",
+  "Alarm-loop «ближе/дальше»",
+  "VDR-валидация",
+];
 
 async function openLiveScreen(browser: Browser, url: string, plugins: readonly string[]): Promise<Page> {
   const { page, nav, panel } = await openModuleShell(browser, url);
@@ -65,6 +76,7 @@ export default async function run(): Promise<void> {
   try {
     const rows: [string, readonly string[]][] = [
       ["live screen, no plugin", []],
+      ["live screen, threshold + validation (2)", ["FFT пороговый тест", "VDR-валидация"]],
       [`live screen, plugins with panels (${PANEL_PLUGINS.length})`, PANEL_PLUGINS],
     ];
     for (const [label, plugins] of rows) {

@@ -47,7 +47,7 @@ describe("app root in Chromium", () => {
 
     const board = page.locator(".board-layer [data-testid=device-board-root]");
     await board.waitFor();
-    expect(await board.textContent()).toContain("Сценарий 1");
+    await board.getByTestId("device-board-shell").waitFor();
     expect(await page.locator(".board-layer").boundingBox()).toEqual({ x: 0, y: 0, width: 1200, height: 760 });
     expect(await page.locator(".app-header, nav.sidebar, .app-footer").count()).toBe(0);
 
@@ -97,7 +97,7 @@ describe("app root in Chromium", () => {
     await page.getByTestId("device-board-open-board").click();
     const board = page.locator(".board-layer [data-testid=device-board-root]");
     await board.waitFor();
-    expect(await board.textContent()).toContain("Пост 7 north");
+    await board.getByTestId("device-board-shell").waitFor();
     await board.getByRole("button", { name: "Выйти из доски" }).click();
     await launcher.getByRole("button", { name: "Переименовать «Пост 7 north»" }).waitFor();
 

@@ -209,6 +209,23 @@ describe("desktop shell", () => {
     await expect.poll(savedHash).toMatch(/^[0-9a-f]{64}$/);
   });
 
+  it("opens the device board in the window on the built-in scenario and leaves it for the start page", async () => {
+    const { page } = await launchShell();
+    const errors: string[] = [];
+    page.on("pageerror", (e) => errors.push(String(e)));
+    await page.getByRole("button", { name: "Автономный узел" }).click();
+    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
+    await page.getByRole("button", { name: "Создать пустой" }).click();
+    await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
+    await page.getByRole("button", { name: "Открыть доску" }).click();
+    const board = page.getByTestId("device-board-shell");
+    await board.locator('[aria-label="Канвас: On start"]').waitFor();
+    await expect.poll(() => board.locator(".react-flow__node").count()).toBe(4);
+    await board.getByRole("button", { name: "Выйти из доски" }).click();
+    await page.getByTestId("device-board-launcher").waitFor();
+    expect(errors).toEqual([]);
+  });
+
   it("opens the live FFT, oscilloscope, spectrogram (once switched on) and audio upload screens from the window's sidebar", async () => {
     const { page } = await launchShell();
     await page.getByRole("button", { name: "Автономный узел" }).click();

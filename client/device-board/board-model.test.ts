@@ -350,6 +350,15 @@ describe("derived flags", () => {
     expect(time.timers).toHaveLength(0);
   });
 
+  it("a lease far ahead waits at most the longest timer delay and stays locked when it fires", () => {
+    const time = clock();
+    const { get } = open({ serverFirstState: lease("2999-01-01T00:00:00.000Z") }, time.env);
+    expect(time.timers.map((t) => t.at - base)).toEqual([2 ** 31 - 1]);
+    time.advance(2 ** 31 - 1);
+    expect(get().isSessionReadOnly).toBe(true);
+    expect(time.timers).toHaveLength(1);
+  });
+
   it("an expired lease does not lock", () => {
     const time = clock();
     const { get } = open({ serverFirstState: lease("2026-12-31T11:00:00.000Z") }, time.env);

@@ -58,8 +58,12 @@ import {
   type SaveBoardFile,
 } from "./ports";
 import { nextServerFirstChangeMs, serverFirstFlagsAt } from "./server-first-flags";
+import { createCanvasEditOperations, type CanvasEditOperations } from "./canvas-edits";
+import { createRunOperations, type RunOperations } from "./run-operations";
 
 export type BoardBranch = ScenarioBranch | "function";
+
+const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 export type SyncStatus = "idle" | "loading" | "saving" | "error";
 
 export interface PendingBranchImport {
@@ -108,7 +112,7 @@ export interface StructureLockRecord {
 }
 
 /** The record every board screen reads; a new one on every change. */
-export interface DeviceBoardGraphValue extends BoardState {
+export interface DeviceBoardGraphValue extends BoardState, CanvasEditOperations, RunOperations {
   readonly activeFunctionDraftIndex: number;
   readonly scenarioBranch: BoardBranch;
   setScenarioBranch(branch: BoardBranch): void;
@@ -702,12 +706,16 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
     const at = now();
     serverFirstFlags = serverFirstFlagsAt(state, at);
     const next = nextServerFirstChangeMs(state, at);
+    // Timers overflow past 2^31 − 1 ms and fire at once: a far expiry is looked at again later instead.
     if (next !== null && !disposed)
-      serverFirstTimer = setTimer(() => {
-        serverFirstTimer = null;
-        recomputeServerFirst();
-        publish();
-      }, next - at);
+      serverFirstTimer = setTimer(
+        () => {
+          serverFirstTimer = null;
+          recomputeServerFirst();
+          publish();
+        },
+        Math.min(next - at, MAX_TIMER_DELAY_MS),
+      );
   }
 
   function setShowInfoLogs(on: boolean) {
@@ -740,6 +748,14 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
     renameWorkspace,
     deleteWorkspace,
     setShowInfoLogs,
+    ...createCanvasEditOperations({ updateContent, isStructureReadOnly: () => lock.locked || runtimeState.isRunning }),
+    ...createRunOperations({
+      runtime: () => runtime,
+      flags: () => serverFirstFlags,
+      validate: runValidation,
+      buildDocument: boardDocument,
+      logger,
+    }),
   };
 
   function buildValue(): DeviceBoardGraphValue {

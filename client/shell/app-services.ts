@@ -39,7 +39,7 @@ import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, typ
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
-import { AppJournalSlot, DeviceBoardPlaceholder, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
+import { AppJournalSlot, DeviceBoardView, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
 import { createConnectionDialogsView } from "./app-root/connection-dialogs-view";
 import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
@@ -303,7 +303,7 @@ export function createShellPorts(connection: AppConnectionServices, realtime: No
     workspaces: workspacePorts(connection.announceScenarioList),
     runtime,
     ConnectionDialogs: createConnectionDialogsView(connection),
-    BoardView: DeviceBoardPlaceholder,
+    BoardView: DeviceBoardView,
     JournalSlot: AppJournalSlot,
   };
 }

@@ -1,4 +1,4 @@
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Browser, BrowserContextOptions, Locator, Page } from "playwright-core";
 
 /** The interface's window as a test drives it: sidebar, main panel, header badge, page errors. */
 export interface OpenedShell {
@@ -9,9 +9,9 @@ export interface OpenedShell {
   errors: string[];
 }
 
-/** Opens `url` in a fresh context and passes the first start's node-mode question. */
-export async function openModuleShell(browser: Browser, url: string, initScript?: () => void): Promise<OpenedShell> {
-  const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
+/** Opens `url` in a fresh context (with `contextOptions` over the default viewport) and passes the first start's node-mode question. */
+export async function openModuleShell(browser: Browser, url: string, initScript?: () => void, contextOptions: BrowserContextOptions = {}): Promise<OpenedShell> {
+  const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...contextOptions });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();
   const errors: string[] = [];

@@ -1,28 +1,10 @@
 import { describe, expect, it } from "vitest";
+import { fakeDownloads } from "../testing/fake-downloads";
 import { fixtureReport } from "../testing/report-fixtures";
-import { DOWNLOAD_URL_RELEASE_MS, downloadDroneReport, downloadTextFile, droneReportFileBaseName, type FileDownloadPort } from "./report-download";
+import { DOWNLOAD_URL_RELEASE_MS, downloadDroneReport, downloadTextFile, droneReportFileBaseName } from "./report-download";
 import { serializeDroneReportJson } from "./report-json";
 import { renderDroneReportText } from "./report-text";
 import type { DroneDetectionReport } from "./report-types";
-
-function fakeDownloads() {
-  const saved: { fileName: string; url: string; blob: Blob }[] = [];
-  const blobs = new Map<string, Blob>();
-  const revoked: string[] = [];
-  const timers: { ms: number; run: () => void }[] = [];
-  let next = 0;
-  const port: FileDownloadPort = {
-    createObjectUrl(blob) {
-      const url = `blob:test/${++next}`;
-      blobs.set(url, blob);
-      return url;
-    },
-    revokeObjectUrl: (url) => revoked.push(url),
-    startDownload: (url, fileName) => saved.push({ fileName, url, blob: blobs.get(url)! }),
-    setTimer: (run, ms) => void timers.push({ ms, run }),
-  };
-  return { port, saved, revoked, timers };
-}
 
 function withId(reportId: string): DroneDetectionReport {
   const report = fixtureReport();

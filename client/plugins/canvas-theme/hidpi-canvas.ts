@@ -47,12 +47,28 @@ function devicePixelRatio(): number {
 
 /** Sizes the backing store for the pixel ratio (which clears it) and scales drawing to CSS pixels. */
 export function prepareHiDpiCanvas(canvas: DrawingCanvas, options: CanvasSizeOptions = {}): PreparedCanvas | null {
+  if (!canvas.getContext("2d")) return null;
+  const box = canvas.getBoundingClientRect();
+  return sizeHiDpiCanvas(canvas, Math.max(options.minCssWidth ?? 320, Math.floor(box.width)), Math.max(options.minCssHeight ?? 180, Math.floor(box.height)));
+}
+
+/** The canvas as a fixed-size drawing sees it; `C` is the context the drawing needs. */
+export interface SizedCanvas<C> {
+  width: number;
+  height: number;
+  readonly style: { width: string; height: string };
+  getContext(kind: "2d"): C | null;
+}
+
+/** Sizes the backing store to `cssWidth` × `cssHeight` at the pixel ratio (clearing it) and scales drawing to CSS pixels. */
+export function sizeHiDpiCanvas<C extends Pick<CanvasDrawingContext, "setTransform">>(
+  canvas: SizedCanvas<C>,
+  cssWidth: number,
+  cssHeight: number,
+): { cssWidth: number; cssHeight: number; ctx: C } | null {
   const ctx = canvas.getContext("2d");
   if (!ctx) return null;
   const ratio = devicePixelRatio();
-  const box = canvas.getBoundingClientRect();
-  const cssWidth = Math.max(options.minCssWidth ?? 320, Math.floor(box.width));
-  const cssHeight = Math.max(options.minCssHeight ?? 180, Math.floor(box.height));
   canvas.width = Math.floor(cssWidth * ratio);
   canvas.height = Math.floor(cssHeight * ratio);
   canvas.style.width = `${cssWidth}px`;

@@ -3,3 +3,5 @@ export * from "./fft-index-normalization";
 export * from "./fft-indices-config";
 export * from "./fft-indices-plugin";
 export * from "./fft-indices-store";
+export * from "./fft-indices-config-panel";
+export * from "./use-fft-indices-config";

@@ -53,6 +53,11 @@ export class VdrValidationStore extends PatchSnapshotStore<VdrValidationSnapshot
     return this.#run;
   }
 
+  /** Whether no newer run and no reset came since the token's run began. */
+  isCurrentRun(token: VdrRunToken): boolean {
+    return token === this.#run;
+  }
+
   pushRow(row: VdrCorpusRow, token: VdrRunToken): void {
     if (token !== this.#run) return;
     const rows = [...this.getSnapshot().rows, row];

@@ -1,7 +1,9 @@
 import type { ComponentType, ReactNode } from "react";
+import { FftIndicesConfigPanel } from "../../plugins/fft-indices-viz";
 import { HarmonicDetectorConfigPanel } from "../../plugins/harmonic-detector-viz";
 import { BufferRecorderConfigPanel } from "../../plugins/mic-buffer-recorder";
 import { StreamVizConfigPanel } from "../../plugins/microphone-stream-viz";
+import { SoundQualityConfigPanel } from "../../plugins/sound-quality-viz";
 import type { PluginDetailsContext } from "../layout";
 
 export type PluginConfigPanel = ComponentType<{ moduleId: string }>;
@@ -9,8 +11,8 @@ export type PluginConfigPanel = ComponentType<{ moduleId: string }>;
 /** The plugins whose settings have a panel of their own; each panel arrives with its plugin (null until then). */
 export const PLUGIN_CONFIG_PANELS: Readonly<Record<string, PluginConfigPanel | null>> = {
   "microphone-stream-viz": StreamVizConfigPanel,
-  "fft-indices-viz": null,
-  "sound-quality-viz": null,
+  "fft-indices-viz": FftIndicesConfigPanel,
+  "sound-quality-viz": SoundQualityConfigPanel,
   "harmonic-detector-viz": HarmonicDetectorConfigPanel,
   "mic-buffer-recorder": BufferRecorderConfigPanel,
   "trends-fft-analyzer": null,

@@ -1,0 +1,148 @@
+// The device board's canvas in Chromium on a main loop of 500 nodes and 600 edges: display frame
+// intervals (median, p95) while the view is panned and while a node is dragged, beside the 16.7 ms
+// of a 60 Hz frame. Runs on the built interface (dist/client; `npm run build` first); the branch
+// reaches the board through its own Import JSON.
+import { existsSync } from "node:fs";
+import { join } from "node:path";
+import type { Page } from "playwright-core";
+import { boardStateToDocument, documentToBoardState, loadBundledMvpDocument, toWritableBoardState } from "../client/core/board-state";
+import type { BoardEdge, BoardNode } from "../client/core/catalog";
+import { createCatalogNode, createExecEdge } from "../client/core/node-factories";
+import { DIST_DIR, launchChromium, serveBuiltClient } from "../e2e/support/browser";
+import { openModuleShell } from "../e2e/support/module-shell";
+import { report } from "./support";
+
+const NODES = 500;
+const EDGES = 600;
+const MEASURE_MS = 4000;
+const DISPLAY_FRAME_MS = 1000 / 60;
+
+/** The built-in document with its main loop replaced by a grid of Print nodes on one exec chain, fed by microphone getters. */
+function bigBranchDocument(): string {
+  const base = toWritableBoardState(documentToBoardState(loadBundledMvpDocument()));
+  const tick = base.scenarioMainNodes.find((node) => (node.data as { nodeKind?: string }).nodeKind === "loop-tick") ?? base.scenarioMainNodes[0];
+  const nodes: BoardNode[] = [tick];
+  const edges: BoardEdge[] = [];
+  const mics: BoardNode[] = [];
+  for (let i = 0; i < 10; i++) mics.push(createCatalogNode("get-microphone", { id: `bench-mic-${i}`, position: { x: 300 * i, y: -240 } }));
+  nodes.push(...mics);
+  const prints = NODES - nodes.length;
+  let previous = tick.id;
+  for (let i = 0; i < prints; i++) {
+    const id = `bench-${i}`;
+    nodes.push(createCatalogNode("print", { id, position: { x: 280 * (i % 25), y: 160 * Math.floor(i / 25) } }));
+    edges.push(
+      i === 0
+        ? { id: "bench-exec-0", source: tick.id, sourceHandle: "exec-out", target: id, targetHandle: "exec-in" }
+        : createExecEdge(`bench-exec-${i}`, previous, id),
+    );
+    previous = id;
+  }
+  for (let i = 0; edges.length < EDGES; i++) {
+    edges.push({
+      id: `bench-data-${i}`,
+      source: mics[i % mics.length].id,
+      sourceHandle: "microphone",
+      target: `bench-${(i * 7) % prints}`,
+      targetHandle: "value",
+    });
+  }
+  return JSON.stringify(boardStateToDocument({ ...base, scenarioMainNodes: nodes, scenarioMainEdges: edges }));
+}
+
+async function openBigBoard(page: Page, nav: ReturnType<Page["getByRole"]>, text: string): Promise<void> {
+  await nav.getByRole("button", { name: /^Доска устройства/ }).click();
+  await page.getByRole("button", { name: "Создать пустой" }).click();
+  await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
+  await page.getByRole("button", { name: "Открыть доску" }).click();
+  const shell = page.getByTestId("device-board-shell");
+  await shell.locator(".react-flow__node").first().waitFor();
+  await shell.getByTestId("board-import-input").setInputFiles({ name: "bench.json", mimeType: "application/json", buffer: Buffer.from(text) });
+  await shell.getByRole("tab", { name: "onMainTick" }).click();
+  await page.waitForFunction((n) => document.querySelectorAll(".react-flow__node").length >= n, NODES);
+  await page.waitForTimeout(800);
+}
+
+/** Frame intervals in the page while `gesture` runs in the test's process. */
+async function framesDuring(page: Page, gesture: () => Promise<void>): Promise<{ median: number; p95: number; frames: number; busy: number }> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Performance.enable");
+  const taskSeconds = async () => (await cdp.send("Performance.getMetrics")).metrics.find((m) => m.name === "TaskDuration")?.value ?? 0;
+  const before = await taskSeconds();
+  const startedAt = Date.now();
+  // A string, so the runner's transpiler adds no helpers the page does not have.
+  const intervals = page.evaluate(`new Promise((done) => {
+    const out = [];
+    let last = performance.now();
+    const end = last + ${MEASURE_MS};
+    const step = (now) => {
+      out.push(now - last);
+      last = now;
+      if (now < end) requestAnimationFrame(step);
+      else done(out.slice(1));
+    };
+    requestAnimationFrame(step);
+  })`) as Promise<number[]>;
+  const deadline = Date.now() + MEASURE_MS - 200;
+  while (Date.now() < deadline) await gesture();
+  const sorted = [...(await intervals)].sort((a, b) => a - b);
+  const busy = ((await taskSeconds()) - before) / ((Date.now() - startedAt) / 1000);
+  await cdp.detach();
+  const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
+  return { median: at(0.5), p95: at(0.95), frames: sorted.length, busy };
+}
+
+/** Moves the pointer there and back with the button held, in small steps. */
+async function strokes(page: Page, from: { x: number; y: number }, dx: number, dy: number, button: "left" | "middle") {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down({ button });
+  for (let i = 1; i <= 20; i++) await page.mouse.move(from.x + (dx * i) / 20, from.y + (dy * i) / 20);
+  for (let i = 19; i >= 0; i--) await page.mouse.move(from.x + (dx * i) / 20, from.y + (dy * i) / 20);
+  await page.mouse.up({ button });
+}
+
+export default async function run(): Promise<void> {
+  if (!existsSync(join(DIST_DIR, "index.html"))) {
+    console.log("board canvas bench: no built interface in dist/client (run `npm run build`)");
+    return;
+  }
+  const served = await serveBuiltClient();
+  const browser = await launchChromium();
+  try {
+    const { page, nav, errors } = await openModuleShell(browser, served.url);
+    await openBigBoard(page, nav, bigBranchDocument());
+    const shown = await page.locator(".react-flow__node").count();
+    const drawnEdges = await page.locator(".react-flow__edge").count();
+    const pane = await page.locator(".react-flow__pane").boundingBox();
+    if (!pane) throw new Error("no canvas on screen");
+    const centre = { x: pane.x + pane.width / 2, y: pane.y + pane.height / 2 };
+
+    const panning = await framesDuring(page, () => strokes(page, centre, 240, 120, "middle"));
+    report(`pan, ${shown} nodes / ${drawnEdges} edges`, {
+      median_frame_ms: panning.median.toFixed(1),
+      p95_frame_ms: panning.p95.toFixed(1),
+      frames: panning.frames,
+      main_thread_busy: `${(panning.busy * 100).toFixed(0)}%`,
+      budget_ms: DISPLAY_FRAME_MS.toFixed(1),
+    });
+
+    const target = page.locator('.react-flow__node[data-id="bench-260"] .board-node__header');
+    await target.scrollIntoViewIfNeeded();
+    const header = await target.boundingBox();
+    if (!header) throw new Error("no node to drag");
+    const grip = { x: header.x + 8, y: header.y + header.height / 2 };
+    const dragging = await framesDuring(page, () => strokes(page, grip, 160, 90, "left"));
+    report(`drag a node, ${shown} nodes / ${drawnEdges} edges`, {
+      median_frame_ms: dragging.median.toFixed(1),
+      p95_frame_ms: dragging.p95.toFixed(1),
+      frames: dragging.frames,
+      main_thread_busy: `${(dragging.busy * 100).toFixed(0)}%`,
+      budget_ms: DISPLAY_FRAME_MS.toFixed(1),
+    });
+    if (errors.length > 0) console.log(`page errors: ${errors.join("; ")}`);
+    await page.context().close();
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}

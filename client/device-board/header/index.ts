@@ -1,0 +1,2 @@
+export * from "./status-chips";
+export * from "./header-widgets";

@@ -1,0 +1,223 @@
+import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from "react";
+import { isConnectionAllowed } from "../../core/connections";
+import type { BoardRuntimeHost } from "../ports";
+import type { BoardBranch } from "../board-model";
+import { useDeviceBoardGraph } from "../device-board-graph-provider";
+import type { BoardConnection, BoardNodeEdit } from "../canvas-edits";
+import { BoardCanvas, type BoardViewportApi, type MarqueeSelectionResult } from "../canvas";
+import { UndoEditButton } from "../header";
+import { CompetitionRunTimer, PreRunValidationBanner, RuntimeStatusStrip } from "../run-controls";
+import { BoardHeader } from "./board-header";
+import { BranchTabs } from "./branch-tabs";
+import { shellDerived, type BoardLayer, type ServerFirstPerspective } from "./shell-derived";
+import { useCanvasViewState } from "./use-canvas-view-state";
+import { useScenarioTrace } from "./use-scenario-trace";
+
+export const DEFAULT_EXIT_LABEL = "Выйти из доски";
+export const UNSAVED_EXIT_PROMPT = "Есть несохранённые изменения. Выйти без сохранения?";
+
+export interface DeviceBoardShellProps {
+  readonly runtimeHost?: BoardRuntimeHost;
+  readonly onRequestExit?: () => void;
+  /** Board mode's own exit, used when no exit callback is given. */
+  readonly onLeaveBoardMode?: () => void;
+  readonly exitLabel?: string;
+  readonly showRunControls?: boolean;
+  readonly serverFirstPerspective?: ServerFirstPerspective;
+  readonly journalSlot?: ReactNode;
+  /** The platform's yes/no prompt; the window's confirm by default. */
+  readonly confirm?: (text: string) => boolean;
+}
+
+type ClipboardPaneMode = "selection" | "paste";
+
+const windowConfirm = (text: string) => window.confirm(text);
+
+/** The board screen: header, banners, the canvas with its side regions, and the run timer. */
+export function DeviceBoardShell({
+  runtimeHost,
+  onRequestExit,
+  onLeaveBoardMode,
+  exitLabel = DEFAULT_EXIT_LABEL,
+  showRunControls = true,
+  serverFirstPerspective = "field",
+  journalSlot,
+  confirm = windowConfirm,
+}: DeviceBoardShellProps) {
+  const board = useDeviceBoardGraph();
+  const [layer, setLayer] = useState<BoardLayer>("scenario");
+  const [errorText, setErrorText] = useState<string | null>(null);
+  const [traceMessage, setTraceMessage] = useState<string | null>(null);
+  const [marqueeIds, setMarqueeIds] = useState<readonly string[]>([]);
+  const [paneMode, setPaneMode] = useState<ClipboardPaneMode | null>(null);
+  const lastPointer = useRef<{ clientX: number; clientY: number } | null>(null);
+  const viewport = useRef<BoardViewportApi | null>(null);
+  const trace = useScenarioTrace(runtimeHost);
+
+  const derived = shellDerived(board, layer, serverFirstPerspective);
+  const { target, permissions } = derived;
+  const running = board.runtimeState.isRunning;
+  const readOnlySession = board.isSessionReadOnly;
+
+  const latest = useRef(board);
+  latest.current = board;
+  const applyNodeEdits = useCallback((edits: BoardNodeEdit[]) => latest.current.applyCanvasNodeEdits(target, edits), [target]);
+  const removeEdges = useCallback(
+    (ids: string[]) =>
+      latest.current.applyCanvasEdgeEdits(
+        target,
+        ids.map((id) => ({ type: "remove" as const, id })),
+      ),
+    [target],
+  );
+  const view = useCanvasViewState(derived.nodes, derived.edges, derived.viewportFitKey, applyNodeEdits, removeEdges);
+
+  const selectedIds = useMemo(() => [...new Set([...view.selectedNodeIds, ...marqueeIds])], [view.selectedNodeIds, marqueeIds]);
+
+  const onConnect = useCallback((connection: BoardConnection) => latest.current.connectCanvas(target, connection), [target]);
+  const isValidConnection = useCallback(
+    (connection: BoardConnection) => isConnectionAllowed(connection, derived.nodes, layer === "signal" ? "signal" : "scenario", derived.edges),
+    [derived.nodes, derived.edges, layer],
+  );
+
+  const onPaneClick = useCallback(() => {
+    setPaneMode(null);
+    setMarqueeIds([]);
+    return false;
+  }, []);
+
+  const onPaneContextMenu = useCallback(
+    (event: ReactMouseEvent) => {
+      lastPointer.current = { clientX: event.clientX, clientY: event.clientY };
+      if (selectedIds.length >= 2) setPaneMode("selection");
+    },
+    [selectedIds],
+  );
+
+  const onMarqueeSelection = useCallback((result: MarqueeSelectionResult) => setMarqueeIds(result.nodeIds), []);
+
+  const selectBranch = (branch: BoardBranch) => {
+    setMarqueeIds([]);
+    setPaneMode(null);
+    board.setScenarioBranch(branch);
+    setLayer("scenario");
+    view.clearSelection();
+  };
+
+  const exit = () => {
+    if (derived.exitBlocked) return;
+    if (board.isDirty && !confirm(UNSAVED_EXIT_PROMPT)) return;
+    if (running) board.stopScenario("system");
+    (onRequestExit ?? onLeaveBoardMode)?.();
+  };
+
+  const copyTrace = async () => {
+    const n = trace.count;
+    const ok = await trace.copy();
+    setTraceMessage(ok ? `Скопировано ${n} строк` : n === 0 ? "Буфер trace пуст" : "Не удалось скопировать");
+  };
+  const downloadTrace = () => {
+    const n = trace.count;
+    if (n === 0) return setTraceMessage("Буфер trace пуст");
+    trace.download();
+    setTraceMessage(`Скачано ${n} строк`);
+  };
+  const importFile = async (file: File) => {
+    setErrorText(null);
+    const error = await board.importJsonFile(file);
+    if (error) setErrorText(error);
+  };
+
+  // Validation once when the screen opens; the marquee and the pane end when a run starts.
+  useEffect(() => {
+    latest.current.refreshValidation();
+  }, []);
+  useEffect(() => {
+    if (!running) return;
+    setMarqueeIds([]);
+    setPaneMode(null);
+  }, [running]);
+
+  const scenarioLayer = layer === "scenario";
+  const menuAllowed = scenarioLayer && !running && !readOnlySession;
+
+  return (
+    <div className="device-board-shell" data-testid="device-board-shell">
+      <BoardHeader
+        board={board}
+        derived={derived}
+        layer={layer}
+        perspective={serverFirstPerspective}
+        showRunControls={showRunControls}
+        exitLabel={exitLabel}
+        traceCount={trace.count}
+        traceMessage={traceMessage}
+        onCopyTrace={() => void copyTrace()}
+        onDownloadTrace={downloadTrace}
+        onExit={exit}
+        onImportFile={(file) => void importFile(file)}
+      />
+      <PreRunValidationBanner issues={board.validationIssues} />
+      {errorText ? (
+        <div className="board-error-line" role="alert">
+          {errorText}
+        </div>
+      ) : null}
+      <RuntimeStatusStrip state={board.runtimeState} />
+      <div
+        className="board-canvas-area"
+        onPointerMove={(event) => {
+          lastPointer.current = { clientX: event.clientX, clientY: event.clientY };
+        }}
+      >
+        <div className="board-canvas-main">
+          <BoardCanvas
+            layer={layer}
+            nodes={view.nodes}
+            edges={view.edges}
+            onNodesChange={view.onNodesChange}
+            onEdgesChange={view.onEdgesChange}
+            onConnect={onConnect}
+            isValidConnection={isValidConnection}
+            onPaneClick={onPaneClick}
+            onPaneContextMenu={menuAllowed ? onPaneContextMenu : undefined}
+            pulseEdges={running}
+            runtimeHighlightNodeIds={derived.execHighlight.nodeIds}
+            highlightExecEdgeIds={derived.execHighlight.edgeIds}
+            validationErrorNodeIds={derived.validationNodeIds}
+            readOnly={permissions.isCanvasStructureReadOnly}
+            viewNavigationOnly={permissions.isScenarioViewOnly}
+            ariaLabel={`Канвас: ${derived.canvasLabel}`}
+            onViewportApiReady={(api) => {
+              viewport.current = api;
+            }}
+            viewportFitKey={derived.viewportFitKey}
+            onMarqueeSelection={menuAllowed ? onMarqueeSelection : undefined}
+          />
+          {running ? null : (
+            <div className="board-undo-slot">
+              <UndoEditButton
+                canUndo={board.canUndoLastEdit}
+                lastActionLabel={board.lastUndoableEditLabel}
+                onUndo={() => {
+                  if (board.canUndoLastEdit) board.undoLastEdit();
+                }}
+              />
+            </div>
+          )}
+          {board.isCompetitionMode ? (
+            <CompetitionRunTimer isRunning={running} runStartedAtMs={board.runtimeState.runStartedAtMs} timeoutSec={board.competitionTimeoutSec} />
+          ) : null}
+        </div>
+        <section className="board-side board-side--left" aria-label="Палитра и ветки">
+          <BranchTabs active={board.scenarioBranch} onSelect={selectBranch} />
+        </section>
+        <section className="board-side board-side--right" aria-label="Инспектор и палитра">
+          {journalSlot ? <div className="board-side__journal">{journalSlot}</div> : null}
+        </section>
+      </div>
+      {/* The board's dialogs stand here; the clipboard pane reads its mode from this slot. */}
+      <div className="board-dialogs" data-testid="board-dialogs" data-clipboard-pane={paneMode && !running ? paneMode : ""} />
+    </div>
+  );
+}

@@ -1,0 +1,7 @@
+export * from "./shell-derived";
+export * from "./use-canvas-view-state";
+export * from "./use-scenario-trace";
+export * from "./board-header";
+export * from "./branch-tabs";
+export * from "./device-board-shell";
+export * from "./device-board-root";

@@ -1,0 +1,8 @@
+export function MetricRow({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="metric-row">
+      <span className="metric-row__label">{label}</span>
+      <span className="metric-row__value">{value}</span>
+    </div>
+  );
+}

@@ -1,0 +1,82 @@
+import { useState, useSyncExternalStore } from "react";
+import { thresholdReportHistoryStore } from "../../../plugins/fft-threshold-test";
+import { FrameResultChips, strictnessLabel, ThresholdFrameTable, type ThresholdTestReport } from "../../../plugins/report-views";
+import { downloadThresholdReport } from "./threshold-report-text";
+
+/** "31.12, 13:29:03". */
+const rowTime = (ms: number) =>
+  new Date(ms).toLocaleString("ru-RU", { day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit" });
+
+export interface ThresholdReportRowProps {
+  readonly report: ThresholdTestReport;
+  readonly expanded: boolean;
+  onToggle(): void;
+}
+
+/** One report of the history: its header with the downloads, its frames when expanded. */
+export function ThresholdReportRow({ report, expanded, onToggle }: ThresholdReportRowProps) {
+  return (
+    <li className={report.isDetected ? "threshold-report-row threshold-report-row--detected" : "threshold-report-row"} data-test-id={report.testId}>
+      <div className="threshold-report-row__head">
+        <button type="button" className="threshold-report-row__toggle" aria-expanded={expanded} onClick={onToggle}>
+          <span aria-hidden="true">{expanded ? "▼" : "▶"}</span> <span>{rowTime(report.finishedAt)}</span> <FrameResultChips frames={report.frames} />{" "}
+          <span>{report.isDetected ? "Обнаружено" : "Не обнаружено"}</span> <span>{`${report.passedCount}/${report.frameCount}`}</span>
+        </button>
+        <button type="button" className="button button--small" onClick={() => downloadThresholdReport(report, "json")}>
+          JSON
+        </button>
+        <button type="button" className="button button--small" onClick={() => downloadThresholdReport(report, "txt")}>
+          Текст
+        </button>
+      </div>
+      {expanded && (
+        <div className="threshold-report-row__body">
+          <p className="muted small">{`${report.mode === "auto" ? "авто" : "ручной"} · ${strictnessLabel(report.strictness)} · интервал ${report.intervalMs} мс · ${Math.round(report.passRate * 100)}% кадров`}</p>
+          <ThresholdFrameTable report={report} />
+        </div>
+      )}
+    </li>
+  );
+}
+
+/** The newest reports, the newest one expanded whenever it changes; at most one open. */
+export function ThresholdReportHistory() {
+  const reports = useSyncExternalStore(thresholdReportHistoryStore.subscribe, thresholdReportHistoryStore.getReports);
+  const newestId = reports[0]?.testId ?? null;
+  // The choice holds only for the newest report it was made under: a newer one takes over.
+  const [choice, setChoice] = useState<{ newestId: string | null; expandedId: string | null }>({ newestId, expandedId: newestId });
+  const expandedId = choice.newestId === newestId ? choice.expandedId : newestId;
+  return (
+    <section className="threshold-history" aria-label="История отчётов">
+      <div className="panel-row">
+        <h4>История отчётов</h4>
+        {reports.length > 0 && (
+          <button
+            type="button"
+            className="button button--small"
+            onClick={() => {
+              setChoice({ newestId: null, expandedId: null });
+              thresholdReportHistoryStore.clear();
+            }}
+          >
+            Очистить
+          </button>
+        )}
+      </div>
+      {reports.length === 0 ? (
+        <p className="muted small">Отчётов пока нет</p>
+      ) : (
+        <ul className="threshold-history__list">
+          {reports.map((report) => (
+            <ThresholdReportRow
+              key={report.testId}
+              report={report}
+              expanded={report.testId === expandedId}
+              onToggle={() => setChoice({ newestId, expandedId: report.testId === expandedId ? null : report.testId })}
+            />
+          ))}
+        </ul>
+      )}
+    </section>
+  );
+}

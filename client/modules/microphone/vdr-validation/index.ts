@@ -1,0 +1,2 @@
+export * from "./run-vdr-corpus";
+export * from "./vdr-validation-panel";

@@ -1,0 +1,193 @@
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import type { Browser, Locator, Page } from "playwright-core";
+import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
+import type { StaticServer } from "../shell/static-server";
+import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
+import { openModuleShell, type OpenedShell } from "./support/module-shell";
+
+// The board screen of the built interface, opened from the start page, with Chromium hearing a WAV file as its microphone.
+let served: StaticServer;
+let browser: Browser;
+
+beforeAll(async () => {
+  const fixtures = makeAudioFixtures();
+  served = await serveBuiltClient();
+  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
+});
+
+afterAll(async () => {
+  await browser?.close();
+  await served?.close();
+});
+
+type Box = { x: number; y: number; width: number; height: number };
+
+async function openBoard(): Promise<OpenedShell & { shell: Locator }> {
+  const opened = await openModuleShell(browser, served.url);
+  const { page, nav } = opened;
+  await nav.getByRole("button", { name: /^Доска устройства/ }).click();
+  await page.getByRole("button", { name: "Создать пустой" }).click();
+  await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
+  await page.getByRole("button", { name: "Открыть доску" }).click();
+  const shell = page.getByTestId("device-board-shell");
+  await shell.locator(".react-flow__node").first().waitFor();
+  return { ...opened, shell };
+}
+
+const node = (page: Page, id: string) => page.locator(`.react-flow__node[data-id="${id}"]`);
+
+/** A node's flow position, as the canvas places it. */
+async function flowPosition(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const transform = (await node(page, id).evaluate((el) => (el as HTMLElement).style.transform)) ?? "";
+  const match = /translate\(([-\d.]+)px, ([-\d.]+)px\)/.exec(transform);
+  if (!match) throw new Error(`no position in "${transform}"`);
+  return { x: Number(match[1]), y: Number(match[2]) };
+}
+
+async function box(locator: Locator): Promise<Box> {
+  const found = await locator.boundingBox();
+  if (!found) throw new Error("not on screen");
+  return found;
+}
+
+const viewportTransform = (page: Page) => page.locator(".react-flow__viewport").evaluate((el) => (el as HTMLElement).style.transform);
+
+async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, button: "left" | "right" = "left") {
+  await page.mouse.move(from.x, from.y);
+  await page.mouse.down({ button });
+  await page.mouse.move((from.x + to.x) / 2, (from.y + to.y) / 2, { steps: 3 });
+  await page.mouse.move(to.x, to.y, { steps: 3 });
+  await page.mouse.up({ button });
+}
+
+/** Counts the context menus that reach the window and whether each was kept from the system. */
+function watchContextMenus(): void {
+  const w = window as unknown as { __menus: boolean[] };
+  w.__menus = [];
+  window.addEventListener("contextmenu", (event) => w.__menus.push(event.defaultPrevented));
+}
+const menus = (page: Page) => page.evaluate(() => (window as unknown as { __menus: boolean[] }).__menus);
+
+describe("device board screen in Chromium", () => {
+  it("opens on the built-in scenario fitted once; a drag snaps to the 8 px grid and Save keeps it over a reload", async () => {
+    const { page, shell, nav, errors } = await openBoard();
+    await shell.locator('[aria-label="Канвас: On start"]').waitFor();
+    await expect.poll(() => shell.locator(".react-flow__node").count()).toBe(4);
+    const save = shell.getByRole("button", { name: "Сохранить" });
+    expect(await save.isDisabled()).toBe(true);
+
+    // The fit runs two frames after opening and animates for 220 ms; then the view stays.
+    await page.waitForTimeout(500);
+    const fitted = await viewportTransform(page);
+    expect(fitted).not.toBe("translate(0px, 0px) scale(1)");
+    const pane = await box(shell.locator(".react-flow__pane"));
+    for (const id of ["initial-event", "initial-select", "initial-stream", "initial-journal"]) {
+      const b = await box(node(page, id));
+      expect(b.x).toBeGreaterThanOrEqual(pane.x);
+      expect(b.x + b.width).toBeLessThanOrEqual(pane.x + pane.width);
+    }
+    await page.waitForTimeout(400);
+    expect(await viewportTransform(page)).toBe(fitted);
+
+    const before = await flowPosition(page, "initial-journal");
+    const title = await box(node(page, "initial-journal").locator(".board-node__header"));
+    const start = { x: title.x + 20, y: title.y + title.height / 2 };
+    // Far below the other nodes, so no edge or centre line pulls it off the grid.
+    await drag(page, start, { x: start.x + 37, y: start.y + 251 });
+    const after = await flowPosition(page, "initial-journal");
+    expect(after).not.toEqual(before);
+    expect([after.x % 8, after.y % 8]).toEqual([0, 0]);
+    expect(await save.isEnabled()).toBe(true);
+    await save.click();
+    await expect.poll(() => save.isDisabled()).toBe(true);
+
+    await page.reload();
+    await nav.getByRole("button", { name: /^Доска устройства/ }).click();
+    await page.locator("[data-testid^=device-board-launcher-workspace-]").first().click();
+    await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
+    await page.getByRole("button", { name: "Открыть доску" }).click();
+    await node(page, "initial-journal").waitFor();
+    await page.waitForTimeout(300);
+    expect(await flowPosition(page, "initial-journal")).toEqual(after);
+    expect(errors).toEqual([]);
+  });
+
+  it("a marquee that touches a node selects it; a right drag of 6 px opens no menu, one of 5 px does", async () => {
+    const { page, shell, errors } = await openBoard();
+    await page.waitForTimeout(500);
+    await page.evaluate(watchContextMenus);
+    const selectBox = await box(node(page, "initial-select"));
+    // From the empty pane below up to 1 px inside the node's bottom edge.
+    await drag(page, { x: selectBox.x + 10, y: selectBox.y + selectBox.height + 80 }, { x: selectBox.x + 30, y: selectBox.y + selectBox.height - 1 });
+    await expect.poll(() => node(page, "initial-select").getAttribute("class")).toContain("selected");
+    expect(await shell.locator(".react-flow__node.selected").count()).toBe(1);
+
+    const streamBox = await box(node(page, "initial-stream"));
+    await drag(page, { x: selectBox.x + 10, y: selectBox.y + selectBox.height + 80 }, { x: streamBox.x + 20, y: streamBox.y + 10 });
+    await expect.poll(() => shell.locator(".react-flow__node.selected").count()).toBe(2);
+
+    const dialogs = shell.getByTestId("board-dialogs");
+    const spot = { x: selectBox.x + 40, y: selectBox.y + selectBox.height + 140 };
+    await drag(page, spot, { x: spot.x + 6, y: spot.y }, "right");
+    await page.waitForTimeout(50);
+    expect(await dialogs.getAttribute("data-clipboard-pane")).toBe("");
+    expect(await menus(page)).toEqual([true]);
+    expect(await shell.locator(".react-flow__node.selected").count()).toBe(2);
+
+    await drag(page, spot, { x: spot.x + 3, y: spot.y + 4 }, "right");
+    await expect.poll(() => dialogs.getAttribute("data-clipboard-pane")).toBe("selection");
+    expect(await menus(page)).toEqual([true, true]);
+    expect(errors).toEqual([]);
+  });
+
+  it("Play runs the main loop with pulsing exec edges and the active path, Stop stops it by the user, exit goes back to the start page", async () => {
+    const { page, shell, errors } = await openBoard();
+    await shell.getByRole("tab", { name: "onMainTick" }).click();
+    await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
+    const strip = shell.getByTestId("runtime-status-strip");
+    expect(await strip.count()).toBe(0);
+
+    await shell.getByRole("button", { name: "Запуск сценария" }).click();
+    await expect.poll(() => strip.textContent()).toContain("phase: main");
+    await expect.poll(() => shell.locator(".react-flow__edge.animated").count()).toBeGreaterThan(0);
+    await expect.poll(() => shell.locator(".react-flow__node.board-node--runtime-exec-active").count()).toBeGreaterThan(0);
+    expect(await shell.getByRole("button", { name: "Сценарий выполняется" }).isDisabled()).toBe(true);
+
+    await shell.getByRole("button", { name: "Остановить сценарий" }).click();
+    // The node in flight (a capture window of several seconds) finishes before the run reads stopped.
+    await expect.poll(() => strip.textContent(), { timeout: 20000 }).toContain("phase: stopped · stop: user");
+    await expect.poll(() => shell.locator(".react-flow__edge.animated").count()).toBe(0);
+    expect(await shell.locator(".board-node--runtime-exec-active").count()).toBe(0);
+
+    await shell.getByRole("button", { name: "Выйти из доски" }).click();
+    await page.getByTestId("device-board-launcher").waitFor();
+    expect(await page.getByTestId("device-board-shell").count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
+  it("a built-in user case opens view-only: a drag moves nothing, selection still works, Delete removes nothing", async () => {
+    const { page, nav, errors } = await openModuleShell(browser, served.url);
+    await nav.getByRole("button", { name: /^Доска устройства/ }).click();
+    await page.getByTestId("device-board-launcher-system-usercase-mvp-microphone").click();
+    await page.getByRole("button", { name: "Открыть доску" }).click();
+    const shell = page.getByTestId("device-board-shell");
+    await node(page, "fn-1-block").waitFor();
+    await page.waitForTimeout(500);
+    expect(await shell.getByText("Только просмотр").count()).toBe(1);
+    expect(await shell.locator(".board-flow-canvas--view-nav").count()).toBe(1);
+    const save = shell.getByRole("button", { name: "Сохранить" });
+    expect([await save.isDisabled(), await save.getAttribute("title")]).toEqual([true, "Сохранение недоступно в режиме просмотра системного UserCase"]);
+
+    const before = await flowPosition(page, "fn-1-block");
+    const title = await box(node(page, "fn-1-block").locator(".board-node__header"));
+    await page.mouse.click(title.x + 20, title.y + title.height / 2);
+    await expect.poll(() => node(page, "fn-1-block").getAttribute("class")).toContain("selected");
+    await drag(page, { x: title.x + 20, y: title.y + title.height / 2 }, { x: title.x + 90, y: title.y + 200 });
+    await page.keyboard.press("Delete");
+    await page.waitForTimeout(200);
+    expect(await flowPosition(page, "fn-1-block")).toEqual(before);
+    expect(await node(page, "fn-1-block").count()).toBe(1);
+    expect(await save.isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+});
