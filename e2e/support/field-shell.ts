@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { encodeWavPcm16Bytes } from "../../client/audio/wav";
 import type { Locator, Page } from "playwright-core";
 import { createChromiumPlatform, type ChromiumDesktopPlatform } from "../../shell/platform/chromium-platform";
-import { startShell, type RunningShell } from "../../shell/start-shell";
+import { type AppPage, startShell, type RunningShell } from "../../shell/start-shell";
 import { fakeMicrophoneArgs, TEST_BUNDLED_ROOT } from "./browser";
 
 export const CATALOG_DIR = fileURLToPath(new URL("../../assets/catalog/free-v1", import.meta.url));
@@ -35,6 +35,8 @@ export interface FieldShellOptions {
   readonly headless?: boolean;
   readonly env?: NodeJS.ProcessEnv;
   readonly extraArgs?: readonly string[];
+  /** The page the window loads; by default the packaged one served on `port`. */
+  readonly openPage?: () => Promise<AppPage>;
 }
 
 const quiet = { log: () => undefined, error: () => undefined };
@@ -49,7 +51,12 @@ export async function launchFieldShell(options: FieldShellOptions): Promise<Fiel
   });
   let shell: RunningShell;
   try {
-    shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: options.port }, logOptions: { console: quiet } });
+    shell = await startShell({
+      platform,
+      env: { QUORVILD_STUDIO_PORT: options.port },
+      logOptions: { console: quiet },
+      ...(options.openPage ? { openPackagedPage: options.openPage } : {}),
+    });
   } catch (error) {
     await platform.quit().catch(() => undefined);
     throw error;
