@@ -1,6 +1,7 @@
 // npm run screenshots: the window as `npm start` shows it, headed, on a 1280x800 screen (under
 // Xvfb when no display is set), hearing a catalogue flight as its microphone. One PNG per module
-// screen, the microphone screen with its panels live, and the device board's launcher, into
+// screen, the microphone screen with its panels live, the device board's launcher and the board
+// on its built-in scenario, idle, running and stopped, into
 // .tmp/screenshots/ (not committed). Runs on the built interface (`npm run build` first).
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
@@ -78,6 +79,20 @@ try {
     await page.waitForTimeout(2500);
     await shot(file);
   }
+  // The device board on the built-in scenario, once idle and once running.
+  await page.getByRole("button", { name: "Создать пустой" }).click();
+  await page.getByRole("button", { name: "Открыть доску" }).click();
+  const board = page.getByTestId("device-board-shell");
+  await board.locator(".react-flow__node").first().waitFor();
+  await page.waitForTimeout(1000);
+  await shot("device-board");
+  await board.getByRole("tab", { name: "onMainTick" }).click();
+  await board.getByRole("button", { name: "Запуск сценария" }).click();
+  await page.waitForTimeout(7000);
+  await shot("device-board-running");
+  await board.getByRole("button", { name: "Остановить сценарий" }).click();
+  await board.getByTestId("runtime-status-strip").getByText(/phase: stopped/).waitFor({ timeout: 30_000 });
+  await shot("device-board-stopped");
   console.log(`${written.length} снимков в ${OUT_DIR}:`);
   for (const file of written) console.log(`  ${file}`);
   if (shell.errors.length > 0) console.log(`ошибки страницы: ${shell.errors.join("; ")}`);
