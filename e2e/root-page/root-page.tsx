@@ -59,6 +59,8 @@ export interface RootProbe {
   runCorpus(manifestUrl: string, fileNames: string[]): Promise<VdrValidationSnapshot>;
   /** The live threshold test's history and store phase, and the journal's threshold reports. */
   readThresholdTests(): ThresholdProbeReport;
+  /** The journal's report entries of one schema, newest first. */
+  readReports(schema: string): JournalReportProbe[];
 }
 
 export interface ThresholdProbeReport {
@@ -66,6 +68,16 @@ export interface ThresholdProbeReport {
   phase: string;
   live: boolean;
   journal: { clientEntryId: string; schema: string; trackId: string; isDetected: boolean; summaryText: string | undefined; hasPayloadSchema: boolean }[];
+}
+
+export interface JournalReportProbe {
+  clientEntryId: string;
+  moduleId: string;
+  trackId: string;
+  isDetected: boolean;
+  summaryText: string | undefined;
+  tags: readonly string[];
+  report: Record<string, unknown>;
 }
 
 export interface BufferProbeReport {
@@ -178,6 +190,26 @@ const rootProbe: RootProbe = {
           : [],
       ),
     };
+  },
+  readReports(schema) {
+    return services.journalHub
+      .getLiveJournal()
+      .getSnapshot()
+      .items.flatMap((item) =>
+        item.report?.schema === schema
+          ? [
+              {
+                clientEntryId: item.clientEntryId,
+                moduleId: item.moduleId,
+                trackId: item.report.trackId,
+                isDetected: item.report.isDetected,
+                summaryText: item.report.summaryText,
+                tags: item.tags,
+                report: item.report.payload.report as Record<string, unknown>,
+              },
+            ]
+          : [],
+      );
   },
 };
 (window as unknown as { rootProbe: RootProbe }).rootProbe = rootProbe;

@@ -12,6 +12,8 @@ import { createSampleDroneAnalysisPlugin } from "../../plugins/sample-library-dr
 import { createSampleThresholdTestPlugin } from "../../plugins/sample-library-fft-threshold-test";
 import { createSampleLibraryPlayerPlugin } from "../../plugins/sample-library-player";
 import { createSoundQualityPlugin } from "../../plugins/sound-quality-viz";
+import { createTrendsAnalyzerPlugin } from "../../plugins/trends-fft-analyzer";
+import { createSampleTrendsPlugin } from "../../plugins/trends-fft-sample-analyzer";
 import { createValidationPlugin } from "../../plugins/vdr-validation";
 
 export interface PluginTableRow {
@@ -28,7 +30,7 @@ export const PLUGIN_TABLE: readonly PluginTableRow[] = [
   { moduleId: "microphone", pluginId: "fft-indices-viz", factory: () => createFftIndicesPlugin() },
   { moduleId: "microphone", pluginId: "sound-quality-viz", factory: () => createSoundQualityPlugin() },
   { moduleId: "microphone", pluginId: "harmonic-detector-viz", factory: () => createHarmonicDetectorPlugin() },
-  { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: null },
+  { moduleId: "microphone", pluginId: "trends-fft-analyzer", factory: () => createTrendsAnalyzerPlugin() },
   { moduleId: "microphone", pluginId: "mic-buffer-recorder", factory: () => createBufferRecorderPlugin() },
   { moduleId: "microphone", pluginId: "mic-live-drone-analysis", factory: () => createLiveDroneAnalysisPlugin() },
   { moduleId: "microphone", pluginId: "mic-combined-detection", factory: () => createCombinedDetectionPlugin() },
@@ -37,6 +39,6 @@ export const PLUGIN_TABLE: readonly PluginTableRow[] = [
   { moduleId: "sample-library", pluginId: "sample-library-player", factory: createSampleLibraryPlayerPlugin },
   { moduleId: "sample-library", pluginId: "sample-library-drone-analysis", factory: () => createSampleDroneAnalysisPlugin() },
   { moduleId: "sample-library", pluginId: "sample-library-fft-threshold-test", factory: () => createSampleThresholdTestPlugin() },
-  { moduleId: "sample-library", pluginId: "trends-fft-sample-analyzer", factory: null },
+  { moduleId: "sample-library", pluginId: "trends-fft-sample-analyzer", factory: () => createSampleTrendsPlugin() },
   { moduleId: "sample-library", pluginId: "neural-drone-analyzer", factory: () => createNeuralSampleAnalyzerPlugin() },
 ];
