@@ -20,6 +20,7 @@ const PANEL_PLUGINS: readonly string[] = [
   "FFT-индексы",
   "Качество звука",
   "Гармонический детектор БПЛА",
+  "Анализатор тенденций FFT",
   "Запись в буфер",
   "Анализ дрона (live)",
   "Combined-детекция (спектр+нейро→fusion)",
@@ -77,6 +78,7 @@ export default async function run(): Promise<void> {
     const rows: [string, readonly string[]][] = [
       ["live screen, no plugin", []],
       ["live screen, threshold + validation (2)", ["FFT пороговый тест", "VDR-валидация"]],
+      ["live screen, trends lab (1)", ["Анализатор тенденций FFT"]],
       [`live screen, plugins with panels (${PANEL_PLUGINS.length})`, PANEL_PLUGINS],
     ];
     for (const [label, plugins] of rows) {

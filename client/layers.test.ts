@@ -72,6 +72,8 @@ const TEST_SUPPORT: Record<string, string[]> = {
   "client/runtime": ["client/runtime/testing"],
   "client/shell/module-registry": ["client/shell/testing"],
   "client/shell/drone-alarm": ["client/shell/testing"],
+  // The board's run tests drive the real runtime over the runtime's scripted host.
+  "client/device-board": ["client/runtime/testing"],
   // Screen tests mount through the shell's helpers.
   "client/modules": ["client/shell/testing"],
 };

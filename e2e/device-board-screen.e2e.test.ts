@@ -165,6 +165,45 @@ describe("device board screen in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it("Delete removes a selected node and its edges; Undo puts both back and the board is clean again", async () => {
+    const { page, shell, errors } = await openBoard();
+    await node(page, "initial-select").waitFor();
+    // The opening fit animates the view: click once it has been fitted and stands still.
+    let last = "";
+    await expect
+      .poll(async () => {
+        const now = await viewportTransform(page);
+        const still = now === last && now !== "translate(0px, 0px) scale(1)";
+        last = now;
+        return still;
+      })
+      .toBe(true);
+    const save = shell.getByRole("button", { name: "Сохранить" });
+    expect(await save.isDisabled()).toBe(true);
+    const edges = () => shell.locator('[data-testid^="rf__edge-"][data-testid*="initial-select"]').count();
+    await expect.poll(edges).toBeGreaterThan(0);
+    const attached = await edges();
+    await expect
+      .poll(async () => {
+        const title = await box(node(page, "initial-select").locator(".board-node__header"));
+        await page.mouse.click(title.x + 20, title.y + title.height / 2);
+        return node(page, "initial-select").getAttribute("class");
+      })
+      .toContain("selected");
+    await page.keyboard.press("Delete");
+    await expect.poll(() => node(page, "initial-select").count()).toBe(0);
+    expect(await edges()).toBe(0);
+    expect(await save.isDisabled()).toBe(false);
+
+    const undo = shell.getByRole("button", { name: /Удаление узлов/ });
+    await undo.click();
+    await expect.poll(() => node(page, "initial-select").count()).toBe(1);
+    await expect.poll(edges).toBe(attached);
+    await expect.poll(() => save.isDisabled()).toBe(true);
+    expect(await shell.getByRole("button", { name: /Удаление узлов/ }).count()).toBe(0);
+    expect(errors).toEqual([]);
+  });
+
   it("a built-in user case opens view-only: a drag moves nothing, selection still works, Delete removes nothing", async () => {
     const { page, nav, errors } = await openModuleShell(browser, served.url);
     await nav.getByRole("button", { name: /^Доска устройства/ }).click();

@@ -18,7 +18,6 @@ import {
   type BoardState,
 } from "../core/board-state";
 import { validateBoardState, type ValidationIssue } from "../core/board-validation";
-import type { ScenarioBranch } from "../core/conversion";
 import { createEditUndoController, type EditUndoAction, type EditUndoForgetReason } from "../core/edit-undo";
 import {
   applyBranchImport,
@@ -42,7 +41,8 @@ import type { FieldAuthority } from "../core/field-authority";
 import { DEFAULT_COMPETITION_TIMEOUT_SEC, type ScenarioDocument } from "../core/scenario";
 import { consoleLogger, type DeviceKind, type Logger } from "../core/kernel";
 import { serializeForCompare } from "../core/node-factories";
-import { initialRuntimeState, type ScenarioRuntimeHost, type ScenarioRuntimeState } from "../runtime/engine";
+import { logClipboardEvent } from "../core/graph-edits";
+import type { ScenarioRuntimeHost, ScenarioRuntimeMode, ScenarioRuntimeState } from "../runtime/engine";
 import type { ServerFirstState } from "../services/board-capture";
 import type { WorkspaceSummary } from "../services/workspaces";
 import { activeDraftIndex, buildBoardDocument } from "./board-document";
@@ -58,10 +58,10 @@ import {
   type SaveBoardFile,
 } from "./ports";
 import { nextServerFirstChangeMs, serverFirstFlagsAt } from "./server-first-flags";
-import { createCanvasEditOperations, type CanvasEditOperations } from "./canvas-edits";
-import { createRunOperations, type RunOperations } from "./run-operations";
+import { createBoardEditing, foldedDrafts, foldedState, type BoardBranch, type BoardEditContext, type BoardEditOperations, type EditorChange } from "./editing";
+import { createBoardRunControl, createTraceAccess, windowBeforeUnload, type BeforeUnloadPort, type RunOperations, type TraceOperations } from "./run";
 
-export type BoardBranch = ScenarioBranch | "function";
+export type { BoardBranch };
 
 const MAX_TIMER_DELAY_MS = 2 ** 31 - 1;
 export type SyncStatus = "idle" | "loading" | "saving" | "error";
@@ -102,6 +102,8 @@ export interface DeviceBoardEnv {
   readonly subtle?: Sha256Digest | null;
   readonly createRuntime?: (host: ScenarioRuntimeHost) => BoardRuntimePort;
   readonly logger?: Logger;
+  /** The window's "beforeunload" event; the browser's window by default. */
+  readonly beforeUnload?: BeforeUnloadPort;
 }
 
 /** The structure lock the guarded edit operations read. */
@@ -112,10 +114,9 @@ export interface StructureLockRecord {
 }
 
 /** The record every board screen reads; a new one on every change. */
-export interface DeviceBoardGraphValue extends BoardState, CanvasEditOperations, RunOperations {
+export interface DeviceBoardGraphValue extends BoardState, BoardEditOperations, RunOperations, TraceOperations {
   readonly activeFunctionDraftIndex: number;
   readonly scenarioBranch: BoardBranch;
-  setScenarioBranch(branch: BoardBranch): void;
   revertToSavedDocumentIfDirty(): void;
   readonly validationIssues: readonly ValidationIssue[];
   refreshValidation(): ValidationIssue[];
@@ -156,10 +157,14 @@ export interface DeviceBoardGraphValue extends BoardState, CanvasEditOperations,
   readonly sessionTitle: string | null;
 
   readonly runtimeState: ScenarioRuntimeState;
+  readonly mode: ScenarioRuntimeMode;
   readonly runDisabledReason: string | null;
   readonly canRun: boolean;
   readonly showInfoLogs: boolean;
-  setShowInfoLogs(on: boolean): void;
+  readonly scenarioTraceLineCount: number;
+
+  readonly hasBoardSelectionClipboard: boolean;
+  readonly boardClipboardNodeCount: number;
 }
 
 export interface DeviceBoardModel {
@@ -209,8 +214,8 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
   let inputs = firstInputs;
   let content = initialContent(inputs);
   let scenarioBranch: BoardBranch = "initial";
+  let activeIndex = activeDraftIndex(content);
   let validationIssues: readonly ValidationIssue[] = [];
-  let runtimeState: ScenarioRuntimeState = initialRuntimeState();
   let syncStatus: SyncStatus = "idle";
   let syncError: string | null = null;
   let syncConflict = false;
@@ -220,7 +225,6 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
   let pendingBranchImport: PendingBranchImport | null = null;
   let workspaceList: readonly WorkspaceSummary[] = [];
   let activeWorkspaceId: string | null = null;
-  let showInfoLogs = true;
   let serverFirstFlags: FieldAuthority | null = null;
   let serverFirstTimer: unknown = null;
 
@@ -232,17 +236,23 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
   let disposed = false;
   let lock: StructureLockRecord = { locked: isReadOnlyBoardSession(inputs.boardSession), competition: false, timeoutSec: DEFAULT_COMPETITION_TIMEOUT_SEC };
 
-  let runtime: BoardRuntimePort | null = null;
-  let ownRuntime = false;
-  let releaseRuntime: (() => void) | null = null;
-
   const showInfoLogsRef = { current: true };
+  const trace = createTraceAccess({ onChange: () => publish(), onSwitch: (on) => (showInfoLogsRef.current = on) });
+  const run = createBoardRunControl({
+    createRuntime: env.createRuntime,
+    flags: () => serverFirstFlags,
+    validate: () => runValidation(),
+    buildDocument: () => boardDocument(),
+    onState: () => publish(),
+    beforeUnload: env.beforeUnload ?? windowBeforeUnload,
+    logger,
+  });
   const undo = createEditUndoController({
     logger,
     inputs: () => ({
-      isRuntimeRunning: runtimeState.isRunning,
+      isRuntimeRunning: run.state().isRunning,
       showInfoLogsRef,
-      buildHydratedSnapshotRef: { current: () => content },
+      buildHydratedSnapshotRef: { current: () => foldedState(content, activeIndex) },
       applyHydratedStateRef: { current: applyState },
       runValidationRef: { current: runValidation },
       skipDirtyRef: skipDirty,
@@ -252,7 +262,7 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
 
   let value: DeviceBoardGraphValue;
 
-  const boardDocument = () => buildBoardDocument(content, saved);
+  const boardDocument = () => buildBoardDocument(content, saved, foldedDrafts(content, activeIndex));
 
   function markSaved(document: ScenarioDocument) {
     baseline = serializeForCompare(document);
@@ -279,6 +289,7 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
     skipDirty.current = true;
     undo.clearEditUndoSnapshot();
     content = clone(state);
+    activeIndex = activeDraftIndex(content);
   }
 
   /** Ends a hydration: tracking resumes and the board is checked once. */
@@ -302,7 +313,7 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
   }
 
   function runValidation(): ValidationIssue[] {
-    const issues = validateBoardState(toWritableBoardState(content));
+    const issues = validateBoardState({ ...toWritableBoardState(content), scenarioFunctions: foldedDrafts(content, activeIndex) });
     validationIssues = issues;
     publish();
     return issues;
@@ -396,7 +407,11 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
         } else {
           adopt = true;
           const kind = inputs.deviceKind ?? "microphone";
-          saveDefault(kind === "microphone" ? loadBundledMvpDocument() : boardStateToDocument({ ...initialContent(inputs), scenarioFunctionDrafts: [], activeFunctionId: "" }));
+          saveDefault(
+            kind === "microphone"
+              ? loadBundledMvpDocument()
+              : boardStateToDocument({ ...initialContent(inputs), scenarioFunctionDrafts: [], activeFunctionId: "" }),
+          );
         }
         setSync("idle");
       },
@@ -459,11 +474,28 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
     release();
   }
 
-  function setScenarioBranch(branch: BoardBranch) {
-    if (scenarioBranch !== "function") revertToSavedDocumentIfDirty();
-    scenarioBranch = branch;
-    publish();
+  // --- editing ------------------------------------------------------------------------------
+
+  function commit(change: EditorChange) {
+    if (change.branch !== undefined) scenarioBranch = change.branch;
+    if (change.activeIndex !== undefined) activeIndex = change.activeIndex;
+    if (change.content) updateContent(() => change.content as BoardState);
+    else publish();
   }
+
+  const editContext: BoardEditContext = {
+    content: () => content,
+    place: () => ({ branch: scenarioBranch, activeIndex }),
+    commit,
+    publish: () => publish(),
+    revertIfDirty: () => revertToSavedDocumentIfDirty(),
+    captureUndo: (action, details) => undo.captureEditUndoSnapshot(action, details),
+    forgetUndo: (reason) => undo.forgetPendingEditUndo(reason),
+    lock: () => lock,
+    logClipboard: (event, details) => logClipboardEvent(showInfoLogsRef.current, event, details, { logger, now: () => new Date(now()) }),
+    now,
+  };
+  const editing = createBoardEditing(editContext);
 
   function applyBranch(exportPayload: BranchScenarioExport, slots: readonly ReferenceVariableSlot[], mapping: ReferenceMapping): string | null {
     const result = applyBranchImport(exportPayload, slots, mapping, scenarioBranch, content.variables);
@@ -608,7 +640,7 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
   async function withHost(whileRunning: string | null, work: (host: BoardWorkspaceHost) => Promise<string | null>, fallback: string): Promise<string | null> {
     const host = inputs.workspaceHost;
     if (!host) return BOARD_TEXTS.workspaceUnavailable;
-    if (whileRunning && runtimeState.isRunning) return whileRunning;
+    if (whileRunning && run.state().isRunning) return whileRunning;
     try {
       return await work(host);
     } catch (error) {
@@ -680,25 +712,6 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
 
   // --- runtime and cabinet state -----------------------------------------------------------
 
-  function bindRuntime() {
-    releaseRuntime?.();
-    if (ownRuntime) runtime?.stop("system");
-    runtime = null;
-    ownRuntime = false;
-    releaseRuntime = null;
-    if (inputs.externalRuntime) runtime = inputs.externalRuntime;
-    else if (inputs.runtimeHost && env.createRuntime) {
-      runtime = env.createRuntime(inputs.runtimeHost);
-      ownRuntime = true;
-    }
-    runtimeState = runtime ? runtime.getState() : initialRuntimeState();
-    if (runtime)
-      releaseRuntime = runtime.subscribe((state) => {
-        runtimeState = state;
-        publish();
-      });
-  }
-
   function recomputeServerFirst() {
     if (serverFirstTimer !== null) clearTimer(serverFirstTimer);
     serverFirstTimer = null;
@@ -718,17 +731,12 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
       );
   }
 
-  function setShowInfoLogs(on: boolean) {
-    showInfoLogs = on;
-    showInfoLogsRef.current = on;
-    inputs.runtimeHost?.setInfoLoggingEnabled?.(on);
-    publish();
-  }
-
   // --- the published record ----------------------------------------------------------------
 
   const operations = {
-    setScenarioBranch,
+    ...editing.operations,
+    ...run.operations,
+    ...trace.operations,
     revertToSavedDocumentIfDirty,
     refreshValidation: runValidation,
     captureEditUndoSnapshot: undo.captureEditUndoSnapshot,
@@ -747,15 +755,6 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
     createEmptyWorkspace,
     renameWorkspace,
     deleteWorkspace,
-    setShowInfoLogs,
-    ...createCanvasEditOperations({ updateContent, isStructureReadOnly: () => lock.locked || runtimeState.isRunning }),
-    ...createRunOperations({
-      runtime: () => runtime,
-      flags: () => serverFirstFlags,
-      validate: runValidation,
-      buildDocument: boardDocument,
-      logger,
-    }),
   };
 
   function buildValue(): DeviceBoardGraphValue {
@@ -767,6 +766,7 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
     const isStructureLocked = isSessionReadOnly || isCompetitionDocument(meta);
     const competitionTimeoutSec = policy?.timeoutSec ?? DEFAULT_COMPETITION_TIMEOUT_SEC;
     lock = { locked: isStructureLocked, competition: policy !== null, timeoutSec: competitionTimeoutSec };
+    const runtimeState = run.state();
     const reason = runDisabledReason({
       serverFirstFlags: flags,
       isRunning: runtimeState.isRunning,
@@ -777,7 +777,7 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
     const undoView = undo.getSnapshot();
     return {
       ...content,
-      activeFunctionDraftIndex: activeDraftIndex(content),
+      activeFunctionDraftIndex: activeIndex,
       scenarioBranch,
       validationIssues,
       canUndoLastEdit: undoView.canUndoLastEdit,
@@ -797,9 +797,11 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
       competitionTimeoutSec,
       sessionTitle: inputs.boardSession?.title ?? null,
       runtimeState,
+      mode: runtimeState.mode,
       runDisabledReason: reason,
       canRun: reason === null,
-      showInfoLogs,
+      ...trace.view(),
+      ...editing.clipboardView(),
       ...operations,
     };
   }
@@ -812,8 +814,8 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
 
   value = buildValue();
   const stopUndoWatch = undo.subscribe(publish);
-  inputs.runtimeHost?.setInfoLoggingEnabled?.(true);
-  bindRuntime();
+  trace.follow(inputs.runtimeHost);
+  run.follow(inputs);
   recomputeServerFirst();
   value = buildValue();
   startOpeningLoad();
@@ -832,7 +834,8 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
       inputs = next;
       const reload = LOADING_INPUTS.some((key) => before[key] !== next[key]);
       if (before.initialHydratedState !== next.initialHydratedState || before.deviceKind !== next.deviceKind) applyState(initialContent(next));
-      if (before.externalRuntime !== next.externalRuntime || before.runtimeHost !== next.runtimeHost) bindRuntime();
+      if (before.runtimeHost !== next.runtimeHost) trace.follow(next.runtimeHost);
+      run.follow(next);
       if (before.serverFirstState !== next.serverFirstState) recomputeServerFirst();
       if (before.workspaceHost !== next.workspaceHost) void refreshWorkspaces();
       if (reload) {
@@ -849,9 +852,8 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
       if (disposed) return;
       loadGeneration++;
       stopUndoWatch();
-      releaseRuntime?.();
-      releaseRuntime = null;
-      if (ownRuntime) runtime?.stop("system");
+      trace.dispose();
+      run.dispose();
       if (serverFirstTimer !== null) clearTimer(serverFirstTimer);
       serverFirstTimer = null;
       disposed = true;

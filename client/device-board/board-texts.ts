@@ -19,6 +19,8 @@ export const BOARD_TEXTS = Object.freeze({
   readOnlySession: "Режим только просмотра",
 });
 
+export const runStartFailedMessage = (message: string) => `Не удалось запустить сценарий: ${message}`;
+
 export const exportFailedMessage = (message: string) => `Не удалось экспортировать: ${message}`;
 
 /** The refusal of a guarded structure operation while the lock holds. */

@@ -1,5 +1,6 @@
 import type { ScenarioDocument } from "../core/scenario";
-import type { ScenarioRuntimeMode, ScenarioRuntimeState, ScenarioStopReason } from "../runtime/engine";
+import type { ScenarioVariable } from "../core/sockets";
+import type { ResolveContext, ScenarioRuntimeMode, ScenarioRuntimeState, ScenarioStopReason } from "../runtime/engine";
 import type { ScenarioRuntimeHost } from "../runtime/engine";
 import type { ServerFirstState } from "../services/board-capture";
 import type { BoardWorkspaceHost, StoredScenario } from "../services/workspaces";
@@ -28,6 +29,10 @@ export interface BoardRuntimePort {
   pause(): void;
   resume(): void;
   setMode(mode: ScenarioRuntimeMode): void;
+  handleDisconnect(): void;
+  handleReconnect(): Promise<void> | void;
+  getInspectionResolveContext(branch: string): ResolveContext | undefined;
+  getVariables(): readonly ScenarioVariable[];
 }
 
 /** A file offered as a download. */

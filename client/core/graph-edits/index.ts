@@ -8,3 +8,4 @@ export * from "./drag-snap";
 export * from "./frame-colors";
 export * from "./branch-switch";
 export * from "./clipboard-log";
+export * from "./edge-changes";

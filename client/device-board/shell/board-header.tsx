@@ -29,6 +29,8 @@ export interface BoardHeaderProps {
   readonly traceMessage: string | null;
   onCopyTrace(): void;
   onDownloadTrace(): void;
+  /** Play; the screen shows a refused start on its error line. */
+  onStart(): void;
   onExit(): void;
   onImportFile(file: File): void;
 }
@@ -178,7 +180,7 @@ export function BoardHeader(props: BoardHeaderProps) {
               canRun={board.canRun}
               runDisabledReason={board.runDisabledReason}
               capturePauseBlocked={flags?.capturedByCabinet === true}
-              onStart={() => void board.startScenario()}
+              onStart={props.onStart}
               onResume={board.resumeScenario}
               onPause={board.pauseScenario}
               onStop={() => board.stopScenario("user")}

@@ -1,17 +1,16 @@
 import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as ReactMouseEvent, type ReactNode } from "react";
-import { isConnectionAllowed } from "../../core/connections";
+import type { CanvasConnection } from "../../core/comment-frames";
 import type { BoardRuntimeHost } from "../ports";
 import type { BoardBranch } from "../board-model";
 import { useDeviceBoardGraph } from "../device-board-graph-provider";
-import type { BoardConnection, BoardNodeEdit } from "../canvas-edits";
+import { canvasNameOf } from "../editing";
 import { BoardCanvas, type BoardViewportApi, type MarqueeSelectionResult } from "../canvas";
 import { UndoEditButton } from "../header";
 import { CompetitionRunTimer, PreRunValidationBanner, RuntimeStatusStrip } from "../run-controls";
 import { BoardHeader } from "./board-header";
 import { BranchTabs } from "./branch-tabs";
 import { shellDerived, type BoardLayer, type ServerFirstPerspective } from "./shell-derived";
-import { useCanvasViewState } from "./use-canvas-view-state";
-import { useScenarioTrace } from "./use-scenario-trace";
+import { useCanvasViewState, type BoardNodeEdit } from "./use-canvas-view-state";
 
 export const DEFAULT_EXIT_LABEL = "Выйти из доски";
 export const UNSAVED_EXIT_PROMPT = "Есть несохранённые изменения. Выйти без сохранения?";
@@ -35,7 +34,6 @@ const windowConfirm = (text: string) => window.confirm(text);
 
 /** The board screen: header, banners, the canvas with its side regions, and the run timer. */
 export function DeviceBoardShell({
-  runtimeHost,
   onRequestExit,
   onLeaveBoardMode,
   exitLabel = DEFAULT_EXIT_LABEL,
@@ -52,7 +50,6 @@ export function DeviceBoardShell({
   const [paneMode, setPaneMode] = useState<ClipboardPaneMode | null>(null);
   const lastPointer = useRef<{ clientX: number; clientY: number } | null>(null);
   const viewport = useRef<BoardViewportApi | null>(null);
-  const trace = useScenarioTrace(runtimeHost);
 
   const derived = shellDerived(board, layer, serverFirstPerspective);
   const { target, permissions } = derived;
@@ -61,23 +58,18 @@ export function DeviceBoardShell({
 
   const latest = useRef(board);
   latest.current = board;
-  const applyNodeEdits = useCallback((edits: BoardNodeEdit[]) => latest.current.applyCanvasNodeEdits(target, edits), [target]);
-  const removeEdges = useCallback(
-    (ids: string[]) =>
-      latest.current.applyCanvasEdgeEdits(
-        target,
-        ids.map((id) => ({ type: "remove" as const, id })),
-      ),
-    [target],
-  );
+  // The canvas's drops and removals reach the board through that canvas's own handlers.
+  const canvas = canvasNameOf(target);
+  const applyNodeEdits = useCallback((edits: BoardNodeEdit[]) => latest.current[`on${canvas}NodesChange`](edits), [canvas]);
+  const removeEdges = useCallback((ids: string[]) => latest.current[`on${canvas}EdgesChange`](ids.map((id) => ({ type: "remove" as const, id }))), [canvas]);
   const view = useCanvasViewState(derived.nodes, derived.edges, derived.viewportFitKey, applyNodeEdits, removeEdges);
 
   const selectedIds = useMemo(() => [...new Set([...view.selectedNodeIds, ...marqueeIds])], [view.selectedNodeIds, marqueeIds]);
 
-  const onConnect = useCallback((connection: BoardConnection) => latest.current.connectCanvas(target, connection), [target]);
+  const onConnect = useCallback((connection: CanvasConnection) => latest.current[`on${canvas}Connect`](connection), [canvas]);
   const isValidConnection = useCallback(
-    (connection: BoardConnection) => isConnectionAllowed(connection, derived.nodes, layer === "signal" ? "signal" : "scenario", derived.edges),
-    [derived.nodes, derived.edges, layer],
+    (connection: CanvasConnection) => latest.current.isValidConnection(layer === "signal" ? "signal" : "scenario", connection),
+    [layer],
   );
 
   const onPaneClick = useCallback(() => {
@@ -112,15 +104,20 @@ export function DeviceBoardShell({
   };
 
   const copyTrace = async () => {
-    const n = trace.count;
-    const ok = await trace.copy();
+    const n = board.scenarioTraceLineCount;
+    const ok = await board.copyScenarioTrace();
     setTraceMessage(ok ? `Скопировано ${n} строк` : n === 0 ? "Буфер trace пуст" : "Не удалось скопировать");
   };
   const downloadTrace = () => {
-    const n = trace.count;
+    const n = board.scenarioTraceLineCount;
     if (n === 0) return setTraceMessage("Буфер trace пуст");
-    trace.download();
+    board.downloadScenarioTrace();
     setTraceMessage(`Скачано ${n} строк`);
+  };
+  const startRun = async () => {
+    setErrorText(null);
+    const error = await latest.current.startScenario();
+    if (error) setErrorText(error);
   };
   const importFile = async (file: File) => {
     setErrorText(null);
@@ -150,10 +147,11 @@ export function DeviceBoardShell({
         perspective={serverFirstPerspective}
         showRunControls={showRunControls}
         exitLabel={exitLabel}
-        traceCount={trace.count}
+        traceCount={board.scenarioTraceLineCount}
         traceMessage={traceMessage}
         onCopyTrace={() => void copyTrace()}
         onDownloadTrace={downloadTrace}
+        onStart={() => void startRun()}
         onExit={exit}
         onImportFile={(file) => void importFile(file)}
       />

@@ -3,8 +3,7 @@ import { issueHighlightNodeIds } from "../../core/board-validation";
 import type { BoardEdge, BoardNode } from "../../core/catalog";
 import { isCapturedOnField } from "../../core/field-authority";
 import type { DeviceBoardGraphValue } from "../board-model";
-import type { CanvasTarget } from "../canvas-edits";
-import { canvasOf } from "../canvas-edits";
+import { canvasOf, type CanvasTarget } from "../editing";
 import { boardEditPermissions, type BoardEditPermissions } from "../permissions";
 import { collectExecHighlight, EMPTY_HIGHLIGHT, type ExecHighlight } from "../run-controls";
 

@@ -3,7 +3,7 @@ import { act, createElement } from "react";
 import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it } from "vitest";
 import type { BoardEdge, BoardNode } from "../../core/catalog";
-import type { BoardNodeEdit } from "../canvas-edits";
+import type { BoardNodeEdit } from "./use-canvas-view-state";
 import { useCanvasViewState, type CanvasViewState } from "./use-canvas-view-state";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
@@ -16,12 +16,16 @@ afterEach(() => {
 const node = (id: string, x: number): BoardNode =>
   ({ id, type: "board", position: { x, y: 0 }, data: { label: id, layer: "scenario", inputs: [], outputs: [] } }) as BoardNode;
 const NODES = [node("a", 0), node("b", 300)];
-const EDGES: BoardEdge[] = [];
+const EDGES: BoardEdge[] = [
+  { id: "a-b", source: "a", target: "b" },
+  { id: "b-a", source: "b", target: "a" },
+];
 
 let edits: BoardNodeEdit[][] = [];
 let view: CanvasViewState | null = null;
 const applyNodeEdits = (list: BoardNodeEdit[]) => void edits.push(list);
-const removeEdges = () => undefined;
+let removedEdges: string[][] = [];
+const removeEdges = (ids: string[]) => void removedEdges.push(ids);
 function Probe() {
   view = useCanvasViewState(NODES, EDGES, "scenario:main:", applyNodeEdits, removeEdges);
   return null;
@@ -29,6 +33,7 @@ function Probe() {
 
 function mountView() {
   edits = [];
+  removedEdges = [];
   const root = createRoot(document.createElement("div"));
   act(() => root.render(createElement(Probe)));
   cleanups.push(() => act(() => root.unmount()));
@@ -55,5 +60,19 @@ describe("canvas view state", () => {
     expect([...current().selectedNodeIds]).toEqual(["a"]);
     act(() => current().onNodesChange([{ type: "remove", id: "b" }]));
     expect(edits).toEqual([[{ type: "remove", id: "b" }]]);
+  });
+
+  it("edges the kit deletes just before their node go with the node's removal; others on the next turn", async () => {
+    const { edits, current } = mountView();
+    act(() => {
+      current().onEdgesChange([{ type: "remove", id: "a-b" }]);
+      current().onNodesChange([{ type: "remove", id: "b" }]);
+    });
+    await Promise.resolve();
+    expect([edits, removedEdges]).toEqual([[[{ type: "remove", id: "b" }]], []]);
+    act(() => current().onEdgesChange([{ type: "remove", id: "b-a" }]));
+    expect(removedEdges).toEqual([]);
+    await Promise.resolve();
+    expect(removedEdges).toEqual([["b-a"]]);
   });
 });

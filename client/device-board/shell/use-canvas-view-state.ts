@@ -2,7 +2,10 @@ import { useCallback, useEffect, useMemo, useRef, useState } from "react";
 import type { BoardEdge, BoardNode } from "../../core/catalog";
 import type { CanvasNodeChange } from "../canvas";
 import type { CanvasEdgeChange } from "../canvas/board-canvas";
-import type { BoardNodeEdit } from "../canvas-edits";
+import type { CanvasNodeChange as BoardNodeChange } from "../../core/comment-frames";
+
+/** The changes a canvas passes to the board: moves once dropped, and removals. */
+export type BoardNodeEdit = Extract<BoardNodeChange, { type: "position" | "remove" }>;
 
 type Size = { readonly width: number; readonly height: number };
 
@@ -43,6 +46,12 @@ export function useCanvasViewState(
   const [dragged, setDragged] = useState<ReadonlyMap<string, { x: number; y: number }>>(() => new Map());
   const draggedRef = useRef(dragged);
   draggedRef.current = dragged;
+  const edgesRef = useRef(edges);
+  edgesRef.current = edges;
+  // The kit deletes a node's edges in a batch of their own just before the node: held for a turn,
+  // those of a node that goes too are left to the node's removal, which takes them along into its undo step.
+  const heldEdgeRemovals = useRef<string[]>([]);
+  const removedInTurn = useRef(new Set<string>());
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new canvas starts without a selection
   useEffect(() => {
@@ -103,6 +112,7 @@ export function useCanvasViewState(
           for (const [id, size] of measured) next.set(id, size);
           return next;
         });
+      for (const edit of edits) if (edit.type === "remove") removedInTurn.current.add(edit.id);
       if (edits.length > 0) applyNodeEdits(edits);
     },
     [applyNodeEdits],
@@ -113,7 +123,18 @@ export function useCanvasViewState(
       const selections = changes.filter((change): change is { type: "select"; id: string; selected: boolean } => change.type === "select");
       if (selections.length > 0) setSelectedEdges((now) => withToggled(now, selections));
       const removed = changes.filter((change) => change.type === "remove").map((change) => change.id);
-      if (removed.length > 0) removeEdges(removed);
+      if (removed.length === 0) return;
+      const first = heldEdgeRemovals.current.length === 0;
+      heldEdgeRemovals.current.push(...removed);
+      if (!first) return;
+      queueMicrotask(() => {
+        const ids = new Set(heldEdgeRemovals.current);
+        const goneNodes = removedInTurn.current;
+        heldEdgeRemovals.current = [];
+        removedInTurn.current = new Set();
+        const left = edgesRef.current.filter((edge) => ids.has(edge.id) && !goneNodes.has(edge.source) && !goneNodes.has(edge.target)).map((edge) => edge.id);
+        if (left.length > 0) removeEdges(left);
+      });
     },
     [removeEdges],
   );

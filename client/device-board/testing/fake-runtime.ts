@@ -8,7 +8,9 @@ export type FakeRuntimeCall =
   | { readonly op: "stop"; readonly reason: ScenarioStopReason }
   | { readonly op: "pause" }
   | { readonly op: "resume" }
-  | { readonly op: "setMode"; readonly mode: ScenarioRuntimeMode };
+  | { readonly op: "setMode"; readonly mode: ScenarioRuntimeMode }
+  | { readonly op: "handleDisconnect" }
+  | { readonly op: "handleReconnect" };
 
 export interface FakeRuntime extends BoardRuntimePort {
   readonly calls: FakeRuntimeCall[];
@@ -42,5 +44,9 @@ export function createFakeRuntime(first: Partial<ScenarioRuntimeState> = {}): Fa
     pause: () => void calls.push({ op: "pause" }),
     resume: () => void calls.push({ op: "resume" }),
     setMode: (mode) => void calls.push({ op: "setMode", mode }),
+    handleDisconnect: () => void calls.push({ op: "handleDisconnect" }),
+    handleReconnect: () => void calls.push({ op: "handleReconnect" }),
+    getInspectionResolveContext: () => undefined,
+    getVariables: () => [],
   };
 }

@@ -1,3 +1,4 @@
 export * from "./fake-runtime";
 export * from "./fake-host";
 export * from "./deferred-adapter";
+export * from "./board-kit";

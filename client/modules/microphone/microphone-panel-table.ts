@@ -7,6 +7,7 @@ import { pluginPanelTable } from "./plugin-panels";
 import { SoundQualityPanel } from "./sound-quality";
 import { StreamVizPanel } from "./stream-viz";
 import { FftThresholdTestPanel } from "./threshold-test";
+import { TrendsAnalyzerPanel } from "./trends";
 import { VdrValidationPanel } from "./vdr-validation";
 
 /** The panels built so far; the other slots of the fixed order stay empty. */
@@ -16,6 +17,7 @@ export const MICROPHONE_PANEL_TABLE = pluginPanelTable({
   "fft-indices-viz": FftIndicesPanel,
   "sound-quality-viz": SoundQualityPanel,
   "harmonic-detector-viz": HarmonicDetectorPanel,
+  "trends-fft-analyzer": TrendsAnalyzerPanel,
   "mic-buffer-recorder": BufferRecorderPanel,
   "mic-live-drone-analysis": LiveDroneAnalysisPanel,
   "mic-combined-detection": CombinedDetectionPanel,

@@ -486,4 +486,17 @@ describe("playback across the screen's life", () => {
     view!.rerender(screen([]));
     expect(c().querySelector(".sample-player-panel")).toBeNull();
   });
+
+  it("the trends card follows the player in the fixed order, whatever the order of activation", async () => {
+    await library();
+    await mount(screen(["trends-fft-sample-analyzer", "sample-library-player"]));
+    await vi.waitFor(async () => {
+      await settle();
+      expect(c().textContent).toContain("Анализатор тенденций FFT — сэмпл");
+    });
+    const cards = [...c().querySelectorAll(".sample-player-panel, .sample-trends-card")].map((e) => e.className);
+    expect(cards.map((name) => (name.includes("sample-trends-card") ? "trends" : "player"))).toEqual(["player", "trends"]);
+    view!.rerender(screen(["sample-library-player"]));
+    expect(c().querySelector(".sample-trends-card")).toBeNull();
+  });
 });

@@ -4,6 +4,7 @@ import { HarmonicDetectorConfigPanel } from "../../plugins/harmonic-detector-viz
 import { BufferRecorderConfigPanel } from "../../plugins/mic-buffer-recorder";
 import { StreamVizConfigPanel } from "../../plugins/microphone-stream-viz";
 import { SoundQualityConfigPanel } from "../../plugins/sound-quality-viz";
+import { TrendsAnalyzerConfigPanel } from "../../plugins/trends-lab";
 import type { PluginDetailsContext } from "../layout";
 
 export type PluginConfigPanel = ComponentType<{ moduleId: string }>;
@@ -15,7 +16,7 @@ export const PLUGIN_CONFIG_PANELS: Readonly<Record<string, PluginConfigPanel | n
   "sound-quality-viz": SoundQualityConfigPanel,
   "harmonic-detector-viz": HarmonicDetectorConfigPanel,
   "mic-buffer-recorder": BufferRecorderConfigPanel,
-  "trends-fft-analyzer": null,
+  "trends-fft-analyzer": TrendsAnalyzerConfigPanel,
 };
 
 /** The sidebar's settings of one plugin over `panels`: its panel, or nothing for the generic view. */

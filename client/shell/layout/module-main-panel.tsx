@@ -1,7 +1,9 @@
-import { Component, Suspense, useState, type ComponentType, type ReactNode } from "react";
+import { Suspense, useState, type ComponentType, type ReactNode } from "react";
 import { isRenderableComponent } from "../../core/kernel";
 import type { ModuleScreenProps } from "../../core/plugin-kit";
-import { retryScreenLoad, useModuleBinding, useSelectedModule } from "../module-registry";
+import { ModuleLoadingFallback, retryScreenLoad, ScreenLoadBoundary, useModuleBinding, useSelectedModule } from "../module-registry";
+
+export { ModuleLoadingFallback };
 
 /** The default icon: a frame divided into three columns. */
 function ColumnsGlyph() {
@@ -25,15 +27,6 @@ export function ModuleHeader({ title, description, icon }: { title: string; desc
   );
 }
 
-export function ModuleLoadingFallback() {
-  return (
-    <div className="module-loading" role="status">
-      <span className="spinner" aria-hidden="true" />
-      Загрузка модуля…
-    </div>
-  );
-}
-
 function Placeholder({ title, hint }: { title: string; hint?: string }) {
   return (
     <div className="placeholder">
@@ -41,39 +34,6 @@ function Placeholder({ title, hint }: { title: string; hint?: string }) {
       {hint ? <p className="placeholder__hint">{hint}</p> : null}
     </div>
   );
-}
-
-interface LoadBoundaryProps {
-  moduleName: string;
-  onRetry: () => void;
-  children: ReactNode;
-}
-
-/** A screen whose code failed to load: its name, the error's message and "Повторить". */
-class ScreenLoadBoundary extends Component<LoadBoundaryProps, { error: Error | null }> {
-  override state: { error: Error | null } = { error: null };
-
-  static getDerivedStateFromError(error: unknown) {
-    return { error: error instanceof Error ? error : new Error(String(error)) };
-  }
-
-  override componentDidCatch(error: unknown) {
-    console.error(`module screen "${this.props.moduleName}" failed`, error instanceof Error ? error.message : error);
-  }
-
-  override render() {
-    const { error } = this.state;
-    if (!error) return this.props.children;
-    return (
-      <div className="placeholder placeholder--error" role="alert">
-        <p className="placeholder__title">Не удалось загрузить модуль «{this.props.moduleName}».</p>
-        <p className="placeholder__hint">{error.message}</p>
-        <button type="button" className="button" onClick={this.props.onRetry}>
-          Повторить
-        </button>
-      </div>
-    );
-  }
 }
 
 function ModuleScreenView({ moduleId }: { moduleId: string }) {

@@ -1,0 +1,2 @@
+export * from "./run-control";
+export * from "./trace-access";

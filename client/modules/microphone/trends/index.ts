@@ -1,0 +1,2 @@
+export * from "./trends-analyzer-panel";
+export * from "./trends-analyzer-fullscreen-dialog";

@@ -1,0 +1,11 @@
+export * from "./measurement-tick-grid";
+export * from "./chip-selector";
+export * from "./collapsible-section";
+export * from "./enabled-keys";
+export * from "./status-line";
+export * from "./template-lookup";
+export * from "./typed-number-input";
+export * from "./create-template-from-analysis-button";
+export type { LabLayout, TrendsFftLabViewProps } from "./trends-fft-lab-view";
+export * from "./lazy-trends-fft-lab-view";
+export * from "./trends-analyzer-config-panel";
