@@ -1,5 +1,6 @@
 import { useEffect, useState } from "react";
 import { type MediaSampleLabel, type MediaSampleLabelPatch, normalizeSampleLabel } from "../../core/media-library";
+import { SampleLabelBadge } from "./sample-label-badge";
 import { SAMPLE_LABEL_OPTIONS } from "./sample-labels";
 import { stopRowClick } from "./stop-row-click";
 
@@ -12,8 +13,6 @@ export interface SampleLabelEditorProps {
   onSave(sampleId: string, patch: MediaSampleLabelPatch): void;
 }
 
-const optionOf = (label: MediaSampleLabel) => SAMPLE_LABEL_OPTIONS.find((option) => option.value === label) ?? SAMPLE_LABEL_OPTIONS[0];
-
 /** A sample's ground-truth label: a selector with "Сохранить", or a badge where it cannot be edited. */
 export function SampleLabelEditor({ sampleId, label, editable, saving = false, error, onSave }: SampleLabelEditorProps) {
   const stored = normalizeSampleLabel(label);
@@ -21,14 +20,7 @@ export function SampleLabelEditor({ sampleId, label, editable, saving = false, e
   // biome-ignore lint/correctness/useExhaustiveDependencies: the draft starts over for another sample too
   useEffect(() => setDraft(stored), [sampleId, stored]);
 
-  if (!editable) {
-    const option = optionOf(stored);
-    return (
-      <span className={`badge badge--${option.tone}`} {...stopRowClick}>
-        {option.title}
-      </span>
-    );
-  }
+  if (!editable) return <SampleLabelBadge label={label} {...stopRowClick} />;
   return (
     <div className="sample-label-editor" {...stopRowClick}>
       <select aria-label="Метка ground truth" value={draft} disabled={saving} onChange={(event) => setDraft(normalizeSampleLabel(event.target.value))}>

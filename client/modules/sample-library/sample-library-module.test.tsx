@@ -487,6 +487,33 @@ describe("playback across the screen's life", () => {
     expect(c().querySelector(".sample-player-panel")).toBeNull();
   });
 
+  it("the analysis panels keep the fixed order whatever the order of activation", async () => {
+    await library();
+    await mount(
+      screen([
+        "neural-drone-analyzer",
+        "trends-fft-sample-analyzer",
+        "sample-library-fft-threshold-test",
+        "sample-library-drone-analysis",
+        "sample-library-player",
+      ]),
+    );
+    await vi.waitFor(async () => {
+      await settle();
+      expect(c().textContent).toContain("Анализатор тенденций FFT — сэмпл");
+    });
+    const panels = [...c().querySelectorAll(".sample-player-panel, .sample-analysis-panel, .sample-trends-card")].map((e) => e.getAttribute("aria-label"));
+    expect(panels).toEqual([
+      "Плеер сэмплов",
+      "Анализ дрона по сэмплу библиотеки",
+      "FFT пороговый тест по сэмплу библиотеки",
+      "Анализатор тенденций FFT (сэмпл)",
+      "Нейро-детекция дрона по сэмплу",
+    ]);
+    view!.rerender(screen(["neural-drone-analyzer"]));
+    expect(c().querySelectorAll(".sample-analysis-panel, .sample-trends-card")).toHaveLength(1);
+  });
+
   it("the trends card follows the player in the fixed order, whatever the order of activation", async () => {
     await library();
     await mount(screen(["trends-fft-sample-analyzer", "sample-library-player"]));

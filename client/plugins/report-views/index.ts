@@ -10,3 +10,5 @@ export * from "./threshold-report-view";
 export * from "./trends-report-view";
 export * from "./detection-report-view";
 export * from "./field-match-table";
+export * from "./detector-verdict-table";
+export * from "./use-unfolded";

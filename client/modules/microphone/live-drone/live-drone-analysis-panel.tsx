@@ -1,6 +1,5 @@
 import { useEffect, useMemo, useState, useSyncExternalStore } from "react";
 import { ANALYSIS_MODES, type AnalysisMode } from "../../../audio/reports";
-import { formatPercent } from "../../../core/plugin-kit";
 import {
   ANALYSIS_MODE_LABELS,
   LIVE_DRONE_ANALYSIS_PLUGIN_ID,
@@ -8,19 +7,11 @@ import {
   normalizeLiveDroneAnalysisConfig,
   startManualStreamWindow,
 } from "../../../plugins/mic-live-drone-analysis";
-import { DetailedDetectionReport } from "../../../plugins/report-views";
+import { DetailedDetectionReport, DetectorVerdictTable, useUnfolded } from "../../../plugins/report-views";
 import { moduleRegistry, useModuleRegistryStore } from "../../../shell/module-registry";
 import type { PluginPanelProps } from "../plugin-panels";
 import { requestDetailedDroneReport } from "./detailed-report-request";
 import { liveDroneView, streamPhaseText } from "./live-drone-view";
-
-/** The last expanded flag with the ids it was set for: a new clip or window folds the report again. */
-function useExpanded(keys: readonly (string | null)[]): [boolean, (next: boolean) => void] {
-  const signature = keys.join("\u0000");
-  const [state, setState] = useState({ signature, expanded: false });
-  const expanded = state.signature === signature && state.expanded;
-  return [expanded, (next) => setState({ signature, expanded: next })];
-}
 
 /** The live drone analysis: mode, stream cycle, clip queue, brief verdicts and the detailed report of a clip. */
 export interface LiveDroneAnalysisPanelProps extends PluginPanelProps {
@@ -33,7 +24,7 @@ export function LiveDroneAnalysisPanel({ moduleId, request = requestDetailedDron
   const stored = useModuleRegistryStore((state) => state.getPlugin(moduleId, LIVE_DRONE_ANALYSIS_PLUGIN_ID)?.config);
   const config = useMemo(() => normalizeLiveDroneAnalysisConfig(stored ?? {}), [stored]);
   const [message, setMessage] = useState<string | null>(null);
-  const [expanded, setExpanded] = useExpanded([s.lastSampleId, s.analyzedSampleId, s.lastStreamReportId]);
+  const [expanded, setExpanded] = useUnfolded([s.lastSampleId, s.analyzedSampleId, s.lastStreamReportId]);
   const view = liveDroneView(s, config);
 
   useEffect(() => {
@@ -97,28 +88,7 @@ export function LiveDroneAnalysisPanel({ moduleId, request = requestDetailedDron
       {view.verdictsShown && (
         <>
           <p className="muted small">Формат: краткий (drone-detection-brief/v1)</p>
-          <table className="live-drone-panel__verdicts">
-            <thead>
-              <tr>
-                <th>Детектор</th>
-                <th>Семейство</th>
-                <th>Дрон</th>
-                <th>Уверенность</th>
-              </tr>
-            </thead>
-            <tbody>
-              {s.verdicts.map((v) => (
-                <tr key={v.detectorName}>
-                  <td>{v.detectorName}</td>
-                  <td>
-                    <span className="badge">{v.detectorFamily}</span>
-                  </td>
-                  <td>{v.isDrone ? <span className="badge badge--warning">да</span> : "нет"}</td>
-                  <td>{formatPercent(v.confidence, 1)}</td>
-                </tr>
-              ))}
-            </tbody>
-          </table>
+          <DetectorVerdictTable verdicts={s.verdicts} className="live-drone-panel__verdicts" />
           {view.requestPossible && (
             <button type="button" className="button" disabled={pending} onClick={() => void requestDetailed()}>
               {pending ? "Подробный отчёт готовится…" : "Запросить подробный отчёт (сервер)"}
