@@ -67,6 +67,7 @@ describe("app root in Chromium", () => {
     await page.getByRole("button", { name: "Создать пустой" }).click();
     await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
     await page.getByRole("button", { name: "Открыть доску" }).click();
+    await page.locator(".board-layer").getByRole("tab", { name: "Журнал" }).click();
 
     const slot = page.locator(".board-layer").getByRole("log", { name: "Журнал телеметрии" });
     await slot.getByText("Телеметрия · треки и отчёты").waitFor();

@@ -147,7 +147,7 @@ describe("device board screen in Chromium", () => {
 
   it("Play runs the main loop with pulsing exec edges and the active path, Stop stops it by the user, exit goes back to the start page", async () => {
     const { page, shell, errors } = await openBoard();
-    await shell.getByRole("tab", { name: "onMainTick" }).click();
+    await shell.getByRole("button", { name: "onMainTick", exact: true }).click();
     await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
     const strip = shell.getByTestId("runtime-status-strip");
     expect(await strip.count()).toBe(0);

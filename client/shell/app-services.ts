@@ -3,15 +3,16 @@ import { setLiveJournalReportSink } from "../audio/live-journal";
 import { createBrowserAudioPlatform, setAudioPlatform, type AudioPlatform } from "../audio/platform";
 import { BufferPlayer } from "../audio/primitives/buffer-player";
 import { createSamplePlayback, provideSharedSamplePlayback, type SampleBlobReader, type SamplePlayback } from "../audio/sample-playback";
-import { createMediaLibraryHub, onSampleImported, probeMediaServer, provideMediaLibraryHub, type MediaLibraryHub, type MediaLibraryHubDeps } from "../services/media-library";
-import { createBoardChannel, createCaptureToastFeed, type ModuleRegistryPort } from "../services/board-capture";
 import {
-  cabinetHost,
-  createConnectionSupervisor,
-  createRealtimeLink,
-  type ConnectionSupervisor,
-  type RecheckingPort,
-} from "../services/connection-supervisor";
+  createMediaLibraryHub,
+  onSampleImported,
+  probeMediaServer,
+  provideMediaLibraryHub,
+  type MediaLibraryHub,
+  type MediaLibraryHubDeps,
+} from "../services/media-library";
+import { createBoardChannel, createCaptureToastFeed, type ModuleRegistryPort } from "../services/board-capture";
+import { cabinetHost, createConnectionSupervisor, createRealtimeLink, type ConnectionSupervisor, type RecheckingPort } from "../services/connection-supervisor";
 import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
 import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
 import type { ConnectionServices } from "./connection/connection-context";
@@ -36,6 +37,7 @@ import { createDeviceBoardRuntimeHost } from "../runtime/host";
 import { createScenarioPersistAdapter } from "../runtime/persistence";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
+import { downloadTextFile } from "../device-board/download-file";
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
@@ -222,7 +224,13 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     scope: deps.scope,
   });
   const registry = createModuleRegistryStore({ storage: deps.registryStorage ?? pageStorage() });
-  const scenarioTrace = createScenarioTrace({ getShellLog: () => bridge?.shellLog ?? null, onPageUnload: (listener) => onPageHide(deps.scope, listener) });
+  // Copy and download read the page's clipboard and save a file at the moment they run.
+  const scenarioTrace = createScenarioTrace({
+    getShellLog: () => bridge?.shellLog ?? null,
+    onPageUnload: (listener) => onPageHide(deps.scope, listener),
+    getClipboard: () => globalThis.navigator?.clipboard ?? null,
+    download: downloadTextFile,
+  });
 
   const unbind: Array<() => void> = [
     setAudioPlatform(audioPlatform),

@@ -8,6 +8,7 @@ import { wireFailure } from "../../client/core/desktop-bridge";
 import { locateChromium, QUIET_CHROMIUM_ARGS, type FoundChromium } from "../chromium/find-chromium";
 import { readAppVersion, resolveUserDataDir } from "../paths";
 import { CHROMIUM_PERMISSIONS } from "./chromium-permissions";
+import { fitWindowToScreen } from "./window-fit";
 import type {
   AppWindow,
   ChannelSender,
@@ -210,6 +211,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
         if (main === window) main = null;
       });
       await applyPermissions(window.session, appOrigin);
+      if (!headless) await window.fitToScreen(WINDOW_SIZE);
       ctx.on("page", (other) => {
         if (other === page) return;
         report?.({ kind: "window-refused", origin: originOf(other.url()) });
@@ -306,6 +308,21 @@ class ChromiumWindow implements AppWindow {
 
   get url(): string {
     return this.page.url();
+  }
+
+  /** Shrinks the window to the screen's available area when the preferred size does not fit it. */
+  async fitToScreen(preferred: { width: number; height: number }): Promise<void> {
+    const screen = await this.page
+      .evaluate(() => {
+        // Chromium's screen also tells where the free area starts (below a top panel, say).
+        const s = window.screen as Screen & { availLeft?: number; availTop?: number };
+        return { left: s.availLeft ?? 0, top: s.availTop ?? 0, width: s.availWidth, height: s.availHeight };
+      })
+      .catch(() => null);
+    if (!screen || !(screen.width > 0 && screen.height > 0)) return;
+    const windowId = await this.windowId();
+    await this.session.send("Browser.setWindowBounds", { windowId, bounds: { windowState: "normal" } }).catch(() => undefined);
+    await this.session.send("Browser.setWindowBounds", { windowId, bounds: fitWindowToScreen(preferred, screen) }).catch(() => undefined);
   }
 
   private async windowId(): Promise<number> {

@@ -3,6 +3,18 @@ import type { AudioConstraint, AudioPlatform, MediaStreamPort } from "../platfor
 import { getAudioPlatform } from "../platform/current-platform";
 
 /**
+ * The browser's voice processing off: noise suppression takes a rotor's steady hum for noise and
+ * removes it, gain control and echo cancellation bend the levels the detectors compare.
+ */
+export const RAW_CAPTURE_CONSTRAINTS = Object.freeze({ echoCancellation: false, noiseSuppression: false, autoGainControl: false });
+
+/** The constraint as asked of the platform: the caller's record over raw capture; false stays false. */
+export function rawCaptureConstraint(audio: AudioConstraint): AudioConstraint {
+  if (audio === false) return false;
+  return { ...RAW_CAPTURE_CONSTRAINTS, ...(audio === true ? {} : audio) };
+}
+
+/**
  * Opens an audio-only microphone stream. audio is true or a constraint record
  * (for one device: {deviceId: {exact: id}}).
  */
@@ -13,7 +25,7 @@ export async function requestMicrophoneStream(
   const devices = platform.mediaDevices;
   if (!devices) throw new DomainError("Microphone capture is not available in this environment", "MEDIA_DEVICES_UNAVAILABLE");
   try {
-    return await devices.getUserMedia({ audio, video: false });
+    return await devices.getUserMedia({ audio: rawCaptureConstraint(audio), video: false });
   } catch (error) {
     throw new DomainError(`Failed to access microphone: ${reasonOf(error)}`, "MICROPHONE_ACCESS_DENIED", error);
   }

@@ -38,11 +38,14 @@ describe("audio context helpers", () => {
 });
 
 describe("requestMicrophoneStream", () => {
-  it("asks for an audio-only stream with the given constraint", async () => {
+  it("asks for an audio-only stream with the given constraint, the browser's voice processing off", async () => {
     const platform = createFakeAudioPlatform();
+    const raw = { echoCancellation: false, noiseSuppression: false, autoGainControl: false };
     await requestMicrophoneStream({ deviceId: { exact: "usb-1" } }, platform);
     await requestMicrophoneStream(undefined, platform);
-    expect(platform.devices.requests).toEqual([{ audio: { deviceId: { exact: "usb-1" } } }, { audio: true }]);
+    // A caller's own choice wins over the raw default.
+    await requestMicrophoneStream({ autoGainControl: true }, platform);
+    expect(platform.devices.requests).toEqual([{ audio: { ...raw, deviceId: { exact: "usb-1" } } }, { audio: raw }, { audio: { ...raw, autoGainControl: true } }]);
   });
 
   it("fails with MEDIA_DEVICES_UNAVAILABLE without microphone capture", async () => {

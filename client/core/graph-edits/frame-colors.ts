@@ -14,6 +14,17 @@ export const FRAME_COLOR_PRESET_LABELS: Readonly<Record<FrameColorPreset, string
   error: "Error",
 });
 
+/** Fill class of each preset's swatch, in that preset's theme colour. */
+export const FRAME_COLOR_SWATCH_CLASSES: Readonly<Record<Exclude<FrameColorPreset, "custom">, string>> = Object.freeze({
+  neutral: "bg-neutral",
+  primary: "bg-primary",
+  secondary: "bg-secondary",
+  info: "bg-info",
+  warning: "bg-warning",
+  accent: "bg-accent",
+  error: "bg-error",
+});
+
 const HEX6 = /^#([0-9a-f]{6})$/i;
 const HEX3 = /^#([0-9a-f])([0-9a-f])([0-9a-f])$/i;
 const FUNCTIONAL = /^rgba?\(\s*(\d{1,3})\s*,\s*(\d{1,3})\s*,\s*(\d{1,3})\s*(?:,\s*[\d.]+\s*)?\)$/i;
@@ -26,7 +37,12 @@ export function normalizeHexColor(text: string): string | null {
   const six = HEX6.exec(value);
   if (six) return `#${six[1].toLowerCase()}`;
   const three = HEX3.exec(value);
-  if (three) return `#${three.slice(1, 4).map((digit) => digit + digit).join("").toLowerCase()}`;
+  if (three)
+    return `#${three
+      .slice(1, 4)
+      .map((digit) => digit + digit)
+      .join("")
+      .toLowerCase()}`;
   const functional = FUNCTIONAL.exec(value);
   if (!functional) return null;
   const channels = functional.slice(1, 4).map(Number);

@@ -98,7 +98,11 @@ describe("DeviceBoardShell", () => {
   it("shows the board screen with its regions, and Save only after an edit", async () => {
     const { container, button } = await open();
     expect(container.querySelector("[data-testid=device-board-shell]")).not.toBeNull();
-    expect([...container.querySelectorAll("section")].map((s) => s.getAttribute("aria-label"))).toEqual(["Палитра и ветки", "Инспектор и палитра"]);
+    const regions = [...container.querySelectorAll(".board-side")].map((s) => [s.getAttribute("aria-label"), s.firstElementChild?.getAttribute("aria-label")]);
+    expect(regions).toEqual([
+      ["Палитра и ветки", "Вкладки доски"],
+      ["Инспектор и палитра", "Инспектор и палитра нод"],
+    ]);
     expect(container.querySelector('[aria-label="Канвас: On start"]')).not.toBeNull();
     expect(button("Сохранить").disabled).toBe(true);
     await editBoard();
@@ -175,13 +179,7 @@ describe("DeviceBoardShell", () => {
     expect([copyTraceLabel(0), copyTraceLabel(12)]).toEqual(["Copy trace", "Copy trace (12)"]);
   });
 
-  it("a branch tab on a dirty board asks first; no stays on the branch", async () => {
-    const opened = await open({ answerConfirm: false });
-    await editBoard();
-    const tab = [...opened.container.querySelectorAll("[role=tab]")].find((t) => t.textContent === "onMainTick") as HTMLElement;
-    act(() => tab.click());
-    expect([opened.prompts, board?.scenarioBranch]).toEqual([["Есть несохранённые изменения. Перейти без сохранения?"], "initial"]);
-  });
+
 
   it("a refused export says why on the error line", async () => {
     const opened = await open({

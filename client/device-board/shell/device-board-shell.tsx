@@ -8,10 +8,10 @@ import { BoardCanvas, type BoardViewportApi } from "../canvas";
 import { UndoEditButton } from "../header";
 import { CompetitionRunTimer, PreRunValidationBanner, RuntimeStatusStrip } from "../run-controls";
 import { BoardHeader } from "./board-header";
-import { BranchTabs } from "./branch-tabs";
+import { BoardSideRegions } from "./board-side-regions";
 import { shellDerived, type BoardLayer, type ServerFirstPerspective } from "./shell-derived";
 import { useCanvasViewState, type BoardNodeEdit } from "./use-canvas-view-state";
-import { UNSAVED_SWITCH_PROMPT, useShellInteractions } from "./use-shell-interactions";
+import { useShellInteractions } from "./use-shell-interactions";
 
 export const DEFAULT_EXIT_LABEL = "Выйти из доски";
 export const UNSAVED_EXIT_PROMPT = "Есть несохранённые изменения. Выйти без сохранения?";
@@ -35,6 +35,7 @@ const windowConfirm = (text: string) => window.confirm(text);
 
 /** The board screen: header, banners, the canvas with its side regions, and the run timer. */
 export function DeviceBoardShell({
+  runtimeHost,
   onRequestExit,
   onLeaveBoardMode,
   exitLabel = DEFAULT_EXIT_LABEL,
@@ -187,17 +188,23 @@ export function DeviceBoardShell({
             <CompetitionRunTimer isRunning={running} runStartedAtMs={board.runtimeState.runStartedAtMs} timeoutSec={board.competitionTimeoutSec} />
           ) : null}
         </div>
-        <section className="board-side board-side--left" aria-label="Палитра и ветки">
-          <BranchTabs
-            active={board.scenarioBranch}
-            onSelect={(branch) => {
-              if (!board.isDirty || confirm(UNSAVED_SWITCH_PROMPT)) selectBranch(branch);
-            }}
-          />
-        </section>
-        <section className="board-side board-side--right" aria-label="Инспектор и палитра">
-          {journalSlot ? <div className="board-side__journal">{journalSlot}</div> : null}
-        </section>
+        <BoardSideRegions
+          board={board}
+          layer={layer}
+          setLayer={setLayer}
+          permissions={permissions}
+          nodes={view.nodes}
+          edges={view.edges}
+          selectedNodeIds={view.selectedNodeIds}
+          clearSelection={view.clearSelection}
+          selectOnly={(nodeId) => view.onNodesChange(view.nodes.map((node) => ({ type: "select", id: node.id, selected: node.id === nodeId })))}
+          viewport={viewport}
+          runtimeHost={runtimeHost}
+          journalSlot={journalSlot}
+          showError={setErrorText}
+          confirm={confirm}
+          selectBranch={selectBranch}
+        />
       </div>
       <div className="board-dialogs" data-testid="board-dialogs">
         {interactions.dialogs}

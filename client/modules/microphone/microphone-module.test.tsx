@@ -1,3 +1,4 @@
+import { rawCaptureConstraint } from "../../audio";
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
@@ -118,7 +119,7 @@ describe("microphone screen: devices", () => {
     expect(select().disabled).toBe(true);
     expect(screen?.button("Запустить поток").disabled).toBe(false);
     await press("Запустить поток");
-    expect(platform.devices.requests.map((r) => r.audio)).toEqual([true]);
+    expect(platform.devices.requests.map((r) => r.audio)).toEqual([rawCaptureConstraint(true)]);
     expect(screen?.text()).toContain("Поток активен");
   });
 
@@ -221,7 +222,7 @@ describe("microphone screen: the stream", () => {
     expect(onUpdateConfig).toHaveBeenCalledWith({ selectedDeviceId: "abcdef0123456789" });
     expect(platform.devices.requests).toEqual([]);
     await act(async () => startMicrophoneLive());
-    expect(platform.devices.requests.map((r) => r.audio)).toEqual([{ deviceId: { exact: "abcdef0123456789" } }]);
+    expect(platform.devices.requests.map((r) => r.audio)).toEqual([rawCaptureConstraint({ deviceId: { exact: "abcdef0123456789" } })]);
   });
 
   it("a device switch while live publishes one new stream after stopping the old; the default option opens any input", async () => {
@@ -238,7 +239,7 @@ describe("microphone screen: the stream", () => {
     const [, next] = platform.streams;
     expect(published).toEqual([old, old, next]);
     expect(seenOldLive).toEqual([false]);
-    expect(platform.devices.requests.map((r) => r.audio)).toEqual([{ deviceId: { exact: "default" } }, true]);
+    expect(platform.devices.requests.map((r) => r.audio)).toEqual([rawCaptureConstraint({ deviceId: { exact: "default" } }), rawCaptureConstraint(true)]);
     expect(select().value).toBe("");
   });
 

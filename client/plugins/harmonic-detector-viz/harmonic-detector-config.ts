@@ -11,6 +11,13 @@ export const HARMONIC_FRAME_SIZE = 2048;
 export const HARMONIC_SAMPLER_SMOOTHING = 0.5;
 /** Least time between the starts of two analyses, on the monotonic clock. */
 export const HARMONIC_ANALYSIS_GAP_MS = 80;
+/**
+ * Frames quieter than -60 dBFS RMS are the input's own hiss (a muted or unplugged microphone):
+ * the detector scores relative to the spectrum's maximum, so plain hiss would otherwise pass
+ * for a harmonic stack now and then.
+ */
+export const HARMONIC_SILENT_INPUT_RMS = 0.001;
+export const HARMONIC_SILENT_INPUT_REASONING = "Тишина на входе: уровень ниже −60 дБFS.";
 
 export interface HarmonicDetectorConfig {
   readonly confidenceThreshold: number;

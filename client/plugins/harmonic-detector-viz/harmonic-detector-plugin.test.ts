@@ -9,6 +9,8 @@ import { HARMONIC_DETECTOR_PLUGIN_ID } from "./harmonic-detector-config";
 import { CAPTURE_ERROR_MESSAGE, createHarmonicDetectorPlugin } from "./harmonic-detector-plugin";
 import { HarmonicDetectorStore } from "./harmonic-detector-store";
 
+const AUDIBLE_TONE = Float32Array.from({ length: 4800 }, (_, i) => 0.1 * Math.sin((2 * Math.PI * 120 * i) / 48000));
+
 /** The plugin over the audio fakes, a scripted detector and a registry of one plugin. */
 function setup(initialConfig: ConfigRecord = {}, options: { monotonicFromDate?: boolean } = {}) {
   const platform = createFakeAudioPlatform();
@@ -36,7 +38,7 @@ function setup(initialConfig: ConfigRecord = {}, options: { monotonicFromDate?: 
       subscribeMicrophoneStream: hub.subscribeMicrophoneStream,
       audio: { platform, logger },
       playback,
-      getDecodedSample: async () => createPcmAudioBuffer([new Float32Array(2048 * 8)], 48000),
+      getDecodedSample: async () => createPcmAudioBuffer([Float32Array.from({ length: 2048 * 8 }, (_, i) => AUDIBLE_TONE[i % 4800])], 48000),
       clock: { now: () => Date.now(), wait: (ms) => new Promise((resolve) => setTimeout(resolve, ms)) },
     });
   };
@@ -78,8 +80,9 @@ function setup(initialConfig: ConfigRecord = {}, options: { monotonicFromDate?: 
     context,
     registryListeners,
     install,
-    publish: () => {
-      const stream = createFakeMediaStream();
+    /** A stream playing `signal` (by default a tone well above the input's hiss). */
+    publish: (signal: Float32Array = AUDIBLE_TONE) => {
+      const stream = createFakeMediaStream(signal);
       hub.publishMicrophoneStream("microphone", stream);
       return stream;
     },
@@ -131,6 +134,24 @@ describe("harmonic detector plugin on the microphone", () => {
     await t.frames([0.7, 0.7]);
     expect(t.events).toHaveLength(1);
     expect(t.sourceOptions[0]).toMatchObject({ analysisSource: "microphone", moduleId: "microphone", bufferSize: 2048, smoothingTimeConstant: 0.5 });
+    await teardown();
+  });
+
+  it("frames below -60 dBFS (a muted input's hiss) never reach the detector and never raise the alarm", async () => {
+    const t = setup();
+    const hiss = Float32Array.from({ length: 4800 }, (_, i) => (i % 2 === 0 ? 0.0008 : -0.0008));
+    t.publish(hiss);
+    const teardown = t.install();
+    await flushMicrotasks(20);
+    await t.frames([0.9, 0.9, 0.9, 0.9]);
+    expect(t.detect).not.toHaveBeenCalled();
+    expect(t.events).toEqual([]);
+    expect(t.store.getSnapshot().detection).toMatchObject({ isDrone: false, rawConfidence: 0, reasoning: "Тишина на входе: уровень ниже −60 дБFS." });
+    // The same level doubled is sound again: analysed as usual.
+    t.publish(hiss.map((v) => v * 2));
+    await flushMicrotasks(20);
+    await t.tick();
+    expect(t.detect).toHaveBeenCalled();
     await teardown();
   });
 

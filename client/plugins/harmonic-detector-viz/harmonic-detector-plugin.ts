@@ -1,4 +1,4 @@
-import { createHarmonicDetector, type Detector, type DetectorResult, rebaseDetectorFrame, reasonOf, type SamplerFrame } from "../../audio";
+import { computeRms, createHarmonicDetector, type Detector, type DetectorResult, rebaseDetectorFrame, reasonOf, type SamplerFrame } from "../../audio";
 import { type DroneDetectedEvent, emitDroneDetected } from "../../core/drone-hub";
 import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
@@ -11,6 +11,8 @@ import {
   HARMONIC_DETECTOR_PLUGIN_ID,
   HARMONIC_FRAME_SIZE,
   HARMONIC_SAMPLER_SMOOTHING,
+  HARMONIC_SILENT_INPUT_REASONING,
+  HARMONIC_SILENT_INPUT_RMS,
   harmonicAlarmSourceId,
   normalizeHarmonicDetectorConfig,
 } from "./harmonic-detector-config";
@@ -29,6 +31,14 @@ export interface HarmonicDetectorPluginDeps {
   monotonicMs?: () => number;
   logger?: Logger;
 }
+
+const silentInputResult = (): DetectorResult => ({
+  isDrone: false,
+  confidence: 0,
+  reasoning: HARMONIC_SILENT_INPUT_REASONING,
+  features: {},
+  latencyMs: 0,
+});
 
 const defaultDetector = (confidenceThreshold: number): Detector => createHarmonicDetector({ confidenceThreshold, fftSize: HARMONIC_FRAME_SIZE });
 
@@ -128,7 +138,10 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
     const mine = epoch;
     let pending: Promise<DetectorResult>;
     try {
-      pending = detector.detect(rebaseDetectorFrame(frame, startTime));
+      pending =
+        computeRms(frame.samples) < HARMONIC_SILENT_INPUT_RMS
+          ? Promise.resolve(silentInputResult())
+          : detector.detect(rebaseDetectorFrame(frame, startTime));
     } catch (error) {
       pending = Promise.reject(error);
     }

@@ -1,3 +1,4 @@
+import { rawCaptureConstraint } from "../../audio";
 import { describe, expect, it } from "vitest";
 import { sineWave, whiteNoise } from "../../audio/testing/synthetic-signals";
 import { makeHandleValue } from "../../core/sockets";
@@ -31,7 +32,7 @@ describe("device-board host: starting and stopping the stream", () => {
     const h = createHostHarness();
     h.platform.failNext("getUserMedia", new Error("OverconstrainedError"));
     await h.settle(h.host.startAudioStreaming!(mic("usb-42")));
-    expect(h.platform.devices.requests.map((r) => r.audio)).toEqual([{ deviceId: { exact: "usb-42" } }, true]);
+    expect(h.platform.devices.requests.map((r) => r.audio)).toEqual([rawCaptureConstraint({ deviceId: { exact: "usb-42" } }), rawCaptureConstraint(true)]);
     expect(h.linesWith("[device-board][stream] mic-exact-fallback")[0]).toContain("requestedDeviceId: 'usb-42'");
     expect(h.host.getActiveAudioStreamRef!().handle).toBe("stream:default");
   });

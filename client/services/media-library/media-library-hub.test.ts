@@ -156,6 +156,21 @@ describe("the media library hub", () => {
     expect(hub.getMediaLibrary().getSnapshot().quota.backend).toBe("browser-limited");
   });
 
+  it("the recorder hears where its clips go before a slow first seeding of the catalogue ends", async () => {
+    let releaseSeed: () => void = () => undefined;
+    const seedHeld = new Promise<void>((resolve) => (releaseSeed = resolve));
+    const slowFetch: typeof fetch = async (input) => (await seedHeld, catalog.options.fetch(input as RequestInfo));
+    const { hub } = hubWith({ config: { catalog: { ...catalog.options, fetch: slowFetch } } }, true);
+    const quotas: BufferQuota[] = [];
+    const unlisten = onBufferQuota((q) => quotas.push(q));
+    const configured = hub.configureMediaLibrary("autonomous", null);
+    await vi.waitFor(() => expect(quotas.at(-1)?.storageMode).toBe("desktop-fs"));
+    releaseSeed();
+    await configured;
+    expect(quotas.at(-1)?.storageMode).toBe("desktop-fs");
+    unlisten();
+  });
+
   it("when two configure calls race, the newest one's service stays current and attached", async () => {
     vi.useFakeTimers();
     const { hub } = hubWith();

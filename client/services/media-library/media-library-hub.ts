@@ -125,15 +125,26 @@ export function createMediaLibraryHub(deps: MediaLibraryHubDeps = {}): MediaLibr
       // Attach: the old service is dropped before the new one is initialised; a call overtaken meanwhile stops.
       const attach = async (service: MediaLibraryService): Promise<boolean | null> => {
         unsubscribe?.();
-        unsubscribe = null;
+        // Listening from the start: the recorder learns where its clips go before a long first seeding ends.
+        const stopListening = service.subscribe(() => {
+          if (mine === generation) hub.publishBufferQuota();
+        });
+        unsubscribe = stopListening;
+        const drop = () => {
+          stopListening();
+          if (unsubscribe === stopListening) unsubscribe = null;
+        };
         try {
           await service.init();
         } catch (error) {
           log.error(`${PREFIX} media library init failed`, error);
+          drop();
           return mine === generation ? false : null;
         }
-        if (mine !== generation) return null;
-        unsubscribe = service.subscribe(() => hub.publishBufferQuota());
+        if (mine !== generation) {
+          drop();
+          return null;
+        }
         hub.publishBufferQuota();
         return true;
       };

@@ -171,6 +171,13 @@ export class MediaLibraryService {
 
   async runInit(): Promise<void> {
     await this.backend.ensureReservedCollections();
+    // The first start seeds the catalogue for a while; where the clips go is known before that.
+    try {
+      this.snapshot = { ...this.snapshot, quota: await this.backend.getQuota() };
+      this.emit();
+    } catch {
+      trace("snapshot-quota-skip", { reason: "getQuota-failed" });
+    }
     try {
       const imported = await seedFreeCatalog(this.backend, { assetBaseUrl: DEFAULT_CATALOG_ASSET_BASE_URL, ...this.config.catalog });
       if (imported > 0) trace("catalog-seeded", { imported });

@@ -53,6 +53,13 @@ describe("pairing with an access key", () => {
     await expect(pairWithAccessKey(key)).rejects.toThrow(text);
   });
 
+  it("no cabinet at the address: a Russian message naming the address, the network failure as its cause", async () => {
+    const silent = "http://127.0.0.1:9";
+    const failure = new TypeError("Failed to fetch");
+    const error = await pairWithAccessKey("demo-key", undefined, { baseUrl: () => silent, fetch: () => Promise.reject(failure) }).catch((e: unknown) => e);
+    expect(error).toMatchObject({ code: "CABINET_UNREACHABLE", message: `Кабинет не отвечает (${silent}): проверьте сеть и адрес кабинета, затем повторите.`, cause: failure });
+  });
+
   it("an answer without its quorvild or node member is refused", () => {
     expect(() => pairingFromResponse({ token: "t" } as never)).toThrow(/привязки/);
   });

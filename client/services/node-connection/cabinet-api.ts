@@ -12,6 +12,9 @@ export interface CabinetApiDeps {
 export const PAIR_FAILED_CODE = "PAIR_FAILED";
 export const PAIR_STATUS_FAILED_CODE = "PAIR_STATUS_FAILED";
 export const BAD_PAIR_RESPONSE_CODE = "BAD_PAIR_RESPONSE";
+export const CABINET_UNREACHABLE_CODE = "CABINET_UNREACHABLE";
+
+export const cabinetUnreachableText = (base: string) => `Кабинет не отвечает (${base}): проверьте сеть и адрес кабинета, затем повторите.`;
 
 const fetchOf = (deps: CabinetApiDeps): Fetch => deps.fetch ?? ((input, init) => globalThis.fetch(input, init));
 const baseOf = (deps: CabinetApiDeps): string => (deps.baseUrl ?? cabinetBaseUrl)();
@@ -35,11 +38,18 @@ export async function readErrorMessage(response: Pick<Response, "text" | "status
 export async function pairWithAccessKey(accessKey: string, clientLabel?: string, deps: CabinetApiDeps = {}): Promise<PairResponse> {
   const body: Record<string, string> = { accessKey };
   if (clientLabel) body.clientLabel = clientLabel;
-  const response = await fetchOf(deps)(`${baseOf(deps)}/v1/pair`, {
-    method: "POST",
-    headers: { "Content-Type": "application/json" },
-    body: JSON.stringify(body),
-  });
+  const base = baseOf(deps);
+  let response: Response;
+  try {
+    response = await fetchOf(deps)(`${base}/v1/pair`, {
+      method: "POST",
+      headers: { "Content-Type": "application/json" },
+      body: JSON.stringify(body),
+    });
+  } catch (error) {
+    // No answer at all (the browser says only "Failed to fetch"): the operator needs to know which address is silent.
+    throw new DomainError(cabinetUnreachableText(base), CABINET_UNREACHABLE_CODE, error);
+  }
   if (!response.ok) throw new DomainError(await readErrorMessage(response), PAIR_FAILED_CODE);
   return (await response.json()) as PairResponse;
 }

@@ -16,7 +16,10 @@ const boxStyle = {
   transform: "translate(-50%, -50%)",
   minWidth: 360,
   maxWidth: 520,
-  background: "#fff",
+  // The theme's own surface and text: a fixed white box left the theme's light text unreadable.
+  background: "var(--color-base-100)",
+  color: "var(--color-base-content)",
+  border: "1px solid var(--color-base-300)",
   borderRadius: 8,
   padding: 20,
   boxShadow: "0 10px 30px rgba(0,0,0,0.25)",
