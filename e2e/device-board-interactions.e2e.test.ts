@@ -160,7 +160,7 @@ describe("board interactions in Chromium", () => {
 
   it("a marquee's align and the loop chain layout are one undo step each; a double click opens the block's function", async () => {
     const { page, shell, errors } = await openBoard();
-    await shell.getByRole("tab", { name: "onMainTick" }).click();
+    await shell.getByRole("button", { name: "onMainTick", exact: true }).click();
     await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
     await page.waitForTimeout(300);
     await settled(page);
