@@ -13,7 +13,15 @@ import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { decodeWavBytes, encodeWavPcm16Bytes } from "../client/audio/wav";
 import { DIST_DIR } from "../e2e/support/browser";
-import { catalogFile, chooseAutonomous, type FieldShell, launchFieldShell, LIVE_ANALYSIS_PLUGINS, openModule, writeNoiseFloorWav } from "../e2e/support/field-shell";
+import {
+  catalogFile,
+  chooseAutonomous,
+  type FieldShell,
+  launchFieldShell,
+  LIVE_ANALYSIS_PLUGINS,
+  openModule,
+  writeNoiseFloorWav,
+} from "../e2e/support/field-shell";
 import { freePort } from "../e2e/support/free-port";
 import { startMicrophoneOnScreen, switchOnPlugin } from "../e2e/support/module-shell";
 import { report } from "./support";
@@ -179,7 +187,10 @@ export default async function run(): Promise<void> {
       const start = await pageMemory(shell.page);
       await shell.page.waitForTimeout(minutes * 60_000);
       const end = await pageMemory(shell.page);
-      const clips = await shell.panel.getByRole("region", { name: "Запись в буфер" }).getByText(/^В памяти хранится:/).textContent();
+      const clips = await shell.panel
+        .getByRole("region", { name: "Запись в буфер" })
+        .getByText(/^В памяти хранится:/)
+        .textContent();
       report(`page memory, ${minutes} min live analysis`, {
         heapStartMb: start.heapMb,
         heapEndMb: end.heapMb,

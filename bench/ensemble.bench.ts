@@ -69,7 +69,8 @@ export default async function run(): Promise<void> {
   for (const detector of detectors) {
     let windows = 0;
     const one = await measureAsync(async () => {
-      windows = (await analyzeBufferWithDetector(clip, RATE, detector, { aggregation: aggregation[detector.name], includeFrameVerdicts: true })).verdict.frameCount;
+      windows = (await analyzeBufferWithDetector(clip, RATE, detector, { aggregation: aggregation[detector.name], includeFrameVerdicts: true })).verdict
+        .frameCount;
     }, options);
     total += one.msPerOp;
     report(`buffer analysis, 5 s clip, ${detector.name}`, { windows, ms: one.msPerOp, clip_ms: 5000 });

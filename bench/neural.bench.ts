@@ -46,7 +46,8 @@ async function nodeRows(): Promise<Row[]> {
   for (const backend of ["cpu", "wasm"]) {
     await chooseInferenceBackend([backend]);
     const model = await loadYamnetModelFrom({ fetcher: createDiskFetcher(BENCH_MODEL_DIR) });
-    const detail = backend === "wasm" ? `simd=${await tf.env().getAsync("WASM_HAS_SIMD_SUPPORT")} threads=${await tf.env().getAsync("WASM_HAS_MULTITHREAD_SUPPORT")}` : "";
+    const detail =
+      backend === "wasm" ? `simd=${await tf.env().getAsync("WASM_HAS_SIMD_SUPPORT")} threads=${await tf.env().getAsync("WASM_HAS_MULTITHREAD_SUPPORT")}` : "";
     rows.push({ where: "node", label: backend, ...(await timeDetections(model, backend, detail)) });
     model.dispose();
   }
@@ -56,12 +57,22 @@ async function nodeRows(): Promise<Row[]> {
 async function preparePage(): Promise<void> {
   await rm(PAGE_DIR, { recursive: true, force: true });
   await mkdir(join(PAGE_DIR, "wasm"), { recursive: true });
-  await build({ entryPoints: [join(ROOT, "bench/neural-page/page.ts")], bundle: true, format: "esm", platform: "browser", target: "es2022", outfile: join(PAGE_DIR, "page.js"), logLevel: "error" });
+  await build({
+    entryPoints: [join(ROOT, "bench/neural-page/page.ts")],
+    bundle: true,
+    format: "esm",
+    platform: "browser",
+    target: "es2022",
+    outfile: join(PAGE_DIR, "page.js"),
+    logLevel: "error",
+  });
   await writeFile(join(PAGE_DIR, "index.html"), await readFile(join(ROOT, "bench/neural-page/index.html")));
   const wasmDir = join(ROOT, "node_modules/@tensorflow/tfjs-backend-wasm/dist");
-  for (const name of ["tfjs-backend-wasm.wasm", "tfjs-backend-wasm-simd.wasm", "tfjs-backend-wasm-threaded-simd.wasm"]) await copyFile(join(wasmDir, name), join(PAGE_DIR, "wasm", name));
+  for (const name of ["tfjs-backend-wasm.wasm", "tfjs-backend-wasm-simd.wasm", "tfjs-backend-wasm-threaded-simd.wasm"])
+    await copyFile(join(wasmDir, name), join(PAGE_DIR, "wasm", name));
   await mkdir(join(PAGE_DIR, "model"));
-  for (const name of ["model.json", ...[1, 2, 3, 4].map((i) => `group1-shard${i}of4.bin`)]) await copyFile(join(BENCH_MODEL_DIR, "model", name), join(PAGE_DIR, "model", name));
+  for (const name of ["model.json", ...[1, 2, 3, 4].map((i) => `group1-shard${i}of4.bin`)])
+    await copyFile(join(BENCH_MODEL_DIR, "model", name), join(PAGE_DIR, "model", name));
 }
 
 async function chromiumRows(): Promise<Row[]> {
@@ -80,14 +91,22 @@ async function chromiumRows(): Promise<Row[]> {
   });
   const rows: Row[] = [];
   try {
-    for (const [backend, threads, label] of [["webgl", false, "webgl"], ["wasm", true, "wasm simd+threads"], ["wasm", false, "wasm simd"], ["cpu", false, "cpu"]] as const) {
+    for (const [backend, threads, label] of [
+      ["webgl", false, "webgl"],
+      ["wasm", true, "wasm simd+threads"],
+      ["wasm", false, "wasm simd"],
+      ["cpu", false, "cpu"],
+    ] as const) {
       // A browser per backend, so that one backend's crash cannot spoil the next.
       const browser = await launchChromium(["--enable-unsafe-swiftshader", "--ignore-gpu-blocklist"]);
       try {
         const page = await browser.newPage();
         await page.goto(server.url);
         await page.waitForFunction(() => "neuralBench" in window);
-        const run = await page.evaluate(([b, t]) => (window as unknown as { neuralBench: (b: string, t: boolean) => Promise<BackendRun> }).neuralBench(b, t), [backend, threads] as const);
+        const run = await page.evaluate(([b, t]) => (window as unknown as { neuralBench: (b: string, t: boolean) => Promise<BackendRun> }).neuralBench(b, t), [
+          backend,
+          threads,
+        ] as const);
         rows.push({ where: "chromium", label, ...run });
       } catch (error) {
         report(`chromium ${label}`, { status: `failed: ${(error instanceof Error ? error.message : String(error)).split("\n")[0]}` });
@@ -144,13 +163,24 @@ async function liveEnsembleRows(): Promise<void> {
       served.push(second);
     }
   }
-  report("live ensemble, 3 s window, neural runs (peak)", { median_ms: median(peak), runs: peak.length, budget_ms: BUDGET_MS, throttle_ms: NEURAL_THROTTLE_DEFAULTS.pollIntervalMs });
+  report("live ensemble, 3 s window, neural runs (peak)", {
+    median_ms: median(peak),
+    runs: peak.length,
+    budget_ms: BUDGET_MS,
+    throttle_ms: NEURAL_THROTTLE_DEFAULTS.pollIntervalMs,
+  });
   report("live ensemble, 3 s window, neural served", { median_ms: median(served), runs: served.length, budget_ms: BUDGET_MS });
 }
 
 export default async function run(): Promise<void> {
   const written = await writeBenchModel();
-  report("bench model", { learned_weights: written.learnedWeights, front_end_constants: written.frontEndConstants, bytes: written.bytes, shards: 4, reference_weights: "about 3.7 million" });
+  report("bench model", {
+    learned_weights: written.learnedWeights,
+    front_end_constants: written.frontEndConstants,
+    bytes: written.bytes,
+    shards: 4,
+    reference_weights: "about 3.7 million",
+  });
   const only = process.env.NEURAL_BENCH_ONLY;
   const node = await nodeRows();
   const reference = node[0].scores;

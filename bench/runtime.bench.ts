@@ -13,7 +13,10 @@ export default async function run(): Promise<void> {
   // Event nodes and variable setters fed by a getter: each entry runs the executor and one pull.
   const nodes: ScenarioNode[] = ids.map((id, i) => (i % 2 === 0 ? node(id, "event") : node(id, "variable-set", { variableId: "v" })));
   nodes.push(node("get", "variable-get", { variableId: "v" }));
-  const edges = [...chainEdges(ids), ...ids.filter((_, i) => i % 2 === 1).map((id) => ({ kind: "data" as const, source: "get", sourceHandle: "value", target: id, targetHandle: "value" }))];
+  const edges = [
+    ...chainEdges(ids),
+    ...ids.filter((_, i) => i % 2 === 1).map((id) => ({ kind: "data" as const, source: "get", sourceHandle: "value", target: id, targetHandle: "value" })),
+  ];
   const chain = graph("n0", nodes, edges);
   const host = createRecordingHost().host;
   // The recording host keeps every event; a plain host keeps the figure about the walker.

@@ -24,7 +24,11 @@ export function scaleBoardState(extraNodes: number): WritableBoardState {
     if (previous !== "") {
       const fromSequence = previous.startsWith("seq:");
       const source = fromSequence ? previous.slice(4) : previous;
-      edges.push(fromSequence ? { id: `scale-exec-${i}`, source, sourceHandle: "then-0", target: id, targetHandle: "exec-in" } : createExecEdge(`scale-exec-${i}`, source, id));
+      edges.push(
+        fromSequence
+          ? { id: `scale-exec-${i}`, source, sourceHandle: "then-0", target: id, targetHandle: "exec-in" }
+          : createExecEdge(`scale-exec-${i}`, source, id),
+      );
     }
     previous = i % 100 === 50 ? `seq:${id}` : id;
   }

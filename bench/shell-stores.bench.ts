@@ -28,7 +28,15 @@ async function seedLibrary(root: string, count: number): Promise<void> {
   const manifest = JSON.parse(await readFile(join(root, "manifest.json"), "utf8"));
   for (let i = 0; i < count; i += 1) {
     const id = `1714557600000_${i.toString(36)}`;
-    manifest.samples[id] = { id, collectionId: BUFFER_COLLECTION_ID, ...meta, channels: 1, createdAt: new Date(1714557600000 + i).toISOString(), storageRef: id, sizeBytes: 480000 };
+    manifest.samples[id] = {
+      id,
+      collectionId: BUFFER_COLLECTION_ID,
+      ...meta,
+      channels: 1,
+      createdAt: new Date(1714557600000 + i).toISOString(),
+      storageRef: id,
+      sizeBytes: 480000,
+    };
   }
   await writeFile(join(root, "manifest.json"), JSON.stringify(manifest));
 }

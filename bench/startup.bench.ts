@@ -101,7 +101,14 @@ async function row(label: string, command: string, args: string[], cold: boolean
       if (cold) dropFromPageCache(startupFiles());
       times.push(await timeToReady(command, args, userData));
     }
-    report(`${label}, ${cold ? (canDrop ? "cold cache" : "cache not dropped") : "warm cache"}`, { median_ms: median(times), first_start_ms: first, min_ms: Math.min(...times), max_ms: Math.max(...times), runs: RUNS, target_ms: TARGET_MS });
+    report(`${label}, ${cold ? (canDrop ? "cold cache" : "cache not dropped") : "warm cache"}`, {
+      median_ms: median(times),
+      first_start_ms: first,
+      min_ms: Math.min(...times),
+      max_ms: Math.max(...times),
+      runs: RUNS,
+      target_ms: TARGET_MS,
+    });
   } finally {
     try {
       rmSync(userData, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });

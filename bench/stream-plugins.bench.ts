@@ -23,7 +23,13 @@ async function frameCost(factories: readonly Factory[]): Promise<{ ms: number; r
   const deps = { subscribe: hub.subscribeMicrophoneStream, audio: { platform, logger: quietLogger }, logger: quietLogger };
   const teardowns = factories.map((factory) => {
     const plugin = factory(deps);
-    return plugin.install!({ moduleId: "microphone", config: plugin.config ?? {}, updateConfig: () => undefined, getPlugin: () => plugin, subscribe: () => () => undefined }) as () => Promise<void>;
+    return plugin.install!({
+      moduleId: "microphone",
+      config: plugin.config ?? {},
+      updateConfig: () => undefined,
+      getPlugin: () => plugin,
+      subscribe: () => () => undefined,
+    }) as () => Promise<void>;
   });
   const signal = mixSignals(harmonicStack(120, [0.3, 0.25, 0.2, 0.18, 0.15, 0.12], RATE, RATE), whiteNoise(0.02, RATE, 7));
   hub.publishMicrophoneStream("microphone", new FakeMediaStream(signal));

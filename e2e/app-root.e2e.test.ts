@@ -63,7 +63,10 @@ describe("app root in Chromium", () => {
     const { page, errors } = await openAutonomousRoot();
     const added = await page.evaluate(() => (window as unknown as { rootProbe: RootProbe }).rootProbe.addTracks(25));
     expect(added).toBe(25);
-    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
+    await page
+      .getByRole("navigation", { name: "Модули" })
+      .getByRole("button", { name: /^Доска устройства/ })
+      .click();
     await page.getByRole("button", { name: "Создать пустой" }).click();
     await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
     await page.getByRole("button", { name: "Открыть доску" }).click();
@@ -83,7 +86,10 @@ describe("app root in Chromium", () => {
 
   it("the device board launcher creates and renames a workspace, opens it on the board, keeps it after a reload and exports it", async () => {
     const { page, errors } = await openAutonomousRoot();
-    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
+    await page
+      .getByRole("navigation", { name: "Модули" })
+      .getByRole("button", { name: /^Доска устройства/ })
+      .click();
     const launcher = page.getByTestId("device-board-launcher");
     await launcher.getByText("Пока нет сохранённых сценариев.", { exact: false }).waitFor();
 

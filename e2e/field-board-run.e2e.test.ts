@@ -27,7 +27,11 @@ type Entry = {
   clientEntryId?: string;
   clientRecordId?: string;
   recordKind?: string;
-  payload?: { schema?: string; item?: { trackId?: string }; payload?: { branch?: string; clipId?: string; durationSec?: number; sampleRate?: number; detectorId?: string } };
+  payload?: {
+    schema?: string;
+    item?: { trackId?: string };
+    payload?: { branch?: string; clipId?: string; durationSec?: number; sampleRate?: number; detectorId?: string };
+  };
 };
 type Frame = { channel?: string; payload?: { clientEntryId?: string } };
 const cabinetEntries = (): Entry[] => [...paired.cabinet.telemetry.values()].flat() as Entry[];
@@ -89,7 +93,9 @@ describe("the built-in scenario on the device board, paired", () => {
       await board.getByRole("button", { name: "Выйти из доски" }).click();
       await openModule(nav, "Журнал телеметрии");
       const journal = page.getByTestId("telemetry-journal");
-      await expect.poll(() => journal.getByRole("button", { name: /^Отчёты \(\d+\)$/ }).textContent(), { timeout: 20_000 }).toBe(`Отчёты (${reports.length - tracks.length})`);
+      await expect
+        .poll(() => journal.getByRole("button", { name: /^Отчёты \(\d+\)$/ }).textContent(), { timeout: 20_000 })
+        .toBe(`Отчёты (${reports.length - tracks.length})`);
       expect(await journal.getByRole("button", { name: /^Треки \(\d+\)$/ }).textContent()).toBe(`Треки (${tracks.length})`);
       expect(shell.errors).toEqual([]);
     } finally {

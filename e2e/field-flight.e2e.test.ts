@@ -93,7 +93,10 @@ describe("one drone flight through the whole application", () => {
     await startLiveAnalysis(shell);
     const recorder = shell.panel.getByRole("region", { name: "Запись в буфер" });
     // One whole clip analysed: the live analysis has heard the noise floor and judged it.
-    await shell.panel.getByRole("region", { name: "Live-анализ дрона" }).getByText(/^Последний клип: mic-/).waitFor({ timeout: 30_000 });
+    await shell.panel
+      .getByRole("region", { name: "Live-анализ дрона" })
+      .getByText(/^Последний клип: mic-/)
+      .waitFor({ timeout: 30_000 });
     await recorder.getByText(/^В памяти хранится: [1-9]\d* семпл/).waitFor();
     expect(await shell.badge.getAttribute("data-phase")).toBe("idle");
     expect(shell.errors).toEqual([]);
@@ -106,7 +109,9 @@ describe("one drone flight through the whole application", () => {
     await shell.page.getByRole("button", { name: "Связь с Quorvild" }).click();
     await shell.page.getByPlaceholder("Вставьте ключ…").fill("demo-key");
     await shell.page.getByRole("button", { name: "Подключить" }).click();
-    await expect.poll(() => shell.page.getByTestId("pairing-error").textContent()).toMatch(/^Кабинет не отвечает \(http.+\): проверьте сеть и адрес кабинета, затем повторите\.$/);
+    await expect
+      .poll(() => shell.page.getByTestId("pairing-error").textContent())
+      .toMatch(/^Кабинет не отвечает \(http.+\): проверьте сеть и адрес кабинета, затем повторите\.$/);
     await shell.page.getByRole("button", { name: "Назад" }).click();
     await chooseAutonomous(shell.page);
 

@@ -51,7 +51,10 @@ const bandColour = (page: Page) =>
       const key = [r, g, b, a].join(",");
       counts.set(key, (counts.get(key) ?? 0) + 1);
     }
-    return [...counts.entries()].sort((x, y) => y[1] - x[1])[0][0].split(",").map(Number);
+    return [...counts.entries()]
+      .sort((x, y) => y[1] - x[1])[0][0]
+      .split(",")
+      .map(Number);
   });
 
 const near = (actual: number[], expected: number[], tolerance: number) => actual.every((v, i) => Math.abs(v - expected[i]) <= tolerance);

@@ -92,7 +92,11 @@ describe("desktop shell", () => {
       "shellLog",
       "credentials",
     ]);
-    expect(await page.evaluate(() => (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion())).toBe(pkg.version);
+    expect(
+      await page.evaluate(() =>
+        (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion(),
+      ),
+    ).toBe(pkg.version);
     await expect.poll(log).toContain("[renderer] renderer boot");
     expect(log()).toContain(`[info] [main] app ready {"version":"${pkg.version}","isDev":false,"process":"main"}`);
     expect(await page.evaluate((name) => name in window, BRIDGE_BINDING_NAME)).toBe(false);
@@ -165,7 +169,9 @@ describe("desktop shell", () => {
 
   it("focuses the window when the cabinet captures the device", async () => {
     const { page, log } = await launchShell();
-    await page.evaluate(() => (window as unknown as { desktopBridge: { studioShell: { notifyCaptureAcquired(): void } } }).desktopBridge.studioShell.notifyCaptureAcquired());
+    await page.evaluate(() =>
+      (window as unknown as { desktopBridge: { studioShell: { notifyCaptureAcquired(): void } } }).desktopBridge.studioShell.notifyCaptureAcquired(),
+    );
     await expect.poll(log).toContain('[info] [main] capture acquired — window focused {"process":"main"}');
   });
 
@@ -195,7 +201,10 @@ describe("desktop shell", () => {
     const downloadsDir = tempDir("quorvild-downloads-");
     const { page } = await launchShell({ downloadsDir });
     await page.getByRole("button", { name: "Автономный узел" }).click();
-    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
+    await page
+      .getByRole("navigation", { name: "Модули" })
+      .getByRole("button", { name: /^Доска устройства/ })
+      .click();
     await page.getByTestId("device-board-launcher-export-system-usercase-mvp-microphone").click();
     const file = join(downloadsDir, "usercase-mvp-microphone.json");
     // Read until the whole file parses: the shell may still be writing it.
@@ -214,7 +223,10 @@ describe("desktop shell", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     await page.getByRole("button", { name: "Автономный узел" }).click();
-    await page.getByRole("navigation", { name: "Модули" }).getByRole("button", { name: /^Доска устройства/ }).click();
+    await page
+      .getByRole("navigation", { name: "Модули" })
+      .getByRole("button", { name: /^Доска устройства/ })
+      .click();
     await page.getByRole("button", { name: "Создать пустой" }).click();
     await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
     await page.getByRole("button", { name: "Открыть доску" }).click();
@@ -271,7 +283,15 @@ describe("desktop shell", () => {
       frame.src = src;
       document.body.append(frame);
     }, `${foreign.url}frame.html`);
-    await expect.poll(() => page.frames().find((f) => f.url().startsWith(foreign.url))?.url() ?? null).not.toBeNull();
+    await expect
+      .poll(
+        () =>
+          page
+            .frames()
+            .find((f) => f.url().startsWith(foreign.url))
+            ?.url() ?? null,
+      )
+      .not.toBeNull();
     const frame = page.frames().find((f) => f.url().startsWith(foreign.url))!;
     await frame.waitForLoadState();
 
@@ -313,7 +333,9 @@ describe("desktop shell", () => {
     await expect.poll(() => page.url()).toBe(shell.appUrl);
     const version = () =>
       page
-        .evaluate(() => (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion())
+        .evaluate(() =>
+          (window as unknown as { desktopBridge: { studioShell: { getAppVersion(): Promise<string> } } }).desktopBridge.studioShell.getAppVersion(),
+        )
         .catch(() => null);
     await expect.poll(version).toBe(pkg.version);
   });
@@ -351,10 +373,13 @@ describe("desktop shell", () => {
     };
     const { page } = await launchShell({ stores: [media] });
     const result = await page.evaluate(async () => {
-      const bridge = (window as unknown as { desktopBridge: { mediaLibrary: Record<string, (...a: unknown[]) => Promise<unknown>> } }).desktopBridge.mediaLibrary;
+      const bridge = (window as unknown as { desktopBridge: { mediaLibrary: Record<string, (...a: unknown[]) => Promise<unknown>> } }).desktopBridge
+        .mediaLibrary;
       const put = await bridge.putSample("c1", new Blob([new Uint8Array([1, 2, 250])]), { name: "a.wav" });
       const blob = (await bridge.readBlob("s1")) as Blob;
-      const failure = await bridge.createCollection("").catch((e: { code: string; field: string; message: string }) => ({ code: e.code, field: e.field, message: e.message }));
+      const failure = await bridge
+        .createCollection("")
+        .catch((e: { code: string; field: string; message: string }) => ({ code: e.code, field: e.field, message: e.message }));
       return { put, blob: { type: blob.type, bytes: Array.from(new Uint8Array(await blob.arrayBuffer())) }, failure };
     });
     expect(result).toEqual({

@@ -31,7 +31,13 @@ describe("built interface in Chromium", () => {
     await page.getByRole("button", { name: "Автономный узел" }).click();
 
     const nav = page.getByRole("navigation", { name: "Модули" });
-    expect(await nav.locator("section.category h2").allTextContents()).toEqual(["›Анализ (2)", "›Визуализация (1)", "›Источники (2)", "›Мониторинг (1)", "›Устройства (2)"]);
+    expect(await nav.locator("section.category h2").allTextContents()).toEqual([
+      "›Анализ (2)",
+      "›Визуализация (1)",
+      "›Источники (2)",
+      "›Мониторинг (1)",
+      "›Устройства (2)",
+    ]);
     const panel = page.locator("#root [data-testid=module-main-panel]");
     expect(await panel.textContent()).toBe("Выберите модуль из списка слеваАктивируйте модуль и выберите его в боковой панели.");
     const footer = page.locator(".app-footer");

@@ -31,7 +31,16 @@ const cabinetTrack = (i: number) => ({
   moduleId: "microphone",
   moduleName: "microphone",
   tags: ["live", "track"],
-  track: { schema: "telemetry-track/v1", trackId: `cab${i}`, sampleId: `s-cab${i}`, title: `Кабинет ${i}`, durationSec: 5, sampleRate: 48000, captureMode: "auto", createdAtIso: new Date(AT).toISOString() },
+  track: {
+    schema: "telemetry-track/v1",
+    trackId: `cab${i}`,
+    sampleId: `s-cab${i}`,
+    title: `Кабинет ${i}`,
+    durationSec: 5,
+    sampleRate: 48000,
+    captureMode: "auto",
+    createdAtIso: new Date(AT).toISOString(),
+  },
 });
 
 describe("telemetry journal screen, paired", () => {

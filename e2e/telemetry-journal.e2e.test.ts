@@ -44,7 +44,16 @@ function writeItems(page: Page) {
         moduleId: "microphone",
         moduleName: "microphone",
         timestamp: at + i * 1000,
-        track: { schema: "telemetry-track/v1", trackId: `t${i}`, sampleId: `s-t${i}`, title: `Клип ${i}`, durationSec: 5, sampleRate: 48000, captureMode: "auto", createdAtIso: new Date(at).toISOString() },
+        track: {
+          schema: "telemetry-track/v1",
+          trackId: `t${i}`,
+          sampleId: `s-t${i}`,
+          title: `Клип ${i}`,
+          durationSec: 5,
+          sampleRate: 48000,
+          captureMode: "auto",
+          createdAtIso: new Date(at).toISOString(),
+        },
       });
     }
     for (let i = 0; i < 2; i++) {
@@ -116,7 +125,9 @@ describe("telemetry journal screen in the shell", () => {
     const second = await launchShell(userDataDir, downloadsDir, port);
     await journalScreen(second.page).waitFor();
     await expect.poll(() => filterButtons(second.page)).toEqual(["Все (2)", "Треки (0)", "Отчёты (2)", "Обнаружения (1)"]);
-    const kinds = await second.page.evaluate(async () => ((await (window as unknown as Bridge).desktopBridge.journal.listItems()) as { kind: string }[]).map((item) => item.kind));
+    const kinds = await second.page.evaluate(async () =>
+      ((await (window as unknown as Bridge).desktopBridge.journal.listItems()) as { kind: string }[]).map((item) => item.kind),
+    );
     expect(kinds).toEqual(["report", "report"]);
   });
 });

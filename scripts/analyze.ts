@@ -26,7 +26,10 @@ try {
 const notice = neuralModelNotice();
 if (notice) console.error(notice);
 const detectors = ANALYZE_DETECTORS.map((create) => create());
-const ensemble = new DetectorEnsemble(ANALYZE_ENSEMBLE.map((create) => create()), { smoothing: 1 });
+const ensemble = new DetectorEnsemble(
+  ANALYZE_ENSEMBLE.map((create) => create()),
+  { smoothing: 1 },
+);
 const bufferAnalyzers = ANALYZE_BUFFER_ANALYZERS.map((create) => create());
 for (const file of files) {
   try {

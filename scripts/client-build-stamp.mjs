@@ -3,7 +3,16 @@ import { createHash } from "node:crypto";
 import { existsSync, readdirSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 
-const INPUTS = ["client", "assets", "vite.config.ts", "build-defines.ts", "tsconfig.json", "package.json", "package-lock.json", "node_modules/.package-lock.json"];
+const INPUTS = [
+  "client",
+  "assets",
+  "vite.config.ts",
+  "build-defines.ts",
+  "tsconfig.json",
+  "package.json",
+  "package-lock.json",
+  "node_modules/.package-lock.json",
+];
 
 function listFiles(root, path, out) {
   if (!existsSync(path)) return;
@@ -19,7 +28,9 @@ function listFiles(root, path, out) {
 export function clientInputsFingerprint(root, env = process.env) {
   const lines = [];
   for (const input of INPUTS) listFiles(root, join(root, input), lines);
-  const settings = Object.keys(env).filter((k) => k.startsWith("QUORVILD_")).sort().map((k) => `${k}=${env[k]}`);
+  const settings = Object.keys(env)
+    .filter((k) => k.startsWith("QUORVILD_"))
+    .sort()
+    .map((k) => `${k}=${env[k]}`);
   return createHash("sha256").update(lines.sort().join("\n")).update("\0").update(settings.join("\n")).digest("hex");
 }
-

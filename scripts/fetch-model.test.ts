@@ -84,7 +84,12 @@ describe("fetchPublishedModel", () => {
 
 describe("weightSpecBytes", () => {
   it("sizes plain and quantised weights and gives up on strings", () => {
-    expect(weightSpecBytes([{ name: "a", shape: [2, 3], dtype: "float32" }, { name: "b", shape: [], dtype: "int32" }])).toBe(28);
+    expect(
+      weightSpecBytes([
+        { name: "a", shape: [2, 3], dtype: "float32" },
+        { name: "b", shape: [], dtype: "int32" },
+      ]),
+    ).toBe(28);
     expect(weightSpecBytes([{ name: "q", shape: [10], dtype: "float32", quantization: { dtype: "uint8", min: 0, scale: 1 } }])).toBe(10);
     expect(weightSpecBytes([{ name: "s", shape: [1], dtype: "string" }])).toBeNull();
   });

@@ -20,7 +20,11 @@ const TF_TYPES: Record<DType, string> = { float32: "DT_FLOAT", int32: "DT_INT32"
 export const dims = (shape: number[]) => ({ dim: shape.map((size) => ({ size: String(size) })) });
 
 export function constNode(c: ConstSpec) {
-  return { name: c.name, op: "Const", attr: { value: { tensor: { dtype: TF_TYPES[c.dtype], tensorShape: dims(c.shape) } }, dtype: { type: TF_TYPES[c.dtype] } } };
+  return {
+    name: c.name,
+    op: "Const",
+    attr: { value: { tensor: { dtype: TF_TYPES[c.dtype], tensorShape: dims(c.shape) } }, dtype: { type: TF_TYPES[c.dtype] } },
+  };
 }
 
 export function opNode(name: string, op: string, input: string[], attr: Record<string, unknown> = {}) {

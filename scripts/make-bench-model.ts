@@ -26,8 +26,19 @@ const EMBEDDING = 1024;
 
 /** [output channels, stride] of the 13 depthwise-separable layers after the first 32-channel convolution. */
 export const SEPARABLE_LAYERS: readonly (readonly [number, number])[] = [
-  [64, 1], [128, 2], [128, 1], [256, 2], [256, 1], [512, 2],
-  [512, 1], [512, 1], [512, 1], [512, 1], [512, 1], [1024, 2], [1024, 1],
+  [64, 1],
+  [128, 2],
+  [128, 1],
+  [256, 2],
+  [256, 1],
+  [512, 2],
+  [512, 1],
+  [512, 1],
+  [512, 1],
+  [512, 1],
+  [512, 1],
+  [1024, 2],
+  [1024, 1],
 ];
 
 /** A small seeded generator (mulberry32) with normal draws, so every run writes the same bytes. */
@@ -151,13 +162,29 @@ export function buildBenchModel(seed = 1): BenchModel {
   const conv = (name: string, input: string, kernel: number, inChannels: number, outChannels: number, stride: number) => {
     const filter = weight(`${name}/weights`, [kernel, kernel, inChannels, outChannels], Math.sqrt(2 / (kernel * kernel * inChannels)));
     const bias = weight(`${name}/bias`, [outChannels], 0.01);
-    node.push(opNode(name, "_FusedConv2D", [input, filter, bias], { strides: list([1, stride, stride, 1], "i"), padding: str("SAME"), data_format: str("NHWC"), dilations: list([1, 1, 1, 1], "i"), ...FUSED_RELU }));
+    node.push(
+      opNode(name, "_FusedConv2D", [input, filter, bias], {
+        strides: list([1, stride, stride, 1], "i"),
+        padding: str("SAME"),
+        data_format: str("NHWC"),
+        dilations: list([1, 1, 1, 1], "i"),
+        ...FUSED_RELU,
+      }),
+    );
     return name;
   };
   const depthwise = (name: string, input: string, channels: number, stride: number) => {
     const filter = weight(`${name}/depthwise_weights`, [3, 3, channels, 1], Math.sqrt(2 / 9));
     const bias = weight(`${name}/bias`, [channels], 0.01);
-    node.push(opNode(name, "FusedDepthwiseConv2dNative", [input, filter, bias], { strides: list([1, stride, stride, 1], "i"), padding: str("SAME"), data_format: str("NHWC"), dilations: list([1, 1, 1, 1], "i"), ...FUSED_RELU }));
+    node.push(
+      opNode(name, "FusedDepthwiseConv2dNative", [input, filter, bias], {
+        strides: list([1, stride, stride, 1], "i"),
+        padding: str("SAME"),
+        data_format: str("NHWC"),
+        dilations: list([1, 1, 1, 1], "i"),
+        ...FUSED_RELU,
+      }),
+    );
     return name;
   };
 
@@ -193,5 +220,7 @@ export async function writeBenchModel(dir = BENCH_MODEL_DIR): Promise<{ dir: str
 
 if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.url)) {
   const written = await writeBenchModel();
-  console.log(`bench model written: ${join(written.dir, "model")} (${written.learnedWeights} learned weights, ${written.frontEndConstants} front-end constants, ${written.bytes} bytes in 4 shards)`);
+  console.log(
+    `bench model written: ${join(written.dir, "model")} (${written.learnedWeights} learned weights, ${written.frontEndConstants} front-end constants, ${written.bytes} bytes in 4 shards)`,
+  );
 }

@@ -7,7 +7,13 @@ import { ensureSampleCatalog, renderCatalogPart, SAMPLE_CATALOG_DIR } from "./ma
 import { CATALOG_SEED, planCatalog, sampleLevelDbfs } from "./sample-catalog/catalog-plan";
 import { createRandom } from "./sample-catalog/random";
 
-type Manifest = { version: number; catalogId: string; sampleRate: number; durationSec: number; samples: { id: string; path: string; label: string; class: string }[] };
+type Manifest = {
+  version: number;
+  catalogId: string;
+  sampleRate: number;
+  durationSec: number;
+  samples: { id: string; path: string; label: string; class: string }[];
+};
 
 beforeAll(async () => {
   await ensureSampleCatalog();
@@ -18,7 +24,13 @@ const rmsDb = (x: Float32Array) => 20 * Math.log10(Math.sqrt(x.reduce((s, v) => 
 describe("the generated sample catalogue", () => {
   it("holds 120 WAV files of 5 s at 48 kHz, 16-bit mono: 60 drones and 60 of four other classes", () => {
     const manifest = JSON.parse(readFileSync(join(SAMPLE_CATALOG_DIR, "manifest.json"), "utf8")) as Manifest;
-    expect([manifest.version, manifest.catalogId, manifest.sampleRate, manifest.durationSec, manifest.samples.length]).toEqual([2, "free-v1-catalog", 48000, 5, 120]);
+    expect([manifest.version, manifest.catalogId, manifest.sampleRate, manifest.durationSec, manifest.samples.length]).toEqual([
+      2,
+      "free-v1-catalog",
+      48000,
+      5,
+      120,
+    ]);
     const count = (pick: (s: Manifest["samples"][number]) => string) => {
       const counts: Record<string, number> = {};
       for (const s of manifest.samples) counts[pick(s)] = (counts[pick(s)] ?? 0) + 1;
@@ -31,7 +43,10 @@ describe("the generated sample catalogue", () => {
       const bytes = readFileSync(join(SAMPLE_CATALOG_DIR, sample.path));
       const view = new DataView(bytes.buffer, bytes.byteOffset, bytes.byteLength);
       // RIFF header: PCM, mono, 48000 Hz, 16 bits, 240000 frames.
-      expect([view.getUint16(20, true), view.getUint16(22, true), view.getUint32(24, true), view.getUint16(34, true), view.getUint32(40, true)], sample.id).toEqual([1, 1, 48000, 16, 480000]);
+      expect(
+        [view.getUint16(20, true), view.getUint16(22, true), view.getUint32(24, true), view.getUint16(34, true), view.getUint32(40, true)],
+        sample.id,
+      ).toEqual([1, 1, 48000, 16, 480000]);
     }
   });
 

@@ -42,7 +42,9 @@ function renderInChild(dir: string, seed: number, part: number, parts: number): 
     let out = "";
     child.stdout.on("data", (chunk: Buffer) => (out += chunk.toString("utf8")));
     child.on("error", fail);
-    child.on("exit", (code) => (code === 0 ? ok(JSON.parse(out) as Record<string, string>) : fail(new Error(`часть каталога ${part}/${parts} не записана (код ${code})`))));
+    child.on("exit", (code) =>
+      code === 0 ? ok(JSON.parse(out) as Record<string, string>) : fail(new Error(`часть каталога ${part}/${parts} не записана (код ${code})`)),
+    );
   });
 }
 

@@ -41,10 +41,26 @@ export function buildTestModel(width = 521): TestModelFiles {
     int("tail_end", [0, 1]),
     int("unit_strides", [1, 1]),
     float("half", [0.5], []),
-    float("class_weights", classRow(width, (i) => TEST_MODEL_CLASS_WEIGHTS[i] ?? 0), [1, width]),
-    float("class_bias", classRow(width, () => TEST_MODEL_BIAS), [width]),
-    float("embedding_weights", classRow(1024, (i) => (i % 7) / 7), [1, 1024]),
-    float("spectrogram_weights", classRow(64, (i) => i / 64), [1, 64]),
+    float(
+      "class_weights",
+      classRow(width, (i) => TEST_MODEL_CLASS_WEIGHTS[i] ?? 0),
+      [1, width],
+    ),
+    float(
+      "class_bias",
+      classRow(width, () => TEST_MODEL_BIAS),
+      [width],
+    ),
+    float(
+      "embedding_weights",
+      classRow(1024, (i) => (i % 7) / 7),
+      [1, 1024],
+    ),
+    float(
+      "spectrogram_weights",
+      classRow(64, (i) => i / 64),
+      [1, 64],
+    ),
   ];
   const node = [
     { name: "waveform", op: "Placeholder", attr: { dtype: { type: "DT_FLOAT" }, shape: { shape: dims([-1]) } } },

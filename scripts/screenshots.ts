@@ -67,7 +67,11 @@ try {
   await shot("microphone-plugins");
   await startMicrophoneOnScreen(panel);
   // Long enough for the alarm and one whole clip with its brief.
-  await panel.getByRole("region", { name: "Live-анализ дрона" }).getByText(/^Последний клип: mic-/).waitFor({ timeout: 30_000 }).catch(() => undefined);
+  await panel
+    .getByRole("region", { name: "Live-анализ дрона" })
+    .getByText(/^Последний клип: mic-/)
+    .waitFor({ timeout: 30_000 })
+    .catch(() => undefined);
   await shot("microphone-live");
   await panel.evaluate((el) => el.scrollTo(0, el.scrollHeight));
   await page.evaluate(() => window.scrollTo(0, document.body.scrollHeight));
@@ -91,7 +95,10 @@ try {
   await page.waitForTimeout(7000);
   await shot("device-board-running");
   await board.getByRole("button", { name: "Остановить сценарий" }).click();
-  await board.getByTestId("runtime-status-strip").getByText(/phase: stopped/).waitFor({ timeout: 30_000 });
+  await board
+    .getByTestId("runtime-status-strip")
+    .getByText(/phase: stopped/)
+    .waitFor({ timeout: 30_000 });
   await shot("device-board-stopped");
   console.log(`${written.length} снимков в ${OUT_DIR}:`);
   for (const file of written) console.log(`  ${file}`);

@@ -56,7 +56,15 @@ const shellBuild = build === 0 ? run("shell build", ["node", "scripts/build-shel
 if (build !== 0 || shellBuild !== 0) {
   failed += 1;
 } else {
-  const e2e = run("browser tests", ["vitest", "run", "-c", "vitest.e2e.config.ts", "--reporter=default", "--reporter=json", `--outputFile.json=${OUT}/e2e.json`]);
+  const e2e = run("browser tests", [
+    "vitest",
+    "run",
+    "-c",
+    "vitest.e2e.config.ts",
+    "--reporter=default",
+    "--reporter=json",
+    `--outputFile.json=${OUT}/e2e.json`,
+  ]);
   countVitest("browser tests", e2e, `${OUT}/e2e.json`);
 }
 

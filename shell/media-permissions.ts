@@ -13,11 +13,7 @@ const APP_PERMISSIONS: ReadonlySet<PermissionKind> = new Set<PermissionKind>([
  * else, and every other caller, is denied.
  */
 export function appPermissionPolicy(getAppOrigin: () => string | null): PermissionPolicy {
-  return (request) =>
-    APP_PERMISSIONS.has(request.permission) &&
-    request.isMainWindow &&
-    request.isMainFrame &&
-    request.origin === getAppOrigin();
+  return (request) => APP_PERMISSIONS.has(request.permission) && request.isMainWindow && request.isMainFrame && request.origin === getAppOrigin();
 }
 
 export function configureMediaPermissions(platform: Pick<DesktopPlatform, "setPermissionPolicy">, getAppOrigin: () => string | null): void {

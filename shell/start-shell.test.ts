@@ -108,7 +108,6 @@ describe("shell start-up", () => {
     await start();
     expect(await platform.invoke("quorvild:studio-shell:getAppVersion")).toEqual({ ok: true, value: "0.1.0" });
   });
-
 });
 
 const ok = (value: unknown) => ({ ok: true, value });
@@ -128,7 +127,11 @@ describe("file stores", () => {
     const { platform, userDataDir, start } = setUp();
     await start();
     const bytes = new Uint8Array([82, 73, 70, 70, 1, 2, 3]);
-    const put = (await platform.invoke("quorvild:media-library:putSample", ["__buffer__", bytes, { title: "t", class: "drone", label: "drone", source: "mic-recording", durationSec: 1, sampleRate: 8000 }])) as {
+    const put = (await platform.invoke("quorvild:media-library:putSample", [
+      "__buffer__",
+      bytes,
+      { title: "t", class: "drone", label: "drone", source: "mic-recording", durationSec: 1, sampleRate: 8000 },
+    ])) as {
       ok: true;
       value: { id: string; sizeBytes: number };
     };
@@ -137,8 +140,17 @@ describe("file stores", () => {
     expect(new Uint8Array(readFileSync(join(userDataDir, "media-library", "blobs", `${put.value.id}.bin`)))).toEqual(bytes);
     expect(JSON.parse(readFileSync(join(userDataDir, "media-library", "manifest.json"), "utf8")).samples[put.value.id]).toMatchObject({ sizeBytes: 7 });
 
-    const track = { clientEntryId: "live-track-t1", moduleId: "m1", moduleName: "Модуль", timestamp: 1000, track: { schema: "telemetry-track/v1", trackId: "t1" } };
-    expect(await platform.invoke("quorvild:journal:appendTrack", [track])).toMatchObject({ ok: true, value: { kind: "track", clientEntryId: "live-track-t1" } });
+    const track = {
+      clientEntryId: "live-track-t1",
+      moduleId: "m1",
+      moduleName: "Модуль",
+      timestamp: 1000,
+      track: { schema: "telemetry-track/v1", trackId: "t1" },
+    };
+    expect(await platform.invoke("quorvild:journal:appendTrack", [track])).toMatchObject({
+      ok: true,
+      value: { kind: "track", clientEntryId: "live-track-t1" },
+    });
     expect(await platform.invoke("quorvild:journal:appendTrack", [track])).toEqual(ok(null));
     const items = JSON.parse(readFileSync(join(userDataDir, "journal", "items.json"), "utf8")) as { clientEntryId: string }[];
     expect(items.map((i) => i.clientEntryId)).toEqual(["live-track-t1"]);
@@ -158,7 +170,9 @@ describe("file stores", () => {
       error: { code: "FORBIDDEN", message: "Reserved collection cannot be deleted" },
     });
     expect(await platform.invoke("quorvild:media-library:readBlob", ["../x"])).toMatchObject({ ok: false, error: { code: "VALIDATION_ERROR" } });
-    expect(logLines().some((l) => l.startsWith("[warn] [main] unreadable store file moved aside, starting empty") && l.includes('"process":"main"'))).toBe(true);
+    expect(logLines().some((l) => l.startsWith("[warn] [main] unreadable store file moved aside, starting empty") && l.includes('"process":"main"'))).toBe(
+      true,
+    );
   });
 
   it("ends the runtime only once every store is idle", async () => {
@@ -208,7 +222,9 @@ describe("capture acquired", () => {
     platform.send("quorvild:studio-shell:captureAcquired", [], { frameUrl: "http://127.0.0.1:9999/" });
     await shell.channels.settled();
     expect(platform.windows[0].focused).toBe(false);
-    expect(logLines().at(-1)).toBe('[warn] [main] bridge call refused {"channel":"quorvild:studio-shell:captureAcquired","origin":"http://127.0.0.1:9999","process":"main"}');
+    expect(logLines().at(-1)).toBe(
+      '[warn] [main] bridge call refused {"channel":"quorvild:studio-shell:captureAcquired","origin":"http://127.0.0.1:9999","process":"main"}',
+    );
 
     await platform.windows[0].close();
     platform.send("quorvild:studio-shell:captureAcquired", [], { frameUrl: `${APP}/`, isMainWindow: true });
@@ -279,7 +295,13 @@ describe("one shell per user data directory", () => {
   it("a second shell on the same directory stops before touching anything; the first one's data stays whole", async () => {
     const first = setUp();
     const shell = await first.start();
-    const track = (n: number) => ({ clientEntryId: `live-track-${n}`, moduleId: "m1", moduleName: "m", timestamp: n, track: { schema: "telemetry-track/v1", trackId: String(n) } });
+    const track = (n: number) => ({
+      clientEntryId: `live-track-${n}`,
+      moduleId: "m1",
+      moduleName: "m",
+      timestamp: n,
+      track: { schema: "telemetry-track/v1", trackId: String(n) },
+    });
     const appends = await Promise.all(Array.from({ length: 50 }, (_, n) => first.platform.invoke("quorvild:journal:appendTrack", [track(n)])));
     expect(appends.every((r) => (r as { ok: boolean }).ok)).toBe(true);
     const filesBefore = readdirSync(first.userDataDir, { recursive: true }).sort();
@@ -296,7 +318,12 @@ describe("one shell per user data directory", () => {
     await shell.quit();
     expect(existsSync(join(first.userDataDir, USER_DATA_LOCK_FILE))).toBe(false);
     const third = createFakeDesktopPlatform({ userDataDir: first.userDataDir });
-    const again = await startShell({ platform: third, env: {}, openPackagedPage: async () => ({ url: PACKAGED_URL, close: async () => undefined }), logOptions: { console: { log: () => undefined, error: () => undefined } } });
+    const again = await startShell({
+      platform: third,
+      env: {},
+      openPackagedPage: async () => ({ url: PACKAGED_URL, close: async () => undefined }),
+      logOptions: { console: { log: () => undefined, error: () => undefined } },
+    });
     expect(((await third.invoke("quorvild:journal:listItems")) as { value: unknown[] }).value).toHaveLength(50);
     await again.quit();
   });
@@ -347,7 +374,7 @@ describe("credential file", () => {
     await start();
     const answer = (await platform.invoke("quorvild:credentials:write", [value])) as { ok: boolean; error: { code: string; message: string } };
     expect(answer).toMatchObject({ ok: false, error: { code: "VALIDATION_ERROR" } });
-    expect(answer.error.message).not.toContain("token\"");
+    expect(answer.error.message).not.toContain('token"');
     expect(existsSync(join(userDataDir, "node-credentials.json"))).toBe(false);
   });
 

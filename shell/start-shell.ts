@@ -55,7 +55,8 @@ export const PORT_IN_USE_CODE = "PORT_IN_USE";
 export async function openPackagedPage(env: NodeJS.ProcessEnv): Promise<AppPage> {
   if (!existsSync(clientDistIndexPath())) throw new DomainError("The interface is not built (dist/client)", CLIENT_NOT_BUILT_CODE);
   const configured = Number(env.QUORVILD_STUDIO_PORT);
-  const port = env.QUORVILD_STUDIO_PORT !== undefined && Number.isInteger(configured) && configured >= 0 && configured < 65536 ? configured : DEFAULT_STUDIO_PORT;
+  const port =
+    env.QUORVILD_STUDIO_PORT !== undefined && Number.isInteger(configured) && configured >= 0 && configured < 65536 ? configured : DEFAULT_STUDIO_PORT;
   try {
     const served = await startStaticServer(clientDistDir(), port);
     return { url: served.url, close: served.close };
@@ -150,9 +151,7 @@ async function startLocked(deps: ShellDeps, userDataDir: string, lock: UserDataL
       await window.close().catch(() => undefined);
       await channels.settled();
       // A write still under way must reach its file before the runtime goes.
-      await Promise.all(
-        installed.map((store) => store.whenIdle().catch((error: unknown) => log.write("error", "main", "store not idle on quit", { error }))),
-      );
+      await Promise.all(installed.map((store) => store.whenIdle().catch((error: unknown) => log.write("error", "main", "store not idle on quit", { error }))));
       await platform.quit().catch((error: unknown) => log.write("error", "main", "platform quit failed", { error }));
       await page.close().catch(() => undefined);
       log.write("info", "main", "app quit");

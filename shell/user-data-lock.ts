@@ -46,10 +46,7 @@ function readHolder(path: string): number | null {
 
 function lockedError(dir: string, holder: number | null): DomainError {
   const who = holder === null ? "" : ` (процесс ${holder})`;
-  return new DomainError(
-    `Quorvild Studio уже запущена с папкой данных ${dir}${who}: второй экземпляр не запускается.`,
-    USER_DATA_LOCKED_CODE,
-  );
+  return new DomainError(`Quorvild Studio уже запущена с папкой данных ${dir}${who}: второй экземпляр не запускается.`, USER_DATA_LOCKED_CODE);
 }
 
 /** Creates the lock file whole or not at all: a reader never sees it without its pid. */

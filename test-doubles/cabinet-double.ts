@@ -234,7 +234,8 @@ export async function startCabinetDouble(options: CabinetDoubleOptions = {}): Pr
     if (failure?.kind === "slow") await new Promise((resolve) => setTimeout(resolve, failure.ms));
     let reply: RouteAnswer;
     if (failure?.kind === "status") reply = { status: failure.status, body: failure.body, statusText: failure.statusText };
-    else if (failure?.kind === "html") reply = { status: failure.status ?? 200, body: "<!doctype html><html><body>Bad gateway</body></html>", contentType: "text/html" };
+    else if (failure?.kind === "html")
+      reply = { status: failure.status ?? 200, body: "<!doctype html><html><body>Bad gateway</body></html>", contentType: "text/html" };
     else {
       const handler = routes.get(`${request.method} ${request.path}`);
       reply = handler ? await handler(request, double) : { status: 404, body: { message: "Not Found" } };
@@ -334,17 +335,19 @@ function routeTelemetry(double: CabinetDouble, telemetry: Map<string, unknown[]>
     const n = Number(request.query.limit);
     return Number.isInteger(n) && n > 0 ? n : fallback;
   };
-  const create = (resource: string, keyField: string, answerField: string) => (request: RecordedRequest): RouteAnswer => {
-    if (!bearerOk(request)) return unauthorized;
-    const body = request.json as Row | undefined;
-    if (typeof body !== "object" || body === null || typeof body[keyField] !== "string") return { status: 400, body: { message: `${keyField} is required` } };
-    const rows = rowsOf(telemetry.get(resource));
-    const known = rows.find((row) => row[keyField] === body[keyField]);
-    if (known) return { status: 200, body: { deduplicated: true, [answerField]: known } };
-    const stored = { ...body, id: randomUUID() };
-    rows.push(stored);
-    return { status: 201, body: { deduplicated: false, [answerField]: stored } };
-  };
+  const create =
+    (resource: string, keyField: string, answerField: string) =>
+    (request: RecordedRequest): RouteAnswer => {
+      if (!bearerOk(request)) return unauthorized;
+      const body = request.json as Row | undefined;
+      if (typeof body !== "object" || body === null || typeof body[keyField] !== "string") return { status: 400, body: { message: `${keyField} is required` } };
+      const rows = rowsOf(telemetry.get(resource));
+      const known = rows.find((row) => row[keyField] === body[keyField]);
+      if (known) return { status: 200, body: { deduplicated: true, [answerField]: known } };
+      const stored = { ...body, id: randomUUID() };
+      rows.push(stored);
+      return { status: 201, body: { deduplicated: false, [answerField]: stored } };
+    };
 
   double.route("POST", "/v1/telemetry/reports", create("reports", "clientEntryId", "report"));
   double.route("POST", "/v1/telemetry/live-records", create("live-records", "clientRecordId", "liveRecord"));

@@ -123,7 +123,9 @@ export function handleDeviceWorkspaces(state: DeviceWorkspacesState, request: Wo
   const stored = device.workspaces.get(workspaceId);
   switch (request.method) {
     case "GET":
-      return stored ? { status: 200, body: { document: stored.document, updatedAt: stored.updatedAt } } : { status: 404, body: { message: "Workspace not found" } };
+      return stored
+        ? { status: 200, body: { document: stored.document, updatedAt: stored.updatedAt } }
+        : { status: 404, body: { message: "Workspace not found" } };
     case "DELETE":
       if (!stored) return { status: 404, body: { message: "Workspace not found" } };
       device.workspaces.delete(workspaceId);
@@ -191,7 +193,13 @@ export async function startDeviceWorkspacesDouble(options: { tokens?: readonly s
       res.end();
       return;
     }
-    const request: WorkspaceRequest = { method: req.method ?? "GET", path: url.pathname, query: Object.fromEntries(url.searchParams), headers: req.headers, json };
+    const request: WorkspaceRequest = {
+      method: req.method ?? "GET",
+      path: url.pathname,
+      query: Object.fromEntries(url.searchParams),
+      headers: req.headers,
+      json,
+    };
     requests.push(request);
     const failure = switched && (!switched.method || switched.method === request.method) ? switched.failure : null;
     if (failure?.kind === "drop") {

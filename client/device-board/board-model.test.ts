@@ -48,7 +48,9 @@ function outdatedSystemDocument(workspaceKind: "system" | "user"): ScenarioDocum
 const nudge = (model: DeviceBoardModel) =>
   model.updateContent((state) => ({
     ...state,
-    scenarioMainNodes: state.scenarioMainNodes.map((node, index) => (index === 0 ? { ...node, position: { x: node.position.x + 40, y: node.position.y } } : node)),
+    scenarioMainNodes: state.scenarioMainNodes.map((node, index) =>
+      index === 0 ? { ...node, position: { x: node.position.x + 40, y: node.position.y } } : node,
+    ),
   }));
 
 describe("opening load", () => {
@@ -291,7 +293,11 @@ describe("exports", () => {
       Array.isArray(value)
         ? value.map(sorted)
         : value && typeof value === "object"
-          ? Object.fromEntries(Object.keys(value).sort().map((key) => [key, sorted((value as Record<string, unknown>)[key])]))
+          ? Object.fromEntries(
+              Object.keys(value)
+                .sort()
+                .map((key) => [key, sorted((value as Record<string, unknown>)[key])]),
+            )
           : value;
     const text = JSON.stringify(sorted({ ...exported, meta }));
     expect(hash).toBe(createHash("sha256").update(text, "utf8").digest("hex"));
@@ -403,12 +409,7 @@ describe("workspaces", () => {
   it("refuse without a host", async () => {
     const { get } = open();
     expect(get().workspaceEnabled).toBe(false);
-    const answers = await Promise.all([
-      get().switchWorkspace("w"),
-      get().createEmptyWorkspace(),
-      get().renameWorkspace("w", "x"),
-      get().deleteWorkspace("w"),
-    ]);
+    const answers = await Promise.all([get().switchWorkspace("w"), get().createEmptyWorkspace(), get().renameWorkspace("w", "x"), get().deleteWorkspace("w")]);
     expect(answers).toEqual(Array(4).fill("User workspace недоступен"));
   });
 });
@@ -422,7 +423,11 @@ describe("workspaces over the local host", () => {
     const { model, get } = open({ workspaceHost: host, externalRuntime: runtime });
     expect(await get().createEmptyWorkspace()).toBeNull();
     expect(await get().createEmptyWorkspace("Второй")).toBeNull();
-    expect(get().workspaceList.map((w) => w.title).sort()).toEqual(["Второй", "Сценарий 1"]);
+    expect(
+      get()
+        .workspaceList.map((w) => w.title)
+        .sort(),
+    ).toEqual(["Второй", "Сценарий 1"]);
     const [second, first] = [get().activeWorkspaceId, get().workspaceList.find((w) => w.title === "Сценарий 1")?.workspaceId];
     expect(model.buildDocument().meta?.title).toBe("Второй");
     expect(await get().renameWorkspace(first ?? "", "  ")).toBe("Не удалось переименовать");

@@ -3,7 +3,8 @@ import type { ValidationIssue } from "../core/board-validation";
 import { resolveFieldAuthority } from "../core/field-authority";
 import { boardEditPermissions, captureRunPermissions, runDisabledReason, type RunRefusalInputs } from "./permissions";
 
-const issue = (severity?: "warning" | "error"): ValidationIssue => ({ code: "x", message: "x", path: "p", ...(severity ? { severity } : {}) }) as ValidationIssue;
+const issue = (severity?: "warning" | "error"): ValidationIssue =>
+  ({ code: "x", message: "x", path: "p", ...(severity ? { severity } : {}) }) as ValidationIssue;
 const cabinetRun = resolveFieldAuthority({ deviceId: "d", editLease: null, captureState: { deviceId: "d", authority: "cabinet", followerMode: "soft" } });
 const fine: RunRefusalInputs = { serverFirstFlags: null, isRunning: false, hasRuntimeHost: true, deviceLive: true, validationIssues: [] };
 

@@ -47,7 +47,11 @@ describe("the composition point", () => {
   it("reads sample bytes from whichever media library service is current at each read", async () => {
     const asked: string[] = [];
     const mediaLibrary = { readBlob: async (id: string) => (asked.push(id), new Blob([new Uint8Array(4)])) };
-    services = createAppServices({ scope: { desktopBridge: { mediaLibrary } }, audioPlatform: createFakeAudioPlatform(), mediaLibrary: { log: { error: () => undefined } } });
+    services = createAppServices({
+      scope: { desktopBridge: { mediaLibrary } },
+      audioPlatform: createFakeAudioPlatform(),
+      mediaLibrary: { log: { error: () => undefined } },
+    });
     expect(services.storageMode).toBe("desktop-system-files");
     expect(getMediaLibraryHub()).toBe(services.mediaLibrary);
     // Before any configuration the library is in memory and knows no sample.
@@ -59,7 +63,6 @@ describe("the composition point", () => {
     await readJournalSampleBlob("s-2");
     expect(asked).toEqual(["s-1", "s-2"]);
   });
-
 
   it("puts a trends report of the analysis into the journal service's snapshot", async () => {
     services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
@@ -77,7 +80,12 @@ describe("the composition point", () => {
     });
     await appendTrendsReportToJournal({ moduleId: "microphone", report });
     expect(services.liveJournal.getSnapshot().items).toEqual([
-      expect.objectContaining({ kind: "report", clientEntryId: "live-report-trend-1", timestamp: 1_700_000_004_500, report: expect.objectContaining({ schema: "trends-fft/v0.1" }) }),
+      expect.objectContaining({
+        kind: "report",
+        clientEntryId: "live-report-trend-1",
+        timestamp: 1_700_000_004_500,
+        report: expect.objectContaining({ schema: "trends-fft/v0.1" }),
+      }),
     ]);
   });
 });
@@ -137,7 +145,10 @@ describe("start-up through the composition point", () => {
     expect(seenAtRoot[0]).toHaveLength(8);
     expect(services.moduleRegistry.getState().selectedModuleId).toBe("microphone");
 
-    storage.setItem(MODULE_REGISTRY_STORAGE_KEY, storedRegistryText({ modulePrefs: { "sample-library": { enabled: true, config: {}, activePlugins: ["sample-library-player"] } } }));
+    storage.setItem(
+      MODULE_REGISTRY_STORAGE_KEY,
+      storedRegistryText({ modulePrefs: { "sample-library": { enabled: true, config: {}, activePlugins: ["sample-library-player"] } } }),
+    );
     await services.moduleRegistry.persist.rehydrate();
     expect(moduleRegistry.getPlugin("sample-library", "sample-library-player")!.active).toBe(true);
     expect(services.moduleRegistry.lifecycle.pluginTeardowns.has("sample-library:sample-library-player")).toBe(true);
@@ -177,7 +188,12 @@ describe("the runtime wiring", () => {
       onSessionInvalidated: () => () => undefined,
       onAuthFailed: () => () => undefined,
     } as unknown as NodeRealtimeClient;
-    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform(), realtimeClient: client, createRuntimeHost: () => ({ log: () => undefined }) });
+    services = createAppServices({
+      scope: {},
+      audioPlatform: createFakeAudioPlatform(),
+      realtimeClient: client,
+      createRuntimeHost: () => ({ log: () => undefined }),
+    });
     expect(getScenarioRuntimeController()).toBe(services.runtimeController);
     const stop = services.connection.supervisor.start();
     nodeConnectionStore.getState().applyPairing({ deviceId: "dev-1", token: "t", mediaToken: "m" } as NodePairing);

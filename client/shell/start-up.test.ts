@@ -5,7 +5,9 @@ function recordingSteps() {
   const calls: string[] = [];
   let hydrated = () => {};
   const never = () => new Promise<never>(() => {});
-  const step = (name: string, result: () => unknown = () => undefined) => () => (calls.push(name), result());
+  const step =
+    (name: string, result: () => unknown = () => undefined) =>
+    () => (calls.push(name), result());
   const steps: StartUpSteps = {
     registerAllModulesAndPlugins: step("registerAllModulesAndPlugins"),
     startMediaLibraryHubBridge: step("startMediaLibraryHubBridge", () => () => {}),

@@ -55,7 +55,11 @@ async function hostProbe(options: HostProbeOptions): Promise<HostProbeReport> {
   const unregister = options.module === "live" ? registerMicrophoneLiveSource(source) : () => undefined;
   if (options.module === "live") await microphoneLiveState.startMicrophoneLive();
   const trace = createScenarioTrace({ console: { info: () => undefined } });
-  const host = createDeviceBoardRuntimeHost({ trace, platform: platform, readLinkState: () => ({ isLinked: false, deviceHandle: "local-e2e", serverHandle: null }) });
+  const host = createDeviceBoardRuntimeHost({
+    trace,
+    platform: platform,
+    readLinkState: () => ({ isLinked: false, deviceHandle: "local-e2e", serverHandle: null }),
+  });
   let disconnects = 0;
   const unwatch = host.watchConnection!({ onDisconnect: () => disconnects++, onReconnect: () => undefined });
 

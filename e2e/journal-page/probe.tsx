@@ -56,7 +56,13 @@ const probe: JournalProbe = {
   calls,
   playback() {
     const s = getSharedSamplePlayback().samplePlaybackState.getSnapshot();
-    return { status: s.status, selectedSampleId: s.selectedSampleId, currentTimeSec: s.currentTimeSec, durationSec: s.durationSec, waveform: s.waveform.length };
+    return {
+      status: s.status,
+      selectedSampleId: s.selectedSampleId,
+      currentTimeSec: s.currentTimeSec,
+      durationSec: s.durationSec,
+      waveform: s.waveform.length,
+    };
   },
 };
 (window as unknown as { journalProbe: JournalProbe }).journalProbe = probe;

@@ -44,7 +44,9 @@ const probe: NodeProbe = {
   },
   async appendReport(reportId) {
     const report = { schema: "trends-fft/v0.1", reportId, trackId: `t-${reportId}`, isDetected: true, payload: {} };
-    return (await getLiveJournal().appendReport({ clientEntryId: `live-report-${reportId}`, moduleId: "microphone", moduleName: "microphone", report })) !== null;
+    return (
+      (await getLiveJournal().appendReport({ clientEntryId: `live-report-${reportId}`, moduleId: "microphone", moduleName: "microphone", report })) !== null
+    );
   },
   async journal() {
     const service = getLiveJournal();

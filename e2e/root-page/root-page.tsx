@@ -143,7 +143,11 @@ const rootProbe: RootProbe = {
       recorder: bufferRecorderState.getSnapshot(),
     };
   },
-  readDetection: () => ({ combined: combinedDetectionStore.getSnapshot(), proximity: proximityAlarmStore.getSnapshot(), neural: neuralSampleStore.getSnapshot() }),
+  readDetection: () => ({
+    combined: combinedDetectionStore.getSnapshot(),
+    proximity: proximityAlarmStore.getSnapshot(),
+    neural: neuralSampleStore.getSnapshot(),
+  }),
   analyzeNeuralSample() {
     const commands = getNeuralSampleCommands();
     commands?.analyzeSelectedSample();
@@ -159,9 +163,27 @@ const rootProbe: RootProbe = {
       let row: VdrCorpusRow;
       try {
         const verdict = await classifyAudioFile(await (await fetch(`./corpus/${fileName}`)).blob());
-        row = { id, fileName, truth, predIsDrone: verdict.isDrone, confidence: verdict.confidence, templateId: verdict.templateId, match: truth === "unlabeled" ? null : verdict.isDrone === (truth === "drone"), error: null };
+        row = {
+          id,
+          fileName,
+          truth,
+          predIsDrone: verdict.isDrone,
+          confidence: verdict.confidence,
+          templateId: verdict.templateId,
+          match: truth === "unlabeled" ? null : verdict.isDrone === (truth === "drone"),
+          error: null,
+        };
       } catch (error) {
-        row = { id, fileName, truth, predIsDrone: false, confidence: 0, templateId: null, match: null, error: error instanceof Error ? error.message : String(error) };
+        row = {
+          id,
+          fileName,
+          truth,
+          predIsDrone: false,
+          confidence: 0,
+          templateId: null,
+          match: null,
+          error: error instanceof Error ? error.message : String(error),
+        };
       }
       vdrValidationStore.pushRow(row, run);
     }

@@ -16,7 +16,12 @@ function reportStores(): StreamStoresReport {
   return {
     fftIndices: { streamActive: fft.streamActive, rms: fft.rms, centroidHz: fft.centroidHz },
     soundQuality: { streamActive: quality.streamActive, rms: quality.rms, ringLength: quality.rmsHistory.length },
-    streamViz: { live: viz.live, volume: viz.metrics.volume, hasAnalyser: viz.analyserRef.current !== null, spectrumPeak: Math.max(...viz.metrics.spectrumData) },
+    streamViz: {
+      live: viz.live,
+      volume: viz.metrics.volume,
+      hasAnalyser: viz.analyserRef.current !== null,
+      spectrumPeak: Math.max(...viz.metrics.spectrumData),
+    },
   };
 }
 (window as unknown as { streamStores: () => StreamStoresReport }).streamStores = reportStores;

@@ -20,10 +20,10 @@ export async function runPageProbe<O, R>(browser: Browser, url: string, name: st
   page.on("pageerror", (e) => errors.push(String(e)));
   await page.goto(url);
   await page.waitForFunction((n) => n in window, name);
-  const report = await page.evaluate(
-    ([n, o]) => (window as unknown as Record<string, (o: unknown) => Promise<unknown>>)[n as string](o),
-    [name, options] as const,
-  );
+  const report = await page.evaluate(([n, o]) => (window as unknown as Record<string, (o: unknown) => Promise<unknown>>)[n as string](o), [
+    name,
+    options,
+  ] as const);
   expect(errors).toEqual([]);
   await page.close();
   return report as R;

@@ -10,7 +10,12 @@ export interface OpenedShell {
 }
 
 /** Opens `url` in a fresh context (with `contextOptions` over the default viewport) and passes the first start's node-mode question. */
-export async function openModuleShell(browser: Browser, url: string, initScript?: () => void, contextOptions: BrowserContextOptions = {}): Promise<OpenedShell> {
+export async function openModuleShell(
+  browser: Browser,
+  url: string,
+  initScript?: () => void,
+  contextOptions: BrowserContextOptions = {},
+): Promise<OpenedShell> {
   const context = await browser.newContext({ viewport: { width: 1280, height: 800 }, ...contextOptions });
   if (initScript) await context.addInitScript(initScript);
   const page = await context.newPage();

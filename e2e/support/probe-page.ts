@@ -28,7 +28,11 @@ export async function waitForProbe(page: Page): Promise<void> {
 export function callProbe<P, T>(page: Page, globalName: string, run: (probe: P, a: string, b: string) => T | Promise<T>, a = "", b = ""): Promise<T> {
   return page.evaluate(
     ([name, source, x, y]) =>
-      (new Function("p", "a", "b", `return (${source})(p, a, b)`) as (p: unknown, a: string, b: string) => T)((window as unknown as Record<string, unknown>)[name], x, y),
+      (new Function("p", "a", "b", `return (${source})(p, a, b)`) as (p: unknown, a: string, b: string) => T)(
+        (window as unknown as Record<string, unknown>)[name],
+        x,
+        y,
+      ),
     [globalName, run.toString(), a, b] as const,
   ) as Promise<T>;
 }

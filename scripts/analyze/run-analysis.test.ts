@@ -25,7 +25,10 @@ describe("analyze script", () => {
 
   it("gives one line per detector and one for their ensemble: the harmonic stack is a drone, silence is not", async () => {
     const detectors = ANALYZE_DETECTORS.map((create) => create());
-    const ensemble = new DetectorEnsemble(ANALYZE_ENSEMBLE.map((create) => create()), { smoothing: 1 });
+    const ensemble = new DetectorEnsemble(
+      ANALYZE_ENSEMBLE.map((create) => create()),
+      { smoothing: 1 },
+    );
     const lines = await analyzeWavFile(fixtures.drone, detectors, ensemble);
     expect(lines.map((line) => [line.detector, line.isDrone])).toEqual([
       ["harmonic", true],
@@ -57,7 +60,14 @@ describe("analyze script on a float file with corrupt samples", () => {
     const errors = vi.spyOn(console, "error").mockImplementation(() => undefined);
     try {
       const detectors = ANALYZE_DETECTORS.map((create) => create());
-      const lines = await analyzeWavFile(file, detectors, new DetectorEnsemble(ANALYZE_ENSEMBLE.map((create) => create()), { smoothing: 1 }));
+      const lines = await analyzeWavFile(
+        file,
+        detectors,
+        new DetectorEnsemble(
+          ANALYZE_ENSEMBLE.map((create) => create()),
+          { smoothing: 1 },
+        ),
+      );
       expect(errors.mock.calls).toEqual([[`${file}: в файле 4 повреждённых отсчётов`]]);
       expect(lines.every((line) => Number.isFinite(line.confidence))).toBe(true);
       expect(lines.find((line) => line.detector === "harmonic")?.isDrone).toBe(true);

@@ -39,7 +39,15 @@ export function planCatalog(seed = CATALOG_SEED): PlannedSample[] {
   const plan: PlannedSample[] = [];
   for (let i = 1; i <= 60; i++) {
     const id = `free-v1-drone-${String(i).padStart(3, "0")}`;
-    plan.push({ id, path: `drone/${id}.wav`, class: "drone-multirotor", label: "drone", source: SOURCE_OF.drone, seed: sampleSeed(seed, plan.length), scene: null });
+    plan.push({
+      id,
+      path: `drone/${id}.wav`,
+      class: "drone-multirotor",
+      label: "drone",
+      source: SOURCE_OF.drone,
+      seed: sampleSeed(seed, plan.length),
+      scene: null,
+    });
   }
   for (const [scene, count] of SCENE_COUNTS) {
     for (let i = 1; i <= count; i++) {

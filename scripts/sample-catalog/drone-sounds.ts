@@ -85,7 +85,13 @@ export function droneSound(voice: DroneVoice, n: number, rate: number, rnd: Rand
     });
     const phases = amps.map(() => rnd.range(0, 2 * Math.PI));
     addInto(mix, harmonicTone(n, rate, f, amps, phases), (voice.rotors / groups) * 0.5);
-    const whine = harmonicTone(n, rate, f.map((v) => v * 7), [1, 0.35, 0.12], [0, 1, 2]);
+    const whine = harmonicTone(
+      n,
+      rate,
+      f.map((v) => v * 7),
+      [1, 0.35, 0.12],
+      [0, 1, 2],
+    );
     addInto(mix, whine, rnd.range(0.02, 0.12));
     if (g === 0) {
       let theta = 0;

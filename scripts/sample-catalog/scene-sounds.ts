@@ -36,7 +36,13 @@ export function trafficSound(n: number, rate: number, rnd: Random): Float32Array
       return 343 / (343 + radial);
     };
     const amps = Array.from({ length: truck ? 18 : 12 }, (_, k) => rnd.range(0.3, 1) / (k + 1) ** 0.8);
-    const engine = harmonicTone(n, rate, (i) => firingHz * (1 + 0.03 * wander[i]) * dopplerAt(i), amps, amps.map(() => rnd.range(0, 6.28)));
+    const engine = harmonicTone(
+      n,
+      rate,
+      (i) => firingHz * (1 + 0.03 * wander[i]) * dopplerAt(i),
+      amps,
+      amps.map(() => rnd.range(0, 6.28)),
+    );
     const tyres = resonator(whiteNoise(n, rnd), rate, rnd.range(600, 1400), 0.8);
     const strength = rnd.range(0.4, 1.2);
     for (let i = 0; i < n; i++) {

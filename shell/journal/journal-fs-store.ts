@@ -122,14 +122,26 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
     appendTrack: (input) =>
       run(() => {
         assertWritableValue(input, "input");
-        return change((store) => store.appendTrack(input), (item) => item !== null);
+        return change(
+          (store) => store.appendTrack(input),
+          (item) => item !== null,
+        );
       }),
     appendReport: (input) =>
       run(() => {
         assertWritableValue(input, "input");
-        return change((store) => store.appendReport(input), (item) => item !== null);
+        return change(
+          (store) => store.appendReport(input),
+          (item) => item !== null,
+        );
       }),
-    clearByFilter: (filter) => run(() => change((store) => store.clearByFilter(filter), (removed) => removed > 0)),
+    clearByFilter: (filter) =>
+      run(() =>
+        change(
+          (store) => store.clearByFilter(filter),
+          (removed) => removed > 0,
+        ),
+      ),
     whenIdle: () => queue.whenIdle(),
   };
 }

@@ -21,9 +21,17 @@ function setUp() {
   const logsDir = join(root, "logs");
   const logLines = () => {
     const file = join(logsDir, shellLogFileName(NOON));
-    return existsSync(file) ? readFileSync(file, "utf8").trimEnd().split("\n").map((l) => l.slice(l.indexOf("] ") + 2)) : [];
+    return existsSync(file)
+      ? readFileSync(file, "utf8")
+          .trimEnd()
+          .split("\n")
+          .map((l) => l.slice(l.indexOf("] ") + 2))
+      : [];
   };
-  const traceFiles = () => readdirSync(logsDir).filter((f) => f.startsWith("device-board-trace-")).sort();
+  const traceFiles = () =>
+    readdirSync(logsDir)
+      .filter((f) => f.startsWith("device-board-trace-"))
+      .sort();
   return { handlers, call, logsDir, logLines, traceFiles };
 }
 
@@ -82,13 +90,16 @@ describe("scenario trace flush", () => {
     expect(logLines()).toEqual(['[info] [main] scenario trace flushed (1 lines) {"runId":null,"process":"main"}']);
   });
 
-  it.each(["../x", "..", ".", "a/b", "a\\b", "run 1", "run.1", "x\n", "r".repeat(129), "r".repeat(300)])("refuses %j as a file name, writes only the latest file and logs the id as given", async (runId) => {
-    const { call, logsDir, logLines, traceFiles } = setUp();
-    await call("flushScenarioTrace", "line\n", runId);
-    expect(traceFiles()).toEqual(["device-board-trace-latest.txt"]);
-    expect(readdirSync(join(logsDir, "..")).sort()).toEqual(["logs"]);
-    expect(logLines().at(-1)).toBe(`[info] [main] scenario trace flushed (1 lines) {"runId":${JSON.stringify(runId)},"process":"main"}`);
-  });
+  it.each(["../x", "..", ".", "a/b", "a\\b", "run 1", "run.1", "x\n", "r".repeat(129), "r".repeat(300)])(
+    "refuses %j as a file name, writes only the latest file and logs the id as given",
+    async (runId) => {
+      const { call, logsDir, logLines, traceFiles } = setUp();
+      await call("flushScenarioTrace", "line\n", runId);
+      expect(traceFiles()).toEqual(["device-board-trace-latest.txt"]);
+      expect(readdirSync(join(logsDir, "..")).sort()).toEqual(["logs"]);
+      expect(logLines().at(-1)).toBe(`[info] [main] scenario trace flushed (1 lines) {"runId":${JSON.stringify(runId)},"process":"main"}`);
+    },
+  );
 
   it("takes a run id of 128 safe characters as a file name", async () => {
     const { call, traceFiles } = setUp();

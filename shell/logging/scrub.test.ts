@@ -3,13 +3,21 @@ import { scrubLogMessage, scrubLogMetaValue } from "./scrub";
 
 describe("scrubLogMessage", () => {
   it.each([
-    ["an authorization header line loses both the scheme and the token", "sent Authorization: Bearer abc.def-123 ok", "sent authorization [redacted] [redacted] ok"],
+    [
+      "an authorization header line loses both the scheme and the token",
+      "sent Authorization: Bearer abc.def-123 ok",
+      "sent authorization [redacted] [redacted] ok",
+    ],
     ["a lower-case bearer becomes the canonical form", "retry with bearer tok3n now", "retry with Bearer [redacted] now"],
     ["an authorization query parameter", "GET /x?authorization=xyz&a=1", "GET /x?authorization [redacted]"],
     ["an authorization value after quotes and a colon", `{"authorization": "s3cret"}`, `{"authorization [redacted]"}`],
     ["basic credentials go with their scheme", "Authorization: Basic dXNlcjpwYXNz end", "authorization [redacted] [redacted] end"],
     ["prose after an authorization value stays", "authorization: denied for user", "authorization [redacted] for user"],
-    ["a second authorization after a plain value is redacted too", "no authorization header; authorization: s3cret", "no authorization [redacted] authorization [redacted]"],
+    [
+      "a second authorization after a plain value is redacted too",
+      "no authorization header; authorization: s3cret",
+      "no authorization [redacted] authorization [redacted]",
+    ],
     ["a quoted pairing token with blanks goes whole, up to its quote", "pairingToken: 'a b c' then more", "pairingToken [redacted] then more"],
     ["a double-quoted pairing token", 'pairingToken="x y" tail', "pairingToken [redacted] tail"],
     ["a bare pairing token after =", "PAIRINGTOKEN=abc123 tail", "pairingToken [redacted] tail"],
@@ -21,21 +29,22 @@ describe("scrubLogMessage", () => {
     ["a token field inside escaped JSON", '{"body":"{\\"mediaToken\\":\\"abc\\"}"}', '{"body":"{\\"mediaToken\\":\\"[redacted]\\"}"}'],
     ["the media server header", "X-Quorvild-Token: 9f8e7d header sent", "X-Quorvild-Token: [redacted] header sent"],
     ["the media server header as JSON", '{"x-quorvild-token":"9f8e7d"}', '{"x-quorvild-token":"[redacted]"}'],
-    ["token= in a URL query keeps the other parameters", "ws://h/v1/nodes/realtime?role=node&token=abc&deviceId=d1", "ws://h/v1/nodes/realtime?role=node&token=[redacted]&deviceId=d1"],
+    [
+      "token= in a URL query keeps the other parameters",
+      "ws://h/v1/nodes/realtime?role=node&token=abc&deviceId=d1",
+      "ws://h/v1/nodes/realtime?role=node&token=[redacted]&deviceId=d1",
+    ],
     ["every occurrence is replaced", "Bearer a, Bearer b", "Bearer [redacted] Bearer [redacted]"],
   ])("%s", (_name, input, expected) => {
     expect(scrubLogMessage(input)).toBe(expected);
   });
 
-  it.each([
-    "renderer boot",
-    "tokens left: 5",
-    "tokenizer=fast",
-    "scenario trace flushed (3 lines)",
-    "token expired for device local-1",
-  ])("leaves a text without a secret alone: %s", (text) => {
-    expect(scrubLogMessage(text)).toBe(text);
-  });
+  it.each(["renderer boot", "tokens left: 5", "tokenizer=fast", "scenario trace flushed (3 lines)", "token expired for device local-1"])(
+    "leaves a text without a secret alone: %s",
+    (text) => {
+      expect(scrubLogMessage(text)).toBe(text);
+    },
+  );
 
   const KEY = "-----BEGIN PRIVATE KEY-----\nMIIEvS3cr3tQIBADAN\nBgkqhkiG9w0B\n-----END PRIVATE KEY-----";
   // Each text holds the secret "S3cr3t"; a JSON input must still parse once scrubbed.

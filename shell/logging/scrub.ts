@@ -27,8 +27,7 @@ export function scrubLogMetaValue(key: string, value: unknown): unknown {
   return typeof value === "string" ? scrubLogMessage(value) : value;
 }
 
-const SECRET_MEMBER =
-  /^(?:[\w-]*token|(?:proxy-)?authorization|[\w-]*passw(?:or)?d|[\w-]*secret|[\w-]*api[-_]?key|(?:set-)?cookie)$/i;
+const SECRET_MEMBER = /^(?:[\w-]*token|(?:proxy-)?authorization|[\w-]*passw(?:or)?d|[\w-]*secret|[\w-]*api[-_]?key|(?:set-)?cookie)$/i;
 
 // The body of a truncated block (no END line) ends at a quote, so a JSON string around it stays closed.
 const PRIVATE_KEY_BLOCK = /-----BEGIN ([A-Z0-9 ]*?)PRIVATE KEY-----[^"']*?(?:-----END \1PRIVATE KEY-----|(?=["'])|$)/g;
@@ -44,16 +43,14 @@ const BEARER = /\bBearer(?:\s+|\s*=\s*)[^\s"'\\]+/gi;
 // backslashes of JSON held in a JSON string, as serialised metadata may carry); when that
 // run is an auth scheme ("Basic dXNlcjpwYXNz"), the credentials after it go too. Only then
 // is the next word taken: taken after a plain value, it could hide a second authorization.
-const AUTHORIZATION =
-  /\bauthorization["':\s=\\]+(?:((?:basic|bearer|digest|negotiate|ntlm|token|hoba|mutual)(?=\s))(\s+[^\s"']+)?|[^\s"']+)/gi;
+const AUTHORIZATION = /\bauthorization["':\s=\\]+(?:((?:basic|bearer|digest|negotiate|ntlm|token|hoba|mutual)(?=\s))(\s+[^\s"']+)?|[^\s"']+)/gi;
 
 // Separators are taken lazily so that a quoted token keeps its opening quote and is
 // removed whole, blanks included, up to its closing quote.
 const PAIRING_TOKEN = /\bpairingToken["':\s=]+?(?:'[^']*'|"[^"]*"|[^\s"':=]\S*)/gi;
 
 // A secret field's name, the quote that may close it and the separator; its value is read by `valueEnd`.
-const SECRET_FIELD =
-  /(?<![\w-])([\w-]*token|[\w-]*passw(?:or)?d|[\w-]*secret|[\w-]*api[-_]?key|(?:set-)?cookie)(\\?["']?)(\s*[:=]\s*)/gi;
+const SECRET_FIELD = /(?<![\w-])([\w-]*token|[\w-]*passw(?:or)?d|[\w-]*secret|[\w-]*api[-_]?key|(?:set-)?cookie)(\\?["']?)(\s*[:=]\s*)/gi;
 
 const COOKIE = /^(?:set-)?cookie$/i;
 const BARE_VALUE = /^[^\s"'\\&,;)}\]]+/;
@@ -90,7 +87,7 @@ function readValue(text: string, start: number, keyQuote: string, isCookie: bool
   if (first === "'") return { end: start + closingQuote(rest, "'"), quote: "'" };
   if (first === "[" || first === "{") {
     // An array or an object goes whole and becomes a text: written in the quotes of its key, JSON stays JSON.
-    return { end: start + balancedEnd(rest), quote: keyQuote === "\\\"" ? '\\"' : keyQuote === "'" ? "'" : '"' };
+    return { end: start + balancedEnd(rest), quote: keyQuote === '\\"' ? '\\"' : keyQuote === "'" ? "'" : '"' };
   }
   const bare = (isCookie ? BARE_COOKIE_VALUE : BARE_VALUE).exec(rest);
   return bare ? { end: start + bare[0].length, quote: "" } : null;

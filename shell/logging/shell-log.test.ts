@@ -17,7 +17,9 @@ function capture() {
 }
 
 const fileLines = (root: string, day = NOON) =>
-  readFileSync(join(root, "logs", shellLogFileName(day)), "utf8").trimEnd().split("\n");
+  readFileSync(join(root, "logs", shellLogFileName(day)), "utf8")
+    .trimEnd()
+    .split("\n");
 
 describe("shell log", () => {
   it("names the file after the UTC day, so a new file begins at UTC midnight", () => {

@@ -1,12 +1,5 @@
 import { join } from "node:path";
-import {
-  createConsoleTransport,
-  createFileTransport,
-  createLogWriter,
-  LOG_LEVELS,
-  type ConsoleLike,
-  type LogLevel,
-} from "./log-writer";
+import { createConsoleTransport, createFileTransport, createLogWriter, LOG_LEVELS, type ConsoleLike, type LogLevel } from "./log-writer";
 import { scrubLogMessage, scrubLogMetaValue } from "./scrub";
 
 export type { LogLevel } from "./log-writer";

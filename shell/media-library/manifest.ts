@@ -1,10 +1,5 @@
 import { findTooDeepPath } from "../../client/core/kernel";
-import {
-  emptyLibraryTables,
-  type MediaLibraryTables,
-  type MediaSample,
-  type StoredMediaCollection,
-} from "../../client/core/media-library";
+import { emptyLibraryTables, type MediaLibraryTables, type MediaSample, type StoredMediaCollection } from "../../client/core/media-library";
 import { storeJsonText } from "../stores-support/store-json";
 
 /** Content of "manifest.json". */

@@ -44,8 +44,7 @@ export function registerMediaLibraryIpc(register: ChannelRegistrar, store: Media
     createCollection: (name) => store.createCollection(name as string),
     deleteCollection: (collectionId) => store.deleteCollection(collectionId as string),
     listSamples: (collectionId) => store.listSamples(collectionId as string),
-    listSamplesPage: (collectionId, page, limit) =>
-      store.listSamplesPage(collectionId as string, optionalNumber(page), optionalNumber(limit)),
+    listSamplesPage: (collectionId, page, limit) => store.listSamplesPage(collectionId as string, optionalNumber(page), optionalNumber(limit)),
     putSample: (collectionId, bytes, meta) => {
       const payload = toPayloadBytes(bytes);
       return store.putSample(collectionId as string, payload, toMeta(meta));

@@ -1,19 +1,8 @@
 import { mkdir, readFile, readdir, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import {
-  BUFFER_COLLECTION_ID,
-  TARIFF_DATASET_COLLECTION_ID,
-  type MediaSampleMeta,
-} from "../../client/core/media-library";
-import {
-  faultyFileSystem,
-  listFiles,
-  makeTempDir,
-  recordingLogger,
-  renamesTo,
-  systemError,
-} from "../testing/store-files";
+import { BUFFER_COLLECTION_ID, TARIFF_DATASET_COLLECTION_ID, type MediaSampleMeta } from "../../client/core/media-library";
+import { faultyFileSystem, listFiles, makeTempDir, recordingLogger, renamesTo, systemError } from "../testing/store-files";
 import { createMediaLibraryFsStore, type MediaLibraryFsStoreOptions } from "./media-library-fs-store";
 
 let base: string;
@@ -253,15 +242,30 @@ describe("media library file store: operations", () => {
   it.each([
     ["createCollection with a blank name", (s: Store, _buf: string) => s.createCollection("   "), "Collection name required", "INVALID_NAME"],
     ["deleting the empty buffer", (s: Store, _buf: string) => s.deleteCollection(BUFFER_COLLECTION_ID), "Reserved collection cannot be deleted", "FORBIDDEN"],
-    ["uploading to the catalogue set", (s: Store, _buf: string) => s.putSample(TARIFF_DATASET_COLLECTION_ID, bytes(1), meta), "Cannot upload to tariff dataset collection", "FORBIDDEN"],
+    [
+      "uploading to the catalogue set",
+      (s: Store, _buf: string) => s.putSample(TARIFF_DATASET_COLLECTION_ID, bytes(1), meta),
+      "Cannot upload to tariff dataset collection",
+      "FORBIDDEN",
+    ],
     ["uploading to a missing collection", (s: Store, _buf: string) => s.putSample("nope", bytes(1), meta), "Collection not found", "NOT_FOUND"],
-    ["a catalogue import into the buffer", (s: Store, _buf: string) => s.importCatalogSample(BUFFER_COLLECTION_ID, bytes(1), meta, "c2"), "Catalog import only allowed for tariff dataset", "FORBIDDEN"],
+    [
+      "a catalogue import into the buffer",
+      (s: Store, _buf: string) => s.importCatalogSample(BUFFER_COLLECTION_ID, bytes(1), meta, "c2"),
+      "Catalog import only allowed for tariff dataset",
+      "FORBIDDEN",
+    ],
     ["removing a catalogue sample", (s: Store, _buf: string) => s.removeSample("cat"), "Cannot delete catalog samples", "FORBIDDEN"],
     ["moving a catalogue sample to a missing collection", (s: Store, _buf: string) => s.moveSample("cat", "nope"), "Cannot move catalog samples", "FORBIDDEN"],
     ["moving into the catalogue set", (s: Store, buf: string) => s.moveSample(buf, TARIFF_DATASET_COLLECTION_ID), "Cannot move catalog samples", "FORBIDDEN"],
     ["moving a missing sample", (s: Store, _buf: string) => s.moveSample("nope", BUFFER_COLLECTION_ID), "Sample not found", "NOT_FOUND"],
     ["moving to a missing collection", (s: Store, buf: string) => s.moveSample(buf, "nope"), "Target collection not found", "NOT_FOUND"],
-    ["labelling a catalogue sample", (s: Store, _buf: string) => s.updateSampleLabelNotes("cat", { label: "drone" }), "Tariff dataset labels require cabinet admin", "FORBIDDEN"],
+    [
+      "labelling a catalogue sample",
+      (s: Store, _buf: string) => s.updateSampleLabelNotes("cat", { label: "drone" }),
+      "Tariff dataset labels require cabinet admin",
+      "FORBIDDEN",
+    ],
     ["labelling a missing sample", (s: Store, _buf: string) => s.updateSampleLabelNotes("nope", {}), "Sample not found", "NOT_FOUND"],
     ["reading a blob without a record", (s: Store, _buf: string) => s.readBlob("nope"), "Blob not found", "NOT_FOUND"],
   ])("refuses %s", async (_name, call, message, code) => {

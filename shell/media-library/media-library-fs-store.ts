@@ -46,8 +46,7 @@ export const BLOBS_DIR = "blobs";
 const BLOB_EXT = ".bin";
 
 /** "<sampleId>.bin" for an id the store could have written; any other name is not the store's. */
-const isBlobName = (name: string | null): name is string =>
-  name !== null && name.endsWith(BLOB_EXT) && isStorableSampleId(name.slice(0, -BLOB_EXT.length));
+const isBlobName = (name: string | null): name is string => name !== null && name.endsWith(BLOB_EXT) && isStorableSampleId(name.slice(0, -BLOB_EXT.length));
 
 /** The sample library on disk: "manifest.json" and one "blobs/<sampleId>.bin" per sample. */
 export interface MediaLibraryFsStore {

@@ -11,8 +11,5 @@ export function isStorableSampleId(id: unknown): id is string {
 export function assertStorableSampleId(id: unknown, field = "sampleId"): asserts id is string {
   if (isStorableSampleId(id)) return;
   const shown = typeof id === "string" ? JSON.stringify(id.length > 40 ? `${id.slice(0, 40)}…` : id) : typeof id;
-  throw new ValidationError(
-    `Недопустимый идентификатор сэмпла ${shown}: допустимы только латинские буквы, цифры, «_» и «-», от 1 до 128 символов`,
-    field,
-  );
+  throw new ValidationError(`Недопустимый идентификатор сэмпла ${shown}: допустимы только латинские буквы, цифры, «_» и «-», от 1 до 128 символов`, field);
 }

@@ -152,9 +152,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
         // Every origin is denied first; the app's own origin then gets the policy's answer.
         // A name this Chromium does not know is skipped: it cannot be asked for either.
         await session.send("Browser.setPermission", { permission, setting: "denied" }).catch(() => undefined);
-        await session
-          .send("Browser.setPermission", { permission, setting: allowed ? "granted" : "denied", origin: appOrigin })
-          .catch(() => undefined);
+        await session.send("Browser.setPermission", { permission, setting: allowed ? "granted" : "denied", origin: appOrigin }).catch(() => undefined);
       }
     }
   };
@@ -408,6 +406,8 @@ async function saveDownload(download: Download, dir: string): Promise<WindowEven
 }
 
 function safeFileName(suggested: string): string {
-  const name = basename(suggested.replace(/\\/g, "/")).replace(/[\u0000-\u001f<>:"|?*]/g, "_").trim();
+  const name = basename(suggested.replace(/\\/g, "/"))
+    .replace(/[\u0000-\u001f<>:"|?*]/g, "_")
+    .trim();
   return name === "" || name === "." || name === ".." ? "download" : name;
 }

@@ -56,9 +56,9 @@ describe("atomic file writer", () => {
     const path = join(dir, "manifest.json");
     const fs = faultyFileSystem({ rename: () => systemError("EBUSY") });
     const waits: number[] = [];
-    await expect(
-      createAtomicWriter({ fs, renameAttempts: 4, sleep: async (ms) => void waits.push(ms) }).write(path, "x"),
-    ).rejects.toMatchObject({ code: "EBUSY" });
+    await expect(createAtomicWriter({ fs, renameAttempts: 4, sleep: async (ms) => void waits.push(ms) }).write(path, "x")).rejects.toMatchObject({
+      code: "EBUSY",
+    });
     expect(waits).toEqual([25, 50, 100]);
     expect(await listFiles(dir)).toEqual([]);
   });

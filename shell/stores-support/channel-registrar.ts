@@ -18,11 +18,7 @@ export function toChannelError(error: unknown): DomainError {
 export type GroupHandlers<Operations extends readonly string[]> = Record<Operations[number], (...args: unknown[]) => unknown>;
 
 /** Registers `prefix:operation` for each handler, every failure passed through `toChannelError`. */
-export function registerChannelGroup(
-  register: ChannelRegistrar,
-  prefix: string,
-  handlers: Record<string, (...args: unknown[]) => unknown>,
-): void {
+export function registerChannelGroup(register: ChannelRegistrar, prefix: string, handlers: Record<string, (...args: unknown[]) => unknown>): void {
   for (const [operation, handler] of Object.entries(handlers)) {
     register(channelName(prefix, operation), async (...args: unknown[]) => {
       try {

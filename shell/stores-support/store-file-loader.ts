@@ -1,10 +1,7 @@
 import type { Logger } from "../../client/core/kernel";
 import { isMissingFileError, nodeStoreFileSystem, type StoreFileSystem } from "./store-file-system";
 
-export type StoreFileLoad<T> =
-  | { kind: "missing" }
-  | { kind: "loaded"; value: T }
-  | { kind: "moved-aside"; movedTo: string };
+export type StoreFileLoad<T> = { kind: "missing" } | { kind: "loaded"; value: T } | { kind: "moved-aside"; movedTo: string };
 
 export interface StoreFileLoadOptions<T> {
   fs?: StoreFileSystem;

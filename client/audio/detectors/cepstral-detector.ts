@@ -182,12 +182,7 @@ function cepstrumWithin(
  * A drone verdict from the strongest real-cepstrum peak in the carrier band,
  * confirmed by spectral energy at its frequency. `magnitudes` are the N/2 bins.
  */
-export function evaluateCepstrum(
-  magnitudes: ArrayLike<number>,
-  sampleRate: number,
-  fftSize: number,
-  options: EvaluationOptions,
-): CepstralEvaluation {
+export function evaluateCepstrum(magnitudes: ArrayLike<number>, sampleRate: number, fftSize: number, options: EvaluationOptions): CepstralEvaluation {
   return cepstrumWithin(magnitudes, sampleRate, fftSize, options, processorFor(fftSize), workFor(fftSize));
 }
 

@@ -2,13 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ValidationError } from "../../core/kernel";
 import { harmonicStack, mixSignals, sineWave, whiteNoise } from "../testing/synthetic-signals";
 import { detectorFrameOf } from "./detector";
-import {
-  classifyHarmonicStack,
-  createHarmonicDetector,
-  HARMONIC_DETECTOR_DEFAULTS,
-  HarmonicDetector,
-  scoreHarmonicStack,
-} from "./harmonic-detector";
+import { classifyHarmonicStack, createHarmonicDetector, HARMONIC_DETECTOR_DEFAULTS, HarmonicDetector, scoreHarmonicStack } from "./harmonic-detector";
 
 const RATE = 48000;
 const N = 2048;

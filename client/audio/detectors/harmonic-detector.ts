@@ -98,12 +98,7 @@ export function scoreHarmonicStack(
 }
 
 /** The verdict on one magnitude spectrum of N/2 bins, with its Russian reasoning. */
-export function classifyHarmonicStack(
-  magnitudes: ArrayLike<number>,
-  sampleRate: number,
-  fftSize: number,
-  options: StackOptions,
-): HarmonicDecision {
+export function classifyHarmonicStack(magnitudes: ArrayLike<number>, sampleRate: number, fftSize: number, options: StackOptions): HarmonicDecision {
   if (magnitudes.length < fftSize / 2) {
     return { isDrone: false, confidence: 0, reasoning: "Недостаточная длина спектра для классификации." };
   }

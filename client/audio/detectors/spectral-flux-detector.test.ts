@@ -2,12 +2,7 @@ import { describe, expect, it } from "vitest";
 import { ValidationError } from "../../core/kernel";
 import { harmonicStack, mixSignals, seededRandom, sineWave, whiteNoise } from "../testing/synthetic-signals";
 import type { DetectorResult } from "./detector";
-import {
-  createSpectralFluxDetector,
-  decideSpectralFlux,
-  SPECTRAL_FLUX_DETECTOR_DEFAULTS,
-  SpectralFluxDetector,
-} from "./spectral-flux-detector";
+import { createSpectralFluxDetector, decideSpectralFlux, SPECTRAL_FLUX_DETECTOR_DEFAULTS, SpectralFluxDetector } from "./spectral-flux-detector";
 
 const RATE = 48000;
 const N = 2048;

@@ -37,12 +37,7 @@ export interface PeakSearchOptions {
 }
 
 /** Strict local maxima within minHz … maxHz that reach the threshold, strongest first (ties by bin). */
-export function findSpectralPeaks(
-  magnitudes: ArrayLike<number>,
-  sampleRate: number,
-  fftSize: number,
-  options: PeakSearchOptions = {},
-): SpectralPeak[] {
+export function findSpectralPeaks(magnitudes: ArrayLike<number>, sampleRate: number, fftSize: number, options: PeakSearchOptions = {}): SpectralPeak[] {
   const minHz = options.minHz ?? 0;
   const maxHz = options.maxHz ?? sampleRate / 2;
   const threshold = options.relativeThreshold ?? 0.12;

@@ -56,7 +56,11 @@ describe("SpectralAnalyzer.analyze", () => {
   it("measures an offset alone, a muted input and broken samples as digital silence", () => {
     const analyzer = new SpectralAnalyzer();
     const silence = analyzer.analyze(new Float32Array(2048), RATE, 0);
-    for (const block of [new Float32Array(2048).fill(0.3), new Float32Array(2048).fill(Number.NaN), Float32Array.from({ length: 2048 }, (_, i) => 1e-5 * Math.sin(i))]) {
+    for (const block of [
+      new Float32Array(2048).fill(0.3),
+      new Float32Array(2048).fill(Number.NaN),
+      Float32Array.from({ length: 2048 }, (_, i) => 1e-5 * Math.sin(i)),
+    ]) {
       const frame = new SpectralAnalyzer().analyze(block, RATE, 0);
       expect([frame.centroid, frame.flux, frame.rms, frame.isDetected]).toEqual([silence.centroid, silence.flux, silence.rms, silence.isDetected]);
     }

@@ -168,14 +168,7 @@ export class SpectralAnalyzer {
   /** All three values inside their inclusive detection ranges. */
   detect(centroid: number, flux: number, rms: number): boolean {
     const t = this.config.detectionThresholds;
-    return (
-      centroid >= t.centroidMin &&
-      centroid <= t.centroidMax &&
-      flux >= t.fluxMin &&
-      flux <= t.fluxMax &&
-      rms >= t.rmsMin &&
-      rms <= t.rmsMax
-    );
+    return centroid >= t.centroidMin && centroid <= t.centroidMax && flux >= t.fluxMin && flux <= t.fluxMax && rms >= t.rmsMin && rms <= t.rmsMax;
   }
 
   computeStatistics(frames: readonly SpectralFrame[]): SpectralStatistics {

@@ -61,12 +61,7 @@ export function fluxStability(flux: number): number {
 }
 
 /** A copy of the spectrum with every bin outside minHz … maxHz set to 0. */
-export function bandLimitSpectrum(
-  magnitudes: ArrayLike<number>,
-  frequencies: ArrayLike<number>,
-  minHz: number,
-  maxHz: number,
-): Float32Array {
+export function bandLimitSpectrum(magnitudes: ArrayLike<number>, frequencies: ArrayLike<number>, minHz: number, maxHz: number): Float32Array {
   const out = new Float32Array(magnitudes.length);
   for (let k = 0; k < out.length; k++) {
     const f = frequencies[k];

@@ -144,10 +144,7 @@ describe("the buffer verdict", () => {
   });
 
   it("frame verdicts hold reasoning, fundamentals and features only where the window's result has them", async () => {
-    const detector = scripted([
-      { isDrone: true, confidence: 0.8, reasoning: "да", fundamentalsHz: [120], features: { f: 1 } },
-      { confidence: 0.2 },
-    ]);
+    const detector = scripted([{ isDrone: true, confidence: 0.8, reasoning: "да", fundamentalsHz: [120], features: { f: 1 } }, { confidence: 0.2 }]);
     const { frameVerdicts } = await analyzeBufferWithDetector(bufferOf(2), RATE, detector, { includeFrameVerdicts: true });
     expect(frameVerdicts).toEqual([
       { index: 0, timestampMs: 0, isDrone: true, confidence: 0.8, reasoning: "да", fundamentalsHz: [120], features: { f: 1 } },

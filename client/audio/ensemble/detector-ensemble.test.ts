@@ -146,11 +146,7 @@ describe("DetectorEnsemble fusion", () => {
     expect(silent.combinedScore).toBe(0);
   });
   it("computes one spectrum per frame for the three signal-processing detectors", async () => {
-    const ensemble = new DetectorEnsemble([
-      createHarmonicDetector(),
-      createCepstralDetector(),
-      createSpectralFluxDetector(),
-    ]);
+    const ensemble = new DetectorEnsemble([createHarmonicDetector(), createCepstralDetector(), createSpectralFluxDetector()]);
     const audio = harmonicStack(150, [0.3, 0.2, 0.1], 4096, 48000);
     const spy = vi.spyOn(FftProcessor.prototype, "computeMagnitudes");
     try {

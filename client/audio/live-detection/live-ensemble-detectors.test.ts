@@ -48,9 +48,7 @@ describe("createLiveEnsembleDetectors", () => {
     vi.spyOn(console, "debug").mockImplementation(() => undefined);
     const loadsBefore = modelLoads;
     const frame = detectorFrameOf(drone(3), RATE);
-    const analyses = await Promise.all(
-      [1, 2, 3].map(() => new DetectorEnsemble(createLiveEnsembleDetectors(), { smoothing: 1 }).analyze(frame)),
-    );
+    const analyses = await Promise.all([1, 2, 3].map(() => new DetectorEnsemble(createLiveEnsembleDetectors(), { smoothing: 1 }).analyze(frame)));
     expect(modelLoads - loadsBefore).toBe(1);
     for (const analysis of analyses) {
       expect(analysis.presentCount).toBe(4);

@@ -23,7 +23,11 @@ export interface BackendStarter {
 export type BackendLog = (line: string) => void;
 
 /** Tries the backends in order and answers the first that starts. */
-export async function selectInferenceBackend(order: readonly string[], starter: BackendStarter, log: BackendLog = (line) => console.warn(line)): Promise<string> {
+export async function selectInferenceBackend(
+  order: readonly string[],
+  starter: BackendStarter,
+  log: BackendLog = (line) => console.warn(line),
+): Promise<string> {
   const failures: string[] = [];
   for (let i = 0; i < order.length; i++) {
     const name = order[i];
@@ -62,7 +66,6 @@ export const tfjsBackendStarter: BackendStarter = {
 
 export const isBrowserPage = (): boolean => typeof window !== "undefined" && typeof document !== "undefined";
 
-
 let selected: Promise<string> | null = null;
 
 /** Picks the backend from another order (benches, tests); later model loads use the result. */
@@ -72,7 +75,10 @@ export function chooseInferenceBackend(order: readonly string[], log?: BackendLo
 }
 
 /** Picks the backend once per process; a failed pick is forgotten so the next model load retries. */
-export function ensureInferenceBackend(order: readonly string[] = isBrowserPage() ? BROWSER_BACKEND_ORDER : NODE_BACKEND_ORDER, log?: BackendLog): Promise<string> {
+export function ensureInferenceBackend(
+  order: readonly string[] = isBrowserPage() ? BROWSER_BACKEND_ORDER : NODE_BACKEND_ORDER,
+  log?: BackendLog,
+): Promise<string> {
   if (!selected) {
     const attempt = selectInferenceBackend(order, tfjsBackendStarter, log);
     selected = attempt;

@@ -16,7 +16,8 @@ function jsonFetcher(modelJson: unknown, shards: Record<string, ArrayBuffer | nu
   return async (address) => {
     seen.push(address);
     const body = address === YAMNET_MODEL_URL ? new TextEncoder().encode(JSON.stringify(modelJson)).buffer : shards[address];
-    if (body === undefined || typeof body === "number") return { ok: false, status: typeof body === "number" ? body : 404, arrayBuffer: async () => new ArrayBuffer(0) };
+    if (body === undefined || typeof body === "number")
+      return { ok: false, status: typeof body === "number" ? body : 404, arrayBuffer: async () => new ArrayBuffer(0) };
     return { ok: true, status: 200, arrayBuffer: async () => body as ArrayBuffer };
   };
 }
@@ -35,7 +36,13 @@ describe("fetchYamnetArtifacts", () => {
   it("fetches shards only at the addresses of the fixed map, whatever the files are called", async () => {
     const seen: string[] = [];
     const shardUrls = { a: "build/a.3f9e.bin", b: "build/b.11c0.bin" };
-    const modelJson = { modelTopology: {}, weightsManifest: [{ paths: ["a"], weights: [] }, { paths: ["b"], weights: [] }] };
+    const modelJson = {
+      modelTopology: {},
+      weightsManifest: [
+        { paths: ["a"], weights: [] },
+        { paths: ["b"], weights: [] },
+      ],
+    };
     const artifacts = await fetchYamnetArtifacts({
       shardUrls,
       fetcher: jsonFetcher(modelJson, { "build/a.3f9e.bin": bytes(1), "build/b.11c0.bin": bytes(2, 3) }, seen),

@@ -52,9 +52,30 @@ describe("scoreYamnetClasses", () => {
       confidence: 0.02,
       droneText: "drone-score 0.02 (Propeller, airscrew);",
     },
-    { what: "Buzz alone is weighed down to 0.008", scores: { [BUZZ]: 0.02 }, options: {}, isDrone: false, confidence: 0.008, droneText: "drone-score 0.008 (Buzz);" },
-    { what: "just under a raised threshold", scores: { [HELICOPTER]: 0.49 }, options: { droneScoreThreshold: 0.5 }, isDrone: false, confidence: 0.49, droneText: "drone-score 0.49 (Helicopter);" },
-    { what: "exactly at a raised threshold", scores: { [HELICOPTER]: 0.5 }, options: { droneScoreThreshold: 0.5 }, isDrone: true, confidence: 0.5, droneText: "drone-score 0.5 (Helicopter);" },
+    {
+      what: "Buzz alone is weighed down to 0.008",
+      scores: { [BUZZ]: 0.02 },
+      options: {},
+      isDrone: false,
+      confidence: 0.008,
+      droneText: "drone-score 0.008 (Buzz);",
+    },
+    {
+      what: "just under a raised threshold",
+      scores: { [HELICOPTER]: 0.49 },
+      options: { droneScoreThreshold: 0.5 },
+      isDrone: false,
+      confidence: 0.49,
+      droneText: "drone-score 0.49 (Helicopter);",
+    },
+    {
+      what: "exactly at a raised threshold",
+      scores: { [HELICOPTER]: 0.5 },
+      options: { droneScoreThreshold: 0.5 },
+      isDrone: true,
+      confidence: 0.5,
+      droneText: "drone-score 0.5 (Helicopter);",
+    },
     { what: "threshold 0 makes silence a drone", scores: {}, options: { droneScoreThreshold: 0 }, isDrone: true, confidence: 0, droneText: "drone-score 0;" },
   ])("$what", ({ scores, options, isDrone, confidence, droneText }) => {
     const result = scoreYamnetClasses(means(scores as Record<number, number>), options);

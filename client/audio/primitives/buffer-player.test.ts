@@ -1,12 +1,6 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { createPcmAudioBuffer } from "../buffers/pcm-audio-buffer";
-import {
-  createFakeAudioPlatform,
-  flushMicrotasks,
-  type FakeAudioContext,
-  type FakeBufferSourceNode,
-  type FakeGainNode,
-} from "../testing/fake-platform";
+import { createFakeAudioPlatform, flushMicrotasks, type FakeAudioContext, type FakeBufferSourceNode, type FakeGainNode } from "../testing/fake-platform";
 import { BufferPlayer, type PlaybackProgress } from "./buffer-player";
 import { stopAllBufferPlayers } from "./buffer-player-registry";
 

@@ -1,10 +1,4 @@
-import type {
-  AnalyserNodePort,
-  AudioBufferLike,
-  AudioContextPort,
-  BufferSourceNodePort,
-  GainNodePort,
-} from "../platform/audio-platform";
+import type { AnalyserNodePort, AudioBufferLike, AudioContextPort, BufferSourceNodePort, GainNodePort } from "../platform/audio-platform";
 import { getAudioPlatform } from "../platform/current-platform";
 import { DEFAULT_ANALYSER_CONFIG, type AnalyserConfig } from "./analyser-config";
 import { closeAudioContext, createAudioContext } from "./audio-context";

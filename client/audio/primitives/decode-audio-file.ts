@@ -5,10 +5,7 @@ import { closeAudioContext, createAudioContext } from "./audio-context";
 import { reasonOf } from "./microphone";
 
 /** Decodes an audio file in a temporary audio context, closed afterwards. */
-export async function decodeAudioFile(
-  file: Blob | null | undefined,
-  platform: AudioPlatform = getAudioPlatform(),
-): Promise<AudioBufferLike> {
+export async function decodeAudioFile(file: Blob | null | undefined, platform: AudioPlatform = getAudioPlatform()): Promise<AudioBufferLike> {
   if (!file) throw new DomainError("No file provided", "NO_FILE");
   const context = createAudioContext(platform);
   try {

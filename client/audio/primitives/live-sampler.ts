@@ -1,11 +1,5 @@
 import type { Logger } from "../../core/kernel";
-import type {
-  AnalyserNodePort,
-  AudioContextPort,
-  AudioPlatform,
-  MediaStreamPort,
-  MediaStreamSourceNodePort,
-} from "../platform/audio-platform";
+import type { AnalyserNodePort, AudioContextPort, AudioPlatform, MediaStreamPort, MediaStreamSourceNodePort } from "../platform/audio-platform";
 import { getAudioPlatform } from "../platform/current-platform";
 import { DEFAULT_ANALYSER_CONFIG, type AnalyserConfig } from "./analyser-config";
 import { closeAudioContext, createAudioContext, stopMediaStream } from "./audio-context";

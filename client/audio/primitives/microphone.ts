@@ -18,10 +18,7 @@ export function rawCaptureConstraint(audio: AudioConstraint): AudioConstraint {
  * Opens an audio-only microphone stream. audio is true or a constraint record
  * (for one device: {deviceId: {exact: id}}).
  */
-export async function requestMicrophoneStream(
-  audio: AudioConstraint = true,
-  platform: AudioPlatform = getAudioPlatform(),
-): Promise<MediaStreamPort> {
+export async function requestMicrophoneStream(audio: AudioConstraint = true, platform: AudioPlatform = getAudioPlatform()): Promise<MediaStreamPort> {
   const devices = platform.mediaDevices;
   if (!devices) throw new DomainError("Microphone capture is not available in this environment", "MEDIA_DEVICES_UNAVAILABLE");
   try {

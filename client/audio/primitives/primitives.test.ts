@@ -45,7 +45,11 @@ describe("requestMicrophoneStream", () => {
     await requestMicrophoneStream(undefined, platform);
     // A caller's own choice wins over the raw default.
     await requestMicrophoneStream({ autoGainControl: true }, platform);
-    expect(platform.devices.requests).toEqual([{ audio: { ...raw, deviceId: { exact: "usb-1" } } }, { audio: raw }, { audio: { ...raw, autoGainControl: true } }]);
+    expect(platform.devices.requests).toEqual([
+      { audio: { ...raw, deviceId: { exact: "usb-1" } } },
+      { audio: raw },
+      { audio: { ...raw, autoGainControl: true } },
+    ]);
   });
 
   it("fails with MEDIA_DEVICES_UNAVAILABLE without microphone capture", async () => {

@@ -60,7 +60,7 @@ describe("computeSoundQuality", () => {
   it("a level above the reference loses the headroom share, whatever else", () => {
     const q = computeSoundQuality(input({ rms: 0.5 }));
     // snr 34 dB over the fixed floor → snrScore 85; the headroom share of 20 is gone.
-    expect(q.overall).toBeCloseTo((((20 * Math.log10(50)) / 40) * 100) * 0.3 + 30 + 10, 10);
+    expect(q.overall).toBeCloseTo(((20 * Math.log10(50)) / 40) * 100 * 0.3 + 30 + 10, 10);
   });
 
   it("the best reachable score: rms 0.35 over the lowest floor, clarity and dynamics 100, is about 97.7", () => {

@@ -5,11 +5,7 @@ import { startRecorderCapture } from "./recorder-capture";
 import { startWavCapture } from "./wav-capture";
 
 /** Starts a capture of the stream: WAV through the capture processor, anything else through the media recorder. */
-export function startAudioCapture(
-  stream: MediaStreamPort,
-  format: CaptureFormat,
-  platform: AudioPlatform = getAudioPlatform(),
-): AudioCapture {
+export function startAudioCapture(stream: MediaStreamPort, format: CaptureFormat, platform: AudioPlatform = getAudioPlatform()): AudioCapture {
   if (format === "wav") return startWavCapture(stream, { platform });
   return startRecorderCapture(stream, format, platform);
 }

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { createFakeAudioPlatform } from "../testing/fake-platform";
-import {
-  captureFormatLabel,
-  isCaptureFormatSupported,
-  pickRecorderMimeType,
-  resolveCaptureFormat,
-  type CaptureFormat,
-} from "./capture-format";
+import { captureFormatLabel, isCaptureFormatSupported, pickRecorderMimeType, resolveCaptureFormat, type CaptureFormat } from "./capture-format";
 import { clampSegmentSec, storedSamplesCountText } from "./recording-texts";
 
 describe("recorder formats", () => {

@@ -27,11 +27,7 @@ function stopQuietly(recorder: MediaRecorderPort): void {
  * of the format the platform supports (the recorder's default when none).
  * Fails at once with a Russian message when the recorder cannot be made.
  */
-export function startRecorderCapture(
-  stream: MediaStreamPort,
-  format: CaptureFormat,
-  platform: AudioPlatform = getAudioPlatform(),
-): AudioCapture {
+export function startRecorderCapture(stream: MediaStreamPort, format: CaptureFormat, platform: AudioPlatform = getAudioPlatform()): AudioCapture {
   const mime = pickRecorderMimeType(format, platform);
   const chunks: Blob[] = [];
   const clock = platform.clock;

@@ -1,12 +1,6 @@
 import { readFileSync } from "node:fs";
 import { describe, expect, it, vi } from "vitest";
-import {
-  createFakeAudioPlatform,
-  createFakeMediaStream,
-  FakeAudioContext,
-  flushMicrotasks,
-  type FakeWorkletNode,
-} from "../testing/fake-platform";
+import { createFakeAudioPlatform, createFakeMediaStream, FakeAudioContext, flushMicrotasks, type FakeWorkletNode } from "../testing/fake-platform";
 import { decodeWavBytes } from "../wav/decode-wav";
 import { startAudioCapture } from "./audio-capture";
 import { startWavCapture, WAV_CAPTURE_PROCESSOR_URL } from "./wav-capture";
@@ -130,9 +124,7 @@ describe("WAV capture", () => {
 
   it("fails at once without audio processing", () => {
     const platform = createFakeAudioPlatform({ audio: false });
-    expect(() => startWavCapture(createFakeMediaStream(), { platform })).toThrow(
-      expect.objectContaining({ code: "WEB_AUDIO_UNAVAILABLE" }),
-    );
+    expect(() => startWavCapture(createFakeMediaStream(), { platform })).toThrow(expect.objectContaining({ code: "WEB_AUDIO_UNAVAILABLE" }));
   });
 });
 

@@ -1,12 +1,6 @@
 import type { DetectorBufferOptions } from "../ensemble/buffer-analysis";
 import type { DetectorVerdict, FrameVerdict } from "../ensemble/detector-verdict";
-import type {
-  CepstralBreakdown,
-  DetailedVerdict,
-  DetectorBreakdown,
-  HarmonicBreakdown,
-  SpectralFluxBreakdown,
-} from "./report-types";
+import type { CepstralBreakdown, DetailedVerdict, DetectorBreakdown, HarmonicBreakdown, SpectralFluxBreakdown } from "./report-types";
 
 // Detailed verdicts of the three signal-processing detectors, built from the
 // buffer analysis' verdict and its per-window verdicts.

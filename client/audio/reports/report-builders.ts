@@ -67,8 +67,6 @@ export function buildDroneDetectionBrief(input: DroneBriefInput): DroneDetection
 }
 
 /** The same verdicts in the same order, each marked as a signal-processing one. */
-export function toBriefVerdicts(
-  verdicts: readonly { detectorName: ReportDetectorName; isDrone: boolean; confidence: number }[],
-): BriefVerdict[] {
+export function toBriefVerdicts(verdicts: readonly { detectorName: ReportDetectorName; isDrone: boolean; confidence: number }[]): BriefVerdict[] {
   return verdicts.map((v) => ({ detectorName: v.detectorName, detectorFamily: "dsp", isDrone: v.isDrone, confidence: v.confidence }));
 }

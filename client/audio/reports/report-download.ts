@@ -37,12 +37,7 @@ export function browserFileDownloads(): FileDownloadPort {
 }
 
 /** Saves text as a UTF-8 file typed "<mimeType>;charset=utf-8". */
-export function downloadTextFile(
-  fileName: string,
-  text: string,
-  mimeType: string,
-  port: FileDownloadPort = browserFileDownloads(),
-): void {
+export function downloadTextFile(fileName: string, text: string, mimeType: string, port: FileDownloadPort = browserFileDownloads()): void {
   const blob = new Blob([text], { type: `${mimeType};charset=utf-8` });
   const url = port.createObjectUrl(blob);
   try {
@@ -74,11 +69,7 @@ export function droneReportFileBaseName(report: DroneDetectionReport): string {
 }
 
 /** Saves the report as its JSON text ("json") or its plain-text rendering (anything else). */
-export function downloadDroneReport(
-  report: DroneDetectionReport,
-  kind: "json" | "txt",
-  port: FileDownloadPort = browserFileDownloads(),
-): void {
+export function downloadDroneReport(report: DroneDetectionReport, kind: "json" | "txt", port: FileDownloadPort = browserFileDownloads()): void {
   const base = droneReportFileBaseName(report);
   if (kind === "json") downloadTextFile(`${base}.json`, serializeDroneReportJson(report), "application/json", port);
   // Rendered before anything is saved: an unrenderable report saves nothing.

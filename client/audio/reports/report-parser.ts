@@ -12,17 +12,7 @@ import {
   type SpectralFluxFrameRow,
   type TemplateMatchWinner,
 } from "./report-types";
-import {
-  asObject,
-  INVALID,
-  isBoolean,
-  isFiniteNumber,
-  isNullableString,
-  isString,
-  optional,
-  parseList,
-  type Fields,
-} from "./record-checks";
+import { asObject, INVALID, isBoolean, isFiniteNumber, isNullableString, isString, optional, parseList, type Fields } from "./record-checks";
 
 // Full reports also arrive from the media server; nothing of one is stored or
 // shown before it passes here. The result is rebuilt in the record's field

@@ -48,7 +48,12 @@ describe("plain-text report", () => {
   it("draws the table rules with the dash counts of their columns", () => {
     const rules = linesOf(GOLDEN)
       .filter((l) => /^ {4}-[-+]+$/.test(l))
-      .map((l) => l.trim().split("+").map((cell) => cell.length));
+      .map((l) =>
+        l
+          .trim()
+          .split("+")
+          .map((cell) => cell.length),
+      );
     expect(rules).toEqual([
       [2, 8, 16, 9, 13, 5],
       [2, 8, 15, 9, 13, 5],
@@ -86,7 +91,11 @@ describe("plain-text report", () => {
     const verdict = {
       ...fixtureVerdicts()[0],
       confidence: "high",
-      breakdown: { kind: "harmonic", aggregation: "any-frame", frames: [{ index: 0, timestampMs: null, maxHarmonicScore: undefined, fundamentalHz: null, confidence: Number.NaN, isDrone: false }] },
+      breakdown: {
+        kind: "harmonic",
+        aggregation: "any-frame",
+        frames: [{ index: 0, timestampMs: null, maxHarmonicScore: undefined, fundamentalHz: null, confidence: Number.NaN, isDrone: false }],
+      },
     } as unknown as DetailedVerdict;
     const lines = linesOf(renderDroneReportText(withVerdicts([verdict])));
     expect(lines).toContain("  Итог: да | уверенность —");

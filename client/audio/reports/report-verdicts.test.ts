@@ -15,7 +15,16 @@ describe("signal-processing detailed verdicts", () => {
     ];
     const options = { ...REPORT_DETECTOR_OPTIONS.harmonic, hopRatio: 0.5, includeFrameVerdicts: true };
     const v = detailedVerdictFor("harmonic", { isDrone: true, confidence: 0.7 }, frames, options);
-    expect(Object.keys(v)).toEqual(["detectorName", "detectorFamily", "isDrone", "confidence", "aggregation", "sampleConfidenceThreshold", "reasoning", "breakdown"]);
+    expect(Object.keys(v)).toEqual([
+      "detectorName",
+      "detectorFamily",
+      "isDrone",
+      "confidence",
+      "aggregation",
+      "sampleConfidenceThreshold",
+      "reasoning",
+      "breakdown",
+    ]);
     expect(v).toMatchObject({ detectorFamily: "dsp", aggregation: "any-frame", sampleConfidenceThreshold: 0, reasoning: "лучший" });
     expect(v.breakdown).toEqual({
       kind: "harmonic",
@@ -37,7 +46,12 @@ describe("signal-processing detailed verdicts", () => {
     expect("aggregation" in cepstral).toBe(false);
     expect("reasoning" in cepstral).toBe(false);
 
-    const flux = detailedVerdictFor("spectral-flux", { isDrone: false, confidence: 0.3 }, [frame({ features: { spectralFlux: 0.12, lowEnergyPercent: 40 } }), frame()], REPORT_DETECTOR_OPTIONS["spectral-flux"]);
+    const flux = detailedVerdictFor(
+      "spectral-flux",
+      { isDrone: false, confidence: 0.3 },
+      [frame({ features: { spectralFlux: 0.12, lowEnergyPercent: 40 } }), frame()],
+      REPORT_DETECTOR_OPTIONS["spectral-flux"],
+    );
     expect(flux.aggregation).toBe("majority");
     expect(flux.breakdown).toEqual({
       kind: "spectral-flux",
@@ -51,7 +65,9 @@ describe("signal-processing detailed verdicts", () => {
   });
 
   it("refuses any other detector", () => {
-    expect(() => detailedVerdictFor("template-match", { isDrone: false, confidence: 0 }, [], {})).toThrow("Unsupported DSP detector for report: template-match");
+    expect(() => detailedVerdictFor("template-match", { isDrone: false, confidence: 0 }, [], {})).toThrow(
+      "Unsupported DSP detector for report: template-match",
+    );
   });
 
   it.each<[string, Partial<FrameVerdict>, number | null]>([
@@ -126,7 +142,16 @@ describe("template-match detailed verdict", () => {
   });
 
   it("has no aggregation or threshold, and reasoning only when given", () => {
-    const breakdown = buildTemplateMatchBreakdown({ minConfidence: 0.35, templateKey: "K", templateName: "k", overallScore: 0, spectralScore: 0, temporalScore: 0, fields: [], topTemplates: [] });
+    const breakdown = buildTemplateMatchBreakdown({
+      minConfidence: 0.35,
+      templateKey: "K",
+      templateName: "k",
+      overallScore: 0,
+      spectralScore: 0,
+      temporalScore: 0,
+      fields: [],
+      topTemplates: [],
+    });
     const plain = buildTemplateMatchVerdict({ isDrone: false, confidence: 0 }, breakdown);
     expect(Object.keys(plain)).toEqual(["detectorName", "detectorFamily", "isDrone", "confidence", "breakdown"]);
     expect(buildTemplateMatchVerdict({ isDrone: true, confidence: 0.6 }, breakdown, "Дрон (60%)").reasoning).toBe("Дрон (60%)");

@@ -25,11 +25,7 @@ export const createReportDspDetectors = createDspDetectors;
  * the samples, one after another, and builds the full report. Any failure
  * rejects the whole run; nothing is stored.
  */
-export async function runDroneDetectionReport(
-  samples: Float32Array,
-  sampleRate: number,
-  input: DroneReportRunInput,
-): Promise<DroneReportRun> {
+export async function runDroneDetectionReport(samples: Float32Array, sampleRate: number, input: DroneReportRunInput): Promise<DroneReportRun> {
   const raw: DetectorVerdict[] = [];
   const detailed: DetailedVerdict[] = [];
   for (const detector of createReportDspDetectors()) {

@@ -106,7 +106,10 @@ export class FakeMediaStreamTrack implements MediaStreamTrackPort {
 export class FakeMediaStream implements MediaStreamPort {
   readonly tracks: FakeMediaStreamTrack[] = [new FakeMediaStreamTrack()];
   /** What the stream carries, looped; silence when null. */
-  constructor(readonly signal: Float32Array | null = null, readonly constraints: AudioConstraint = true) {}
+  constructor(
+    readonly signal: Float32Array | null = null,
+    readonly constraints: AudioConstraint = true,
+  ) {}
   getTracks(): FakeMediaStreamTrack[] {
     return this.tracks.slice();
   }
@@ -127,7 +130,10 @@ class FakeMediaDevices implements MediaDevicesPort {
   devices: MediaDeviceInfoPort[];
   private readonly changeListeners = new Set<() => void>();
 
-  constructor(private readonly platform: FakeAudioPlatform, options: FakePlatformOptions) {
+  constructor(
+    private readonly platform: FakeAudioPlatform,
+    options: FakePlatformOptions,
+  ) {
     this.permission = options.permission ?? "granted";
     this.devices = options.devices ?? [{ deviceId: "default", kind: "audioinput", label: "Fake microphone", groupId: "g1" }];
   }
@@ -163,10 +169,7 @@ class FakeMediaDevices implements MediaDevicesPort {
 
 // ---- audio graph --------------------------------------------------------------
 
-export type ParamEvent =
-  | { type: "cancel"; time: number }
-  | { type: "set"; value: number; time: number }
-  | { type: "ramp"; value: number; time: number };
+export type ParamEvent = { type: "cancel"; time: number } | { type: "set"; value: number; time: number } | { type: "ramp"; value: number; time: number };
 
 export class FakeAudioParam implements AudioParamPort {
   readonly events: ParamEvent[] = [];
@@ -187,7 +190,10 @@ export class FakeAudioNode implements AudioNodePort {
   readonly inputs: FakeAudioNode[] = [];
   readonly outputs: FakeAudioNode[] = [];
   disconnectCalls = 0;
-  constructor(readonly context: FakeAudioContext, readonly type: string) {}
+  constructor(
+    readonly context: FakeAudioContext,
+    readonly type: string,
+  ) {}
 
   connect(destination: AudioNodePort): AudioNodePort {
     const node = destination as FakeAudioNode;
@@ -265,7 +271,10 @@ export class FakeGainNode extends FakeAudioNode implements GainNodePort {
 }
 
 export class FakeMediaStreamSourceNode extends FakeAudioNode {
-  constructor(context: FakeAudioContext, readonly stream: MediaStreamPort) {
+  constructor(
+    context: FakeAudioContext,
+    readonly stream: MediaStreamPort,
+  ) {
     super(context, "media-stream-source");
   }
   override render(out: Float32Array): void {
@@ -347,7 +356,11 @@ export class FakeMessagePort implements WorkletMessagePort {
 
 export class FakeWorkletNode extends FakeAudioNode implements WorkletNodePort {
   readonly port = new FakeMessagePort();
-  constructor(context: FakeAudioContext, readonly processorName: string, readonly options: WorkletNodeOptions | undefined) {
+  constructor(
+    context: FakeAudioContext,
+    readonly processorName: string,
+    readonly options: WorkletNodeOptions | undefined,
+  ) {
     super(context, "worklet");
   }
 }
@@ -361,7 +374,10 @@ export class FakeAudioContext implements AudioContextPort {
   resumeCalls = 0;
   closeCalls = 0;
 
-  constructor(private readonly platform: FakeAudioPlatform, readonly sampleRate: number) {
+  constructor(
+    private readonly platform: FakeAudioPlatform,
+    readonly sampleRate: number,
+  ) {
     this.destination = new FakeAudioNode(this, "destination");
   }
 
@@ -434,7 +450,10 @@ export class FakeMediaRecorder implements MediaRecorderPort {
   timesliceMs: number | undefined;
   stopCalls = 0;
 
-  constructor(readonly stream: MediaStreamPort, readonly mimeType: string) {}
+  constructor(
+    readonly stream: MediaStreamPort,
+    readonly mimeType: string,
+  ) {}
 
   start(timesliceMs?: number): void {
     if (this.state !== "inactive") throw new Error("InvalidStateError: recorder already started");
@@ -470,7 +489,10 @@ export class FakeMediaRecorder implements MediaRecorderPort {
 }
 
 class FakeMediaRecorderFactory implements MediaRecorderFactoryPort {
-  constructor(private readonly platform: FakeAudioPlatform, readonly supportedTypes: readonly string[]) {}
+  constructor(
+    private readonly platform: FakeAudioPlatform,
+    readonly supportedTypes: readonly string[],
+  ) {}
   isTypeSupported(mimeType: string): boolean {
     return this.supportedTypes.includes(mimeType);
   }

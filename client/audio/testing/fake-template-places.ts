@@ -2,7 +2,13 @@
 import type { Logger } from "../../core/kernel";
 import { DEFAULT_CURATED_DRONE_TEMPLATES } from "../trends/templates/curated-templates";
 import type { TrendTemplate } from "../trends/templates/trend-template";
-import type { FetchPort, StorageMode, TemplatePlacesEnvironment, TemplateStoragePort, TrendTemplatesBridgePort } from "../trends/user-template-store/template-places";
+import type {
+  FetchPort,
+  StorageMode,
+  TemplatePlacesEnvironment,
+  TemplateStoragePort,
+  TrendTemplatesBridgePort,
+} from "../trends/user-template-store/template-places";
 
 export function userTemplate(key: string, name = `Шаблон ${key}`): TrendTemplate {
   const { catalogVersion: _v, countsAsDetection: _c, ...rest } = DEFAULT_CURATED_DRONE_TEMPLATES[0];

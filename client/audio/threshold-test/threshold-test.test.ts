@@ -59,7 +59,11 @@ describe("evaluateThresholdFrame", () => {
   });
 });
 
-function testOf(passed: boolean[], strictness: ThresholdStrictness | number, frameCount = passed.length): ThresholdTestInput<{ index: number; timestamp: number; framePassed: boolean }> {
+function testOf(
+  passed: boolean[],
+  strictness: ThresholdStrictness | number,
+  frameCount = passed.length,
+): ThresholdTestInput<{ index: number; timestamp: number; framePassed: boolean }> {
   return {
     testId: "t-1",
     startedAt: 1000,

@@ -68,11 +68,7 @@ function ruleOf(strictness: ThresholdStrictness | number): { metricsNeeded: numb
 
 const inRange = (value: number, range: ThresholdRange) => range.min <= value && value <= range.max;
 
-export function evaluateThresholdFrame(
-  metrics: ThresholdMetrics,
-  thresholds: ThresholdRanges,
-  strictness: ThresholdStrictness | number,
-): ThresholdFrameResult {
+export function evaluateThresholdFrame(metrics: ThresholdMetrics, thresholds: ThresholdRanges, strictness: ThresholdStrictness | number): ThresholdFrameResult {
   const centroidInRange = inRange(metrics.centroid, thresholds.centroid);
   const fluxInRange = inRange(metrics.flux, thresholds.flux);
   const rmsInRange = inRange(metrics.rms, thresholds.rms);

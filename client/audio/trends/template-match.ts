@@ -84,7 +84,6 @@ export function findWinnerTemplate(templates: readonly TrendTemplate[], classifi
   return templates.find((t) => t.key === key) ?? templates[0];
 }
 
-
 /**
  * Classifies a metric series taken from the buffer. Asynchronous in form only:
  * it runs in one stretch. A buffer shorter than one window gives the zero

@@ -110,10 +110,7 @@ export function detectFrequencyJumps(centroids: readonly number[], durationSec: 
     actualJumps: count,
     densityPerSecond: durationSec > 0 ? count / durationSec : 0,
     minJumpsRequired: EXTRACTED_MIN_JUMPS,
-    magnitudeRange:
-      count === 0
-        ? { min: 0, max: 0, avg: 0 }
-        : { min: Math.min(...magnitudes), max: Math.max(...magnitudes), avg: seriesMean(magnitudes) },
+    magnitudeRange: count === 0 ? { min: 0, max: 0, avg: 0 } : { min: Math.min(...magnitudes), max: Math.max(...magnitudes), avg: seriesMean(magnitudes) },
   };
 }
 

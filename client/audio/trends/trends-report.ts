@@ -102,11 +102,7 @@ export function buildTrendsJournalReport(moduleId: string, report: TrendsFftRepo
  * append of the same report id adds nothing; the journal's refusal of a report
  * without an id, or its backend's failure, rejects.
  */
-export async function appendTrendsReportToJournal(input: {
-  moduleId: string;
-  report: TrendsFftReport;
-  journal?: LiveJournalReportSink;
-}): Promise<void> {
+export async function appendTrendsReportToJournal(input: { moduleId: string; report: TrendsFftReport; journal?: LiveJournalReportSink }): Promise<void> {
   const journal = input.journal ?? getLiveJournalReportSink();
   await journal.appendReport({
     clientEntryId: liveJournalReportClientEntryId(input.report.reportId),

@@ -37,10 +37,7 @@ function fail(reason: string): never {
  * ±1 stay as they are (legal in float files); non-finite ones become 0.
  */
 export function decodeWavBytes(input: ArrayBuffer | ArrayBufferView): DecodedWav {
-  const view =
-    input instanceof ArrayBuffer
-      ? new DataView(input)
-      : new DataView(input.buffer as ArrayBuffer, input.byteOffset, input.byteLength);
+  const view = input instanceof ArrayBuffer ? new DataView(input) : new DataView(input.buffer as ArrayBuffer, input.byteOffset, input.byteLength);
   if (view.byteLength < 12 || tag(view, 0) !== "RIFF" || tag(view, 8) !== "WAVE") fail("not a RIFF/WAVE file");
 
   let format: WavFormat | null = null;
@@ -90,8 +87,7 @@ function readFormat(view: DataView, body: number, size: number): WavFormat {
 function decodeSamples(view: DataView, start: number, bytes: number, f: WavFormat): DecodedWav {
   const bytesPerSample = f.bitsPerSample / 8;
   const supported =
-    (f.format === FORMAT_PCM && [8, 16, 24, 32].includes(f.bitsPerSample)) ||
-    (f.format === FORMAT_FLOAT && (f.bitsPerSample === 32 || f.bitsPerSample === 64));
+    (f.format === FORMAT_PCM && [8, 16, 24, 32].includes(f.bitsPerSample)) || (f.format === FORMAT_FLOAT && (f.bitsPerSample === 32 || f.bitsPerSample === 64));
   if (!supported) fail(`unsupported sample format ${f.format} with ${f.bitsPerSample} bits`);
   const blockAlign = f.blockAlign >= f.channels * bytesPerSample ? f.blockAlign : f.channels * bytesPerSample;
   const frames = Math.floor(bytes / blockAlign);

@@ -1,7 +1,11 @@
 // WAV files of any format for tests, built byte by byte.
 
 /** A WAV file of the given format with raw data bytes. */
-export function wavFile(format: { code: number; channels: number; rate: number; bits: number; extensible?: boolean }, data: Uint8Array, extraChunk = false): Uint8Array {
+export function wavFile(
+  format: { code: number; channels: number; rate: number; bits: number; extensible?: boolean },
+  data: Uint8Array,
+  extraChunk = false,
+): Uint8Array {
   const fmtSize = format.extensible ? 40 : 16;
   const extra = extraChunk ? 8 + 3 + 1 : 0; // an odd-sized chunk with its pad byte
   const bytes = new Uint8Array(12 + 8 + fmtSize + extra + 8 + data.length);

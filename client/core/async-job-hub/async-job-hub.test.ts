@@ -42,7 +42,10 @@ describe("createAsyncJobHub", () => {
     const resolved = job("a", "resolved");
     hub.publish(resolved);
     const snap = hub.getSnapshot();
-    expect(snap.records.map((r) => [r.promiseId, r.state])).toEqual([["a", "resolved"], ["b", "pending"]]);
+    expect(snap.records.map((r) => [r.promiseId, r.state])).toEqual([
+      ["a", "resolved"],
+      ["b", "pending"],
+    ]);
     expect(snap.pendingCount).toBe(1);
     expect(hub.get("a")).toBe(resolved);
     expect(hub.get("zzz")).toBeUndefined();

@@ -31,9 +31,7 @@ function addListener<L>(listeners: Set<L>, listener: L): () => void {
   };
 }
 
-export function createAsyncJobHub<R extends AsyncJobRecord = AsyncJobRecord>(
-  deps: { readonly logger?: Logger } = {},
-): AsyncJobHub<R> {
+export function createAsyncJobHub<R extends AsyncJobRecord = AsyncJobRecord>(deps: { readonly logger?: Logger } = {}): AsyncJobHub<R> {
   const logger = deps.logger ?? consoleLogger;
   const records = new Map<string, R>();
   const listeners = new Set<AsyncJobListener<R>>();
@@ -71,8 +69,7 @@ export function createAsyncJobHub<R extends AsyncJobRecord = AsyncJobRecord>(
     },
     get: (promiseId) => records.get(promiseId),
     getSnapshot: () => snapshot,
-    listPending: (kind) =>
-      [...records.values()].filter((r) => r.state === "pending" && (kind === undefined || r.kind === kind)),
+    listPending: (kind) => [...records.values()].filter((r) => r.state === "pending" && (kind === undefined || r.kind === kind)),
     subscribe: (listener) => addListener(listeners, listener),
     subscribeSnapshot: (listener) => addListener(snapshotListeners, listener),
   };

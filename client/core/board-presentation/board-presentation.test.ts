@@ -204,12 +204,27 @@ describe("palettes", () => {
       ["Журнал", 3],
     ]);
     expect(NODE_PALETTE_GROUPS[0].items.map((item) => item.label)).toEqual([
-      "GetDevice", "StopRuntime", "PauseRuntime", "Sequence", "Print", "isValid", "IsWindowElapsed",
-      "BranchOnDetection", "GetMicrophone", "GetRecorder", "GetSpectralAnalyser",
+      "GetDevice",
+      "StopRuntime",
+      "PauseRuntime",
+      "Sequence",
+      "Print",
+      "isValid",
+      "IsWindowElapsed",
+      "BranchOnDetection",
+      "GetMicrophone",
+      "GetRecorder",
+      "GetSpectralAnalyser",
     ]);
     expect(NODE_PALETTE_GROUPS[2].items.map((item) => item.nodeKind)).toEqual([
-      "start-streaming", "stop-streaming", "get-audio-stream", "get-sample", "get-fft-frame",
-      "flush-spectral-analyser", "collect-samples", "collect-fft-frames",
+      "start-streaming",
+      "stop-streaming",
+      "get-audio-stream",
+      "get-sample",
+      "get-fft-frame",
+      "flush-spectral-analyser",
+      "collect-samples",
+      "collect-fft-frames",
     ]);
   });
 

@@ -80,8 +80,7 @@ export interface WritableBoardState {
 export type BoardDocumentResult = { ok: true; document: ScenarioDocument; state: BoardState } | { ok: false; message: string };
 
 export type UserCaseApplyPreview =
-  | { ok: true; slots: ReferenceVariableSlot[]; suggestedMapping: Record<string, string>; mappingComplete: boolean }
-  | { ok: false; message: string };
+  { ok: true; slots: ReferenceVariableSlot[]; suggestedMapping: Record<string, string>; mappingComplete: boolean } | { ok: false; message: string };
 
 export interface CompetitionPolicy {
   isCompetitionTemplate: boolean;

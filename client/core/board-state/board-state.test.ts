@@ -46,7 +46,10 @@ function fn(id: string, name: string, extra: Partial<ScenarioFunction> = {}): Sc
     id,
     name,
     entry: `${id}-input`,
-    nodes: [customNode(`${id}-input`, "function-input", "Input", 0, 0, { system: true }), customNode(`${id}-output`, "function-output", "Output", 400, 0, { system: true })],
+    nodes: [
+      customNode(`${id}-input`, "function-input", "Input", 0, 0, { system: true }),
+      customNode(`${id}-output`, "function-output", "Output", 400, 0, { system: true }),
+    ],
     edges: [execEdge(`${id}-input`, "exec-in", `${id}-output`, "exec-out")],
     inputPins: [{ id: "exec-in", name: "exec-in", kind: "exec" }],
     outputPins: [{ id: "exec-out", name: "exec-out", kind: "exec" }],
@@ -103,7 +106,11 @@ describe("the built-in microphone document", () => {
       ["fn-3", 8, 11],
       ["fn-1", 5, 8],
     ]);
-    expect([state.activeFunctionId, state.scenarioFunctionMeta.name, state.variables.map((v) => v.id)]).toEqual(["fn-3", "GetAudioStream", ["var-JournalRef-mqm9dl4a-6"]]);
+    expect([state.activeFunctionId, state.scenarioFunctionMeta.name, state.variables.map((v) => v.id)]).toEqual([
+      "fn-3",
+      "GetAudioStream",
+      ["var-JournalRef-mqm9dl4a-6"],
+    ]);
   });
 
   it("is left unchanged by changes to a loaded copy or to the board made from it", () => {
@@ -128,7 +135,10 @@ describe("built-in document loaders", () => {
   });
 
   it("throw with the validator's message, keep nothing and validate again on the next call", () => {
-    const source = vi.fn<() => unknown>().mockReturnValueOnce({ ...bundledMvpMicrophoneDocument, kind: "other" }).mockReturnValue(bundledMvpMicrophoneDocument);
+    const source = vi
+      .fn<() => unknown>()
+      .mockReturnValueOnce({ ...bundledMvpMicrophoneDocument, kind: "other" })
+      .mockReturnValue(bundledMvpMicrophoneDocument);
     const load = createBuiltinDocumentLoader("test", source);
     expect(load).toThrow('test document invalid: kind must be "device-scenario"');
     const first = load();
@@ -151,7 +161,9 @@ describe("built-in document loaders", () => {
 describe("function drafts", () => {
   it("holds the default function, open, when the document has none", () => {
     const state = documentToBoardState(withScenario({}));
-    expect(state.scenarioFunctionDrafts.map((d) => [d.id, d.name, d.entry, ids(d.nodes)])).toEqual([["fn-capture-detect", "Capture+Detect", "fn-record", ["fn-record", "fn-detect"]]]);
+    expect(state.scenarioFunctionDrafts.map((d) => [d.id, d.name, d.entry, ids(d.nodes)])).toEqual([
+      ["fn-capture-detect", "Capture+Detect", "fn-record", ["fn-record", "fn-detect"]],
+    ]);
     expect(state.activeFunctionId).toBe("fn-capture-detect");
     expect(ids(state.scenarioFunctionNodes)).toEqual(["fn-record", "fn-detect"]);
     expect(state.scenarioFunctionEdges.map((e) => e.id)).toEqual(["fn-record:exec-out->fn-detect:exec-in"]);
@@ -198,10 +210,12 @@ describe("function drafts", () => {
     doc.scenario.functions.push(fn("fn-1", "Third"));
     const state = documentToBoardState(doc);
     expect(state.scenarioFunctionDrafts.map((d) => d.id)).toEqual(["fn-1", "fn-2", "fn-3"]);
-    expect(state.scenarioMainNodes.concat(state.scenarioAlarmNodes).filter((n) => dataOf(n).blockKind === "subgraph").map((n) => n.id)).toEqual([
-      "fn-1-block",
-      "fn-2-block",
-    ]);
+    expect(
+      state.scenarioMainNodes
+        .concat(state.scenarioAlarmNodes)
+        .filter((n) => dataOf(n).blockKind === "subgraph")
+        .map((n) => n.id),
+    ).toEqual(["fn-1-block", "fn-2-block"]);
   });
 
   it("never renames a copy onto the id of a later function", () => {
@@ -249,7 +263,12 @@ describe("function drafts", () => {
     ]);
     expect(activeFunctionDraft({ ...edited, activeFunctionId: "gone" }).name).toBe("A");
 
-    const none = { ...edited, scenarioFunctionDrafts: [], scenarioFunctionMeta: { ...edited.scenarioFunctionMeta, id: "", name: "" }, scenarioFunctionNodes: [] };
+    const none = {
+      ...edited,
+      scenarioFunctionDrafts: [],
+      scenarioFunctionMeta: { ...edited.scenarioFunctionMeta, id: "", name: "" },
+      scenarioFunctionNodes: [],
+    };
     expect(activeFunctionDraft(none)).toMatchObject({ id: "fn-capture-detect", name: "Capture+Detect", entry: "fn-record" });
     expect(ids(boardStateToDrafts(none)[0].nodes)).toEqual(["fn-record", "fn-detect"]);
     const kept = { ...edited, scenarioFunctionDrafts: [] };
@@ -346,22 +365,40 @@ describe("isOutdatedSystemDocument", () => {
     ["the same copy for another device kind", system({ ...withoutPolicy(), deviceKind: "sonar" }), false],
     ["a system copy with an old journal block", system(withMainNode({ id: "w", blockKind: "write-journal", position: { x: 0, y: 0 } })), true],
     ["a system copy with an extra current call block", system(withMainNode(callBlock("node-9", "Any::fn-9", 0, 0))), false],
-    ["a system copy with an exec edge into the trends policy", system((() => {
-      const doc = copyOf(bundledMvpMicrophoneDocument);
-      doc.scenario.loops.main.edges.push(execEdge("node-get-sample-mqs2mt0a-165", "exec-out", "node-make-fft-trends-policy-mqs6wrpr-175"));
-      return doc;
-    })()), true],
-    ["a system copy without the recording start", system((() => {
-      const doc = copyOf(bundledMvpMicrophoneDocument);
-      doc.scenario.initial.nodes = doc.scenario.initial.nodes.filter((n) => n.id !== "fn-1-block");
-      return doc;
-    })()), true],
-    ["a system copy without the async pipeline and graph version", system((() => {
-      const doc = copyOf(bundledMvpMicrophoneDocument);
-      delete doc.meta!.bundledGraphVersion;
-      doc.scenario.loops.main.nodes = doc.scenario.loops.main.nodes.filter((n) => n.nodeKind !== "start-async-job");
-      return doc;
-    })()), true],
+    [
+      "a system copy with an exec edge into the trends policy",
+      system(
+        (() => {
+          const doc = copyOf(bundledMvpMicrophoneDocument);
+          doc.scenario.loops.main.edges.push(execEdge("node-get-sample-mqs2mt0a-165", "exec-out", "node-make-fft-trends-policy-mqs6wrpr-175"));
+          return doc;
+        })(),
+      ),
+      true,
+    ],
+    [
+      "a system copy without the recording start",
+      system(
+        (() => {
+          const doc = copyOf(bundledMvpMicrophoneDocument);
+          doc.scenario.initial.nodes = doc.scenario.initial.nodes.filter((n) => n.id !== "fn-1-block");
+          return doc;
+        })(),
+      ),
+      true,
+    ],
+    [
+      "a system copy without the async pipeline and graph version",
+      system(
+        (() => {
+          const doc = copyOf(bundledMvpMicrophoneDocument);
+          delete doc.meta!.bundledGraphVersion;
+          doc.scenario.loops.main.nodes = doc.scenario.loops.main.nodes.filter((n) => n.nodeKind !== "start-async-job");
+          return doc;
+        })(),
+      ),
+      true,
+    ],
   ])("%s: %s", (_name, doc, outdated) => {
     expect(isOutdatedSystemDocument(doc)).toBe(outdated);
   });
@@ -374,7 +411,10 @@ describe("importDocumentJson", () => {
     ["another kind", JSON.stringify({ ...bundledMvpMicrophoneDocument, kind: "x" }), 'kind must be "device-scenario"'],
     [
       "a node without a position",
-      JSON.stringify({ ...createEmptyDeviceScenario("microphone"), scenario: { ...createEmptyDeviceScenario("microphone").scenario, initial: { entry: "e", nodes: [{ id: "n", blockKind: "custom" }], edges: [] } } }),
+      JSON.stringify({
+        ...createEmptyDeviceScenario("microphone"),
+        scenario: { ...createEmptyDeviceScenario("microphone").scenario, initial: { entry: "e", nodes: [{ id: "n", blockKind: "custom" }], edges: [] } },
+      }),
       "Позиция узла должна быть объектом {x, y}",
     ],
   ])("refuses %s with the first fault", (_name, text, message) => {
@@ -391,9 +431,18 @@ describe("importDocumentJson", () => {
 
 describe("competition rules", () => {
   it.each([
-    [{ executionPolicy: "competition", competitionTimeoutSec: 0 }, { isCompetitionTemplate: false, executionPolicy: "competition", timeoutSec: 600 }],
-    [{ executionPolicy: "competition", competitionTimeoutSec: 90, isCompetitionTemplate: true }, { isCompetitionTemplate: true, executionPolicy: "competition", timeoutSec: 90 }],
-    [{ executionPolicy: "competition", isCompetitionTemplate: "yes" }, { isCompetitionTemplate: false, executionPolicy: "competition", timeoutSec: 600 }],
+    [
+      { executionPolicy: "competition", competitionTimeoutSec: 0 },
+      { isCompetitionTemplate: false, executionPolicy: "competition", timeoutSec: 600 },
+    ],
+    [
+      { executionPolicy: "competition", competitionTimeoutSec: 90, isCompetitionTemplate: true },
+      { isCompetitionTemplate: true, executionPolicy: "competition", timeoutSec: 90 },
+    ],
+    [
+      { executionPolicy: "competition", isCompetitionTemplate: "yes" },
+      { isCompetitionTemplate: false, executionPolicy: "competition", timeoutSec: 600 },
+    ],
     [{ isCompetitionTemplate: true, competitionTimeoutSec: 90 }, null],
     [undefined, null],
   ] as const)("meta %j reads as %j", (meta, policy) => {
@@ -464,7 +513,9 @@ describe("user cases", () => {
         ],
         edges: [execEdge("initial-event", "exec-out", "set-journal")],
       },
-      functions: [{ ...fn("fn-1", "F"), nodes: [...fn("fn-1", "F").nodes, customNode("fn-get", "variable-get", "journal", 0, 100, { variableId: "uc-journal" })] }],
+      functions: [
+        { ...fn("fn-1", "F"), nodes: [...fn("fn-1", "F").nodes, customNode("fn-get", "variable-get", "journal", 0, 100, { variableId: "uc-journal" })] },
+      ],
       variables: [journal, label],
     },
     { title: "Кейс", executionPolicy: "competition", workspaceKind: "system" },
@@ -523,7 +574,12 @@ describe("user cases", () => {
   });
 
   it("adds the user case's value variables the board lacks", () => {
-    const result = applyUserCaseToBoard({ userCaseDocument: userCase, currentDocument: board, localVariables: [localJournal], mapping: { "uc-journal": "loc-journal" } });
+    const result = applyUserCaseToBoard({
+      userCaseDocument: userCase,
+      currentDocument: board,
+      localVariables: [localJournal],
+      mapping: { "uc-journal": "loc-journal" },
+    });
     expect(result.ok && result.document.scenario.variables).toEqual([localJournal, label]);
   });
 });

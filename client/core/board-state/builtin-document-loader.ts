@@ -20,7 +20,4 @@ export function createBuiltinDocumentLoader(which: string, source: () => unknown
 }
 
 /** The validated built-in microphone document, shared: callers copy it before changing anything. */
-export const loadBundledMvpDocument: () => ScenarioDocument = createBuiltinDocumentLoader(
-  "default MVP microphone",
-  () => bundledMvpMicrophoneDocument,
-);
+export const loadBundledMvpDocument: () => ScenarioDocument = createBuiltinDocumentLoader("default MVP microphone", () => bundledMvpMicrophoneDocument);

@@ -102,10 +102,7 @@ function repointCallBlock(canvas: { nodes: BoardNode[]; edges: BoardEdge[] }, ol
  * the k-th draft of an id takes over the k-th block calling that id, which follows it under
  * "<new id>-block". Answers new lists; the given canvases are not changed.
  */
-export function dedupeFunctionDrafts(
-  drafts: readonly FunctionDraft[],
-  branches: BranchCanvases,
-): { drafts: FunctionDraft[]; branches: BranchCanvases } {
+export function dedupeFunctionDrafts(drafts: readonly FunctionDraft[], branches: BranchCanvases): { drafts: FunctionDraft[]; branches: BranchCanvases } {
   const canvases = Object.fromEntries(
     SCENARIO_BRANCHES.map((branch) => [branch, { nodes: [...branches[branch].nodes], edges: [...branches[branch].edges] }]),
   ) as BranchCanvases;
@@ -155,11 +152,7 @@ export function draftMeta(draft: FunctionDraft): FunctionMeta {
 }
 
 /** The document's functions as drafts, the first one open on the function canvas. */
-export function functionsToDrafts(
-  functions: readonly ScenarioFunction[],
-  variables: readonly ScenarioVariable[],
-  branches: BranchCanvases,
-): FunctionsToDrafts {
+export function functionsToDrafts(functions: readonly ScenarioFunction[], variables: readonly ScenarioVariable[], branches: BranchCanvases): FunctionsToDrafts {
   const converted = functions.length === 0 ? [defaultFunctionDraft()] : functions.map((fn) => functionToDraft(fn, variables));
   const deduped = dedupeFunctionDrafts(converted, branches);
   const active = deduped.drafts[0];
@@ -177,7 +170,10 @@ function copyDraft(draft: FunctionDraft): FunctionDraft {
   return { ...draft, inputPins: [...draft.inputPins], outputPins: [...draft.outputPins], nodes: [...draft.nodes], edges: [...draft.edges] };
 }
 
-type FunctionFields = Pick<BoardState, "scenarioFunctionNodes" | "scenarioFunctionEdges" | "scenarioFunctionMeta" | "scenarioFunctionDrafts" | "activeFunctionId">;
+type FunctionFields = Pick<
+  BoardState,
+  "scenarioFunctionNodes" | "scenarioFunctionEdges" | "scenarioFunctionMeta" | "scenarioFunctionDrafts" | "activeFunctionId"
+>;
 
 /** The active draft: the one named by `activeFunctionId`, else the first; rebuilt from the meta when there are none. */
 export function activeFunctionDraft(state: FunctionFields): FunctionDraft {

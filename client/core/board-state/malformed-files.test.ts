@@ -11,13 +11,14 @@ const ODD_VALUES: unknown[] = [null, 0, -1, "", "x", true, [], {}, [1], { a: 1 }
 
 function memberPaths(value: unknown, path: (string | number)[] = [], out: (string | number)[][] = []): (string | number)[][] {
   if (path.length > 0) out.push(path);
-  if (value !== null && typeof value === "object") for (const key of Object.keys(value)) memberPaths((value as Record<string, unknown>)[key], [...path, key], out);
+  if (value !== null && typeof value === "object")
+    for (const key of Object.keys(value)) memberPaths((value as Record<string, unknown>)[key], [...path, key], out);
   return out;
 }
 
 function* damagedCopies(source: unknown, count: number, seed: number): Generator<unknown> {
   let state = seed;
-  const next = () => ((state = (state * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff);
+  const next = () => (state = (state * 1103515245 + 12345) & 0x7fffffff) / 0x7fffffff;
   const paths = memberPaths(source);
   for (let i = 0; i < count; i++) {
     const copy = structuredClone(source) as Record<string | number, unknown>;

@@ -74,11 +74,7 @@ function miswiredTrendsAndRecording(main: ScenarioGraph, hasFunctions: boolean):
   if (!analysis) return false;
   const policyWired = edges.some(
     (edge) =>
-      edge.kind === "data" &&
-      edge.source === policy.id &&
-      edge.target === analysis.id &&
-      edge.targetHandle === "policy" &&
-      edge.dataType === "FftTrendsPolicy",
+      edge.kind === "data" && edge.source === policy.id && edge.target === analysis.id && edge.targetHandle === "policy" && edge.dataType === "FftTrendsPolicy",
   );
   if (!policyWired) return true;
   const recordingPolicies = nodes.filter((node) => node.nodeKind === "make-recording-policy");
@@ -91,10 +87,7 @@ function miswiredTrendsAndRecording(main: ScenarioGraph, hasFunctions: boolean):
     const sequenceIds = new Set(nodes.filter((node) => node.nodeKind === "sequence").map((node) => node.id));
     const restartsAfterStream = edges.some((edge) => isExec(edge) && fn3Blocks.has(edge.source) && startRecording.has(edge.target));
     const streamReached = edges.some(
-      (edge) =>
-        isExec(edge) &&
-        fn3Blocks.has(edge.target) &&
-        (edge.source === track.id || (sequenceIds.has(edge.source) && edge.sourceHandle === "then-3")),
+      (edge) => isExec(edge) && fn3Blocks.has(edge.target) && (edge.source === track.id || (sequenceIds.has(edge.source) && edge.sourceHandle === "then-3")),
     );
     return !(restartsAfterStream && streamReached);
   }

@@ -283,7 +283,10 @@ describe("document → board → document", () => {
       expect(branch.nodes.map((n) => n.id)).toContain(end);
       expect(branch.edges.filter((e) => e.source === end || e.target === end)).toEqual([]);
     }
-    expect(main.edges.filter((e) => e.target === "alpha-main-fusion" && e.kind === "data").map((e) => e.dataType)).toEqual(["FftTrendAnalysisRef", "EnsembleAnalysisRef"]);
+    expect(main.edges.filter((e) => e.target === "alpha-main-fusion" && e.kind === "data").map((e) => e.dataType)).toEqual([
+      "FftTrendAnalysisRef",
+      "EnsembleAnalysisRef",
+    ]);
     expect([main.nodes.length, main.edges.length, back.scenario.loops.alarm.nodes.length, back.scenario.initial.edges.length]).toEqual([32, 58, 8, 9]);
     expect(back.scenario.functions.map((fn) => fn.id)).toEqual(["fn-capture-detect"]);
     // The default function written here gets its Input and Output nodes on the next load; after that nothing changes.

@@ -65,11 +65,7 @@ export function previewUserCaseApply(input: UserCasePreviewInput): UserCaseApply
 }
 
 /** The document with its variable nodes re-pointed by the mapping and its variable list replaced. */
-export function remapDocumentVariables(
-  document: ScenarioDocument,
-  mapping: ReferenceMapping,
-  variables: readonly ScenarioVariable[],
-): ScenarioDocument {
+export function remapDocumentVariables(document: ScenarioDocument, mapping: ReferenceMapping, variables: readonly ScenarioVariable[]): ScenarioDocument {
   const s = document.scenario;
   const remap = (graph: ScenarioGraph) => remapVariableIds(graph, mapping);
   return {

@@ -125,7 +125,9 @@ describe("edge checks", () => {
         severity: "warning",
       },
     ]);
-    const alarm = validateBoardState(board({ scenarioAlarmNodes: [tick("alarm-on-tick"), node("get-recorder", "rec")], scenarioAlarmEdges: [exec("x", "alarm-on-tick", "rec")] }));
+    const alarm = validateBoardState(
+      board({ scenarioAlarmNodes: [tick("alarm-on-tick"), node("get-recorder", "rec")], scenarioAlarmEdges: [exec("x", "alarm-on-tick", "rec")] }),
+    );
     expect(codes(alarm)).not.toContain("pure-exec-edge-hint");
   });
 });
@@ -140,12 +142,7 @@ describe("Sequence checks", () => {
       node("start-recording", "rec"),
       createLegacyTemplateNode("legacy", "evaluate-sound-level", 0, 0),
     ];
-    const edges = [
-      exec("e0", "main-on-tick", "par"),
-      exec("e1", "par", "wait", "then-0"),
-      exec("e2", "wait", "rec"),
-      exec("e3", "par", "legacy", "then-1"),
-    ];
+    const edges = [exec("e0", "main-on-tick", "par"), exec("e1", "par", "wait", "then-0"), exec("e2", "wait", "rec"), exec("e3", "par", "legacy", "then-1")];
     const issues = validateBoardState(board({ scenarioMainNodes: nodes, scenarioMainEdges: edges })).filter((issue) => issue.code.startsWith("sequence-"));
     expect(issues).toEqual([
       {
@@ -155,8 +152,7 @@ describe("Sequence checks", () => {
       },
       {
         code: "sequence-async-unsupported-node",
-        message:
-          "Параллельный async: узел не поддерживает async-ветку Sequence. Используйте pause-runtime или pure-узлы. (Then 0, «start-recording»)",
+        message: "Параллельный async: узел не поддерживает async-ветку Sequence. Используйте pause-runtime или pure-узлы. (Then 0, «start-recording»)",
         path: "scenario.loops.main.edges/par/then-0/rec",
       },
       {
@@ -183,7 +179,11 @@ describe("StartRecording path check", () => {
       .map((issue) => issue.path);
 
   it.each([
-    ["start, stop, start: the first start only", chain(["s1", "start-recording"], ["stop", "stop-recording"], ["s2", "start-recording"]), ["scenario.loops.main/s1"]],
+    [
+      "start, stop, start: the first start only",
+      chain(["s1", "start-recording"], ["stop", "stop-recording"], ["s2", "start-recording"]),
+      ["scenario.loops.main/s1"],
+    ],
     ["stop, then start: nothing", chain(["stop", "stop-recording"], ["s1", "start-recording"]), []],
   ])("%s", (_case, { nodes, edges }, expected) => {
     expect(warned(nodes, edges)).toEqual(expected);
@@ -238,12 +238,13 @@ describe("functions", () => {
   });
 
   it("reports a side with ten pins once, the document's finding merged away", () => {
-    const pins: FunctionPin[] = [defaultExecInPin, ...Array.from({ length: 9 }, (_, i) => ({ id: `d${i}`, name: `d${i}`, kind: "data" as const, socketType: "Integer" as const }))];
+    const pins: FunctionPin[] = [
+      defaultExecInPin,
+      ...Array.from({ length: 9 }, (_, i) => ({ id: `d${i}`, name: `d${i}`, kind: "data" as const, socketType: "Integer" as const })),
+    ];
     const state = board();
     const issues = validateBoardState({ ...state, scenarioFunctions: [...state.scenarioFunctions, draft("fn-1", "Wide", [], pins)] });
-    expect(issues).toEqual([
-      { code: "function-pin-limit", message: "Функция «Wide»: не более 9 pins на Input и Output", path: "scenario.functions.fn-1" },
-    ]);
+    expect(issues).toEqual([{ code: "function-pin-limit", message: "Функция «Wide»: не более 9 pins на Input и Output", path: "scenario.functions.fn-1" }]);
   });
 
   it("reduces document issues to code, message, path and severity", () => {

@@ -24,12 +24,7 @@ function sequenceNodes(nodes: readonly BoardNode[]): SequenceEntry[] {
 }
 
 /** Nodes that a parallel Then branch reaches but that cannot run as an async branch. */
-function parallelBranchIssues(
-  sequences: readonly SequenceEntry[],
-  lookups: CanvasLookups,
-  edges: readonly BoardEdge[],
-  prefix: string,
-): ValidationIssue[] {
+function parallelBranchIssues(sequences: readonly SequenceEntry[], lookups: CanvasLookups, edges: readonly BoardEdge[], prefix: string): ValidationIssue[] {
   // Built on the first parallel Sequence: most canvases have none.
   let reachableFrom: ((startId: string) => Set<string>) | undefined;
   const issues: ValidationIssue[] = [];

@@ -2,14 +2,7 @@ import { describe, expect, it } from "vitest";
 import { customNode, dataEdge, execEdge, loopTick, microphoneSignalGraph } from "../builtin-documents/document-parts";
 import type { BoardEdge } from "../catalog";
 import { createEmptyDeviceScenario, defaultExecInPin, defaultExecOutPin, type ScenarioDocument, type ScenarioFunction } from "../scenario";
-import {
-  hasOnlyWarnings,
-  issueHighlightNodeIds,
-  runUnavailableReason,
-  validateScenarioDocument,
-  type RunGateInput,
-  type ValidationIssue,
-} from "./index";
+import { hasOnlyWarnings, issueHighlightNodeIds, runUnavailableReason, validateScenarioDocument, type RunGateInput, type ValidationIssue } from "./index";
 
 function fn(id: string, name: string, extra: Partial<ScenarioFunction> = {}): ScenarioFunction {
   return {
@@ -50,10 +43,25 @@ describe("validateScenarioDocument", () => {
     expect(isValid).toBe(false);
     expect(errors).toEqual([
       { code: "function-duplicate-id", message: "Дублирующийся id функции «fn-1»", path: "scenario.functions.fn-1" },
-      { code: "subgraph-entry-missing", message: "Точка входа «fn-2-input» не найдена среди нод", path: "scenario.functions.fn-2/entry", blockId: "fn-2-input" },
+      {
+        code: "subgraph-entry-missing",
+        message: "Точка входа «fn-2-input» не найдена среди нод",
+        path: "scenario.functions.fn-2/entry",
+        blockId: "fn-2-input",
+      },
       { code: "variable-missing", message: "Узел «get» ссылается на неизвестную переменную «var-x»", path: "scenario.variables/var-x", blockId: "get" },
-      { code: "comment-group-orphan-node", message: "Группа «Рамка» ссылается на отсутствующий узел «lost»", path: "scenario.commentGroups.group-1", blockId: "lost" },
-      { code: "block-missing-target", message: "Ребро ссылается на отсутствующий target «gone»", path: "scenario.loops.main/edges/rec-gone-exec", blockId: "gone" },
+      {
+        code: "comment-group-orphan-node",
+        message: "Группа «Рамка» ссылается на отсутствующий узел «lost»",
+        path: "scenario.commentGroups.group-1",
+        blockId: "lost",
+      },
+      {
+        code: "block-missing-target",
+        message: "Ребро ссылается на отсутствующий target «gone»",
+        path: "scenario.loops.main/edges/rec-gone-exec",
+        blockId: "gone",
+      },
       {
         code: "data-edge-missing-handle",
         message: "Data-ребро get → rec без sourceHandle/targetHandle",
@@ -61,14 +69,24 @@ describe("validateScenarioDocument", () => {
         blockId: "rec",
         pinId: "recorder",
       },
-      { code: "recording-policy-window", message: "Узел «rec»: недопустимый windowSec 4", path: "scenario.loops.main/nodes/rec/recordingPolicy.windowSec", blockId: "rec" },
+      {
+        code: "recording-policy-window",
+        message: "Узел «rec»: недопустимый windowSec 4",
+        path: "scenario.loops.main/nodes/rec/recordingPolicy.windowSec",
+        blockId: "rec",
+      },
       {
         code: "recording-policy-format",
         message: "Узел «rec»: недопустимый captureFormat «ogg»",
         path: "scenario.loops.main/nodes/rec/recordingPolicy.captureFormat",
         blockId: "rec",
       },
-      { code: "subgraph-entry-missing", message: "Точка входа «fn-2-input» не найдена среди нод", path: "scenario.functions.fn-2/entry", blockId: "fn-2-input" },
+      {
+        code: "subgraph-entry-missing",
+        message: "Точка входа «fn-2-input» не найдена среди нод",
+        path: "scenario.functions.fn-2/entry",
+        blockId: "fn-2-input",
+      },
     ]);
   });
 
@@ -95,7 +113,11 @@ describe("the run gate", () => {
 
   const ready: RunGateInput = { validationIssues: [warn("exec-fan-out-forbidden")], hasRuntimeHost: true, isRunning: false, blockLocalRun: false };
   it.each<[string, Partial<RunGateInput>, string | null]>([
-    ["the cabinet holds the run, even while running with errors", { blockLocalRun: true, isRunning: true, validationIssues: [fail("x")] }, "Запуск с поля недоступен: управление из кабинета"],
+    [
+      "the cabinet holds the run, even while running with errors",
+      { blockLocalRun: true, isRunning: true, validationIssues: [fail("x")] },
+      "Запуск с поля недоступен: управление из кабинета",
+    ],
     ["running without a host", { isRunning: true, hasRuntimeHost: false }, "Дождитесь остановки сценария"],
     ["no host, device offline", { hasRuntimeHost: false, deviceLive: false }, "Runtime host недоступен"],
     ["device offline with errors", { deviceLive: false, validationIssues: [fail("x")] }, "нет связи с устройством"],

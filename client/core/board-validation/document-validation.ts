@@ -38,7 +38,14 @@ const BRANCH_ORDER = ["initial", "onConnect", "main", "alarm", "onStop", "onDisc
 
 function branchGraphs(document: ScenarioDocument): Array<{ path: string; graph: ScenarioGraph }> {
   const s = document.scenario;
-  const graphs = { initial: s.initial, onConnect: s.onConnect, main: s.loops.main, alarm: s.loops.alarm, onStop: s.triggers.onStop, onDisconnect: s.triggers.onDisconnect };
+  const graphs = {
+    initial: s.initial,
+    onConnect: s.onConnect,
+    main: s.loops.main,
+    alarm: s.loops.alarm,
+    onStop: s.triggers.onStop,
+    onDisconnect: s.triggers.onDisconnect,
+  };
   return BRANCH_ORDER.map((branch) => ({ path: BRANCH_GRAPH_PATHS[branch], graph: graphs[branch] }));
 }
 
@@ -87,7 +94,12 @@ function recordingPolicyIssues(path: string, nodes: readonly ScenarioNode[]): Va
       issues.push({ code: "recording-policy-window", message: recordingWindowMessage(node.id, policy.windowSec), path: `${at}.windowSec`, blockId: node.id });
     }
     if (!(RECORDING_CAPTURE_FORMATS as readonly unknown[]).includes(policy.captureFormat)) {
-      issues.push({ code: "recording-policy-format", message: recordingFormatMessage(node.id, policy.captureFormat), path: `${at}.captureFormat`, blockId: node.id });
+      issues.push({
+        code: "recording-policy-format",
+        message: recordingFormatMessage(node.id, policy.captureFormat),
+        path: `${at}.captureFormat`,
+        blockId: node.id,
+      });
     }
   }
   return issues;

@@ -9,10 +9,7 @@ export interface BranchNodesAt {
 }
 
 /** Function bodies may not call functions (depth at most 1), and every call must name a function. */
-export function validateFunctionNesting(
-  functions: readonly ScenarioFunction[],
-  branches: readonly BranchNodesAt[],
-): ValidationIssue[] {
+export function validateFunctionNesting(functions: readonly ScenarioFunction[], branches: readonly BranchNodesAt[]): ValidationIssue[] {
   const issues: ValidationIssue[] = [];
   for (const fn of functions) {
     if (fn.nodes.some((node) => node.blockKind === "subgraph")) {

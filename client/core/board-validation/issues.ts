@@ -36,8 +36,7 @@ export const SIGNAL_EMPTY_MESSAGE = "Signal graph пуст — добавьте 
 
 export const SEQUENCE_MODE_CONFLICT_MESSAGE = "Sequence: «Параллельный async» и «Latent Then» взаимоисключающи.";
 
-export const SEQUENCE_ASYNC_UNSUPPORTED_MESSAGE =
-  "Параллельный async: узел не поддерживает async-ветку Sequence. Используйте pause-runtime или pure-узлы.";
+export const SEQUENCE_ASYNC_UNSUPPORTED_MESSAGE = "Параллельный async: узел не поддерживает async-ветку Sequence. Используйте pause-runtime или pure-узлы.";
 
 export const START_RECORDING_LOOP_MESSAGE =
   "StartRecording достижим от onTick без предшествующего StopRecording на этом exec-пути. Host пропустит повторные вызовы (chain-log: start-recording-idempotent), но такая топология — антипаттерн. Канон: один старт после StartStreaming (onStart) или рестарт только после StopRecording на ветке gate.";
@@ -54,11 +53,9 @@ export const nestedSubgraphMessage = (name: string) => `Функция «${name}
 export const subgraphRefMissingMessage = (nodeId: string, functionId: string | null) =>
   `Subgraph-блок «${nodeId}» ссылается на неизвестную функцию «${functionId === null || functionId === "" ? "?" : functionId}»`;
 export const duplicateFunctionIdMessage = (id: string) => `Дублирующийся id функции «${id}»`;
-export const variableMissingMessage = (nodeId: string, variableId: string) =>
-  `Узел «${nodeId}» ссылается на неизвестную переменную «${variableId}»`;
+export const variableMissingMessage = (nodeId: string, variableId: string) => `Узел «${nodeId}» ссылается на неизвестную переменную «${variableId}»`;
 export const commentGroupOrphanMessage = (title: string, nodeId: string) => `Группа «${title}» ссылается на отсутствующий узел «${nodeId}»`;
-export const dataEdgeMissingHandleMessage = (source: string, target: string) =>
-  `Data-ребро ${source} → ${target} без sourceHandle/targetHandle`;
+export const dataEdgeMissingHandleMessage = (source: string, target: string) => `Data-ребро ${source} → ${target} без sourceHandle/targetHandle`;
 export const recordingWindowMessage = (nodeId: string, windowSec: unknown) => `Узел «${nodeId}»: недопустимый windowSec ${String(windowSec)}`;
 export const recordingFormatMessage = (nodeId: string, format: unknown) => `Узел «${nodeId}»: недопустимый captureFormat «${String(format)}»`;
 

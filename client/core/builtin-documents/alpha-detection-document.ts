@@ -285,14 +285,7 @@ export const alphaDetectionAlarmDocument: ScenarioDocument = deepFreeze<Scenario
         rect: { x: -2280, y: -730, width: 1990, height: 190 },
         title: "① Окно наблюдения (3 с)",
         branch: "main",
-        nodeIds: [
-          "alpha-main-mic",
-          "alpha-main-stream",
-          "alpha-main-sample",
-          "alpha-main-fft",
-          "alpha-main-collect-fft",
-          "alpha-main-collect-samples",
-        ],
+        nodeIds: ["alpha-main-mic", "alpha-main-stream", "alpha-main-sample", "alpha-main-fft", "alpha-main-collect-fft", "alpha-main-collect-samples"],
         frameColor: { preset: "warning" },
         description: "Каждый тик: сэмпл и FFT-кадр уходят в накопители окна.",
       },
@@ -310,17 +303,9 @@ export const alphaDetectionAlarmDocument: ScenarioDocument = deepFreeze<Scenario
         rect: { x: -40, y: -730, width: 1560, height: 450 },
         title: "③ Трек + два детектора",
         branch: "main",
-        nodeIds: [
-          "alpha-main-stop-rec",
-          "alpha-main-track",
-          "alpha-main-flush",
-          "alpha-main-trends",
-          "alpha-main-trends-policy",
-          "alpha-main-ensemble",
-        ],
+        nodeIds: ["alpha-main-stop-rec", "alpha-main-track", "alpha-main-flush", "alpha-main-trends", "alpha-main-trends-policy", "alpha-main-ensemble"],
         frameColor: { preset: "accent" },
-        description:
-          "Останавливаем запись → трек-доказательство; окно слушают два независимых детектора: trends-FFT и DSP-ансамбль.",
+        description: "Останавливаем запись → трек-доказательство; окно слушают два независимых детектора: trends-FFT и DSP-ансамбль.",
       },
       {
         id: "g-alpha-act4",
@@ -348,8 +333,7 @@ export const alphaDetectionAlarmDocument: ScenarioDocument = deepFreeze<Scenario
           "alpha-main-job-upload",
         ],
         frameColor: { preset: "secondary" },
-        description:
-          "Единый отчёт (оба детектора + трек) один раз на детекцию; упаковка (report-build) и выгрузка трека — detached jobs, магистраль не ждёт.",
+        description: "Единый отчёт (оба детектора + трек) один раз на детекцию; упаковка (report-build) и выгрузка трека — detached jobs, магистраль не ждёт.",
       },
       {
         id: "g-alpha-act6",
@@ -368,8 +352,7 @@ export const alphaDetectionAlarmDocument: ScenarioDocument = deepFreeze<Scenario
         // The alarm loop's own copy of the fusion node, not the main loop's.
         nodeIds: ["alpha-main-fusion", "alpha-alarm-prox", "alpha-alarm-valid", "alpha-alarm-print-near", "alpha-alarm-print-lost"],
         frameColor: { preset: "warning" },
-        description:
-          "Проксимити-тренд по score-гейту из main; ref невалиден (lost) → false-ветка isValid обрывает луп.",
+        description: "Проксимити-тренд по score-гейту из main; ref невалиден (lost) → false-ветка isValid обрывает луп.",
       },
     ],
     variables: [{ id: JOURNAL_VARIABLE_ID, name: "journal1", type: "JournalRef", value: null }],

@@ -1,12 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { isDeeplyFrozen } from "../kernel";
 import { parseScenarioDocument, type ScenarioEdge, type ScenarioGraph } from "../scenario";
-import {
-  buildGammaCommentGroups,
-  buildGammaDocument,
-  gammaCommentGroupRect,
-  gammaDetectionAlarmDocument,
-} from "./index";
+import { buildGammaCommentGroups, buildGammaDocument, gammaCommentGroupRect, gammaDetectionAlarmDocument } from "./index";
 import { microphoneSignalGraph } from "./document-parts";
 
 const isControlEdge = (e: ScenarioEdge) => e.kind === "exec" || e.kind === "event";

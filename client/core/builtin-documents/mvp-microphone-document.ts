@@ -322,8 +322,7 @@ export const bundledMvpMicrophoneDocument: ScenarioDocument = deepFreeze<Scenari
         branch: "initial",
         nodeIds: ["node-get-microphone-mqkpxb3c-5", "node-start-streaming-mql556hh-49"],
         frameColor: { preset: "accent" },
-        description:
-          "При старте уточняем модель микрофона и запускаем его. Обратите внимание что GetMicrophone в настройках выбирает конкретную модель.",
+        description: "При старте уточняем модель микрофона и запускаем его. Обратите внимание что GetMicrophone в настройках выбирает конкретную модель.",
       },
       {
         id: "group-1",
@@ -384,11 +383,7 @@ export const bundledMvpMicrophoneDocument: ScenarioDocument = deepFreeze<Scenari
         rect: { x: 1647.33982027866, y: -843.035595493631, width: 776, height: 296 },
         title: "Создаем анализ",
         branch: "main",
-        nodeIds: [
-          "node-flush-spectral-analyser-mqs6tcs6-172",
-          "node-make-fft-trends-analysis-mqs6vdme-174",
-          "node-make-fft-trends-policy-mqs6wrpr-175",
-        ],
+        nodeIds: ["node-flush-spectral-analyser-mqs6tcs6-172", "node-make-fft-trends-analysis-mqs6vdme-174", "node-make-fft-trends-policy-mqs6wrpr-175"],
         frameColor: { preset: "accent" },
       },
       {

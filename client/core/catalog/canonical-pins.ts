@@ -17,9 +17,7 @@ export interface CanonicalPinContext {
 export function kindCanonicalPins(kind: string, context: CanonicalPinContext = {}): NodePins | null {
   if (isCatalogNodeKind(kind)) return catalogNodePins(kind);
   if (kind === "event") {
-    return context.eventVariant === "loopTick"
-      ? loopTickPins()
-      : handlerEventPins({ nullableDeviceOutput: true, includeServerOutput: true });
+    return context.eventVariant === "loopTick" ? loopTickPins() : handlerEventPins({ nullableDeviceOutput: true, includeServerOutput: true });
   }
   if (kind === "variable-get" || kind === "variable-set") {
     return context.variableType === undefined ? null : variableNodePins(kind, context.variableType);
@@ -32,8 +30,7 @@ export function nodeCanonicalPins(node: BoardNode, variables: readonly ScenarioV
   const data = node.data;
   if (!isBoardNodeData(data)) return { inputs: [], outputs: [] };
   if (typeof data.nodeKind === "string") {
-    const variableType =
-      typeof data.variableId === "string" ? variables.find((variable) => variable.id === data.variableId)?.type : undefined;
+    const variableType = typeof data.variableId === "string" ? variables.find((variable) => variable.id === data.variableId)?.type : undefined;
     const pins = kindCanonicalPins(data.nodeKind, { variableType, eventVariant: data.eventVariant });
     if (pins) return pins;
   }

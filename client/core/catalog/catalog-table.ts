@@ -2,14 +2,7 @@ import type { NodePin, NodePins } from "./board-node";
 import type { CatalogNodeKind } from "./node-kinds";
 import { anyDataPin, dataPin, eventPin, execPin } from "./pins";
 
-export const CATALOG_GROUPS = [
-  "Устройство и управление",
-  "Async pipeline",
-  "Поток и захват",
-  "Запись (gate)",
-  "Конструкторы",
-  "Журнал",
-] as const;
+export const CATALOG_GROUPS = ["Устройство и управление", "Async pipeline", "Поток и захват", "Запись (gate)", "Конструкторы", "Журнал"] as const;
 
 export type CatalogGroup = (typeof CATALOG_GROUPS)[number];
 
@@ -49,33 +42,13 @@ export const CATALOG_NODE_TABLE: Readonly<Record<CatalogNodeKind, CatalogKindEnt
   "cancel-async-jobs": kindRow("Cancel Async Jobs", ASYNC, [execIn], [execOut]),
   print: kindRow("Print", DEVICE, [execIn, anyDataPin("value")], [execOut, dataPin("text", "String")]),
   "is-valid": kindRow("isValid", DEVICE, [execIn, anyDataPin("value")], [execTrue, execFalse]),
-  "branch-on-detection": kindRow(
-    "BranchOnDetection",
-    DEVICE,
-    [execIn, dataPin("fusion", "DetectionFusion")],
-    [execPin("detected"), execPin("not-detected")],
-  ),
+  "branch-on-detection": kindRow("BranchOnDetection", DEVICE, [execIn, dataPin("fusion", "DetectionFusion")], [execPin("detected"), execPin("not-detected")]),
   "get-microphone": kindRow("GetMicrophone", DEVICE, [execIn, dataPin("device", "DeviceRef")], [execOut, dataPin("microphone", "MicrophoneRef")]),
   "get-recorder": kindRow("GetRecorder", DEVICE, [dataPin("device", "DeviceRef")], [dataPin("recorder", "RecorderRef")]),
-  "get-spectral-analyser": kindRow(
-    "GetSpectralAnalyser",
-    DEVICE,
-    [dataPin("device", "DeviceRef")],
-    [dataPin("analyser", "SpectralAnalyserRef")],
-  ),
-  "start-streaming": kindRow(
-    "StartStreaming",
-    STREAM,
-    [execIn, dataPin("microphone", "MicrophoneRef")],
-    [execOut, dataPin("stream", "AudioStreamRef")],
-  ),
+  "get-spectral-analyser": kindRow("GetSpectralAnalyser", DEVICE, [dataPin("device", "DeviceRef")], [dataPin("analyser", "SpectralAnalyserRef")]),
+  "start-streaming": kindRow("StartStreaming", STREAM, [execIn, dataPin("microphone", "MicrophoneRef")], [execOut, dataPin("stream", "AudioStreamRef")]),
   "stop-streaming": kindRow("StopStreaming", STREAM, [execIn, dataPin("microphone", "MicrophoneRef")], [execOut]),
-  "get-audio-stream": kindRow(
-    "GetAudioStream",
-    STREAM,
-    [execIn, dataPin("microphone", "MicrophoneRef")],
-    [execOut, dataPin("stream", "AudioStreamRef")],
-  ),
+  "get-audio-stream": kindRow("GetAudioStream", STREAM, [execIn, dataPin("microphone", "MicrophoneRef")], [execOut, dataPin("stream", "AudioStreamRef")]),
   "get-sample": kindRow("GetSample", STREAM, [execIn, dataPin("stream", "AudioStreamRef")], [execOut, dataPin("sample", "AudioSampleRef")]),
   "get-fft-frame": kindRow("GetFFTFrame", STREAM, [execIn, dataPin("sample", "AudioSampleRef")], [execOut, dataPin("frame", "FftFrameRef")]),
   "collect-samples": kindRow(
@@ -96,12 +69,7 @@ export const CATALOG_NODE_TABLE: Readonly<Record<CatalogNodeKind, CatalogKindEnt
     [execIn, dataPin("recorder", "RecorderRef"), dataPin("stream", "AudioStreamRef"), dataPin("policy", "RecordingPolicy", true)],
     [execOut, dataPin("recorder", "RecorderRef")],
   ),
-  "stop-recording": kindRow(
-    "StopRecording",
-    RECORDING,
-    [execIn, dataPin("recorder", "RecorderRef")],
-    [execOut, dataPin("slice", "RecordingSliceRef")],
-  ),
+  "stop-recording": kindRow("StopRecording", RECORDING, [execIn, dataPin("recorder", "RecorderRef")], [execOut, dataPin("slice", "RecordingSliceRef")]),
   "is-recording-window-full": kindRow(
     "IsRecordingWindowFull",
     RECORDING,
@@ -120,23 +88,13 @@ export const CATALOG_NODE_TABLE: Readonly<Record<CatalogNodeKind, CatalogKindEnt
   "make-track": kindRow(
     "MakeTrack",
     MAKERS,
-    [
-      execIn,
-      dataPin("recorder", "RecorderRef"),
-      dataPin("samples", "AudioSampleRefList", true),
-      dataPin("slice", "RecordingSliceRef", true),
-    ],
+    [execIn, dataPin("recorder", "RecorderRef"), dataPin("samples", "AudioSampleRefList", true), dataPin("slice", "RecordingSliceRef", true)],
     [execOut, dataPin("track", "TrackRef")],
   ),
   "make-fft-trends-analysis": kindRow(
     "MakeFftTrendsAnalysis",
     MAKERS,
-    [
-      execIn,
-      dataPin("analyser", "SpectralAnalyserRef"),
-      dataPin("frames", "FftFrameRefList"),
-      dataPin("policy", "FftTrendsPolicy", true),
-    ],
+    [execIn, dataPin("analyser", "SpectralAnalyserRef"), dataPin("frames", "FftFrameRefList"), dataPin("policy", "FftTrendsPolicy", true)],
     [execOut, dataPin("analysis", "FftTrendAnalysisRef")],
   ),
   "make-ensemble-analysis": kindRow(

@@ -19,9 +19,7 @@ export function fusionInputPinName(i: number): string {
 /** exec-in and analysis-1..N; the inputs above the second may stay unconnected. */
 export function detectionFusionPins(count: number): NodePins {
   const n = normalizeFusionInputCount(count);
-  const analyses = Array.from({ length: n }, (_, i) =>
-    dataPin(fusionInputPinName(i + 1), "DetectionAnalysisRef", i + 1 > MIN_FUSION_INPUTS),
-  );
+  const analyses = Array.from({ length: n }, (_, i) => dataPin(fusionInputPinName(i + 1), "DetectionAnalysisRef", i + 1 > MIN_FUSION_INPUTS));
   return { inputs: [execPin("exec-in"), ...analyses], outputs: [execPin("exec-out"), dataPin("fusion", "DetectionFusion")] };
 }
 

@@ -20,12 +20,7 @@ function pickPin(pins: { inputs?: readonly NodePin[]; outputs?: readonly NodePin
  * Catalog and system nodes have block kind "custom", so "exec-in" and "exec-out" resolve on them
  * even when their own pins lack those names. Pass an index when resolving many edges of one canvas.
  */
-export function resolvePinInfo(
-  nodes: NodesOrIndex,
-  nodeId: string,
-  handle: string,
-  side: PinSide,
-): PinInfo | null {
+export function resolvePinInfo(nodes: NodesOrIndex, nodeId: string, handle: string, side: PinSide): PinInfo | null {
   const node = findNodeById(nodes, nodeId);
   if (!node) return null;
   const data = node.data;

@@ -24,7 +24,10 @@ export function sequenceConfigOf(data: Pick<BoardNodeData, "sequenceConfig">): S
 }
 
 /** The data with the given (already normalised) config and the matching pins. */
-export function applySequenceConfig<D extends BoardNodeData>(data: D, config: SequenceConfig): D & Required<Pick<BoardNodeData, "sequenceConfig" | "inputs" | "outputs">> {
+export function applySequenceConfig<D extends BoardNodeData>(
+  data: D,
+  config: SequenceConfig,
+): D & Required<Pick<BoardNodeData, "sequenceConfig" | "inputs" | "outputs">> {
   const pins = sequencePins(config.thenCount);
   return { ...data, sequenceConfig: config, inputs: pins.inputs, outputs: pins.outputs };
 }

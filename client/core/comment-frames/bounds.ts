@@ -7,11 +7,7 @@ import { COMMENT_GROUP_MARGIN, isCommentGroupNode, MIN_COMMENT_GROUP_HEIGHT, MIN
  * The frame around the selected nodes (frames among them ignored): their boxes plus the margin,
  * on the grid and at least 160 × 120. Null when there is nothing to frame.
  */
-export function commentGroupBounds(
-  nodes: readonly BoardNode[],
-  selectedIds: Iterable<string>,
-  margin: number = COMMENT_GROUP_MARGIN,
-): CommentRect | null {
+export function commentGroupBounds(nodes: readonly BoardNode[], selectedIds: Iterable<string>, margin: number = COMMENT_GROUP_MARGIN): CommentRect | null {
   const selected = new Set(selectedIds);
   const bounds = boundsOfBoxes(nodes.filter((node) => selected.has(node.id) && !isCommentGroupNode(node)).map(nodeBox));
   if (!bounds) return null;

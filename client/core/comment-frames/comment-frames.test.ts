@@ -34,8 +34,7 @@ const pause = (id: string, x = 0, y = 0, measured?: { width: number; height: num
   ...(measured ? { measured } : {}),
 });
 
-const frame = (id: string, x: number, y: number, width = 400, height = 200) =>
-  createCommentGroupNode({ id, title: id, rect: { x, y, width, height } });
+const frame = (id: string, x: number, y: number, width = 400, height = 200) => createCommentGroupNode({ id, title: id, rect: { x, y, width, height } });
 
 const member = (node: BoardNode, parentId: string, x: number, y: number): BoardNode => ({ ...node, parentId, extent: "parent", position: { x, y } });
 
@@ -50,7 +49,11 @@ describe("commentGroupBounds", () => {
   it.each([
     ["two unmeasured nodes far apart", [pause("a", 0, 0), pause("b", 300, 100)], { x: -24, y: -24, width: 568, height: 248 }],
     ["two unmeasured nodes close together", [pause("a", 0, 0), pause("b", 10, 10)], { x: -24, y: -24, width: 280, height: 160 }],
-    ["two small measured nodes", [pause("a", 0, 0, { width: 40, height: 20 }), pause("b", 10, 10, { width: 40, height: 20 })], { x: -24, y: -24, width: 160, height: 120 }],
+    [
+      "two small measured nodes",
+      [pause("a", 0, 0, { width: 40, height: 20 }), pause("b", 10, 10, { width: 40, height: 20 })],
+      { x: -24, y: -24, width: 160, height: 120 },
+    ],
     ["off-grid nodes", [pause("a", 3, 5), pause("b", 301, 99)], { x: -24, y: -16, width: 568, height: 240 }],
   ])("%s", (_name, nodes, rect) => {
     expect(commentGroupBounds(nodes, ["a", "b"])).toEqual(rect);
@@ -174,7 +177,11 @@ describe("frames and records both ways", () => {
   it("rebuilds the branch's frames from records, members relative to their frame, frames first", () => {
     const canvas = applyCommentGroups(absolute, [stored, described, { ...described, id: "elsewhere", branch: "alarm", nodeIds: ["d"] }], "main");
     expect(canvas.map((n) => n.id)).toEqual(["legacy", "note", "a", "b", "c", "d"]);
-    expect(canvas[0]).toMatchObject({ position: { x: 10.5, y: -3.25 }, style: { width: 333.3, height: 99, zIndex: -1 }, data: { title: "", layer: "scenario" } });
+    expect(canvas[0]).toMatchObject({
+      position: { x: 10.5, y: -3.25 },
+      style: { width: 333.3, height: 99, zIndex: -1 },
+      data: { title: "", layer: "scenario" },
+    });
     expect(canvas[1].data).toEqual({ title: "Тревога", description: "Запись при тревоге", frameColor: { preset: "warning" }, layer: "scenario" });
     expect(canvas.find((n) => n.id === "a")).toMatchObject({ parentId: "legacy", extent: "parent", position: { x: 10, y: 13.25 } });
     expect(canvas.find((n) => n.id === "d")).not.toHaveProperty("parentId");
@@ -192,7 +199,14 @@ describe("frames and records both ways", () => {
   });
 
   it("frees the members of frames it replaces before placing the new ones", () => {
-    const record: CommentGroup = { id: "g2", branch: "initial", title: "t", frameColor: { preset: "accent" }, rect: { x: 0, y: 0, width: 500, height: 500 }, nodeIds: ["b"] };
+    const record: CommentGroup = {
+      id: "g2",
+      branch: "initial",
+      title: "t",
+      frameColor: { preset: "accent" },
+      rect: { x: 0, y: 0, width: 500, height: 500 },
+      nodeIds: ["b"],
+    };
     const canvas = applyCommentGroups(framedCanvas(), [record], "initial");
     expect(canvas.map((n) => n.id)).toEqual(["g2", "a", "b", "c"]);
     expect(canvas.find((n) => n.id === "a")).toEqual({ ...pause("a"), position: { x: 110, y: 220 } });
@@ -200,7 +214,10 @@ describe("frames and records both ways", () => {
   });
 
   it("skips a record without an id or a placed rectangle, and sizes a record without a size at the minimum", () => {
-    const broken = [{ branch: "main", nodeIds: ["a"] }, { ...described, rect: { x: 0, y: 0 } }] as unknown as CommentGroup[];
+    const broken = [
+      { branch: "main", nodeIds: ["a"] },
+      { ...described, rect: { x: 0, y: 0 } },
+    ] as unknown as CommentGroup[];
     const canvas = applyCommentGroups(absolute, broken, "main");
     expect(canvas.map((n) => n.id)).toEqual(["note", "a", "b", "c", "d"]);
     expect(canvas[0]).toMatchObject({ style: { width: 160, height: 120 } });

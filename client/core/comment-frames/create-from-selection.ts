@@ -2,22 +2,9 @@ import { isBoardNodeData, type BoardNode } from "../catalog";
 import { isEventNode, isSystemNode } from "../node-factories";
 import type { CommentGroup, CommentGroupBranch } from "../scenario";
 import { commentGroupBounds } from "./bounds";
-import {
-  COMMENT_GROUP_MARGIN,
-  createCommentGroupNode,
-  DEFAULT_COMMENT_GROUP_TITLE,
-  framesFirst,
-  isCommentGroupNode,
-  nextCommentGroupId,
-} from "./frame-node";
+import { COMMENT_GROUP_MARGIN, createCommentGroupNode, DEFAULT_COMMENT_GROUP_TITLE, framesFirst, isCommentGroupNode, nextCommentGroupId } from "./frame-node";
 
-export type CommentGroupRefusalCode =
-  | "selection-too-small"
-  | "missing-node"
-  | "group-selected"
-  | "system-node-selected"
-  | "already-grouped"
-  | "empty-bounds";
+export type CommentGroupRefusalCode = "selection-too-small" | "missing-node" | "group-selected" | "system-node-selected" | "already-grouped" | "empty-bounds";
 
 export interface CommentGroupRefusal {
   readonly ok: false;

@@ -1,12 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { type BoardEdge, type BoardNode, type NodePin } from "../catalog";
-import {
-  createCatalogNode,
-  createLegacyBlockNode,
-  createSignalPluginNode,
-  createVariableNode,
-  DEFAULT_BOARD_CONTENT,
-} from "../node-factories";
+import { createCatalogNode, createLegacyBlockNode, createSignalPluginNode, createVariableNode, DEFAULT_BOARD_CONTENT } from "../node-factories";
 import { makeScenarioVariable } from "../sockets";
 import {
   EXEC_FAN_OUT_MESSAGE,
@@ -40,9 +34,15 @@ const NODES: BoardNode[] = [
   createCatalogNode("sequence", { id: "seq" }),
   createCatalogNode("device-global", { id: "dev" }),
   createLegacyBlockNode("record-chunk", { id: "chunk" }),
-  odd("odd", [{ name: "resume", kind: "exec" }, { name: "wake", kind: "event" }, { name: "trend", kind: "data", socketType: "FftTrendAnalysisRef" }], [
-    { name: "blob", kind: "data" },
-  ]),
+  odd(
+    "odd",
+    [
+      { name: "resume", kind: "exec" },
+      { name: "wake", kind: "event" },
+      { name: "trend", kind: "data", socketType: "FftTrendAnalysisRef" },
+    ],
+    [{ name: "blob", kind: "data" }],
+  ),
   odd("analysis", [], [{ name: "detection", kind: "data", socketType: "DetectionAnalysisRef" }]),
 ];
 
@@ -177,11 +177,37 @@ describe("suggestNodesForPin", () => {
   });
 
   const EXEC_IN_KINDS = [
-    "stop-runtime", "pause-runtime", "sequence", "start-async-job", "await-promise", "cancel-async-jobs", "print", "is-valid",
-    "branch-on-detection", "get-microphone", "start-streaming", "stop-streaming", "get-audio-stream", "get-sample", "get-fft-frame",
-    "collect-samples", "collect-fft-frames", "start-recording", "stop-recording", "is-recording-window-full", "is-window-elapsed",
-    "flush-spectral-analyser", "make-track", "make-fft-trends-analysis", "make-ensemble-analysis", "make-detection-fusion",
-    "make-proximity-trend", "make-combined-report", "make-report-from-track", "make-report-from-analysis", "publish-report",
+    "stop-runtime",
+    "pause-runtime",
+    "sequence",
+    "start-async-job",
+    "await-promise",
+    "cancel-async-jobs",
+    "print",
+    "is-valid",
+    "branch-on-detection",
+    "get-microphone",
+    "start-streaming",
+    "stop-streaming",
+    "get-audio-stream",
+    "get-sample",
+    "get-fft-frame",
+    "collect-samples",
+    "collect-fft-frames",
+    "start-recording",
+    "stop-recording",
+    "is-recording-window-full",
+    "is-window-elapsed",
+    "flush-spectral-analyser",
+    "make-track",
+    "make-fft-trends-analysis",
+    "make-ensemble-analysis",
+    "make-detection-fusion",
+    "make-proximity-trend",
+    "make-combined-report",
+    "make-report-from-track",
+    "make-report-from-analysis",
+    "publish-report",
   ];
 
   it.each([
@@ -227,7 +253,10 @@ describe("suggestNodesForPin", () => {
 
   it("offers exec suggestions for an impure getter's own exec-out", () => {
     const impure = createCatalogNode("get-journal", { id: "j" });
-    const stored: BoardNode = { ...impure, data: { ...impure.data, pure: false, outputs: [{ name: "exec-out", kind: "exec" }, ...(impure.data.outputs ?? [])] } };
+    const stored: BoardNode = {
+      ...impure,
+      data: { ...impure.data, pure: false, outputs: [{ name: "exec-out", kind: "exec" }, ...(impure.data.outputs ?? [])] },
+    };
     expect(pairs("j", "exec-out", [stored])).toHaveLength(31);
   });
 });

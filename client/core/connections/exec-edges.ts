@@ -73,9 +73,7 @@ export function isExecEdge(edge: ConnectionLike, nodes: NodesOrIndex): boolean {
 export function wouldFanOutExec(connection: ConnectionLike, edges: readonly ConnectionLike[], nodes: NodesOrIndex): boolean {
   if (!isExecFlowEdge(connection, nodes)) return false;
   const byId = indexNodesById(nodes);
-  return edges.some(
-    (edge) => edge.source === connection.source && edge.sourceHandle === connection.sourceHandle && isExecFlowEdge(edge, byId),
-  );
+  return edges.some((edge) => edge.source === connection.source && edge.sourceHandle === connection.sourceHandle && isExecFlowEdge(edge, byId));
 }
 
 /** The exec-flow edges, in order, that leave a pin an earlier exec-flow edge already leaves. */

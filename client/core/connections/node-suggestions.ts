@@ -37,17 +37,11 @@ function accepts(input: NodePin, source: NodePin): boolean {
  * Catalog kinds, in catalog order, with an input that can take the dragged output pin. Event pins,
  * Sequence exits and the detected and not-detected exits get none.
  */
-export function suggestNodesForPin(
-  nodes: readonly BoardNode[],
-  sourceNodeId: string,
-  sourceHandle: string,
-  options: SuggestionOptions = {},
-): NodeSuggestion[] {
+export function suggestNodesForPin(nodes: readonly BoardNode[], sourceNodeId: string, sourceHandle: string, options: SuggestionOptions = {}): NodeSuggestion[] {
   const node = options.sourceNode?.id === sourceNodeId ? options.sourceNode : nodes.find((candidate) => candidate.id === sourceNodeId);
   if (!node) return [];
   // An impure getter's exec-out is only among its stored pins (the catalog holds the pure form).
-  const pin =
-    canonicalOutputPin(node, sourceHandle) ?? (isBoardNodeData(node.data) ? findPinByName(node.data.outputs, sourceHandle) : undefined);
+  const pin = canonicalOutputPin(node, sourceHandle) ?? (isBoardNodeData(node.data) ? findPinByName(node.data.outputs, sourceHandle) : undefined);
   if (!pin || pin.kind === "event") return [];
   if (pin.kind === "exec" && !SUGGESTING_EXEC_OUTPUTS.has(pin.name)) return [];
 

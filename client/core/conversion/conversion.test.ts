@@ -227,7 +227,10 @@ describe("node settings the runtime reads", () => {
 
   it("gives a fusion of three inputs its third pin, so the edge into it is kept", () => {
     const nodes = scenarioGraphToCanvas(
-      { nodes: [docNode("f", { nodeKind: "make-detection-fusion", detectionFusionInputCount: 3 }), docNode("e", { nodeKind: "make-ensemble-analysis" })], edges: [] },
+      {
+        nodes: [docNode("f", { nodeKind: "make-detection-fusion", detectionFusionInputCount: 3 }), docNode("e", { nodeKind: "make-ensemble-analysis" })],
+        edges: [],
+      },
       [],
     ).nodes;
     expect(pinNames(nodes[0], "inputs")).toEqual(["exec-in", "analysis-1", "analysis-2", "analysis-3"]);
@@ -256,7 +259,14 @@ describe("purity pins", () => {
     ["policy constructor", createCatalogNode("make-recording-policy", { id: "p" }), { pure: false }, [], ["policy"], true],
     ["pure getter", createCatalogNode("get-recorder", { id: "r" }), {}, ["device"], ["recorder"], undefined],
     ["impure getter", createCatalogNode("get-reporter", { id: "r" }), { pure: false }, ["exec-in", "journal"], ["exec-out", "reporter"], false],
-    ["GetMicrophone switched to pure", createCatalogNode("get-microphone", { id: "m" }), { pure: true }, ["exec-in", "device"], ["exec-out", "microphone"], true],
+    [
+      "GetMicrophone switched to pure",
+      createCatalogNode("get-microphone", { id: "m" }),
+      { pure: true },
+      ["exec-in", "device"],
+      ["exec-out", "microphone"],
+      true,
+    ],
   ])("%s", (_name, node, patch, inputs, outputs, pure) => {
     const [refreshed] = refreshPurityPins([{ ...node, data: { ...node.data, ...patch } }], [journal]);
     expect([pinNames(refreshed, "inputs"), pinNames(refreshed, "outputs"), data(refreshed).pure]).toEqual([inputs, outputs, pure]);
@@ -303,14 +313,28 @@ describe("exec edges through pure nodes", () => {
   });
 
   it("drops exec edges on pins their nodes lack, and keeps edges between unknown nodes", () => {
-    const nodes = [createCatalogNode("branch-on-detection", { id: "b" }), createCatalogNode("on-async-resolved", { id: "r" }), createCatalogNode("print", { id: "p" })];
-    const edges = [edge("b", "exec-out", "p", "exec-in"), edge("p", "exec-out", "r", "exec-in"), edge("b", "detected", "p", "exec-in"), edge("x", "exec-out", "y", "exec-in")];
+    const nodes = [
+      createCatalogNode("branch-on-detection", { id: "b" }),
+      createCatalogNode("on-async-resolved", { id: "r" }),
+      createCatalogNode("print", { id: "p" }),
+    ];
+    const edges = [
+      edge("b", "exec-out", "p", "exec-in"),
+      edge("p", "exec-out", "r", "exec-in"),
+      edge("b", "detected", "p", "exec-in"),
+      edge("x", "exec-out", "y", "exec-in"),
+    ];
     expect(ends(normalizePurityEdges(nodes, edges, []).edges)).toEqual(["b.detected->p.exec-in", "x.exec-out->y.exec-in"]);
   });
 
   it.each([
     ["Alpha's initial branch", alphaDetectionAlarmDocument.scenario.initial, "alpha-init-start-rec", "alpha-init-stream"],
-    ["the microphone document's StartRecording function", bundledMvpMicrophoneDocument.scenario.functions[1], "node-start-recording-bootstrap-v08-2", "fn-1-input"],
+    [
+      "the microphone document's StartRecording function",
+      bundledMvpMicrophoneDocument.scenario.functions[1],
+      "node-start-recording-bootstrap-v08-2",
+      "fn-1-input",
+    ],
   ])("keeps the exec entry of StartRecording in %s", (_name, graph, recorder, before) => {
     const canvas = scenarioGraphToCanvas(graph, []);
     const out = normalizePurityEdges(canvas.nodes, canvas.edges, []);

@@ -85,9 +85,7 @@ export function scenarioNodeToCanvasNode(node: ScenarioNode, variables: readonly
     case "loop-repeat":
       return createLoopRepeatNode({ id: node.id, label, position });
     case "event":
-      return node.eventVariant === "loopTick"
-        ? createLoopTickNode({ id: node.id, label, position })
-        : createHandlerEventNode({ id: node.id, label, position });
+      return node.eventVariant === "loopTick" ? createLoopTickNode({ id: node.id, label, position }) : createHandlerEventNode({ id: node.id, label, position });
     case "variable-get":
     case "variable-set": {
       const variable = variables.find((candidate) => candidate.id === node.variableId);
@@ -112,10 +110,7 @@ export function scenarioNodeToCanvasNode(node: ScenarioNode, variables: readonly
  * A branch graph on the canvas. Edges keep their ends even when a node was left out (the
  * validation reports them); the document's kind and dataType are recomputed on the way back.
  */
-export function scenarioGraphToCanvas(
-  graph: Pick<ScenarioGraph, "nodes" | "edges">,
-  variables: readonly ScenarioVariable[],
-): CanvasGraph {
+export function scenarioGraphToCanvas(graph: Pick<ScenarioGraph, "nodes" | "edges">, variables: readonly ScenarioVariable[]): CanvasGraph {
   const nodes: BoardNode[] = [];
   for (const node of graph.nodes) {
     const canvas = scenarioNodeToCanvasNode(node, variables);

@@ -1,5 +1,13 @@
 import { DomainError, ValidationError } from "../kernel";
-import { BRIDGE_GROUP_NAMES, type CREDENTIALS_OPERATIONS, type JOURNAL_OPERATIONS, type LOGGING_OPERATIONS, type MEDIA_LIBRARY_OPERATIONS, type STUDIO_SHELL_OPERATIONS, type TRENDS_TEMPLATES_OPERATIONS } from "./bridge-channels";
+import {
+  BRIDGE_GROUP_NAMES,
+  type CREDENTIALS_OPERATIONS,
+  type JOURNAL_OPERATIONS,
+  type LOGGING_OPERATIONS,
+  type MEDIA_LIBRARY_OPERATIONS,
+  type STUDIO_SHELL_OPERATIONS,
+  type TRENDS_TEMPLATES_OPERATIONS,
+} from "./bridge-channels";
 import { SHELL_ERROR_CODE } from "./wire-error";
 
 /**

@@ -1,12 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import type { Logger } from "../kernel";
-import {
-  createDroneDetectedHub,
-  DRONE_DETECTED_THROTTLE_MS,
-  type DroneDetectedEvent,
-  emitDroneDetected,
-  subscribeDroneDetected,
-} from "./index";
+import { createDroneDetectedHub, DRONE_DETECTED_THROTTLE_MS, type DroneDetectedEvent, emitDroneDetected, subscribeDroneDetected } from "./index";
 
 const T = 1_714_557_600_000;
 

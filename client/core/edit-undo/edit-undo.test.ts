@@ -172,7 +172,15 @@ describe("shouldCaptureNodeRemoval", () => {
     ["GetDevice, which may always go", remove("device"), true, { shouldCapture: true, nodeIds: ["device"] }],
     ["a frame with its two members", remove("a", "group-1", "b"), false, { shouldCapture: true, nodeIds: ["group-1"] }],
     ["a member alone", remove("a"), false, { shouldCapture: true, nodeIds: ["a"] }],
-    ["no removal at all", [{ type: "position", id: "free" }, { type: "select", id: "a" }], false, { shouldCapture: false, nodeIds: [] }],
+    [
+      "no removal at all",
+      [
+        { type: "position", id: "free" },
+        { type: "select", id: "a" },
+      ],
+      false,
+      { shouldCapture: false, nodeIds: [] },
+    ],
   ])("%s", (_case, changes, protect, expected) => {
     expect(shouldCaptureNodeRemoval(changes, nodes, protect)).toEqual(expected);
   });

@@ -55,8 +55,7 @@ export interface BranchScenarioExport {
 /** The fixed entry of a branch; a function body starts where its meta says. */
 export function defaultBranchEntry(branch: BranchExportBranch, functionEntry?: string): string {
   if (branch !== "function") return BRANCH_ENTRY_IDS[branch];
-  if (functionEntry === undefined || functionEntry === "")
-    throw new DomainError("BranchScenarioExport: function branch requires entry", "BRANCH_EXPORT_ENTRY");
+  if (functionEntry === undefined || functionEntry === "") throw new DomainError("BranchScenarioExport: function branch requires entry", "BRANCH_EXPORT_ENTRY");
   return functionEntry;
 }
 

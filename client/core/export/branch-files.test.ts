@@ -105,7 +105,11 @@ describe("parseBranchExport", () => {
     ["a list", "[]", "Файл не является экспортом ветки (branch-scenario)"],
     ["an unknown device kind", JSON.stringify({ ...valid, deviceKind: "toaster" }), "Неизвестный deviceKind в экспорте ветки"],
     ["a subgraph without entry", JSON.stringify({ ...valid, subgraph: { nodes: [], edges: [] } }), "Некорректный subgraph в экспорте ветки"],
-    ["a subgraph whose edges are no list", JSON.stringify({ ...valid, subgraph: { entry: "e", nodes: [], edges: {} } }), "Некорректный subgraph в экспорте ветки"],
+    [
+      "a subgraph whose edges are no list",
+      JSON.stringify({ ...valid, subgraph: { entry: "e", nodes: [], edges: {} } }),
+      "Некорректный subgraph в экспорте ветки",
+    ],
     ["variables that are no list", JSON.stringify({ ...valid, variables: {} }), "Некорректные переменные в экспорте ветки"],
     ["a variable without a type", JSON.stringify({ ...valid, variables: [{ id: "v", name: "v", value: null }] }), "Некорректные переменные в экспорте ветки"],
     ["slots without ids", JSON.stringify({ ...valid, referenceVariableSlots: [{ type: "JournalRef" }] }), "Некорректные ссылочные переменные в экспорте ветки"],
@@ -125,8 +129,18 @@ describe("parseBranchExport", () => {
   });
 
   it.each([
-    ["a node", (deep: string) => `{"exportKind":"branch-scenario","branch":"main","deviceKind":"microphone","subgraph":{"entry":"e","nodes":[{"id":"n","config":${deep}}],"edges":[]}}`, "subgraph.nodes.0.config"],
-    ["the variables", (deep: string) => `{"exportKind":"branch-scenario","branch":"main","deviceKind":"microphone","subgraph":{"entry":"e","nodes":[],"edges":[]},"variables":${deep}}`, "variables"],
+    [
+      "a node",
+      (deep: string) =>
+        `{"exportKind":"branch-scenario","branch":"main","deviceKind":"microphone","subgraph":{"entry":"e","nodes":[{"id":"n","config":${deep}}],"edges":[]}}`,
+      "subgraph.nodes.0.config",
+    ],
+    [
+      "the variables",
+      (deep: string) =>
+        `{"exportKind":"branch-scenario","branch":"main","deviceKind":"microphone","subgraph":{"entry":"e","nodes":[],"edges":[]},"variables":${deep}}`,
+      "variables",
+    ],
   ])("refuses a value nested 10,000 deep in %s, naming its place", (_name, file, prefix) => {
     const parsed = parseBranchExport(file(`${"[".repeat(10_000)}${"]".repeat(10_000)}`));
     expect(parsed.ok).toBe(false);
@@ -134,8 +148,14 @@ describe("parseBranchExport", () => {
   });
 
   it("refuses an edge whose kind is no text", () => {
-    const file = JSON.stringify({ ...valid, subgraph: { entry: "e", nodes: [], edges: [{ source: "a", sourceHandle: "o", target: "b", targetHandle: "i", kind: 5 }] } });
-    expect(parseBranchExport(file)).toEqual({ ok: false, message: "Некорректный subgraph в экспорте ветки: Поле kind связи должно быть строкой (subgraph.edges.0.kind)" });
+    const file = JSON.stringify({
+      ...valid,
+      subgraph: { entry: "e", nodes: [], edges: [{ source: "a", sourceHandle: "o", target: "b", targetHandle: "i", kind: 5 }] },
+    });
+    expect(parseBranchExport(file)).toEqual({
+      ok: false,
+      message: "Некорректный subgraph в экспорте ветки: Поле kind связи должно быть строкой (subgraph.edges.0.kind)",
+    });
   });
 
   it("reads the device kind of any board and leaves the subgraph's entries as they are", () => {

@@ -13,13 +13,7 @@ import {
   type ScenarioGraph,
 } from "../scenario";
 import { isRefSocketType, isSocketType, migrateScenarioVariable, type ScenarioVariable } from "../sockets";
-import {
-  BRANCH_EXPORT_KIND,
-  buildReferenceSlots,
-  type BranchScenarioExport,
-  type ReferenceMapping,
-  type ReferenceVariableSlot,
-} from "./branch-export";
+import { BRANCH_EXPORT_KIND, buildReferenceSlots, type BranchScenarioExport, type ReferenceMapping, type ReferenceVariableSlot } from "./branch-export";
 
 export const BRANCH_IMPORT_MESSAGES = Object.freeze({
   invalidJson: "Некорректный JSON",
@@ -47,9 +41,7 @@ export function referenceSlotsOfExport(content: BranchScenarioExport): Reference
   return buildReferenceSlots(content.referencedVariableIds ?? [], content.variables ?? []);
 }
 
-export type BranchExportParse =
-  | { ok: true; export: BranchScenarioExport; referenceVariableSlots: ReferenceVariableSlot[] }
-  | { ok: false; message: string };
+export type BranchExportParse = { ok: true; export: BranchScenarioExport; referenceVariableSlots: ReferenceVariableSlot[] } | { ok: false; message: string };
 
 type Json = Record<string, unknown>;
 
@@ -104,7 +96,10 @@ export function parseBranchExport(text: string): BranchExportParse {
   if (!variables) return fail(BRANCH_IMPORT_MESSAGES.invalidVariables);
   const slots = root.referenceVariableSlots;
   const ids = root.referencedVariableIds;
-  if ((slots !== undefined && !(Array.isArray(slots) && slots.every(isSlot))) || (ids !== undefined && !(Array.isArray(ids) && ids.every((id) => typeof id === "string"))))
+  if (
+    (slots !== undefined && !(Array.isArray(slots) && slots.every(isSlot))) ||
+    (ids !== undefined && !(Array.isArray(ids) && ids.every((id) => typeof id === "string")))
+  )
     return fail(BRANCH_IMPORT_MESSAGES.invalidReferenceSlots);
   if (!checkFunction(root.function)) return fail(BRANCH_IMPORT_MESSAGES.invalidFunction);
 
@@ -135,11 +130,7 @@ export function isReferenceMappingComplete(slots: readonly ReferenceVariableSlot
 }
 
 /** The first problem of the mapping, in slot order, or null. */
-export function checkReferenceMapping(
-  slots: readonly ReferenceVariableSlot[],
-  locals: readonly ScenarioVariable[],
-  mapping: ReferenceMapping,
-): string | null {
+export function checkReferenceMapping(slots: readonly ReferenceVariableSlot[], locals: readonly ScenarioVariable[], mapping: ReferenceMapping): string | null {
   for (const slot of slots) {
     const id = mappedId(mapping, slot.exportVariableId);
     if (id === undefined || id === "") continue;
@@ -165,10 +156,7 @@ function freeId(base: string, taken: ReadonlySet<string>): string {
 }
 
 /** `mergeImportedVariables` with the id changes its callers must carry to the imported nodes. */
-export function mergeImportedVariablesWithRemap(
-  locals: readonly ScenarioVariable[],
-  imported: readonly ScenarioVariable[],
-): MergedVariables {
+export function mergeImportedVariablesWithRemap(locals: readonly ScenarioVariable[], imported: readonly ScenarioVariable[]): MergedVariables {
   const variables = [...locals];
   const remap: Record<string, string> = {};
   for (const variable of imported) {
@@ -205,10 +193,7 @@ export function remapVariableIds(graph: ScenarioGraph, mapping: ReferenceMapping
 }
 
 /** The imported graph on the canvas, variable nodes with their variable's pins and current name. */
-export function branchSubgraphToCanvas(
-  graph: ScenarioGraph,
-  variables: readonly ScenarioVariable[],
-): { nodes: BoardNode[]; edges: BoardEdge[] } {
+export function branchSubgraphToCanvas(graph: ScenarioGraph, variables: readonly ScenarioVariable[]): { nodes: BoardNode[]; edges: BoardEdge[] } {
   const canvas = scenarioGraphToCanvas(graph, variables);
   let nodes = refreshVariableNodePins(canvas.nodes, variables);
   for (const variable of variables) nodes = relabelVariableNodes(nodes, variable.id, variable.name);

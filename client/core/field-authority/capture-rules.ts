@@ -35,11 +35,7 @@ export function isCaptureActive(capture: CaptureFacts | null | undefined, nowMs?
 }
 
 /** The cabinet holds a current edit lease on this very device. */
-export function hasCabinetEditLease(
-  lease: EditLeaseFacts | null | undefined,
-  deviceId: string | null | undefined,
-  nowMs?: number,
-): boolean {
+export function hasCabinetEditLease(lease: EditLeaseFacts | null | undefined, deviceId: string | null | undefined, nowMs?: number): boolean {
   if (!lease || isBlank(deviceId)) return false;
   if (lease.deviceId !== deviceId || lease.holder !== "cabinet") return false;
   // A lease without expiry lasts until the cabinet sends another.
@@ -47,10 +43,7 @@ export function hasCabinetEditLease(
   return parseTimeMs(lease.expiresAt) > resolveNowMs(nowMs);
 }
 
-export function fieldPermissionsFromCapture(
-  capture: CaptureFacts | null | undefined,
-  nowMs?: number,
-): FieldCapturePermissions {
+export function fieldPermissionsFromCapture(capture: CaptureFacts | null | undefined, nowMs?: number): FieldCapturePermissions {
   if (!capture || !isCaptureActive(capture, nowMs)) return FIELD_PERMISSIONS_WITHOUT_CAPTURE;
   return {
     captured: true,

@@ -18,11 +18,11 @@ const iso = (ms: number) => new Date(ms).toISOString();
 const DEVICE = "dev-1";
 
 const capture = (mode: "soft" | "hard", expiresAt = iso(NOW + 30_000)): CaptureFacts => ({ mode, expiresAt });
-const state = (
-  authority: "cabinet" | "field",
-  followerMode: "soft" | "strict" | null,
-  deviceId = DEVICE,
-): CaptureStateFacts => ({ deviceId, authority, followerMode });
+const state = (authority: "cabinet" | "field", followerMode: "soft" | "strict" | null, deviceId = DEVICE): CaptureStateFacts => ({
+  deviceId,
+  authority,
+  followerMode,
+});
 const lease = (holder: "cabinet" | "field" | "none", expiresAt: string | null, deviceId = DEVICE): EditLeaseFacts => ({
   deviceId,
   holder,
@@ -35,14 +35,7 @@ function resolve(inputs: Partial<FieldAuthorityInputs>): FieldAuthority {
 
 // The run-control columns of the authority table, in its column order.
 function runColumns(a: FieldAuthority) {
-  return [
-    a.blockLocalRun,
-    a.allowFieldPause,
-    a.allowFieldStop,
-    a.allowFieldSetMode,
-    a.hideFieldRuntimeControls,
-    a.blockStructureEdit,
-  ];
+  return [a.blockLocalRun, a.allowFieldPause, a.allowFieldStop, a.allowFieldSetMode, a.hideFieldRuntimeControls, a.blockStructureEdit];
 }
 
 describe("resolveFieldAuthority", () => {

@@ -1,13 +1,5 @@
 import { hasCabinetEditLease, isCaptureActive, resolveNowMs } from "./capture-rules";
-import type {
-  CaptureFacts,
-  CaptureMode,
-  CaptureReleaseReason,
-  CaptureStateFacts,
-  EditLeaseFacts,
-  FollowerMode,
-  RunAuthority,
-} from "./records";
+import type { CaptureFacts, CaptureMode, CaptureReleaseReason, CaptureStateFacts, EditLeaseFacts, FollowerMode, RunAuthority } from "./records";
 
 /** What the field operator may still do while the cabinet controls the board. */
 export interface FieldAuthority {

@@ -9,11 +9,7 @@ export type FollowerMode = "soft" | "strict";
 /** Why the last capture ended. */
 export type CaptureReleaseReason = "operator" | "ttl-expired" | "server-restart";
 
-export const CAPTURE_RELEASE_REASONS: readonly CaptureReleaseReason[] = Object.freeze([
-  "operator",
-  "ttl-expired",
-  "server-restart",
-]);
+export const CAPTURE_RELEASE_REASONS: readonly CaptureReleaseReason[] = Object.freeze(["operator", "ttl-expired", "server-restart"]);
 
 // The members of the capture store's records that the authority rules read;
 // the full wire records of the board channel are wider and still fit.

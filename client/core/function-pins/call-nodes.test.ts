@@ -129,11 +129,7 @@ describe("refreshFunctionCallNodes", () => {
         { side: "output", from: "out", to: "result" },
       ],
     });
-    expect(answer.edges).toEqual([
-      edge("j", "value", "c1", "c", "j:value->c1:c"),
-      edge("c2", "result", "j", "value", "from-c2"),
-      edges[2],
-    ]);
+    expect(answer.edges).toEqual([edge("j", "value", "c1", "c", "j:value->c1:c"), edge("c2", "result", "j", "value", "from-c2"), edges[2]]);
   });
 });
 

@@ -41,9 +41,7 @@ export interface FunctionCallCanvas<N extends BoardNode = BoardNode, E extends B
  * One canvas with every call node of the function relabelled and given the function's pins; edges
  * on removed pins of those nodes are dropped and edges on renamed pins follow, in rename order.
  */
-export function refreshFunctionCallNodes<N extends BoardNode, E extends BoardEdge>(
-  refresh: FunctionCallRefresh<N, E>,
-): FunctionCallCanvas<N, E> {
+export function refreshFunctionCallNodes<N extends BoardNode, E extends BoardEdge>(refresh: FunctionCallRefresh<N, E>): FunctionCallCanvas<N, E> {
   const { functionId } = refresh;
   const label = functionCallLabel(refresh.functionName, functionId);
   const pins = functionCallPins(refresh.inputPins, refresh.outputPins);
@@ -59,8 +57,7 @@ export function refreshFunctionCallNodes<N extends BoardNode, E extends BoardEdg
   const removedOut = new Set(refresh.removedOutputPinIds ?? []);
   let edges = refresh.edges.filter(
     (edge) =>
-      !(callIds.has(edge.target) && removedIn.has(handleOf(edge.targetHandle))) &&
-      !(callIds.has(edge.source) && removedOut.has(handleOf(edge.sourceHandle))),
+      !(callIds.has(edge.target) && removedIn.has(handleOf(edge.targetHandle))) && !(callIds.has(edge.source) && removedOut.has(handleOf(edge.sourceHandle))),
   );
 
   for (const rename of refresh.renames ?? []) {

@@ -78,7 +78,11 @@ describe("Input and Output nodes", () => {
 
 describe("functionIoNodeIds", () => {
   it.each([
-    ["the later of two Input nodes", [createFunctionInputNode({ id: "a" }), createFunctionOutputNode({ id: "o" }), createFunctionInputNode({ id: "b" })], { inputNodeId: "b", outputNodeId: "o" }],
+    [
+      "the later of two Input nodes",
+      [createFunctionInputNode({ id: "a" }), createFunctionOutputNode({ id: "o" }), createFunctionInputNode({ id: "b" })],
+      { inputNodeId: "b", outputNodeId: "o" },
+    ],
     ["null for a missing Output node", [createFunctionInputNode({ id: "a" })], { inputNodeId: "a", outputNodeId: null }],
     ["null for both in an empty body", [], { inputNodeId: null, outputNodeId: null }],
   ])("gives %s", (_case, nodes, expected) => {

@@ -55,8 +55,7 @@ export function createFunctionOutputNode(options: FunctionOutputNodeOptions = {}
   };
 }
 
-const nodeKindOf = (node: BoardNode | null | undefined) =>
-  node != null && isBoardNodeData(node.data) ? node.data.nodeKind : undefined;
+const nodeKindOf = (node: BoardNode | null | undefined) => (node != null && isBoardNodeData(node.data) ? node.data.nodeKind : undefined);
 
 export function isFunctionInputNode(node: BoardNode | null | undefined): node is BoardDataNode {
   return nodeKindOf(node) === "function-input";
@@ -71,11 +70,7 @@ export function isFunctionIoNode(node: BoardNode | null | undefined): node is Bo
 }
 
 /** Input nodes take the input pins as outputs, Output nodes the output pins as inputs; others stay. */
-export function refreshFunctionIoPins<N extends BoardNode>(
-  nodes: readonly N[],
-  inputPins: readonly FunctionPin[],
-  outputPins: readonly FunctionPin[],
-): N[] {
+export function refreshFunctionIoPins<N extends BoardNode>(nodes: readonly N[], inputPins: readonly FunctionPin[], outputPins: readonly FunctionPin[]): N[] {
   return nodes.map((node) => {
     if (isFunctionInputNode(node)) return { ...node, data: { ...node.data, outputs: functionPinsToNodePins(inputPins) } };
     if (isFunctionOutputNode(node)) return { ...node, data: { ...node.data, inputs: functionPinsToNodePins(outputPins) } };

@@ -34,10 +34,7 @@ const body = deepFreeze({
   ] as BoardEdge[],
 });
 const main = deepFreeze({
-  nodes: [
-    createLegacyTemplateNode("journal", "write-journal", 0, 0),
-    createLegacyTemplateNode("call", "subgraph", 240, 0, "Fn::fn-1", "fn-1"),
-  ] as BoardNode[],
+  nodes: [createLegacyTemplateNode("journal", "write-journal", 0, 0), createLegacyTemplateNode("call", "subgraph", 240, 0, "Fn::fn-1", "fn-1")] as BoardNode[],
   edges: [
     { id: "m-gain", source: "journal", sourceHandle: "value", target: "call", targetHandle: "gain" },
     { id: "m-peak", source: "call", sourceHandle: "peak", target: "journal", targetHandle: "value" },

@@ -1,15 +1,7 @@
 import { describe, expect, it } from "vitest";
 import { deepFreeze } from "../kernel";
 import { defaultExecInPin, defaultExecOutPin, type FunctionPin } from "../scenario";
-import {
-  addFunctionPin,
-  isFunctionPinError,
-  removeFunctionPin,
-  uniquePinId,
-  updateFunctionPin,
-  type FunctionPinPatch,
-  type FunctionPinSide,
-} from "./index";
+import { addFunctionPin, isFunctionPinError, removeFunctionPin, uniquePinId, updateFunctionPin, type FunctionPinPatch, type FunctionPinSide } from "./index";
 
 const data = (id: string, socketType: FunctionPin["socketType"] = "DeviceRef"): FunctionPin => ({ id, name: id, kind: "data", socketType });
 const side = (exec: FunctionPin, dataCount: number) => deepFreeze([exec, ...Array.from({ length: dataCount }, (_, i) => data(`d${i + 1}`))]);

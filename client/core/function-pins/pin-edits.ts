@@ -48,14 +48,13 @@ export function uniquePinId(base: string, ids: Iterable<string>): string {
 }
 
 /** A new "DeviceRef" data pin for one side; the limit is checked before the kind. */
-export function addFunctionPin(
-  side: FunctionPinSide,
-  kind: FunctionPin["kind"],
-  pins: readonly FunctionPin[],
-): AddFunctionPinResult {
+export function addFunctionPin(side: FunctionPinSide, kind: FunctionPin["kind"], pins: readonly FunctionPin[]): AddFunctionPinResult {
   if (!isFunctionPinCountAllowed(pins.length + 1)) return refuse(functionPinLimitMessage(side));
   if (kind === "exec") return refuse(FUNCTION_PIN_MESSAGES.extraExecPin);
-  const id = uniquePinId(side === "input" ? "data-in" : "data-out", pins.map((pin) => pin.id));
+  const id = uniquePinId(
+    side === "input" ? "data-in" : "data-out",
+    pins.map((pin) => pin.id),
+  );
   return { pin: { id, name: id, kind: "data", socketType: "DeviceRef" } };
 }
 
@@ -71,11 +70,7 @@ export function removeFunctionPin(pins: readonly FunctionPin[], pinId: string): 
  * Renames or retypes one pin. A given name also gives the pin a new id (its slug, made unique on
  * the side); the answer names the old and new id when they differ so edges can follow.
  */
-export function updateFunctionPin(
-  pins: readonly FunctionPin[],
-  pinId: string,
-  patch: FunctionPinPatch,
-): UpdateFunctionPinResult {
+export function updateFunctionPin(pins: readonly FunctionPin[], pinId: string, patch: FunctionPinPatch): UpdateFunctionPinResult {
   const index = pins.findIndex((pin) => pin.id === pinId);
   if (index < 0) return refuse(FUNCTION_PIN_MESSAGES.pinNotFound);
   const old = pins[index];
@@ -98,8 +93,7 @@ export function updateFunctionPin(
           functionPinIdSlug(name),
           pins.filter((_, i) => i !== index).map((pin) => pin.id),
         );
-  const pin: FunctionPin =
-    kind === "data" ? { id, name, kind, socketType: patch.socketType ?? old.socketType ?? "DeviceRef" } : { id, name, kind };
+  const pin: FunctionPin = kind === "data" ? { id, name, kind, socketType: patch.socketType ?? old.socketType ?? "DeviceRef" } : { id, name, kind };
 
   const next = pins.map((other, i) => (i === index ? pin : other));
   return id === old.id ? { pins: next } : { pins: next, renamedFrom: old.id, renamedTo: id };

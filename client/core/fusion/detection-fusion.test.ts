@@ -50,9 +50,7 @@ describe("fuseDetections", () => {
   });
 
   it("an explicit weight of 1 and present true behave like missing ones", () => {
-    expect(fuseDetections([src(0.9, { weight: 1, present: true }), src(0.5)])).toEqual(
-      fuseDetections([src(0.9), src(0.5)]),
-    );
+    expect(fuseDetections([src(0.9, { weight: 1, present: true }), src(0.5)])).toEqual(fuseDetections([src(0.9), src(0.5)]));
   });
 
   const hostile = [NaN, Infinity, -Infinity, Number.MAX_VALUE, -Number.MAX_VALUE, null as unknown as number];

@@ -71,8 +71,7 @@ export function fuseDetections(sources: readonly FusionSource[]): DetectionFusio
   const combinedScore = totalShare > 0 ? Math.min(1, Math.max(0, weighted / totalShare)) : 0;
 
   const presentConfidences = rows.filter((r) => r.present).map((r) => r.confidence);
-  const agreement =
-    presentConfidences.length >= 2 ? 1 - (Math.max(...presentConfidences) - Math.min(...presentConfidences)) : 1;
+  const agreement = presentConfidences.length >= 2 ? 1 - (Math.max(...presentConfidences) - Math.min(...presentConfidences)) : 1;
 
   return {
     combinedScore,

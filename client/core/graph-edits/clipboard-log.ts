@@ -19,12 +19,7 @@ export interface LogDeps {
 }
 
 /** "[INFO] device-board clipboard: <event>" with the time and the details, only while info logging is on. */
-export function logClipboardEvent(
-  showInfoLogs: boolean,
-  event: ClipboardLogEvent,
-  details: Readonly<Record<string, unknown>> = {},
-  deps: LogDeps = {},
-): void {
+export function logClipboardEvent(showInfoLogs: boolean, event: ClipboardLogEvent, details: Readonly<Record<string, unknown>> = {}, deps: LogDeps = {}): void {
   if (!showInfoLogs) return;
   const at = (deps.now?.() ?? new Date()).toISOString();
   (deps.logger ?? consoleLogger).info(`device-board clipboard: ${event}`, { at, ...details });

@@ -24,9 +24,7 @@ function collapse(input: Partial<CollapseInput> & Pick<CollapseInput, "branchNod
 /** Every edge's two handles name pins of the canvas it stands on. */
 function danglingEdges(nodes: readonly BoardNode[], edges: readonly BoardEdge[]): string[] {
   return ends(
-    edges.filter(
-      (e) => !resolvePinInfo(nodes, e.source, e.sourceHandle ?? "", "source") || !resolvePinInfo(nodes, e.target, e.targetHandle ?? "", "target"),
-    ),
+    edges.filter((e) => !resolvePinInfo(nodes, e.source, e.sourceHandle ?? "", "source") || !resolvePinInfo(nodes, e.target, e.targetHandle ?? "", "target")),
   );
 }
 
@@ -98,7 +96,10 @@ describe("collapseSelectionToFunction", () => {
 
   it("shares a data pin between edges of one handle and type, and numbers a clash from -1", () => {
     const typed = (id: string, socketType: "DeviceRef" | "Integer"): BoardNode => {
-      const pins: NodePin[] = [{ name: "exec-in", kind: "exec" }, { name: "device", kind: "data", socketType }];
+      const pins: NodePin[] = [
+        { name: "exec-in", kind: "exec" },
+        { name: "device", kind: "data", socketType },
+      ];
       return { id, type: "board", position: { x: 0, y: 0 }, data: { label: id, layer: "scenario", blockKind: "custom", inputs: pins, outputs: [] } };
     };
     const nodes = [createHandlerEventNode({ id: "ev" }), node("get-journal", "num"), typed("A", "DeviceRef"), typed("B", "DeviceRef"), typed("C", "Integer")];
@@ -111,11 +112,7 @@ describe("collapseSelectionToFunction", () => {
     ]);
     // Both device edges move onto the block's one pin; the second has the same ends and goes.
     expect(ends(result.branchEdges)).toEqual(["ev.device -> fn-1-block.device", "num.journal -> fn-1-block.device-1"]);
-    expect(ends(result.functionDraft.edges)).toEqual([
-      "fn-1-input.device -> A.device",
-      "fn-1-input.device -> B.device",
-      "fn-1-input.device-1 -> C.device",
-    ]);
+    expect(ends(result.functionDraft.edges)).toEqual(["fn-1-input.device -> A.device", "fn-1-input.device -> B.device", "fn-1-input.device-1 -> C.device"]);
   });
 
   it("drops a boundary edge without a handle on the selected side", () => {
@@ -129,7 +126,9 @@ describe("collapseSelectionToFunction", () => {
     const nodes = [node("pause-runtime", "A"), node("pause-runtime", "B"), createHandlerEventNode({ id: "ev" })];
     const edges = Array.from({ length: 9 }, (_, i) => edge(`d${i}`, "ev", "device", i % 2 === 0 ? "A" : "B", `in-${i}`));
     const withPins = nodes.map((n) =>
-      n.id === "ev" ? n : { ...n, data: { ...(n.data as object), inputs: Array.from({ length: 9 }, (_, i) => ({ name: `in-${i}`, kind: "data", socketType: "DeviceRef" })) } },
+      n.id === "ev"
+        ? n
+        : { ...n, data: { ...(n.data as object), inputs: Array.from({ length: 9 }, (_, i) => ({ name: `in-${i}`, kind: "data", socketType: "DeviceRef" })) } },
     ) as BoardNode[];
     expect(collapseSelectionToFunction({ selectedNodeIds: ["A", "B"], branchNodes: withPins, branchEdges: edges })).toEqual({
       ok: false,
@@ -149,7 +148,11 @@ describe("collapseSelectionToFunction", () => {
 
   it("frees members of a frame that stays behind, and keeps a selected frame's members inside it", () => {
     const frame = createCommentGroupNode({ id: "group-1", title: "G", rect: { x: 100, y: 100, width: 400, height: 300 } });
-    const inFrame = (kind: CatalogNodeKind, id: string, x: number, y: number): BoardNode => ({ ...node(kind, id, x, y), parentId: "group-1", extent: "parent" });
+    const inFrame = (kind: CatalogNodeKind, id: string, x: number, y: number): BoardNode => ({
+      ...node(kind, id, x, y),
+      parentId: "group-1",
+      extent: "parent",
+    });
     const nodes = [frame, inFrame("pause-runtime", "A", 10, 20), inFrame("pause-runtime", "K", 50, 60), node("pause-runtime", "B", 0, 0)];
     const leaving = collapse({ selectedNodeIds: ["A", "B"], branchNodes: nodes, branchEdges: [] });
     const a = leaving.functionDraft.nodes.find((n) => n.id === "A")!;
@@ -177,7 +180,14 @@ describe("selection tests and new drafts", () => {
 
   it("creates an empty draft with its Input and Output at their default places", () => {
     const draft = newFunctionDraft("fn-4", "Function 4");
-    expect(draft).toMatchObject({ id: "fn-4", name: "Function 4", entry: "fn-4-input", edges: [], inputPins: [{ id: "exec-in" }], outputPins: [{ id: "exec-out" }] });
+    expect(draft).toMatchObject({
+      id: "fn-4",
+      name: "Function 4",
+      entry: "fn-4-input",
+      edges: [],
+      inputPins: [{ id: "exec-in" }],
+      outputPins: [{ id: "exec-out" }],
+    });
     expect(draft.nodes.map((n) => [n.id, n.position])).toEqual([
       ["fn-4-input", { x: 40, y: 160 }],
       ["fn-4-output", { x: 480, y: 160 }],

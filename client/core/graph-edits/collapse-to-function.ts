@@ -7,12 +7,7 @@ import { resolveEdgeSocketType } from "./edge-socket-type";
 import { createFunctionBlockNode, functionBlockId } from "./function-blocks";
 import { isCollapsibleNode, MIN_COLLAPSE_SELECTION } from "./node-tests";
 
-export type CollapseRefusalCode =
-  | "selection-too-small"
-  | "missing-node"
-  | "system-node-selected"
-  | "pin-limit-exceeded"
-  | "multiple-exec-exits";
+export type CollapseRefusalCode = "selection-too-small" | "missing-node" | "system-node-selected" | "pin-limit-exceeded" | "multiple-exec-exits";
 
 export type CollapseResult =
   | {
@@ -87,10 +82,7 @@ function firstUnusedFunctionId(existing: Iterable<string>): string {
 const shifted = (at: Position, by: Position): Position => ({ x: at.x + by.x, y: at.y + by.y });
 
 /** The selected ids, once each, or the refusal of a selection too small, with a missing node or with a system node. */
-function checkSelection(
-  input: CollapseInput,
-  byId: ReadonlyMap<string, BoardNode>,
-): { ok: true; ids: string[] } | { ok: false; refusal: CollapseResult } {
+function checkSelection(input: CollapseInput, byId: ReadonlyMap<string, BoardNode>): { ok: true; ids: string[] } | { ok: false; refusal: CollapseResult } {
   const ids = [...new Set(input.selectedNodeIds)];
   if (ids.length < MIN_COLLAPSE_SELECTION) return { ok: false, refusal: refuse("selection-too-small", COLLAPSE_REFUSAL_MESSAGES["selection-too-small"]) };
   for (const id of ids) {
@@ -122,18 +114,12 @@ function planBoundaryPins(branchNodes: readonly BoardNode[], branchEdges: readon
     const handle = targetIn ? edge.targetHandle : edge.sourceHandle;
     if (handle == null || handle === "") continue;
     const exec = isFlowHandle(branchNodes, nodeId, handle, targetIn ? "target" : "source");
-    const key = exec
-      ? side === "in"
-        ? "in:exec"
-        : `out:exec:${handle}`
-      : `${side}:data:${handle}:${resolveEdgeSocketType(edge, branchNodes)}`;
+    const key = exec ? (side === "in" ? "in:exec" : `out:exec:${handle}`) : `${side}:data:${handle}:${resolveEdgeSocketType(edge, branchNodes)}`;
     pinKeyOfEdge.set(edge, key);
     if (planned.has(key)) continue;
     const id = freePinId(exec && side === "in" ? "exec-in" : handle, takenIds[side]);
     takenIds[side].add(id);
-    const pin: FunctionPin = exec
-      ? { id, name: id, kind: "exec" }
-      : { id, name: handle, kind: "data", socketType: resolveEdgeSocketType(edge, branchNodes) };
+    const pin: FunctionPin = exec ? { id, name: id, kind: "exec" } : { id, name: handle, kind: "data", socketType: resolveEdgeSocketType(edge, branchNodes) };
     planned.set(key, { side, pin });
     created[side].push(pin);
   }

@@ -48,8 +48,16 @@ export function snapDraggedNode(nodes: readonly BoardNode[], change: DraggedPosi
   if (!dragged || dragged.id.startsWith("layout-ghost-")) return null;
   const own = nodeBox(dragged);
   const boxes: NodeBox[] = nodes.filter((node) => node !== dragged && node.id !== dragged.id && !isGhost(node)).map(nodeBox);
-  const x = snapAxis(change.position.x, own.width, boxes.map((box) => ({ start: box.x, size: box.width })));
-  const y = snapAxis(change.position.y, own.height, boxes.map((box) => ({ start: box.y, size: box.height })));
+  const x = snapAxis(
+    change.position.x,
+    own.width,
+    boxes.map((box) => ({ start: box.x, size: box.width })),
+  );
+  const y = snapAxis(
+    change.position.y,
+    own.height,
+    boxes.map((box) => ({ start: box.y, size: box.height })),
+  );
   const guides: SnapGuide[] = [];
   if (x.guide !== null) guides.push({ orientation: "vertical", value: x.guide });
   if (y.guide !== null) guides.push({ orientation: "horizontal", value: y.guide });

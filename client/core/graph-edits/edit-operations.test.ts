@@ -95,7 +95,29 @@ describe("the clipboard", () => {
 
   it("never reuses an id already on the board or earlier in the same paste", () => {
     const clip = copySelection(canvas.nodes, canvas.edges, ["B"])!;
-    const ids = ["same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same", "same"];
+    const ids = [
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+      "same",
+    ];
     const pasted = pasteClipboard(clip, null, { generateId: () => ids.shift() ?? "same", takenIds: ["board-same", "edge-same"] });
     const all = [...pasted.nodes.map((p) => p.id), ...pasted.edges.map((e) => e.id)];
     expect(new Set(all).size).toBe(3);
@@ -104,7 +126,15 @@ describe("the clipboard", () => {
 });
 
 function draft(id: string, name = id): FunctionDraft {
-  return { id, name, entry: `${id}-input`, inputPins: [defaultExecInPin], outputPins: [defaultExecOutPin, { id: "level", name: "level", kind: "data", socketType: "Integer" }], nodes: [], edges: [] };
+  return {
+    id,
+    name,
+    entry: `${id}-input`,
+    inputPins: [defaultExecInPin],
+    outputPins: [defaultExecOutPin, { id: "level", name: "level", kind: "data", socketType: "Integer" }],
+    nodes: [],
+    edges: [],
+  };
 }
 
 describe("function blocks and drafts", () => {
@@ -112,7 +142,15 @@ describe("function blocks and drafts", () => {
     const nodes = [createLoopTickNode({ id: "main-on-tick", position: { x: 0, y: 900 } }), node("pause-runtime", "p", 0, 300)];
     const first = insertFunctionBlock({ draft: draft("fn-1", "Calc"), branchNodes: nodes }).node;
     expect(first).toMatchObject({ id: "fn-1-block", position: { x: 240, y: 420 } });
-    expect(first.data).toMatchObject({ label: "Calc::fn-1", blockKind: "subgraph", functionId: "fn-1", outputs: [{ name: "exec-out", kind: "exec" }, { name: "level", kind: "data", socketType: "Integer" }] });
+    expect(first.data).toMatchObject({
+      label: "Calc::fn-1",
+      blockKind: "subgraph",
+      functionId: "fn-1",
+      outputs: [
+        { name: "exec-out", kind: "exec" },
+        { name: "level", kind: "data", socketType: "Integer" },
+      ],
+    });
     const second = insertFunctionBlock({ draft: draft("fn-1"), branchNodes: [...nodes, first] }).node;
     const third = insertFunctionBlock({ draft: draft("fn-1"), branchNodes: [...nodes, first, second], position: { x: 8, y: 16 } }).node;
     expect([second.id, third.id, third.position]).toEqual(["fn-1-block-2", "fn-1-block-3", { x: 8, y: 16 }]);
@@ -163,16 +201,34 @@ describe("snapDraggedNode", () => {
     // Aligned left edges: the guide's place wins over the grid.
     ["x 103 beside a left edge at 100", { x: 103, y: 1003 }, { x: 100, y: 1000, guides: [{ orientation: "vertical", value: 100 }] }],
     ["x 107, seven away on every pair", { x: 107, y: 1003 }, { x: 104, y: 1000, guides: [] }],
-    ["both axes, centres on y", { x: 97, y: 498 }, { x: 100, y: 500, guides: [{ orientation: "vertical", value: 100 }, { orientation: "horizontal", value: 500 }] }],
+    [
+      "both axes, centres on y",
+      { x: 97, y: 498 },
+      {
+        x: 100,
+        y: 500,
+        guides: [
+          { orientation: "vertical", value: 100 },
+          { orientation: "horizontal", value: 500 },
+        ],
+      },
+    ],
     ["the dragged end onto the other's start", { x: -95, y: 1000 }, { x: -100, y: 1000, guides: [{ orientation: "vertical", value: 100 }] }],
   ])("%s", (_case, position, expected) => {
     expect(snapDraggedNode(nodes, { id: "dragged", position })).toEqual(expected);
   });
 
   it("keeps a centre guide at half a pixel rather than rounding it away", () => {
-    const odd = [{ ...sized("dragged", 0, 0), measured: { width: 100, height: 80 } }, { ...sized("other", 300, 500), measured: { width: 201, height: 80 } }];
+    const odd = [
+      { ...sized("dragged", 0, 0), measured: { width: 100, height: 80 } },
+      { ...sized("other", 300, 500), measured: { width: 201, height: 80 } },
+    ];
     // Centres: the other's at 400.5, the dragged one's at x + 50.
-    expect(snapDraggedNode(odd, { id: "dragged", position: { x: 352, y: 1000 } })).toEqual({ x: 350.5, y: 1000, guides: [{ orientation: "vertical", value: 400.5 }] });
+    expect(snapDraggedNode(odd, { id: "dragged", position: { x: 352, y: 1000 } })).toEqual({
+      x: 350.5,
+      y: 1000,
+      guides: [{ orientation: "vertical", value: 400.5 }],
+    });
   });
 
   it("ignores layout ghosts, and cannot snap without a position, an unknown node or a ghost", () => {
@@ -255,7 +311,11 @@ describe("logClipboardEvent", () => {
     logClipboardEvent(false, "copy-ok", { branch: "main" }, { logger, now });
     logClipboardEvent(true, "paste-failed", { branch: "main", reason: "empty-clipboard" }, { logger, now });
     expect(logger.info).toHaveBeenCalledTimes(1);
-    expect(logger.info).toHaveBeenCalledWith("device-board clipboard: paste-failed", { at: "2024-06-01T12:00:00.000Z", branch: "main", reason: "empty-clipboard" });
+    expect(logger.info).toHaveBeenCalledWith("device-board clipboard: paste-failed", {
+      at: "2024-06-01T12:00:00.000Z",
+      branch: "main",
+      reason: "empty-clipboard",
+    });
   });
 
   it("prints through the console logger by default", () => {

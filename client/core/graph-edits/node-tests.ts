@@ -23,11 +23,7 @@ export function isCopyableNode(node: BoardNode): boolean {
 }
 
 /** Ids of the nodes that are selected and pass the test, in node order. */
-export function filterSelectedNodeIds(
-  nodes: readonly BoardNode[],
-  selectedIds: Iterable<string>,
-  test: (node: BoardNode) => boolean,
-): string[] {
+export function filterSelectedNodeIds(nodes: readonly BoardNode[], selectedIds: Iterable<string>, test: (node: BoardNode) => boolean): string[] {
   const selected = new Set(selectedIds);
   return nodes.filter((node) => selected.has(node.id) && test(node)).map((node) => node.id);
 }

@@ -1,12 +1,4 @@
-import {
-  CLEAR_TAG,
-  DETECTION_TAG,
-  REPORT_TAGS,
-  TRACK_TAGS,
-  type JournalItem,
-  type JournalReportInput,
-  type JournalTrackInput,
-} from "./records";
+import { CLEAR_TAG, DETECTION_TAG, REPORT_TAGS, TRACK_TAGS, type JournalItem, type JournalReportInput, type JournalTrackInput } from "./records";
 
 /** A random UUID, or the epoch milliseconds, "_" and up to 9 random base-36 characters. */
 export function createItemId(): string {

@@ -1,13 +1,5 @@
 /** Kinds of device a scenario drives; only "microphone" has a working runtime. */
-export const DEVICE_KINDS = [
-  "microphone",
-  "mic-array",
-  "rf-antenna",
-  "sonar",
-  "thermal-camera",
-  "optical-camera",
-  "ads-b-receiver",
-] as const;
+export const DEVICE_KINDS = ["microphone", "mic-array", "rf-antenna", "sonar", "thermal-camera", "optical-camera", "ads-b-receiver"] as const;
 
 export type DeviceKind = (typeof DEVICE_KINDS)[number];
 

@@ -53,7 +53,10 @@ describe("consoleLogger", () => {
 
 describe("generateId", () => {
   it("is the base-36 time and up to 8 random characters", () => {
-    const id = generateId(() => 1_700_000_000_000, () => 0.123456789);
+    const id = generateId(
+      () => 1_700_000_000_000,
+      () => 0.123456789,
+    );
     expect(id).toBe(`${(1_700_000_000_000).toString(36)}-${(0.123456789).toString(36).substring(2, 10)}`);
     expect(id.split("-")[1]).toHaveLength(8);
   });
@@ -64,7 +67,12 @@ describe("generateId", () => {
     expect(a).not.toBe(b);
   });
   it("the random part is shorter when the random text is shorter", () => {
-    expect(generateId(() => 0, () => 0.5)).toBe("0-i");
+    expect(
+      generateId(
+        () => 0,
+        () => 0.5,
+      ),
+    ).toBe("0-i");
   });
 });
 

@@ -27,8 +27,7 @@ export const EXEC_CHAIN_LAYOUT_PARAMS: ExecChainLayoutParams = Object.freeze({
 export type BoardLoop = "main" | "alarm";
 
 /** Shown on the loop layout command while the chain already stands at its layout. */
-export const LOOP_ALREADY_LAID_OUT_HINT =
-  "Exec-цепочка уже упорядочена. Переместите узлы или добавьте новые, чтобы снова применить layout.";
+export const LOOP_ALREADY_LAID_OUT_HINT = "Exec-цепочка уже упорядочена. Переместите узлы или добавьте новые, чтобы снова применить layout.";
 
 function idSet(ids: Iterable<string>): ReadonlySet<string> {
   return ids instanceof Set ? (ids as ReadonlySet<string>) : new Set(ids);
@@ -67,8 +66,7 @@ export function layoutExecChain(
   if (laid.length < 2) return out;
 
   const boxes = new Map(laid.map((node) => [node.id, nodeBox(node)]));
-  const centres =
-    laid.length > LAYERED_LAYOUT_NODE_LIMIT ? simpleLayeredCentres(laid, execEdges, boxes, params) : layeredCentres(boxes, execEdges, params);
+  const centres = laid.length > LAYERED_LAYOUT_NODE_LIMIT ? simpleLayeredCentres(laid, execEdges, boxes, params) : layeredCentres(boxes, execEdges, params);
 
   const corners = laid.map((node) => {
     const box = boxes.get(node.id)!;
@@ -100,11 +98,7 @@ export function layoutExecChain(
  */
 export const LAYERED_LAYOUT_NODE_LIMIT = 500;
 
-function layeredCentres(
-  boxes: ReadonlyMap<string, NodeBox>,
-  execEdges: readonly BoardEdge[],
-  params: ExecChainLayoutParams,
-): Map<string, LaidCentre> {
+function layeredCentres(boxes: ReadonlyMap<string, NodeBox>, execEdges: readonly BoardEdge[], params: ExecChainLayoutParams): Map<string, LaidCentre> {
   const graph = new dagre.graphlib.Graph({ multigraph: true });
   graph.setGraph({ ...params });
   graph.setDefaultEdgeLabel(() => ({}));

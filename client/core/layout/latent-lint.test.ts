@@ -68,7 +68,12 @@ describe("latent Sequence lint", () => {
   it("names a node without a kind by its id and skips the sequence itself on a loop back", () => {
     const nodes: BoardNode[] = [
       sequence(true),
-      { id: "bare", type: "board", position: { x: 0, y: 0 }, data: { label: "bare", layer: "scenario", inputs: [{ name: "exec-in", kind: "exec" }], outputs: [{ name: "exec-out", kind: "exec" }] } },
+      {
+        id: "bare",
+        type: "board",
+        position: { x: 0, y: 0 },
+        data: { label: "bare", layer: "scenario", inputs: [{ name: "exec-in", kind: "exec" }], outputs: [{ name: "exec-out", kind: "exec" }] },
+      },
     ];
     const edges = [edge("seq", "then-0", "bare", "exec-in"), edge("bare", "exec-out", "seq", "exec-in")];
     expect(lintLatentSequences(nodes, edges, "p").map((i) => [i.message.endsWith("(Then 0, «bare»)"), i.path])).toEqual([[true, "p/seq/then-0/bare"]]);
@@ -76,7 +81,10 @@ describe("latent Sequence lint", () => {
   });
 
   it("ignores then pins beyond the configured count", () => {
-    const nodes = [createCatalogNode("sequence", { id: "seq", sequenceConfig: { thenCount: 1, latentThen: true } }), createCatalogNode("stop-runtime", { id: "stop" })];
+    const nodes = [
+      createCatalogNode("sequence", { id: "seq", sequenceConfig: { thenCount: 1, latentThen: true } }),
+      createCatalogNode("stop-runtime", { id: "stop" }),
+    ];
     expect(findLatentSequenceViolations(nodes, [edge("seq", "then-1", "stop", "exec-in")])).toEqual([]);
   });
 });
@@ -94,7 +102,11 @@ describe("promise lint", () => {
     const { nodes, edges } = canvas(createCatalogNode("start-async-job", { id: "job" }), "promise");
     expect(findUnlinkedPromiseNodes(nodes, edges).map((n) => n.id)).toEqual(["resolved"]);
     expect(lintPromiseReferences(nodes, edges, "scenario.initial.edges")).toEqual([
-      { code: "on-async-resolved-missing-ref", message: "On Async Resolved: подключите data-вход «promise» к PromiseRef.", path: "scenario.initial.edges/resolved" },
+      {
+        code: "on-async-resolved-missing-ref",
+        message: "On Async Resolved: подключите data-вход «promise» к PromiseRef.",
+        path: "scenario.initial.edges/resolved",
+      },
     ]);
   });
 

@@ -19,8 +19,7 @@ export interface LatentSequenceViolation {
 }
 
 export const LATENT_SEQUENCE_LINT_CODE = "sequence-latent-unsupported-node";
-export const LATENT_SEQUENCE_LINT_MESSAGE =
-  "Latent Then: узел не поддерживает latent-ветку Sequence. Используйте pause-runtime, promise-узлы или pure-узлы.";
+export const LATENT_SEQUENCE_LINT_MESSAGE = "Latent Then: узел не поддерживает latent-ветку Sequence. Используйте pause-runtime, promise-узлы или pure-узлы.";
 
 /** Code and message of each promise node kind whose "promise" input must be wired. */
 export const PROMISE_LINT_RULES = Object.freeze({
@@ -74,7 +73,9 @@ export function findLatentSequenceViolations(
         const node = lookups.last.get(nodeId);
         if (!node || nodeId === sequence.id || isLatentSafe(node)) continue;
         const nodeKind = nodeKindOf(node);
-        violations.push(nodeKind === undefined ? { sequenceNodeId: sequence.id, thenIndex, nodeId } : { sequenceNodeId: sequence.id, thenIndex, nodeId, nodeKind });
+        violations.push(
+          nodeKind === undefined ? { sequenceNodeId: sequence.id, thenIndex, nodeId } : { sequenceNodeId: sequence.id, thenIndex, nodeId, nodeKind },
+        );
       }
     }
   }

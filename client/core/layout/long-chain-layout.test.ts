@@ -39,8 +39,16 @@ describe("layout of long exec chains", () => {
   it("places a chain just above the limit as the layout library places one just below it", () => {
     const below = chain(LAYERED_LAYOUT_NODE_LIMIT);
     const above = chain(LAYERED_LAYOUT_NODE_LIMIT + 1);
-    const ours = layoutExecChain(above.nodes, above.edges, above.nodes.map((node) => node.id));
-    const library = layoutExecChain(below.nodes, below.edges, below.nodes.map((node) => node.id));
+    const ours = layoutExecChain(
+      above.nodes,
+      above.edges,
+      above.nodes.map((node) => node.id),
+    );
+    const library = layoutExecChain(
+      below.nodes,
+      below.edges,
+      below.nodes.map((node) => node.id),
+    );
     for (const [id, at] of library) expect(ours.get(id)).toEqual(at);
   });
 

@@ -78,6 +78,11 @@ describe("media library rules", () => {
   });
 
   it("makes ids of the epoch milliseconds and up to 9 base-36 characters", () => {
-    expect(createMediaLibraryId(() => 1714557600000, () => 0.123456789)).toMatch(/^1714557600000_[0-9a-z]{1,9}$/);
+    expect(
+      createMediaLibraryId(
+        () => 1714557600000,
+        () => 0.123456789,
+      ),
+    ).toMatch(/^1714557600000_[0-9a-z]{1,9}$/);
   });
 });

@@ -59,12 +59,7 @@ export function libraryUsage(tables: MediaLibraryTables): { userBytes: number; b
   return { userBytes, bufferBytes };
 }
 
-export function libraryQuota(
-  tables: MediaLibraryTables,
-  limitBytes: number,
-  backend: MediaQuotaBackend,
-  serverReachable = false,
-): MediaQuota {
+export function libraryQuota(tables: MediaLibraryTables, limitBytes: number, backend: MediaQuotaBackend, serverReachable = false): MediaQuota {
   const { userBytes, bufferBytes } = libraryUsage(tables);
   return {
     usedBytes: userBytes,
@@ -112,12 +107,7 @@ export function assertCollectionDeletable(collectionId: string): void {
 }
 
 /** The checks of a new upload, in the order the operator sees them. */
-export function assertCanPutSample(
-  tables: MediaLibraryTables,
-  collectionId: string,
-  sizeBytes: number,
-  limitBytes: number,
-): void {
+export function assertCanPutSample(tables: MediaLibraryTables, collectionId: string, sizeBytes: number, limitBytes: number): void {
   if (!tables.collections.has(collectionId)) throw mediaLibraryErrors.collectionNotFound();
   if (collectionId === TARIFF_DATASET_COLLECTION_ID) throw mediaLibraryErrors.tariffUpload();
   if (wouldExceedQuota(tables, sizeBytes, limitBytes)) throw mediaLibraryErrors.quotaExceeded();
@@ -130,13 +120,7 @@ export function assertCanImportCatalogSample(tables: MediaLibraryTables, collect
 }
 
 /** The stored record of a new sample; the meta is kept as given, only `channels` defaults to 1. */
-export function buildSampleRecord(args: {
-  id: string;
-  collectionId: string;
-  meta: MediaSampleMeta;
-  sizeBytes: number;
-  createdAt: string;
-}): MediaSample {
+export function buildSampleRecord(args: { id: string; collectionId: string; meta: MediaSampleMeta; sizeBytes: number; createdAt: string }): MediaSample {
   const { id, collectionId, meta, sizeBytes, createdAt } = args;
   return {
     id,

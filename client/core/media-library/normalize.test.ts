@@ -32,7 +32,13 @@ describe("records from the media server", () => {
 });
 
 describe("quota status", () => {
-  const quota = (usedBytes: number, limitBytes: number, extra: Partial<MediaQuota> = {}): MediaQuota => ({ usedBytes, limitBytes, backend: "desktop-fs", serverReachable: false, ...extra });
+  const quota = (usedBytes: number, limitBytes: number, extra: Partial<MediaQuota> = {}): MediaQuota => ({
+    usedBytes,
+    limitBytes,
+    backend: "desktop-fs",
+    serverReachable: false,
+    ...extra,
+  });
 
   it.each([
     [0, 0, "ok"],

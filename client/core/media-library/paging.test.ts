@@ -22,13 +22,7 @@ describe("paging a collection's samples", () => {
     [10, undefined, 4, 1, 3, "s0", 4],
   ])("%i samples, page %s of %i: page %i of %i starting at %s", (n, page, limit, expected, totalPages, first, count) => {
     const result = pageSamples(samples(n), page, limit);
-    expect([result.page, result.totalPages, result.total, ids(result)[0], result.items.length]).toEqual([
-      expected,
-      totalPages,
-      n,
-      first,
-      count,
-    ]);
+    expect([result.page, result.totalPages, result.total, ids(result)[0], result.items.length]).toEqual([expected, totalPages, n, first, count]);
   });
 
   it.each([0, -1, 0.5, Number.NaN, Number.POSITIVE_INFINITY, "10", null])("a limit of %s is taken as 40", (limit) => {

@@ -7,11 +7,7 @@ export function keepsProtectedNodesOnClear(layer: BoardLayer, branch: BoardBranc
 }
 
 /** Nothing of the canvas stays but, when asked, its protected nodes; no edge stays. */
-export function clearBranch(
-  nodes: readonly BoardNode[],
-  _edges: readonly BoardEdge[],
-  keepProtected: boolean,
-): { nodes: BoardNode[]; edges: BoardEdge[] } {
+export function clearBranch(nodes: readonly BoardNode[], _edges: readonly BoardEdge[], keepProtected: boolean): { nodes: BoardNode[]; edges: BoardEdge[] } {
   return { nodes: keepProtected ? nodes.filter(isProtectedNode) : [], edges: [] };
 }
 

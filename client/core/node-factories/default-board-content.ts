@@ -52,10 +52,7 @@ export function createDefaultCaptureDetectFunction(nodes?: readonly BoardNode[],
  */
 export const DEFAULT_BOARD_CONTENT: DefaultCanvases = deepFreeze({
   signal: {
-    nodes: [
-      createSignalPluginNode("signal-capture", "microphone", 80, 140),
-      createSignalPluginNode("signal-analyzer", "fft-analyzer", 340, 140, "inactive"),
-    ],
+    nodes: [createSignalPluginNode("signal-capture", "microphone", 80, 140), createSignalPluginNode("signal-analyzer", "fft-analyzer", 340, 140, "inactive")],
     edges: [{ id: "signal-e1", source: "signal-capture", sourceHandle: "audio-out", target: "signal-analyzer", targetHandle: "audio-in" }],
   },
   initial: {
@@ -115,9 +112,6 @@ export const DEFAULT_BOARD_CONTENT: DefaultCanvases = deepFreeze({
       createLegacyTemplateNode("on-disc-journal", "write-journal", 280, 160, "Disconnect journal"),
       createLegacyTemplateNode("on-disc-teardown", "handle-disconnect", 500, 160),
     ],
-    edges: [
-      createExecEdge("on-disc-e0", "on-disconnect-event", "on-disc-journal"),
-      createExecEdge("on-disc-e1", "on-disc-journal", "on-disc-teardown"),
-    ],
+    edges: [createExecEdge("on-disc-e0", "on-disconnect-event", "on-disc-journal"), createExecEdge("on-disc-e1", "on-disc-journal", "on-disc-teardown")],
   },
 });

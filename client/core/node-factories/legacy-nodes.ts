@@ -38,33 +38,15 @@ function legacyNode(id: string, blockKind: LegacyBlockKind, position: Position, 
 export function createLegacyBlockNode(blockKind: LegacyBlockKind, options: LegacyBlockNodeOptions = {}): BoardDataNode {
   const counter = nextLegacyNodeCounter();
   const r = staggerOffset(counter);
-  return legacyNode(
-    options.id ?? `node-${blockKind}-${nodeIdTime()}-${counter}`,
-    blockKind,
-    options.position ?? { x: 120 + r, y: 120 + r },
-    options.label,
-  );
+  return legacyNode(options.id ?? `node-${blockKind}-${nodeIdTime()}-${counter}`, blockKind, options.position ?? { x: 120 + r, y: 120 + r }, options.label);
 }
 
 /** A legacy node of the default content, at a fixed place; it takes no counter. */
-export function createLegacyTemplateNode(
-  id: string,
-  blockKind: LegacyBlockKind,
-  x: number,
-  y: number,
-  label?: string,
-  functionId?: string,
-): BoardDataNode {
+export function createLegacyTemplateNode(id: string, blockKind: LegacyBlockKind, x: number, y: number, label?: string, functionId?: string): BoardDataNode {
   return legacyNode(id, blockKind, { x, y }, label, functionId);
 }
 
-export function createSignalPluginNode(
-  id: string,
-  pluginId: SignalPluginId,
-  x: number,
-  y: number,
-  status: NodeStatus = "active",
-): BoardDataNode {
+export function createSignalPluginNode(id: string, pluginId: SignalPluginId, x: number, y: number, status: NodeStatus = "active"): BoardDataNode {
   const template = SIGNAL_PLUGIN_TEMPLATES[pluginId];
   return {
     id,

@@ -146,7 +146,10 @@ describe("legacy and variable nodes", () => {
     expect(getter.data).not.toHaveProperty("pure");
     expect([names(getter.data.inputs), names(getter.data.outputs)]).toEqual([[], ["value"]]);
     const setter = createVariableNode("variable-set", variable, { id: "s" });
-    expect([names(setter.data.inputs), names(setter.data.outputs)]).toEqual([["exec-in", "value"], ["exec-out", "value"]]);
+    expect([names(setter.data.inputs), names(setter.data.outputs)]).toEqual([
+      ["exec-in", "value"],
+      ["exec-out", "value"],
+    ]);
   });
 
   it("retypes variable nodes and follows a getter's pure flag; leaves orphans alone", () => {

@@ -173,31 +173,70 @@ describe("default board content", () => {
     });
 
   it.each([
-    ["signal", ['signal-capture microphone "Захват" 80,140', 'signal-analyzer fft-analyzer "Анализатор" 340,140'], ["signal-e1: signal-capture.audio-out → signal-analyzer.audio-in"]],
+    [
+      "signal",
+      ['signal-capture microphone "Захват" 80,140', 'signal-analyzer fft-analyzer "Анализатор" 340,140'],
+      ["signal-e1: signal-capture.audio-out → signal-analyzer.audio-in"],
+    ],
     [
       "initial",
-      ['initial-event event "On start" 40,140', 'initial-select select-microphone "Initial" 280,140', 'initial-stream start-stream "Main loop" 500,140', 'initial-journal write-journal "Journal" 720,140'],
-      ["initial-e0: initial-event.exec-out → initial-select.exec-in", "initial-e1: initial-select.exec-out → initial-stream.exec-in", "initial-e2: initial-stream.exec-out → initial-journal.exec-in"],
+      [
+        'initial-event event "On start" 40,140',
+        'initial-select select-microphone "Initial" 280,140',
+        'initial-stream start-stream "Main loop" 500,140',
+        'initial-journal write-journal "Journal" 720,140',
+      ],
+      [
+        "initial-e0: initial-event.exec-out → initial-select.exec-in",
+        "initial-e1: initial-select.exec-out → initial-stream.exec-in",
+        "initial-e2: initial-stream.exec-out → initial-journal.exec-in",
+      ],
     ],
     ["onConnect", ['on-connect-event event "On connect" 40,140'], []],
     [
       "main",
-      ['main-on-tick event "onTick" 40,160', 'main-fn subgraph "Capture+Detect" 240,160', 'main-journal write-journal "Journal" 520,160', 'main-infinity loop-repeat "∞" 760,160'],
-      ["main-e0: main-on-tick.exec-out → main-fn.exec-in", "main-e1: main-fn.exec-out → main-journal.exec-in", "main-e2: main-journal.exec-out → main-infinity.exec-in"],
+      [
+        'main-on-tick event "onTick" 40,160',
+        'main-fn subgraph "Capture+Detect" 240,160',
+        'main-journal write-journal "Journal" 520,160',
+        'main-infinity loop-repeat "∞" 760,160',
+      ],
+      [
+        "main-e0: main-on-tick.exec-out → main-fn.exec-in",
+        "main-e1: main-fn.exec-out → main-journal.exec-in",
+        "main-e2: main-journal.exec-out → main-infinity.exec-in",
+      ],
     ],
     [
       "alarm",
-      ['alarm-on-tick event "onTick" 40,180', 'alarm-eval evaluate-sound-level "Sound level" 240,180', 'alarm-journal write-journal "Alarm journal" 480,180', 'alarm-infinity loop-repeat "∞" 720,180'],
-      ["alarm-e0: alarm-on-tick.exec-out → alarm-eval.exec-in", "alarm-e1: alarm-eval.exec-out → alarm-journal.exec-in", "alarm-e2: alarm-journal.exec-out → alarm-infinity.exec-in"],
+      [
+        'alarm-on-tick event "onTick" 40,180',
+        'alarm-eval evaluate-sound-level "Sound level" 240,180',
+        'alarm-journal write-journal "Alarm journal" 480,180',
+        'alarm-infinity loop-repeat "∞" 720,180',
+      ],
+      [
+        "alarm-e0: alarm-on-tick.exec-out → alarm-eval.exec-in",
+        "alarm-e1: alarm-eval.exec-out → alarm-journal.exec-in",
+        "alarm-e2: alarm-journal.exec-out → alarm-infinity.exec-in",
+      ],
     ],
     [
       "onStop",
-      ['on-stop-event event "On stop" 40,160', 'on-stop-journal write-journal "Stop journal" 280,160', 'on-stop-teardown handle-disconnect "Disconnect" 500,160'],
+      [
+        'on-stop-event event "On stop" 40,160',
+        'on-stop-journal write-journal "Stop journal" 280,160',
+        'on-stop-teardown handle-disconnect "Disconnect" 500,160',
+      ],
       ["on-stop-e0: on-stop-event.exec-out → on-stop-journal.exec-in", "on-stop-e1: on-stop-journal.exec-out → on-stop-teardown.exec-in"],
     ],
     [
       "onDisconnect",
-      ['on-disconnect-event event "On disconnect" 40,160', 'on-disc-journal write-journal "Disconnect journal" 280,160', 'on-disc-teardown handle-disconnect "Disconnect" 500,160'],
+      [
+        'on-disconnect-event event "On disconnect" 40,160',
+        'on-disc-journal write-journal "Disconnect journal" 280,160',
+        'on-disc-teardown handle-disconnect "Disconnect" 500,160',
+      ],
       ["on-disc-e0: on-disconnect-event.exec-out → on-disc-journal.exec-in", "on-disc-e1: on-disc-journal.exec-out → on-disc-teardown.exec-in"],
     ],
   ] as const)("%s canvas", (canvas, nodes, edges) => {

@@ -11,7 +11,15 @@ import {
   type BoardNodeData,
   type HandlerEventPinOptions,
 } from "../catalog";
-import { createHandlerEventNode, createLoopRepeatNode, createLoopTickNode, isGetDeviceNode, isHandlerEventNode, isLoopRepeatNode, isLoopTickNode } from "./system-nodes";
+import {
+  createHandlerEventNode,
+  createLoopRepeatNode,
+  createLoopTickNode,
+  isGetDeviceNode,
+  isHandlerEventNode,
+  isLoopRepeatNode,
+  isLoopTickNode,
+} from "./system-nodes";
 
 function withData(node: BoardNode, patch: Partial<BoardNodeData>): BoardNode {
   return isBoardNodeData(node.data) ? { ...node, data: { ...node.data, ...patch } } : node;
@@ -33,12 +41,7 @@ export function refreshHandlerEventPins(nodes: readonly BoardNode[], branch: Boa
 }
 
 /** A branch without a handler event (under any id) gets one in front. */
-export function ensureHandlerEvent(
-  id: string,
-  nodes: readonly BoardNode[],
-  label: string,
-  options: HandlerEventPinOptions = {},
-): readonly BoardNode[] {
+export function ensureHandlerEvent(id: string, nodes: readonly BoardNode[], label: string, options: HandlerEventPinOptions = {}): readonly BoardNode[] {
   if (nodes.some(isHandlerEventNode)) return nodes;
   return [createHandlerEventNode({ id, label, ...options }), ...nodes];
 }
@@ -77,9 +80,7 @@ export function ensureLoopTickEntry(
   }
   const tick = createLoopTickNode({ id: tickId, label, position: { x: 40, y: 160 } });
   // An edge that already leaves the tick id stays: moving it would make the tick lead into itself.
-  const repaired: BoardEdge[] = edges.map((edge) =>
-    entersAtExecIn(edge, oldEntryId) && edge.source !== tickId ? { ...edge, target: tickId } : edge,
-  );
+  const repaired: BoardEdge[] = edges.map((edge) => (entersAtExecIn(edge, oldEntryId) && edge.source !== tickId ? { ...edge, target: tickId } : edge));
   if (!repaired.some((edge) => edge.source === tickId && edge.target === oldEntryId)) {
     repaired.push({ id: `${tickId}-to-${oldEntryId}`, source: tickId, sourceHandle: "exec-out", target: oldEntryId, targetHandle: "exec-in" });
   }

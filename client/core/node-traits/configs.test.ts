@@ -96,7 +96,10 @@ describe("async jobs", () => {
     [{ awaitTimeoutMs: NaN }, { awaitTimeoutMs: 30000 }],
     [{ awaitTimeoutMs: "100" }, { awaitTimeoutMs: 30000 }],
     [{ jobKind: "upload" }, { jobKind: "track-upload" }],
-    [{ jobKind: "journal-publish", awaitTimeoutMs: 5000 }, { jobKind: "journal-publish", awaitTimeoutMs: 5000 }],
+    [
+      { jobKind: "journal-publish", awaitTimeoutMs: 5000 },
+      { jobKind: "journal-publish", awaitTimeoutMs: 5000 },
+    ],
   ])("%j → %j", (input, changed) => {
     expect(normalizeAsyncJobConfig(input)).toEqual({ ...DEFAULT_ASYNC_JOB_CONFIG, ...changed });
   });
@@ -164,8 +167,14 @@ describe("normalizeFftTrendsPolicy", () => {
   });
 
   it.each([
-    [["WIND", "WIND", "", 3, "FOO"], ["WIND", "FOO"]],
-    [["VOICE", "BIRDS"], ["VOICE", "BIRDS"]],
+    [
+      ["WIND", "WIND", "", 3, "FOO"],
+      ["WIND", "FOO"],
+    ],
+    [
+      ["VOICE", "BIRDS"],
+      ["VOICE", "BIRDS"],
+    ],
     [[""], [...FFT_TREND_TEMPLATE_KEYS]],
     [[], [...FFT_TREND_TEMPLATE_KEYS]],
     ["WIND", [...FFT_TREND_TEMPLATE_KEYS]],

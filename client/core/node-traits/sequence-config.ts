@@ -21,8 +21,7 @@ export const SEQUENCE_MODE_LABELS = Object.freeze({
 });
 
 /** Shown by the inspector while both modes are set. */
-export const SEQUENCE_MODES_CONFLICT_WARNING =
-  "«Параллельный async» и «Latent Then» взаимоисключающи — оставьте только один режим.";
+export const SEQUENCE_MODES_CONFLICT_WARNING = "«Параллельный async» и «Latent Then» взаимоисключающи — оставьте только один режим.";
 
 /** Both modes set: the runtime then runs the sequence in parallel mode. */
 export function isLatentParallelSequence(config: SequenceConfig): boolean {

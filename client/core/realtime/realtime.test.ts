@@ -44,9 +44,7 @@ describe("message table", () => {
   });
 
   it("holds exactly the listed types, one group per channel, and cannot be changed", () => {
-    const flat = Object.entries(REALTIME_MESSAGE_TYPES).flatMap(([group, types]) =>
-      Object.entries(types).map(([key, type]) => [group, key, type]),
-    );
+    const flat = Object.entries(REALTIME_MESSAGE_TYPES).flatMap(([group, types]) => Object.entries(types).map(([key, type]) => [group, key, type]));
     expect(flat).toEqual(TABLE.map((row) => [...row]));
     expect(new Set(flat.map((row) => row[2])).size).toBe(TABLE.length);
     expect(Object.keys(REALTIME_MESSAGE_TYPES).map(channelOfGroup).sort()).toEqual([...REALTIME_CHANNELS].sort());
@@ -160,4 +158,3 @@ describe("envelope parser", () => {
     });
   });
 });
-

@@ -23,8 +23,7 @@ function checkPosition(value: unknown, path: string): Fault {
   if (!isPlainObject(value)) return fault("Позиция узла должна быть объектом {x, y}", path);
   for (const axis of ["x", "y"] as const) {
     const n = value[axis];
-    if (typeof n !== "number" || !Number.isFinite(n))
-      return fault(`Координата ${axis} позиции узла должна быть конечным числом`, `${path}.${axis}`);
+    if (typeof n !== "number" || !Number.isFinite(n)) return fault(`Координата ${axis} позиции узла должна быть конечным числом`, `${path}.${axis}`);
   }
   return null;
 }
@@ -42,8 +41,7 @@ const EDGE_TEXT_MEMBERS = ["kind", "dataType"] as const;
 
 function checkEdge(edge: unknown, path: string): Fault {
   if (!isPlainObject(edge)) return fault("Связь должна быть объектом", path);
-  for (const end of EDGE_ENDS)
-    if (typeof edge[end] !== "string") return fault(`Поле ${end} связи должно быть строкой`, `${path}.${end}`);
+  for (const end of EDGE_ENDS) if (typeof edge[end] !== "string") return fault(`Поле ${end} связи должно быть строкой`, `${path}.${end}`);
   // Absent on signal edges and in older files; when present they are texts like the ends.
   return checkOptionalTexts(edge, EDGE_TEXT_MEMBERS, "связи", path);
 }
@@ -77,8 +75,7 @@ function checkBody(body: Json, path: string): Fault {
  * non-object or lists that are not lists are refused as well.
  */
 export function checkScenarioGraphEntries(graph: unknown, path: string): ValidationError | null {
-  if (!isPlainObject(graph) || !Array.isArray(graph.nodes) || !Array.isArray(graph.edges))
-    return fault("Узлы и связи ветки должны быть массивами", path);
+  if (!isPlainObject(graph) || !Array.isArray(graph.nodes) || !Array.isArray(graph.edges)) return fault("Узлы и связи ветки должны быть массивами", path);
   return checkBody(graph, path);
 }
 
@@ -112,8 +109,7 @@ const RECT_MEMBERS = ["x", "y", "width", "height"] as const;
 function checkCommentGroup(group: unknown, path: string): Fault {
   if (!isPlainObject(group)) return fault("Группа комментариев должна быть объектом", path);
   if (!isNonEmptyText(group.id)) return fault("Идентификатор группы комментариев должен быть непустой строкой", `${path}.id`);
-  if (!(COMMENT_GROUP_BRANCHES as readonly unknown[]).includes(group.branch))
-    return fault("Неизвестная ветка группы комментариев", `${path}.branch`);
+  if (!(COMMENT_GROUP_BRANCHES as readonly unknown[]).includes(group.branch)) return fault("Неизвестная ветка группы комментариев", `${path}.branch`);
   if (typeof group.title !== "string") return fault("Заголовок группы комментариев должен быть строкой", `${path}.title`);
   const text = checkOptionalTexts(group, ["description"], "группы комментариев", path);
   if (text) return text;

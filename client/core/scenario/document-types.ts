@@ -1,11 +1,5 @@
 import type { DeviceKind } from "../kernel";
-import type {
-  AsyncJobConfig,
-  CollectorConfig,
-  FftTrendsPolicy,
-  RecordingPolicy,
-  SequenceConfig,
-} from "../node-traits";
+import type { AsyncJobConfig, CollectorConfig, FftTrendsPolicy, RecordingPolicy, SequenceConfig } from "../node-traits";
 import type { ScenarioVariable, SocketType } from "../sockets";
 import type { FrameColor } from "./frame-color";
 import type { FunctionPin } from "./function-pins";
@@ -125,16 +119,7 @@ export interface ScenarioFunction {
 }
 
 /** The canvases a comment frame can belong to. */
-export const COMMENT_GROUP_BRANCHES = [
-  "signal",
-  "initial",
-  "onConnect",
-  "main",
-  "alarm",
-  "onStop",
-  "onDisconnect",
-  "function",
-] as const;
+export const COMMENT_GROUP_BRANCHES = ["signal", "initial", "onConnect", "main", "alarm", "onStop", "onDisconnect", "function"] as const;
 export type CommentGroupBranch = (typeof COMMENT_GROUP_BRANCHES)[number];
 
 export interface CommentRect {

@@ -1,11 +1,5 @@
 import type { DeviceKind } from "../kernel";
-import {
-  DEVICE_SCENARIO_KIND,
-  DEVICE_SCENARIO_VERSION,
-  type ScenarioDocument,
-  type ScenarioGraph,
-  type ScenarioSection,
-} from "./document-types";
+import { DEVICE_SCENARIO_KIND, DEVICE_SCENARIO_VERSION, type ScenarioDocument, type ScenarioGraph, type ScenarioSection } from "./document-types";
 
 /** Entries of the branches of an empty scenario. */
 export const EMPTY_BRANCH_ENTRIES = Object.freeze({

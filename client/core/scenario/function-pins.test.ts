@@ -26,7 +26,10 @@ describe("normalizeFunctionPins", () => {
       "defaults without an exec pin fall back to their first pin",
       ["Level"],
       [{ id: "d", name: "d", kind: "data", socketType: "Integer" }],
-      [{ id: "d", name: "d", kind: "data", socketType: "Integer" }, { id: "level", name: "Level", kind: "data" }],
+      [
+        { id: "d", name: "d", kind: "data", socketType: "Integer" },
+        { id: "level", name: "Level", kind: "data" },
+      ],
     ],
     [
       "a side without exec pin gets the defaults' exec pin first",
@@ -88,9 +91,18 @@ describe("pin ids and counts", () => {
 
 describe("normalizeFrameColor", () => {
   it.each([
-    [{ preset: "custom", rgb: " " }, { preset: "custom", rgb: "#7c3aed" }],
-    [{ preset: "custom", rgb: " #ff0000 " }, { preset: "custom", rgb: "#ff0000" }],
-    [{ preset: "custom", rgb: 5 }, { preset: "custom", rgb: "#7c3aed" }],
+    [
+      { preset: "custom", rgb: " " },
+      { preset: "custom", rgb: "#7c3aed" },
+    ],
+    [
+      { preset: "custom", rgb: " #ff0000 " },
+      { preset: "custom", rgb: "#ff0000" },
+    ],
+    [
+      { preset: "custom", rgb: 5 },
+      { preset: "custom", rgb: "#7c3aed" },
+    ],
     [{ preset: "custom" }, { preset: "custom", rgb: "#7c3aed" }],
     [{ preset: "pink" }, { preset: "accent" }],
     [{ preset: "warning", rgb: "#123456" }, { preset: "warning" }],

@@ -53,12 +53,13 @@ function convertPin(entry: unknown): FunctionPin | null {
  * The stored form of one side of a function: exactly one exec pin, first, then the data pins.
  * Missing or empty pins give the side built from `defaults`.
  */
-export function normalizeFunctionPins(
-  pins: readonly (FunctionPin | string)[] | null | undefined,
-  defaults: readonly FunctionPin[],
-): FunctionPin[] {
+export function normalizeFunctionPins(pins: readonly (FunctionPin | string)[] | null | undefined, defaults: readonly FunctionPin[]): FunctionPin[] {
   const fallback = { ...(defaults.find((pin) => pin.kind === "exec") ?? defaults[0] ?? defaultExecInPin) };
-  if (!pins || pins.length === 0) return execFirstPins(defaults.map((pin) => ({ ...pin })), fallback);
+  if (!pins || pins.length === 0)
+    return execFirstPins(
+      defaults.map((pin) => ({ ...pin })),
+      fallback,
+    );
   const converted = pins.map(convertPin).filter((pin): pin is FunctionPin => pin !== null);
   return execFirstPins(converted, fallback);
 }

@@ -19,10 +19,8 @@ const isPresent = (value: unknown): boolean => value !== undefined;
 
 function checkGraph(value: unknown, path: string): ValidationError | null {
   if (!isPlainObject(value)) return new ValidationError(`${path} must be an object`, path);
-  if (typeof value.entry !== "string" || value.entry === "")
-    return new ValidationError(`${path}.entry must be a non-empty string`, `${path}.entry`);
-  if (!Array.isArray(value.nodes) || !Array.isArray(value.edges))
-    return new ValidationError(`${path}.nodes and ${path}.edges must be arrays`, path);
+  if (typeof value.entry !== "string" || value.entry === "") return new ValidationError(`${path}.entry must be a non-empty string`, `${path}.entry`);
+  if (!Array.isArray(value.nodes) || !Array.isArray(value.edges)) return new ValidationError(`${path}.nodes and ${path}.edges must be arrays`, path);
   return null;
 }
 
@@ -39,16 +37,13 @@ function checkFormat(root: unknown): { error: ValidationError } | { variables: S
   if (!isPlainObject(root)) return fail("device-scenario root must be an object", "root");
   const version = root.version;
   if (typeof version !== "number" || !Number.isInteger(version)) return fail("version must be an integer", "version");
-  if (version > DEVICE_SCENARIO_VERSION)
-    return fail(`unsupported device-scenario version ${version} (max ${DEVICE_SCENARIO_VERSION})`, "version");
-  if (version < DEVICE_SCENARIO_MIN_VERSION)
-    return fail(`unsupported device-scenario version ${version} (min ${DEVICE_SCENARIO_MIN_VERSION})`, "version");
+  if (version > DEVICE_SCENARIO_VERSION) return fail(`unsupported device-scenario version ${version} (max ${DEVICE_SCENARIO_VERSION})`, "version");
+  if (version < DEVICE_SCENARIO_MIN_VERSION) return fail(`unsupported device-scenario version ${version} (min ${DEVICE_SCENARIO_MIN_VERSION})`, "version");
   if (root.kind !== DEVICE_SCENARIO_KIND) return fail(`kind must be "${DEVICE_SCENARIO_KIND}"`, "kind");
   if (!isDeviceKind(root.deviceKind)) return fail("deviceKind is invalid or missing", "deviceKind");
   const signal = root.signalGraph;
   if (!isPlainObject(signal)) return fail("signalGraph must be an object", "signalGraph");
-  if (!Array.isArray(signal.nodes) || !Array.isArray(signal.edges))
-    return fail("signalGraph.nodes and signalGraph.edges must be arrays", "signalGraph");
+  if (!Array.isArray(signal.nodes) || !Array.isArray(signal.edges)) return fail("signalGraph.nodes and signalGraph.edges must be arrays", "signalGraph");
   const scenario = root.scenario;
   if (!isPlainObject(scenario)) return fail("scenario must be an object", "scenario");
 

@@ -36,10 +36,22 @@ describe("value makers", () => {
   });
 
   it.each([
-    [{ combinedScore: 1.4, agreement: NaN, presentCount: 2.7 }, { combinedScore: 1, agreement: 0, presentCount: 2 }],
-    [{ combinedScore: -0.1, agreement: Infinity, presentCount: -3 }, { combinedScore: 0, agreement: 0, presentCount: 0 }],
-    [{ combinedScore: 0.7, agreement: 0.6, presentCount: NaN }, { combinedScore: 0.7, agreement: 0.6, presentCount: 0 }],
-    [{ combinedScore: 0.5, agreement: -Infinity, presentCount: Infinity }, { combinedScore: 0.5, agreement: 0, presentCount: 0 }],
+    [
+      { combinedScore: 1.4, agreement: NaN, presentCount: 2.7 },
+      { combinedScore: 1, agreement: 0, presentCount: 2 },
+    ],
+    [
+      { combinedScore: -0.1, agreement: Infinity, presentCount: -3 },
+      { combinedScore: 0, agreement: 0, presentCount: 0 },
+    ],
+    [
+      { combinedScore: 0.7, agreement: 0.6, presentCount: NaN },
+      { combinedScore: 0.7, agreement: 0.6, presentCount: 0 },
+    ],
+    [
+      { combinedScore: 0.5, agreement: -Infinity, presentCount: Infinity },
+      { combinedScore: 0.5, agreement: 0, presentCount: 0 },
+    ],
   ])("makeDetectionFusionValue(%j) clamps and truncates", (fusion, expected) => {
     expect(makeDetectionFusionValue(fusion)).toEqual({ kind: "DetectionFusion", ...expected });
   });
@@ -82,7 +94,15 @@ describe("value makers", () => {
 });
 
 describe("value guards", () => {
-  const fft = { kind: "FftTrendsPolicy", detectionMode: "auto", measurementsCount: 20, intervalMs: 500, minConfidence: 0.5, minRms: 0.1, enabledTemplateKeys: ["WIND"] };
+  const fft = {
+    kind: "FftTrendsPolicy",
+    detectionMode: "auto",
+    measurementsCount: 20,
+    intervalMs: 500,
+    minConfidence: 0.5,
+    minRms: 0.1,
+    enabledTemplateKeys: ["WIND"],
+  };
   it.each<[string, (v: unknown) => boolean, unknown, boolean]>([
     ["handle", isHandleValue, { kind: "TrackRef", handle: null, valid: false }, true],
     ["handle", isHandleValue, { kind: "TrackRef", handle: "track:1", valid: true }, true],

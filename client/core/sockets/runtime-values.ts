@@ -52,14 +52,7 @@ export interface DetectionFusionValue {
 }
 
 /** What a data pin or a variable holds. */
-export type RuntimeValue =
-  | HandleValue
-  | DateTimeValue
-  | IntegerValue
-  | StringValue
-  | RecordingPolicyValue
-  | FftTrendsPolicyValue
-  | DetectionFusionValue;
+export type RuntimeValue = HandleValue | DateTimeValue | IntegerValue | StringValue | RecordingPolicyValue | FftTrendsPolicyValue | DetectionFusionValue;
 
 // Makers keep no NaN or infinity: stored values go through JSON, where those turn into null.
 
@@ -132,12 +125,7 @@ export function makeDetectionFusionValue(fusion: {
 }
 
 export function isHandleValue(value: unknown): value is HandleValue {
-  return (
-    isPlainObject(value) &&
-    isRefSocketType(value.kind) &&
-    (value.handle === null || typeof value.handle === "string") &&
-    typeof value.valid === "boolean"
-  );
+  return isPlainObject(value) && isRefSocketType(value.kind) && (value.handle === null || typeof value.handle === "string") && typeof value.valid === "boolean";
 }
 
 export function isDateTimeValue(value: unknown): value is DateTimeValue {
@@ -154,12 +142,7 @@ export function isStringValue(value: unknown): value is StringValue {
 }
 
 export function isRecordingPolicyValue(value: unknown): value is RecordingPolicyValue {
-  return (
-    isPlainObject(value) &&
-    value.kind === "RecordingPolicy" &&
-    typeof value.windowSec === "number" &&
-    typeof value.captureFormat === "string"
-  );
+  return isPlainObject(value) && value.kind === "RecordingPolicy" && typeof value.windowSec === "number" && typeof value.captureFormat === "string";
 }
 
 export function isFftTrendsPolicyValue(value: unknown): value is FftTrendsPolicyValue {

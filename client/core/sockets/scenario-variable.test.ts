@@ -30,11 +30,26 @@ describe("migrateScenarioVariable", () => {
   });
 
   it.each([
-    [{ id: "t", name: "Start", type: "DateTimeRef", value: { kind: "DateTimeRef", handle: ISO } }, { id: "t", name: "Start", type: "DateTime", value: { kind: "DateTime", iso: ISO } }],
-    [{ id: "t", name: "Start", type: "DateTimeRef", value: null }, { id: "t", name: "Start", type: "DateTime", value: null }],
-    [{ id: "t", name: "Start", type: "DateTimeRef", value: { kind: "DateTimeRef", handle: null } }, { id: "t", name: "Start", type: "DateTime", value: null }],
-    [{ id: "t", name: "Start", type: "DateTimeRef", value: { kind: "Other", handle: ISO } }, { id: "t", name: "Start", type: "DateTime", value: null }],
-    [{ id: 7, name: 8, type: "DateTimeRef" }, { id: "7", name: "8", type: "DateTime", value: null }],
+    [
+      { id: "t", name: "Start", type: "DateTimeRef", value: { kind: "DateTimeRef", handle: ISO } },
+      { id: "t", name: "Start", type: "DateTime", value: { kind: "DateTime", iso: ISO } },
+    ],
+    [
+      { id: "t", name: "Start", type: "DateTimeRef", value: null },
+      { id: "t", name: "Start", type: "DateTime", value: null },
+    ],
+    [
+      { id: "t", name: "Start", type: "DateTimeRef", value: { kind: "DateTimeRef", handle: null } },
+      { id: "t", name: "Start", type: "DateTime", value: null },
+    ],
+    [
+      { id: "t", name: "Start", type: "DateTimeRef", value: { kind: "Other", handle: ISO } },
+      { id: "t", name: "Start", type: "DateTime", value: null },
+    ],
+    [
+      { id: 7, name: 8, type: "DateTimeRef" },
+      { id: "7", name: "8", type: "DateTime", value: null },
+    ],
   ])("reads the legacy form %j", (entry, expected) => {
     expect(migrateScenarioVariable(entry)).toEqual(expected);
   });

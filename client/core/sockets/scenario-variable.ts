@@ -34,8 +34,7 @@ export function migrateScenarioVariable(entry: unknown): ScenarioVariable | null
   if (isScenarioVariable(entry)) return entry;
   if (!isPlainObject(entry) || entry.type !== "DateTimeRef") return null;
   const old = entry.value;
-  const value =
-    isPlainObject(old) && old.kind === "DateTimeRef" && typeof old.handle === "string" ? makeDateTimeValue(old.handle) : null;
+  const value = isPlainObject(old) && old.kind === "DateTimeRef" && typeof old.handle === "string" ? makeDateTimeValue(old.handle) : null;
   const migrated = { id: String(entry.id), name: String(entry.name), type: "DateTime", value };
   return isScenarioVariable(migrated) ? migrated : null;
 }

@@ -23,14 +23,7 @@ describe("socket type groups", () => {
 
   it("the pin editor order starts with the signal types and ends with the late additions", () => {
     expect(SOCKET_TYPES.slice(0, 2)).toEqual(["AudioFrame", "Spectrum"]);
-    expect(SOCKET_TYPES.slice(-6)).toEqual([
-      "FftTrendsPolicy",
-      "PromiseRef",
-      "EnsembleAnalysisRef",
-      "DetectionAnalysisRef",
-      "DetectionFusion",
-      "ProximityRef",
-    ]);
+    expect(SOCKET_TYPES.slice(-6)).toEqual(["FftTrendsPolicy", "PromiseRef", "EnsembleAnalysisRef", "DetectionAnalysisRef", "DetectionFusion", "ProximityRef"]);
   });
 
   it.each([
@@ -67,8 +60,7 @@ describe("isSocketCompatible", () => {
   it("widens nothing but the DetectionAnalysisRef input", () => {
     const widened: string[] = [];
     for (const output of SOCKET_TYPES)
-      for (const input of SOCKET_TYPES)
-        if (output !== input && isSocketCompatible(output, input)) widened.push(`${output}->${input}`);
+      for (const input of SOCKET_TYPES) if (output !== input && isSocketCompatible(output, input)) widened.push(`${output}->${input}`);
     expect(widened.sort()).toEqual(["EnsembleAnalysisRef->DetectionAnalysisRef", "FftTrendAnalysisRef->DetectionAnalysisRef"]);
     expect(SOCKET_TYPES.every((t) => isSocketCompatible(t, t))).toBe(true);
   });

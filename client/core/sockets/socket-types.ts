@@ -36,14 +36,7 @@ export const REF_SOCKET_TYPES = [
 ] as const;
 
 /** Plain value types. */
-export const VALUE_SOCKET_TYPES = [
-  "DateTime",
-  "Integer",
-  "String",
-  "RecordingPolicy",
-  "FftTrendsPolicy",
-  "DetectionFusion",
-] as const;
+export const VALUE_SOCKET_TYPES = ["DateTime", "Integer", "String", "RecordingPolicy", "FftTrendsPolicy", "DetectionFusion"] as const;
 
 export type SignalSocketType = (typeof SIGNAL_SOCKET_TYPES)[number];
 export type RefSocketType = (typeof REF_SOCKET_TYPES)[number];

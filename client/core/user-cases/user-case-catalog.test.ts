@@ -67,7 +67,12 @@ describe("the user-case catalogue", () => {
     });
     const initial = catalog.loadDocument("usercase-mvp-microphone")!.scenario.initial;
     expect([initial.nodes.length, initial.edges.length]).toEqual([4, 7]);
-    expect(catalog.listSummaries().slice(1).filter((s) => "preview" in s)).toEqual([]);
+    expect(
+      catalog
+        .listSummaries()
+        .slice(1)
+        .filter((s) => "preview" in s),
+    ).toEqual([]);
   });
 
   it("gives a new summary record on every request, sharing the frozen preview, without the loader", () => {
@@ -109,7 +114,13 @@ describe("the user-case catalogue", () => {
     });
     const boom = new Error("broken");
     const doc = {} as ScenarioDocument;
-    const custom = new UserCaseCatalog([entry("a", () => { throw boom; }), entry("b", () => doc), entry("b", () => ({}) as ScenarioDocument)]);
+    const custom = new UserCaseCatalog([
+      entry("a", () => {
+        throw boom;
+      }),
+      entry("b", () => doc),
+      entry("b", () => ({}) as ScenarioDocument),
+    ]);
     expect(() => custom.loadDocument("a")).toThrow(boom);
     expect(custom.loadDocument("b")).toBe(doc);
   });

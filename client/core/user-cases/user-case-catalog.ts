@@ -66,8 +66,7 @@ export const BUILTIN_USER_CASE_ENTRIES: readonly UserCaseEntry[] = Object.freeze
   entry({
     id: "usercase-mvp-microphone",
     title: "MVP microphone: realtime observation + recording gate v2.0-async",
-    description:
-      "Bundled reference UserCase: six handlers, latent Sequence gate, async track-upload, sync trends publish, detached drone report.",
+    description: "Bundled reference UserCase: six handlers, latent Sequence gate, async track-upload, sync trends publish, detached drone report.",
     deviceKind: "microphone",
     layoutProfile: "exec-lr-v1",
     branchCount: 6,
@@ -78,8 +77,7 @@ export const BUILTIN_USER_CASE_ENTRIES: readonly UserCaseEntry[] = Object.freeze
   entry({
     id: "usercase-free-spectrum-live",
     title: "Спектр: живое наблюдение",
-    description:
-      "Спектральная модальность: живой микрофон → FFT-тренды (MakeFftTrendsAnalysis) → отчёт. Одиночный детектор без слияния и тревоги.",
+    description: "Спектральная модальность: живой микрофон → FFT-тренды (MakeFftTrendsAnalysis) → отчёт. Одиночный детектор без слияния и тревоги.",
     branchCount: 1,
     functionCount: 2,
     loadDocument: loadSpectrumLiveDocument,

@@ -83,7 +83,17 @@ const CATALOGUE_DOCUMENTS: DocumentCase[] = [
     name: "usercase-detection-alarm-alpha",
     doc: () => load("usercase-detection-alarm-alpha"),
     sizes: { initial: [6, 10], onConnect: [6, 8], main: [31, 58], alarm: [7, 7], onStop: [3, 4], onDisconnect: [3, 3] },
-    groups: ["g-alpha-init", "g-alpha-journal", "g-alpha-act1", "g-alpha-act2", "g-alpha-act3", "g-alpha-act4", "g-alpha-act5", "g-alpha-act6", "g-alpha-alarm"],
+    groups: [
+      "g-alpha-init",
+      "g-alpha-journal",
+      "g-alpha-act1",
+      "g-alpha-act2",
+      "g-alpha-act3",
+      "g-alpha-act4",
+      "g-alpha-act5",
+      "g-alpha-act6",
+      "g-alpha-alarm",
+    ],
   },
   { name: "usercase-detection-alarm-beta", doc: () => load("usercase-detection-alarm-beta"), sizes: BETA_SIZES, groups: BETA_GROUPS },
   {
@@ -248,7 +258,9 @@ describe("the Beta case", () => {
       minRms: 0.02,
       enabledTemplateKeys: ["DRONE_TIGHT", "WIND", "QUIET", "TRAFFIC", "BIRDS", "VOICE"],
     });
-    expect(bundledMvpMicrophoneDocument.scenario.loops.main.nodes.find((n) => n.id === "node-make-fft-trends-policy-mqs6wrpr-175")?.fftTrendsPolicy?.intervalMs).toBe(500);
+    expect(
+      bundledMvpMicrophoneDocument.scenario.loops.main.nodes.find((n) => n.id === "node-make-fft-trends-policy-mqs6wrpr-175")?.fftTrendsPolicy?.intervalMs,
+    ).toBe(500);
   });
 
   it("fuses both analyses and reports only on detection, in a new alarm loop that ends when the target is lost", () => {

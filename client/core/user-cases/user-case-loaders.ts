@@ -12,30 +12,17 @@ export { loadBundledMvpDocument } from "../board-state";
 // Each loader builds and validates its document on the first call and shares the frozen result;
 // a document that fails validation is not kept, so the next call builds it again.
 
-export const loadSpectrumLiveDocument: () => ScenarioDocument = createBuiltinDocumentLoader("spectrum-live UserCase", () =>
-  buildSpectrumLiveDocument(),
-);
+export const loadSpectrumLiveDocument: () => ScenarioDocument = createBuiltinDocumentLoader("spectrum-live UserCase", () => buildSpectrumLiveDocument());
 
-export const loadSampleLibraryDocument: () => ScenarioDocument = createBuiltinDocumentLoader("sample-library UserCase", () =>
-  buildSampleLibraryDocument(),
-);
+export const loadSampleLibraryDocument: () => ScenarioDocument = createBuiltinDocumentLoader("sample-library UserCase", () => buildSampleLibraryDocument());
 
-export const loadNeuroDetectionDocument: () => ScenarioDocument = createBuiltinDocumentLoader("neuro-detection UserCase", () =>
-  buildNeuroDetectionDocument(),
-);
+export const loadNeuroDetectionDocument: () => ScenarioDocument = createBuiltinDocumentLoader("neuro-detection UserCase", () => buildNeuroDetectionDocument());
 
-export const loadAlphaDocument: () => ScenarioDocument = createBuiltinDocumentLoader(
-  "usercase-detection-alarm-alpha",
-  () => alphaDetectionAlarmDocument,
-);
+export const loadAlphaDocument: () => ScenarioDocument = createBuiltinDocumentLoader("usercase-detection-alarm-alpha", () => alphaDetectionAlarmDocument);
 
-export const loadBetaDocument: () => ScenarioDocument = createBuiltinDocumentLoader("Beta detection-alarm UserCase", () =>
-  buildBetaDocument(),
-);
+export const loadBetaDocument: () => ScenarioDocument = createBuiltinDocumentLoader("Beta detection-alarm UserCase", () => buildBetaDocument());
 
-export const loadGammaDocument: () => ScenarioDocument = createBuiltinDocumentLoader("detection-alarm gamma", () =>
-  buildGammaDocument(),
-);
+export const loadGammaDocument: () => ScenarioDocument = createBuiltinDocumentLoader("detection-alarm gamma", () => buildGammaDocument());
 
 let combinedAlarm: ScenarioDocument | null = null;
 

@@ -179,8 +179,6 @@ describe("DeviceBoardShell", () => {
     expect([copyTraceLabel(0), copyTraceLabel(12)]).toEqual(["Copy trace", "Copy trace (12)"]);
   });
 
-
-
   it("a refused export says why on the error line", async () => {
     const opened = await open({
       saveFile: () => {

@@ -10,9 +10,7 @@ export interface CaptureOpenInput {
 }
 
 export type CaptureOpenStep =
-  | { readonly kind: "forget" }
-  | { readonly kind: "stay" }
-  | { readonly kind: "open"; readonly key: string; readonly workspace: WorkspaceSummary };
+  { readonly kind: "forget" } | { readonly kind: "stay" } | { readonly kind: "open"; readonly key: string; readonly workspace: WorkspaceSummary };
 
 /**
  * What a held capture asks of the launcher: the workspace the cabinet selected, else the first of

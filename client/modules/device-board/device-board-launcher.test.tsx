@@ -129,7 +129,8 @@ describe("DeviceBoardLauncher over the local workspace host and the shipped cata
     await until(idle(h));
     const cards = getUserCaseCatalog().listForDeviceKind("microphone");
     expect(cards.length).toBeGreaterThan(0);
-    for (const card of cards) expect(byTestId(h, `device-board-launcher-system-${card.id}`)?.textContent).toBe(`${card.title}${card.branchCount} веток · только просмотр`);
+    for (const card of cards)
+      expect(byTestId(h, `device-board-launcher-system-${card.id}`)?.textContent).toBe(`${card.title}${card.branchCount} веток · только просмотр`);
     expect(h.view.text()).toContain("Пока нет сохранённых сценариев. Создайте пустой ниже или клонируйте системный шаблон.");
     expect(selectionLine(h)).toBe("Сначала выберите сценарий выше.");
     expect(openButton(h).disabled).toBe(true);
@@ -162,7 +163,10 @@ describe("DeviceBoardLauncher over the local workspace host and the shipped cata
       letActivate = resolve;
     });
     // Activation waits, so the nested opening's label can be read while both runs are busy.
-    const host: BoardWorkspaceHost = { ...local, setActiveWorkspaceId: async (id) => (await local.getActiveWorkspaceId()) === id ? held : local.setActiveWorkspaceId(id) };
+    const host: BoardWorkspaceHost = {
+      ...local,
+      setActiveWorkspaceId: async (id) => ((await local.getActiveWorkspaceId()) === id ? held : local.setActiveWorkspaceId(id)),
+    };
     const h = startLauncher(host);
     await until(idle(h));
     act(() => byTestId(h, `device-board-launcher-clone-${MVP}`)!.click());
@@ -253,10 +257,25 @@ describe("DeviceBoardLauncher over the local workspace host and the shipped cata
       button: "Создать пустой",
       message: "Нет связи с media",
     },
-    { what: "a create without a record", patch: { createWorkspace: () => Promise.resolve(null) }, button: "Создать пустой", message: "Не удалось создать сценарий. Обновите список и проверьте связь с media." },
-    { what: "a failure without a message", patch: { createWorkspace: () => Promise.reject(new Error("")) }, button: "Создать пустой", message: "Не удалось создать сценарий" },
+    {
+      what: "a create without a record",
+      patch: { createWorkspace: () => Promise.resolve(null) },
+      button: "Создать пустой",
+      message: "Не удалось создать сценарий. Обновите список и проверьте связь с media.",
+    },
+    {
+      what: "a failure without a message",
+      patch: { createWorkspace: () => Promise.reject(new Error("")) },
+      button: "Создать пустой",
+      message: "Не удалось создать сценарий",
+    },
     { what: "a delete the host refuses", patch: { deleteWorkspace: () => Promise.resolve(false) }, button: "Удалить «Есть»", message: "Сценарий не найден" },
-    { what: "an export of a vanished workspace", patch: { loadWorkspace: () => Promise.resolve(null) }, button: "Экспорт JSON «Есть»", message: "Сценарий не найден" },
+    {
+      what: "an export of a vanished workspace",
+      patch: { loadWorkspace: () => Promise.resolve(null) },
+      button: "Экспорт JSON «Есть»",
+      message: "Сценарий не найден",
+    },
     { what: "an open the host fails", patch: { setActiveWorkspaceId: () => Promise.reject({}) }, button: "Открыть доску", message: "Не удалось открыть доску" },
   ])("$what: «$message»", async ({ patch, button, message }) => {
     vi.spyOn(console, "warn").mockImplementation(() => {});

@@ -193,7 +193,8 @@ export function DeviceBoardLauncher({ config, onUpdateConfig }: DeviceBoardLaunc
       ) : null}
       <div className="board-launcher__content" data-busy={isBusy}>
         <p className="muted">
-          Выберите системный шаблон (просмотр и прогон) или свой редактируемый сценарий, затем откройте доску. Переключение между сценариями — здесь, не на доске.
+          Выберите системный шаблон (просмотр и прогон) или свой редактируемый сценарий, затем откройте доску. Переключение между сценариями — здесь, не на
+          доске.
         </p>
         {error !== null ? (
           <p className="board-launcher__error" role="alert">
@@ -234,8 +235,19 @@ export function DeviceBoardLauncher({ config, onUpdateConfig }: DeviceBoardLaunc
                     <strong>{card.title}</strong>
                     <small className="muted">{card.branchCount} веток · только просмотр</small>
                   </button>
-                  <JsonExportButton testId={`device-board-launcher-export-system-${card.id}`} title={card.title} disabled={isBusy} onClick={() => void exportTemplate(card)} />
-                  <button type="button" className="button" data-testid={`device-board-launcher-clone-${card.id}`} disabled={isBusy} onClick={() => void cloneTemplate(card)}>
+                  <JsonExportButton
+                    testId={`device-board-launcher-export-system-${card.id}`}
+                    title={card.title}
+                    disabled={isBusy}
+                    onClick={() => void exportTemplate(card)}
+                  />
+                  <button
+                    type="button"
+                    className="button"
+                    data-testid={`device-board-launcher-clone-${card.id}`}
+                    disabled={isBusy}
+                    onClick={() => void cloneTemplate(card)}
+                  >
                     Клонировать в мой сценарий
                   </button>
                 </li>
@@ -298,7 +310,13 @@ export function DeviceBoardLauncher({ config, onUpdateConfig }: DeviceBoardLaunc
                       >
                         ✎
                       </button>
-                      <button type="button" className="button" aria-label={`Удалить «${workspace.title}»`} disabled={isBusy} onClick={() => void deleteWorkspace(workspace)}>
+                      <button
+                        type="button"
+                        className="button"
+                        aria-label={`Удалить «${workspace.title}»`}
+                        disabled={isBusy}
+                        onClick={() => void deleteWorkspace(workspace)}
+                      >
                         ✕
                       </button>
                     </>
@@ -316,7 +334,13 @@ export function DeviceBoardLauncher({ config, onUpdateConfig }: DeviceBoardLaunc
               disabled={isBusy}
               onChange={(event) => setNewName(event.target.value)}
             />
-            <button type="button" className="button" data-testid="device-board-launcher-create-workspace" disabled={isBusy} onClick={() => void createWorkspace()}>
+            <button
+              type="button"
+              className="button"
+              data-testid="device-board-launcher-create-workspace"
+              disabled={isBusy}
+              onClick={() => void createWorkspace()}
+            >
               Создать пустой
             </button>
           </div>
@@ -333,7 +357,9 @@ export function DeviceBoardLauncher({ config, onUpdateConfig }: DeviceBoardLaunc
             Открыть доску
           </button>
           <p className="muted">
-            {selection === null ? "Сначала выберите сценарий выше." : `Выбрано: ${selection.title}${selection.kind === "system-preview" ? " · только просмотр" : " · редактирование"}`}
+            {selection === null
+              ? "Сначала выберите сценарий выше."
+              : `Выбрано: ${selection.title}${selection.kind === "system-preview" ? " · только просмотр" : " · редактирование"}`}
           </p>
         </div>
       </div>

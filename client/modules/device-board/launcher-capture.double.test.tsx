@@ -38,11 +38,14 @@ describe("opening the board on a cabinet's capture", () => {
     const link = createRealtimeLink({ client, boardChannel, onSessionInvalidated: () => undefined, onSessionExpired: () => undefined });
     // The cabinet's scenario choice reaches the capture store as a runtime command.
     const stopCommands = client.subscribeMessages((envelope) => {
-      if (envelope.type === REALTIME_MESSAGE_TYPES.runtime.command) handleRuntimeCommand({ start: async () => {}, stop: async () => {} }, envelope.payload, pairing.deviceId);
+      if (envelope.type === REALTIME_MESSAGE_TYPES.runtime.command)
+        handleRuntimeCommand({ start: async () => {}, stop: async () => {} }, envelope.payload, pairing.deviceId);
     });
     const opened: LauncherSession[] = [];
     const view = mount(
-      <DeviceBoardLauncherContext.Provider value={{ isBoardMode: false, enterBoardMode: (s) => void opened.push(s), workspaceHost: host, pairSessionKey: `${pairing.deviceId}:1` }}>
+      <DeviceBoardLauncherContext.Provider
+        value={{ isBoardMode: false, enterBoardMode: (s) => void opened.push(s), workspaceHost: host, pairSessionKey: `${pairing.deviceId}:1` }}
+      >
         <DeviceBoardLauncher config={{}} onUpdateConfig={() => {}} />
       </DeviceBoardLauncherContext.Provider>,
     );
@@ -59,7 +62,12 @@ describe("opening the board on a cabinet's capture", () => {
       send("runtime", REALTIME_MESSAGE_TYPES.runtime.command, { action: "selectScenario", scenarioId: chosen.workspaceId });
       await vi.waitFor(() => expect(boardCaptureStore.getState().selectedScenarioId).toBe(chosen.workspaceId));
       const now = Date.now();
-      send("board", "board.capture", { mode: "hard", sessionId: "cab-7", acquiredAt: new Date(now).toISOString(), expiresAt: new Date(now + 60_000).toISOString() });
+      send("board", "board.capture", {
+        mode: "hard",
+        sessionId: "cab-7",
+        acquiredAt: new Date(now).toISOString(),
+        expiresAt: new Date(now + 60_000).toISOString(),
+      });
       await vi.waitFor(() => expect(opened).toHaveLength(1));
       expect(opened[0]).toEqual({ kind: "user-edit", workspaceId: chosen.workspaceId, title: "Выбранный кабинетом" });
       expect(await host.getActiveWorkspaceId()).toBe(chosen.workspaceId);

@@ -28,9 +28,7 @@ export const journalStorageBadge = (mode: string) => (Object.hasOwn(STORAGE_BADG
 /** The items that pass the filter and the search, newest first. */
 export function shownJournalItems(items: readonly JournalItem[], filter: JournalFilter, search: string): JournalItem[] {
   const searching = search.trim() !== "";
-  return items
-    .filter((item) => matchesFilter(item, filter) && (!searching || matchesJournalSearch(item, search)))
-    .sort((a, b) => timeOf(b) - timeOf(a));
+  return items.filter((item) => matchesFilter(item, filter) && (!searching || matchesJournalSearch(item, search))).sort((a, b) => timeOf(b) - timeOf(a));
 }
 
 // A broken timestamp sorts last.
@@ -41,4 +39,5 @@ export const journalExportFileName = (epochMs: number) => `live_journal_${epochM
 /** The export's text: the list as JSON with a two-space indent ("[]" when empty). */
 export const journalExportText = (items: readonly JournalItem[]) => JSON.stringify(items, null, 2);
 
-export const clearConfirmationText = (count: number, filter: JournalFilter) => `Удалить ${count} записей (фильтр: ${journalFilterLabel(filter)})? Действие необратимо.`;
+export const clearConfirmationText = (count: number, filter: JournalFilter) =>
+  `Удалить ${count} записей (фильтр: ${journalFilterLabel(filter)})? Действие необратимо.`;

@@ -9,7 +9,14 @@ import type { JournalItem } from "../../core/journal";
 import type { ModuleRecord } from "../../core/plugin-kit";
 import { provideJournalSampleSource } from "../../plugins/journal-feed";
 import { renderView, type RenderedView } from "../../plugins/testing/render-view";
-import { createJournalHub, InMemoryJournalBackend, onJournalRefreshRequested, provideJournalHub, type JournalHub, type JournalStorageMode } from "../../services/journal";
+import {
+  createJournalHub,
+  InMemoryJournalBackend,
+  onJournalRefreshRequested,
+  provideJournalHub,
+  type JournalHub,
+  type JournalStorageMode,
+} from "../../services/journal";
 import type { JournalScreenPorts } from "./journal-screen-ports";
 import { TelemetryJournalModule } from "./telemetry-journal-module";
 
@@ -45,7 +52,16 @@ async function fill({ tracks = 0, reports = 0, detected = true }: { tracks?: num
       moduleId: "microphone",
       moduleName: "microphone",
       timestamp: at,
-      track: { schema: "telemetry-track/v1", trackId: `t${i}`, sampleId: `sample-t${i}`, title: `Клип ${i}`, durationSec: 5, sampleRate: 48000, captureMode: "auto", createdAtIso: new Date(at).toISOString() },
+      track: {
+        schema: "telemetry-track/v1",
+        trackId: `t${i}`,
+        sampleId: `sample-t${i}`,
+        title: `Клип ${i}`,
+        durationSec: 5,
+        sampleRate: 48000,
+        captureMode: "auto",
+        createdAtIso: new Date(at).toISOString(),
+      },
     });
   }
   for (let i = 0; i < reports; i++) {

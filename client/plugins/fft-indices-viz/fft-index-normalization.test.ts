@@ -1,13 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  clampUnit,
-  denormalizeThresholds,
-  formatFlux,
-  formatHz,
-  formatRms,
-  formatUnitPercent,
-  normalizeThresholds,
-} from "./fft-index-normalization";
+import { clampUnit, denormalizeThresholds, formatFlux, formatHz, formatRms, formatUnitPercent, normalizeThresholds } from "./fft-index-normalization";
 
 describe("the fixed 0..1 scale", () => {
   it.each([

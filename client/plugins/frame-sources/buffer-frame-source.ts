@@ -37,7 +37,11 @@ export function createBufferFrameSource(options: BufferFrameSourceOptions, clock
     try {
       options.onStart?.();
       const frames: SamplerFrame[] = [];
-      sliceAudioBufferIntoFrames({ ...options, originTimestampMs: clock.now() }, (frame) => frames.push(frame), () => stopRequested);
+      sliceAudioBufferIntoFrames(
+        { ...options, originTimestampMs: clock.now() },
+        (frame) => frames.push(frame),
+        () => stopRequested,
+      );
       if (frames.length === 0) {
         options.onError?.(new Error(BUFFER_TOO_SHORT_MESSAGE));
         return;

@@ -1,10 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import {
-  type AudioBufferLike,
-  createMicrophoneStreamHub,
-  createPcmAudioBuffer,
-  type SamplerFrame,
-} from "../../audio";
+import { type AudioBufferLike, createMicrophoneStreamHub, createPcmAudioBuffer, type SamplerFrame } from "../../audio";
 import { createFakeAudioPlatform, createFakeMediaStream, FakeMediaStream, flushMicrotasks } from "../../audio/testing/fake-platform";
 import { createPlaybackDouble } from "../testing/playback-double";
 import { createFrameSource } from "./create-frame-source";

@@ -1,4 +1,10 @@
-import { type AudioBufferLike, getDecodedSample as sharedGetDecodedSample, type SamplePlaybackSnapshot, samplePlaybackState, type SnapshotStore } from "../../audio";
+import {
+  type AudioBufferLike,
+  getDecodedSample as sharedGetDecodedSample,
+  type SamplePlaybackSnapshot,
+  samplePlaybackState,
+  type SnapshotStore,
+} from "../../audio";
 import { createBufferFrameSource, type ReplayClock, realReplayClock } from "./buffer-frame-source";
 import { asError, type FrameSource, FrameSubscribers, type ReplayOptions } from "./frame-source";
 

@@ -40,7 +40,11 @@ describe("cutting a buffer into frames", () => {
   it("frames are fresh copies of the mono mix; the stop test ends the cut", () => {
     const buffer = createPcmAudioBuffer([new Float32Array(4096).fill(1), new Float32Array(4096).fill(0)], RATE);
     const frames: SamplerFrame[] = [];
-    const count = sliceAudioBufferIntoFrames({ buffer, bufferSize: 1024 }, (f) => frames.push(f), () => frames.length === 2);
+    const count = sliceAudioBufferIntoFrames(
+      { buffer, bufferSize: 1024 },
+      (f) => frames.push(f),
+      () => frames.length === 2,
+    );
     expect(count).toBe(2);
     expect(frames[0].samples[0]).toBe(0.5);
     frames[0].samples[0] = 9;

@@ -12,9 +12,21 @@ describe("detection display smoother", () => {
     ["0.50 between the levels keeps the on-streak: drone on the fourth", [0.62, 0.5, 0.63, 0.7], [false, false, false, true]],
     ["a low frame breaks the on-streak", [0.62, 0.63, 0.44, 0.62, 0.63], [false, false, false, false, false]],
     ["exactly the on-level counts", [0.61, 0.61, 0.61], [false, false, true]],
-    ["five low frames keep drone, the sixth clears it", [0.7, 0.7, 0.7, 0.4, 0.4, 0.4, 0.4, 0.4, 0.4], [false, false, true, true, true, true, true, true, false]],
-    ["a confirming frame between the low ones starts the off-count again", [0.7, 0.7, 0.7, 0.4, 0.4, 0.4, 0.61, 0.4, 0.4, 0.4, 0.4, 0.4, 0.4], [false, false, true, true, true, true, true, true, true, true, true, true, false]],
-    ["mid-band frames touch neither streak", [0.7, 0.7, 0.7, 0.4, 0.4, 0.4, 0.5, 0.5, 0.4, 0.4, 0.4], [false, false, true, true, true, true, true, true, true, true, false]],
+    [
+      "five low frames keep drone, the sixth clears it",
+      [0.7, 0.7, 0.7, 0.4, 0.4, 0.4, 0.4, 0.4, 0.4],
+      [false, false, true, true, true, true, true, true, false],
+    ],
+    [
+      "a confirming frame between the low ones starts the off-count again",
+      [0.7, 0.7, 0.7, 0.4, 0.4, 0.4, 0.61, 0.4, 0.4, 0.4, 0.4, 0.4, 0.4],
+      [false, false, true, true, true, true, true, true, true, true, true, true, false],
+    ],
+    [
+      "mid-band frames touch neither streak",
+      [0.7, 0.7, 0.7, 0.4, 0.4, 0.4, 0.5, 0.5, 0.4, 0.4, 0.4],
+      [false, false, true, true, true, true, true, true, true, true, false],
+    ],
     ["exactly the off-level is not below it", [0.7, 0.7, 0.7, ...Array(6).fill(0.45)], [false, false, true, true, true, true, true, true, true]],
   ])("%s", (_name, confidences, verdicts) => {
     expect(run(confidences)).toEqual(verdicts);

@@ -80,7 +80,11 @@ describe("sensitivity slider", () => {
 // The registry over an in-memory storage, with the harmonic plugin registered on the microphone.
 function provideRegistry() {
   const texts = new Map<string, string>();
-  const storage = { getItem: (k: string) => texts.get(k) ?? null, setItem: (k: string, v: string) => void texts.set(k, v), removeItem: (k: string) => void texts.delete(k) };
+  const storage = {
+    getItem: (k: string) => texts.get(k) ?? null,
+    setItem: (k: string, v: string) => void texts.set(k, v),
+    removeItem: (k: string) => void texts.delete(k),
+  };
   const restore = moduleRegistryStore.provide(createModuleRegistryStore({ storage }));
   moduleRegistry.registerModule({ id: "microphone", name: "Микрофон", version: "1.0.0", category: "Устройства" });
   moduleRegistry.registerPlugin("microphone", createHarmonicDetectorPlugin());

@@ -129,7 +129,9 @@ describe("harmonic detector plugin on the microphone", () => {
     expect(t.store.getSnapshot().detection?.isDrone).toBe(false);
     await t.frames([0.7]);
     const detection = t.store.getSnapshot().detection!;
-    expect(t.events).toEqual([{ sourceId: "harmonic-detector-viz", sourceLabel: "Гармонический детектор", timestamp: expect.any(Number), confidence: detection.confidence }]);
+    expect(t.events).toEqual([
+      { sourceId: "harmonic-detector-viz", sourceLabel: "Гармонический детектор", timestamp: expect.any(Number), confidence: detection.confidence },
+    ]);
     expect(detection).toMatchObject({ isDrone: true, rawConfidence: 0.7, fundamentals: [120], latencyMs: 1 });
     await t.frames([0.7, 0.7]);
     expect(t.events).toHaveLength(1);

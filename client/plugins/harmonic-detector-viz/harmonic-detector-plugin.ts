@@ -139,9 +139,7 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
     let pending: Promise<DetectorResult>;
     try {
       pending =
-        computeRms(frame.samples) < HARMONIC_SILENT_INPUT_RMS
-          ? Promise.resolve(silentInputResult())
-          : detector.detect(rebaseDetectorFrame(frame, startTime));
+        computeRms(frame.samples) < HARMONIC_SILENT_INPUT_RMS ? Promise.resolve(silentInputResult()) : detector.detect(rebaseDetectorFrame(frame, startTime));
     } catch (error) {
       pending = Promise.reject(error);
     }

@@ -48,7 +48,9 @@ export function BoardJournalSlot({ exitBoardMode, selectModule }: BoardJournalSl
         </button>
       </div>
       {latest.length === 0 ? (
-        <div style={{ border: "1px dashed rgba(127,127,127,0.5)", padding: 8, marginTop: 8 }}>Журнал пуст — запустите сценарий с микрофоном, появятся треки и отчёты.</div>
+        <div style={{ border: "1px dashed rgba(127,127,127,0.5)", padding: 8, marginTop: 8 }}>
+          Журнал пуст — запустите сценарий с микрофоном, появятся треки и отчёты.
+        </div>
       ) : (
         <div>
           {latest.map((item) => (

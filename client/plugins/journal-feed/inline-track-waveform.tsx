@@ -5,7 +5,15 @@ import { INLINE_WAVEFORM_HEIGHT, SeekableWaveform } from "./seekable-waveform";
 const keepInside = (event: SyntheticEvent) => event.stopPropagation();
 
 /** The playing track's waveform under its header; nothing unless its sample is the selected one. */
-export function InlineTrackWaveform({ sampleId, playback, onSeek = seekSamplePlayback }: { sampleId: string; playback: SamplePlaybackSnapshot; onSeek?: (fraction: number) => void }) {
+export function InlineTrackWaveform({
+  sampleId,
+  playback,
+  onSeek = seekSamplePlayback,
+}: {
+  sampleId: string;
+  playback: SamplePlaybackSnapshot;
+  onSeek?: (fraction: number) => void;
+}) {
   if (playback.selectedSampleId !== sampleId) return null;
   const ready = playback.waveform.length > 0 && playback.durationSec > 0;
   return (

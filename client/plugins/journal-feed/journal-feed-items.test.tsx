@@ -99,13 +99,15 @@ describe("JournalFeedItem", () => {
   });
 
   it("a brief with its detailed report pending: verdict table, the pending line, then the DDR note", () => {
-    view = renderView(feed([reportItem("drone-detection-brief/v1", { report: briefReport("pending") }, { isDetected: true, summaryText: "дрон: Клип A · 1/2 детектор(ов)" })]));
+    view = renderView(
+      feed([reportItem("drone-detection-brief/v1", { report: briefReport("pending") }, { isDetected: true, summaryText: "дрон: Клип A · 1/2 детектор(ов)" })]),
+    );
     const header = headers()[0];
     expect(header.getAttribute("aria-expanded")).toBe("false");
     expect(header.textContent).toContain("Обнаружение");
     act(() => header.click());
     const body = view.container.querySelector("[data-testid=journal-report-body]")!;
-    expect([...body.children].map((e) => e.tagName === "TABLE" ? "table" : e.textContent)).toEqual([
+    expect([...body.children].map((e) => (e.tagName === "TABLE" ? "table" : e.textContent))).toEqual([
       "table",
       "Подробный отчёт готовится на сервере…",
       "Подробный DDR (template-match, таблицы кадров) — по запросу на сервер (LP1b).",
@@ -158,7 +160,15 @@ describe("BoardJournalSlot", () => {
     const hub = createJournalHub({ scope: {} });
     undo.push(provideJournalHub(hub));
     for (let i = 0; i < count; i++) {
-      await hub.getLiveJournal().appendTrack({ clientEntryId: `live-track-t${i}`, moduleId: "microphone", moduleName: "microphone", timestamp: 1000 + i, track: trackItem(`t${i}`).track! });
+      await hub
+        .getLiveJournal()
+        .appendTrack({
+          clientEntryId: `live-track-t${i}`,
+          moduleId: "microphone",
+          moduleName: "microphone",
+          timestamp: 1000 + i,
+          track: trackItem(`t${i}`).track!,
+        });
     }
     const exitBoardMode = vi.fn();
     const selectModule = vi.fn();

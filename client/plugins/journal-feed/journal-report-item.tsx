@@ -47,7 +47,18 @@ export function JournalReportItem({ item, trackTitle }: { item: JournalItem; tra
         type="button"
         aria-expanded={expanded}
         onClick={() => setExpanded((open) => !open)}
-        style={{ display: "flex", gap: 6, alignItems: "center", flexWrap: "wrap", width: "100%", textAlign: "left", background: "none", border: "none", color: "inherit", padding: 0 }}
+        style={{
+          display: "flex",
+          gap: 6,
+          alignItems: "center",
+          flexWrap: "wrap",
+          width: "100%",
+          textAlign: "left",
+          background: "none",
+          border: "none",
+          color: "inherit",
+          padding: 0,
+        }}
       >
         <span aria-hidden="true">{expanded ? "▼" : "▶"}</span>
         <span data-badge="report">{badge}</span>

@@ -14,7 +14,13 @@ function mount(props: { currentTimeSec?: number; durationSec?: number; waveform?
   const onSeek = vi.fn();
   const clock = props.clock ?? { t: 0 };
   view = renderView(
-    <SeekableWaveform waveform={props.waveform ?? [0, 1, 0.5]} currentTimeSec={props.currentTimeSec ?? 0} durationSec={props.durationSec ?? 10} onSeek={onSeek} now={() => clock.t} />,
+    <SeekableWaveform
+      waveform={props.waveform ?? [0, 1, 0.5]}
+      currentTimeSec={props.currentTimeSec ?? 0}
+      durationSec={props.durationSec ?? 10}
+      onSeek={onSeek}
+      now={() => clock.t}
+    />,
   );
   const slider = view.container.querySelector("[role=slider]") as HTMLElement;
   slider.getBoundingClientRect = () => ({ left: 100, width: 200, top: 0, height: 120, right: 300, bottom: 120, x: 100, y: 0, toJSON: () => ({}) });
@@ -70,12 +76,12 @@ describe("SeekableWaveform", () => {
   it("is a slider with its value text, and each instance has its own gradient", () => {
     mount({ currentTimeSec: 2.25, durationSec: 10 });
     const slider = view!.container.querySelector("[role=slider]")!;
-    expect([slider.getAttribute("aria-label"), slider.getAttribute("aria-valuemax"), slider.getAttribute("aria-valuenow"), slider.getAttribute("aria-valuetext")]).toEqual([
-      "Позиция воспроизведения",
-      "10",
-      "2.25",
-      "2.3 секунд",
-    ]);
+    expect([
+      slider.getAttribute("aria-label"),
+      slider.getAttribute("aria-valuemax"),
+      slider.getAttribute("aria-valuenow"),
+      slider.getAttribute("aria-valuetext"),
+    ]).toEqual(["Позиция воспроизведения", "10", "2.25", "2.3 секунд"]);
     const two = renderView(
       <>
         <SeekableWaveform waveform={[1]} currentTimeSec={0} durationSec={1} onSeek={() => {}} />

@@ -36,7 +36,15 @@ export function waveformPoints(waveform: readonly number[], height: number, comp
 }
 
 /** A waveform that is also the playback position slider. */
-export function SeekableWaveform({ waveform, currentTimeSec, durationSec, onSeek, height = WAVEFORM_HEIGHT, compact = false, now = () => performance.now() }: SeekableWaveformProps) {
+export function SeekableWaveform({
+  waveform,
+  currentTimeSec,
+  durationSec,
+  onSeek,
+  height = WAVEFORM_HEIGHT,
+  compact = false,
+  now = () => performance.now(),
+}: SeekableWaveformProps) {
   const gradientId = `waveform-gradient-${useId().replace(/[^a-zA-Z0-9_-]/g, "")}`;
   const dragging = useRef(false);
   const lastSeekAt = useRef<number | null>(null);
@@ -93,7 +101,14 @@ export function SeekableWaveform({ waveform, currentTimeSec, durationSec, onSeek
       onKeyDown={onKeyDown}
       style={{ position: "relative", height, cursor: hasDuration ? "pointer" : "default", touchAction: "none", userSelect: "none" }}
     >
-      <svg viewBox={`0 0 ${WAVEFORM_DRAWING_WIDTH} ${height}`} preserveAspectRatio="none" width="100%" height="100%" aria-hidden="true" style={{ display: "block" }}>
+      <svg
+        viewBox={`0 0 ${WAVEFORM_DRAWING_WIDTH} ${height}`}
+        preserveAspectRatio="none"
+        width="100%"
+        height="100%"
+        aria-hidden="true"
+        style={{ display: "block" }}
+      >
         <defs>
           <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
             <stop offset="0" stopColor="var(--color-primary, #4f8cff)" stopOpacity={0.9} />
@@ -112,8 +127,22 @@ export function SeekableWaveform({ waveform, currentTimeSec, durationSec, onSeek
           />
         ) : null}
       </svg>
-      <div data-part="played" style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: `${position * 100}%`, background: "rgba(79,140,255,0.15)", pointerEvents: "none" }} />
-      <div data-part="playhead" style={{ position: "absolute", left: `${position * 100}%`, top: 0, bottom: 0, width: 2, background: "var(--color-primary, #4f8cff)", pointerEvents: "none" }} />
+      <div
+        data-part="played"
+        style={{ position: "absolute", left: 0, top: 0, bottom: 0, width: `${position * 100}%`, background: "rgba(79,140,255,0.15)", pointerEvents: "none" }}
+      />
+      <div
+        data-part="playhead"
+        style={{
+          position: "absolute",
+          left: `${position * 100}%`,
+          top: 0,
+          bottom: 0,
+          width: 2,
+          background: "var(--color-primary, #4f8cff)",
+          pointerEvents: "none",
+        }}
+      />
     </div>
   );
 }

@@ -39,7 +39,8 @@ function harness(initial: ConfigRecord = {}, supported: CaptureFormat[] = ["wav"
   };
   let config: ConfigRecord = { ...initial };
   let currentQuota = quota();
-  const captures: { format: CaptureFormat; capture: AudioCapture & { stop: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> }; startedAt: number }[] = [];
+  const captures: { format: CaptureFormat; capture: AudioCapture & { stop: ReturnType<typeof vi.fn>; cancel: ReturnType<typeof vi.fn> }; startedAt: number }[] =
+    [];
   const finished: RecordingFinishedEvent[] = [];
   const cancelled: RecordingCancelledEvent[] = [];
   let captureError: unknown = null;
@@ -50,7 +51,12 @@ function harness(initial: ConfigRecord = {}, supported: CaptureFormat[] = ["wav"
       if (captureError) throw captureError;
       const startedAt = Date.now();
       const capture = {
-        stop: vi.fn(async () => ({ blob: new Blob([new Uint8Array(4)]), durationSec: (Date.now() - startedAt) / 1000, sampleRate: 48000, channels: 1 as const })),
+        stop: vi.fn(async () => ({
+          blob: new Blob([new Uint8Array(4)]),
+          durationSec: (Date.now() - startedAt) / 1000,
+          sampleRate: 48000,
+          channels: 1 as const,
+        })),
         cancel: vi.fn(),
       };
       captures.push({ format, capture, startedAt });
@@ -105,8 +111,14 @@ afterEach(async () => {
 
 describe("normalizeBufferRecorderConfig", () => {
   it.each([
-    [{ intervalSec: 10, clipLengthSec: 2 }, { autoSegmentSec: 10, pauseSec: 2 }],
-    [{ autoSegmentSec: 7, intervalSec: 10, pauseSec: 3, clipLengthSec: 2 }, { autoSegmentSec: 7, pauseSec: 3 }],
+    [
+      { intervalSec: 10, clipLengthSec: 2 },
+      { autoSegmentSec: 10, pauseSec: 2 },
+    ],
+    [
+      { autoSegmentSec: 7, intervalSec: 10, pauseSec: 3, clipLengthSec: 2 },
+      { autoSegmentSec: 7, pauseSec: 3 },
+    ],
     [{ manualPresetSec: 4 }, { manualPresetSec: 5 }],
     [{ manualPresetSec: "15" }, { manualPresetSec: 15 }],
     [{ pauseSec: 7.5 }, { pauseSec: 5 }],
@@ -130,7 +142,14 @@ describe("install", () => {
   it("holds the buffer's quota before the first clip, and in automatic mode starts a segment once the stream is live", async () => {
     const h = harness({ defaultMode: "auto" });
     teardown = h.install();
-    expect(h.state.getSnapshot()).toMatchObject({ usedBytes: 1000, limitBytes: 100_000, sampleCount: 2, storageMode: "desktop-fs", mode: "auto", streamLive: false });
+    expect(h.state.getSnapshot()).toMatchObject({
+      usedBytes: 1000,
+      limitBytes: 100_000,
+      sampleCount: 2,
+      storageMode: "desktop-fs",
+      mode: "auto",
+      streamLive: false,
+    });
     await vi.advanceTimersByTimeAsync(0);
     expect(h.captures).toHaveLength(0);
     h.publish(liveStream());
@@ -175,7 +194,14 @@ describe("manual clips", () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(h.finished).toHaveLength(1);
     expect(h.finished[0]).toMatchObject({ reason: "timer", captureMode: "manual", sourcePluginId: "mic-buffer-recorder", moduleId: "microphone" });
-    expect(h.finished[0].meta).toMatchObject({ notes: "mode=manual;reason=timer", class: "unlabeled", label: "unlabeled", durationSec: 10, sampleRate: 48000, channels: 1 });
+    expect(h.finished[0].meta).toMatchObject({
+      notes: "mode=manual;reason=timer",
+      class: "unlabeled",
+      label: "unlabeled",
+      durationSec: 10,
+      sampleRate: 48000,
+      channels: 1,
+    });
     expect(h.state.getSnapshot()).toMatchObject({ isRecording: false, bufferSampleCountPending: true });
 
     startManualRecording();
@@ -304,9 +330,25 @@ describe("the buffer's answers", () => {
       expect(h.state.getSnapshot().bufferSampleCountPending).toBe(true);
     };
     await finishOne();
-    h.channels.imported.emit({ sampleId: "s", moduleId: "microphone", sourcePluginId: "other", captureMode: "manual", title: "t", durationSec: 3, sampleRate: 48000 });
+    h.channels.imported.emit({
+      sampleId: "s",
+      moduleId: "microphone",
+      sourcePluginId: "other",
+      captureMode: "manual",
+      title: "t",
+      durationSec: 3,
+      sampleRate: 48000,
+    });
     expect(h.state.getSnapshot().bufferSampleCountPending).toBe(true);
-    h.channels.imported.emit({ sampleId: "s", moduleId: "other-module", sourcePluginId: "mic-buffer-recorder", captureMode: "manual", title: "t", durationSec: 3, sampleRate: 48000 });
+    h.channels.imported.emit({
+      sampleId: "s",
+      moduleId: "other-module",
+      sourcePluginId: "mic-buffer-recorder",
+      captureMode: "manual",
+      title: "t",
+      durationSec: 3,
+      sampleRate: 48000,
+    });
     expect(h.state.getSnapshot().bufferSampleCountPending).toBe(false);
 
     await finishOne();

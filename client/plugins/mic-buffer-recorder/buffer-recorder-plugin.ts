@@ -74,7 +74,11 @@ const messageOf = (error: unknown, fallback: string) => (error instanceof Error 
 const hasAudio = (stream: MediaStreamPort | null) => stream !== null && stream.getTracks().some((track) => track.kind === "audio");
 
 /** Pushes the configuration's fields and the mode in force into the store. */
-export function syncBufferRecorderConfig(moduleId: string, mode: RecorderMode, deps: Pick<BufferRecorderDeps, "state" | "getConfig" | "resolveFormat"> = defaultDeps()): void {
+export function syncBufferRecorderConfig(
+  moduleId: string,
+  mode: RecorderMode,
+  deps: Pick<BufferRecorderDeps, "state" | "getConfig" | "resolveFormat"> = defaultDeps(),
+): void {
   const config = deps.getConfig(moduleId);
   deps.state.syncConfig({
     mode,

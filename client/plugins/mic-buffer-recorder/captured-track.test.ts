@@ -3,7 +3,16 @@ import type { JournalItem, JournalTrackInput } from "../../core/journal";
 import { appendCapturedTrack } from "./captured-track";
 import { newTrackId, recorderClipTitle } from "./clip-meta";
 
-const clip = { sampleId: "s-1", moduleId: "microphone", sourcePluginId: "mic-buffer-recorder", captureMode: "auto", reason: "auto", title: "mic-auto-wav-x", durationSec: 3, sampleRate: 48000 };
+const clip = {
+  sampleId: "s-1",
+  moduleId: "microphone",
+  sourcePluginId: "mic-buffer-recorder",
+  captureMode: "auto",
+  reason: "auto",
+  title: "mic-auto-wav-x",
+  durationSec: 3,
+  sampleRate: 48000,
+};
 
 function journal(accept = true) {
   const inputs: JournalTrackInput[] = [];
@@ -14,14 +23,28 @@ function journal(accept = true) {
 describe("appendCapturedTrack", () => {
   it("adds the clip's track while the stream is live", async () => {
     const j = journal();
-    const result = await appendCapturedTrack(clip, { isStreamLive: () => true, appendTrack: j.appendTrack, newTrackId: () => "t-1", now: () => new Date(Date.UTC(2026, 0, 2)) });
+    const result = await appendCapturedTrack(clip, {
+      isStreamLive: () => true,
+      appendTrack: j.appendTrack,
+      newTrackId: () => "t-1",
+      now: () => new Date(Date.UTC(2026, 0, 2)),
+    });
     expect(result).toEqual({ trackId: "t-1", sampleId: "s-1", moduleId: "microphone" });
     expect(j.inputs).toEqual([
       {
         clientEntryId: "live-track-t-1",
         moduleId: "microphone",
         moduleName: "microphone",
-        track: { schema: "telemetry-track/v1", trackId: "t-1", sampleId: "s-1", title: "mic-auto-wav-x", durationSec: 3, sampleRate: 48000, captureMode: "auto", createdAtIso: "2026-01-02T00:00:00.000Z" },
+        track: {
+          schema: "telemetry-track/v1",
+          trackId: "t-1",
+          sampleId: "s-1",
+          title: "mic-auto-wav-x",
+          durationSec: 3,
+          sampleRate: 48000,
+          captureMode: "auto",
+          createdAtIso: "2026-01-02T00:00:00.000Z",
+        },
       },
     ]);
   });

@@ -8,9 +8,19 @@ const tone = (seconds: number, rate = 48000) => Float32Array.from({ length: seco
 
 describe("brief analysis", () => {
   it("a stream window: three DSP verdicts in order, sample id stream-<reportId>, the window's length and rate", async () => {
-    const { verdicts, report } = await analyzeStreamWindow({ samples: tone(1), sampleRate: 48000, durationSec: 1 }, { title: "stream-auto-1s", analysisMode: "stream-auto" });
+    const { verdicts, report } = await analyzeStreamWindow(
+      { samples: tone(1), sampleRate: 48000, durationSec: 1 },
+      { title: "stream-auto-1s", analysisMode: "stream-auto" },
+    );
     expect(verdicts.map((v) => v.detectorName)).toEqual(["harmonic", "cepstral", "spectral-flux"]);
-    expect(report.meta).toMatchObject({ sampleId: `stream-${report.meta.reportId}`, sampleTitle: "stream-auto-1s", sampleRate: 48000, sampleDurationSec: 1, analysisMode: "stream-auto", detailedReportStatus: "none" });
+    expect(report.meta).toMatchObject({
+      sampleId: `stream-${report.meta.reportId}`,
+      sampleTitle: "stream-auto-1s",
+      sampleRate: 48000,
+      sampleDurationSec: 1,
+      analysisMode: "stream-auto",
+      detailedReportStatus: "none",
+    });
     expect(report.verdicts.map((v) => v.detectorFamily)).toEqual(["dsp", "dsp", "dsp"]);
   });
 
@@ -18,14 +28,23 @@ describe("brief analysis", () => {
     const buffer = createPcmAudioBuffer([tone(1, 16000), tone(1, 16000)], 16000);
     const { report } = await analyzeImportedTrack("s1", "clip", "track-import", async () => buffer);
     expect(report.meta).toMatchObject({ sampleId: "s1", sampleTitle: "clip", sampleRate: 16000, sampleDurationSec: 1, analysisMode: "track-import" });
-    await expect(analyzeImportedTrack("s2", null, "track-import", () => Promise.reject(new Error("Sample playback blob reader is not bound")))).rejects.toThrow("not bound");
+    await expect(analyzeImportedTrack("s2", null, "track-import", () => Promise.reject(new Error("Sample playback blob reader is not bound")))).rejects.toThrow(
+      "not bound",
+    );
   });
 
   it("the journal entry: live-report-<reportId>, module microphone, the brief as payload", async () => {
-    const { report } = await analyzeStreamWindow({ samples: new Float32Array(4096), sampleRate: 48000, durationSec: 4096 / 48000 }, { title: "stream-manual-3s", analysisMode: "stream-manual" });
+    const { report } = await analyzeStreamWindow(
+      { samples: new Float32Array(4096), sampleRate: 48000, durationSec: 4096 / 48000 },
+      { title: "stream-manual-3s", analysisMode: "stream-manual" },
+    );
     const inputs: JournalReportInput[] = [];
     await appendBriefReport({ moduleId: "microphone", trackId: "stream:microphone:x", report }, async (input) => (inputs.push(input), null));
-    expect(inputs[0]).toMatchObject({ clientEntryId: `live-report-${report.meta.reportId}`, moduleName: "microphone", report: { trackId: "stream:microphone:x", payload: { report } } });
+    expect(inputs[0]).toMatchObject({
+      clientEntryId: `live-report-${report.meta.reportId}`,
+      moduleName: "microphone",
+      report: { trackId: "stream:microphone:x", payload: { report } },
+    });
     expect(inputs[0]).not.toHaveProperty("timestamp");
     expect(inputs[0].report.summaryText).toMatch(/^(не )?дрон: stream-manual-3s · \d\/3 детектор\(ов\)$/);
   });

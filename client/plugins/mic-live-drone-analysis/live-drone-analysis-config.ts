@@ -48,5 +48,4 @@ export function getLiveDroneAnalysisConfig(moduleId: string, fallback?: unknown)
   return normalizeLiveDroneAnalysisConfig(fallback ?? DEFAULT_LIVE_DRONE_ANALYSIS_CONFIG);
 }
 
-export const analyzesImports = (config: LiveDroneAnalysisConfig): boolean =>
-  config.analysisMode === "track-import" && config.autoAnalyzeOnImport !== false;
+export const analyzesImports = (config: LiveDroneAnalysisConfig): boolean => config.analysisMode === "track-import" && config.autoAnalyzeOnImport !== false;

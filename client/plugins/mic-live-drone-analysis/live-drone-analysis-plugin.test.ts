@@ -138,7 +138,17 @@ function harness(initial: ConfigRecord = {}, options: { holdAnalysis?: boolean; 
       for (const listener of [...listeners]) listener();
     },
     importClip: (over: Partial<SampleImportedEvent> = {}) =>
-      imported.emit({ sampleId: "s1", moduleId: "microphone", sourcePluginId: "mic-buffer-recorder", captureMode: "auto", title: "clip-1", durationSec: 3, sampleRate: 48000, journalTrackId: "t1", ...over }),
+      imported.emit({
+        sampleId: "s1",
+        moduleId: "microphone",
+        sourcePluginId: "mic-buffer-recorder",
+        captureMode: "auto",
+        title: "clip-1",
+        durationSec: 3,
+        sampleRate: 48000,
+        journalTrackId: "t1",
+        ...over,
+      }),
     install: () => plugin.install!(context) as () => Promise<void>,
     source: () => sources[sources.length - 1],
   };
@@ -166,11 +176,26 @@ afterEach(async () => {
 describe("normalizeLiveDroneAnalysisConfig", () => {
   it.each([
     [null, { analysisMode: "track-import", streamWindowSec: 3, streamPauseSec: 2 }],
-    [{ analysisMode: "stream-auto", streamWindowSec: 0, streamPauseSec: 0 }, { analysisMode: "stream-auto", streamWindowSec: 3, streamPauseSec: 0 }],
-    [{ analysisMode: "other", streamWindowSec: -2, streamPauseSec: -1 }, { analysisMode: "track-import", streamWindowSec: 3, streamPauseSec: 2 }],
-    [{ streamWindowSec: 600, streamPauseSec: 30 }, { analysisMode: "track-import", streamWindowSec: 60, streamPauseSec: 30 }],
-    [{ streamWindowSec: Number.POSITIVE_INFINITY, streamPauseSec: Number.NaN }, { analysisMode: "track-import", streamWindowSec: 3, streamPauseSec: 2 }],
-    [{ streamWindowSec: "5", autoAnalyzeOnImport: false }, { analysisMode: "track-import", streamWindowSec: 3, streamPauseSec: 2, autoAnalyzeOnImport: false }],
+    [
+      { analysisMode: "stream-auto", streamWindowSec: 0, streamPauseSec: 0 },
+      { analysisMode: "stream-auto", streamWindowSec: 3, streamPauseSec: 0 },
+    ],
+    [
+      { analysisMode: "other", streamWindowSec: -2, streamPauseSec: -1 },
+      { analysisMode: "track-import", streamWindowSec: 3, streamPauseSec: 2 },
+    ],
+    [
+      { streamWindowSec: 600, streamPauseSec: 30 },
+      { analysisMode: "track-import", streamWindowSec: 60, streamPauseSec: 30 },
+    ],
+    [
+      { streamWindowSec: Number.POSITIVE_INFINITY, streamPauseSec: Number.NaN },
+      { analysisMode: "track-import", streamWindowSec: 3, streamPauseSec: 2 },
+    ],
+    [
+      { streamWindowSec: "5", autoAnalyzeOnImport: false },
+      { analysisMode: "track-import", streamWindowSec: 3, streamPauseSec: 2, autoAnalyzeOnImport: false },
+    ],
     [{ autoAnalyzeOnImport: "no" }, { analysisMode: "track-import", streamWindowSec: 3, streamPauseSec: 2 }],
   ])("%j gives %j", (input, expected) => {
     expect(normalizeLiveDroneAnalysisConfig(input)).toEqual(expected);
@@ -206,7 +231,13 @@ describe("the stream cycle", () => {
         clientEntryId: "live-report-r1",
         moduleId: "microphone",
         moduleName: "microphone",
-        report: expect.objectContaining({ schema: "drone-detection-brief/v1", reportId: "r1", trackId: "stream:microphone:r1", isDetected: true, summaryText: "дрон: stream-auto-3s · 1/3 детектор(ов)" }),
+        report: expect.objectContaining({
+          schema: "drone-detection-brief/v1",
+          reportId: "r1",
+          trackId: "stream:microphone:r1",
+          isDetected: true,
+          summaryText: "дрон: stream-auto-3s · 1/3 детектор(ов)",
+        }),
       },
     ]);
     expect(h.store.getSnapshot()).toMatchObject({ streamPhase: "pause", status: "ready", lastStreamReportId: "r1", analyzedSampleId: "stream-r1" });
@@ -279,7 +310,10 @@ describe("the stream cycle", () => {
     h.held[0].resolve(null as never);
     await vi.advanceTimersByTimeAsync(0);
     expect(h.appended.map((e) => e.report.trackId)).toEqual(["stream:microphone:r1"]);
-    expect(h.store.getSnapshot()).toMatchObject({ streamPhase: "collecting", briefReport: expect.objectContaining({ meta: expect.objectContaining({ reportId: "r1" }) }) });
+    expect(h.store.getSnapshot()).toMatchObject({
+      streamPhase: "collecting",
+      briefReport: expect.objectContaining({ meta: expect.objectContaining({ reportId: "r1" }) }),
+    });
     await feed(h.source(), 500);
     expect(h.windows).toHaveLength(2);
     expect(h.windows[1].window.durationSec).toBeCloseTo((10 * 2048) / 48000, 6);
@@ -371,12 +405,29 @@ describe("imported clips", () => {
       analyzeTrack: async (id, title, mode) => briefFor(id, title, mode, "c9"),
       appendReport: () => Promise.reject(new Error("journal refused")),
       onSampleImported: (listener) => {
-        queueMicrotask(() => listener({ sampleId: "s9", moduleId: "microphone", sourcePluginId: "mic-buffer-recorder", captureMode: "auto", title: "x", durationSec: 1, sampleRate: 48000, journalTrackId: "t9" }));
+        queueMicrotask(() =>
+          listener({
+            sampleId: "s9",
+            moduleId: "microphone",
+            sourcePluginId: "mic-buffer-recorder",
+            captureMode: "auto",
+            title: "x",
+            durationSec: 1,
+            sampleRate: 48000,
+            journalTrackId: "t9",
+          }),
+        );
         return () => undefined;
       },
     });
     await teardown();
-    teardown = plugin.install!({ moduleId: "microphone", config: {}, updateConfig: () => undefined, getPlugin: () => undefined, subscribe: () => () => undefined }) as () => Promise<void>;
+    teardown = plugin.install!({
+      moduleId: "microphone",
+      config: {},
+      updateConfig: () => undefined,
+      getPlugin: () => undefined,
+      subscribe: () => () => undefined,
+    }) as () => Promise<void>;
     await vi.advanceTimersByTimeAsync(0);
     expect(h.store.getSnapshot()).toMatchObject({ status: "error", errorMessage: "journal refused", verdicts: [], briefReport: null });
   });

@@ -196,7 +196,9 @@ export function installLiveDroneAnalysis(context: PluginInstallContext, override
     finalizing = false;
     if (live && !disposed) store.setStreamLive(false);
     live = false;
-    return old ? old.stop().catch((error: unknown) => logger.warn("live drone analysis: frame source did not stop", { error: messageOf(error) })) : Promise.resolve();
+    return old
+      ? old.stop().catch((error: unknown) => logger.warn("live drone analysis: frame source did not stop", { error: messageOf(error) }))
+      : Promise.resolve();
   }
 
   // --- imported clips ---

@@ -15,7 +15,11 @@ let restore = () => {};
 
 beforeEach(() => {
   const texts = new Map<string, string>();
-  const storage = { getItem: (k: string) => texts.get(k) ?? null, setItem: (k: string, v: string) => void texts.set(k, v), removeItem: (k: string) => void texts.delete(k) };
+  const storage = {
+    getItem: (k: string) => texts.get(k) ?? null,
+    setItem: (k: string, v: string) => void texts.set(k, v),
+    removeItem: (k: string) => void texts.delete(k),
+  };
   restore = moduleRegistryStore.provide(createModuleRegistryStore({ storage }));
   moduleRegistry.registerModule({ id: "microphone", name: "Микрофон", version: "1.0.0", category: "Источники" });
   moduleRegistry.registerPlugin("microphone", createStreamVizPlugin());

@@ -78,7 +78,11 @@ describe("useRemoteMutation", () => {
     await act(async () => vi.advanceTimersByTime(1));
     const error = await settled;
     expect(error).toBeInstanceOf(RemoteMutationTimeoutError);
-    expect(error).toMatchObject({ name: "RemoteMutationTimeoutError", operationLabel: "Очистка журнала", message: "Очистка журнала: сервер не отвечает (таймаут)" });
+    expect(error).toMatchObject({
+      name: "RemoteMutationTimeoutError",
+      operationLabel: "Очистка журнала",
+      message: "Очистка журнала: сервер не отвечает (таймаут)",
+    });
     expect(busyShown()).toBe("false");
     expect(finished).toBe(false);
     // The next run may start although the first operation is still working.

@@ -7,7 +7,8 @@ export interface RunWithTimeoutOptions {
   signal?: AbortSignal;
 }
 
-const limitOf = (timeoutMs: number | undefined) => (typeof timeoutMs === "number" && Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : REMOTE_MUTATION_TIMEOUT_MS);
+const limitOf = (timeoutMs: number | undefined) =>
+  typeof timeoutMs === "number" && Number.isFinite(timeoutMs) && timeoutMs >= 0 ? timeoutMs : REMOTE_MUTATION_TIMEOUT_MS;
 
 /**
  * Races the operation against its limit. An operation that outlives the limit is not

@@ -198,15 +198,16 @@ export function DetectorSection({ section, defaultOpen = true }: { section: Deta
     <details open={defaultOpen} data-testid="detector-section">
       <summary>
         {"▸ "}
-        {detectorLabel(section.detectorName)}{" "}
-        <span style={{ color: section.isDrone ? TONE_COLORS.warning : undefined }}>{section.isDrone ? "да" : "нет"}</span> {formatShare(section.confidence)}{" "}
-        {summaryCount(section)}
+        {detectorLabel(section.detectorName)} <span style={{ color: section.isDrone ? TONE_COLORS.warning : undefined }}>{section.isDrone ? "да" : "нет"}</span>{" "}
+        {formatShare(section.confidence)} {summaryCount(section)}
       </summary>
       {section.reasoning ? <div>{section.reasoning}</div> : null}
       {section.aggregation ? <div>{`Агрегация: ${section.aggregation}`}</div> : null}
       {threshold !== undefined && threshold !== null ? <div>{`Порог уверенности: ${formatShare(threshold)}`}</div> : null}
       {FRAME_KINDS.has(String(kind)) ? <div>Покадровые метрики — в общей таблице FFT-кадров выше.</div> : null}
-      {kind === "template-match" ? <TemplateMatchBody breakdown={section.breakdown as Extract<DetailedVerdict["breakdown"], { kind: "template-match" }>} /> : null}
+      {kind === "template-match" ? (
+        <TemplateMatchBody breakdown={section.breakdown as Extract<DetailedVerdict["breakdown"], { kind: "template-match" }>} />
+      ) : null}
     </details>
   );
 }

@@ -52,7 +52,14 @@ describe("shared report formats", () => {
   });
 });
 
-const harmonicFrame = (index: number, fundamentalHz: number | null) => ({ index, timestampMs: index * 100, maxHarmonicScore: 0.5, fundamentalHz, confidence: 0.5, isDrone: true });
+const harmonicFrame = (index: number, fundamentalHz: number | null) => ({
+  index,
+  timestampMs: index * 100,
+  maxHarmonicScore: 0.5,
+  fundamentalHz,
+  confidence: 0.5,
+  isDrone: true,
+});
 const fluxFrame = (index: number) => ({ index, timestampMs: 1000 + index * 100, flux: 0.1, lowEnergyPercent: 20, confidence: 0.2, isDrone: false });
 
 describe("mergeDetectorFrames", () => {

@@ -1,5 +1,13 @@
 import { useMemo, useState } from "react";
-import { buildTrendsBreakdown, UNKNOWN_STATE_COLOR, UNKNOWN_STATE_ICON, type BreakdownField, type TemplateScore, type TrendClassification, type TrendsFftReport } from "../../audio/trends";
+import {
+  buildTrendsBreakdown,
+  UNKNOWN_STATE_COLOR,
+  UNKNOWN_STATE_ICON,
+  type BreakdownField,
+  type TemplateScore,
+  type TrendClassification,
+  type TrendsFftReport,
+} from "../../audio/trends";
 import { formatWholePercent, listOf, matchLook } from "./report-formats";
 import { FieldMatchTable } from "./field-match-table";
 import { defaultTrendTemplateLookup, trendsReportToResult, type TrendTemplateLookup } from "./trends-result";
@@ -31,7 +39,14 @@ export function TemplateMatchRanking({ scores, selectedKey, onSelect, getTemplat
             type="button"
             aria-pressed={score?.key === selectedKey}
             onClick={() => onSelect(score?.key)}
-            style={{ display: "flex", gap: 6, alignItems: "center", width: "100%", padding: compact ? "2px 4px" : "4px 8px", fontWeight: place === 0 ? 700 : 400 }}
+            style={{
+              display: "flex",
+              gap: 6,
+              alignItems: "center",
+              width: "100%",
+              padding: compact ? "2px 4px" : "4px 8px",
+              fontWeight: place === 0 ? 700 : 400,
+            }}
           >
             <span>{MEDALS[place]}</span>
             <span>{template?.icon ?? UNKNOWN_STATE_ICON}</span>
@@ -59,7 +74,14 @@ export interface TemplateMatchBreakdownProps {
   hideTemplateHeader?: boolean;
 }
 
-export function TemplateMatchBreakdown({ result, templateKey, getTemplate, compact = false, section = "all", hideTemplateHeader = false }: TemplateMatchBreakdownProps) {
+export function TemplateMatchBreakdown({
+  result,
+  templateKey,
+  getTemplate,
+  compact = false,
+  section = "all",
+  hideTemplateHeader = false,
+}: TemplateMatchBreakdownProps) {
   const template = getTemplate(templateKey);
   const breakdown = useMemo(() => {
     if (!result.temporalFeatures || !template) return null;

@@ -34,9 +34,9 @@ export function useCopyFeedback(write: (text: string) => Promise<void> = writeCl
       Promise.resolve()
         .then(() => write(text))
         .then(
-        () => show("copied"),
-        () => show("error"),
-      );
+          () => show("copied"),
+          () => show("error"),
+        );
     },
     [write, show],
   );

@@ -12,7 +12,12 @@ export interface SyncedPluginConfig<C> {
  * A plugin's configuration as the registry holds it, pushed into its store on mount and at each
  * change. Layout effect: a change made from an input reaches the store before the next display frame.
  */
-export function useSyncedPluginConfig<C>(moduleId: string, pluginId: string, normalize: (value: unknown) => C, sync: (config: C) => void): SyncedPluginConfig<C> {
+export function useSyncedPluginConfig<C>(
+  moduleId: string,
+  pluginId: string,
+  normalize: (value: unknown) => C,
+  sync: (config: C) => void,
+): SyncedPluginConfig<C> {
   const stored = useModuleRegistryStore((state) => state.getPlugin(moduleId, pluginId)?.config);
   const config = useMemo(() => normalize(stored), [normalize, stored]);
   useLayoutEffect(() => sync(config), [sync, config]);

@@ -23,7 +23,9 @@ export function normalizeSoundQualityConfig(config: unknown): SoundQualityConfig
   const ref = given.loudnessRefMax;
   const normalized: SoundQualityConfig = {
     rmsHistorySize:
-      typeof size === "number" && Number.isFinite(size) ? Math.min(RING_MAX, Math.max(RING_MIN, Math.round(size))) : DEFAULT_SOUND_QUALITY_CONFIG.rmsHistorySize,
+      typeof size === "number" && Number.isFinite(size)
+        ? Math.min(RING_MAX, Math.max(RING_MIN, Math.round(size)))
+        : DEFAULT_SOUND_QUALITY_CONFIG.rmsHistorySize,
     loudnessRefMax: typeof ref === "number" && Number.isFinite(ref) && ref > 0 ? ref : DEFAULT_SOUND_QUALITY_CONFIG.loudnessRefMax,
   };
   return given.weights === undefined ? normalized : { ...normalized, weights: given.weights as Partial<SoundQualityWeights> };

@@ -1,11 +1,4 @@
-import {
-  computeSoundQuality,
-  type SoundQuality,
-  type SoundQualityInput,
-  type SoundQualityTone,
-  soundQualityAdvice,
-  soundQualityLabel,
-} from "../../audio";
+import { computeSoundQuality, type SoundQuality, type SoundQualityInput, type SoundQualityTone, soundQualityAdvice, soundQualityLabel } from "../../audio";
 import { DEFAULT_SOUND_QUALITY_CONFIG, normalizeSoundQualityConfig, type SoundQualityConfig } from "./sound-quality-config";
 import { FeatureSnapshotStore } from "../shared";
 

@@ -2,7 +2,14 @@
 // views' tests and the browser test's page.
 import { buildDroneDetectionBrief } from "../../audio/reports";
 import { fixtureReport } from "../../audio/testing/report-fixtures";
-import { buildTrendsFftReport, classifyTrendSamples, getBuiltinTrendTemplates, trendClassifierOptions, type TrendMetricSample, type TrendsFftReport } from "../../audio/trends";
+import {
+  buildTrendsFftReport,
+  classifyTrendSamples,
+  getBuiltinTrendTemplates,
+  trendClassifierOptions,
+  type TrendMetricSample,
+  type TrendsFftReport,
+} from "../../audio/trends";
 import { TELEMETRY_TRACK_SCHEMA_VERSION, type JournalItem, type TelemetryTrack } from "../../core/journal";
 import type { ThresholdTestReport } from "../report-views/threshold-report";
 
@@ -10,7 +17,12 @@ export const ITEM_TIME = Date.UTC(2026, 11, 25, 13, 50, 40);
 
 let counter = 0;
 
-export function reportItem(schema: string | undefined, payload: Record<string, unknown>, patch: Partial<JournalItem["report"]> = {}, at = ITEM_TIME): JournalItem {
+export function reportItem(
+  schema: string | undefined,
+  payload: Record<string, unknown>,
+  patch: Partial<JournalItem["report"]> = {},
+  at = ITEM_TIME,
+): JournalItem {
   counter += 1;
   return {
     id: `item-${counter}`,
@@ -91,7 +103,15 @@ export function trendsReport(): TrendsFftReport {
     rms: 0.12 + (i % 4) * 0.005,
   }));
   const result = classifyTrendSamples(samples, getBuiltinTrendTemplates(), trendClassifierOptions());
-  return buildTrendsFftReport({ reportId: "trends-1", startedAt: ITEM_TIME - 10_000, finishedAt: ITEM_TIME, intervalMs: 500, measurementsCount: 20, mode: "auto", result });
+  return buildTrendsFftReport({
+    reportId: "trends-1",
+    startedAt: ITEM_TIME - 10_000,
+    finishedAt: ITEM_TIME,
+    intervalMs: 500,
+    measurementsCount: 20,
+    mode: "auto",
+    result,
+  });
 }
 
 export function briefReport(status: "none" | "pending" = "pending") {
@@ -112,7 +132,11 @@ export function briefReport(status: "none" | "pending" = "pending") {
 export function oneOfEachSchema(): JournalItem[] {
   const trends = trendsReport();
   return [
-    reportItem("fft-threshold-test/v0.2", { report: thresholdReport() }, { isDetected: true, summaryText: "FFT порог (авто): 3/5 кадров · 60% · порог пройден" }),
+    reportItem(
+      "fft-threshold-test/v0.2",
+      { report: thresholdReport() },
+      { isDetected: true, summaryText: "FFT порог (авто): 3/5 кадров · 60% · порог пройден" },
+    ),
     reportItem("trends-fft/v0.1", { soundClass: trends.class, report: trends }, { summaryText: "тенденции" }),
     reportItem("device-board-observation/v1", { trendsReport: trends, audioReady: true }, { trackId: "obs-track" }),
     reportItem("drone-detection-brief/v1", { report: briefReport() }, { isDetected: true }),
@@ -127,10 +151,15 @@ export function oneOfEachSchema(): JournalItem[] {
 export function damagedOfEachSchema(): JournalItem[] {
   return [
     reportItem("fft-threshold-test/v0.2", { report: { testId: "broken", frames: [{ index: 0 }, null], strictness: "extreme" } }),
-    reportItem("trends-fft/v0.1", { report: { reportId: "broken", detectedStateName: "Сломан", scores: [{ key: "NOPE" }], temporalFeatures: { volumeTrend: 3 } } }),
+    reportItem("trends-fft/v0.1", {
+      report: { reportId: "broken", detectedStateName: "Сломан", scores: [{ key: "NOPE" }], temporalFeatures: { volumeTrend: 3 } },
+    }),
     reportItem("device-board-observation/v1", { trendsReport: { reportId: "b", detectedStateName: "x", scores: null } }, { trackId: "t" }),
     reportItem("drone-detection-report/v1", {
-      report: { meta: { reportId: 42 }, verdicts: [{ detectorName: "harmonic" }, { detectorName: "template-match", breakdown: { kind: "template-match" } }, null] },
+      report: {
+        meta: { reportId: 42 },
+        verdicts: [{ detectorName: "harmonic" }, { detectorName: "template-match", breakdown: { kind: "template-match" } }, null],
+      },
     }),
   ];
 }

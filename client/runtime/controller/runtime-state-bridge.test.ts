@@ -61,7 +61,17 @@ const running: Partial<ScenarioRuntimeState> = { phase: "main", isRunning: true 
 const payloads = (client: ReturnType<typeof fakeClient>) => client.sent.map((e) => e.payload as Record<string, unknown>);
 
 describe("buildRuntimeStatePayload", () => {
-  const state: ScenarioRuntimeState = { ...initialRuntimeState(), ...running, mode: "alarm", activeBranch: "main", activeNodeId: "n1", mainLoopIteration: 3, lastStopReason: "user", runStartedAtMs: 5, printOutputs: { p: "x" } };
+  const state: ScenarioRuntimeState = {
+    ...initialRuntimeState(),
+    ...running,
+    mode: "alarm",
+    activeBranch: "main",
+    activeNodeId: "n1",
+    mainLoopIteration: 3,
+    lastStopReason: "user",
+    runStartedAtMs: 5,
+    printOutputs: { p: "x" },
+  };
 
   it("sends the cabinet's fields in its order, with the controller's mode and nothing of the run's own", () => {
     expect(Object.entries(buildRuntimeStatePayload(state, "normal", "dev-1"))).toEqual([
@@ -81,8 +91,18 @@ describe("buildRuntimeStatePayload", () => {
   it.each<[string, string | null, object | undefined, string[]]>([
     ["no device id", null, undefined, []],
     ["an empty device id", "", undefined, []],
-    ["a cabinet authority of this device", "dev-1", { deviceId: "dev-1", authority: "cabinet", followerMode: "strict", isRunning: true, isPaused: false }, ["authority", "followerMode"]],
-    ["a field authority", "dev-1", { deviceId: "dev-1", authority: "field", followerMode: null, isRunning: true, isPaused: false }, ["authority", "followerMode"]],
+    [
+      "a cabinet authority of this device",
+      "dev-1",
+      { deviceId: "dev-1", authority: "cabinet", followerMode: "strict", isRunning: true, isPaused: false },
+      ["authority", "followerMode"],
+    ],
+    [
+      "a field authority",
+      "dev-1",
+      { deviceId: "dev-1", authority: "field", followerMode: null, isRunning: true, isPaused: false },
+      ["authority", "followerMode"],
+    ],
     ["the capture state of another device", "dev-1", { deviceId: "dev-2", authority: "cabinet", followerMode: "soft", isRunning: true, isPaused: false }, []],
   ])("with %s", (_case, deviceId, captureState, extra) => {
     const payload = buildRuntimeStatePayload(state, "normal", deviceId, { editLease: null, captureState: (captureState ?? null) as never });

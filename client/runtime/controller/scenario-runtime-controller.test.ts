@@ -18,7 +18,11 @@ interface Rig {
   stopPlayers: ReturnType<typeof vi.fn>;
 }
 
-function rig(overrides: Partial<ScenarioRuntimeControllerDeps> = {}, host: Partial<ScenarioRuntimeHost> = {}, initialStorage: Record<string, string> = {}): Rig {
+function rig(
+  overrides: Partial<ScenarioRuntimeControllerDeps> = {},
+  host: Partial<ScenarioRuntimeHost> = {},
+  initialStorage: Record<string, string> = {},
+): Rig {
   const recording = createRecordingHost(host);
   const store = createBoardCaptureStore();
   const storage = memoryStorage(initialStorage);
@@ -49,7 +53,12 @@ describe("runtime controller: who may start", () => {
     ["a hard capture, from the field", (s) => s.getState().setCapture({ mode: "hard", sessionId: "c", expiresAt: future() }), false, false],
     ["a hard capture, from the cabinet", (s) => s.getState().setCapture({ mode: "hard", sessionId: "c", expiresAt: future() }), true, true],
     ["a soft capture, from the field", (s) => s.getState().setCapture({ mode: "soft", sessionId: "c", expiresAt: future() }), false, true],
-    ["an expired hard capture, from the field", (s) => s.getState().setCapture({ mode: "hard", sessionId: "c", expiresAt: new Date(Date.now() - 1).toISOString() }), false, true],
+    [
+      "an expired hard capture, from the field",
+      (s) => s.getState().setCapture({ mode: "hard", sessionId: "c", expiresAt: new Date(Date.now() - 1).toISOString() }),
+      false,
+      true,
+    ],
     [
       "a cabinet authority without capture, from the field",
       (s) => s.getState().setCaptureState({ deviceId: "dev-1", authority: "cabinet", followerMode: "soft", isRunning: true, isPaused: false }),
@@ -189,10 +198,22 @@ describe("runtime controller: stop, pause, mode and reset", () => {
     first.controller.acquireRuntime().setMode("alarm");
     expect(first.controller.getMode()).toBe("normal");
 
-    for (const [stored, mode] of [["alarm", "alarm"], ["ALARM", "normal"], ["", "normal"]] as const) {
+    for (const [stored, mode] of [
+      ["alarm", "alarm"],
+      ["ALARM", "normal"],
+      ["", "normal"],
+    ] as const) {
       expect(rig({}, {}, { [RUNTIME_MODE_KEY]: stored }).controller.getMode()).toBe(mode);
     }
-    const refusing = { getItem: () => { throw new Error("denied"); }, setItem: () => { throw new Error("denied"); }, removeItem: () => undefined };
+    const refusing = {
+      getItem: () => {
+        throw new Error("denied");
+      },
+      setItem: () => {
+        throw new Error("denied");
+      },
+      removeItem: () => undefined,
+    };
     const blocked = rig({ storage: refusing });
     expect(blocked.controller.getMode()).toBe("normal");
     blocked.controller.setMode("alarm");

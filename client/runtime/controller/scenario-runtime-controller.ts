@@ -178,7 +178,9 @@ export function createScenarioRuntimeController(deps: ScenarioRuntimeControllerD
     },
     stop(options = {}) {
       // The fade runs on its own; the runtime stops at once.
-      void stopPlayers({ fadeOutMs: options.fadeOutMs ?? 0 }).catch((error: unknown) => console.warn("[runtime] buffer players not stopped", errorMessage(error)));
+      void stopPlayers({ fadeOutMs: options.fadeOutMs ?? 0 }).catch((error: unknown) =>
+        console.warn("[runtime] buffer players not stopped", errorMessage(error)),
+      );
       runtime?.stop("user");
     },
     pause() {

@@ -75,13 +75,24 @@ export function createHostAnalyses(deps: HostAnalysesDeps) {
         summaries.push({ frameId: ref.handle, missing: true });
         continue;
       }
-      summaries.push({ frameId: ref.handle, rms: fixed(frame.rms, 6), dominantHz: fixed(frame.dominantHz, 1), flux: fixed(frame.flux, 6), sampleId: frame.sampleId ?? null });
+      summaries.push({
+        frameId: ref.handle,
+        rms: fixed(frame.rms, 6),
+        dominantHz: fixed(frame.dominantHz, 1),
+        flux: fixed(frame.flux, 6),
+        sampleId: frame.sampleId ?? null,
+      });
       frames.push({ computedAtIso: frame.computedAtIso, spectralCentroidHz: frame.spectralCentroidHz, flux: frame.flux, rms: frame.rms });
     }
     const startedAt = now();
     const analysis = analyzeFftTrendFrames(frames, { policy });
     if (!analysis) {
-      log("analysis", "fft-trends-abort", { nodeId, reason: frames.length === 0 ? "empty-frames" : "insufficient-subsample", frameSummaries: summaries, ...policyFields });
+      log("analysis", "fft-trends-abort", {
+        nodeId,
+        reason: frames.length === 0 ? "empty-frames" : "insufficient-subsample",
+        frameSummaries: summaries,
+        ...policyFields,
+      });
       return null;
     }
     log("analysis", "fft-trends-input", {

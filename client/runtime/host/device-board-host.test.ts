@@ -11,7 +11,24 @@ describe("device-board host: the interface object", () => {
   it("has the members of its interface in their order, without the two it does not provide", () => {
     const { host } = createHostHarness();
     const names = Object.keys(host);
-    const order = ["getDeviceHandle", "getResourceMetadata", "enumerateMicrophones", "startStream", "captureAudioSample", "appendRecorderSample", "startRecorderRecording", "getDeviceJournalRef", "isWindowElapsed", "recordChunk", "evaluateSoundLevel", "waitUntilNextLoopTick", "watchConnection", "setInfoLoggingEnabled", "subscribeScenarioTraceBuffer", "log"];
+    const order = [
+      "getDeviceHandle",
+      "getResourceMetadata",
+      "enumerateMicrophones",
+      "startStream",
+      "captureAudioSample",
+      "appendRecorderSample",
+      "startRecorderRecording",
+      "getDeviceJournalRef",
+      "isWindowElapsed",
+      "recordChunk",
+      "evaluateSoundLevel",
+      "waitUntilNextLoopTick",
+      "watchConnection",
+      "setInfoLoggingEnabled",
+      "subscribeScenarioTraceBuffer",
+      "log",
+    ];
     expect(order.map((n) => names.indexOf(n))).toEqual([...order.map((n) => names.indexOf(n))].sort((a, b) => a - b));
     expect(order.every((n) => names.includes(n))).toBe(true);
     expect(host.setScenarioVariable).toBeUndefined();
@@ -47,7 +64,10 @@ describe("device-board host: the interface object", () => {
 describe("device-board host: resource ids", () => {
   it("are the prefix and a UUID, or the epoch milliseconds with a counter for ids of one millisecond", () => {
     expect(createResourceIdMaker(() => "u-1")("sample")).toBe("sample-u-1");
-    const make = createResourceIdMaker(() => null, () => 1700);
+    const make = createResourceIdMaker(
+      () => null,
+      () => 1700,
+    );
     expect([make("fft"), make("fft"), make("sample")]).toEqual(["fft-1700", "fft-1700-2", "sample-1700-3"]);
   });
 
@@ -70,7 +90,10 @@ describe("device-board host: resource metadata", () => {
     [makeHandleValue("MicrophoneRef", "default"), { deviceId: "default", label: "Fake microphone" }],
     [makeHandleValue("MicrophoneRef", "usb-2"), { deviceId: "usb-2", label: "unknown" }],
     [makeHandleValue("JournalRef", "journal:server:dev-1"), { journalId: "journal:server:dev-1", scope: "server", deviceId: "dev-1", status: "active" }],
-    [{ kind: "JournalRef" as const, handle: null, valid: false }, { journalId: "null", scope: "unknown", deviceId: "unknown", status: "invalid" }],
+    [
+      { kind: "JournalRef" as const, handle: null, valid: false },
+      { journalId: "null", scope: "unknown", deviceId: "unknown", status: "invalid" },
+    ],
     [
       makeHandleValue("ReporterRef", "reporter:journal:device:dev-1"),
       { reporterId: "reporter:journal:device:dev-1", journalId: "journal:device:dev-1", scope: "device", deviceId: "dev-1", status: "active" },
@@ -85,7 +108,12 @@ describe("device-board host: resource metadata", () => {
     const h = createHostHarness();
     await h.settle(h.host.startStream!());
     const ref = h.host.getActiveAudioStreamRef!();
-    expect(await h.host.getResourceMetadata!(ref)).toMatchObject({ streamId: "stream:default", status: "streaming", microphoneId: "default", microphoneLabel: "Fake microphone" });
+    expect(await h.host.getResourceMetadata!(ref)).toMatchObject({
+      streamId: "stream:default",
+      status: "streaming",
+      microphoneId: "default",
+      microphoneLabel: "Fake microphone",
+    });
     await h.host.stopStream!();
     expect(await h.host.getResourceMetadata!(ref)).toMatchObject({ status: "stopped", startedAt: "—" });
   });
@@ -105,15 +133,25 @@ describe("device-board host: log hook", () => {
     h.host.isWindowElapsed!("n", 1000);
     h.host.log("scenario-run-start", { runId: "run-1" });
     h.host.log("main-tick-start", { tick: 3, branch: "main" });
-    expect(h.lines()).toEqual(["[INFO] [device-board] scenario-run-start {runId: 'run-1', branch: 'main'}", "[INFO] [device-board] main-tick-start {runId: 'run-1', tick: 3, branch: 'main'}"]);
+    expect(h.lines()).toEqual([
+      "[INFO] [device-board] scenario-run-start {runId: 'run-1', branch: 'main'}",
+      "[INFO] [device-board] main-tick-start {runId: 'run-1', tick: 3, branch: 'main'}",
+    ]);
     // The window timers started over with the run.
     expect(h.host.isWindowElapsed!("n", 0)).toBe(false);
   });
 
   it("with info logging off it still resets and flushes at the stop, but writes nothing", async () => {
     const flushed: Array<[string, string | null]> = [];
-    const trace = createScenarioTrace({ console: { info: () => undefined }, getShellLog: () => ({ flushScenarioTrace: async (text, runId) => void flushed.push([text, runId]) }) });
-    const host = createDeviceBoardRuntimeHost({ trace, readLinkState: () => ({ isLinked: false, deviceHandle: "d", serverHandle: null }), console: { info: () => undefined } });
+    const trace = createScenarioTrace({
+      console: { info: () => undefined },
+      getShellLog: () => ({ flushScenarioTrace: async (text, runId) => void flushed.push([text, runId]) }),
+    });
+    const host = createDeviceBoardRuntimeHost({
+      trace,
+      readLinkState: () => ({ isLinked: false, deviceHandle: "d", serverHandle: null }),
+      console: { info: () => undefined },
+    });
     host.log("scenario-run-start", { runId: "run-9" });
     host.setInfoLoggingEnabled!(false);
     host.log("main-tick-start", { tick: 1 });

@@ -195,7 +195,12 @@ export function createHostCollection(ports: HostPorts, streaming: HostStreaming,
     }
     recordingSliceSeq++;
     const handle = formatRecordingSliceHandle(device, recordingSliceSeq);
-    recordingSlicePayloads.set(handle, { blob: recorded.blob, sampleRate: recorded.sampleRate, durationSec: recorded.durationSec, captureFormat: clip.captureFormat });
+    recordingSlicePayloads.set(handle, {
+      blob: recorded.blob,
+      sampleRate: recorded.sampleRate,
+      durationSec: recorded.durationSec,
+      captureFormat: clip.captureFormat,
+    });
     lastRecorderFlushDeviceHandle = device;
     logRecording("stop-recording", {
       deviceHandle: device,

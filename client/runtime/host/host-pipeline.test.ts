@@ -35,7 +35,13 @@ describe("device-board host: tracks, uploads and reports", () => {
     const jobs = new AsyncJobStore();
     const correlation = { runId: "r", branch: "main", nodeId: "job", startedAtMs: 0 };
     jobs.register({ promiseId: "p", kind: "track-upload", correlation });
-    await h.host.startAsyncJob!({ promiseId: "p", kind: "track-upload", correlation, trackRef: makeHandleValue("TrackRef", `track:${made!.trackId}`), asyncJobStore: jobs });
+    await h.host.startAsyncJob!({
+      promiseId: "p",
+      kind: "track-upload",
+      correlation,
+      trackRef: makeHandleValue("TrackRef", `track:${made!.trackId}`),
+      asyncJobStore: jobs,
+    });
     await h.settle(new Promise<void>((resolve) => jobs.subscribe(() => jobs.get("p")?.state !== "pending" && resolve())));
     expect(jobs.get("p")?.state).toBe("resolved");
     expect(library.samples).toHaveLength(1);
@@ -45,7 +51,10 @@ describe("device-board host: tracks, uploads and reports", () => {
   it("a run start forgets the combined reports of the run before", async () => {
     const { h } = await pipelineHost();
     const reporter = makeHandleValue("ReporterRef", "reporter:journal:device:local-test");
-    const input = { analyses: [{ handle: "analysis:trends-1", kind: "FftTrendAnalysisRef", detection: { detected: true, confidence: 0.9 } }], trackHandle: null };
+    const input = {
+      analyses: [{ handle: "analysis:trends-1", kind: "FftTrendAnalysisRef", detection: { detected: true, confidence: 0.9 } }],
+      trackHandle: null,
+    };
     const first = await h.host.makeCombinedReport!(reporter, input);
     expect((await h.host.makeCombinedReport!(reporter, input))?.reportId).toBe(first?.reportId);
     h.host.log("scenario-run-start", { runId: "run-2" });

@@ -56,7 +56,14 @@ async function memoryLibrary(preloaded = 0) {
     catalog: { manifest: { catalogId: "none", sampleRate: 48000, durationSec: 5, samples: [] } },
   });
   for (let i = 0; i < preloaded; i++) {
-    await library.importBlob("__buffer__", new Blob([new Uint8Array(8)]), { title: `old ${i}`, class: "buffer", label: "unlabeled", source: "mic-recording", durationSec: 0, sampleRate: 48000 });
+    await library.importBlob("__buffer__", new Blob([new Uint8Array(8)]), {
+      title: `old ${i}`,
+      class: "buffer",
+      label: "unlabeled",
+      source: "mic-recording",
+      durationSec: 0,
+      sampleRate: 48000,
+    });
   }
   return library;
 }
@@ -88,7 +95,13 @@ describe("a track from collected samples, uploaded, reported and published", () 
     const samples = await bufferSamples(library);
     expect(samples).toHaveLength(1);
     const [sample] = samples;
-    expect(sample).toMatchObject({ class: "buffer", label: "unlabeled", source: "mic-recording", channels: 1, notes: "scenario make-track node mt;format=wav" });
+    expect(sample).toMatchObject({
+      class: "buffer",
+      label: "unlabeled",
+      source: "mic-recording",
+      channels: 1,
+      notes: "scenario make-track node mt;format=wav",
+    });
     expect(library.getSnapshot().samplesByCollection.__buffer__).toHaveLength(1);
     const items = journal.getSnapshot().items;
     const track = items.find((i) => i.kind === "track");

@@ -44,7 +44,12 @@ describe("report makers", () => {
     const first = await r.makeCombinedReport(reporter, { analyses: [trends, ensemble], trackHandle: "track:track-1" });
     const again = await r.makeCombinedReport(reporter, { analyses: [ensemble, trends], trackHandle: "track:track-1" });
     expect(again).toBe(first);
-    expect(first).toMatchObject({ schema: "combined-detection/v1", trackId: "track-1", isDetected: true, summaryText: "combined 0.60 (2 детектора, agreement 0.20)" });
+    expect(first).toMatchObject({
+      schema: "combined-detection/v1",
+      trackId: "track-1",
+      isDetected: true,
+      summaryText: "combined 0.60 (2 детектора, agreement 0.20)",
+    });
     expect(traceOf("report combined-reuse")[0]).toEqual({ reportId: first?.reportId, key: "analysis:trends-a|ensemble-analysis:ensemble-b::track:track-1" });
     r.resetCombinedReportCache();
     expect((await r.makeCombinedReport(reporter, { analyses: [trends], trackHandle: null }))?.reportId).not.toBe(first?.reportId);
@@ -77,7 +82,15 @@ describe("report makers", () => {
 });
 
 describe("journal publishing", () => {
-  const summary: ReportSummary = { schema: "combined-detection/v1", reportId: "combined-1", trackId: "none", isDetected: true, summaryText: "s", soundClass: "drone", payload: { a: 1 } };
+  const summary: ReportSummary = {
+    schema: "combined-detection/v1",
+    reportId: "combined-1",
+    trackId: "none",
+    isDetected: true,
+    summaryText: "s",
+    soundClass: "drone",
+    payload: { a: 1 },
+  };
   const pairing = { deviceId: "dev", mediaApiUrl: "http://media" } as NodePairing;
 
   async function publishing(mode: NodeMode, chunk: RecordedChunk | null = null) {
@@ -122,12 +135,19 @@ describe("journal publishing", () => {
     const { p, journal } = await publishing("autonomous", chunk);
     await p.writeJournal({ branch: "alarm", blockKind: "write-journal", nodeId: "w", message: "alarm: w", payload: { phase: "alarm" } });
     expect(journal.getSnapshot().items).toHaveLength(0);
-    for (let i = 0; i < 2; i++) await p.writeJournal({ branch: "main", blockKind: "write-journal", nodeId: "w", message: "main: w", payload: { detected: true, confidence: 80 } });
+    for (let i = 0; i < 2; i++)
+      await p.writeJournal({ branch: "main", blockKind: "write-journal", nodeId: "w", message: "main: w", payload: { detected: true, confidence: 80 } });
     const items = journal.getSnapshot().items;
     expect(items.filter((i) => i.kind === "track")).toHaveLength(1);
     const reports = items.filter((i) => i.kind === "report");
     expect(reports).toHaveLength(2);
     expect(reports[0].report).toMatchObject({ schema: "device-board-scenario/v1", trackId: "clip-12345678-x", isDetected: true, summaryText: "main: w" });
-    expect(reports[0].report?.payload).toMatchObject({ detectorId: "trends-fft", confidence: 80, templateId: "WIND", rawLevel: 0.01, clipId: "clip-12345678-x" });
+    expect(reports[0].report?.payload).toMatchObject({
+      detectorId: "trends-fft",
+      confidence: 80,
+      templateId: "WIND",
+      rawLevel: 0.01,
+      clipId: "clip-12345678-x",
+    });
   });
 });

@@ -165,13 +165,25 @@ export function createHostReports(deps: HostReportsDeps) {
       return null;
     }
     const summary = buildTrendsJournalReport(DEVICE_BOARD_MODULE_ID, report);
-    log("trends-report-done", { analysisId, reportId: summary.reportId, schema: summary.schema, isDetected: summary.isDetected, summaryText: summary.summaryText });
+    log("trends-report-done", {
+      analysisId,
+      reportId: summary.reportId,
+      schema: summary.schema,
+      isDetected: summary.isDetected,
+      summaryText: summary.summaryText,
+    });
     return summary;
   }
 
   async function makeReportFromEnsembleAnalysis(_reporter: HandleValue, input: { handle: string; detection: ScenarioDetection }): Promise<ReportSummary> {
     const summary = buildNeuroDetectionReport(deps.makeResourceId("neuro"), input);
-    log("neuro-report-done", { analysisHandle: input.handle, reportId: summary.reportId, schema: summary.schema, isDetected: summary.isDetected, summaryText: summary.summaryText });
+    log("neuro-report-done", {
+      analysisHandle: input.handle,
+      reportId: summary.reportId,
+      schema: summary.schema,
+      isDetected: summary.isDetected,
+      summaryText: summary.summaryText,
+    });
     return summary;
   }
 

@@ -34,7 +34,12 @@ export function onAudioTracksEnded(stream: MediaStreamPort, listener: () => void
   };
 }
 
-export function firstAudioTrackFacts(stream: MediaStreamPort | null): { trackCount: number; trackEnabled: boolean | null; trackMuted: boolean | null; trackReadyState: string | null } {
+export function firstAudioTrackFacts(stream: MediaStreamPort | null): {
+  trackCount: number;
+  trackEnabled: boolean | null;
+  trackMuted: boolean | null;
+  trackReadyState: string | null;
+} {
   const tracks = stream ? audioTracks(stream) : [];
   const first = tracks[0];
   return {

@@ -69,7 +69,11 @@ describe("tracks", () => {
   });
 
   it("takes a flushed device's continuous audio once, then falls back to the given samples, then gives up", async () => {
-    let continuous: { deviceHandle: string; samples: Float32Array; sampleRate: number } | null = { deviceHandle: "dev", samples: new Float32Array(4800), sampleRate: 48000 };
+    let continuous: { deviceHandle: string; samples: Float32Array; sampleRate: number } | null = {
+      deviceHandle: "dev",
+      samples: new Float32Array(4800),
+      sampleRate: 48000,
+    };
     const payloads = new Map([["sample-1", { samples: new Float32Array(2048).fill(0.5), sampleRate: 48000, rms: 0.5 }]]);
     const { tracks, traceOf } = await setup({
       capture: {

@@ -5,13 +5,7 @@ import { findJournalTrack } from "../../services/journal";
 import type { StartAsyncJobRequest } from "../engine";
 import { isRefOfKind } from "../engine";
 import { concatCapturedSamplePayloads } from "./concat-sample-payloads";
-import {
-  errorText,
-  type HostCaptureState,
-  type HostJournalPort,
-  type HostTracePort,
-  type SampleUploadPort,
-} from "./host-ports";
+import { errorText, type HostCaptureState, type HostJournalPort, type HostTracePort, type SampleUploadPort } from "./host-ports";
 import { deviceBoardTrackInput } from "./journal-publishing";
 import { computePeakAbs, fixed } from "./payload-types";
 import { parseTrackHandle } from "./resource-ids";
@@ -102,7 +96,10 @@ export function createTrackUploads(deps: TrackUploadDeps) {
       sampleCount: payloads.length,
       durationSec: fixed(audio.durationSec, 3),
       sampleRate: audio.sampleRate,
-      peakRms: fixed(payloads.reduce((m, p) => Math.max(m, p.rms ?? rmsOf(p.samples)), 0), 6),
+      peakRms: fixed(
+        payloads.reduce((m, p) => Math.max(m, p.rms ?? rmsOf(p.samples)), 0),
+        6,
+      ),
       peakAbs: fixed(computePeakAbs(audio.samples), 6),
       wavBytes: blob.size,
       uploadMode: "deferred",

@@ -133,7 +133,7 @@ describe("paired device: local and server copies", () => {
     expect(await adapter.load()).toBeNull();
     const saved = await adapter.save(doc("Один"));
     expect(server.state.scenarios.get(DEVICE)?.updatedAt).toBe(saved.updatedAt);
-    expect((await paired().load())).toMatchObject({ updatedAt: saved.updatedAt, document: { meta: { title: "Один" } } });
+    expect(await paired().load()).toMatchObject({ updatedAt: saved.updatedAt, document: { meta: { title: "Один" } } });
   });
 
   it("sends no expected time on a first save, and the time a load has seen afterwards", async () => {

@@ -58,7 +58,12 @@ export async function loadActiveWorkspaceDocument(store: DeviceWorkspaceStore, s
   return record ? { document: record.document, updatedAt: record.updatedAt } : null;
 }
 
-async function saveActiveRecord(store: DeviceWorkspaceStore, document: ScenarioDocument, stamps: SaveStamps, storage?: KeyValueStorage | null): Promise<WorkspaceRecord> {
+async function saveActiveRecord(
+  store: DeviceWorkspaceStore,
+  document: ScenarioDocument,
+  stamps: SaveStamps,
+  storage?: KeyValueStorage | null,
+): Promise<WorkspaceRecord> {
   await migrateLegacyScenarioIfEmpty(store, storage);
   let workspaceId = await resolveActiveWorkspaceId(store);
   let fallbackTitle: string;
@@ -79,7 +84,11 @@ async function saveActiveRecord(store: DeviceWorkspaceStore, document: ScenarioD
   });
 }
 
-export async function saveActiveWorkspaceDocument(store: DeviceWorkspaceStore, document: ScenarioDocument, storage?: KeyValueStorage | null): Promise<StoredScenario> {
+export async function saveActiveWorkspaceDocument(
+  store: DeviceWorkspaceStore,
+  document: ScenarioDocument,
+  storage?: KeyValueStorage | null,
+): Promise<StoredScenario> {
   const record = await saveActiveRecord(store, document, {}, storage);
   return { document: record.document, updatedAt: record.updatedAt };
 }

@@ -18,14 +18,7 @@ export function testExecOptions(
   Required<
     Pick<
       ScenarioExecOptions,
-      | "collectStore"
-      | "reportStore"
-      | "trackStore"
-      | "analysisStore"
-      | "fusionStore"
-      | "ensembleStore"
-      | "proximityStore"
-      | "recordingSliceStore"
+      "collectStore" | "reportStore" | "trackStore" | "analysisStore" | "fusionStore" | "ensembleStore" | "proximityStore" | "recordingSliceStore"
     >
   > & {
     variableStore: ScenarioVariableStore;
@@ -33,7 +26,6 @@ export function testExecOptions(
     promiseRuntimeStore: PromiseRefStore;
     runScope: ReturnType<typeof createRunScope>;
   } {
-
   const { variables = [], context = {}, ...rest } = extra;
   const promiseRuntimeStore = new PromiseRefStore();
   const trackStore = new TrackStore();

@@ -89,7 +89,14 @@ export function createFakeDevice(options: { signal: FakeSignal; deviceHandle?: s
       const source = sample.handle ? samples.get(sample.handle) : undefined;
       if (!source) return;
       const handle = id("fft");
-      frames.set(handle, { sampleId: sample.handle ?? undefined, computedAtIso: new Date(now()).toISOString(), spectralCentroidHz: 240, dominantHz: 120, flux: 0, rms: source.rms ?? 0 });
+      frames.set(handle, {
+        sampleId: sample.handle ?? undefined,
+        computedAtIso: new Date(now()).toISOString(),
+        spectralCentroidHz: 240,
+        dominantHz: 120,
+        flux: 0,
+        rms: source.rms ?? 0,
+      });
       frameByNode.set(nodeId, makeHandleValue("FftFrameRef", handle));
     },
     getCapturedFftFrameRef: (nodeId) => frameByNode.get(nodeId) ?? makeHandleValue("FftFrameRef", null),

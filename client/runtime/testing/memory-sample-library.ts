@@ -11,7 +11,9 @@ export interface MemorySampleLibrary extends SampleUploadPort {
  * A media library in memory. In the limited browser storage the recording buffer takes at most
  * `bufferLimit` samples and then refuses with BUFFER_FULL, as the real one does.
  */
-export function createMemorySampleLibrary(options: { storageMode?: string; bufferLimit?: number; failReady?: Error; preloaded?: number } = {}): MemorySampleLibrary {
+export function createMemorySampleLibrary(
+  options: { storageMode?: string; bufferLimit?: number; failReady?: Error; preloaded?: number } = {},
+): MemorySampleLibrary {
   const storageMode = options.storageMode ?? "browser-limited-fallback";
   const limit = options.bufferLimit ?? 10;
   const samples: MemorySampleLibrary["samples"] = [];
@@ -22,7 +24,17 @@ export function createMemorySampleLibrary(options: { storageMode?: string; buffe
     samples.push({ sampleId, collectionId: "__buffer__", blob, metadata });
     return sampleId;
   };
-  for (let i = 0; i < (options.preloaded ?? 0); i++) put(new Blob([new Uint8Array(4)]), { title: `old ${i}`, class: "buffer", label: "unlabeled", source: "mic-recording", durationSec: 0, sampleRate: 48000, channels: 1, notes: "" });
+  for (let i = 0; i < (options.preloaded ?? 0); i++)
+    put(new Blob([new Uint8Array(4)]), {
+      title: `old ${i}`,
+      class: "buffer",
+      label: "unlabeled",
+      source: "mic-recording",
+      durationSec: 0,
+      sampleRate: 48000,
+      channels: 1,
+      notes: "",
+    });
   return {
     samples,
     blobOf: (sampleId) => samples.find((s) => s.sampleId === sampleId)?.blob,

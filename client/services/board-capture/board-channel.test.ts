@@ -13,7 +13,8 @@ const PAIRED: NodeConnectionRecord = { mode: "paired", pairing: PAIRING };
 
 const capture = (sessionId: string, expiresAt: number, mode = "soft") =>
   createEnvelope("board", "board.capture", { deviceId: DEVICE, mode, sessionId, acquiredAt: iso(NOW), expiresAt: iso(expiresAt) });
-const heartbeat = (sessionId: string, expiresAt: number) => createEnvelope("board", "board.heartbeat", { deviceId: DEVICE, sessionId, expiresAt: iso(expiresAt) });
+const heartbeat = (sessionId: string, expiresAt: number) =>
+  createEnvelope("board", "board.heartbeat", { deviceId: DEVICE, sessionId, expiresAt: iso(expiresAt) });
 
 function fakeClient() {
   const messages = new Set<(e: RealtimeEnvelope) => void>();
@@ -84,7 +85,11 @@ const channelWith = (extra: Partial<BoardChannelDeps> = {}) => {
 describe("capture time to live", () => {
   it.each<[string, RealtimeEnvelope[], string]>([
     ["a capture that arrives expired", [capture("s-1", NOW - 1)], "info [capture] release reason=ttl-expired (expired on arm)"],
-    ["a heartbeat whose expiry has passed", [capture("s-1", NOW + 5000), heartbeat("s-1", NOW - 10)], "info [capture] release reason=ttl-expired (expired on arm)"],
+    [
+      "a heartbeat whose expiry has passed",
+      [capture("s-1", NOW + 5000), heartbeat("s-1", NOW - 10)],
+      "info [capture] release reason=ttl-expired (expired on arm)",
+    ],
   ])("%s releases at once with ttl-expired", (_case, envelopes, line) => {
     channelWith();
     for (const e of envelopes) link.deliver(e);
@@ -108,7 +113,13 @@ describe("capture time to live", () => {
   it("an edit lease is dropped at its expiry; one timer serves the earlier of lease and capture", () => {
     channelWith();
     const lease = (expiresAt: number | null) =>
-      createEnvelope("board", "board.edit-lease", { deviceId: DEVICE, holder: "cabinet", sessionId: "s-1", revision: 1, expiresAt: expiresAt === null ? null : iso(expiresAt) });
+      createEnvelope("board", "board.edit-lease", {
+        deviceId: DEVICE,
+        holder: "cabinet",
+        sessionId: "s-1",
+        revision: 1,
+        expiresAt: expiresAt === null ? null : iso(expiresAt),
+      });
     link.deliver(lease(NOW + 1000));
     link.deliver(capture("s-1", NOW + 3000));
     expect(vi.getTimerCount()).toBe(1);
@@ -191,7 +202,9 @@ describe("board channel", () => {
     channelWith();
     link.setState("reconnecting");
     expect(store.getState().realtimeConnected).toBe(false);
-    link.deliver(createEnvelope("board", "board.capture", { deviceId: "dev-9", mode: "hard", sessionId: "s", acquiredAt: iso(NOW), expiresAt: iso(NOW + 9000) }));
+    link.deliver(
+      createEnvelope("board", "board.capture", { deviceId: "dev-9", mode: "hard", sessionId: "s", acquiredAt: iso(NOW), expiresAt: iso(NOW + 9000) }),
+    );
     expect(store.getState().capture).toBeNull();
     expect(lines).toContain("debug [capture] ignored board.capture for another device");
   });

@@ -2,13 +2,7 @@ import { beforeEach, describe, expect, it } from "vitest";
 import { createEnvelope, type RealtimeChannel } from "../../core/realtime";
 import { handleBoardMessage } from "./board-messages";
 import { createBoardCaptureStore, INITIAL_BOARD_CAPTURE_FIELDS, type BoardCaptureStore } from "./capture-store";
-import {
-  parseBoardCapture,
-  parseBoardCaptureHeartbeat,
-  parseBoardCaptureRelease,
-  parseBoardCaptureState,
-  parseBoardEditLease,
-} from "./payload-parsers";
+import { parseBoardCapture, parseBoardCaptureHeartbeat, parseBoardCaptureRelease, parseBoardCaptureState, parseBoardEditLease } from "./payload-parsers";
 
 const NOW = Date.parse("2024-06-01T12:00:00.000Z");
 const iso = (ms: number) => new Date(ms).toISOString();
@@ -45,12 +39,7 @@ describe("board payload parsers", () => {
     ],
     ["a cabinet state without follower mode, as soft", "state", { ...statePayload, followerMode: undefined }, { ...statePayload, followerMode: "soft" }],
     ["a cabinet state with follower mode null", "state", { ...statePayload, followerMode: null }, { ...statePayload, followerMode: null }],
-    [
-      "a field state",
-      "state",
-      { ...statePayload, authority: "field", followerMode: undefined },
-      { ...statePayload, authority: "field", followerMode: null },
-    ],
+    ["a field state", "state", { ...statePayload, authority: "field", followerMode: undefined }, { ...statePayload, authority: "field", followerMode: null }],
     ["a capture", "capture", capturePayload, capturePayload],
     ["a heartbeat", "heartbeat", heartbeatPayload, heartbeatPayload],
     ["a release without session", "release", { deviceId: DEVICE, reason: "ttl-expired" }, { deviceId: DEVICE, sessionId: null, reason: "ttl-expired" }],

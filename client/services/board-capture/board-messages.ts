@@ -1,12 +1,6 @@
 import type { RealtimeEnvelope } from "../../core/realtime";
 import { boardCaptureStore, type BoardCaptureStore } from "./capture-store";
-import {
-  parseBoardCapture,
-  parseBoardCaptureHeartbeat,
-  parseBoardCaptureRelease,
-  parseBoardCaptureState,
-  parseBoardEditLease,
-} from "./payload-parsers";
+import { parseBoardCapture, parseBoardCaptureHeartbeat, parseBoardCaptureRelease, parseBoardCaptureState, parseBoardEditLease } from "./payload-parsers";
 
 export type BoardLogLevel = "debug" | "info";
 /** Where the board's lines go: the desktop shell's log, nothing elsewhere. */
@@ -35,11 +29,7 @@ export interface BoardMessageDeps {
  * Applies one "board" envelope to the capture store. Messages for another device, refused
  * payloads and other types are ignored, as is everything while the node has no device id.
  */
-export function handleBoardMessage(
-  envelope: RealtimeEnvelope,
-  deviceId: string | null,
-  deps: BoardMessageDeps = {},
-): void {
+export function handleBoardMessage(envelope: RealtimeEnvelope, deviceId: string | null, deps: BoardMessageDeps = {}): void {
   if (deviceId === null || deviceId === "" || envelope.channel !== "board") return;
   const store = (deps.store ?? boardCaptureStore).getState();
   const effects = deps.effects;

@@ -129,18 +129,8 @@ describe("board capture store", () => {
         { authority: "cabinet" },
         { deviceId: "dev-1", authority: "cabinet", followerMode: "soft", isRunning: true, isPaused: false },
       ],
-      [
-        "an empty patch without a previous state",
-        null,
-        {},
-        { deviceId: "dev-1", authority: "field", followerMode: null, isRunning: true, isPaused: false },
-      ],
-      [
-        "an empty patch keeps the previous state",
-        cabinetStrict,
-        {},
-        cabinetStrict,
-      ],
+      ["an empty patch without a previous state", null, {}, { deviceId: "dev-1", authority: "field", followerMode: null, isRunning: true, isPaused: false }],
+      ["an empty patch keeps the previous state", cabinetStrict, {}, cabinetStrict],
     ])("from a run command: %s", (_case, previous, patch, expected) => {
       store.getState().setCaptureState(previous);
       store.getState().setCaptureFromRunCommand("dev-1", patch);
@@ -173,12 +163,7 @@ describe("board capture store", () => {
     store.getState().releaseCapture("operator");
     unsubscribe();
     store.getState().setRealtimeConnected(true);
-    expect(seen).toEqual([
-      `capture:${iso(NOW + 30_000)}`,
-      `capture:${iso(NOW + 60_000)}`,
-      "link:false",
-      "capture:none",
-    ]);
+    expect(seen).toEqual([`capture:${iso(NOW + 30_000)}`, `capture:${iso(NOW + 60_000)}`, "link:false", "capture:none"]);
   });
 
   it("reset brings every field back and keeps the actions", () => {

@@ -2,14 +2,7 @@ import { createStore, type StoreApi } from "zustand/vanilla";
 import { resolveNowMs } from "../../core/field-authority";
 import { delegatingStore, processWide } from "../../core/kernel";
 import { isCaptureExpired } from "./capture-expiry";
-import type {
-  BoardCapture,
-  BoardCaptureState,
-  BoardEditLease,
-  CaptureReleaseReason,
-  FollowerMode,
-  RunAuthority,
-} from "./records";
+import type { BoardCapture, BoardCaptureState, BoardEditLease, CaptureReleaseReason, FollowerMode, RunAuthority } from "./records";
 
 /** The cabinet's control of this device's board, as last reported. */
 export interface BoardCaptureFields {

@@ -72,11 +72,14 @@ export function createCaptureTtl(deps: CaptureTtlDeps = {}): CaptureTtl {
       schedule();
       return;
     }
-    pending = timers.setTimeout(() => {
-      pending = null;
-      expireDue();
-      schedule();
-    }, Math.min(remaining, MAX_TIMER_MS));
+    pending = timers.setTimeout(
+      () => {
+        pending = null;
+        expireDue();
+        schedule();
+      },
+      Math.min(remaining, MAX_TIMER_MS),
+    );
   };
 
   const arm = (expiresAt: string) => {

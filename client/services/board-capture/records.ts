@@ -1,10 +1,4 @@
-import type {
-  CaptureMode,
-  CaptureReleaseReason,
-  EditLeaseHolder,
-  FollowerMode,
-  RunAuthority,
-} from "../../core/field-authority";
+import type { CaptureMode, CaptureReleaseReason, EditLeaseHolder, FollowerMode, RunAuthority } from "../../core/field-authority";
 
 export type { CaptureMode, CaptureReleaseReason, EditLeaseHolder, FollowerMode, RunAuthority };
 

@@ -36,12 +36,7 @@ export function applyRuntimeCommandToCapture(deviceId: string | null, command: R
  * Carries out one "runtime.command". False for a payload that does not parse and for a
  * command that names another device (it changes nothing); true once carried out.
  */
-export function handleRuntimeCommand(
-  controller: RuntimeCommandTarget,
-  payload: unknown,
-  deviceId: string | null,
-  deps: RuntimeCommandDeps = {},
-): boolean {
+export function handleRuntimeCommand(controller: RuntimeCommandTarget, payload: unknown, deviceId: string | null, deps: RuntimeCommandDeps = {}): boolean {
   const command = parseRuntimeCommand(payload);
   if (!command) return false;
   const log: BoardLog = deps.log ?? (() => undefined);

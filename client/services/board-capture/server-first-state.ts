@@ -20,17 +20,10 @@ export interface BoardServerFirstView {
   readonly showRunControls: boolean;
 }
 
-export type ServerFirstSource = Pick<
-  BoardCaptureFields,
-  "editLease" | "captureState" | "capture" | "lastCaptureRelease" | "realtimeConnected"
->;
+export type ServerFirstSource = Pick<BoardCaptureFields, "editLease" | "captureState" | "capture" | "lastCaptureRelease" | "realtimeConnected">;
 
 /** A new record on every call; the hook keeps it stable while its inputs stay the same. */
-export function selectServerFirstState(
-  source: ServerFirstSource,
-  deviceId: string | null,
-  nowMs?: number,
-): BoardServerFirstView {
+export function selectServerFirstState(source: ServerFirstSource, deviceId: string | null, nowMs?: number): BoardServerFirstView {
   const serverFirstState: ServerFirstState = {
     deviceId,
     editLease: source.editLease,

@@ -8,7 +8,4 @@ function useBoardCaptureSelector<U>(selector?: (state: BoardCaptureStoreState) =
 }
 
 /** The capture store for screens: a selector hook that also carries the store's own operations. */
-export const useBoardCaptureStore: UseBoundStore<BoardCaptureStore> = Object.assign(
-  useBoardCaptureSelector,
-  boardCaptureStore,
-);
+export const useBoardCaptureStore: UseBoundStore<BoardCaptureStore> = Object.assign(useBoardCaptureSelector, boardCaptureStore);

@@ -56,9 +56,7 @@ describe("useBoardServerFirstState", () => {
     expect(views.at(-1)!.serverFirstState.deviceId).toBe("dev-2");
 
     act(() => boardCaptureStore.getState().setRealtimeConnected(false));
-    act(() =>
-      boardCaptureStore.getState().setCapture({ mode: "hard", sessionId: "s-1", expiresAt: new Date(Date.now() + 60_000).toISOString() }),
-    );
+    act(() => boardCaptureStore.getState().setCapture({ mode: "hard", sessionId: "s-1", expiresAt: new Date(Date.now() + 60_000).toISOString() }));
     expect(views.at(-1)!.serverFirstState.captureConnectionLost).toBe(true);
   });
 });

@@ -21,7 +21,12 @@ describe("capture over the live link", () => {
     const client = createDoubleRealtimeClient(cabinet.url);
     const store = createBoardCaptureStore();
     const lines: string[] = [];
-    const boardChannel = createBoardChannel({ client, store, log: (_level, message) => void lines.push(message), connection: () => ({ mode: "paired", pairing }) });
+    const boardChannel = createBoardChannel({
+      client,
+      store,
+      log: (_level, message) => void lines.push(message),
+      connection: () => ({ mode: "paired", pairing }),
+    });
     const expired = vi.fn();
     const link = createRealtimeLink({ client, boardChannel, onSessionInvalidated: () => undefined, onSessionExpired: expired });
     const opened = cabinet.nextConnection();

@@ -1,13 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DomainError } from "../../core/kernel";
-import {
-  createNodeConnectionStore,
-  type NodeConnectionRecord,
-  type NodeMode,
-  type NodePairing,
-  type PairResponse,
-  type PairStatus,
-} from "../node-connection";
+import { createNodeConnectionStore, type NodeConnectionRecord, type NodeMode, type NodePairing, type PairResponse, type PairStatus } from "../node-connection";
 import { connectionSignature } from "./connection-signature";
 import { pairingInvalidMessage, SESSION_ENDED_TEXT, shortId } from "./connection-texts";
 import { createConnectionSupervisor, PAIRING_HEALTH_INTERVAL_MS } from "./connection-supervisor";
@@ -154,9 +147,24 @@ describe("connection supervisor", () => {
   it.each<[string, () => Promise<PairStatus>, Partial<ReturnType<ReturnType<typeof createNodeConnectionStore>["getState"]>>, boolean]>([
     ["404 ends the check quietly", async () => "endpoint_unavailable", { mode: "paired", showFallbackDialog: false }, false],
     ["401 ends the pairing as expired session", async () => "session_expired", { mode: null, pairingInvalidReason: "session_expired" }, false],
-    ["a linked node with an expired key", async () => ({ linked: true, keyActive: false, inactiveReason: "expired" }), { mode: null, pairingInvalidReason: "expired" }, false],
-    ["an unlinked node with an expired key", async () => ({ linked: false, keyActive: false, inactiveReason: "expired" }), { mode: null, pairingInvalidReason: "revoked" }, false],
-    ["an unreachable cabinet", async () => Promise.reject(new TypeError("Failed to fetch")), { showFallbackDialog: true, lastConnectionError: "cabinet unreachable" }, false],
+    [
+      "a linked node with an expired key",
+      async () => ({ linked: true, keyActive: false, inactiveReason: "expired" }),
+      { mode: null, pairingInvalidReason: "expired" },
+      false,
+    ],
+    [
+      "an unlinked node with an expired key",
+      async () => ({ linked: false, keyActive: false, inactiveReason: "expired" }),
+      { mode: null, pairingInvalidReason: "revoked" },
+      false,
+    ],
+    [
+      "an unreachable cabinet",
+      async () => Promise.reject(new TypeError("Failed to fetch")),
+      { showFallbackDialog: true, lastConnectionError: "cabinet unreachable" },
+      false,
+    ],
     ["an unreadable answer", async () => null as unknown as PairStatus, { showFallbackDialog: true, lastConnectionError: "cabinet unreachable" }, false],
     ["a good answer", async () => ({ linked: true, keyActive: true }), { mode: "paired", showFallbackDialog: false }, true],
   ])("pairing check: %s", async (_case, answer, expected, probed) => {
@@ -224,7 +232,15 @@ describe("pairing panel", () => {
     expect(t.cabinet.pairWithAccessKey).toHaveBeenCalledWith("  key-1 ", "ПК");
     expect(t.supervisor.store.getState()).toMatchObject({ accessKey: "", clientLabel: "ПК", pairingBusy: false, pairingError: null });
     expect(t.connection.getState()).toMatchObject({ mode: "paired", showPairingPanel: false, pairing: { deviceId: "dev-1" } });
-    expect(t.configured()).toEqual(["media unset", "journal unset", "realtime unset", "media paired dev-1", "journal paired dev-1", "realtime paired dev-1", "media recheck"]);
+    expect(t.configured()).toEqual([
+      "media unset",
+      "journal unset",
+      "realtime unset",
+      "media paired dev-1",
+      "journal paired dev-1",
+      "realtime paired dev-1",
+      "media recheck",
+    ]);
   });
 
   it.each<[string, Error, string, boolean]>([

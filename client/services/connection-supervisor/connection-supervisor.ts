@@ -1,12 +1,5 @@
 import { createStore, type StoreApi } from "zustand/vanilla";
-import {
-  pairingFromResponse,
-  type NodeConnectionState,
-  type NodeMode,
-  type NodePairing,
-  type PairResponse,
-  type PairStatus,
-} from "../node-connection";
+import { pairingFromResponse, type NodeConnectionState, type NodeMode, type NodePairing, type PairResponse, type PairStatus } from "../node-connection";
 import { connectionSignature } from "./connection-signature";
 import { CABINET_UNREACHABLE, MEDIA_SERVER_UNREACHABLE, PAIRING_FAILED_TEXT, SESSION_ENDED_TEXT } from "./connection-texts";
 import { pairStatusVerdict } from "./pair-status-verdict";

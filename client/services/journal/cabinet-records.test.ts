@@ -48,7 +48,9 @@ describe("cabinet records to journal items", () => {
   });
 
   it("takes the clip's creation time when the start time does not parse, and defaults the keys", () => {
-    const item = liveRecordToJournalItem(liveRecord({ startedAt: "garbage", clientRecordId: undefined, moduleId: "" }, { createdAtIso: "2026-12-02T00:00:00.000Z" }));
+    const item = liveRecordToJournalItem(
+      liveRecord({ startedAt: "garbage", clientRecordId: undefined, moduleId: "" }, { createdAtIso: "2026-12-02T00:00:00.000Z" }),
+    );
     expect(item).toMatchObject({ timestamp: Date.parse("2026-12-02T00:00:00.000Z"), clientEntryId: "live-track-a", moduleId: "microphone" });
   });
 
@@ -62,7 +64,14 @@ describe("cabinet records to journal items", () => {
 
   it("adds the outer payload's other members to the report body, over the inner ones", () => {
     const item = reportRecordToJournalItem(reportRecord({}, { b: 2, extra: "e" }));
-    expect(item?.report).toEqual({ schema: "trends-fft/v0.1", reportId: "r", trackId: "t", isDetected: true, summaryText: "Дрон", payload: { a: 1, b: 2, extra: "e" } });
+    expect(item?.report).toEqual({
+      schema: "trends-fft/v0.1",
+      reportId: "r",
+      trackId: "t",
+      isDetected: true,
+      summaryText: "Дрон",
+      payload: { a: 1, b: 2, extra: "e" },
+    });
   });
 
   it.each([
@@ -104,7 +113,12 @@ describe("journal inputs to cabinet records", () => {
     [Number.POSITIVE_INFINITY, "1970-01-01T00:00:01.000Z"],
   ])("sends a report with timestamp %s finished at %s and the derived tags", (timestamp, finishedAt) => {
     const record = toReportRecordInput(reportInput("r", false, { timestamp, tags: ["m"] }), () => 1000);
-    expect(record).toMatchObject({ reportKind: "trends-fft/v0.1", clientEntryId: "live-report-r", finishedAt, tags: ["live", "report", "analysis", "m", "clear"] });
+    expect(record).toMatchObject({
+      reportKind: "trends-fft/v0.1",
+      clientEntryId: "live-report-r",
+      finishedAt,
+      tags: ["live", "report", "analysis", "m", "clear"],
+    });
     expect(Object.keys(record.payload)).toEqual(["schema", "reportId", "trackId", "isDetected", "summaryText", "payload"]);
   });
 });

@@ -43,8 +43,7 @@ const REPORT_FIELDS = new Set(["schema", "reportId", "trackId", "isDetected", "s
 const text = (value: unknown): value is string => typeof value === "string" && value !== "";
 const finite = (value: unknown): value is number => typeof value === "number" && Number.isFinite(value);
 const strings = (value: unknown): string[] => (Array.isArray(value) ? value.filter((tag): tag is string => typeof tag === "string") : []);
-const isoOf = (timestamp: number | undefined, now: () => number): string =>
-  new Date(finite(timestamp) ? timestamp : now()).toISOString();
+const isoOf = (timestamp: number | undefined, now: () => number): string => new Date(finite(timestamp) ? timestamp : now()).toISOString();
 const textOr = (value: unknown, fallback: string): string => (text(value) ? value : fallback);
 const idOf = (value: unknown): string | null => (text(value) ? value : finite(value) ? String(value) : null);
 /** Epoch ms of an ISO text, or null when it does not parse. */
@@ -130,7 +129,13 @@ function readReport(payload: Record<string, unknown>): TelemetryReport | null {
   if (!text(payload.schema) || !text(payload.reportId) || !text(payload.trackId) || typeof payload.isDetected !== "boolean") return null;
   const body: Record<string, unknown> = isPlainObject(payload.payload) ? { ...payload.payload } : {};
   for (const [key, value] of Object.entries(payload)) if (!REPORT_FIELDS.has(key)) body[key] = value;
-  const report: TelemetryReport = { schema: payload.schema, reportId: payload.reportId, trackId: payload.trackId, isDetected: payload.isDetected, payload: body };
+  const report: TelemetryReport = {
+    schema: payload.schema,
+    reportId: payload.reportId,
+    trackId: payload.trackId,
+    isDetected: payload.isDetected,
+    payload: body,
+  };
   if (text(payload.summaryText)) report.summaryText = payload.summaryText;
   return report;
 }

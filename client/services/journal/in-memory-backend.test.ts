@@ -3,7 +3,8 @@ import type { JournalItem } from "../../core/journal";
 import { trackInput } from "../testing/journal-fixtures";
 import { InMemoryJournalBackend } from "./in-memory-backend";
 
-const item = (clientEntryId: string, timestamp: number, id = clientEntryId) => ({ id, clientEntryId, timestamp, kind: "track", tags: [] }) as unknown as JournalItem;
+const item = (clientEntryId: string, timestamp: number, id = clientEntryId) =>
+  ({ id, clientEntryId, timestamp, kind: "track", tags: [] }) as unknown as JournalItem;
 const ids = (backend: InMemoryJournalBackend) => backend.takeSnapshot().map((i) => i.id);
 
 describe("the in-memory journal's remote merges", () => {

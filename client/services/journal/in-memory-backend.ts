@@ -1,4 +1,12 @@
-import { createJournalMemoryStore, MAX_ITEMS, type JournalFilter, type JournalItem, type JournalMemoryStore, type JournalReportInput, type JournalTrackInput } from "../../core/journal";
+import {
+  createJournalMemoryStore,
+  MAX_ITEMS,
+  type JournalFilter,
+  type JournalItem,
+  type JournalMemoryStore,
+  type JournalReportInput,
+  type JournalTrackInput,
+} from "../../core/journal";
 import type { JournalBackend, JournalConfig, JournalStorageMode } from "./journal-backend";
 
 export interface InMemoryJournalBackendOptions {

@@ -139,8 +139,7 @@ export function createJournalHub(deps: JournalHubDeps = {}): JournalHub {
 
   const isDesktop = () => detectStorageMode(scope) === "desktop-system-files";
   /** The journal off the cabinet: the shell's file store inside the shell, memory elsewhere. */
-  const localBackend = (): JournalBackend =>
-    isDesktop() ? new DesktopJournalBackend(getDesktopBridge(scope)?.journal ?? null) : new InMemoryJournalBackend();
+  const localBackend = (): JournalBackend => (isDesktop() ? new DesktopJournalBackend(getDesktopBridge(scope)?.journal ?? null) : new InMemoryJournalBackend());
 
   const markInvalid = (reason: PairingInvalidReason) => {
     const state = connection.getState();

@@ -66,7 +66,12 @@ describe("the remote journal with a cabinet that comes and goes", () => {
       ...(cabinet.telemetry.get("reports") as { clientEntryId: string }[]).map((r) => r.clientEntryId),
     ];
     expect(stored.sort()).toEqual([...expected].sort());
-    expect(reloaded.getSnapshot().items.map((item) => item.clientEntryId).sort()).toEqual([...expected].sort());
+    expect(
+      reloaded
+        .getSnapshot()
+        .items.map((item) => item.clientEntryId)
+        .sort(),
+    ).toEqual([...expected].sort());
     expect((reloaded.getBackend() as RemoteJournalBackend).pendingClientEntryIds()).toEqual([]);
     // The outages did refuse uploads: the exactly-once above is not a run of luck.
     expect(refusedWhileAppending).toBeGreaterThan(0);

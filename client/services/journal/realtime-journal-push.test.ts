@@ -25,14 +25,23 @@ describe("the journal's realtime push", () => {
 
   it('sends "journal.append" with the caller\'s own tags, left out when there are none', async () => {
     const link = client("connected");
-    const push = createRealtimeJournalPush(() => link.client, () => 0);
+    const push = createRealtimeJournalPush(
+      () => link.client,
+      () => 0,
+    );
     await push.pushTrack(trackInput("a", { tags: ["m"] }));
     await push.pushReport(reportInput("r", false));
     expect(link.sent.map((e) => [e.channel, e.type])).toEqual([
       ["journal", "journal.append"],
       ["journal", "journal.append"],
     ]);
-    expect(link.sent[0].payload).toMatchObject({ kind: "track", clientEntryId: "live-track-a", reportKind: "telemetry-track/v1", tags: ["m"], payload: { tags: ["m"] } });
+    expect(link.sent[0].payload).toMatchObject({
+      kind: "track",
+      clientEntryId: "live-track-a",
+      reportKind: "telemetry-track/v1",
+      tags: ["m"],
+      payload: { tags: ["m"] },
+    });
     expect(link.sent[1].payload).toMatchObject({ kind: "report", reportKind: "trends-fft/v0.1", finishedAt: "1970-01-01T00:00:00.000Z" });
     expect(link.sent[1].payload).not.toHaveProperty("tags");
   });

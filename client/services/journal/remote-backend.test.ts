@@ -46,7 +46,10 @@ describe("the remote journal", () => {
 
   it("sends an entry once: a duplicate is refused locally and sent nowhere", async () => {
     const pushes: string[] = [];
-    const realtimePush: RealtimeJournalPush = { pushTrack: async (i) => void pushes.push(i.clientEntryId), pushReport: async (i) => void pushes.push(i.clientEntryId) };
+    const realtimePush: RealtimeJournalPush = {
+      pushTrack: async (i) => void pushes.push(i.clientEntryId),
+      pushReport: async (i) => void pushes.push(i.clientEntryId),
+    };
     const { port, backend } = setup({ realtimePush });
     expect(await backend.appendTrack(trackInput("a"))).not.toBeNull();
     expect(await backend.appendTrack(trackInput("a"))).toBeNull();
@@ -58,7 +61,10 @@ describe("the remote journal", () => {
     const { port, storage, logger, make, backend } = setup();
     port.down = true;
     expect(await backend.appendReport(reportInput("r", true))).not.toBeNull();
-    expect(logger.warn).toHaveBeenCalledWith("journal sync: report push failed", expect.objectContaining({ clientEntryId: "live-report-r", schema: "trends-fft/v0.1" }));
+    expect(logger.warn).toHaveBeenCalledWith(
+      "journal sync: report push failed",
+      expect.objectContaining({ clientEntryId: "live-report-r", schema: "trends-fft/v0.1" }),
+    );
     expect(JSON.parse(storage.data.get(pendingUploadsKey(key)) ?? "[]")).toHaveLength(1);
 
     // Back but the create fails once more: the pull does not drop the local item.

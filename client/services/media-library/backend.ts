@@ -1,11 +1,4 @@
-import type {
-  MediaCollection,
-  MediaQuota,
-  MediaSample,
-  MediaSampleLabelPatch,
-  MediaSampleMeta,
-  MediaSamplesPage,
-} from "../../core/media-library";
+import type { MediaCollection, MediaQuota, MediaSample, MediaSampleLabelPatch, MediaSampleMeta, MediaSamplesPage } from "../../core/media-library";
 
 /**
  * Where the sample library is kept: in memory, in the desktop shell's file store, or on

@@ -19,7 +19,9 @@ describe("the shipped catalogue", () => {
     "refuses the manifest path %j outside the catalogue's root",
     async (path) => {
       expect(() => catalogPathSegments(path)).toThrow(expect.objectContaining({ code: "FORBIDDEN" }));
-      await expect(loadCatalogSampleBlob({ id: "x", path, class: "c", label: "drone", durationSec: 5, sampleRate: 48000 })).rejects.toMatchObject({ code: "FORBIDDEN" });
+      await expect(loadCatalogSampleBlob({ id: "x", path, class: "c", label: "drone", durationSec: 5, sampleRate: 48000 })).rejects.toMatchObject({
+        code: "FORBIDDEN",
+      });
     },
   );
 

@@ -1,10 +1,5 @@
 import type { DesktopBridge } from "../../core/desktop-bridge";
-import type {
-  MediaCollection,
-  MediaQuota,
-  MediaSample,
-  MediaSamplesPage,
-} from "../../core/media-library";
+import type { MediaCollection, MediaQuota, MediaSample, MediaSamplesPage } from "../../core/media-library";
 import type { MediaLibraryBackend } from "./backend";
 
 export type DesktopMediaLibraryPort = DesktopBridge["mediaLibrary"];

@@ -76,7 +76,9 @@ describe("the media library service", () => {
 
   it("logs a failed seed and still refreshes the library", async () => {
     const consoleError = vi.spyOn(console, "error").mockImplementation(() => undefined);
-    const service = new MediaLibraryService(createInMemoryMediaLibraryBackend(), { catalog: { ...catalog.options, fetch: async () => new Response("", { status: 500 }) } });
+    const service = new MediaLibraryService(createInMemoryMediaLibraryBackend(), {
+      catalog: { ...catalog.options, fetch: async () => new Response("", { status: 500 }) },
+    });
     await service.init();
     expect(service.getSnapshot().collections.map((c) => c.id)).toEqual([BUFFER_COLLECTION_ID, TARIFF_DATASET_COLLECTION_ID]);
     expect(String(consoleError.mock.calls[0])).toContain("Bundled catalog manifest fetch failed: 500");
@@ -87,7 +89,9 @@ describe("the media library service", () => {
     ["the memory fallback refuses the 11th clip", "browser-limited", "Buffer sample limit reached"],
     ["the desktop store takes it", "desktop-fs", null],
   ] as const)("with 10 clips in the buffer, %s", async (_name, kind, refusal) => {
-    const service = new MediaLibraryService(createInMemoryMediaLibraryBackend({ backend: kind }), { catalog: { manifest: { ...catalog.manifest, samples: [] } } });
+    const service = new MediaLibraryService(createInMemoryMediaLibraryBackend({ backend: kind }), {
+      catalog: { manifest: { ...catalog.manifest, samples: [] } },
+    });
     await service.init();
     for (let i = 0; i < 10; i++) await service.importBlob(BUFFER_COLLECTION_ID, clip(), meta, { skipRefresh: true });
     const eleventh = service.importBlob(BUFFER_COLLECTION_ID, clip(), meta);
@@ -199,7 +203,12 @@ describe("the media library hub", () => {
     const failed: unknown[] = [];
     const imported: unknown[] = [];
     const unlisten = [onSampleImportFailed((e) => failed.push(e)), onSampleImported((e) => imported.push(e))];
-    const finished = { blob: clip(), sourcePluginId: "mic-buffer-recorder", moduleId: "microphone", meta: { title: "клип", class: "buffer", durationSec: 1, sampleRate: 48000 } };
+    const finished = {
+      blob: clip(),
+      sourcePluginId: "mic-buffer-recorder",
+      moduleId: "microphone",
+      meta: { title: "клип", class: "buffer", durationSec: 1, sampleRate: 48000 },
+    };
     emitRecordingFinished(finished);
     await vi.waitFor(() => expect(imported).toHaveLength(1));
     expect(imported[0]).not.toHaveProperty("journalTrackId");
@@ -219,7 +228,11 @@ describe("the media library hub", () => {
     await hub.configureMediaLibrary("autonomous", null);
     const imported: unknown[] = [];
     const unlisten = onSampleImported((e) => imported.push(e));
-    const finished = (sourcePluginId: string) => ({ blob: clip(), sourcePluginId, meta: { title: "клип", class: "buffer", durationSec: 1, sampleRate: 48000 } });
+    const finished = (sourcePluginId: string) => ({
+      blob: clip(),
+      sourcePluginId,
+      meta: { title: "клип", class: "buffer", durationSec: 1, sampleRate: 48000 },
+    });
     await hub.importCapturedClip(finished("mic-buffer-recorder"));
     emitRecordingFinished(finished("other-plugin"));
     await vi.waitFor(() => expect(imported).toHaveLength(2));
@@ -228,7 +241,12 @@ describe("the media library hub", () => {
       expect.not.objectContaining({ journalTrackId: expect.anything() }),
     ]);
     expect(appended).toHaveLength(1);
-    expect(hub.getMediaLibrary().getSnapshot().samplesByCollection[BUFFER_COLLECTION_ID].map((s) => [s.label, s.source])).toEqual([
+    expect(
+      hub
+        .getMediaLibrary()
+        .getSnapshot()
+        .samplesByCollection[BUFFER_COLLECTION_ID].map((s) => [s.label, s.source]),
+    ).toEqual([
       ["unlabeled", "mic-recording"],
       ["unlabeled", "mic-recording"],
     ]);

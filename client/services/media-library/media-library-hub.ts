@@ -12,7 +12,16 @@ import { readNodeConnection, type NodeConnectionRecord, type NodeMode, type Node
 import type { MediaLibraryBackend } from "./backend";
 import { createDesktopMediaLibraryBackend } from "./desktop-backend";
 import { createInMemoryMediaLibraryBackend } from "./in-memory-backend";
-import { bufferCleared, bufferQuotaChanged, onRecordingFinished, sampleImported, sampleImportFailed, type BufferQuota, type RecordingFinishedEvent, type SampleImportedEvent } from "./library-events";
+import {
+  bufferCleared,
+  bufferQuotaChanged,
+  onRecordingFinished,
+  sampleImported,
+  sampleImportFailed,
+  type BufferQuota,
+  type RecordingFinishedEvent,
+  type SampleImportedEvent,
+} from "./library-events";
 import { MediaLibraryService, type MediaLibraryServiceConfig } from "./media-library-service";
 import { mediaBaseUrl, probeMediaServer } from "./media-server";
 import { createRemoteMediaLibraryBackend } from "./remote-backend";

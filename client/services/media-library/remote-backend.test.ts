@@ -60,7 +60,14 @@ describe("the media server's answers", () => {
     ["an HTML page", { kind: "html" } as const],
   ])("the quota never fails: %s gives zeros and serverReachable false", async (_name, failure) => {
     server.fail("/quota", failure);
-    expect(await remote().getQuota()).toEqual({ usedBytes: 0, limitBytes: 0, backend: "server", serverReachable: false, bufferUsedBytes: 0, bufferLimitBytes: 0 });
+    expect(await remote().getQuota()).toEqual({
+      usedBytes: 0,
+      limitBytes: 0,
+      backend: "server",
+      serverReachable: false,
+      bufferUsedBytes: 0,
+      bufferLimitBytes: 0,
+    });
   });
 
   it("sends the token, the device id and the bound trace id, and reads every page of a long collection", async () => {
@@ -70,7 +77,11 @@ describe("the media server's answers", () => {
     server.reset();
     expect((await backend.listSamples("__buffer__")).length).toBe(43);
     expect(server.requests.map((r) => r.query.page)).toEqual(["1", "2"]);
-    expect(server.requests[0].headers).toMatchObject({ "x-quorvild-token": "media-token", "x-quorvild-device-id": "dev-pages", "x-quorvild-trace-id": "trace-7" });
+    expect(server.requests[0].headers).toMatchObject({
+      "x-quorvild-token": "media-token",
+      "x-quorvild-device-id": "dev-pages",
+      "x-quorvild-trace-id": "trace-7",
+    });
     unbind();
     await backend.listSamples("__buffer__");
     expect(server.requests.at(-1)?.headers["x-quorvild-trace-id"]).toBeUndefined();

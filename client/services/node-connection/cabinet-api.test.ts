@@ -57,7 +57,11 @@ describe("pairing with an access key", () => {
     const silent = "http://127.0.0.1:9";
     const failure = new TypeError("Failed to fetch");
     const error = await pairWithAccessKey("demo-key", undefined, { baseUrl: () => silent, fetch: () => Promise.reject(failure) }).catch((e: unknown) => e);
-    expect(error).toMatchObject({ code: "CABINET_UNREACHABLE", message: `Кабинет не отвечает (${silent}): проверьте сеть и адрес кабинета, затем повторите.`, cause: failure });
+    expect(error).toMatchObject({
+      code: "CABINET_UNREACHABLE",
+      message: `Кабинет не отвечает (${silent}): проверьте сеть и адрес кабинета, затем повторите.`,
+      cause: failure,
+    });
   });
 
   it("an answer without its quorvild or node member is refused", () => {

@@ -32,7 +32,12 @@ describe("node connection store", () => {
   it.each([
     ["applyPairing", (s: ReturnType<typeof setUp>["store"]) => s.getState().applyPairing(PAIRING), { mode: "paired", pairing: PAIRING }, {}],
     ["chooseAutonomous", (s: ReturnType<typeof setUp>["store"]) => s.getState().chooseAutonomous(), { mode: "autonomous", pairing: null }, {}],
-    ["disconnectFromQuorvild", (s: ReturnType<typeof setUp>["store"]) => s.getState().disconnectFromQuorvild(), { mode: null, pairing: null }, { showPairingPanel: true }],
+    [
+      "disconnectFromQuorvild",
+      (s: ReturnType<typeof setUp>["store"]) => s.getState().disconnectFromQuorvild(),
+      { mode: null, pairing: null },
+      { showPairingPanel: true },
+    ],
     [
       "handlePairingInvalid",
       (s: ReturnType<typeof setUp>["store"]) => s.getState().handlePairingInvalid("revoked"),

@@ -96,10 +96,7 @@ export function createNodeConnectionStore(
       applyPairing: (pairing) => change({ mode: "paired", pairing }, settled),
       disconnectFromQuorvild: () => change({ mode: null, pairing: null }, { ...settled, showPairingPanel: true }),
       handlePairingInvalid: (reason) =>
-        change(
-          { mode: null, pairing: null },
-          { ...CLOSED_DIALOGS, showPairingInvalidDialog: true, pairingInvalidReason: reason, lastConnectionError: null },
-        ),
+        change({ mode: null, pairing: null }, { ...CLOSED_DIALOGS, showPairingInvalidDialog: true, pairingInvalidReason: reason, lastConnectionError: null }),
       dismissPairingInvalidDialog: () => set({ showPairingInvalidDialog: false, pairingInvalidReason: null, showPairingPanel: true }),
       reportConnectionError(text) {
         if (get().mode !== "paired") return;

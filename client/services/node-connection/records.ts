@@ -20,9 +20,7 @@ export interface NodeConnectionRecord {
 }
 
 export type PairStatus =
-  | { readonly linked: boolean; readonly keyActive: boolean; readonly inactiveReason?: string }
-  | "session_expired"
-  | "endpoint_unavailable";
+  { readonly linked: boolean; readonly keyActive: boolean; readonly inactiveReason?: string } | "session_expired" | "endpoint_unavailable";
 
 export type PairingInvalidReason = "revoked" | "expired" | "session_expired";
 

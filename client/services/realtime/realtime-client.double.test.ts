@@ -107,7 +107,11 @@ describe("realtime client against the cabinet double", () => {
   it("no token in the stored record, the log lines or an error text after pairing, a reconnect and a failed pairing", async () => {
     const pairing = await pair();
     const items = new Map<string, string>();
-    const storage = { getItem: (k: string) => items.get(k) ?? null, setItem: (k: string, v: string) => void items.set(k, v), removeItem: (k: string) => void items.delete(k) };
+    const storage = {
+      getItem: (k: string) => items.get(k) ?? null,
+      setItem: (k: string, v: string) => void items.set(k, v),
+      removeItem: (k: string) => void items.delete(k),
+    };
     writeNodeConnection({ mode: "paired", pairing }, { storage, credentials: createMemoryCredentialStore() });
     const c = connect(pairing);
     await cabinet.waitForFrame(isHeartbeat(pairing.deviceId));

@@ -64,7 +64,13 @@ function setUp(base = "https://cabinet.example/") {
 }
 
 const ts = "2026-12-31T10:00:00.000Z";
-const heartbeat = (deviceId = "device-1") => ({ v: 1, channel: "presence", type: "presence.heartbeat", ts: expect.any(String), payload: { deviceId, timestampMs: 42 } });
+const heartbeat = (deviceId = "device-1") => ({
+  v: 1,
+  channel: "presence",
+  type: "presence.heartbeat",
+  ts: expect.any(String),
+  payload: { deviceId, timestampMs: 42 },
+});
 
 beforeEach(() => vi.useFakeTimers());
 afterEach(() => vi.useRealTimers());

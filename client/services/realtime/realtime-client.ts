@@ -111,10 +111,8 @@ export function createNodeRealtimeClient(deps: RealtimeClientDeps): NodeRealtime
   const log = deps.log ?? consoleLog;
   const now = deps.now ?? Date.now;
   const timing: RealtimeTiming = { ...DEFAULT_TIMING, ...deps.timing };
-  const logEvent = (event: string, fields: Record<string, unknown>, warn = false) =>
-    (warn ? log.warn : log.info)(`[node-ws] ${event}`, fields);
-  const listenerFailed = (error: unknown) =>
-    log.warn("[node-ws] listener-failed", { error: error instanceof Error ? error.message : String(error) });
+  const logEvent = (event: string, fields: Record<string, unknown>, warn = false) => (warn ? log.warn : log.info)(`[node-ws] ${event}`, fields);
+  const listenerFailed = (error: unknown) => log.warn("[node-ws] listener-failed", { error: error instanceof Error ? error.message : String(error) });
 
   const messages = listenerSet<[RealtimeEnvelope]>(listenerFailed);
   const states = listenerSet<[RealtimeConnectionState]>(listenerFailed);

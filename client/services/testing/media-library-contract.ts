@@ -1,9 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  BUFFER_COLLECTION_ID,
-  TARIFF_DATASET_COLLECTION_ID,
-  type MediaSampleMeta,
-} from "../../core/media-library";
+import { BUFFER_COLLECTION_ID, TARIFF_DATASET_COLLECTION_ID, type MediaSampleMeta } from "../../core/media-library";
 import type { MediaLibraryBackend } from "../media-library/backend";
 
 /** One backend under test with the given byte limit, plus a way to put samples into its catalogue set. */
@@ -65,7 +61,14 @@ export function describeMediaLibraryContract(name: string, setup: ContractSetup)
       withSubject(async ({ backend }) => {
         const first = await backend.putSample(BUFFER_COLLECTION_ID, blob(10, 1), meta("Первая"));
         const second = await backend.putSample(BUFFER_COLLECTION_ID, blob(12, 2), meta("Вторая", { label: "not-drone", channels: 2, notes: "ветер" }));
-        expect(first).toMatchObject({ collectionId: BUFFER_COLLECTION_ID, title: "Первая", label: "drone", source: "mic-recording", channels: 1, sizeBytes: 10 });
+        expect(first).toMatchObject({
+          collectionId: BUFFER_COLLECTION_ID,
+          title: "Первая",
+          label: "drone",
+          source: "mic-recording",
+          channels: 1,
+          sizeBytes: 10,
+        });
         expect(first.notes).toBeUndefined();
         expect(second).toMatchObject({ label: "not-drone", channels: 2, notes: "ветер", sizeBytes: 12 });
         expect((await backend.listSamples(BUFFER_COLLECTION_ID)).map((s) => s.title)).toEqual(["Вторая", "Первая"]);

@@ -13,7 +13,10 @@ const DEVICE = "device-1";
 const quiet = { warn: vi.fn() };
 const pairing = () => workspacePairing(server.url, { deviceId: DEVICE });
 const local = () => createDeviceWorkspaceStore(DEVICE);
-const doc = (workspaceId: string, title: string): ScenarioDocument => ({ ...createEmptyDeviceScenario("microphone"), meta: { workspaceKind: "user", workspaceId, title } });
+const doc = (workspaceId: string, title: string): ScenarioDocument => ({
+  ...createEmptyDeviceScenario("microphone"),
+  meta: { workspaceKind: "user", workspaceId, title },
+});
 
 function onServer(workspaceId: string, title: string, updatedAt = server.state.stamp()) {
   server.state.device(DEVICE).workspaces.set(workspaceId, { title, document: doc(workspaceId, title), updatedAt });
@@ -113,7 +116,10 @@ describe("auto workspace host", () => {
     server.fail({ kind: "status", status: 507, body: { message: "Нет места" } }, "PUT");
     await mirrorRemoteWorkspaces(DEVICE, pairing(), quiet);
     expect(await localIds()).toEqual([offline.workspaceId, "ws-remote"].sort());
-    expect(quiet.warn).toHaveBeenCalledWith("[workspaces] local workspace not uploaded; kept locally", expect.objectContaining({ workspaceId: offline.workspaceId }));
+    expect(quiet.warn).toHaveBeenCalledWith(
+      "[workspaces] local workspace not uploaded; kept locally",
+      expect.objectContaining({ workspaceId: offline.workspaceId }),
+    );
     server.fail(null);
     await mirrorRemoteWorkspaces(DEVICE, pairing(), quiet);
     expect(server.state.device(DEVICE).workspaces.has(offline.workspaceId)).toBe(true);

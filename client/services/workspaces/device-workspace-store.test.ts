@@ -42,14 +42,25 @@ describe("device workspace store", () => {
 
   it("reads a stored document that no longer passes the check as absent while list still counts it", async () => {
     const store = createDeviceWorkspaceStore("dev-a");
-    await store.put({ workspaceId: "broken", title: "Сломан", document: { kind: "nope" } as unknown as ScenarioDocument, updatedAt: "2026-01-01T00:00:00.000Z" });
+    await store.put({
+      workspaceId: "broken",
+      title: "Сломан",
+      document: { kind: "nope" } as unknown as ScenarioDocument,
+      updatedAt: "2026-01-01T00:00:00.000Z",
+    });
     expect(await store.get("broken")).toBeNull();
     expect(await store.count()).toBe(1);
   });
 
   it("keeps the server mark of a record across a put that does not give one", async () => {
     const store = createDeviceWorkspaceStore("dev-a");
-    await store.put({ workspaceId: "ws-1", title: "t", document: doc("t"), updatedAt: "2026-01-01T00:00:00.000Z", serverUpdatedAt: "2026-01-01T00:00:00.000Z" });
+    await store.put({
+      workspaceId: "ws-1",
+      title: "t",
+      document: doc("t"),
+      updatedAt: "2026-01-01T00:00:00.000Z",
+      serverUpdatedAt: "2026-01-01T00:00:00.000Z",
+    });
     await store.put({ workspaceId: "ws-1", title: "t2", document: doc("t2"), updatedAt: "2026-01-05T00:00:00.000Z" });
     expect(await store.syncStates()).toEqual([{ workspaceId: "ws-1", updatedAt: "2026-01-05T00:00:00.000Z", serverUpdatedAt: "2026-01-01T00:00:00.000Z" }]);
     await put("dev-a", "ws-new", "2026-01-06T00:00:00.000Z");

@@ -11,7 +11,10 @@ afterAll(() => setWorkspacesDbFactory());
 
 const UPDATED = "2025-06-01T10:00:00.000Z";
 const legacy = (meta?: Record<string, unknown>) =>
-  memoryStorage({ [LEGACY_SCENARIO_KEY]: JSON.stringify({ ...createEmptyDeviceScenario("microphone"), ...(meta ? { meta } : {}) }), [LEGACY_UPDATED_AT_KEY]: UPDATED });
+  memoryStorage({
+    [LEGACY_SCENARIO_KEY]: JSON.stringify({ ...createEmptyDeviceScenario("microphone"), ...(meta ? { meta } : {}) }),
+    [LEGACY_UPDATED_AT_KEY]: UPDATED,
+  });
 
 describe("older single-scenario keys", () => {
   it.each([

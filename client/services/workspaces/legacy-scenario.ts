@@ -37,7 +37,10 @@ export function clearLegacyStoredScenario(storage: KeyValueStorage | null = page
  * Moves the older single scenario into a first, active user workspace when the store holds
  * none. The keys are removed only after the workspace has been stored.
  */
-export async function migrateLegacyScenarioIfEmpty(store: DeviceWorkspaceStore, storage: KeyValueStorage | null = pageLocalStorage()): Promise<StoredScenario | null> {
+export async function migrateLegacyScenarioIfEmpty(
+  store: DeviceWorkspaceStore,
+  storage: KeyValueStorage | null = pageLocalStorage(),
+): Promise<StoredScenario | null> {
   if ((await store.count()) > 0) return null;
   const legacy = readLegacyStoredScenario(storage);
   if (!legacy) return null;

@@ -33,12 +33,13 @@ beforeEach(() => {
 
 const pairing = () => workspacePairing(`${server.url}/`, { deviceId: "dev/ä 1" });
 
-const rejection = (promise: Promise<unknown>) => promise.then(
-  () => {
-    throw new Error("expected a failure");
-  },
-  (error: unknown) => error as Error & Record<string, unknown>,
-);
+const rejection = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error("expected a failure");
+    },
+    (error: unknown) => error as Error & Record<string, unknown>,
+  );
 
 describe("media server workspace interface", () => {
   it("sends the media token and device id to the encoded device path and round-trips a document", async () => {
@@ -48,7 +49,10 @@ describe("media server workspace interface", () => {
     expect(request?.path).toBe("/v1/devices/dev%2F%C3%A4%201/device-workspaces/ws%2F1");
     expect(request?.headers["x-quorvild-token"]).toBe("media-token");
     expect(request?.headers["x-quorvild-device-id"]).toBe("dev/ä 1");
-    expect(await fetchRemoteWorkspaceList(pairing())).toEqual({ workspaces: [{ workspaceId: "ws/1", title: "Один", updatedAt: saved.updatedAt }], activeWorkspaceId: null });
+    expect(await fetchRemoteWorkspaceList(pairing())).toEqual({
+      workspaces: [{ workspaceId: "ws/1", title: "Один", updatedAt: saved.updatedAt }],
+      activeWorkspaceId: null,
+    });
   });
 
   it("remembers only a positive probe: a 404 is never an answer, and a later failure forgets the mark", async () => {
@@ -89,10 +93,25 @@ describe("media server workspace interface", () => {
   });
 
   it.each([
-    ["a list of messages joined", { kind: "status", status: 400, body: { message: ["kind is wrong", "version is missing"] } }, 400, "Сервер отклонил сохранение workspace (400): kind is wrong; version is missing"],
+    [
+      "a list of messages joined",
+      { kind: "status", status: 400, body: { message: ["kind is wrong", "version is missing"] } },
+      400,
+      "Сервер отклонил сохранение workspace (400): kind is wrong; version is missing",
+    ],
     ["a text message", { kind: "status", status: 403, body: { message: "Запрещено" } }, 403, "Сервер отклонил сохранение workspace (403): Запрещено"],
-    ["the status text without a JSON body", { kind: "status", status: 503, body: "oops", statusText: "Service Unavailable" }, 503, "Сервер отклонил сохранение workspace (503): Service Unavailable"],
-    ["an invalid document in a 2xx answer", { kind: "status", status: 200, body: { document: { kind: "x" }, updatedAt: "t" } }, 200, "Сервер вернул невалидный документ сценария"],
+    [
+      "the status text without a JSON body",
+      { kind: "status", status: 503, body: "oops", statusText: "Service Unavailable" },
+      503,
+      "Сервер отклонил сохранение workspace (503): Service Unavailable",
+    ],
+    [
+      "an invalid document in a 2xx answer",
+      { kind: "status", status: 200, body: { document: { kind: "x" }, updatedAt: "t" } },
+      200,
+      "Сервер вернул невалидный документ сценария",
+    ],
   ] as const)("fails a refused save with WorkspacePersistError: %s", async (_name, failure, status, message) => {
     server.fail(failure);
     const error = await rejection(putRemoteWorkspace(pairing(), "ws-1", doc("ws-1")));

@@ -88,7 +88,12 @@ export async function fetchRemoteWorkspace(pairing: NodePairing, workspaceId: st
 }
 
 /** Stores the document on the server; fails with a conflict when the server's copy is newer than expected. */
-export async function putRemoteWorkspace(pairing: NodePairing, workspaceId: string, document: ScenarioDocument, options: PutOptions = {}): Promise<RemoteWorkspace> {
+export async function putRemoteWorkspace(
+  pairing: NodePairing,
+  workspaceId: string,
+  document: ScenarioDocument,
+  options: PutOptions = {},
+): Promise<RemoteWorkspace> {
   const expected = typeof options.expectedUpdatedAt === "string" && options.expectedUpdatedAt !== "" ? options.expectedUpdatedAt : undefined;
   const url = workspaceUrl(pairing, workspaceId) + (expected ? `?expectedUpdatedAt=${encodeURIComponent(expected)}` : "");
   let response: Response;

@@ -102,7 +102,13 @@ async function uploadLocalOnly(store: DeviceWorkspaceStore, pairing: NodePairing
 }
 
 function putServerCopy(store: DeviceWorkspaceStore, summary: WorkspaceSummary, remote: RemoteWorkspace) {
-  return store.put({ workspaceId: summary.workspaceId, title: summary.title, document: remote.document, updatedAt: remote.updatedAt, serverUpdatedAt: remote.updatedAt });
+  return store.put({
+    workspaceId: summary.workspaceId,
+    title: summary.title,
+    document: remote.document,
+    updatedAt: remote.updatedAt,
+    serverUpdatedAt: remote.updatedAt,
+  });
 }
 
 async function markServerCopy(store: DeviceWorkspaceStore, workspaceId: string, serverUpdatedAt: string): Promise<void> {

@@ -101,7 +101,11 @@ export async function inWorkspaceTransaction<T>(mode: IDBTransactionMode, operat
     };
     tx.onabort = () => {
       const step = stepFailures.get(tx);
-      reject(step !== undefined ? persistFailure(step, "IndexedDB transaction failed") : (requestFailure ?? persistFailure(tx.error, "IndexedDB transaction aborted")));
+      reject(
+        step !== undefined
+          ? persistFailure(step, "IndexedDB transaction failed")
+          : (requestFailure ?? persistFailure(tx.error, "IndexedDB transaction aborted")),
+      );
     };
     let result: () => T;
     try {

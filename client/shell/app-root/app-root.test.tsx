@@ -113,7 +113,11 @@ describe("board workspace context", () => {
 
   it("autonomous: the local host of the local device id, announced, and nothing forgotten at first", () => {
     render();
-    expect(context).toMatchObject({ deviceId: "local-test-device", pairSessionKey: "autonomous", workspaceHost: { announcing: { kind: "local", deviceId: "local-test-device" } } });
+    expect(context).toMatchObject({
+      deviceId: "local-test-device",
+      pairSessionKey: "autonomous",
+      workspaceHost: { announcing: { kind: "local", deviceId: "local-test-device" } },
+    });
     expect(context!.persistAdapter).toMatchObject({ deviceId: "local-test-device" });
     expect(ports.cleared).toEqual([]);
   });
@@ -145,14 +149,17 @@ describe("app root", () => {
     start();
     // The spy sits in a module screen: the launcher's place.
     act(() =>
-      useModuleRegistryStore.getState().registerModule({ id: "device-board", name: "Доска устройства", version: "0.1.0", category: "Устройства", Component: ModeSpy }),
+      useModuleRegistryStore
+        .getState()
+        .registerModule({ id: "device-board", name: "Доска устройства", version: "0.1.0", category: "Устройства", Component: ModeSpy }),
     );
     act(() => useModuleRegistryStore.getState().selectModule("device-board"));
   }
 
   it("module mode shows header, sidebar, main panel and footer with the dark theme on the document", () => {
     start();
-    for (const selector of [".app-header", "nav.sidebar", "[data-testid=module-main-panel]", ".app-footer"]) expect(view!.container.querySelector(selector)).not.toBeNull();
+    for (const selector of [".app-header", "nav.sidebar", "[data-testid=module-main-panel]", ".app-footer"])
+      expect(view!.container.querySelector(selector)).not.toBeNull();
     expect(document.documentElement.getAttribute("data-theme")).toBe("dark");
     expect(view!.container.querySelector("[data-testid=connection-dialogs]")).not.toBeNull();
   });
@@ -208,7 +215,9 @@ describe("app root", () => {
 
   it("paired as the cabinet's strict follower: the run controls are hidden", () => {
     connection({ mode: "paired", pairing: pairingOf("dev-9") });
-    act(() => boardCaptureStore.setState({ captureState: { deviceId: "dev-9", authority: "cabinet", followerMode: "strict", isRunning: false, isPaused: false } }));
+    act(() =>
+      boardCaptureStore.setState({ captureState: { deviceId: "dev-9", authority: "cabinet", followerMode: "strict", isRunning: false, isPaused: false } }),
+    );
     startWithSpy();
     enter();
     expect(ports.lastBoardProps()!.showRunControls).toBe(false);

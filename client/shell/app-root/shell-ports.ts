@@ -62,4 +62,3 @@ export function useShellPorts(): ShellPorts {
   if (!ports) throw new Error("useShellPorts must be used within ShellPortsContext");
   return ports;
 }
-

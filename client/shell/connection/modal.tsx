@@ -32,11 +32,7 @@ export const buttonRowStyle = { display: "flex", gap: 8, justifyContent: "flex-e
 export function Modal({ title, testId, onBackdrop, children }: { title: string; testId: string; onBackdrop?: () => void; children: ReactNode }) {
   return (
     <div data-testid={testId}>
-      {onBackdrop ? (
-        <button type="button" aria-label="закрыть" style={backdropStyle} onClick={onBackdrop} />
-      ) : (
-        <div style={backdropStyle} />
-      )}
+      {onBackdrop ? <button type="button" aria-label="закрыть" style={backdropStyle} onClick={onBackdrop} /> : <div style={backdropStyle} />}
       <div role="dialog" aria-modal="true" aria-label={title} style={boxStyle}>
         <h2 style={{ marginTop: 0 }}>{title}</h2>
         {children}

@@ -53,7 +53,9 @@ export function DroneAlarmIndicator({
       <span className="drone-alarm__pill">
         <span className="drone-alarm__dot-box">
           <span className={`drone-alarm__dot drone-alarm__dot--${phase}`} />
-          {ping !== null ? <span key={ping} className="drone-alarm__ping" data-testid="drone-alarm-ping" style={{ animationDuration: `${DRONE_ALARM_PING_MS}ms` }} /> : null}
+          {ping !== null ? (
+            <span key={ping} className="drone-alarm__ping" data-testid="drone-alarm-ping" style={{ animationDuration: `${DRONE_ALARM_PING_MS}ms` }} />
+          ) : null}
         </span>
         <span
           className="drone-alarm__caption"

@@ -45,10 +45,14 @@ function ModuleScreenView({ moduleId }: { moduleId: string }) {
   return (
     <>
       <ModuleHeader title={module.name} description={module.description} />
-      <ScreenLoadBoundary key={`${moduleId}:${attempt}`} moduleName={module.name} onRetry={() => {
+      <ScreenLoadBoundary
+        key={`${moduleId}:${attempt}`}
+        moduleName={module.name}
+        onRetry={() => {
           retryScreenLoad(module.Component);
           setAttempt((n) => n + 1);
-        }}>
+        }}
+      >
         <Suspense fallback={<ModuleLoadingFallback />}>
           <Screen {...binding} />
         </Suspense>

@@ -15,7 +15,14 @@ import type { RenderPluginDetails } from "./plugin-details";
 let view: Mounted;
 let restore = () => {};
 
-const plugin = (id: string, config?: Record<string, unknown>): PluginRecord => ({ id, name: `Плагин ${id}`, description: `про ${id}`, version: "1.0.0", active: false, config });
+const plugin = (id: string, config?: Record<string, unknown>): PluginRecord => ({
+  id,
+  name: `Плагин ${id}`,
+  description: `про ${id}`,
+  version: "1.0.0",
+  active: false,
+  config,
+});
 
 function start(renderPluginSidebarDetails?: RenderPluginDetails) {
   view = mount(
@@ -143,7 +150,14 @@ describe("main panel", () => {
   });
 
   it("shows the screen under its header with the module's binding, redrawn as its plugins change", () => {
-    moduleRegistry.registerModule({ id: "sample-library", name: "Библиотека сэмплов", description: "Буфер", version: "0.1.0", category: "Источники", Component: PluginCount });
+    moduleRegistry.registerModule({
+      id: "sample-library",
+      name: "Библиотека сэмплов",
+      description: "Буфер",
+      version: "0.1.0",
+      category: "Источники",
+      Component: PluginCount,
+    });
     state().selectModule("sample-library");
     start();
     expect(view.container.querySelector(".module-header h2")!.textContent).toBe("Библиотека сэмплов");

@@ -131,7 +131,9 @@ export function ModuleSidebar({ title, renderPluginSidebarDetails }: { title?: s
           </button>
         </div>
       ) : null}
-      <div className="sidebar__list">{tab === "modules" ? <ModuleCategoryList mode={mode} /> : <PluginsPanel renderPluginDetails={renderPluginSidebarDetails} />}</div>
+      <div className="sidebar__list">
+        {tab === "modules" ? <ModuleCategoryList mode={mode} /> : <PluginsPanel renderPluginDetails={renderPluginSidebarDetails} />}
+      </div>
     </nav>
   );
 }

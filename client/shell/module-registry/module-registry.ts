@@ -57,7 +57,9 @@ export interface ModuleRegistrySnapshot {
 export const moduleRegistry = {
   registerModule: (definition: ModuleDefinition) => current().getState().registerModule(definition),
   registerLazyModule({ loader, ...definition }: LazyModuleDefinition) {
-    current().getState().registerModule({ ...definition, Component: lazyScreen(loader) });
+    current()
+      .getState()
+      .registerModule({ ...definition, Component: lazyScreen(loader) });
   },
   registerModules(definitions: readonly ModuleDefinition[]) {
     for (const definition of definitions) moduleRegistry.registerModule(definition);

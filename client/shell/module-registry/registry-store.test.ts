@@ -6,7 +6,13 @@ import { parseLegacyModulePrefs } from "./persisted-registry";
 import { pluginTeardownKey } from "./plugin-lifecycle";
 import { createModuleRegistryStore, MODULE_REGISTRY_STORAGE_KEY } from "./registry-store";
 
-const FFT = { id: "fft-analyzer", name: "FFT Анализатор", description: "Быстрое преобразование Фурье для анализа частот", version: "1.0.0", category: "Анализ" };
+const FFT = {
+  id: "fft-analyzer",
+  name: "FFT Анализатор",
+  description: "Быстрое преобразование Фурье для анализа частот",
+  version: "1.0.0",
+  category: "Анализ",
+};
 const FFT_DEFAULTS = { fftSize: 2048, smoothingTimeConstant: 0.8 };
 const MIC = { id: "microphone", name: "Микрофон", version: "1.0.0", category: "Устройства", defaultConfig: { selectedDeviceId: "" } };
 
@@ -32,7 +38,11 @@ const flush = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 describe("stored module choices", () => {
   it.each([
-    ["the older form alone", { modules: [["fft-analyzer", { enabled: false, config: { fftSize: 4096 }, activePlugins: ["p"] }]] }, { enabled: false, fftSize: 4096, active: ["p"] }],
+    [
+      "the older form alone",
+      { modules: [["fft-analyzer", { enabled: false, config: { fftSize: 4096 }, activePlugins: ["p"] }]] },
+      { enabled: false, fftSize: 4096, active: ["p"] },
+    ],
     [
       "both forms: modulePrefs wins whole",
       {
@@ -52,7 +62,14 @@ describe("stored module choices", () => {
   });
 
   it("the older form skips malformed elements one by one", () => {
-    const prefs = parseLegacyModulePrefs([["a", { enabled: 1, config: "x", activePlugins: {} }], ["b"], [3, {}], "c", ["d", null], ["e", { enabled: true, activePlugins: ["x", 2] }]]);
+    const prefs = parseLegacyModulePrefs([
+      ["a", { enabled: 1, config: "x", activePlugins: {} }],
+      ["b"],
+      [3, {}],
+      "c",
+      ["d", null],
+      ["e", { enabled: true, activePlugins: ["x", 2] }],
+    ]);
     expect([...prefs]).toEqual([
       ["a", { enabled: true, config: {}, activePlugins: [] }],
       ["e", { enabled: true, config: {}, activePlugins: ["x"] }],
@@ -87,7 +104,10 @@ describe("stored module choices", () => {
   it("a load that finishes after registration applies the prefs at once", async () => {
     const { s, storage, store } = setup();
     s().registerModule({ ...FFT, defaultConfig: FFT_DEFAULTS });
-    storage.setItem(MODULE_REGISTRY_STORAGE_KEY, storedRegistryText({ modulePrefs: { "fft-analyzer": { enabled: false, config: { fftSize: 256 }, activePlugins: [] } } }));
+    storage.setItem(
+      MODULE_REGISTRY_STORAGE_KEY,
+      storedRegistryText({ modulePrefs: { "fft-analyzer": { enabled: false, config: { fftSize: 256 }, activePlugins: [] } } }),
+    );
     const finished = vi.fn();
     store.persist.onFinishHydration(finished);
     await store.persist.rehydrate();
@@ -114,11 +134,23 @@ describe("modules, categories and filters", () => {
     s().registerModule({ ...FFT, name: "FFT 2", defaultConfig: FFT_DEFAULTS });
     expect([...s().modules.keys()]).toEqual(["fft-analyzer", "microphone", "osc"]);
     expect(s().getAllCategories()).toEqual(["Анализ", "Устройства"]);
-    expect(s().getModulesByCategory("Анализ").map((m) => m.name)).toEqual(["FFT 2", "Осциллограф"]);
+    expect(
+      s()
+        .getModulesByCategory("Анализ")
+        .map((m) => m.name),
+    ).toEqual(["FFT 2", "Осциллограф"]);
     s().setFilters({ search: "фурье" });
-    expect(s().getFilteredModules().map((m) => m.id)).toEqual(["fft-analyzer"]);
+    expect(
+      s()
+        .getFilteredModules()
+        .map((m) => m.id),
+    ).toEqual(["fft-analyzer"]);
     s().setFilters({ search: "", categories: ["Устройства"] });
-    expect(s().getFilteredModules().map((m) => m.id)).toEqual(["microphone"]);
+    expect(
+      s()
+        .getFilteredModules()
+        .map((m) => m.id),
+    ).toEqual(["microphone"]);
     s().disableCategory("Устройства");
     expect(s().getFilteredModules()).toEqual([]);
     s().toggleModule("microphone");
@@ -157,7 +189,10 @@ describe("plugin lifecycle", () => {
     const { s } = setup();
     s().registerModule(MIC);
     let context: PluginInstallContext | null = null;
-    s().registerPlugin("microphone", plugin("p", (c) => ((context = c), () => {})));
+    s().registerPlugin(
+      "microphone",
+      plugin("p", (c) => ((context = c), () => {})),
+    );
     s().activatePlugin("microphone", "p");
     await flush();
     const heard = vi.fn(() => context!.getPlugin("p")!.config);
@@ -203,7 +238,10 @@ describe("plugin lifecycle", () => {
   it("a throwing install is logged, stays on, and runs again after off and on", async () => {
     const { s, logger, store } = setup();
     const err = new Error("no stream");
-    const install = vi.fn().mockRejectedValueOnce(err).mockReturnValue(() => {});
+    const install = vi
+      .fn()
+      .mockRejectedValueOnce(err)
+      .mockReturnValue(() => {});
     s().registerPlugin("microphone", plugin("p", install));
     s().activatePlugin("microphone", "p");
     await flush();
@@ -240,7 +278,18 @@ describe("plugin lifecycle", () => {
   });
 
   it("activating an id without a record only appends it; stored records no factory registers are dropped", () => {
-    const { s, written } = setup({ plugins: [["microphone", [["gone", { id: "gone", active: true }], ["p", { active: false }]]], ["bad", "x"]] });
+    const { s, written } = setup({
+      plugins: [
+        [
+          "microphone",
+          [
+            ["gone", { id: "gone", active: true }],
+            ["p", { active: false }],
+          ],
+        ],
+        ["bad", "x"],
+      ],
+    });
     s().registerModule(MIC);
     s().activatePlugin("microphone", "ghost");
     expect(s().getModule("microphone")!.activePlugins).toEqual(["ghost"]);
@@ -248,6 +297,8 @@ describe("plugin lifecycle", () => {
     s().dropUnregisteredPlugins();
     expect([...s().plugins.keys()]).toEqual(["microphone"]);
     expect([...s().plugins.get("microphone")!.keys()]).toEqual(["p"]);
-    expect(written().plugins).toEqual([["microphone", [["p", { id: "p", name: "p", description: "", version: "1.0.0", active: false, config: { level: 1 } }]]]]);
+    expect(written().plugins).toEqual([
+      ["microphone", [["p", { id: "p", name: "p", description: "", version: "1.0.0", active: false, config: { level: 1 } }]]],
+    ]);
   });
 });

@@ -86,7 +86,8 @@ function mergeStored(stored: unknown, current: ModuleRegistryState): ModuleRegis
       const applied = new Map(current.modules);
       for (const [id, pref] of prefs) {
         const module = applied.get(id);
-        if (module) applied.set(id, { ...module, enabled: pref.enabled, config: { ...module.defaultConfig, ...pref.config }, activePlugins: pref.activePlugins });
+        if (module)
+          applied.set(id, { ...module, enabled: pref.enabled, config: { ...module.defaultConfig, ...pref.config }, activePlugins: pref.activePlugins });
       }
       modules = applied;
       pendingModulePrefs = null;

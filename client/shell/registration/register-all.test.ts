@@ -22,7 +22,16 @@ describe("registration of every module and plugin", () => {
     const store = startWith();
     registerAllModulesAndPlugins();
     const { modules, categories, enabledModules } = moduleRegistry.getSnapshot();
-    expect(modules.map((m) => m.id)).toEqual(["fft-analyzer", "spectrum-3d", "audio-file-upload", "oscilloscope", "telemetry-journal", "sample-library", "microphone", "device-board"]);
+    expect(modules.map((m) => m.id)).toEqual([
+      "fft-analyzer",
+      "spectrum-3d",
+      "audio-file-upload",
+      "oscilloscope",
+      "telemetry-journal",
+      "sample-library",
+      "microphone",
+      "device-board",
+    ]);
     expect(categories).toEqual(["Анализ", "Визуализация", "Источники", "Мониторинг", "Устройства"]);
     expect(modules.filter((m) => !enabledModules.includes(m)).map((m) => m.id)).toEqual(["spectrum-3d"]);
     expect(modules.every((m) => m.activePlugins.length === 0)).toBe(true);
@@ -46,12 +55,18 @@ describe("registration of every module and plugin", () => {
     }
     startWith();
     registerAllModulesAndPlugins();
-    expect(moduleRegistry.getPlugin("sample-library", SAMPLE_LIBRARY_PLAYER_PLUGIN_ID)).toMatchObject({ name: "Плеер сэмплов", config: { showMetadata: true } });
+    expect(moduleRegistry.getPlugin("sample-library", SAMPLE_LIBRARY_PLAYER_PLUGIN_ID)).toMatchObject({
+      name: "Плеер сэмплов",
+      config: { showMetadata: true },
+    });
   });
 
   it("registering again keeps the restored choices and reinstalls no running plugin", async () => {
     const store = startWith({
-      modulePrefs: { "device-board": { enabled: false, config: {}, activePlugins: [] }, "sample-library": { enabled: true, config: {}, activePlugins: ["sample-library-player"] } },
+      modulePrefs: {
+        "device-board": { enabled: false, config: {}, activePlugins: [] },
+        "sample-library": { enabled: true, config: {}, activePlugins: ["sample-library-player"] },
+      },
       selectedModuleId: "microphone",
     });
     registerAllModulesAndPlugins();

@@ -218,7 +218,14 @@ describe("classifyTrendSamples", () => {
   it("moves a drone template 20 points behind to the front; below the drone minimum it stays unclassified", () => {
     const result = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 70), dialledTemplate("DRONE_TIGHT", 50)], trendClassifierOptions());
     expect(result.scores.map((s) => s.key)).toEqual(["DRONE_TIGHT", "WIND"]);
-    expect(result).toMatchObject({ detectedState: "DRONE_TIGHT", confidence: 50, confidenceLevel: "low", isClassified: false, class: "unknown", isDrone: false });
+    expect(result).toMatchObject({
+      detectedState: "DRONE_TIGHT",
+      confidence: 50,
+      confidenceLevel: "low",
+      isClassified: false,
+      class: "unknown",
+      isDrone: false,
+    });
   });
 
   it("a moved drone template that reaches the drone minimum is a drone, at level low", () => {
@@ -248,14 +255,20 @@ describe("classifyTrendSamples", () => {
   it("does not move when the winner itself counts as a detection, and repeats no key after a move", () => {
     const winnerIsDrone = classifyTrendSamples(STEADY, [dialledTemplate("DRONE_A", 70), dialledTemplate("DRONE_B", 60)], { droneFirstMinGap: 25 });
     expect(winnerIsDrone.scores.map((s) => s.key)).toEqual(["DRONE_A", "DRONE_B"]);
-    const twice = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 70), dialledTemplate("DRONE_B", 60), dialledTemplate("BIRDS", 65), dialledTemplate("DRONE_B", 50)], {
-      droneFirstMinGap: 25,
-    });
+    const twice = classifyTrendSamples(
+      STEADY,
+      [dialledTemplate("WIND", 70), dialledTemplate("DRONE_B", 60), dialledTemplate("BIRDS", 65), dialledTemplate("DRONE_B", 50)],
+      {
+        droneFirstMinGap: 25,
+      },
+    );
     expect(twice.scores.map((s) => s.key)).toEqual(["DRONE_B", "WIND", "BIRDS"]);
   });
 
   it("a template whose flag says it is no detection is never the drone-first candidate", () => {
-    const result = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 70), dialledTemplate("DRONE_X", 60, { countsAsDetection: false })], { droneFirstMinGap: 25 });
+    const result = classifyTrendSamples(STEADY, [dialledTemplate("WIND", 70), dialledTemplate("DRONE_X", 60, { countsAsDetection: false })], {
+      droneFirstMinGap: 25,
+    });
     expect(result.detectedState).toBe("WIND");
   });
 
@@ -293,7 +306,13 @@ describe("classifyTrendSamples", () => {
     const dialled = [dialledTemplate("DRONE_TIGHT", 70)];
     const oneActive = silent.map((s, i) => (i === 3 ? { ...s, rms: 0.021 } : s));
     expect(classifyTrendSamples(oneActive, dialled, trendClassifierOptions()).isDrone).toBe(true);
-    expect(classifyTrendSamples(silent.map((s) => ({ ...s, rms: 0.02 })), dialled, trendClassifierOptions()).isDrone).toBe(false);
+    expect(
+      classifyTrendSamples(
+        silent.map((s) => ({ ...s, rms: 0.02 })),
+        dialled,
+        trendClassifierOptions(),
+      ).isDrone,
+    ).toBe(false);
   });
 
   it("copies name, icon and colour of the winner template", () => {

@@ -121,8 +121,7 @@ export function classifyTrendSamples(
   const soundClass: SoundClass = isClassified ? candidateClass : "unknown";
   // A series with no active measurement holds no sound to detect: on short series of digital
   // silence the steady-trend fields of a drone template would otherwise call it a drone.
-  const isDrone =
-    soundClass === "drone" && winnerTemplate !== undefined && templateCountsAsDetection(winnerTemplate) && features.activityRatio > 0;
+  const isDrone = soundClass === "drone" && winnerTemplate !== undefined && templateCountsAsDetection(winnerTemplate) && features.activityRatio > 0;
 
   return {
     class: soundClass,

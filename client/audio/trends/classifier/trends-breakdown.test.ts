@@ -3,7 +3,13 @@ import { extractTemporalFeatures, type TemporalFeatures, type TrendMetricSample 
 import { BOOTSTRAP_TREND_TEMPLATES } from "../templates/bootstrap-templates";
 import { DEFAULT_CURATED_DRONE_TEMPLATES } from "../templates/curated-templates";
 import { formatMetricRange, formatMetricValue } from "./metric-format";
-import { buildSpectralBreakdownFields, buildTemporalBreakdownFields, buildTrendsBreakdown, describeActualFeature, describeExpectedPattern } from "./trends-breakdown";
+import {
+  buildSpectralBreakdownFields,
+  buildTemporalBreakdownFields,
+  buildTrendsBreakdown,
+  describeActualFeature,
+  describeExpectedPattern,
+} from "./trends-breakdown";
 
 const DRONE_TIGHT = DEFAULT_CURATED_DRONE_TEMPLATES[0];
 const inside: TrendMetricSample[] = [3000, 3200, 3400, 3100].map((centroid, i) => ({ timestamp: i * 500, centroid, flux: 0.1, rms: 0.15 }));
@@ -55,7 +61,11 @@ describe("describeExpectedPattern", () => {
 
 describe("describeActualFeature", () => {
   it.each([
-    ["frequencyJumps", { enabled: true, actualJumps: 4, densityPerSecond: 2, minJumpsRequired: 5, magnitudeRange: { min: 60, max: 60, avg: 60 } }, "4 скачков, 2.0/с"],
+    [
+      "frequencyJumps",
+      { enabled: true, actualJumps: 4, densityPerSecond: 2, minJumpsRequired: 5, magnitudeRange: { min: 60, max: 60, avg: 60 } },
+      "4 скачков, 2.0/с",
+    ],
     ["activityRatio", 0.95, "95.0%"],
     ["avgBurstDuration", 4.5, "4500 мс"],
     ["avgSilenceDuration", 0, "0 мс"],

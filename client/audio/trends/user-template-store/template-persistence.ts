@@ -13,11 +13,7 @@ export interface UserTemplatePersistence {
   currentBackend(): TrendTemplatesBackend;
 }
 
-export function createUserTemplatePersistence(deps: {
-  places: TemplatePlaces;
-  detectStorageMode(): StorageMode;
-  logger?: Logger;
-}): UserTemplatePersistence {
+export function createUserTemplatePersistence(deps: { places: TemplatePlaces; detectStorageMode(): StorageMode; logger?: Logger }): UserTemplatePersistence {
   const { places } = deps;
   const logger = deps.logger ?? consoleLogger;
   let backend: TrendTemplatesBackend = "local-storage";

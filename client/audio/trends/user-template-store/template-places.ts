@@ -16,7 +16,10 @@ export interface TemplateStoragePort {
   setItem(key: string, value: string): void;
 }
 
-export type FetchPort = (url: string, init?: { method?: string; headers?: Record<string, string>; body?: string }) => Promise<{
+export type FetchPort = (
+  url: string,
+  init?: { method?: string; headers?: Record<string, string>; body?: string },
+) => Promise<{
   ok: boolean;
   status: number;
   text(): Promise<string>;

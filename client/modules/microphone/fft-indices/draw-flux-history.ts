@@ -3,7 +3,14 @@ import type { IndexDrawingContext } from "./draw-indices";
 import { type IndexPalette, withAlpha } from "./index-palette";
 
 /** The flux history on a 0..1 scale, bottom to top: the zone band when shown, then the line through at least two values. */
-export function drawFluxHistory(ctx: IndexDrawingContext, history: readonly number[], showDroneZone: boolean, w: number, h: number, palette: IndexPalette): void {
+export function drawFluxHistory(
+  ctx: IndexDrawingContext,
+  history: readonly number[],
+  showDroneZone: boolean,
+  w: number,
+  h: number,
+  palette: IndexPalette,
+): void {
   const y = (v: number) => h - v * h;
   if (showDroneZone) {
     // The zone's top end lies past the scale, so the band runs up to the top edge.

@@ -27,17 +27,31 @@ describe("radar", () => {
     expect(paths).toHaveLength(5);
     paths.slice(0, 4).forEach((path, k) => {
       const r = 76 * ((k + 1) / 4);
-      expect(round(path.points)).toEqual(round([[200, 100 - r], [200 + COS30 * r, 100 + r / 2], [200 - COS30 * r, 100 + r / 2]]));
+      expect(round(path.points)).toEqual(
+        round([
+          [200, 100 - r],
+          [200 + COS30 * r, 100 + r / 2],
+          [200 - COS30 * r, 100 + r / 2],
+        ]),
+      );
       expect(path).toMatchObject({ ends: ["stroke"], strokeStyle: "rgba(156, 163, 175, 0.25)" });
     });
-    expect(round(paths[4].points)).toEqual(round([[200, 100 - 38], [200 + COS30 * 76, 100 + 38], [200 - COS30 * 19, 100 + 9.5]]));
+    expect(round(paths[4].points)).toEqual(
+      round([
+        [200, 100 - 38],
+        [200 + COS30 * 76, 100 + 38],
+        [200 - COS30 * 19, 100 + 9.5],
+      ]),
+    );
     expect(paths[4]).toMatchObject({ ends: ["fill", "stroke"], fillStyle: "rgba(0, 0, 3, 0.25)", strokeStyle: "rgb(0, 0, 3)" });
   });
 
   it("labels each axis at R + 12 along it, 12 px to the left, in its index colour", () => {
     const calls = draw("radar", values(0, 0, 0));
     const texts = calls.filter((c) => c.name === "fillText" || c.name === "=fillStyle");
-    const labelled = texts.flatMap((c, i) => (c.name === "fillText" ? [{ text: c.args[0], at: round([c.args.slice(1) as number[]])[0], colour: texts[i - 1].args[0] }] : []));
+    const labelled = texts.flatMap((c, i) =>
+      c.name === "fillText" ? [{ text: c.args[0], at: round([c.args.slice(1) as number[]])[0], colour: texts[i - 1].args[0] }] : [],
+    );
     expect(labelled).toEqual([
       { text: "Центр", at: [188, 12], colour: "rgb(1, 0, 0)" },
       { text: "Поток", at: round([[200 + COS30 * 88 - 12, 144]])[0], colour: "rgb(0, 2, 0)" },
@@ -83,7 +97,13 @@ describe("balance triangle", () => {
   it("draws the triangle outlined at 60 % and the point as a 6 px dot, without labels", () => {
     const calls = draw("triangle", values(0.2, 0.3, 0.5));
     const [outline, point] = recordedPaths(calls);
-    expect(round(outline.points)).toEqual(round([[200, 40], [200 + 0.866 * 70, 145], [200 - 0.866 * 70, 145]]));
+    expect(round(outline.points)).toEqual(
+      round([
+        [200, 40],
+        [200 + 0.866 * 70, 145],
+        [200 - 0.866 * 70, 145],
+      ]),
+    );
     expect(outline).toMatchObject({ ends: ["stroke"], strokeStyle: "rgba(0, 0, 3, 0.6)" });
     expect(named(calls, "arc")[0][2]).toBe(6);
     expect(point).toMatchObject({ ends: ["fill"], fillStyle: "rgb(0, 0, 3)" });
@@ -118,7 +138,15 @@ describe("flux history", () => {
   it("a line in the info colour through evenly spaced values, the first at the left edge and the last at the right, capped at 1", () => {
     const calls = history([0, 0.5, 2], false);
     const [line] = recordedPaths(calls);
-    expect(line).toMatchObject({ points: [[0, 72], [150, 36], [300, 0]], ends: ["stroke"], strokeStyle: "rgb(0, 2, 0)" });
+    expect(line).toMatchObject({
+      points: [
+        [0, 72],
+        [150, 36],
+        [300, 0],
+      ],
+      ends: ["stroke"],
+      strokeStyle: "rgb(0, 2, 0)",
+    });
     expect(calls.find((c) => c.name === "=lineWidth")?.args).toEqual([1.5]);
     expect(named(calls, "fillRect")).toEqual([]);
   });

@@ -88,11 +88,17 @@ function drawRadar(ctx: IndexDrawingContext, w: number, h: number, values: Index
   ctx.strokeStyle = withAlpha(NEUTRAL_GREY, 0.25);
   ctx.lineWidth = 1;
   for (const step of [0.25, 0.5, 0.75, 1]) {
-    polygon(ctx, [0, 1, 2].map((axis) => along(axis, radius * step)));
+    polygon(
+      ctx,
+      [0, 1, 2].map((axis) => along(axis, radius * step)),
+    );
     ctx.stroke();
   }
   const v = clamped(values);
-  polygon(ctx, [0, 1, 2].map((axis) => along(axis, radius * v[axis])));
+  polygon(
+    ctx,
+    [0, 1, 2].map((axis) => along(axis, radius * v[axis])),
+  );
   ctx.fillStyle = withAlpha(palette.success, 0.25);
   ctx.fill();
   ctx.strokeStyle = palette.success;
@@ -139,7 +145,14 @@ function drawBalance(ctx: IndexDrawingContext, w: number, h: number, values: Ind
 }
 
 /** The three indices in `mode` on a w × h CSS-pixel area; a mode other than the three draws nothing. */
-export function drawIndices(ctx: IndexDrawingContext, mode: FftIndicesVizMode | string, values: IndexValues, w: number, h: number, palette: IndexPalette): void {
+export function drawIndices(
+  ctx: IndexDrawingContext,
+  mode: FftIndicesVizMode | string,
+  values: IndexValues,
+  w: number,
+  h: number,
+  palette: IndexPalette,
+): void {
   if (mode === "radar") drawRadar(ctx, w, h, values, palette);
   else if (mode === "bars") drawBars(ctx, w, h, values, palette);
   else if (mode === "triangle") drawBalance(ctx, w, h, values, palette);

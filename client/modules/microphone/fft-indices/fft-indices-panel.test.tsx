@@ -66,7 +66,9 @@ describe("FFT indices panel", () => {
   it("without a stream: the title, the subtitle, the waiting status and prompt, and nothing drawn", () => {
     const m = show(<FftIndicesPanel moduleId="microphone" />);
     expect(m.container.querySelector("h3")!.textContent).toBe("FFT-индексы");
-    expect(m.text()).toContain("Живая активность центроида, потока и громкости (шкала подстраивается под поток). Режим и сглаживание — во вкладке «Плагины» слева.");
+    expect(m.text()).toContain(
+      "Живая активность центроида, потока и громкости (шкала подстраивается под поток). Режим и сглаживание — во вкладке «Плагины» слева.",
+    );
     expect(m.container.querySelector("[role=status]")!.textContent).toBe("Ожидание микрофона");
     expect(m.text()).toContain("Запустите поток микрофона для live-данных.");
     expect(m.container.querySelector("canvas")).toBeNull();

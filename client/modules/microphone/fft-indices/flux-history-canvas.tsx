@@ -9,7 +9,9 @@ export interface FluxHistoryCanvasProps {
 
 /** The recent normalized flux, oldest at the left; redrawn with every new history. */
 export function FluxHistoryCanvas({ history, showDroneZone, height = 72 }: FluxHistoryCanvasProps) {
-  const { containerRef, canvasRef } = useSizedDrawing(height, [history, showDroneZone], (ctx, w, h, palette) => drawFluxHistory(ctx, history, showDroneZone, w, h, palette));
+  const { containerRef, canvasRef } = useSizedDrawing(height, [history, showDroneZone], (ctx, w, h, palette) =>
+    drawFluxHistory(ctx, history, showDroneZone, w, h, palette),
+  );
   return (
     <div ref={containerRef} className="flux-history-canvas">
       <canvas ref={canvasRef} role="img" aria-label="История спектрального потока" />

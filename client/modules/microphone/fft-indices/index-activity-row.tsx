@@ -24,7 +24,9 @@ export function IndexActivityRow({ kind, label, activity, showDroneZone }: Index
         <span className="index-row__value">{formatUnitPercent(activity)}</span>
       </div>
       <div className="index-row__track">
-        {showDroneZone && <div className="index-row__zone" title="Ориентир зоны дрона (шкала демо)" style={{ left: `${band.left}%`, width: `${band.width}%` }} />}
+        {showDroneZone && (
+          <div className="index-row__zone" title="Ориентир зоны дрона (шкала демо)" style={{ left: `${band.left}%`, width: `${band.width}%` }} />
+        )}
         <div className="index-row__fill" style={{ width: `${fill}%` }} />
       </div>
     </div>

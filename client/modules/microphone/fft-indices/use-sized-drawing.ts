@@ -16,7 +16,11 @@ export interface SizedDrawing {
  * Draws with `draw` on a canvas as wide as its container and `height` high, at the device pixel
  * ratio, anew on each change of `inputs`, the width or the height only.
  */
-export function useSizedDrawing(height: number, inputs: readonly unknown[], draw: (ctx: IndexDrawingContext, w: number, h: number, palette: IndexPalette) => void): SizedDrawing {
+export function useSizedDrawing(
+  height: number,
+  inputs: readonly unknown[],
+  draw: (ctx: IndexDrawingContext, w: number, h: number, palette: IndexPalette) => void,
+): SizedDrawing {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const width = useElementWidth(container, INITIAL_WIDTH);
   const canvasRef = useRef<HTMLCanvasElement | null>(null);

@@ -7,7 +7,12 @@ export const cappedPercent = (fraction: number) => Math.min(100, Math.round((Num
 
 export type SourceMix = "dsp+neural" | "dsp" | "neural" | "none";
 
-export const SOURCE_MIX_CAPTIONS: Readonly<Record<SourceMix, string>> = { "dsp+neural": "спектр+нейро", dsp: "спектр", neural: "нейро", none: "нет источников" };
+export const SOURCE_MIX_CAPTIONS: Readonly<Record<SourceMix, string>> = {
+  "dsp+neural": "спектр+нейро",
+  dsp: "спектр",
+  neural: "нейро",
+  none: "нет источников",
+};
 
 /** Which detector families answered the last window. */
 export function sourceMix(perSource: readonly CombinedSourceReading[]): SourceMix {
@@ -29,7 +34,10 @@ export const TREND_DISPLAY: Readonly<Record<ProximityTrendKind, { readonly icon:
 };
 
 /** The alarm box's text and whether it shows the error tone. */
-export function alarmText({ hasCombinedSource, combinedScore, alarm }: Pick<ProximityAlarmSnapshot, "hasCombinedSource" | "combinedScore" | "alarm">): { text: string; active: boolean } {
+export function alarmText({ hasCombinedSource, combinedScore, alarm }: Pick<ProximityAlarmSnapshot, "hasCombinedSource" | "combinedScore" | "alarm">): {
+  text: string;
+  active: boolean;
+} {
   if (!hasCombinedSource) return { text: `ожидает combined-плагин (score ${combinedScore.toFixed(2)})`, active: false };
   if (!alarm.active) return { text: "Нет", active: false };
   if (alarm.rising) return { text: "Активна · усиливается", active: true };

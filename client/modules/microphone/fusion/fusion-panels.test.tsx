@@ -9,7 +9,12 @@ import { alarmText, cappedPercent, sourceMix } from "./fusion-figures";
 import { ProximityAlarmPanel } from "./proximity-alarm-panel";
 
 const source = (name: string, family: "dsp" | "neural", present: boolean, confidence = 0): CombinedSourceReading => ({ name, family, present, confidence });
-const DSP_ONLY = [source("harmonic", "dsp", true, 0.71), source("cepstral", "dsp", true, 0.4), source("spectral-flux", "dsp", true, 0.55), source("yamnet", "neural", false)];
+const DSP_ONLY = [
+  source("harmonic", "dsp", true, 0.71),
+  source("cepstral", "dsp", true, 0.4),
+  source("spectral-flux", "dsp", true, 0.55),
+  source("yamnet", "neural", false),
+];
 const COMBINED: CombinedDetectionSnapshot = { live: true, combinedScore: 0.553, smoothedScore: 0.5, agreement: 0.69, presentCount: 3, perSource: DSP_ONLY };
 const PROXIMITY: ProximityAlarmSnapshot = {
   live: true,
@@ -88,7 +93,9 @@ describe("combined detection panel", () => {
     const m = showCombined({ ...COMBINED, live: false });
     expect(m.container.querySelector("h3")!.textContent).toBe("Combined-детекция");
     expect(m.container.querySelector("strong")!.textContent).toBe("combinedScore");
-    expect(m.text()).toContain("combinedScore — взвешенное среднее сырого confidence детекторов (fusion-ядро), а не бинарный OR. Источник тревоги для alarm-loop.");
+    expect(m.text()).toContain(
+      "combinedScore — взвешенное среднее сырого confidence детекторов (fusion-ядро), а не бинарный OR. Источник тревоги для alarm-loop.",
+    );
     expect(m.text()).toContain("Запустите поток микрофона, чтобы увидеть combinedScore.");
     expect(m.container.querySelector(".badge")).toBeNull();
   });
@@ -156,7 +163,13 @@ describe("proximity alarm panel", () => {
   });
 
   it("an active alarm with the combined source is shown in the error tone", () => {
-    const m = showProximity({ ...PROXIMITY, trend: "approaching", hasCombinedSource: true, combinedScore: 0.7, alarm: { active: true, rising: true, easing: false } });
+    const m = showProximity({
+      ...PROXIMITY,
+      trend: "approaching",
+      hasCombinedSource: true,
+      combinedScore: 0.7,
+      alarm: { active: true, rising: true, easing: false },
+    });
     const box = m.container.querySelector("[role=status]")!;
     expect([box.textContent, box.classList.contains("tone--error")]).toEqual(["Тревога (combined)Активна · усиливается", true]);
     expect(m.text()).not.toContain("накопление");

@@ -144,7 +144,13 @@ describe("sound quality settings", () => {
     expect(m.container.querySelector("h4")!.textContent).toBe("Качество звука");
     const [ring, ref] = sliders(m);
     expect([ring.min, ring.max, ring.step, ring.value, ring.getAttribute("aria-label")]).toEqual(["50", "200", "10", "100", "Размер кольцевого буфера RMS"]);
-    expect([ref.min, ref.max, ref.step, ref.value, ref.getAttribute("aria-label")]).toEqual(["0.15", "0.6", "0.05", "0.35", "Опорный уровень громкости для клипа и peak dB"]);
+    expect([ref.min, ref.max, ref.step, ref.value, ref.getAttribute("aria-label")]).toEqual([
+      "0.15",
+      "0.6",
+      "0.05",
+      "0.35",
+      "Опорный уровень громкости для клипа и peak dB",
+    ]);
     expect([labelOf(m, ring), labelOf(m, ref)]).toEqual(["История RMS (100 кадров)", "Порог громкости (0.35)"]);
   });
 

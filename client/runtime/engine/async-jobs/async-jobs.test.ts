@@ -44,7 +44,15 @@ describe("job store", () => {
   });
 
   it("promise ids made in one millisecond without a UUID source never collide", () => {
-    const ids = new Set(Array.from({ length: 50 }, () => makePromiseId("n", () => null, () => 1000)));
+    const ids = new Set(
+      Array.from({ length: 50 }, () =>
+        makePromiseId(
+          "n",
+          () => null,
+          () => 1000,
+        ),
+      ),
+    );
     expect(ids.size).toBe(50);
   });
 });
@@ -76,7 +84,9 @@ describe("job nodes", () => {
   it("a host that fails to start a job rejects its record before the failure goes on", async () => {
     const { host } = createRecordingHost({ startAsyncJob: async () => Promise.reject(new Error("library down")) });
     const options = testExecOptions("main");
-    await expect(runSubgraphExec(graph("s", [node("s", "start-async-job", { asyncJobConfig: { jobKind: "custom", awaitTimeoutMs: 100 } })]), host, never(), options)).rejects.toThrow("library down");
+    await expect(
+      runSubgraphExec(graph("s", [node("s", "start-async-job", { asyncJobConfig: { jobKind: "custom", awaitTimeoutMs: 100 } })]), host, never(), options),
+    ).rejects.toThrow("library down");
     expect(options.asyncJobStore.listPending()).toEqual([]);
     const ref = options.promiseRuntimeStore.getPromiseRef("s");
     const id = ref.handle!.split(":").slice(2).join(":");
@@ -85,10 +95,15 @@ describe("job nodes", () => {
 
   it("await-promise on a job resolved earlier ends at once with resolved, and without a promise skips", async () => {
     const { host, named } = createRecordingHost({ startAsyncJob: async ({ promiseId, asyncJobStore }) => void asyncJobStore.resolve(promiseId) });
-    const g = graph("s", [node("s", "start-async-job", { asyncJobConfig: { jobKind: "report-build", awaitTimeoutMs: 30000 } }), node("w", "await-promise"), node("w2", "await-promise")], [
-      ...chainEdges(["s", "w", "w2"]),
-      dataEdge("s", "promise", "w", "promise", "PromiseRef"),
-    ]);
+    const g = graph(
+      "s",
+      [
+        node("s", "start-async-job", { asyncJobConfig: { jobKind: "report-build", awaitTimeoutMs: 30000 } }),
+        node("w", "await-promise"),
+        node("w2", "await-promise"),
+      ],
+      [...chainEdges(["s", "w", "w2"]), dataEdge("s", "promise", "w", "promise", "PromiseRef")],
+    );
     await runSubgraphExec(g, host, never(), testExecOptions("initial"));
     expect(named("promise-await-done")[0].fields).toMatchObject({ nodeId: "w", state: "resolved" });
     expect(named("promise-await-skipped")[0].fields).toEqual({ nodeId: "w2", branch: "initial", reason: "missing-promise-ref" });
@@ -96,7 +111,9 @@ describe("job nodes", () => {
 
   it("a job node in a run without id fails", async () => {
     const { host } = createRecordingHost();
-    await expect(runSubgraphExec(graph("s", [node("s", "cancel-async-jobs")]), host, never(), testExecOptions("main", { runId: null }))).rejects.toThrow("cancel-async-jobs requires runId");
+    await expect(runSubgraphExec(graph("s", [node("s", "cancel-async-jobs")]), host, never(), testExecOptions("main", { runId: null }))).rejects.toThrow(
+      "cancel-async-jobs requires runId",
+    );
   });
 });
 
@@ -106,11 +123,28 @@ describe("async-resolved dispatch", () => {
     const doc = createEmptyDeviceScenario("microphone");
     const main: ScenarioGraph = graph(
       "tick",
-      [node("tick", "event"), node("start", "start-async-job", { asyncJobConfig: { jobKind: "custom", awaitTimeoutMs: 100 } }), node("r1", "on-async-resolved"), node("r2", "on-async-resolved"), node("m1", "event"), node("m2", "event")],
-      [...chainEdges(["tick", "start"]), dataEdge("start", "promise", "r1", "promise", "PromiseRef"), dataEdge("start", "promise", "r2", "promise", "PromiseRef"), eventEdge("r1", "m1"), eventEdge("r2", "m2")],
+      [
+        node("tick", "event"),
+        node("start", "start-async-job", { asyncJobConfig: { jobKind: "custom", awaitTimeoutMs: 100 } }),
+        node("r1", "on-async-resolved"),
+        node("r2", "on-async-resolved"),
+        node("m1", "event"),
+        node("m2", "event"),
+      ],
+      [
+        ...chainEdges(["tick", "start"]),
+        dataEdge("start", "promise", "r1", "promise", "PromiseRef"),
+        dataEdge("start", "promise", "r2", "promise", "PromiseRef"),
+        eventEdge("r1", "m1"),
+        eventEdge("r2", "m2"),
+      ],
     );
     doc.scenario.loops.main = main;
-    doc.scenario.onConnect = graph("oc", [node("oc", "on-async-resolved"), node("m3", "event")], [dataEdge("start", "promise", "oc", "promise"), eventEdge("oc", "m3")]);
+    doc.scenario.onConnect = graph(
+      "oc",
+      [node("oc", "on-async-resolved"), node("m3", "event")],
+      [dataEdge("start", "promise", "oc", "promise"), eventEdge("oc", "m3")],
+    );
     return doc;
   }
 
@@ -134,7 +168,11 @@ describe("async-resolved dispatch", () => {
     const doc = documentWithListeners();
     const entered: string[] = [];
     const ctrl = new AbortController();
-    const { rec, options, unsubscribe } = subscribeDispatch(doc, () => ctrl.signal, (branch, n) => entered.push(`${branch}:${n.id}`));
+    const { rec, options, unsubscribe } = subscribeDispatch(
+      doc,
+      () => ctrl.signal,
+      (branch, n) => entered.push(`${branch}:${n.id}`),
+    );
     const jobs: AsyncJobRecord[] = [];
     options.asyncJobStore.subscribe((r) => r.state === "pending" && jobs.push(r));
     await runSubgraphExec(doc.scenario.loops.main, rec.host, ctrl.signal, options);

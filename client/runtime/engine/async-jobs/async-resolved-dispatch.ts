@@ -114,7 +114,14 @@ export interface AsyncResolvedDispatchInput {
 /** Starts a detached branch at each on-async-resolved node the resolved job points at. */
 export async function dispatchAsyncResolved(input: AsyncResolvedDispatchInput & { record: AsyncJobRecord; signal: AbortSignal }): Promise<void> {
   const { document, record, host, signal, variableStore, promiseRuntimeStore, execOptions, onNodeEnter } = input;
-  const targets = findAsyncResolvedTargets(document, record.kind, record.promiseId, variableStore, promiseRuntimeStore, (branch) => execOptions(branch).resolveContext);
+  const targets = findAsyncResolvedTargets(
+    document,
+    record.kind,
+    record.promiseId,
+    variableStore,
+    promiseRuntimeStore,
+    (branch) => execOptions(branch).resolveContext,
+  );
   if (targets.length === 0) return;
   host.log("async-resolved-dispatch", { promiseId: record.promiseId, kind: record.kind, targets: targets.map((t) => t.nodeId) });
   for (const target of targets) {

@@ -187,4 +187,3 @@ export const analysisNodeRules: Readonly<Record<string, NodeExecutor>> = {
   "branch-on-detection": branchOnDetection,
   "make-proximity-trend": makeProximityTrend,
 };
-

@@ -7,8 +7,7 @@ import type { NodeExecutor, NodeExecutorParams } from "./executor-types";
 import { goOn, logNode, readPin, requireVariablesAndContext, stopWalk } from "./node-io";
 import { formatRuntimeValueWithMetadata } from "./print-text";
 
-const handleOfValid = (value: unknown, kind: string): string | null =>
-  isValidRef(value) && value.kind === kind ? value.handle : null;
+const handleOfValid = (value: unknown, kind: string): string | null => (isValidRef(value) && value.kind === kind ? value.handle : null);
 
 /** The getters do no work on execution: their outputs are pulled by consumers. */
 function getterNode(event: string, fields: (p: NodeExecutorParams) => Record<string, unknown>, onlyWhenImpure = false): NodeExecutor {
@@ -58,22 +57,14 @@ export const controlNodeRules: Readonly<Record<string, NodeExecutor>> = {
   "is-window-elapsed": async (p) => {
     const input = readPin(p, "windowMs");
     const setting = p.node.windowElapsedMs;
-    const windowMs = isIntegerValue(input)
-      ? input.value
-      : typeof setting === "number" && Number.isFinite(setting)
-        ? setting
-        : DEFAULT_WINDOW_ELAPSED_MS;
+    const windowMs = isIntegerValue(input) ? input.value : typeof setting === "number" && Number.isFinite(setting) ? setting : DEFAULT_WINDOW_ELAPSED_MS;
     const elapsed = typeof p.host.isWindowElapsed === "function" ? p.host.isWindowElapsed(p.node.id, windowMs) : false;
     logNode(p, "is-window-elapsed", { windowMs, elapsed });
     return goOn(p, elapsed ? "exec-true-out" : "exec-false-out");
   },
   "get-microphone": getterNode("get-microphone", (p) => ({ microphoneId: p.node.microphoneId ?? null })),
   "get-recorder": getterNode("get-recorder", (p) => ({ device: handleOfValid(readPin(p, "device"), "DeviceRef") }), true),
-  "get-spectral-analyser": getterNode(
-    "get-spectral-analyser",
-    (p) => ({ device: handleOfValid(readPin(p, "device"), "DeviceRef") }),
-    true,
-  ),
+  "get-spectral-analyser": getterNode("get-spectral-analyser", (p) => ({ device: handleOfValid(readPin(p, "device"), "DeviceRef") }), true),
   "get-journal": getterNode("get-journal", (p) =>
     findDataEdgeInto(p.subgraph, p.node.id, "device")
       ? { scope: "device", device: handleOfValid(readPin(p, "device"), "DeviceRef") }
@@ -108,4 +99,3 @@ export const policyConstructorRules: Readonly<Record<string, NodeExecutor>> = {
   "make-recording-policy": async (p) => policyConstructor(p),
   "make-fft-trends-policy": async (p) => policyConstructor(p),
 };
-

@@ -16,7 +16,12 @@ describe("print text", () => {
     ["a valid ref, host without metadata", makeHandleValue("TrackRef", "track:t"), { log() {} }, "device(track:t, valid)"],
     ["no metadata", makeHandleValue("AudioSampleRef", "sample-1"), withMetadata(null), "audio sample(sample-1): no metadata"],
     ["empty metadata", makeHandleValue("AudioSampleRef", "sample-1"), withMetadata({}), "audio sample(sample-1): (no metadata)"],
-    ["two fields", makeHandleValue("AudioSampleRef", "sample-1"), withMetadata({ rms: "0.1000", durationMs: "42.0" }), "audio sample(sample-1):\n  rms: 0.1000\n  durationMs: 42.0"],
+    [
+      "two fields",
+      makeHandleValue("AudioSampleRef", "sample-1"),
+      withMetadata({ rms: "0.1000", durationMs: "42.0" }),
+      "audio sample(sample-1):\n  rms: 0.1000\n  durationMs: 42.0",
+    ],
   ])("%s", async (_name, value, host, text) => {
     expect(await formatRuntimeValueWithMetadata(value, host)).toBe(text);
   });
@@ -26,7 +31,12 @@ describe("print text", () => {
     const { host } = createRecordingHost({ printLine: (t) => void lines.push(t) });
     const printed: Array<[string, string]> = [];
     const g = graph("p", [node("p", "print"), node("d", "device-global")], [dataEdge("d", "device", "p", "value")]);
-    await runSubgraphExec(g, host, never(), testExecOptions("initial", { context: { deviceHandle: "dev-1" }, onPrintOutput: (id, t) => void printed.push([id, t]) }));
+    await runSubgraphExec(
+      g,
+      host,
+      never(),
+      testExecOptions("initial", { context: { deviceHandle: "dev-1" }, onPrintOutput: (id, t) => void printed.push([id, t]) }),
+    );
     expect(printed).toEqual([["p", "device(dev-1, valid)"]]);
     expect(lines).toEqual(["device(dev-1, valid)"]);
   });
@@ -49,7 +59,11 @@ describe("node rules", () => {
     expect(named("stop-runtime skipped: missing or invalid device ref")).toHaveLength(1);
     expect(named("event")).toHaveLength(1);
 
-    const wired = graph("s", [node("s", "stop-runtime"), node("d", "device-global"), node("next", "event")], [...chainEdges(["s", "next"]), dataEdge("d", "device", "s", "device")]);
+    const wired = graph(
+      "s",
+      [node("s", "stop-runtime"), node("d", "device-global"), node("next", "event")],
+      [...chainEdges(["s", "next"]), dataEdge("d", "device", "s", "device")],
+    );
     await runSubgraphExec(wired, host, never(), testExecOptions("main", { context: { deviceHandle: "dev" }, onStopRuntime: () => void stops++ }));
     expect(stops).toBe(1);
     expect(named("event")).toHaveLength(1);
@@ -87,14 +101,28 @@ describe("node rules", () => {
 
   it.each([
     ["a custom block without kind", legacyBlock("x", "custom"), "Unsupported scenario block: custom"],
-    ["a policy constructor on an event branch", node("x", "make-fft-trends-policy"), 'make-fft-trends-policy "x" is pure and must not run on exec chain (use data-edge only)'],
+    [
+      "a policy constructor on an event branch",
+      node("x", "make-fft-trends-policy"),
+      'make-fft-trends-policy "x" is pure and must not run on exec chain (use data-edge only)',
+    ],
     ["an unknown function", { ...legacyBlock("x", "subgraph"), label: "fn::nope" }, "Unknown scenario function: nope"],
     ["variable-set without a variable", node("x", "variable-set"), 'variable-set node "x" missing variableId'],
   ])("%s fails the walk", async (_name, failing, message) => {
     const { host } = createRecordingHost();
     const { dispatchEventOut } = await import("../walker/walkers");
     const g = graph("e", [node("e", "event"), failing], [{ kind: "event", source: "e", sourceHandle: "event-out", target: "x", targetHandle: "exec-in" }]);
-    await expect(dispatchEventOut({ subgraph: g, sourceNodeId: "e", eventOutHandle: "event-out", host, signal: never(), options: testExecOptions("main"), lastDetection: null })).rejects.toThrow(message);
+    await expect(
+      dispatchEventOut({
+        subgraph: g,
+        sourceNodeId: "e",
+        eventOutHandle: "event-out",
+        host,
+        signal: never(),
+        options: testExecOptions("main"),
+        lastDetection: null,
+      }),
+    ).rejects.toThrow(message);
   });
 
   it("a node reached after the run was stopped fails with the abort error", async () => {
@@ -104,7 +132,15 @@ describe("node rules", () => {
     const g = graph("e", [node("e", "event")]);
     const { executeScenarioNode } = await import("./execute-node");
     await expect(
-      executeScenarioNode({ ...testExecOptions("initial"), host, signal: ctrl.signal, subgraph: g, node: g.nodes[0], lastDetection: null, walkBody: async () => ({ lastDetection: null }) }),
+      executeScenarioNode({
+        ...testExecOptions("initial"),
+        host,
+        signal: ctrl.signal,
+        subgraph: g,
+        node: g.nodes[0],
+        lastDetection: null,
+        walkBody: async () => ({ lastDetection: null }),
+      }),
     ).rejects.toMatchObject({ name: "AbortError", message: "Scenario aborted" });
   });
 

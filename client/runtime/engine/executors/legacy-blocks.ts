@@ -5,11 +5,7 @@ import { goOn, stopWalk } from "./node-io";
 import { executeFunctionCall } from "./function-call";
 
 /** The payload of a legacy write-journal block, or none. */
-export function legacyJournalPayload(
-  branch: string,
-  detection: ScenarioDetection | null,
-  rawLevel: number | undefined,
-): Record<string, unknown> | undefined {
+export function legacyJournalPayload(branch: string, detection: ScenarioDetection | null, rawLevel: number | undefined): Record<string, unknown> | undefined {
   if (branch === "alarm") return rawLevel === undefined ? { phase: "alarm" } : { rawLevel, phase: "alarm" };
   if (branch === "onStop" || branch === "onDisconnect") return { phase: branch };
   if (!detection) return undefined;
@@ -30,7 +26,10 @@ export const blockKindRules: Readonly<Record<string, NodeExecutor>> = {
   },
   "write-journal": async (p) => {
     const rawLevel = p.branch === "alarm" ? (await requiredHostMember(p.host, "evaluateSoundLevel")()).rawLevel : undefined;
-    await requiredHostMember(p.host, "writeJournal")({
+    await requiredHostMember(
+      p.host,
+      "writeJournal",
+    )({
       branch: p.branch,
       blockKind: p.node.blockKind,
       nodeId: p.node.id,

@@ -9,13 +9,21 @@ const never = () => new AbortController().signal;
 const ref = (kind: HandleValue["kind"], handle: string) => makeHandleValue(kind, handle);
 const variable = (id: string, value: HandleValue): ScenarioVariable => ({ id, name: id, type: value.kind, value });
 /** A getter of a variable feeding `target`'s pin. */
-const fed = (id: string, target: string, pin: string): [ScenarioNode, ScenarioEdge] => [node(`v-${id}`, "variable-get", { variableId: id }), dataEdge(`v-${id}`, "value", target, pin)];
+const fed = (id: string, target: string, pin: string): [ScenarioNode, ScenarioEdge] => [
+  node(`v-${id}`, "variable-get", { variableId: id }),
+  dataEdge(`v-${id}`, "value", target, pin),
+];
 
 function collectHost(accept = (_ref: HandleValue) => true) {
   const queue: HandleValue[] = [];
   return createRecordingHost({
     appendRecorderSample: (_d, sample) => (accept(sample) ? (queue.push(sample), true) : false),
-    flushRecorderSession: (d): CollectorFlushBatch => ({ deviceHandle: d, sessionHandle: `recorder:${d}`, refs: queue.splice(0), flushedAtIso: "2026-01-01T00:00:00.000Z" }),
+    flushRecorderSession: (d): CollectorFlushBatch => ({
+      deviceHandle: d,
+      sessionHandle: `recorder:${d}`,
+      refs: queue.splice(0),
+      flushedAtIso: "2026-01-01T00:00:00.000Z",
+    }),
     subscribeRecorderCollect: () => () => undefined,
   });
 }
@@ -30,7 +38,9 @@ describe("collect-samples", () => {
   it("flushes at the tenth accepted sample and hands the batch to its event branch; a refused sample does not count", async () => {
     const h = collectHost((s) => s.handle !== "sample-bad");
     const g = collector({ queueCapacity: 10, windowSec: 120 }, [node("after", "event")], [eventEdge("cs", "after")]);
-    const opts = testExecOptions("main", { variables: [variable("rec", ref("RecorderRef", "recorder:dev")), variable("sample", ref("AudioSampleRef", "sample-0"))] });
+    const opts = testExecOptions("main", {
+      variables: [variable("rec", ref("RecorderRef", "recorder:dev")), variable("sample", ref("AudioSampleRef", "sample-0"))],
+    });
     for (let i = 1; i <= 11; i++) {
       opts.variableStore.setValue("sample", ref("AudioSampleRef", i === 5 ? "sample-bad" : `sample-${i}`));
       await runSubgraphExec(g, h.host, never(), opts);
@@ -46,7 +56,10 @@ describe("collect-samples", () => {
     let now = 0;
     const clock = { now: () => now, monotonicMs: () => now };
     const h = collectHost();
-    const opts = testExecOptions("main", { clock, variables: [variable("rec", ref("RecorderRef", "recorder:dev")), variable("sample", ref("AudioSampleRef", "sample-1"))] });
+    const opts = testExecOptions("main", {
+      clock,
+      variables: [variable("rec", ref("RecorderRef", "recorder:dev")), variable("sample", ref("AudioSampleRef", "sample-1"))],
+    });
     const g = collector({ queueCapacity: 100, windowSec: 3 });
     await runSubgraphExec(g, h.host, never(), opts);
     now = 3000;
@@ -73,7 +86,9 @@ describe("analyses, fusion and the detection branch", () => {
         const refs = flushes.shift() ?? null;
         return refs ? { deviceHandle: d, sessionHandle: `analyser:${d}`, refs, flushedAtIso: "" } : null;
       },
-      analyzeFftTrendsFromFrameRefs: async (_n, refs) => (analysed.push(refs.length), { analysisId: "trends-a", detection: { detected: true, confidence: 0.8 } }),
+      analyzeFftTrendsFromFrameRefs: async (_n, refs) => (
+        analysed.push(refs.length), { analysisId: "trends-a", detection: { detected: true, confidence: 0.8 } }
+      ),
     });
     const [va, ea] = fed("an", "fl", "analyser");
     const g = graph(
@@ -84,7 +99,11 @@ describe("analyses, fusion and the detection branch", () => {
     const opts = testExecOptions("main", { variables: [variable("an", ref("SpectralAnalyserRef", "analyser:dev"))] });
     await runSubgraphExec(g, host, never(), opts);
     expect(named("make-fft-trends-analysis")[0].fields).toMatchObject({ skipReason: "empty-window" });
-    const flushThenAnalyse = { ...g, entry: "fl", edges: [...g.edges, { kind: "exec" as const, source: "fl", sourceHandle: "exec-out", target: "tr", targetHandle: "exec-in" }] };
+    const flushThenAnalyse = {
+      ...g,
+      entry: "fl",
+      edges: [...g.edges, { kind: "exec" as const, source: "fl", sourceHandle: "exec-out", target: "tr", targetHandle: "exec-in" }],
+    };
     await runSubgraphExec(flushThenAnalyse, host, never(), opts);
     const second = await runSubgraphExec(flushThenAnalyse, host, never(), opts);
     expect(named("flush-spectral-analyser empty")).toHaveLength(1);
@@ -132,7 +151,11 @@ describe("analyses, fusion and the detection branch", () => {
     const g = graph(
       "b",
       [node("b", "branch-on-detection", { detectionThreshold: 0.7 }), node("f", "make-detection-fusion"), node("yes", "event"), node("no", "event")],
-      [dataEdge("f", "fusion", "b", "fusion"), { kind: "exec", source: "b", sourceHandle: "detected", target: "yes", targetHandle: "exec-in" }, { kind: "exec", source: "b", sourceHandle: "not-detected", target: "no", targetHandle: "exec-in" }],
+      [
+        dataEdge("f", "fusion", "b", "fusion"),
+        { kind: "exec", source: "b", sourceHandle: "detected", target: "yes", targetHandle: "exec-in" },
+        { kind: "exec", source: "b", sourceHandle: "not-detected", target: "no", targetHandle: "exec-in" },
+      ],
     );
     await runSubgraphExec(g, host, never(), opts);
     expect(named("branch-on-detection")[0].fields).toMatchObject({ threshold: 0.7, combinedScore: 0.7, presentCount: 1, detected: true });
@@ -158,7 +181,12 @@ describe("make-track", () => {
   const vars = (recorder: HandleValue) => [variable("rec", recorder), variable("batch", ref("AudioSampleRefList", "collect-batch:cs"))];
 
   it.each([
-    ["an invalid recorder", { kind: "RecorderRef", handle: null, valid: false } as HandleValue, false, 'MakeTrack "mt": missing or invalid RecorderRef on port "recorder"'],
+    [
+      "an invalid recorder",
+      { kind: "RecorderRef", handle: null, valid: false } as HandleValue,
+      false,
+      'MakeTrack "mt": missing or invalid RecorderRef on port "recorder"',
+    ],
     ["neither a slice nor samples", ref("RecorderRef", "recorder:dev"), false, 'MakeTrack "mt": provide RecordingSliceRef or non-empty AudioSampleRefList'],
   ])("fails the node with %s", async (_name, recorder, withSlice, message) => {
     const { host } = createRecordingHost({ createTrackFromSampleRefs: async () => ({ trackId: "track-x" }) });
@@ -204,15 +232,26 @@ describe("reports", () => {
     const summary = { schema: "combined-detection/v1", reportId: "combined-1", trackId: "none", isDetected: true, summaryText: "s", payload: {} };
     const { host, named } = createRecordingHost({ makeCombinedReport: async (_r, input) => (seen.push(input), summary) });
     const opts = testExecOptions("main", {
-      variables: [variable("r", ref("ReporterRef", "reporter:journal:device:dev")), variable("e", ref("EnsembleAnalysisRef", "ensemble-analysis:e1")), variable("t", ref("FftTrendAnalysisRef", "analysis:gone"))],
+      variables: [
+        variable("r", ref("ReporterRef", "reporter:journal:device:dev")),
+        variable("e", ref("EnsembleAnalysisRef", "ensemble-analysis:e1")),
+        variable("t", ref("FftTrendAnalysisRef", "analysis:gone")),
+      ],
     });
     opts.ensembleStore.setNodeAnalysis("x", "e1", { detected: true, confidence: 0.9 });
     const [vr, er] = fed("r", "cr", "reporter");
     const [ve, ee] = fed("e", "cr", "analysis-1");
     const [vt, et] = fed("t", "cr", "analysis-2");
     await runSubgraphExec(graph("cr", [node("cr", "make-combined-report"), vr, ve, vt], [er, ee, et]), host, never(), opts);
-    expect(seen).toEqual([{ analyses: [{ handle: "ensemble-analysis:e1", kind: "EnsembleAnalysisRef", detection: { detected: true, confidence: 0.9 } }], trackHandle: null }]);
+    expect(seen).toEqual([
+      { analyses: [{ handle: "ensemble-analysis:e1", kind: "EnsembleAnalysisRef", detection: { detected: true, confidence: 0.9 } }], trackHandle: null },
+    ]);
     expect(opts.reportStore.getPayload("report:combined-1")).toBe(summary);
-    expect(named("make-combined-report")[0].fields).toMatchObject({ analyses: ["ensemble-analysis:e1"], track: null, reportId: "combined-1", skipReason: null });
+    expect(named("make-combined-report")[0].fields).toMatchObject({
+      analyses: ["ensemble-analysis:e1"],
+      track: null,
+      reportId: "combined-1",
+      skipReason: null,
+    });
   });
 });

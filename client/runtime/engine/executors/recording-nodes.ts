@@ -48,8 +48,7 @@ export const recordingNodeRules: Readonly<Record<string, NodeExecutor>> = {
     } else if (!isValidRef(stream) || stream.kind !== "AudioStreamRef") {
       logNode(p, "start-recording skip", { reason: "invalid-stream" });
     } else {
-      const started =
-        typeof p.host.startRecorderRecording === "function" ? p.host.startRecorderRecording(device, stream, policy) : false;
+      const started = typeof p.host.startRecorderRecording === "function" ? p.host.startRecorderRecording(device, stream, policy) : false;
       logNode(p, "start-recording", { deviceHandle: device, windowSec: policy.windowSec, captureFormat: policy.captureFormat, started });
     }
     return goOn(p);

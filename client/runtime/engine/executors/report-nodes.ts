@@ -13,8 +13,7 @@ function requireReportStore(p: NodeExecutorParams): ReportStore {
   return p.reportStore;
 }
 
-const validHandleOf = (value: RuntimeValue | null, kind: string): string | null =>
-  isValidRef(value) && value.kind === kind ? value.handle : null;
+const validHandleOf = (value: RuntimeValue | null, kind: string): string | null => (isValidRef(value) && value.kind === kind ? value.handle : null);
 
 /** Keeps a summary for the node; gives its report id, or null when there was none. */
 function keep(p: NodeExecutorParams, store: ReportStore, summary: ReportSummary | null): string | null {
@@ -29,7 +28,13 @@ const makeReportFromTrack: NodeExecutor = async (p) => {
   const track = readPin(p, "track");
   let reportId: string | null = null;
   let skipReason: string | null = null;
-  if (isValidRef(reporter) && reporter.kind === "ReporterRef" && isValidRef(track) && track.kind === "TrackRef" && typeof p.host.makeReportFromTrack === "function") {
+  if (
+    isValidRef(reporter) &&
+    reporter.kind === "ReporterRef" &&
+    isValidRef(track) &&
+    track.kind === "TrackRef" &&
+    typeof p.host.makeReportFromTrack === "function"
+  ) {
     reportId = keep(p, store, await p.host.makeReportFromTrack(reporter, track));
     if (reportId === null) skipReason = "makeReportFromTrack-returned-null";
   } else {

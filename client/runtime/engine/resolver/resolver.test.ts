@@ -55,7 +55,14 @@ describe("refusals", () => {
   });
 
   it.each<[string, ReturnType<typeof node>, string, ResolveContext, string, string]>([
-    ["deltatime in a handler walk", node("s", "event"), "deltatime", { handlerBranch: "initial" }, "unsupported-source", "deltatime requires loop tick context"],
+    [
+      "deltatime in a handler walk",
+      node("s", "event"),
+      "deltatime",
+      { handlerBranch: "initial" },
+      "unsupported-source",
+      "deltatime requires loop tick context",
+    ],
     ["tickMs in a handler walk", node("s", "event"), "tickMs", { handlerBranch: "initial" }, "unsupported-source", "tickMs requires loop tick context"],
     ["device in a loop walk", node("s", "event"), "device", { loopElapsedMs: 1 }, "unsupported-source", "device output requires handler branch"],
     ["an unknown event pin", node("s", "event"), "nope", {}, "unsupported-source", "Unknown Event output: nope"],
@@ -88,15 +95,32 @@ describe("sources", () => {
     ["the variable's value", node("g", "variable-get", { variableId: "v" }), "value", {}, makeIntegerValue(7)],
     ["a stored print text", node("p", "print"), "text", { getPrintOutputValue: () => makeStringValue("hi") }, makeStringValue("hi")],
     ["a fusion never made", node("f", "make-detection-fusion"), "fusion", {}, { kind: "DetectionFusion", combinedScore: 0, agreement: 1, presentCount: 0 }],
-    ["an unflushed analyser batch", node("f", "flush-spectral-analyser"), "frames", { getCollectBatchRef: () => ({ kind: "AudioSampleRefList", handle: null, valid: false }) }, { kind: "FftFrameRefList", handle: null, valid: false }],
-    ["a policy constructor's normalised setting", node("p", "make-recording-policy", { recordingPolicy: { windowSec: 6, captureFormat: "ogg" } as never }), "policy", {}, { kind: "RecordingPolicy", windowSec: 5, captureFormat: "wav" }],
+    [
+      "an unflushed analyser batch",
+      node("f", "flush-spectral-analyser"),
+      "frames",
+      { getCollectBatchRef: () => ({ kind: "AudioSampleRefList", handle: null, valid: false }) },
+      { kind: "FftFrameRefList", handle: null, valid: false },
+    ],
+    [
+      "a policy constructor's normalised setting",
+      node("p", "make-recording-policy", { recordingPolicy: { windowSec: 6, captureFormat: "ogg" } as never }),
+      "policy",
+      {},
+      { kind: "RecordingPolicy", windowSec: 5, captureFormat: "wav" },
+    ],
   ])("%s", (_name, source, pin, ctx, expected) => {
     expect(out(source, pin, ctx)).toEqual(expected);
   });
 
   it("get-journal with only a server input, in a run without device, is an invalid JournalRef", () => {
     const g = graph("e", [node("e", "event"), node("j", "get-journal")], [dataEdge("e", "server", "j", "server")]);
-    const ctx: ResolveContext = { handlerBranch: "onConnect", serverHandle: "srv", deviceHandle: null, getServerJournalRef: (d) => makeHandleValue("JournalRef", `journal:server:${d}`) };
+    const ctx: ResolveContext = {
+      handlerBranch: "onConnect",
+      serverHandle: "srv",
+      deviceHandle: null,
+      getServerJournalRef: (d) => makeHandleValue("JournalRef", `journal:server:${d}`),
+    };
     expect(resolveNodeOutput(g, vars, g.nodes[1], "journal", ctx)).toEqual({ kind: "JournalRef", handle: null, valid: false });
     expect(resolveNodeOutput(g, vars, g.nodes[1], "journal", { ...ctx, deviceHandle: "d1" })).toEqual(makeHandleValue("JournalRef", "journal:server:d1"));
   });
@@ -115,16 +139,20 @@ describe("function bodies", () => {
   };
 
   it("a block's output reads the body, whose input reads the block's data edge in the branch", () => {
-    const g = graph("b", [callBlock("b", "f1"), node("g", "variable-get", { variableId: "v" }), node("c", "print")], [
-      dataEdge("g", "value", "b", "a"),
-      dataEdge("b", "r", "c", "value"),
-    ]);
+    const g = graph(
+      "b",
+      [callBlock("b", "f1"), node("g", "variable-get", { variableId: "v" }), node("c", "print")],
+      [dataEdge("g", "value", "b", "a"), dataEdge("b", "r", "c", "value")],
+    );
     expect(resolveInputPin(g, vars, "c", "value", { scenarioFunctions: [fn] })).toEqual(makeIntegerValue(7));
   });
 
   it("a block fed by its own output fails with a cycle instead of exhausting the stack", () => {
     const g = graph("b", [callBlock("b", "f1"), node("c", "print")], [dataEdge("b", "r", "b", "a"), dataEdge("b", "r", "c", "value")]);
-    expect(pullError(() => resolveInputPin(g, vars, "c", "value", { scenarioFunctions: [fn] }))).toEqual({ code: "cycle", message: 'Cycle at subgraph block "b"' });
+    expect(pullError(() => resolveInputPin(g, vars, "c", "value", { scenarioFunctions: [fn] }))).toEqual({
+      code: "cycle",
+      message: 'Cycle at subgraph block "b"',
+    });
   });
 });
 
@@ -134,7 +162,18 @@ describe("value texts", () => {
     [makeIntegerValue(42), "42"],
     [makeStringValue("abc"), "abc"],
     [{ kind: "RecordingPolicy", windowSec: 5, captureFormat: "wav" }, "RecordingPolicy(windowSec=5, captureFormat=wav)"],
-    [{ kind: "FftTrendsPolicy", detectionMode: "auto", measurementsCount: 20, intervalMs: 500, minConfidence: 0.5, minRms: 0.02, enabledTemplateKeys: ["A", "B"] }, "FftTrendsPolicy(mode=auto, n=20, intervalMs=500, tpl=2)"],
+    [
+      {
+        kind: "FftTrendsPolicy",
+        detectionMode: "auto",
+        measurementsCount: 20,
+        intervalMs: 500,
+        minConfidence: 0.5,
+        minRms: 0.02,
+        enabledTemplateKeys: ["A", "B"],
+      },
+      "FftTrendsPolicy(mode=auto, n=20, intervalMs=500, tpl=2)",
+    ],
     [makeHandleValue("TrackRef", "track:t1"), "device(track:t1, valid)"],
     [{ kind: "AudioStreamRef", handle: null, valid: false }, "audio stream(null, invalid)"],
     [{ kind: "DetectionFusion", combinedScore: 1, agreement: 1, presentCount: 1 }, "unknown"],
@@ -144,12 +183,25 @@ describe("value texts", () => {
 });
 
 describe("port inspection", () => {
-  const boardNode = (id: string, data: Record<string, unknown>): BoardNode => ({ id, type: "board", position: { x: 0, y: 0 }, data: { layer: "scenario", blockKind: "custom", ...data } as never });
+  const boardNode = (id: string, data: Record<string, unknown>): BoardNode => ({
+    id,
+    type: "board",
+    position: { x: 0, y: 0 },
+    data: { layer: "scenario", blockKind: "custom", ...data } as never,
+  });
 
   it("shows values and turns refusals into the pin's error", () => {
     const nodes = [
       boardNode("tick", { label: "tick", nodeKind: "event", outputs: [{ name: "deltatime", kind: "data", socketType: "DateTime" }] }),
-      boardNode("p", { label: "Print", nodeKind: "print", inputs: [{ name: "exec-in", kind: "exec" }, { name: "value", kind: "data" }], outputs: [{ name: "text", kind: "data", socketType: "String" }] }),
+      boardNode("p", {
+        label: "Print",
+        nodeKind: "print",
+        inputs: [
+          { name: "exec-in", kind: "exec" },
+          { name: "value", kind: "data" },
+        ],
+        outputs: [{ name: "text", kind: "data", socketType: "String" }],
+      }),
     ];
     const edges = [{ id: "e1", source: "tick", sourceHandle: "deltatime", target: "p", targetHandle: "value" }];
     const ports = inspectNodePorts("p", nodes, edges, vars, { handlerBranch: "initial" });

@@ -35,11 +35,7 @@ function sameValue(a: RuntimeValue, b: RuntimeValue): boolean {
       );
     }
     case "DetectionFusion":
-      return (
-        a.combinedScore === (b as typeof a).combinedScore &&
-        a.agreement === (b as typeof a).agreement &&
-        a.presentCount === (b as typeof a).presentCount
-      );
+      return a.combinedScore === (b as typeof a).combinedScore && a.agreement === (b as typeof a).agreement && a.presentCount === (b as typeof a).presentCount;
   }
 }
 

@@ -29,7 +29,11 @@ describe("step limit", () => {
   /** A chain of n nodes; the entry is an event node, then event nodes or pure getters. */
   function chainOf(n: number, filler: (id: string) => ScenarioNode) {
     const ids = Array.from({ length: n }, (_, i) => `n${i}`);
-    return graph("n0", ids.map((id, i) => (i === 0 ? node(id, "event") : filler(id))), chainEdges(ids));
+    return graph(
+      "n0",
+      ids.map((id, i) => (i === 0 ? node(id, "event") : filler(id))),
+      chainEdges(ids),
+    );
   }
 
   it.each([
@@ -177,9 +181,11 @@ describe("sequences", () => {
 
   it("a failing parallel branch fails the sequence", async () => {
     const { host } = createRecordingHost();
-    const g = graph("seq", [node("seq", "sequence", { sequenceConfig: { thenCount: 2, parallelAsync: true } as never }), node("bad", "custom-thing")], [
-      execEdge("seq", "bad", "then-1"),
-    ]);
+    const g = graph(
+      "seq",
+      [node("seq", "sequence", { sequenceConfig: { thenCount: 2, parallelAsync: true } as never }), node("bad", "custom-thing")],
+      [execEdge("seq", "bad", "then-1")],
+    );
     await expect(runSubgraphExec(g, host, never(), testExecOptions("initial"))).rejects.toThrow("Unsupported scenario block: custom");
   });
 });
@@ -188,18 +194,49 @@ describe("event dispatch", () => {
   it("an awaited dispatch runs its branches one after the other, the second starting with the first's detection", async () => {
     const h = detectingHost({ t: 0.5 });
     // The collect node is stood in for by a legacy block whose executor names an event output.
-    const g = graph("a", [node("a", "event"), legacyBlock("t", "trends-fft-detect"), node("x", "event"), node("y", "event")], [eventEdge("a", "t"), eventEdge("a", "x")]);
+    const g = graph(
+      "a",
+      [node("a", "event"), legacyBlock("t", "trends-fft-detect"), node("x", "event"), node("y", "event")],
+      [eventEdge("a", "t"), eventEdge("a", "x")],
+    );
     const { dispatchEventOut } = await import("./walkers");
-    const result = await dispatchEventOut({ subgraph: g, sourceNodeId: "a", eventOutHandle: "event-out", host: h.host, signal: never(), options: testExecOptions("main"), callbacks: { onNodeEnter: h.enter }, lastDetection: null });
+    const result = await dispatchEventOut({
+      subgraph: g,
+      sourceNodeId: "a",
+      eventOutHandle: "event-out",
+      host: h.host,
+      signal: never(),
+      options: testExecOptions("main"),
+      callbacks: { onNodeEnter: h.enter },
+      lastDetection: null,
+    });
     expect(result?.confidence).toBe(0.5);
-    expect(h.events.map((e) => e.event)).toEqual(["collect-event-dispatch", "trends-fft-detect", "event-branch-done", "event", "event-branch-done", "collect-event-dispatch-done"]);
+    expect(h.events.map((e) => e.event)).toEqual([
+      "collect-event-dispatch",
+      "trends-fft-detect",
+      "event-branch-done",
+      "event",
+      "event-branch-done",
+      "collect-event-dispatch-done",
+    ]);
   });
 
   it("a failure inside a detached dispatch is logged and goes no further", async () => {
     const { host, named } = createRecordingHost();
     const g = graph("a", [node("a", "event"), node("bad", "custom-thing")], [eventEdge("a", "bad")]);
     const { dispatchEventOut } = await import("./walkers");
-    await expect(dispatchEventOut({ subgraph: g, sourceNodeId: "a", eventOutHandle: "event-out", host, signal: never(), options: testExecOptions("main"), lastDetection: null, detach: true })).resolves.toBeNull();
+    await expect(
+      dispatchEventOut({
+        subgraph: g,
+        sourceNodeId: "a",
+        eventOutHandle: "event-out",
+        host,
+        signal: never(),
+        options: testExecOptions("main"),
+        lastDetection: null,
+        detach: true,
+      }),
+    ).resolves.toBeNull();
     await new Promise((r) => setTimeout(r, 0));
     expect(named("event-dispatch-detached-error")[0].fields).toMatchObject({ sourceNodeId: "a", message: "Unsupported scenario block: custom" });
   });
@@ -208,9 +245,17 @@ describe("event dispatch", () => {
     const { host } = createRecordingHost();
     const g = graph("a", [node("a", "event"), node("b", "event")], [eventEdge("a", "b"), execEdge("b", "b")]);
     const { dispatchEventOut } = await import("./walkers");
-    await expect(dispatchEventOut({ subgraph: g, sourceNodeId: "a", eventOutHandle: "event-out", host, signal: never(), options: testExecOptions("main"), lastDetection: null })).rejects.toThrow(
-      'Event branch from "b" exceeded 256 exec steps',
-    );
+    await expect(
+      dispatchEventOut({
+        subgraph: g,
+        sourceNodeId: "a",
+        eventOutHandle: "event-out",
+        host,
+        signal: never(),
+        options: testExecOptions("main"),
+        lastDetection: null,
+      }),
+    ).rejects.toThrow('Event branch from "b" exceeded 256 exec steps');
   });
 });
 

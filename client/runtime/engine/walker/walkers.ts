@@ -7,7 +7,15 @@ import type { NodeExecutorParams } from "../executors/executor-types";
 import type { ScenarioRuntimeHost } from "../host";
 import { findNodeById, type ResolveGraph } from "../resolver/resolve-pins";
 import { eventOutTargets, nextExecTarget } from "./exec-edges";
-import { DEFAULT_CHUNK_DURATION_MS, MAX_EXEC_STEPS, type NodeStepResult, type RunScope, type ScenarioExecOptions, type WalkCallbacks, type WalkResult } from "./exec-types";
+import {
+  DEFAULT_CHUNK_DURATION_MS,
+  MAX_EXEC_STEPS,
+  type NodeStepResult,
+  type RunScope,
+  type ScenarioExecOptions,
+  type WalkCallbacks,
+  type WalkResult,
+} from "./exec-types";
 import { withRunScope } from "./run-scope";
 import { runSequenceNode } from "./sequences";
 import { yieldToEventLoop } from "./waits";
@@ -127,7 +135,16 @@ async function walkChain(
       if (result.stopRequested || result.loopRepeatRequested) return end();
       detection = result.lastDetection;
       if (result.eventOutHandle) {
-        detection = await dispatchEventOut({ subgraph: graph, sourceNodeId: node.id, eventOutHandle: result.eventOutHandle, host, signal, options: opts, callbacks, lastDetection: detection });
+        detection = await dispatchEventOut({
+          subgraph: graph,
+          sourceNodeId: node.id,
+          eventOutHandle: result.eventOutHandle,
+          host,
+          signal,
+          options: opts,
+          callbacks,
+          lastDetection: detection,
+        });
       }
       out = result.execOutHandle ?? "exec-out";
     }
@@ -177,7 +194,16 @@ export async function runEventBranch(
     if (result.stopRequested) return result.lastDetection;
     detection = result.lastDetection;
     if (result.eventOutHandle) {
-      detection = await dispatchEventOut({ subgraph: graph, sourceNodeId: node.id, eventOutHandle: result.eventOutHandle, host, signal, options: opts, callbacks, lastDetection: detection });
+      detection = await dispatchEventOut({
+        subgraph: graph,
+        sourceNodeId: node.id,
+        eventOutHandle: result.eventOutHandle,
+        host,
+        signal,
+        options: opts,
+        callbacks,
+        lastDetection: detection,
+      });
     }
     currentId = nextExecTarget(graph, node.id, result.execOutHandle ?? "exec-out");
   }
@@ -206,7 +232,12 @@ export async function dispatchEventOut(d: EventOutDispatch): Promise<ScenarioDet
   const clock = options.clock ?? systemClock;
   const branch = options.branch;
   const detach = d.detach === true;
-  d.host.log(detach ? "event-dispatch-detached-start" : "collect-event-dispatch", { sourceNodeId: d.sourceNodeId, eventOutHandle: d.eventOutHandle, targets, branch });
+  d.host.log(detach ? "event-dispatch-detached-start" : "collect-event-dispatch", {
+    sourceNodeId: d.sourceNodeId,
+    eventOutHandle: d.eventOutHandle,
+    targets,
+    branch,
+  });
   const run = async () => {
     const startedAt = clock.monotonicMs();
     let detection = d.lastDetection;
