@@ -90,7 +90,7 @@ try {
   await board.locator(".react-flow__node").first().waitFor();
   await page.waitForTimeout(1000);
   await shot("device-board");
-  await board.getByRole("tab", { name: "onMainTick" }).click();
+  await board.getByRole("button", { name: "onMainTick", exact: true }).click();
   await board.getByRole("button", { name: "Запуск сценария" }).click();
   await page.waitForTimeout(7000);
   await shot("device-board-running");
