@@ -1,13 +1,17 @@
-import { spawn, spawnSync } from "node:child_process";
+import { type ChildProcessWithoutNullStreams, spawn, spawnSync } from "node:child_process";
+import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, describe, expect, it } from "vitest";
+import { build } from "esbuild";
+import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { acquireUserDataLock, processIsRunning, USER_DATA_LOCK_FILE, USER_DATA_LOCKED_CODE } from "./user-data-lock";
 
 const TEMP_ROOT = mkdtempSync(join(tmpdir(), "quorvild-unit-"));
 afterAll(() => rmSync(TEMP_ROOT, { recursive: true, force: true }));
 const freshDir = () => mkdtempSync(join(TEMP_ROOT, "lock-"));
+/** The pid on the lock file's first line. */
+const lockPid = (dir: string) => Number(readFileSync(join(dir, USER_DATA_LOCK_FILE), "utf8").split("\n")[0]);
 
 /** The id of a process that has ended. */
 function deadPid(): number {
@@ -21,7 +25,7 @@ describe("user data lock", () => {
   it("writes its pid, refuses a second taker in the same process, and is free again once released", () => {
     const dir = freshDir();
     const lock = acquireUserDataLock(dir);
-    expect(readFileSync(join(dir, USER_DATA_LOCK_FILE), "utf8").trim()).toBe(String(process.pid));
+    expect(lockPid(dir)).toBe(process.pid);
     expect(() => acquireUserDataLock(dir)).toThrow(expect.objectContaining({ code: USER_DATA_LOCKED_CODE }));
     lock.release();
     lock.release();
@@ -59,10 +63,23 @@ describe("user data lock", () => {
     const dir = freshDir();
     writeFileSync(join(dir, USER_DATA_LOCK_FILE), content());
     const lock = acquireUserDataLock(dir);
-    expect(readFileSync(join(dir, USER_DATA_LOCK_FILE), "utf8").trim()).toBe(String(process.pid));
+    expect(lockPid(dir)).toBe(process.pid);
     expect(readdirSync(dir)).toEqual([USER_DATA_LOCK_FILE]);
     lock.release();
     expect(existsSync(join(dir, USER_DATA_LOCK_FILE))).toBe(false);
+  });
+
+  it("takes over a stale lock whose take-over a killed start left unfinished", () => {
+    const dir = freshDir();
+    const stale = `${deadPid()}\n`;
+    writeFileSync(join(dir, USER_DATA_LOCK_FILE), stale);
+    // The ticket of that take-over, as the killed start left it: named by the stale content, holding its own dead pid.
+    const ticket = `${USER_DATA_LOCK_FILE}.${createHash("sha256").update(stale).digest("hex").slice(0, 16)}.takeover`;
+    writeFileSync(join(dir, ticket), `${deadPid()}\nnonce\n`);
+    const lock = acquireUserDataLock(dir);
+    expect(lockPid(dir)).toBe(process.pid);
+    expect(readdirSync(dir)).toEqual([USER_DATA_LOCK_FILE]);
+    lock.release();
   });
 
   it("leaves a lock another process took over alone on release", () => {
@@ -72,4 +89,102 @@ describe("user data lock", () => {
     lock.release();
     expect(readFileSync(join(dir, USER_DATA_LOCK_FILE), "utf8")).toBe("222\n");
   });
+});
+
+interface Contender {
+  readonly child: ChildProcessWithoutNullStreams;
+  readonly ready: Promise<void>;
+  /** "held", or the exit code and stderr of a contender that did not get the lock. */
+  readonly outcome: Promise<{ held: true } | { held: false; code: number | null; stderr: string }>;
+  readonly exited: Promise<void>;
+}
+
+function startContender(script: string, dir: string): Contender {
+  const child = spawn(process.execPath, [script, dir], { stdio: "pipe" });
+  let stdout = "";
+  let stderr = "";
+  child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+  // "close", not "exit": it comes once stderr has been read to its end.
+  const exited = new Promise<number | null>((resolve) => child.once("close", (code) => resolve(code)));
+  const ready = new Promise<void>((resolve, reject) => {
+    child.stdout.on("data", (chunk: Buffer) => {
+      stdout += chunk.toString();
+      if (stdout.startsWith("ready\n")) resolve();
+    });
+    void exited.then((code) => reject(new Error(`contender exited before it was ready (${code}): ${stderr}`)));
+  });
+  const outcome = new Promise<{ held: true } | { held: false; code: number | null; stderr: string }>((resolve) => {
+    child.stdout.on("data", () => {
+      if (stdout.includes("held\n")) resolve({ held: true });
+    });
+    void exited.then((code) => resolve({ held: false, code, stderr }));
+  });
+  return { child, ready, outcome, exited: exited.then(() => undefined) };
+}
+
+const REFUSAL = /^Quorvild Studio уже запущена с папкой данных .+ \(процесс (\d+)\): второй экземпляр не запускается\.\n$/;
+
+describe("user data lock raced by real processes", () => {
+  let contenderScript = "";
+  beforeAll(async () => {
+    contenderScript = join(TEMP_ROOT, "lock-contender.mjs");
+    await build({
+      entryPoints: [join(import.meta.dirname, "testing", "lock-contender.ts")],
+      bundle: true,
+      platform: "node",
+      format: "esm",
+      outfile: contenderScript,
+      logLevel: "warning",
+    });
+  });
+
+  /** Starts `count` contenders, lets them all try at one moment, and answers how many held the lock. */
+  async function raceRound(count: number, dir: string): Promise<number> {
+    const contenders = Array.from({ length: count }, () => startContender(contenderScript, dir));
+    try {
+      await Promise.all(contenders.map((c) => c.ready));
+      const startAt = performance.timeOrigin + performance.now() + 30;
+      for (const c of contenders) c.child.stdin.write(`go ${startAt}\n`);
+      const outcomes = await Promise.all(contenders.map((c) => c.outcome));
+      const holders = contenders.filter((_, i) => outcomes[i].held);
+      for (const outcome of outcomes) {
+        if (outcome.held) continue;
+        expect(outcome.code).toBe(1);
+        // The one line names a holder that runs.
+        const named = Number(REFUSAL.exec(outcome.stderr)?.[1]);
+        expect(holders.map((h) => h.child.pid)).toContain(named);
+      }
+      for (const holder of holders) holder.child.stdin.end();
+      await Promise.all(contenders.map((c) => c.exited));
+      expect(readdirSync(dir)).toEqual([]);
+      return holders.length;
+    } finally {
+      for (const c of contenders) if (c.child.exitCode === null) c.child.kill("SIGKILL");
+    }
+  }
+
+  const ROUNDS = 20;
+  // One race at a time: races run side by side jitter each other's common start, and
+  // the lost-lock fault then hides.
+  it.each([
+    [2, "a fresh folder"],
+    [4, "a fresh folder"],
+    [8, "a fresh folder"],
+    [2, "a stale lock"],
+    [4, "a stale lock"],
+    [8, "a stale lock"],
+  ])(
+    "%i processes at one moment on %s: one holder every round",
+    async (count, start) => {
+      const dead = deadPid();
+      const holdersPerRound: number[] = [];
+      for (let round = 0; round < ROUNDS; round += 1) {
+        const dir = freshDir();
+        if (start === "a stale lock") writeFileSync(join(dir, USER_DATA_LOCK_FILE), `${dead}\n`);
+        holdersPerRound.push(await raceRound(count, dir));
+      }
+      expect(holdersPerRound).toEqual(Array(ROUNDS).fill(1));
+    },
+    120_000,
+  );
 });

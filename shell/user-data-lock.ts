@@ -1,5 +1,5 @@
-import { randomUUID } from "node:crypto";
-import { closeSync, linkSync, mkdirSync, openSync, readFileSync, renameSync, rmSync, unlinkSync, writeFileSync, writeSync } from "node:fs";
+import { createHash, randomUUID } from "node:crypto";
+import { closeSync, linkSync, mkdirSync, openSync, readFileSync, rmSync, unlinkSync, writeFileSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { DomainError } from "../client/core/kernel";
 import { errorCode } from "./stores-support/store-file-system";
@@ -24,6 +24,14 @@ export interface UserDataLockOptions {
 // an earlier process that had the same id (a restarted container gives the same pids).
 const heldHere = new Set<string>();
 
+// Tries of one claim. Waits come only while another start is taking a stale lock over,
+// which takes it a few file calls; the limit only matters when that start hangs.
+const CLAIM_ATTEMPTS = 200;
+const TAKE_OVER_WAIT_MS = 5;
+// A take-over ticket is claimed like the lock itself; its own tickets exist only after a
+// start died inside a take-over, so a deeper nesting means something else is wrong.
+const MAX_TICKET_DEPTH = 4;
+
 export function processIsRunning(pid: number): boolean {
   try {
     process.kill(pid, 0);
@@ -34,14 +42,27 @@ export function processIsRunning(pid: number): boolean {
   }
 }
 
-function readHolder(path: string): number | null {
+/** Blocks the thread for a moment: the lock is taken before the shell's event loop matters. */
+function pause(ms: number): void {
+  Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
+}
+
+interface LockContent {
+  readonly text: string;
+  readonly pid: number | null;
+}
+
+/** The lock file's text and the pid on its first line; null when there is no file. */
+function readLock(path: string): LockContent | null {
+  let text: string;
   try {
-    const pid = Number(readFileSync(path, "utf8").trim());
-    return Number.isInteger(pid) && pid > 0 ? pid : null;
+    text = readFileSync(path, "utf8");
   } catch (error) {
     if (errorCode(error) === "ENOENT") return null;
     throw error;
   }
+  const pid = Number(text.split("\n", 1)[0].trim());
+  return { text, pid: Number.isInteger(pid) && pid > 0 ? pid : null };
 }
 
 function lockedError(dir: string, holder: number | null): DomainError {
@@ -50,18 +71,24 @@ function lockedError(dir: string, holder: number | null): DomainError {
 }
 
 /** Creates the lock file whole or not at all: a reader never sees it without its pid. */
-function createLockFile(path: string, pid: number): boolean {
+function createLockFile(path: string, content: string): boolean {
   const temp = `${path}.${randomUUID().slice(0, 8)}.new`;
-  writeFileSync(temp, `${pid}\n`, { flag: "wx" });
+  writeFileSync(temp, content, { flag: "wx" });
   try {
     linkSync(temp, path);
     return true;
   } catch (error) {
     if (errorCode(error) === "EEXIST") return false;
     // A file system without hard links: an exclusive create, written at once.
-    const fd = openSync(path, "wx");
+    let fd: number;
     try {
-      writeSync(fd, `${pid}\n`);
+      fd = openSync(path, "wx");
+    } catch (create) {
+      if (errorCode(create) === "EEXIST") return false;
+      throw create;
+    }
+    try {
+      writeSync(fd, content);
     } finally {
       closeSync(fd);
     }
@@ -72,51 +99,89 @@ function createLockFile(path: string, pid: number): boolean {
 }
 
 /**
+ * Reads a lock that exists. An empty file may be one that a start without hard links has
+ * just created and not yet written: it gets a moment before it counts as damaged.
+ */
+function readExistingLock(path: string): LockContent | null {
+  let found = readLock(path);
+  for (let look = 0; found !== null && found.text === "" && look < 3; look += 1) {
+    pause(TAKE_OVER_WAIT_MS);
+    found = readLock(path);
+  }
+  return found;
+}
+
+interface Claim {
+  readonly path: string;
+  readonly pid: number;
+  readonly held: (holder: number, path: string) => boolean;
+  readonly depth: number;
+}
+
+type ClaimResult = { kind: "held"; content: string } | { kind: "taken"; holder: number | null };
+
+/**
+ * Claims `path` by an exclusive create of a file holding our pid and a nonce of our own.
+ * A stale file is never moved or replaced blindly: it is removed only by the one start
+ * that holds its take-over ticket, and only while the file is still that same stale one.
+ */
+function claim(request: Claim): ClaimResult {
+  const { path, pid, held } = request;
+  const content = `${pid}\n${randomUUID()}\n`;
+  let found: LockContent | null = null;
+  for (let attempt = 0; attempt < CLAIM_ATTEMPTS; attempt += 1) {
+    if (createLockFile(path, content)) {
+      heldHere.add(path);
+      return { kind: "held", content };
+    }
+    found = readExistingLock(path);
+    if (found === null) continue;
+    if (found.pid !== null && held(found.pid, path)) return { kind: "taken", holder: found.pid };
+    if (!removeStale(request, found.text)) pause(TAKE_OVER_WAIT_MS);
+  }
+  return { kind: "taken", holder: found?.pid ?? null };
+}
+
+/**
+ * Removes the stale lock `staleText` if it is still the file at the path. Its ticket is
+ * named by that content: every start that read the same stale file contends for one
+ * ticket, and a start that read a newer lock contends for another, so the holder of a
+ * ticket can only ever remove the file it judged stale. False when another start holds
+ * the ticket (it is removing the file this moment).
+ */
+function removeStale(request: Claim, staleText: string): boolean {
+  if (request.depth >= MAX_TICKET_DEPTH) return false;
+  const key = createHash("sha256").update(staleText).digest("hex").slice(0, 16);
+  const ticketPath = `${request.path}.${key}.takeover`;
+  const ticket = claim({ ...request, path: ticketPath, depth: request.depth + 1 });
+  if (ticket.kind === "taken") return false;
+  try {
+    // Nobody else may remove this content now, and its process is gone: what is read
+    // here is what is unlinked.
+    if (readLock(request.path)?.text === staleText) unlinkSync(request.path);
+  } finally {
+    releaseFile(ticketPath, ticket.content);
+  }
+  return true;
+}
+
+function releaseFile(path: string, content: string): void {
+  if (!heldHere.delete(path)) return;
+  if (readLock(path)?.text === content) unlinkSync(path);
+}
+
+/**
  * Takes the user data directory for this process, before anything below it is touched.
  * A lock whose process no longer runs (the shell crashed) is taken over; a running
  * holder makes this fail with a one-line Russian message (code USER_DATA_LOCKED).
+ * However many starts race, on a free directory or on a stale lock, one of them holds it.
  */
 export function acquireUserDataLock(dir: string, options: UserDataLockOptions = {}): UserDataLock {
   const pid = options.pid ?? process.pid;
   const isRunning = options.isRunning ?? processIsRunning;
   const path = join(dir, USER_DATA_LOCK_FILE);
-  const held = (holder: number) => (holder === pid ? heldHere.has(path) : isRunning(holder));
   mkdirSync(dir, { recursive: true });
-
-  for (let attempt = 0; attempt < 5; attempt += 1) {
-    if (createLockFile(path, pid)) {
-      heldHere.add(path);
-      return {
-        path,
-        release() {
-          if (!heldHere.delete(path)) return;
-          if (readHolder(path) === pid) unlinkSync(path);
-        },
-      };
-    }
-    const holder = readHolder(path);
-    if (holder !== null && held(holder)) throw lockedError(dir, holder);
-    // Stale. Move it aside under a name of our own, then make sure it was the stale one
-    // that moved: another start may have taken it over in between.
-    const aside = `${path}.${randomUUID().slice(0, 8)}.stale`;
-    try {
-      renameSync(path, aside);
-    } catch (error) {
-      if (errorCode(error) === "ENOENT") continue;
-      throw error;
-    }
-    const moved = readHolder(aside);
-    if (moved !== holder && moved !== null && held(moved)) {
-      try {
-        linkSync(aside, path);
-      } catch (error) {
-        if (errorCode(error) !== "EEXIST") throw error;
-      } finally {
-        unlinkSync(aside);
-      }
-      throw lockedError(dir, moved);
-    }
-    unlinkSync(aside);
-  }
-  throw lockedError(dir, readHolder(path));
+  const result = claim({ path, pid, held: (holder, at) => (holder === pid ? heldHere.has(at) : isRunning(holder)), depth: 0 });
+  if (result.kind === "taken") throw lockedError(dir, result.holder);
+  return { path, release: () => releaseFile(path, result.content) };
 }
