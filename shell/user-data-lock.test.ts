@@ -3,8 +3,8 @@ import { createHash } from "node:crypto";
 import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { build } from "esbuild";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
+import { bundleChildScript } from "./testing/child-script";
 import { acquireUserDataLock, processIsRunning, USER_DATA_LOCK_FILE, USER_DATA_LOCKED_CODE } from "./user-data-lock";
 
 const TEMP_ROOT = mkdtempSync(join(tmpdir(), "quorvild-unit-"));
@@ -127,15 +127,7 @@ const REFUSAL = /^Quorvild Studio уже запущена с папкой дан
 describe("user data lock raced by real processes", () => {
   let contenderScript = "";
   beforeAll(async () => {
-    contenderScript = join(TEMP_ROOT, "lock-contender.mjs");
-    await build({
-      entryPoints: [join(import.meta.dirname, "testing", "lock-contender.ts")],
-      bundle: true,
-      platform: "node",
-      format: "esm",
-      outfile: contenderScript,
-      logLevel: "warning",
-    });
+    contenderScript = await bundleChildScript("lock-contender", TEMP_ROOT);
   });
 
   /** Starts `count` contenders, lets them all try at one moment, and answers how many held the lock. */

@@ -1,7 +1,8 @@
 import { join } from "node:path";
 import { asNodeSecrets, type NodeSecrets } from "../../client/core/credentials";
 import { ValidationError, type Logger } from "../../client/core/kernel";
-import { createAtomicWriter } from "../stores-support/atomic-writer";
+import { createAtomicWriter, tempFileTarget } from "../stores-support/atomic-writer";
+import { removeLeftovers } from "../stores-support/leftovers";
 import { createSerialQueue } from "../stores-support/serial-queue";
 import { loadStoreFile } from "../stores-support/store-file-loader";
 import { isMissingFileError, nodeStoreFileSystem, type StoreFileSystem } from "../stores-support/store-file-system";
@@ -24,12 +25,16 @@ export interface CredentialFile {
  * The protected credential store of the shell: one JSON file below the user data
  * directory, mode 0600, replaced atomically. A damaged file is moved aside (the
  * pairing then has no tokens and its next check fails as an expired session).
+ * No copy of a token outlives its pairing: a killed writer's temporary files go at open,
+ * and unpairing removes them and the damaged copies along with the file.
  */
 export async function openCredentialFile(userDataDir: string, options: { logger?: Logger; fs?: StoreFileSystem } = {}): Promise<CredentialFile> {
   const fs = options.fs ?? nodeStoreFileSystem;
   const path = join(userDataDir, CREDENTIALS_FILE);
   const writer = createAtomicWriter({ fs, logger: options.logger });
   const queue = createSerialQueue();
+  const sweep = (isCopy: (name: string) => boolean, what: string) => removeLeftovers(userDataDir, isCopy, { fs, logger: options.logger, what });
+  await sweep(isTempCopy, "credential temporary files");
   const loaded = await loadStoreFile(path, { fs, logger: options.logger, accept: asNodeSecrets });
   let current: StoredSecrets | null = loaded.kind === "loaded" ? loaded.value : null;
   return {
@@ -45,6 +50,7 @@ export async function openCredentialFile(userDataDir: string, options: { logger?
           } catch (error) {
             if (!isMissingFileError(error)) throw error;
           }
+          await sweep((name) => isTempCopy(name) || isDamagedCopy(name), "credential copies");
         }
         current = secrets;
       });
@@ -52,6 +58,10 @@ export async function openCredentialFile(userDataDir: string, options: { logger?
     whenIdle: () => queue.whenIdle(),
   };
 }
+
+const isTempCopy = (name: string) => tempFileTarget(name) === CREDENTIALS_FILE;
+// The name the store file loader gives a file it could not read.
+const isDamagedCopy = (name: string) => name.startsWith(`${CREDENTIALS_FILE}.corrupt-`);
 
 /** The page's write, checked: null or both tokens as texts. */
 export function parseSecretsArgument(value: unknown): StoredSecrets | null {
