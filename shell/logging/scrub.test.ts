@@ -1,4 +1,5 @@
 import { describe, expect, it } from "vitest";
+import { NOT_SECRETS, SECRET_CANARIES } from "../testing/log-canaries";
 import { scrubLogMessage, scrubLogMetaValue } from "./scrub";
 
 describe("scrubLogMessage", () => {
@@ -90,9 +91,31 @@ describe("scrubLogMessage", () => {
     ["password", "S3cr3t", "[redacted]"],
     ["url", "https://u:S3cr3t@h/", "https://[redacted]@h/"],
     ["tokens", 5, 5],
+    ["tokens", ["S3cr3t"], "[redacted]"],
+    ["pairingCode", "KQ7-2MX", "[redacted]"],
+    ["tokenId", "tk-1", "tk-1"],
     ["deviceId", "d1", "d1"],
     ["token", null, null],
   ])("redacts the metadata member %s by its name or its text", (key, value, expected) => {
     expect(scrubLogMetaValue(key, value)).toEqual(expected);
+  });
+
+  it.each(SECRET_CANARIES)("takes the canary out of %s, JSON staying JSON", (_name, input, canary) => {
+    const scrubbed = scrubLogMessage(input);
+    expect(scrubbed).not.toContain(canary);
+    expect(scrubbed).toContain("[redacted]");
+    expect(scrubbed.split("\n").length).toBeLessThanOrEqual(input.split("\n").length);
+    if (input.startsWith("{")) expect(() => JSON.parse(scrubbed)).not.toThrow();
+  });
+
+  it.each(NOT_SECRETS)("leaves a text that only looks like a secret alone: %s", (text) => {
+    expect(scrubLogMessage(text)).toBe(text);
+  });
+
+  it("keeps the words around a bare JWT and a pairing code", () => {
+    expect(scrubLogMessage(SECRET_CANARIES[7][1])).toBe("session [redacted] accepted");
+    expect(scrubLogMessage("pairing code 4821-7730 entered")).toBe("pairing code [redacted] entered");
+    expect(scrubLogMessage('{"pairingCode":"KQ7-2MX","label":"post 3"}')).toBe('{"pairingCode":"[redacted]","label":"post 3"}');
+    expect(scrubLogMessage('{"tokens":["a","b"],"tokenId":"tk-1"}')).toBe('{"tokens":"[redacted]","tokenId":"tk-1"}');
   });
 });

@@ -1,9 +1,10 @@
 /**
  * Removes secrets from a text before it reaches the shell log: bearer tokens,
- * authorization values, pairing tokens, credentials in URLs, private-key blocks and
- * secret fields (any name ending in "token", "password" or "secret", API keys, cookies,
- * the "X-Quorvild-Token" header, "token=" in a query). A field's value goes whole, also
- * when it is a JSON array or object, and a quoted value keeps its quotes, so JSON stays JSON.
+ * authorization values, pairing tokens, credentials in URLs, private-key blocks, bare
+ * JWTs, pairing codes and secret fields (any name ending in "token", "password" or
+ * "secret", or their plurals, API keys, cookies, "pairingCode", the "X-Quorvild-Token"
+ * header, "token=" in a query). A field's value goes whole, also when it is a JSON array
+ * or object, and a quoted value keeps its quotes, so JSON stays JSON.
  */
 export function scrubLogMessage(message: string): string {
   const scrubbed = message
@@ -13,7 +14,8 @@ export function scrubLogMessage(message: string): string {
     .replace(AUTHORIZATION, (_match, scheme: string | undefined, credentials: string | undefined) =>
       scheme !== undefined && credentials !== undefined ? "authorization [redacted] [redacted]" : "authorization [redacted]",
     )
-    .replace(PAIRING_TOKEN, "pairingToken [redacted]");
+    .replace(PAIRING_TOKEN, "pairingToken [redacted]")
+    .replace(JWT, (token: string, header: string) => (isJsonObjectText(header) ? "[redacted]" : token));
   return redactSecretFields(scrubbed);
 }
 
@@ -23,11 +25,18 @@ export function scrubLogMessage(message: string): string {
  * the metadata valid JSON whatever the secret looked like.
  */
 export function scrubLogMetaValue(key: string, value: unknown): unknown {
-  if (key !== "" && SECRET_MEMBER.test(key) && value !== undefined && value !== null) return "[redacted]";
+  if (key !== "" && SECRET_MEMBER.test(key) && value !== undefined && value !== null) {
+    // A plural name holding a number ("tokens": 5) is a count, not the secrets themselves.
+    if (!(isPlural(key) && typeof value !== "string" && typeof value !== "object")) return "[redacted]";
+  }
   return typeof value === "string" ? scrubLogMessage(value) : value;
 }
 
-const SECRET_MEMBER = /^(?:[\w-]*token|(?:proxy-)?authorization|[\w-]*passw(?:or)?d|[\w-]*secret|[\w-]*api[-_]?key|(?:set-)?cookie)$/i;
+const SECRET_MEMBER =
+  /^(?:[\w-]*tokens?|(?:proxy-)?authorization|[\w-]*passw(?:or)?ds?|[\w-]*secrets?|[\w-]*api[-_]?keys?|(?:set-)?cookies?|[\w-]*pairing[-_]?codes?)$/i;
+
+// None of the singular secret names ends in "s".
+const isPlural = (name: string) => /s$/i.test(name);
 
 // The body of a truncated block (no END line) ends at a quote, so a JSON string around it stays closed.
 const PRIVATE_KEY_BLOCK = /-----BEGIN ([A-Z0-9 ]*?)PRIVATE KEY-----[^"']*?(?:-----END \1PRIVATE KEY-----|(?=["'])|$)/g;
@@ -49,8 +58,23 @@ const AUTHORIZATION = /\bauthorization["':\s=\\]+(?:((?:basic|bearer|digest|nego
 // removed whole, blanks included, up to its closing quote.
 const PAIRING_TOKEN = /\bpairingToken["':\s=]+?(?:'[^']*'|"[^"]*"|[^\s"':=]\S*)/gi;
 
-// A secret field's name, the quote that may close it and the separator; its value is read by `valueEnd`.
-const SECRET_FIELD = /(?<![\w-])([\w-]*token|[\w-]*passw(?:or)?d|[\w-]*secret|[\w-]*api[-_]?key|(?:set-)?cookie)(\\?["']?)(\s*[:=]\s*)/gi;
+// Three base64url segments (up to five, as an encrypted token has) whose first opens with
+// the encoding of '{"'; the header is decoded to be sure it is JSON.
+const JWT = /(?<![\w-])(eyJ[\w-]+)\.[\w-]+\.[\w-]*(?:\.[\w-]*){0,2}/g;
+
+function isJsonObjectText(base64url: string): boolean {
+  try {
+    const header: unknown = JSON.parse(Buffer.from(base64url, "base64url").toString("utf8"));
+    return typeof header === "object" && header !== null && !Array.isArray(header);
+  } catch {
+    return false;
+  }
+}
+
+// A secret field's name, the quote that may close it and the separator; its value is read by `readValue`.
+// The words "pairing code" are followed by their code after a blank alone, as prose writes it.
+const SECRET_FIELD =
+  /(?<![\w-])([\w-]*tokens?|[\w-]*passw(?:or)?ds?|[\w-]*secrets?|[\w-]*api[-_]?keys?|(?:set-)?cookies?|[\w-]*pairing[-_]?codes?|pairing\s+codes?)(\\?["']?)(\s*[:=]\s*|(?<=code)\s+)/gi;
 
 const COOKIE = /^(?:set-)?cookie$/i;
 const BARE_VALUE = /^[^\s"'\\&,;)}\]]+/;
@@ -62,17 +86,28 @@ function redactSecretFields(text: string): string {
   let from = 0;
   SECRET_FIELD.lastIndex = 0;
   for (let match = SECRET_FIELD.exec(text); match !== null; match = SECRET_FIELD.exec(text)) {
-    const [field, key, keyQuote] = match;
+    const [field, key, keyQuote, separator] = match;
     const valueStart = match.index + field.length;
     // A value an earlier rule already redacted stays as it is.
     if (/^(?:\\?["'])?\[redacted\]/.test(text.slice(valueStart, valueStart + 12))) continue;
     const value = readValue(text, valueStart, keyQuote, COOKIE.test(key));
-    if (!value) continue;
+    if (!value || keepsBareValue(key, separator, value.quote === "" ? text.slice(valueStart, value.end) : null)) continue;
     out += text.slice(from, valueStart) + `${value.quote}[redacted]${value.quote}`;
     from = value.end;
     SECRET_FIELD.lastIndex = Math.max(value.end, SECRET_FIELD.lastIndex);
   }
   return out + text.slice(from);
+}
+
+/**
+ * Whether an unquoted value stays: after a plural name it is a count or a word ("tokens: 5"),
+ * and after a name followed by a blank alone it is a code only when it holds a digit
+ * ("pairing code 4821-7730", not "pairing code expired").
+ */
+function keepsBareValue(key: string, separator: string, bare: string | null): boolean {
+  if (bare === null) return false;
+  if (isPlural(key)) return true;
+  return !/[:=]/.test(separator) && !/\d/.test(bare);
 }
 
 /** Where the value at `start` ends, and the quote to write the redacted value in. */

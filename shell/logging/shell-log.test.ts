@@ -2,6 +2,7 @@ import { mkdtempSync, readFileSync, readdirSync, rmSync, statSync } from "node:f
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
+import { SECRET_CANARIES } from "../testing/log-canaries";
 import { createShellLog, getShellLogsDir, initShellLog, shellLogFileName, SHELL_LOG_MAX_BYTES } from "./shell-log";
 
 const TEMP_ROOT = mkdtempSync(join(tmpdir(), "quorvild-unit-"));
@@ -145,5 +146,16 @@ describe("shell log", () => {
       '[2026-03-05T12:00:00.000Z] [info] [renderer] ok\\n[2026-03-05T12:00:00.000Z] [error] [main] forged\\r\\u2028end {"a\\nb":"c\\rd\\u2028e","process":"renderer"}',
     ]);
     expect(JSON.parse(lines[0].slice(lines[0].indexOf(" {") + 1))).toEqual({ "a\nb": "c\rd\u2028e", process: "renderer" });
+  });
+
+  it.each(SECRET_CANARIES)("writes %s as one line without its canary, in the message and in the metadata", (_name, text, canary) => {
+    const root = tempRoot();
+    const log = createShellLog(root, false, { now: () => NOON, console: capture().console });
+    log.write("info", "main", text);
+    log.write("info", "main", "m", { note: text });
+    const lines = fileLines(root);
+    expect(lines).toHaveLength(2);
+    for (const line of lines) expect(line).not.toContain(canary);
+    expect(JSON.parse(lines[1].slice(lines[1].indexOf("] m ") + 4))).toMatchObject({ process: "main" });
   });
 });
