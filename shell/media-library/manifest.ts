@@ -1,5 +1,11 @@
 import { findTooDeepPath } from "../../client/core/kernel";
-import { emptyLibraryTables, type MediaLibraryTables, type MediaSample, type StoredMediaCollection } from "../../client/core/media-library";
+import {
+  emptyLibraryTables,
+  RESERVED_COLLECTIONS,
+  type MediaLibraryTables,
+  type MediaSample,
+  type StoredMediaCollection,
+} from "../../client/core/media-library";
 import { storeJsonText } from "../stores-support/store-json";
 
 /** Content of "manifest.json". */
@@ -15,6 +21,21 @@ export interface ParsedManifest {
   tables: MediaLibraryTables;
   /** Entries of the tables that were not records (or nested too deep) and were left out. */
   skipped: number;
+  /** Collections kept with a name put in place of one that was not text. */
+  renamed: number;
+}
+
+/** The name a user collection gets in place of one that is not text. */
+export const UNNAMED_COLLECTION_NAME = "Без названия";
+
+/**
+ * A collection whose name is not text would be listed, sorted and shown as whatever it
+ * holds: it keeps its samples and gets a text name, its reserved one or `UNNAMED_COLLECTION_NAME`.
+ */
+function withTextName(id: string, record: Record<string, unknown>): Record<string, unknown> | null {
+  if (typeof record.name === "string") return null;
+  const reserved = RESERVED_COLLECTIONS.find((c) => c.id === id);
+  return { ...record, name: reserved?.name ?? UNNAMED_COLLECTION_NAME };
 }
 
 function isRecord(value: unknown): value is Record<string, unknown> {
@@ -35,9 +56,15 @@ export function parseManifest(value: unknown, fallbackLimitBytes: number): Parse
   const limit = value.limitBytes;
   const tables = emptyLibraryTables();
   let skipped = 0;
+  let renamed = 0;
   for (const [id, record] of Object.entries(value.collections)) {
-    if (isStorableRecord(record)) tables.collections.set(id, record as unknown as StoredMediaCollection);
-    else skipped += 1;
+    if (!isStorableRecord(record)) {
+      skipped += 1;
+      continue;
+    }
+    const repaired = withTextName(id, record);
+    if (repaired) renamed += 1;
+    tables.collections.set(id, (repaired ?? record) as unknown as StoredMediaCollection);
   }
   for (const [id, record] of Object.entries(value.samples)) {
     if (isStorableRecord(record)) tables.samples.set(id, record as unknown as MediaSample);
@@ -47,6 +74,7 @@ export function parseManifest(value: unknown, fallbackLimitBytes: number): Parse
     limitBytes: typeof limit === "number" && Number.isFinite(limit) && limit >= 0 ? limit : fallbackLimitBytes,
     tables,
     skipped,
+    renamed,
   };
 }
 

@@ -102,6 +102,34 @@ describe("media library file store: files", () => {
     expect(Object.keys((await manifestOnDisk()).samples)).toHaveLength(2);
   });
 
+  it("gives a collection whose name is not text a text name at load, keeps its samples, and logs it", async () => {
+    const first = open();
+    const named = await first.createCollection("Полигон");
+    const odd = await first.createCollection("Будет числом");
+    const sample = await first.putSample(odd.id, bytes(4), meta);
+    await first.whenIdle();
+    const manifest = await manifestOnDisk();
+    manifest.collections[odd.id].name = 42;
+    manifest.collections[BUFFER_COLLECTION_ID].name = { ru: "Буфер" };
+    manifest.collections.nameless = { id: "nameless", kind: "user", createdAt: odd.createdAt, updatedAt: odd.updatedAt };
+    await writeFile(join(root, "manifest.json"), JSON.stringify(manifest));
+
+    const logger = recordingLogger();
+    const again = open({ logger });
+    const listed = await again.listCollections();
+    expect(listed.map((c) => [c.id, c.name])).toEqual([
+      [BUFFER_COLLECTION_ID, "Буфер записи"],
+      [TARIFF_DATASET_COLLECTION_ID, "Базовый набор (free-v1)"],
+      [odd.id, "Без названия"],
+      ["nameless", "Без названия"],
+      [named.id, "Полигон"],
+    ]);
+    expect(await again.listSamples(odd.id)).toEqual([sample]);
+    expect(logger.lines).toContainEqual(expect.objectContaining({ level: "warn", details: expect.objectContaining({ renamed: 3 }) }));
+    await again.createCollection("Ещё");
+    expect((await manifestOnDisk()).collections[odd.id].name).toBe("Без названия");
+  });
+
   it("50 parallel puts leave a valid manifest with 50 entries and 50 blobs", async () => {
     const store = open();
     const puts = await Promise.all(Array.from({ length: 50 }, (_, i) => store.putSample(BUFFER_COLLECTION_ID, bytes(i + 1), meta)));

@@ -133,6 +133,9 @@ export function createMediaLibraryFsStore(rootDir: string, options: MediaLibrary
       if (loaded.value.skipped > 0) {
         logger?.warn("media library manifest entries skipped", { path: manifestPath, skipped: loaded.value.skipped });
       }
+      if (loaded.value.renamed > 0) {
+        logger?.warn("media library collections whose name is not text renamed", { path: manifestPath, renamed: loaded.value.renamed });
+      }
       state = { limitBytes: loaded.value.limitBytes, tables: loaded.value.tables };
       return state;
     }
