@@ -1,17 +1,13 @@
 import { JOURNAL_PREFIX, type JOURNAL_OPERATIONS } from "../../client/core/desktop-bridge";
-import { ValidationError } from "../../client/core/kernel";
 import type { JournalFilter, JournalReportInput, JournalTrackInput } from "../../client/core/journal";
 import { registerChannelGroup, type ChannelRegistrar, type GroupHandlers } from "../stores-support/channel-registrar";
 import type { JournalFsStore } from "./journal-fs-store";
+import { assertJournalInput } from "./journal-input";
 
 export const JOURNAL_CHANNEL_PREFIX = JOURNAL_PREFIX;
 
-// The items are kept as the interface sends them; only the idempotency key must be usable.
 function toInput<T>(value: unknown): T {
-  const key = (value as { clientEntryId?: unknown } | null)?.clientEntryId;
-  if (typeof value !== "object" || value === null || typeof key !== "string" || key === "") {
-    throw new ValidationError("Запись журнала должна быть объектом с непустым clientEntryId", "clientEntryId");
-  }
+  assertJournalInput(value);
   return value as T;
 }
 

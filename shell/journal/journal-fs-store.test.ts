@@ -199,6 +199,18 @@ describe("journal file store", () => {
     expect((await fileItems()).map((i) => i.clientEntryId)).toEqual(["after", "kept"]);
   });
 
+  it.each([[null], [undefined], ["text"], [{}], [{ clientEntryId: "" }]])("refuses %j as an append, writing nothing", async (input) => {
+    const fs = faultyFileSystem();
+    const store = open({ fs });
+    await store.appendTrack(track("kept"));
+    const writes = renamesTo(fs, "items.json");
+    for (const append of [store.appendTrack, store.appendReport] as ((input: unknown) => Promise<unknown>)[]) {
+      await expect(append(input)).rejects.toMatchObject({ name: "ValidationError", code: "VALIDATION_ERROR", field: "clientEntryId" });
+    }
+    expect(renamesTo(fs, "items.json")).toBe(writes);
+    expect((await store.listItems()).map((i) => i.clientEntryId)).toEqual(["kept"]);
+  });
+
   it("parallel appends all land in the file", async () => {
     const store = open();
     await Promise.all(Array.from({ length: 30 }, (_, i) => store.appendTrack(track(`p${i}`))));

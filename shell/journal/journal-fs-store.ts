@@ -10,6 +10,7 @@ import {
   type JournalTrackInput,
 } from "../../client/core/journal";
 import { createAtomicWriter, tempFileTarget } from "../stores-support/atomic-writer";
+import { assertJournalInput } from "./journal-input";
 import { assertWritableValue } from "../stores-support/writable-value";
 import { removeLeftovers } from "../stores-support/leftovers";
 import { createSerialQueue } from "../stores-support/serial-queue";
@@ -121,6 +122,7 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
       }),
     appendTrack: (input) =>
       run(() => {
+        assertJournalInput(input);
         assertWritableValue(input, "input");
         return change(
           (store) => store.appendTrack(input),
@@ -129,6 +131,7 @@ export function createJournalFsStore(rootDir: string, options: JournalFsStoreOpt
       }),
     appendReport: (input) =>
       run(() => {
+        assertJournalInput(input);
         assertWritableValue(input, "input");
         return change(
           (store) => store.appendReport(input),
