@@ -24,9 +24,9 @@ export interface UserDataLockOptions {
 // an earlier process that had the same id (a restarted container gives the same pids).
 const heldHere = new Set<string>();
 
-// Tries of one claim. Waits come only while another start is taking a stale lock over,
-// which takes it a few file calls; the limit only matters when that start hangs.
-const CLAIM_ATTEMPTS = 200;
+// Waits come only while another start is taking a stale lock over, which takes it a few
+// file calls; the limit only matters when that start hangs.
+const CLAIM_LIMIT_MS = 2000;
 const TAKE_OVER_WAIT_MS = 5;
 // A take-over ticket is claimed like the lock itself; its own tickets exist only after a
 // start died inside a take-over, so a deeper nesting means something else is wrong.
@@ -116,6 +116,8 @@ interface Claim {
   readonly pid: number;
   readonly held: (holder: number, path: string) => boolean;
   readonly depth: number;
+  /** Epoch ms after which the claim gives up, for the lock and its tickets together. */
+  readonly deadline: number;
 }
 
 type ClaimResult = { kind: "held"; content: string } | { kind: "taken"; holder: number | null };
@@ -129,7 +131,7 @@ function claim(request: Claim): ClaimResult {
   const { path, pid, held } = request;
   const content = `${pid}\n${randomUUID()}\n`;
   let found: LockContent | null = null;
-  for (let attempt = 0; attempt < CLAIM_ATTEMPTS; attempt += 1) {
+  for (let attempt = 0; attempt === 0 || Date.now() < request.deadline; attempt += 1) {
     if (createLockFile(path, content)) {
       heldHere.add(path);
       return { kind: "held", content };
@@ -181,7 +183,8 @@ export function acquireUserDataLock(dir: string, options: UserDataLockOptions = 
   const isRunning = options.isRunning ?? processIsRunning;
   const path = join(dir, USER_DATA_LOCK_FILE);
   mkdirSync(dir, { recursive: true });
-  const result = claim({ path, pid, held: (holder, at) => (holder === pid ? heldHere.has(at) : isRunning(holder)), depth: 0 });
+  const held = (holder: number, at: string) => (holder === pid ? heldHere.has(at) : isRunning(holder));
+  const result = claim({ path, pid, held, depth: 0, deadline: Date.now() + CLAIM_LIMIT_MS });
   if (result.kind === "taken") throw lockedError(dir, result.holder);
   return { path, release: () => releaseFile(path, result.content) };
 }
