@@ -27,15 +27,22 @@ async function filesHolding(dir: string, text: string): Promise<string[]> {
   return holding;
 }
 
-/** Starts a writer that keeps replacing the credential file and kills it (SIGKILL) after `ms` of writing. */
-async function killWriterAfter(dir: string, prefix: string, ms: number): Promise<void> {
-  const child = spawn(process.execPath, [writerScript, dir, prefix], { stdio: ["ignore", "pipe", "pipe"] });
+/**
+ * Starts a writer that keeps replacing the credential file and kills it (SIGKILL): after
+ * `ms` of writing, or, with "hold", while its second replace has its temporary file on disk.
+ */
+async function killWriter(dir: string, prefix: string, when: { ms: number } | "hold"): Promise<void> {
+  const child = spawn(process.execPath, [writerScript, dir, prefix, when === "hold" ? "hold" : "run"], { stdio: ["ignore", "pipe", "pipe"] });
   const closed = new Promise<void>((resolve) => child.once("close", () => resolve()));
+  let out = "";
   await new Promise<void>((resolve, reject) => {
-    child.stdout.once("data", () => resolve());
+    child.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes(when === "hold" ? "replacing\n" : "writing\n")) resolve();
+    });
     void closed.then(() => reject(new Error("the writer ended before it wrote")));
   });
-  await new Promise((resolve) => setTimeout(resolve, ms));
+  if (when !== "hold") await new Promise((resolve) => setTimeout(resolve, when.ms));
   child.kill("SIGKILL");
   await closed;
 }
@@ -45,19 +52,22 @@ const isTempCopy = (name: string) => /^\.node-credentials\.json\.[0-9a-f]{8}\.tm
 describe("credential file", () => {
   it("leaves no copy of a token behind writers killed during a replace, once opened and unpaired", async () => {
     const dir = freshFolder();
-    for (let n = 0; n < 30; n += 1) await killWriterAfter(dir, `canary${n}`, n % 10);
-    // Killed mid-replace, some writers leave their temporary file with both tokens in it.
+    // Half the writers are killed inside a replace for sure, half whenever the kill lands;
+    // each one opens the file first, as a start of the shell does.
+    for (let n = 0; n < 30; n += 1) {
+      const hold = n % 2 === 1;
+      await killWriter(dir, `canary${n}`, hold ? "hold" : { ms: n % 10 });
+      // Killed mid-replace, a writer leaves its temporary file with both tokens in it.
+      if (hold) expect(await filesHolding(dir, `canary${n}-token-1`)).toEqual([expect.stringMatching(/^\.node-credentials\.json\.[0-9a-f]{8}\.tmp$/)]);
+    }
     const left = (await readdir(dir)).filter(isTempCopy);
-    expect(left.length).toBeGreaterThan(0);
 
     const logger = recordingLogger();
     const file = await openCredentialFile(dir, { logger });
     expect((await readdir(dir)).filter(isTempCopy)).toEqual([]);
     expect(logger.lines).toContainEqual(expect.objectContaining({ level: "info", details: expect.objectContaining({ files: left.length }) }));
-    // What the file holds is one whole write of the last writer.
-    const held = file.current();
-    expect(held?.token).toMatch(/^canary29-token-\d+$/);
-    expect(held?.mediaToken).toBe(held?.token.replace("-token-", "-media-"));
+    // What the file holds is the last writer's one whole write.
+    expect(file.current()).toEqual({ token: "canary29-token-0", mediaToken: "canary29-media-0" });
     expect((await stat(join(dir, CREDENTIALS_FILE))).mode & 0o777).toBe(0o600);
 
     await file.write(null);
