@@ -249,9 +249,15 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   // The journal's track items read clips from whichever media library service is current.
   unbind.push(provideJournalSampleSource(() => mediaLibrary.getMediaLibrary()));
 
+  // Each host binds the media library's trace sink and trace id; dispose gives them up.
+  const makeRuntimeHost = () => {
+    const host = createDeviceBoardRuntimeHost({ trace: scenarioTrace });
+    unbind.push(() => host.dispose());
+    return host;
+  };
   const realtimeClient = deps.realtimeClient ?? getRealtimeClient();
   const runtimeController = createScenarioRuntimeController({
-    createHost: deps.createRuntimeHost ?? (() => createDeviceBoardRuntimeHost({ trace: scenarioTrace })),
+    createHost: deps.createRuntimeHost ?? makeRuntimeHost,
     getDeviceId: () => realtimeClient.getDeviceId(),
   });
   unbind.push(provideScenarioRuntimeController(runtimeController), () => runtimeController.reset());
@@ -276,7 +282,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     runtimeController,
     realtimeClient,
     shellPorts: createShellPorts(connection, realtimeClient, {
-      createRuntimeHost: () => createDeviceBoardRuntimeHost({ trace: scenarioTrace }),
+      createRuntimeHost: makeRuntimeHost,
       // The board's own host becomes the shared runtime's host in paired mode.
       acquireRuntime: (host) => runtimeController.acquireRuntime(host as ScenarioRuntimeHost),
     }),
