@@ -11,7 +11,7 @@ import {
   type MediaLibraryHub,
   type MediaLibraryHubDeps,
 } from "../services/media-library";
-import { createBoardChannel, createCaptureToastFeed, type ModuleRegistryPort } from "../services/board-capture";
+import { createBoardChannel, createCaptureToastFeed, DEVICE_BOARD_MODULE_ID, type ModuleRegistryPort } from "../services/board-capture";
 import { cabinetHost, createConnectionSupervisor, createRealtimeLink, type ConnectionSupervisor, type RecheckingPort } from "../services/connection-supervisor";
 import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
 import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
@@ -41,7 +41,7 @@ import { downloadTextFile } from "../device-board/download-file";
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
-import { AppJournalSlot, DeviceBoardView, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
+import { AppJournalSlot, DeviceBoardView, normalizeDeviceBoardConfig, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
 import { createConnectionDialogsView } from "./app-root/connection-dialogs-view";
 import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
@@ -144,6 +144,8 @@ export function createConnectionServices(
     },
     log: (level, message) => writeRendererShellLog(level, message),
     raiseWindow: () => bridge?.studioShell?.notifyCaptureAcquired(),
+    // Read at each announcement: the operator may turn the catalogue off while paired.
+    userCasesCatalogEnabled: () => normalizeDeviceBoardConfig(registry?.getState().modules.get(DEVICE_BOARD_MODULE_ID)?.config).userCasesCatalogEnabled,
   });
   let supervisor: ConnectionSupervisor | null = null;
   const realtime = createRealtimeLink({
