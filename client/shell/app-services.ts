@@ -297,10 +297,6 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   };
 }
 
-// Stand-ins for the root's services still being built (board editor, journal slot; the runtime
-// ports where no controller is given): each does nothing, so board mode can be entered and left.
-const runtimePortsPlaceholder: RuntimePorts = { createRuntimeHost: () => ({}), acquireRuntime: () => null };
-
 /** The board's workspaces over the workspace services of this interface. */
 function workspacePorts(announceScenarioList: () => Promise<boolean>): WorkspacePorts {
   return {
@@ -312,7 +308,7 @@ function workspacePorts(announceScenarioList: () => Promise<boolean>): Workspace
 }
 
 /** The app root's ports over the services of this interface. */
-export function createShellPorts(connection: AppConnectionServices, realtime: NodeRealtimeClient, runtime: RuntimePorts = runtimePortsPlaceholder): ShellPorts {
+export function createShellPorts(connection: AppConnectionServices, realtime: NodeRealtimeClient, runtime: RuntimePorts): ShellPorts {
   return {
     realtime,
     probeMediaServer: (mediaApiUrl, mediaToken, deviceId) => probeMediaServer(mediaApiUrl, mediaToken, deviceId),
