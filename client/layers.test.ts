@@ -142,6 +142,19 @@ describe("layering", () => {
     expect(offences).toEqual([]);
   });
 
+  // A stand-in for a part not built yet is test support too: what ships is the real part.
+  it.each(["client", "shell"])("code under %s/ declares placeholders only in test support", (top) => {
+    const offences: string[] = [];
+    const isSupport = (path: string) => /(^|\/)(testing|test-doubles)\//.test(relative(ROOT, path).split(sep).join("/"));
+    for (const file of sourceFiles(join(ROOT, top))) {
+      if (/\.test\.tsx?$/.test(file) || isSupport(file)) continue;
+      for (const m of readFileSync(file, "utf8").matchAll(/\b(?:function|const|let|class)\s+([A-Za-z]+Placeholder)\b/g)) {
+        offences.push(`${relative(ROOT, file)}: ${m[1]}`);
+      }
+    }
+    expect(offences).toEqual([]);
+  });
+
   it("the shell process imports no screens", () => {
     const offences: string[] = [];
     for (const file of sourceFiles(join(ROOT, "shell"))) {

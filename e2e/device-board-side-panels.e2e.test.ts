@@ -117,6 +117,34 @@ describe("board side panels in Chromium", () => {
     expect(errors).toEqual([]);
   });
 
+  it("on a new empty workspace a switch that drops an edit leaves Save disabled, and the next switch asks nothing", async () => {
+    const { page, shell, left, right, errors } = await openBoard();
+    const prompts: string[] = [];
+    page.on("dialog", (dialog) => {
+      prompts.push(dialog.message());
+      void dialog.accept();
+    });
+    const onMainTick = left.getByRole("button", { name: "onMainTick", exact: true });
+    const save = shell.getByRole("button", { name: "Сохранить" });
+    await onMainTick.click();
+    await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
+    const count = await nodes(shell).count();
+    await right.getByRole("button", { name: "Print", exact: true }).click();
+    await expect.poll(() => nodes(shell).count()).toBe(count + 1);
+    expect(await save.isDisabled()).toBe(false);
+
+    await onMainTick.click();
+    expect(prompts).toEqual(["Есть несохранённые изменения. Перейти без сохранения?"]);
+    await expect.poll(() => nodes(shell).count()).toBe(count);
+    await expect.poll(() => save.isDisabled()).toBe(true);
+    await onMainTick.click();
+    await left.getByRole("button", { name: "On start", exact: true }).click();
+    await shell.locator('[aria-label="Канвас: On start"]').waitFor();
+    expect(prompts).toHaveLength(1);
+    expect(await save.isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+
   it("a Sequence set to 12 shows 9 and grows its pins; «Редактировать функцию» on the third function opens the third body", async () => {
     const { page, shell, left, right, errors } = await openBoard();
     const before = await nodeIds(shell);

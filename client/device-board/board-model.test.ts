@@ -4,6 +4,7 @@ import { loadBundledMvpDocument } from "../core/board-state";
 import type { ScenarioDocument } from "../core/scenario";
 import { useFreshWorkspacesDb } from "../services/testing/workspace-fixtures";
 import { createLocalWorkspaceHost, WorkspacePersistConflictError } from "../services/workspaces";
+import { newWorkspaceDocument } from "../services/workspaces/workspace-documents";
 import { createDeviceBoardModel, type DeviceBoardEnv, type DeviceBoardInputs, type DeviceBoardModel } from "./board-model";
 import { createDeferredAdapter, createFakeBoardHost, createFakeRuntime } from "./testing";
 
@@ -56,7 +57,7 @@ const nudge = (model: DeviceBoardModel) =>
 describe("opening load", () => {
   it("saves the built-in document once into an empty store and starts clean", async () => {
     const adapter = createDeferredAdapter();
-    const { get } = open({ persistAdapter: adapter });
+    const { model, get } = open({ persistAdapter: adapter });
     expect(get().syncStatus).toBe("loading");
     await adapter.answerLoad(null);
     expect(adapter.saved).toHaveLength(1);
@@ -65,6 +66,22 @@ describe("opening load", () => {
     await adapter.answerSave();
     expect(get().isDirty).toBe(false);
     expect(adapter.saved).toHaveLength(1);
+    // A change that edits nothing, and a branch switch, find the board as clean as it looked.
+    const shown = get().scenarioMainNodes;
+    model.updateContent((state) => state);
+    expect(get().isDirty).toBe(false);
+    get().setScenarioBranch("main");
+    expect(get().scenarioMainNodes).toBe(shown);
+    expect(get().isDirty).toBe(false);
+  });
+
+  it("an edit made while the built-in document is being saved stays an edit", async () => {
+    const adapter = createDeferredAdapter();
+    const { model, get } = open({ persistAdapter: adapter });
+    await adapter.answerLoad(null);
+    nudge(model);
+    await adapter.answerSave();
+    expect(get().isDirty).toBe(true);
   });
 
   it.each([
@@ -178,6 +195,40 @@ describe("dirty tracking, save, reload and revert", () => {
     await adapter.answerLoad(null);
     expect(await empty).toBe(false);
     expect(get()).toMatchObject({ syncStatus: "error", syncError: "На сервере нет сохранённого сценария" });
+  });
+
+  it("reloading a stored empty workspace leaves a clean board", async () => {
+    const { model, adapter, get } = await loaded();
+    nudge(model);
+    const reloading = get().reloadScenarioFromServer();
+    await adapter.answerLoad(stored(newWorkspaceDocument("user-ws-empty", "Пустой")));
+    expect(await reloading).toBe(true);
+    expect(get()).toMatchObject({ syncStatus: "idle", isDirty: false });
+    get().setScenarioBranch("main");
+    expect(get().isDirty).toBe(false);
+  });
+
+  // The stored text and the board's own serialisation of it need not match key for key.
+  it.each([
+    ["a stored empty workspace", () => newWorkspaceDocument("user-ws-empty", "Сценарий 1")],
+    ["the built-in document as a user workspace", () => userDocument()],
+  ])("a branch switch that reverts %s leaves a clean board, and the next switch finds nothing to revert", async (_name, document) => {
+    const adapter = createDeferredAdapter();
+    const { get } = open({ persistAdapter: adapter });
+    await adapter.answerLoad(stored(document()));
+    get().setScenarioBranch("main");
+    expect(get().isDirty).toBe(false);
+    const before = get().scenarioMainNodes;
+    get().addPaletteNodeToCurrentBranch("print", { x: 300, y: 200 });
+    expect(get().isDirty).toBe(true);
+    get().setScenarioBranch("main");
+    expect(get().scenarioMainNodes).toEqual(before);
+    expect(get().isDirty).toBe(false);
+    const reverted = get().scenarioMainNodes;
+    get().setScenarioBranch("alarm");
+    get().setScenarioBranch("main");
+    expect(get().scenarioMainNodes).toBe(reverted);
+    expect(get().isDirty).toBe(false);
   });
 
   it("revert puts the saved document back and keeps the branch on show", async () => {

@@ -382,7 +382,13 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
       adapter.save(document).then(
         (stored) => {
           if (!current() || !stored) return;
-          markSaved(stored.document);
+          // The stored document is what the board shows: its baseline is the board's own text
+          // of it, as after any load. An edit made while the save was on its way stays an edit.
+          saved = clone(stored.document);
+          if (!comparedDirty) {
+            adopt = true;
+            dirtyCheck();
+          }
           publish();
         },
         (error) => logger.warn("[device-board] default document not saved", { message: messageOf(error, "") }),
@@ -467,9 +473,9 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
   function revertToSavedDocumentIfDirty() {
     if (!saved || baseline === null || skipDirty.current || syncStatus === "loading") return;
     if (serializeForCompare(boardDocument()) === baseline) return;
-    const document = saved;
-    hydrate(documentToBoardState(clone(document)));
-    markSaved(document);
+    // The reverted content becomes the baseline in the board's own serialisation, as on opening.
+    hydrate(documentToBoardState(clone(saved)));
+    adopt = true;
     runValidation();
     release();
   }

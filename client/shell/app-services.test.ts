@@ -3,7 +3,8 @@ import { getLiveJournalReportSink } from "../audio/live-journal";
 import { getAudioPlatform } from "../audio/platform";
 import { createFakeAudioPlatform } from "../audio/testing/fake-platform";
 import { getDecodedSample, getSharedSamplePlayback } from "../audio/sample-playback";
-import { getMediaLibraryHub } from "../services/media-library";
+import { currentMediaTraceId, getMediaLibraryHub } from "../services/media-library";
+import type { ScenarioRuntimeHost } from "../runtime/engine";
 import type { DesktopBridge } from "../core/desktop-bridge";
 import { createEnvelope, type RealtimeEnvelope } from "../core/realtime";
 import { boardCaptureStore } from "../services/board-capture";
@@ -42,6 +43,16 @@ describe("the composition point", () => {
     services.dispose();
     expect(getSharedSamplePlayback()).toBe(playbackBefore);
     expect(getLiveJournalReportSink()).toBe(sinkBefore);
+  });
+
+  it("the board's runtime host names the run to the media server until the services are disposed", () => {
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
+    const host = services.shellPorts.runtime.createRuntimeHost() as ScenarioRuntimeHost;
+    host.log("scenario-run-start", { runId: "r1" });
+    host.log("main-tick-start", { tick: 7, branch: "main" });
+    expect(currentMediaTraceId()).toBe("r1-7");
+    services.dispose();
+    expect(currentMediaTraceId()).toBeNull();
   });
 
   it("reads sample bytes from whichever media library service is current at each read", async () => {

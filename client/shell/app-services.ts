@@ -11,7 +11,7 @@ import {
   type MediaLibraryHub,
   type MediaLibraryHubDeps,
 } from "../services/media-library";
-import { createBoardChannel, createCaptureToastFeed, type ModuleRegistryPort } from "../services/board-capture";
+import { createBoardChannel, createCaptureToastFeed, DEVICE_BOARD_MODULE_ID, type ModuleRegistryPort } from "../services/board-capture";
 import { cabinetHost, createConnectionSupervisor, createRealtimeLink, type ConnectionSupervisor, type RecheckingPort } from "../services/connection-supervisor";
 import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
 import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
@@ -41,7 +41,7 @@ import { downloadTextFile } from "../device-board/download-file";
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
-import { AppJournalSlot, DeviceBoardView, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
+import { AppJournalSlot, DeviceBoardView, normalizeDeviceBoardConfig, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
 import { createConnectionDialogsView } from "./app-root/connection-dialogs-view";
 import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
@@ -144,6 +144,8 @@ export function createConnectionServices(
     },
     log: (level, message) => writeRendererShellLog(level, message),
     raiseWindow: () => bridge?.studioShell?.notifyCaptureAcquired(),
+    // Read at each announcement: the operator may turn the catalogue off while paired.
+    userCasesCatalogEnabled: () => normalizeDeviceBoardConfig(registry?.getState().modules.get(DEVICE_BOARD_MODULE_ID)?.config).userCasesCatalogEnabled,
   });
   let supervisor: ConnectionSupervisor | null = null;
   const realtime = createRealtimeLink({
@@ -249,9 +251,15 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   // The journal's track items read clips from whichever media library service is current.
   unbind.push(provideJournalSampleSource(() => mediaLibrary.getMediaLibrary()));
 
+  // Each host binds the media library's trace sink and trace id; dispose gives them up.
+  const makeRuntimeHost = () => {
+    const host = createDeviceBoardRuntimeHost({ trace: scenarioTrace });
+    unbind.push(() => host.dispose());
+    return host;
+  };
   const realtimeClient = deps.realtimeClient ?? getRealtimeClient();
   const runtimeController = createScenarioRuntimeController({
-    createHost: deps.createRuntimeHost ?? (() => createDeviceBoardRuntimeHost({ trace: scenarioTrace })),
+    createHost: deps.createRuntimeHost ?? makeRuntimeHost,
     getDeviceId: () => realtimeClient.getDeviceId(),
   });
   unbind.push(provideScenarioRuntimeController(runtimeController), () => runtimeController.reset());
@@ -276,7 +284,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     runtimeController,
     realtimeClient,
     shellPorts: createShellPorts(connection, realtimeClient, {
-      createRuntimeHost: () => createDeviceBoardRuntimeHost({ trace: scenarioTrace }),
+      createRuntimeHost: makeRuntimeHost,
       // The board's own host becomes the shared runtime's host in paired mode.
       acquireRuntime: (host) => runtimeController.acquireRuntime(host as ScenarioRuntimeHost),
     }),
@@ -289,10 +297,6 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   };
 }
 
-// Stand-ins for the root's services still being built (board editor, journal slot; the runtime
-// ports where no controller is given): each does nothing, so board mode can be entered and left.
-const runtimePortsPlaceholder: RuntimePorts = { createRuntimeHost: () => ({}), acquireRuntime: () => null };
-
 /** The board's workspaces over the workspace services of this interface. */
 function workspacePorts(announceScenarioList: () => Promise<boolean>): WorkspacePorts {
   return {
@@ -304,7 +308,7 @@ function workspacePorts(announceScenarioList: () => Promise<boolean>): Workspace
 }
 
 /** The app root's ports over the services of this interface. */
-export function createShellPorts(connection: AppConnectionServices, realtime: NodeRealtimeClient, runtime: RuntimePorts = runtimePortsPlaceholder): ShellPorts {
+export function createShellPorts(connection: AppConnectionServices, realtime: NodeRealtimeClient, runtime: RuntimePorts): ShellPorts {
   return {
     realtime,
     probeMediaServer: (mediaApiUrl, mediaToken, deviceId) => probeMediaServer(mediaApiUrl, mediaToken, deviceId),

@@ -19,6 +19,7 @@ import {
   fftTrendsModeLabel,
   fftTrendsPolicyDurationSec,
   fftTrendsPolicySummary,
+  recordingPolicySummary,
   isTopLevelBranch,
   LEGACY_BLOCK_PALETTE,
   legacyBlockLabel,
@@ -287,6 +288,15 @@ describe("FFT-trends policy texts", () => {
     expect(fftTrendsPolicyDurationSec(policy)).toBe(10);
     expect(fftTrendsPolicySummary({ detectionMode: "manual", measurementsCount: 35, enabledTemplateKeys: [] })).toBe("20×500ms · manual · 6 tpl");
     expect(fftTrendsPolicyDurationSec({})).toBe(10);
+  });
+
+  it.each([
+    [undefined, "5s · WAV"],
+    [{ windowSec: 30, captureFormat: "webm" }, "30s · WEBM"],
+    [{ windowSec: 8, captureFormat: "ogg" }, "7s · WAV"],
+    [{ captureFormat: "mp4" }, "5s · MP4"],
+  ])("summarises the recording policy %o as %s", (policy, summary) => {
+    expect(recordingPolicySummary(policy)).toBe(summary);
   });
 
   it.each([

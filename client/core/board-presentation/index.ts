@@ -5,3 +5,4 @@ export * from "./branch-labels";
 export * from "./palettes";
 export * from "./help-notes";
 export * from "./fft-policy-texts";
+export * from "./recording-policy-texts";

@@ -1,14 +1,9 @@
-import { fftTrendsPolicySummary, pinCaption } from "../../core/board-presentation";
+import { fftTrendsPolicySummary, pinCaption, recordingPolicySummary } from "../../core/board-presentation";
 import type { BoardNodeData, NodePin } from "../../core/catalog";
-import { isPureNode, normalizeRecordingPolicy } from "../../core/node-traits";
+import { isPureNode } from "../../core/node-traits";
 import { NODE_ROW_HEIGHT_PX, pinTopPercent } from "./canvas-constants";
 
 const RECORDING_POLICY_KINDS = new Set(["make-recording-policy", "start-recording", "is-recording-window-full"]);
-
-export function recordingPolicySummary(policy: unknown): string {
-  const normal = normalizeRecordingPolicy(policy);
-  return `${normal.windowSec}s · ${normal.captureFormat.toUpperCase()}`;
-}
 
 /** The policy badge of a node, or null. */
 export function nodeConfigBadge(data: BoardNodeData): string | null {

@@ -28,6 +28,8 @@ export interface BoardSideRegionsProps {
   readonly runtimeHost?: ScenarioRuntimeHost;
   readonly journalSlot?: ReactNode;
   readonly showError: (text: string) => void;
+  /** The hint beside the undo button ("функция «…» добавлена" after an insertion). */
+  readonly showHint: (text: string) => void;
   readonly confirm: (text: string) => boolean;
   /** The branch switch of the screen, after the unsaved-edits question. */
   readonly selectBranch: (branch: BoardBranch) => void;
@@ -167,6 +169,7 @@ export function BoardSideRegions(props: BoardSideRegionsProps) {
           if (!pendingAction) return;
           const answer = board.insertUserFunctionIntoBranch(pendingAction.id, board.scenarioBranch, centre() ?? undefined);
           if (!answer.ok) return setPendingAction({ ...pendingAction, refusal: answer.message });
+          props.showHint(`функция «${pendingAction.name}» добавлена`);
           setPendingAction(null);
           viewport.current?.focusNodeIds([answer.nodeId]);
         }}

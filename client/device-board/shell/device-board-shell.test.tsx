@@ -175,6 +175,20 @@ describe("DeviceBoardShell", () => {
     ]);
   });
 
+  it("inserting a function from the list's dialog names it in the hint beside the undo button", async () => {
+    const { container } = await open();
+    const row = container.querySelector<HTMLElement>('[role="button"][aria-label^="Функция "]');
+    const name = row?.getAttribute("aria-label")?.slice("Функция ".length);
+    expect(name).toBeTruthy();
+    act(() => row?.click());
+    const before = board?.scenarioInitialNodes.length ?? 0;
+    // The dialog is mounted outside the board's own element.
+    const insert = [...document.querySelectorAll("[role=dialog] button")].find((b) => b.textContent?.startsWith("Вставить в сценарий")) as HTMLElement;
+    act(() => insert.click());
+    expect(board?.scenarioInitialNodes).toHaveLength(before + 1);
+    expect(container.querySelector(".undo-edit__hint")?.textContent).toBe(`функция «${name}» добавлена`);
+  });
+
   it("the trace buttons carry the line count and are off while the trace is empty", () => {
     expect([copyTraceLabel(0), copyTraceLabel(12)]).toEqual(["Copy trace", "Copy trace (12)"]);
   });

@@ -202,6 +202,7 @@ export function DeviceBoardShell({
           runtimeHost={runtimeHost}
           journalSlot={journalSlot}
           showError={setErrorText}
+          showHint={interactions.setClipboardHint}
           confirm={confirm}
           selectBranch={selectBranch}
         />

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { createEmptyDeviceScenario } from "../../core/scenario";
 import { makeHandleValue } from "../../core/sockets";
+import { currentMediaTraceId } from "../../services/media-library";
 import { ScenarioRuntime } from "../scenario-runtime";
 import { createScenarioTrace } from "../trace";
 import { createDeviceBoardRuntimeHost } from "./device-board-host";
@@ -159,6 +160,23 @@ describe("device-board host: log hook", () => {
     host.log("scenario-run-stop", {});
     await vi.waitFor(() => expect(flushed).toHaveLength(1));
     expect(flushed[0][1]).toBe("run-9");
+  });
+});
+
+describe("device-board host: the media library's trace id", () => {
+  it("is the run and tick of the host made last; an older host's dispose leaves it bound", () => {
+    const older = createHostHarness();
+    const newer = createHostHarness();
+    expect(currentMediaTraceId()).toBeNull();
+    newer.host.log("scenario-run-start", { runId: "r1" });
+    expect(currentMediaTraceId()).toBe("r1");
+    newer.host.log("main-tick-start", { tick: 7, branch: "main" });
+    older.host.log("scenario-run-start", { runId: "other" });
+    expect(currentMediaTraceId()).toBe("r1-7");
+    older.host.dispose();
+    expect(currentMediaTraceId()).toBe("r1-7");
+    newer.host.dispose();
+    expect(currentMediaTraceId()).toBeNull();
   });
 });
 

@@ -1,4 +1,5 @@
 import type { ScenarioDocument } from "../../core/scenario";
+import { setMediaLibraryTraceSink, setMediaTraceIdProvider } from "../../services/media-library";
 import { formatJournalHandle, formatReporterHandle, makeHandleValue, type HandleValue } from "../../core/sockets";
 import type { ScenarioRuntimeHost } from "../engine/host";
 import { abortableDelay } from "../engine/walker/waits";
@@ -33,6 +34,8 @@ export interface DeviceBoardRuntimeHost extends ScenarioRuntimeHost {
   getFftFramePayload: HostStreaming["getFftFramePayload"];
   getCollectorQueueDepth: HostCollection["getCollectorQueueDepth"];
   readonly parts: DeviceBoardHostParts;
+  /** Gives up the media library's trace sink and trace-id provider, unless a newer host took them. */
+  dispose(): void;
 }
 
 export function createDeviceBoardHostParts(deps: DeviceBoardHostDeps): DeviceBoardHostParts {
@@ -48,12 +51,17 @@ export function createDeviceBoardHostParts(deps: DeviceBoardHostDeps): DeviceBoa
 /**
  * The one device-board host of the interface. Members are made in the order of the host
  * interface; callers look them up by name. The tracks, analyses, reports and journal
- * publishing are built over `parts`.
+ * publishing are built over `parts`. The media library's events and its requests' trace id
+ * follow this host's trace: the slots are process-wide, so the host made last owns them.
  */
 export function createDeviceBoardRuntimeHost(deps: DeviceBoardHostDeps): DeviceBoardRuntimeHost {
+  const { trace } = deps;
+  const unbindMedia = [
+    setMediaLibraryTraceSink((event, data) => trace.logDeviceBoard("media", `lib-${event}`, data)),
+    setMediaTraceIdProvider(() => trace.scenarioTraceId()),
+  ];
   const parts = createDeviceBoardHostParts(deps);
   const { ports, streaming, collection } = parts;
-  const { trace } = ports;
   const pipeline = createHostPipeline(parts, deps.pipeline);
 
   const getResourceMetadata = (ref: HandleValue) =>
@@ -154,6 +162,9 @@ export function createDeviceBoardRuntimeHost(deps: DeviceBoardHostDeps): DeviceB
       if (error) throw new Error(error);
     },
     parts,
+    dispose() {
+      for (const unbind of unbindMedia.splice(0)) unbind();
+    },
   };
   return host;
 }

@@ -5,7 +5,6 @@ export * from "./catalog-access";
 export * from "./use-board-workspace-context";
 export * from "./root-hooks";
 export * from "./render-plugin-config-panel";
-export * from "./board-placeholder";
 export * from "./device-board-view";
 export * from "./app-root";
 export * from "./app-journal-slot";

@@ -1,7 +1,8 @@
 import { useEffect } from "react";
 import type { NodePairing } from "../../services/node-connection";
 import type { RealtimeConnectionState } from "../../services/realtime";
-import { DeviceBoardPlaceholder, type DeviceBoardRootProps, type ShellPorts } from "../app-root";
+import type { DeviceBoardRootProps, ShellPorts } from "../app-root";
+import { DeviceBoardPlaceholder } from "./board-placeholder";
 
 export interface FakeRealtime {
   getState(): RealtimeConnectionState;

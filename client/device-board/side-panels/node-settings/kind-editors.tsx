@@ -1,5 +1,11 @@
 import type { ReactNode } from "react";
-import { fftTemplateKeyLabel, fftTrendsModeLabel, fftTrendsPolicyDurationSec, fftTrendsPolicySummary } from "../../../core/board-presentation";
+import {
+  fftTemplateKeyLabel,
+  fftTrendsModeLabel,
+  fftTrendsPolicyDurationSec,
+  fftTrendsPolicySummary,
+  recordingPolicySummary,
+} from "../../../core/board-presentation";
 import {
   ASYNC_JOB_KINDS,
   COLLECTOR_CONFIG_BOUNDS,
@@ -12,7 +18,6 @@ import {
   FFT_TRENDS_INTERVALS_MS,
   FFT_TRENDS_MEASUREMENT_COUNTS,
   isLatentParallelSequence,
-  normalizeRecordingPolicy,
   RECORDING_CAPTURE_FORMATS,
   RECORDING_WINDOW_OPTIONS_SEC,
   SEQUENCE_MODE_LABELS,
@@ -60,11 +65,6 @@ const NOTES = Object.freeze({
 });
 
 const CODE_NAMES = ["promise", "PromiseRef", "jobKind", "queueCapacity", "windowSec", "count", "policy", "exec"];
-
-export function recordingPolicySummary(policy: unknown): string {
-  const normal = normalizeRecordingPolicy(policy);
-  return `${normal.windowSec}s · ${normal.captureFormat.toUpperCase()}`;
-}
 
 const CAPTURE_FORMAT_LABELS: Readonly<Record<RecordingPolicy["captureFormat"], string>> = Object.freeze({
   wav: "WAV (AudioWorklet 48 kHz)",

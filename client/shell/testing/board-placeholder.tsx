@@ -1,7 +1,6 @@
-import { useDeviceBoardMode } from "./board-mode";
-import type { DeviceBoardRootProps } from "./shell-ports";
+import { useDeviceBoardMode, type DeviceBoardRootProps } from "../app-root";
 
-/** Stands in for the device board until its editor exists: shows the session and leaves board mode. */
+/** The root's tests' board: shows what the root handed it and leaves board mode. */
 export function DeviceBoardPlaceholder({ showRunControls, deviceLive, journalSlot }: DeviceBoardRootProps) {
   const { session, exitBoardMode } = useDeviceBoardMode();
   return (
@@ -15,7 +14,7 @@ export function DeviceBoardPlaceholder({ showRunControls, deviceLive, journalSlo
       </header>
       <div className="board-placeholder__body">
         <div className="placeholder">
-          <p className="placeholder__title">Экран «Доска устройства» ещё не готов.</p>
+          <p className="placeholder__title">Тестовая доска устройства.</p>
           <p className="placeholder__hint">
             {showRunControls ? "Запуск сценария доступен." : "Запуск сценария скрыт: доской управляет кабинет."}
             {deviceLive === false ? " Нет связи с узлом." : ""}
