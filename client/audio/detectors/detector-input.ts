@@ -1,6 +1,16 @@
 import { analysisBlock } from "../dsp/analysis-guard";
+import { isQuietInput } from "../dsp/quiet-input";
 import type { DetectorFrame, DetectorResult } from "./detector";
 import { fitToFftSize } from "./spectral-peaks";
+
+/**
+ * The quiet-input rule on the samples a spectral detector transforms, the frame's first N.
+ * A quiet frame is judged as the digital silence it stands for and its result says so.
+ */
+export function isQuietFrame(frame: DetectorFrame, fftSize: number): boolean {
+  const { samples } = frame;
+  return isQuietInput(samples.length > fftSize ? samples.subarray(0, fftSize) : samples);
+}
 
 /**
  * The N samples a spectral detector transforms: the frame fitted to N, with

@@ -3,7 +3,11 @@
 // NaN), a constant offset (all its energy in bin 0), or the noise floor of a
 // muted input: none of these is sound, and none may become a drone.
 
-/** RMS level, in dBFS, below which a block after removing its mean counts as silence. */
+/**
+ * RMS level, in dBFS, below which a block after removing its mean counts as digital silence:
+ * what the spectra and features of the views read. Whether a detector judges a block at all
+ * is the quiet-input rule's (quiet-input.ts), well above this floor.
+ */
 export const SILENCE_FLOOR_DBFS = -90;
 /** SILENCE_FLOOR_DBFS as a linear RMS (about 3.2 · 10⁻⁵). */
 export const SILENCE_FLOOR_RMS = 10 ** (SILENCE_FLOOR_DBFS / 20);
