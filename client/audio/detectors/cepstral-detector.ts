@@ -1,6 +1,6 @@
 import { FftProcessor } from "../dsp/fft-processor";
 import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
-import { detectorBlock, isQuietFrame, judgedOnFullWindow } from "./detector-input";
+import { detectorInput, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
 import { hzToBin } from "./spectral-peaks";
 
@@ -211,8 +211,8 @@ export class CepstralDetector implements Detector {
   detectNow(frame: DetectorFrame): DetectorResult {
     const started = this.now();
     const n = this.options.fftSize;
-    const quiet = isQuietFrame(frame, n);
-    const magnitudes = sharedMagnitudes(this.fft, quiet ? new Float32Array(n) : detectorBlock(frame, n));
+    const { block, quiet } = detectorInput(frame, n);
+    const magnitudes = sharedMagnitudes(this.fft, quiet ? new Float32Array(n) : block);
     const evaluation = cepstrumWithin(magnitudes, frame.sampleRate, n, this.options, this.fft, this.work);
     const result: DetectorResult = {
       isDrone: evaluation.isDrone,

@@ -2,7 +2,7 @@ import { FftProcessor } from "../dsp/fft-processor";
 import { computeLowEnergyPercent } from "../dsp/spectral-features";
 import { SpectralFluxTracker } from "../dsp/spectral-flux-tracker";
 import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
-import { detectorBlock, isQuietFrame, judgedOnFullWindow } from "./detector-input";
+import { detectorInput, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
 
 export interface SpectralFluxDetectorOptions {
@@ -114,11 +114,11 @@ export class SpectralFluxDetector implements Detector {
     }
     const isFirstFrame = !this.seenWindow;
     this.seenWindow = true;
-    const magnitudes = sharedMagnitudes(this.fft, detectorBlock(frame, this.options.fftSize));
+    const { block, quiet } = detectorInput(frame, this.options.fftSize);
+    const magnitudes = sharedMagnitudes(this.fft, block);
     // The tracker keeps even a quiet window's own spectrum: the window after it is judged as it always was.
     const trackedFlux = this.tracker.next(magnitudes);
     // Quiet input is judged as digital silence: no flux and no low band.
-    const quiet = isQuietFrame(frame, this.options.fftSize);
     const flux = quiet ? 0 : trackedFlux;
     const lowEnergyPercent = quiet ? 0 : computeLowEnergyPercent(magnitudes);
     const decision = decideSpectralFlux(flux, lowEnergyPercent, isFirstFrame, this.options);

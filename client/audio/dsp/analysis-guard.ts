@@ -82,13 +82,18 @@ export function isBelowSilenceFloor(samples: ArrayLike<number>): boolean {
  * caller's samples are never modified.
  */
 export function analysisBlock(samples: Float32Array): Float32Array {
+  return measuredAnalysisBlock(samples).block;
+}
+
+/** analysisBlock with the level it measured on the way (acRms of the samples as given). */
+export function measuredAnalysisBlock(samples: Float32Array): { block: Float32Array; acRms: number } {
   const level = levelOf(samples);
   if (level.acRms < SILENCE_FLOOR_RMS) {
-    for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return new Float32Array(samples.length);
-    return samples;
+    for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return { block: new Float32Array(samples.length), acRms: level.acRms };
+    return { block: samples, acRms: level.acRms };
   }
-  if (level.nonFinite === 0) return samples;
+  if (level.nonFinite === 0) return { block: samples, acRms: level.acRms };
   const copy = samples.slice();
   zeroNonFiniteInPlace(copy);
-  return copy;
+  return { block: copy, acRms: level.acRms };
 }

@@ -15,5 +15,10 @@ export const QUIET_INPUT_RMS = 10 ** (QUIET_INPUT_DBFS / 20);
 
 /** True when the block is quiet input: its RMS after removing its mean is below QUIET_INPUT_RMS (an empty block is quiet). */
 export function isQuietInput(samples: ArrayLike<number>): boolean {
-  return acRms(samples) < QUIET_INPUT_RMS;
+  return isQuietLevel(acRms(samples));
+}
+
+/** The rule on a level already measured: an RMS after removing the mean (acRms). */
+export function isQuietLevel(acRmsLevel: number): boolean {
+  return acRmsLevel < QUIET_INPUT_RMS;
 }
