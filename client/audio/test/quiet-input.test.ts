@@ -3,6 +3,7 @@ import type { Detector, DetectorResult } from "../detectors/detector";
 import { createDspDetectors } from "../detectors/dsp-detectors";
 import { QUIET_INPUT_DBFS } from "../dsp/quiet-input";
 import { DetectorEnsemble } from "../ensemble/detector-ensemble";
+import { detectTrendsInBuffer } from "../live-detection/detect-trends-in-buffer";
 import { asWindowDetector } from "../live-detection/window-detector";
 import { runDroneDetectionReport } from "../reports/run-report";
 import { atLevel, harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
@@ -59,16 +60,18 @@ async function outcomesOf(samples: Float32Array): Promise<Record<string, Outcome
     out[`live ensemble, window ${i + 1}`] = { isDrone: fused.combinedScore >= 0.5, quietInput: fused.quietInput === true };
     if (i === 1) for (const detector of windows) out[`${detector.name} window detector`] = outcome(await detector.detect(frame));
   }
-  // Files: the full report's four analyses over the whole buffer.
+  // Files: the full report's four analyses over the whole buffer, and the trends of a recorded chunk.
   const { verdicts } = await runDroneDetectionReport(samples, RATE, { sampleId: "probe" });
   for (const verdict of verdicts) out[`${verdict.detectorName} over the file`] = outcome(verdict);
+  const trends = detectTrendsInBuffer(samples, RATE);
+  out["trends of a recorded chunk"] = { isDrone: trends.result.isDrone || trends.result.isDetected, quietInput: trends.quietInput === true };
   return out;
 }
 
 describe(`quiet input (below ${QUIET_INPUT_DBFS} dBFS without its mean) is silence on every analysis, live and on files`, () => {
   it.each(QUIET_INPUTS)("%s", async (_name, samples) => {
     const outcomes = await outcomesOf(samples);
-    expect(Object.keys(outcomes)).toHaveLength(12);
+    expect(Object.keys(outcomes)).toHaveLength(13);
     for (const [analysis, result] of Object.entries(outcomes)) expect([analysis, result]).toEqual([analysis, { isDrone: false, quietInput: true }]);
   });
 
