@@ -10,7 +10,7 @@ import { getBuiltinTrendTemplates } from "../../client/audio/trends/templates/te
 import { createYamnetDetector } from "../../client/audio/neural/yamnet-detector";
 import { setYamnetModelSource } from "../../client/audio/neural/yamnet-model-cache";
 import { createDiskFetcher } from "../model-files";
-import type { FileVerdict } from "./file-verdict";
+import { fileVerdict, type FileVerdict } from "./file-verdict";
 
 const ASSETS = fileURLToPath(new URL("../../assets", import.meta.url));
 
@@ -36,7 +36,7 @@ export const ANALYZE_BUFFER_ANALYZERS: ReadonlyArray<() => BufferAnalyzer> = [
       name: detector.name,
       async analyze(samples, sampleRate) {
         const { verdict } = await detector.analyzeBuffer(samples, sampleRate);
-        return { isDrone: verdict.isDrone, confidence: verdict.confidence };
+        return fileVerdict(verdict.isDrone, verdict.confidence, verdict.quietInput === true);
       },
     };
   },
@@ -67,7 +67,7 @@ export function neuralBufferAnalyzers(assetsDir = ASSETS): Array<() => BufferAna
         name: detector.name,
         async analyze(samples, sampleRate) {
           const result = await detector.detect({ samples, sampleRate, timestamp: 0, durationSec: samples.length / sampleRate });
-          return { isDrone: result.isDrone, confidence: result.confidence };
+          return fileVerdict(result.isDrone, result.confidence, result.quietInput === true);
         },
       };
     },

@@ -11,6 +11,13 @@ const ENSEMBLE_DRONE_SCORE = 0.5;
 export interface FileVerdict {
   isDrone: boolean;
   confidence: number;
+  /** The file is quiet input throughout: silence, not a verdict. */
+  quietInput?: true;
+}
+
+/** A file verdict; quietInput is kept only when true, so a line on sound reads as it always did. */
+export function fileVerdict(isDrone: boolean, confidence: number, quietInput: boolean): FileVerdict {
+  return quietInput ? { isDrone, confidence, quietInput: true } : { isDrone, confidence };
 }
 
 /** One detector over the file's windows, aggregated by the given options ("any-frame" by default). */
@@ -21,7 +28,7 @@ export async function verdictOverSignal(
   options: DetectorBufferOptions = {},
 ): Promise<FileVerdict> {
   const { verdict } = await analyzeBufferWithDetector(samples, sampleRate, detector, options);
-  return { isDrone: verdict.isDrone, confidence: verdict.confidence };
+  return fileVerdict(verdict.isDrone, verdict.confidence, verdict.quietInput === true);
 }
 
 /**
@@ -32,10 +39,13 @@ export async function ensembleVerdictOverSignal(ensemble: DetectorEnsemble, samp
   ensemble.reset();
   const windows = hopWindows(samples, WINDOW, HOP);
   let sum = 0;
+  let quietWindows = 0;
   for (let i = 0; i < windows.length; i++) {
     const frame = { samples: windows[i], sampleRate, timestamp: ((i * HOP) / sampleRate) * 1000, durationSec: WINDOW / sampleRate };
-    sum += (await ensemble.analyze(frame)).combinedScore;
+    const result = await ensemble.analyze(frame);
+    sum += result.combinedScore;
+    if (result.quietInput) quietWindows++;
   }
   const confidence = windows.length > 0 ? sum / windows.length : 0;
-  return { isDrone: confidence >= ENSEMBLE_DRONE_SCORE, confidence };
+  return fileVerdict(confidence >= ENSEMBLE_DRONE_SCORE, confidence, windows.length > 0 && quietWindows === windows.length);
 }

@@ -39,9 +39,17 @@ describe("analyze script", () => {
     expect(lines[0]).toEqual({ file: fixtures.drone, detector: "harmonic", isDrone: true, confidence: expect.any(Number) });
     expect(lines[0].confidence).toBeGreaterThan(0.55);
     expect(lines[3].confidence).toBeGreaterThanOrEqual(0.5);
+    // Silence is reported as such on every line, and only there.
+    expect(lines.some((line) => "quietInput" in line)).toBe(false);
     const silent = await analyzeWavFile(fixtures.silence, detectors, ensemble);
     expect(silent).toEqual(
-      ["harmonic", "cepstral", "spectral-flux", "ensemble"].map((detector) => ({ file: fixtures.silence, detector, isDrone: false, confidence: 0 })),
+      ["harmonic", "cepstral", "spectral-flux", "ensemble"].map((detector) => ({
+        file: fixtures.silence,
+        detector,
+        isDrone: false,
+        confidence: 0,
+        quietInput: true,
+      })),
     );
   });
 

@@ -5,13 +5,21 @@ import { mixToMono } from "../../client/audio/primitives/mix-to-mono";
 import { corruptSamplesWarning, decodeWavBytes, type DecodedWav } from "../../client/audio/wav/decode-wav";
 import type { DetectorEnsemble } from "../../client/audio/ensemble/detector-ensemble";
 import { ANALYZE_BUFFER_OPTIONS, type BufferAnalyzer } from "./detectors";
-import { ensembleVerdictOverSignal, verdictOverSignal } from "./file-verdict";
+import { ensembleVerdictOverSignal, type FileVerdict, verdictOverSignal } from "./file-verdict";
 
 export interface AnalysisLine {
   file: string;
   detector: string;
   isDrone: boolean;
   confidence: number;
+  /** Only on a file that is quiet input throughout: silence, not a verdict. */
+  quietInput?: true;
+}
+
+function lineOf(file: string, detector: string, verdict: FileVerdict): AnalysisLine {
+  const line: AnalysisLine = { file, detector, isDrone: verdict.isDrone, confidence: verdict.confidence };
+  if (verdict.quietInput) line.quietInput = true;
+  return line;
 }
 
 /** The path itself when it is a file, else every .wav file below it (sub-folders included), sorted. */
@@ -45,16 +53,9 @@ export async function analyzeWavFile(
   const mono = mixToMono(buffer);
   const lines: AnalysisLine[] = [];
   for (const detector of detectors) {
-    const verdict = await verdictOverSignal(detector, mono, buffer.sampleRate, ANALYZE_BUFFER_OPTIONS[detector.name]);
-    lines.push({ file, detector: detector.name, isDrone: verdict.isDrone, confidence: verdict.confidence });
+    lines.push(lineOf(file, detector.name, await verdictOverSignal(detector, mono, buffer.sampleRate, ANALYZE_BUFFER_OPTIONS[detector.name])));
   }
-  if (ensemble) {
-    const verdict = await ensembleVerdictOverSignal(ensemble, mono, buffer.sampleRate);
-    lines.push({ file, detector: "ensemble", isDrone: verdict.isDrone, confidence: verdict.confidence });
-  }
-  for (const analyzer of bufferAnalyzers) {
-    const verdict = await analyzer.analyze(mono, buffer.sampleRate);
-    lines.push({ file, detector: analyzer.name, isDrone: verdict.isDrone, confidence: verdict.confidence });
-  }
+  if (ensemble) lines.push(lineOf(file, "ensemble", await ensembleVerdictOverSignal(ensemble, mono, buffer.sampleRate)));
+  for (const analyzer of bufferAnalyzers) lines.push(lineOf(file, analyzer.name, await analyzer.analyze(mono, buffer.sampleRate)));
   return lines;
 }

@@ -1,6 +1,6 @@
 import { FftProcessor } from "../dsp/fft-processor";
 import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
-import { detectorBlock, judgedOnFullWindow } from "./detector-input";
+import { detectorInput, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
 import { hzToBin } from "./spectral-peaks";
 
@@ -211,7 +211,8 @@ export class CepstralDetector implements Detector {
   detectNow(frame: DetectorFrame): DetectorResult {
     const started = this.now();
     const n = this.options.fftSize;
-    const magnitudes = sharedMagnitudes(this.fft, detectorBlock(frame, n));
+    const { block, quiet } = detectorInput(frame, n);
+    const magnitudes = sharedMagnitudes(this.fft, quiet ? new Float32Array(n) : block);
     const evaluation = cepstrumWithin(magnitudes, frame.sampleRate, n, this.options, this.fft, this.work);
     const result: DetectorResult = {
       isDrone: evaluation.isDrone,
@@ -221,6 +222,7 @@ export class CepstralDetector implements Detector {
       latencyMs: 0,
     };
     if (evaluation.fundamentalHz !== undefined) result.fundamentalsHz = [evaluation.fundamentalHz];
+    if (quiet) result.quietInput = true;
     result.latencyMs = this.now() - started;
     return judgedOnFullWindow(result, frame, this.options.fftSize);
   }

@@ -1,13 +1,27 @@
-import { analysisBlock } from "../dsp/analysis-guard";
+import { measuredAnalysisBlock } from "../dsp/analysis-guard";
+import { isQuietInput, isQuietLevel } from "../dsp/quiet-input";
 import type { DetectorFrame, DetectorResult } from "./detector";
 import { fitToFftSize } from "./spectral-peaks";
 
-/**
- * The N samples a spectral detector transforms: the frame fitted to N, with
- * non-finite samples as 0 and a block below the silence floor as digital silence.
- */
-export function detectorBlock(frame: DetectorFrame, fftSize: number): Float32Array {
-  return analysisBlock(fitToFftSize(frame.samples, fftSize));
+export interface DetectorInput {
+  /**
+   * The N samples a spectral detector transforms: the frame fitted to N, with non-finite
+   * samples as 0 and a block below the silence floor as digital silence.
+   */
+  block: Float32Array;
+  /**
+   * The quiet-input rule on the samples themselves, the frame's first N (zero padding not
+   * counted). A quiet frame is judged as the digital silence it stands for, and says so.
+   */
+  quiet: boolean;
+}
+
+export function detectorInput(frame: DetectorFrame, fftSize: number): DetectorInput {
+  const { samples } = frame;
+  // A full frame is measured once, on the way to its block.
+  const measured = measuredAnalysisBlock(fitToFftSize(samples, fftSize));
+  const quiet = samples.length >= fftSize ? isQuietLevel(measured.acRms) : isQuietInput(samples);
+  return { block: measured.block, quiet };
 }
 
 export function shortWindowReasoning(length: number, fftSize: number): string {

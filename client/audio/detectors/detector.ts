@@ -22,6 +22,8 @@ export interface DetectorResult {
   features?: Record<string, number>;
   /** Time spent in detect, on a monotonic clock. */
   latencyMs: number;
+  /** The input was quiet (isQuietInput) and judged as the digital silence it stands for: never a drone. */
+  quietInput?: true;
 }
 
 export interface Detector {

@@ -1,6 +1,6 @@
 import { FftProcessor } from "../dsp/fft-processor";
 import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
-import { detectorBlock, judgedOnFullWindow } from "./detector-input";
+import { detectorInput, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
 import { findSpectralPeaks, isLocalSpectralPeak, mergeFundamentals, peakNearFrequency } from "./spectral-peaks";
 
@@ -160,7 +160,8 @@ export class HarmonicDetector implements Detector {
   detectNow(frame: DetectorFrame): DetectorResult {
     const started = this.now();
     const n = this.options.fftSize;
-    const magnitudes = sharedMagnitudes(this.fft, detectorBlock(frame, n));
+    const { block, quiet } = detectorInput(frame, n);
+    const magnitudes = sharedMagnitudes(this.fft, quiet ? new Float32Array(n) : block);
     const decision = classifyHarmonicStack(magnitudes, frame.sampleRate, n, this.options);
     const result: DetectorResult = {
       isDrone: decision.isDrone,
@@ -174,6 +175,7 @@ export class HarmonicDetector implements Detector {
       latencyMs: 0,
     };
     if (decision.fundamentals) result.fundamentalsHz = decision.fundamentals;
+    if (quiet) result.quietInput = true;
     result.latencyMs = this.now() - started;
     return judgedOnFullWindow(result, frame, this.options.fftSize);
   }

@@ -2,7 +2,7 @@ import { FftProcessor } from "../dsp/fft-processor";
 import { computeLowEnergyPercent } from "../dsp/spectral-features";
 import { SpectralFluxTracker } from "../dsp/spectral-flux-tracker";
 import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
-import { detectorBlock, judgedOnFullWindow } from "./detector-input";
+import { detectorInput, judgedOnFullWindow } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
 
 export interface SpectralFluxDetectorOptions {
@@ -114,9 +114,13 @@ export class SpectralFluxDetector implements Detector {
     }
     const isFirstFrame = !this.seenWindow;
     this.seenWindow = true;
-    const magnitudes = sharedMagnitudes(this.fft, detectorBlock(frame, this.options.fftSize));
-    const flux = this.tracker.next(magnitudes);
-    const lowEnergyPercent = computeLowEnergyPercent(magnitudes);
+    const { block, quiet } = detectorInput(frame, this.options.fftSize);
+    const magnitudes = sharedMagnitudes(this.fft, block);
+    // The tracker keeps even a quiet window's own spectrum: the window after it is judged as it always was.
+    const trackedFlux = this.tracker.next(magnitudes);
+    // Quiet input is judged as digital silence: no flux and no low band.
+    const flux = quiet ? 0 : trackedFlux;
+    const lowEnergyPercent = quiet ? 0 : computeLowEnergyPercent(magnitudes);
     const decision = decideSpectralFlux(flux, lowEnergyPercent, isFirstFrame, this.options);
     const result: DetectorResult = {
       isDrone: decision.isDrone,
@@ -125,6 +129,7 @@ export class SpectralFluxDetector implements Detector {
       features: { spectralFlux: flux, lowEnergyPercent },
       latencyMs: 0,
     };
+    if (quiet) result.quietInput = true;
     result.latencyMs = this.now() - started;
     return judgedOnFullWindow(result, frame, this.options.fftSize);
   }

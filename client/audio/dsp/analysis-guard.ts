@@ -3,7 +3,11 @@
 // NaN), a constant offset (all its energy in bin 0), or the noise floor of a
 // muted input: none of these is sound, and none may become a drone.
 
-/** RMS level, in dBFS, below which a block after removing its mean counts as silence. */
+/**
+ * RMS level, in dBFS, below which a block after removing its mean counts as digital silence:
+ * what the spectra and features of the views read. Whether a detector judges a block at all
+ * is the quiet-input rule's (quiet-input.ts), well above this floor.
+ */
 export const SILENCE_FLOOR_DBFS = -90;
 /** SILENCE_FLOOR_DBFS as a linear RMS (about 3.2 · 10⁻⁵). */
 export const SILENCE_FLOOR_RMS = 10 ** (SILENCE_FLOOR_DBFS / 20);
@@ -78,13 +82,18 @@ export function isBelowSilenceFloor(samples: ArrayLike<number>): boolean {
  * caller's samples are never modified.
  */
 export function analysisBlock(samples: Float32Array): Float32Array {
+  return measuredAnalysisBlock(samples).block;
+}
+
+/** analysisBlock with the level it measured on the way (acRms of the samples as given). */
+export function measuredAnalysisBlock(samples: Float32Array): { block: Float32Array; acRms: number } {
   const level = levelOf(samples);
   if (level.acRms < SILENCE_FLOOR_RMS) {
-    for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return new Float32Array(samples.length);
-    return samples;
+    for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return { block: new Float32Array(samples.length), acRms: level.acRms };
+    return { block: samples, acRms: level.acRms };
   }
-  if (level.nonFinite === 0) return samples;
+  if (level.nonFinite === 0) return { block: samples, acRms: level.acRms };
   const copy = samples.slice();
   zeroNonFiniteInPlace(copy);
-  return copy;
+  return { block: copy, acRms: level.acRms };
 }

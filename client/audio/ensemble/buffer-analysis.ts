@@ -151,6 +151,7 @@ export async function analyzeBufferWithDetector(
   };
   const fundamentals = bestFundamentals(results);
   if (fundamentals) verdict.fundamentalsHz = fundamentals;
+  if (results.every((result) => result.quietInput === true)) verdict.quietInput = true;
   const out: DetectorBufferResult = { verdict, frameLatenciesMs };
   if (options.includeFrameVerdicts) out.frameVerdicts = frameVerdicts;
   return out;

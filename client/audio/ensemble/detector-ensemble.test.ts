@@ -7,7 +7,8 @@ import { createSpectralFluxDetector } from "../detectors/spectral-flux-detector"
 import { harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
 import { clampEnsembleAlpha, DetectorEnsemble, runDetector } from "./detector-ensemble";
 
-const FRAME = detectorFrameOf(new Float32Array(2048), 48000);
+// Sound above the quiet-input level: the scripted answers are fused as given.
+const FRAME = detectorFrameOf(whiteNoise(0.05, 2048, 5), 48000);
 
 /** A detector answering the given confidences in turn (a number), throwing ("throw") or rejecting ("reject"). */
 function scripted(name: string, answers: Array<number | "throw" | "reject">): Detector & { calls: number } {
@@ -76,6 +77,32 @@ describe("DetectorEnsemble smoothing", () => {
     const after = await ensemble.analyze(FRAME);
     expect(after).toMatchObject({ presentCount: 0, combinedScore: 0 });
     expect(after.smoothedScore).toBeCloseTo(0.6, 12);
+  });
+});
+
+describe("DetectorEnsemble on quiet input", () => {
+  // A 0.01 DC offset over a -85 dBFS noise floor: below the quiet-input level once the mean is removed.
+  const QUIET = detectorFrameOf(
+    whiteNoise(10 ** (-85 / 20), 2048, 3).map((v) => v + 0.01),
+    48000,
+  );
+
+  it("fuses every answer as silence whatever the detectors say, keeps the failed ones absent, and still runs them all", async () => {
+    const a = scripted("a", [0.9, 0.9]);
+    const b = scripted("b", [0.8, "throw"]);
+    const ensemble = new DetectorEnsemble([a, b], { smoothing: 0.5 });
+    const loud = await ensemble.analyze(FRAME);
+    expect(loud.combinedScore).toBeCloseTo(0.85, 12);
+    expect(loud).not.toHaveProperty("quietInput");
+    const quiet = await ensemble.analyze(QUIET);
+    expect(quiet).toMatchObject({ quietInput: true, combinedScore: 0, presentCount: 1 });
+    expect(quiet.smoothedScore).toBeCloseTo(0.425, 12);
+    expect(quiet.perSource.map((row) => [row.name, row.isDrone, row.confidence, row.present])).toEqual([
+      ["a", false, 0, true],
+      ["b", false, 0, false],
+    ]);
+    // Detectors that follow a signal (flux, a throttle) see the quiet frame too.
+    expect([a.calls, b.calls]).toEqual([2, 2]);
   });
 });
 

@@ -1,5 +1,6 @@
 import { fuseDetections, type DetectionFusion, type FusionSource } from "../../core/fusion";
 import type { Detector, DetectorFamily, DetectorFrame, DetectorResult } from "../detectors/detector";
+import { isQuietInput } from "../dsp/quiet-input";
 
 export interface EnsembleOptions {
   /** EMA factor alpha of the combined score; see clampEnsembleAlpha. */
@@ -20,6 +21,8 @@ export interface DetectorRun {
 export interface EnsembleResult extends DetectionFusion {
   /** EMA of the combined score over the frames analysed so far. */
   smoothedScore: number;
+  /** The frame was quiet input (isQuietInput): every answer counts as silence, confidence 0; never a drone. */
+  quietInput?: true;
 }
 
 /** Absent or not finite → 1 (no smoothing); otherwise clamped into 0..1. */
@@ -40,6 +43,11 @@ export async function runDetector(detector: Detector, frame: DetectorFrame, weig
   const run: DetectorRun = { name: detector.name, family: detector.family, result };
   if (weight !== undefined) run.weight = weight;
   return run;
+}
+
+/** A run on quiet input: its answer, if it gave one, counts as silence; a failed run stays absent. */
+function asSilence(run: DetectorRun): DetectorRun {
+  return run.result === null ? run : { ...run, result: { ...run.result, isDrone: false, confidence: 0, quietInput: true } };
 }
 
 export function toFusionSource(run: DetectorRun): FusionSource {
@@ -73,9 +81,15 @@ export class DetectorEnsemble {
   async analyze(frame: DetectorFrame): Promise<EnsembleResult> {
     // Every detector starts before any is awaited: a slow one delays no other's start.
     const pending = this.detectors.map((detector) => runDetector(detector, frame, this.weightOf(detector.name)));
-    const runs = await Promise.all(pending);
+    // The detectors run on a quiet frame too: those that follow a signal (flux, a throttle) keep
+    // their state, so the frames after it are judged as they always were.
+    const answered = await Promise.all(pending);
+    const quiet = isQuietInput(frame.samples);
+    const runs = quiet ? answered.map(asSilence) : answered;
     const fused = fuseDetections(runs.map(toFusionSource));
-    return { ...fused, smoothedScore: this.applyEma(fused.combinedScore, fused.presentCount) };
+    const result: EnsembleResult = { ...fused, smoothedScore: this.applyEma(fused.combinedScore, fused.presentCount) };
+    if (quiet) result.quietInput = true;
+    return result;
   }
 
   /** Folds one combined score into the EMA; a frame without any answer leaves it as it was. */

@@ -18,6 +18,8 @@ export interface DetectorVerdict {
   latencyMsTotal: number;
   /** Of the most confident window that has any. */
   fundamentalsHz?: number[];
+  /** Every window analysed was quiet input: the buffer is silence, not a verdict. */
+  quietInput?: true;
 }
 
 /** One analysed window of a buffer. */

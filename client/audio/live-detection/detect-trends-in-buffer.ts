@@ -1,4 +1,5 @@
 import { finiteSamples } from "../dsp/analysis-guard";
+import { isQuietInput } from "../dsp/quiet-input";
 import { computeRms } from "../dsp/spectral-features";
 import { classifyTrendSamples, type TrendClassification } from "../trends/classifier/classify-trend-samples";
 import { collectMetricSamples } from "../trends/metric-collection";
@@ -10,6 +11,8 @@ export interface BufferTrends {
   result: TrendClassification;
   /** RMS of the whole buffer. */
   rawLevel: number;
+  /** The chunk is quiet input (isQuietInput): silence, so never a drone whatever template won. */
+  quietInput?: true;
 }
 
 /**
@@ -21,5 +24,8 @@ export function detectTrendsInBuffer(samples: Float32Array, sampleRate: number):
   const metrics = collectMetricSamples(samples, sampleRate, { fftSize: 2048, intervalMs: 500, measurementsCount: 10 });
   const templates = resolveEnabledTemplates(trendTemplatesStore.getTemplates(), getBuiltinTemplateKeys());
   const result = classifyTrendSamples(metrics, templates, { ...trendClassifierOptions(), activityRmsThreshold: 0.02 });
-  return { result, rawLevel: computeRms(finiteSamples(samples)) };
+  const rawLevel = computeRms(finiteSamples(samples));
+  // The measurements' RMS keeps the mean: a DC offset over hiss would count as activity.
+  if (isQuietInput(samples)) return { result: { ...result, isDrone: false, isDetected: false }, rawLevel, quietInput: true };
+  return { result, rawLevel };
 }

@@ -56,7 +56,9 @@ export function asWindowDetector(detector: Detector, windowOptions: WindowDetect
         previous = samples.length >= WINDOW ? { samples: samples.slice(samples.length - WINDOW), sampleRate } : null;
       }
       const { verdict } = await analyzeBufferWithDetector(samples, sampleRate, inner, options);
-      return { isDrone: verdict.isDrone, confidence: verdict.confidence, latencyMs: verdict.latencyMsTotal };
+      const result: DetectorResult = { isDrone: verdict.isDrone, confidence: verdict.confidence, latencyMs: verdict.latencyMsTotal };
+      if (verdict.quietInput) result.quietInput = true;
+      return result;
     },
   };
 }

@@ -66,6 +66,26 @@ describe("YamnetDetector", () => {
     expect((await detector.detect(detectorFrameOf(muted, 48000))).reasoning).toBe(silent.reasoning);
   });
 
+  it("scores quiet input (below -60 dBFS without its mean) as silence and never as a drone; sound above it as itself", async () => {
+    const detector = createYamnetDetector({ modelProvider: provider });
+    const silent = await detector.detect(detectorFrameOf(new Float32Array(48000), 48000));
+    const quiet = await detector.detect(
+      detectorFrameOf(
+        tone(1, 48000, 0.0013).map((v) => v + 0.2),
+        48000,
+      ),
+    );
+    expect(quiet).toMatchObject({ isDrone: false, quietInput: true, reasoning: silent.reasoning, confidence: silent.confidence });
+    const audible = await detector.detect(
+      detectorFrameOf(
+        tone(1, 48000, 0.0015).map((v) => v + 0.2),
+        48000,
+      ),
+    );
+    expect(audible.quietInput).toBeUndefined();
+    expect(audible.reasoning).not.toBe(silent.reasoning);
+  });
+
   it("averages the frames of a 5 s clip", async () => {
     const clip = new Float32Array(80000);
     clip.set(tone(2.5, 16000), 40000);

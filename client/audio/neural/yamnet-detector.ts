@@ -1,5 +1,6 @@
 import type { Detector, DetectorFrame, DetectorResult } from "../detectors/detector";
 import { analysisBlock } from "../dsp/analysis-guard";
+import { isQuietInput } from "../dsp/quiet-input";
 import { prepareYamnetInput } from "./yamnet-input";
 import type { YamnetGraphModel } from "./yamnet-graph-model";
 import { loadYamnetModel, type YamnetModelProvider } from "./yamnet-model-cache";
@@ -52,17 +53,23 @@ export class YamnetDetector implements Detector {
       model = await this.loadModel();
     }
     const started = this.now();
-    // The model scores NaN input as NaN; a muted input is scored as the digital silence it stands for.
-    const waveform = prepareYamnetInput(analysisBlock(frame.samples), frame.sampleRate);
+    // The model scores NaN input as NaN; quiet input is scored as the digital silence it stands for.
+    const quiet = isQuietInput(frame.samples);
+    const block = quiet ? new Float32Array(frame.samples.length) : analysisBlock(frame.samples);
+    const waveform = prepareYamnetInput(block, frame.sampleRate);
     const { frameScores, frameCount } = await model.infer(waveform);
     const scores = scoreYamnetClasses(averageFrameScores(frameScores, frameCount), this.options.scoring ?? {});
-    return {
-      isDrone: scores.isDrone,
+    const result: DetectorResult = {
+      // Whatever the model makes of silence, quiet input is no drone.
+      isDrone: scores.isDrone && !quiet,
       confidence: scores.confidence,
       reasoning: scores.reasoning,
       features: scores.features,
-      latencyMs: this.now() - started,
+      latencyMs: 0,
     };
+    if (quiet) result.quietInput = true;
+    result.latencyMs = this.now() - started;
+    return result;
   }
 }
 

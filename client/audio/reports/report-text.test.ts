@@ -2,6 +2,7 @@ import { readFileSync } from "node:fs";
 import { describe, expect, it } from "vitest";
 import { buildDroneDetectionReport } from "./report-builders";
 import { fixtureReport, fixtureVerdicts } from "../testing/report-fixtures";
+import { parseDroneDetectionReport } from "./report-parser";
 import { formatReportPercent, formatYesNo, renderDroneReportText } from "./report-text";
 import type { DetailedVerdict, DroneDetectionReport, TemplateMatchBreakdown } from "./report-types";
 
@@ -23,6 +24,23 @@ function linesOf(text: string): string[] {
 describe("plain-text report", () => {
   it("renders a report with all four breakdown kinds line for line", () => {
     expect(renderDroneReportText(fixtureReport({ groundTruthLabel: "drone" }))).toBe(GOLDEN);
+  });
+
+  // A report from the media server whose creation time a peer wrote as String() of a bad date.
+  it.each([
+    ["NaN", "NaN.NaN.NaN, NaN:NaN:NaN МСК", "—", "—"],
+    ["undefined", "undefined", "—", "—"],
+    ["", "", "—", "—"],
+    ["2026-12-25T20:45:00.000Z", "", "2026-12-25T20:45:00.000Z", "—"],
+    ["2026-12-25T20:45:00.000Z", "25.12.2026, 23:45:00 МСК", "2026-12-25T20:45:00.000Z", "25.12.2026, 23:45:00 МСК"],
+  ])("a received createdAtIso %j with createdAtMoscow %j shows UTC %s and МСК %s", (iso, moscow, utcShown, moscowShown) => {
+    const received = JSON.parse(JSON.stringify(withVerdicts([]))) as { meta: Record<string, unknown> };
+    received.meta.createdAtIso = iso;
+    received.meta.createdAtMoscow = moscow;
+    const report = parseDroneDetectionReport(received);
+    expect(report?.meta.createdAtIso).toBe(iso);
+    const lines = linesOf(renderDroneReportText(report!));
+    expect(lines.slice(4, 6)).toEqual([`Создан (МСК): ${moscowShown}`, `Создан (UTC): ${utcShown}`]);
   });
 
   it("ends a report without verdicts right after the verdicts heading, with one line feed", () => {

@@ -1,3 +1,4 @@
+import { reportCreationTexts } from "./report-time";
 import { DETECTOR_DISPLAY_NAMES, isReportDetectorName, type DetailedVerdict, type DroneDetectionReport } from "./report-types";
 
 // The plain-text rendering of a full report. Number cells of a malformed record
@@ -112,13 +113,14 @@ function breakdownLines(lines: string[], verdict: DetailedVerdict): void {
 /** The report as text for people, one line feed after every line. */
 export function renderDroneReportText(report: DroneDetectionReport): string {
   const { meta } = report;
+  const created = reportCreationTexts(meta);
   const lines = [
     "Отчёт детекторов дрона",
     "======================",
     "",
     `ID отчёта: ${meta.reportId}`,
-    `Создан (МСК): ${meta.createdAtMoscow}`,
-    `Создан (UTC): ${meta.createdAtIso}`,
+    `Создан (МСК): ${created.moscow}`,
+    `Создан (UTC): ${created.utc}`,
     `Схема: ${meta.schemaVersion}`,
     "",
     "Сэмпл:",

@@ -27,3 +27,21 @@ export function formatMoscowTime(time: Date | number): string {
 export function reportInstant(createdAt: Date | number | undefined): Date {
   return createdAt === undefined ? new Date() : new Date(createdAt);
 }
+
+/** Where a report's creation time is no instant at all. */
+export const UNKNOWN_REPORT_TIME = "—";
+
+/** True for a text that names an instant; "NaN", "undefined" (what a peer's String() of a bad date gives) and "" do not. */
+export function isReportTimeText(value: unknown): value is string {
+  return typeof value === "string" && !Number.isNaN(Date.parse(value));
+}
+
+/**
+ * The two creation lines of a report as shown: both state the one instant of createdAtIso,
+ * so both are "—" unless it names one. The texts themselves stay in the report as received.
+ */
+export function reportCreationTexts(meta: { readonly createdAtIso?: unknown; readonly createdAtMoscow?: unknown }): { utc: string; moscow: string } {
+  if (!isReportTimeText(meta.createdAtIso)) return { utc: UNKNOWN_REPORT_TIME, moscow: UNKNOWN_REPORT_TIME };
+  const moscow = typeof meta.createdAtMoscow === "string" && meta.createdAtMoscow !== "" ? meta.createdAtMoscow : UNKNOWN_REPORT_TIME;
+  return { utc: meta.createdAtIso, moscow };
+}

@@ -5,7 +5,7 @@ import { createHarmonicDetector } from "../detectors/harmonic-detector";
 import { createSpectralFluxDetector } from "../detectors/spectral-flux-detector";
 import { detectTrendsInBuffer } from "../live-detection/detect-trends-in-buffer";
 import { runDroneDetectionReport } from "../reports/run-report";
-import { harmonicStack, mixSignals, sineWave, whiteNoise } from "../testing/synthetic-signals";
+import { atLevel, harmonicStack, mixSignals, sineWave, whiteNoise } from "../testing/synthetic-signals";
 
 // Broken, constant and near-silent audio as it reaches the analyses from a
 // decoder or a microphone, against every signal-processing verdict.
@@ -22,14 +22,6 @@ function withSample(samples: Float32Array, at: number, value: number): Float32Ar
   const out = samples.slice();
   out[at] = value;
   return out;
-}
-
-/** A signal scaled to the given RMS level in dBFS. */
-function atLevel(samples: Float32Array, dbfs: number): Float32Array {
-  let sum = 0;
-  for (const v of samples) sum += v * v;
-  const gain = 10 ** (dbfs / 20) / Math.sqrt(sum / samples.length);
-  return samples.map((v) => v * gain);
 }
 
 const DRONE_AT_40_DBFS = atLevel(mixSignals(harmonicStack(120, DRONE_STACK, SECOND, RATE), whiteNoise(0.003, SECOND, 7)), -40);

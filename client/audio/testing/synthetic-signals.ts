@@ -49,3 +49,12 @@ export function mixSignals(...blocks: Float32Array[]): Float32Array {
   for (const block of blocks) for (let i = 0; i < block.length; i++) out[i] += block[i];
   return out;
 }
+
+/** The block scaled to the given RMS level in dBFS (a block of zeros stays zeros). */
+export function atLevel(samples: Float32Array, dbfs: number): Float32Array {
+  let sum = 0;
+  for (const v of samples) sum += v * v;
+  const rms = Math.sqrt(sum / Math.max(1, samples.length));
+  const gain = rms > 0 ? 10 ** (dbfs / 20) / rms : 0;
+  return samples.map((v) => v * gain);
+}

@@ -1,4 +1,5 @@
 import { monotonicNow } from "../detectors/detector";
+import { isQuietInput } from "../dsp/quiet-input";
 import { ValidationError } from "../../core/kernel";
 import type { DetectorVerdict } from "../ensemble/detector-verdict";
 import { classifyTrendSamples, emptyTrendClassification, type TrendClassification, type TrendClassifierOptions } from "./classifier/classify-trend-samples";
@@ -118,7 +119,11 @@ export async function runTemplateMatch(
   // A series with no measurement at the activity level is never a drone: on short clips the
   // temporal rules alone would otherwise read digital silence as a steady drone.
   const hasActivity = metrics.some((m) => m.rms >= resolved.activityRmsThreshold);
+  // The metrics' RMS keeps the mean, so a DC offset over hiss counts as activity: the
+  // quiet-input rule, measured without it, decides what is silence.
+  const quiet = isQuietInput(samples);
   const isDrone =
+    !quiet &&
     hasActivity &&
     classification.isDetected &&
     hasDroneKeyPrefix(classification.detectedState, resolved.droneKeyPrefix) &&
@@ -127,8 +132,17 @@ export async function runTemplateMatch(
   // Features are present whenever there were metrics and templates.
   const trendsBreakdown = buildTrendsBreakdown(classification.temporalFeatures!, winnerTemplate, metrics);
   const confidence = classification.confidence / 100;
+  const verdict: DetectorVerdict = {
+    ...base,
+    frameCount: metrics.length,
+    isDrone,
+    confidence,
+    maxFrameConfidence: confidence,
+    latencyMsTotal: now() - startedAt,
+  };
+  if (quiet) verdict.quietInput = true;
   return {
-    verdict: { ...base, frameCount: metrics.length, isDrone, confidence, maxFrameConfidence: confidence, latencyMsTotal: now() - startedAt },
+    verdict,
     minConfidence: resolved.minConfidence / 100,
     trendsResult: classification,
     winnerTemplate,

@@ -151,6 +151,42 @@ describe("envelope parser", () => {
     if (!parsed.ok) expect(parsed.error.message).toBe(message);
   });
 
+  // Frames as a hostile or broken cabinet sends them, decoded as the client decodes them.
+  const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+  const decoded = (text: string) => JSON.parse(text) as unknown;
+  it.each([
+    ["a 10,000-deep v", decoded(`{"v":${nested(10000)},"channel":"presence","type":"t","ts":"${ts}"}`), "Unsupported protocol version: [list]", "v"],
+    [
+      "a v that cannot become text",
+      decoded(`{"v":{"toString":1,"valueOf":2},"channel":"presence","type":"t","ts":"${ts}"}`),
+      "Unsupported protocol version: [object]",
+      "v",
+    ],
+    ["a 16 MB text v", { v: "9".repeat(16 * 1024 * 1024), channel: "presence", type: "t", ts }, `Unsupported protocol version: ${"9".repeat(32)}…`, "v"],
+    ["a version 1 given as text", { v: "1", channel: "presence", type: "t", ts }, "Unsupported protocol version: 1", "v"],
+    [
+      "a 10,000-deep payload",
+      decoded(`{"v":1,"channel":"board","type":"t","ts":"${ts}","payload":{"a":${nested(10000)}}}`),
+      "Envelope nested deeper than 100 levels",
+      ["payload", "a", ...Array<string>(98).fill("0")].join("."),
+    ],
+    ["a channel, type and ts of wrong types", { v: 1, channel: ["presence"], type: { trim: 1 }, ts: 5 }, "Invalid or missing channel", "channel"],
+  ])("refuses %s without throwing and with a short text", (_label, value, message, field) => {
+    const parsed = parseEnvelope(value);
+    expect(parsed.ok).toBe(false);
+    if (!parsed.ok) {
+      expect(parsed.error.message).toBe(message);
+      expect(parsed.error.field).toBe(field);
+    }
+  });
+
+  it("accepts a payload nested as deep as any outside value may be", () => {
+    // The envelope is the first level, the payload the second: 98 more lists make 100.
+    const payload = decoded(nested(99));
+    expect(parseEnvelope({ v: 1, channel: "board", type: "t", ts, payload }).ok).toBe(true);
+    expect(parseEnvelope({ v: 1, channel: "board", type: "t", ts, payload: [payload] }).ok).toBe(false);
+  });
+
   it("gives the type trimmed, ts and payload as received", () => {
     expect(parseEnvelope({ v: 1, channel: "presence", type: " health.ping ", ts, payload: { pingId: "p1" } })).toEqual({
       ok: true,

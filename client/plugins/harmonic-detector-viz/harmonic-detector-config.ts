@@ -1,3 +1,4 @@
+import { QUIET_INPUT_DBFS } from "../../audio";
 import type { ConfigRecord } from "../../core/plugin-kit";
 import { type AnalysisSource, normalizeAnalysisSource } from "../frame-sources";
 
@@ -11,13 +12,8 @@ export const HARMONIC_FRAME_SIZE = 2048;
 export const HARMONIC_SAMPLER_SMOOTHING = 0.5;
 /** Least time between the starts of two analyses, on the monotonic clock. */
 export const HARMONIC_ANALYSIS_GAP_MS = 80;
-/**
- * Frames quieter than -60 dBFS RMS are the input's own hiss (a muted or unplugged microphone):
- * the detector scores relative to the spectrum's maximum, so plain hiss would otherwise pass
- * for a harmonic stack now and then.
- */
-export const HARMONIC_SILENT_INPUT_RMS = 0.001;
-export const HARMONIC_SILENT_INPUT_REASONING = "Тишина на входе: уровень ниже −60 дБFS.";
+/** Shown instead of a verdict while the input is quiet (the quiet-input rule every detector applies). */
+export const HARMONIC_QUIET_INPUT_REASONING = `Тишина на входе: уровень ниже ${String(QUIET_INPUT_DBFS).replace("-", "−")} дБFS.`;
 
 export interface HarmonicDetectorConfig {
   readonly confidenceThreshold: number;

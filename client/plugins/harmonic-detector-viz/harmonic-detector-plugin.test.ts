@@ -139,9 +139,13 @@ describe("harmonic detector plugin on the microphone", () => {
     await teardown();
   });
 
-  it("frames below -60 dBFS (a muted input's hiss) never reach the detector and never raise the alarm", async () => {
+  // The level is measured around the mean: a DC offset is no sound, whatever it adds to the plain RMS.
+  it.each([
+    ["alone", 0],
+    ["on a DC offset of 0.01", 0.01],
+  ])("frames below -60 dBFS (a muted input's hiss) %s never reach the detector and never raise the alarm", async (_label, offset) => {
     const t = setup();
-    const hiss = Float32Array.from({ length: 4800 }, (_, i) => (i % 2 === 0 ? 0.0008 : -0.0008));
+    const hiss = Float32Array.from({ length: 4800 }, (_, i) => offset + (i % 2 === 0 ? 0.0008 : -0.0008));
     t.publish(hiss);
     const teardown = t.install();
     await flushMicrotasks(20);
@@ -149,8 +153,8 @@ describe("harmonic detector plugin on the microphone", () => {
     expect(t.detect).not.toHaveBeenCalled();
     expect(t.events).toEqual([]);
     expect(t.store.getSnapshot().detection).toMatchObject({ isDrone: false, rawConfidence: 0, reasoning: "Тишина на входе: уровень ниже −60 дБFS." });
-    // The same level doubled is sound again: analysed as usual.
-    t.publish(hiss.map((v) => v * 2));
+    // The same hiss doubled is sound again: analysed as usual.
+    t.publish(hiss.map((v) => offset + (v - offset) * 2));
     await flushMicrotasks(20);
     await t.tick();
     expect(t.detect).toHaveBeenCalled();

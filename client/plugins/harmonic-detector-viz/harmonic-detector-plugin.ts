@@ -1,4 +1,4 @@
-import { computeRms, createHarmonicDetector, type Detector, type DetectorResult, rebaseDetectorFrame, reasonOf, type SamplerFrame } from "../../audio";
+import { createHarmonicDetector, type Detector, type DetectorResult, isQuietInput, rebaseDetectorFrame, reasonOf, type SamplerFrame } from "../../audio";
 import { type DroneDetectedEvent, emitDroneDetected } from "../../core/drone-hub";
 import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
@@ -10,9 +10,8 @@ import {
   HARMONIC_ANALYSIS_GAP_MS,
   HARMONIC_DETECTOR_PLUGIN_ID,
   HARMONIC_FRAME_SIZE,
+  HARMONIC_QUIET_INPUT_REASONING,
   HARMONIC_SAMPLER_SMOOTHING,
-  HARMONIC_SILENT_INPUT_REASONING,
-  HARMONIC_SILENT_INPUT_RMS,
   harmonicAlarmSourceId,
   normalizeHarmonicDetectorConfig,
 } from "./harmonic-detector-config";
@@ -32,13 +31,7 @@ export interface HarmonicDetectorPluginDeps {
   logger?: Logger;
 }
 
-const silentInputResult = (): DetectorResult => ({
-  isDrone: false,
-  confidence: 0,
-  reasoning: HARMONIC_SILENT_INPUT_REASONING,
-  features: {},
-  latencyMs: 0,
-});
+const quietInputResult = (): DetectorResult => ({ isDrone: false, confidence: 0, reasoning: HARMONIC_QUIET_INPUT_REASONING, latencyMs: 0, quietInput: true });
 
 const defaultDetector = (confidenceThreshold: number): Detector => createHarmonicDetector({ confidenceThreshold, fftSize: HARMONIC_FRAME_SIZE });
 
@@ -138,8 +131,8 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
     const mine = epoch;
     let pending: Promise<DetectorResult>;
     try {
-      pending =
-        computeRms(frame.samples) < HARMONIC_SILENT_INPUT_RMS ? Promise.resolve(silentInputResult()) : detector.detect(rebaseDetectorFrame(frame, startTime));
+      // Quiet input is silence by the rule every detector applies; it needs no analysis to tell.
+      pending = isQuietInput(frame.samples) ? Promise.resolve(quietInputResult()) : detector.detect(rebaseDetectorFrame(frame, startTime));
     } catch (error) {
       pending = Promise.reject(error);
     }

@@ -9,6 +9,9 @@ import { CombinedDetectionStore } from "./combined-detection-store";
 
 type Answer = number | Error;
 
+/** A tone well above the quiet-input level, so the scripted answers are fused as given. */
+const AUDIBLE_TONE = Float32Array.from({ length: 4800 }, (_, i) => 0.1 * Math.sin((2 * Math.PI * 440 * i) / 48000));
+
 /** Four scripted detectors; each call takes the next answer of its own script, 0.5 when it runs out. */
 function scriptedDetectors() {
   const names = [
@@ -81,7 +84,7 @@ function setup(initial: ConfigRecord = {}) {
     config,
     created: () => created,
     install: () => plugin.install!(context) as () => Promise<void>,
-    publish(stream = createFakeMediaStream()) {
+    publish(stream = createFakeMediaStream(AUDIBLE_TONE)) {
       hub.publishMicrophoneStream("microphone", stream);
       return stream;
     },
@@ -165,6 +168,20 @@ describe("combined detection plugin", () => {
     expect(t.store.getSnapshot()).toEqual(new CombinedDetectionStore().getSnapshot());
     expect(t.platform.openContexts()).toHaveLength(0);
     expect(t.created()).toBe(1);
+  });
+
+  it("a quiet stream (a DC offset over the input's hiss) scores 0 whatever the detectors say", async () => {
+    const t = setup({ smoothing: 1 });
+    t.publish(createFakeMediaStream(Float32Array.from({ length: 4800 }, (_, i) => 0.01 + (i % 2 === 0 ? 0.0005 : -0.0005))));
+    const teardown = t.install();
+    await flushMicrotasks(20);
+    t.scripted.all(0.9);
+    await t.frames(21);
+    await flushMicrotasks(20);
+    expect(t.scripted.frames).toHaveLength(1);
+    expect(t.store.getSnapshot()).toMatchObject({ combinedScore: 0, smoothedScore: 0, presentCount: 4 });
+    expect(t.store.getSnapshot().perSource.every((s) => s.present && s.confidence === 0)).toBe(true);
+    await teardown();
   });
 
   it("a window in which every detector failed: presentCount 0, combinedScore 0, the smoothed score kept", async () => {

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import {
   downloadDroneReport,
+  reportCreationTexts,
   serializeDroneReportJson,
   type DetailedVerdict,
   type DroneDetectionBrief,
@@ -257,7 +258,7 @@ export function DetailedDetectionReport({ report, downloads, writeClipboard = wr
             {state === "copied" ? "Скопировано" : state === "error" ? "Ошибка" : "Копировать"}
           </button>
         </div>
-        <div>{`Создан (МСК): ${meta.createdAtMoscow ?? NO_VALUE}`}</div>
+        <div>{`Создан (МСК): ${reportCreationTexts(meta).moscow}`}</div>
         {meta.sampleTitle ? (
           <div>
             {`Сэмпл: ${meta.sampleTitle}`} <span>{`${meta.sampleRate ?? NO_VALUE} Гц · ${formatFixed(meta.sampleDurationSec, 2)} с`}</span>

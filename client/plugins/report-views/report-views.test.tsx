@@ -97,6 +97,15 @@ describe("detailed report views", () => {
     expect(view.text()).toContain("Покадровые метрики — в общей таблице FFT-кадров выше.");
   });
 
+  it("a creation time that names no instant shows a dash, a real one its Moscow text", () => {
+    const report = fixtureReport();
+    view = renderView(<DetailedDetectionReport report={{ ...report, meta: { ...report.meta, createdAtIso: "NaN", createdAtMoscow: "NaN" } }} />);
+    expect(view.text()).toContain("Создан (МСК): —");
+    view.unmount();
+    view = renderView(<DetailedDetectionReport report={report} />);
+    expect(view.text()).toContain(`Создан (МСК): ${report.meta.createdAtMoscow}`);
+  });
+
   it("the copy button shows Скопировано for 1500 ms and Ошибка for 2000 ms", async () => {
     vi.useFakeTimers();
     let fail = false;

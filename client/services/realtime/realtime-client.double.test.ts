@@ -73,6 +73,33 @@ describe("realtime client against the cabinet double", () => {
     expect(opened.received.filter((f) => (f as { type?: string }).type === "health.pong")).toHaveLength(1);
   });
 
+  it("hostile frames are dropped and the link keeps answering pings: a deep v, a deep payload, a 16 MB frame, wrong types", async () => {
+    const pairing = await pair();
+    const before = cabinet.connections.length;
+    const c = connect(pairing);
+    const seen: string[] = [];
+    c.subscribeMessages((envelope) => seen.push(envelope.type));
+    await cabinet.waitForFrame(isHeartbeat(pairing.deviceId));
+    const ts = new Date().toISOString();
+    const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+    const frames: [string, string][] = [
+      ["a deep v", `{"v":${nested(10000)},"channel":"presence","type":"health.ping","ts":"${ts}","payload":{"pingId":"x"}}`],
+      ["a deep payload", `{"v":1,"channel":"board","type":"board.capture","ts":"${ts}","payload":{"capture":${nested(10000)}}}`],
+      ["a 16 MB frame", JSON.stringify({ v: "1".repeat(16 * 1024 * 1024), channel: "presence", type: "health.ping", ts, payload: { pingId: "x" } })],
+      ["wrong types", `{"v":{"toString":1},"channel":["presence"],"type":{"trim":1},"ts":5,"payload":{"pingId":{}}}`],
+    ];
+    for (const [label, frame] of frames) {
+      cabinet.sendToNodes(frame);
+      cabinet.sendToNodes(createEnvelope("presence", "health.ping", { pingId: label }));
+      const pong = await cabinet.waitForFrame((f) => (f as { payload?: { pingId?: string } }).payload?.pingId === label);
+      expect((pong as { type: string }).type).toBe("health.pong");
+    }
+    expect(c.getState()).toBe("connected");
+    expect(seen).toEqual(frames.map(() => "health.ping"));
+    // The same socket throughout: no reconnection hid a dead link.
+    expect(cabinet.connections).toHaveLength(before + 1);
+  });
+
   it("a refused token (4401) reports the auth failure and keeps trying, backing off", async () => {
     const pairing = { ...(await pair()), token: "not-issued" };
     let authFailures = 0;

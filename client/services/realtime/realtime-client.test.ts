@@ -159,6 +159,55 @@ describe("realtime client", () => {
     expect(logLines.some((l) => l.message === "[node-ws] listener-failed" && l.fields.error === "boom")).toBe(true);
   });
 
+  it("no frame throws out of the socket's handling: each is dropped, failures logged in one short line, pings still answered", () => {
+    const { client, last, logLines, states } = setUp();
+    const seen: string[] = [];
+    client.subscribeMessages((envelope) => seen.push(envelope.type));
+    client.connectNode(PAIRING);
+    last().open();
+    const nested = (depth: number) => "[".repeat(depth) + "]".repeat(depth);
+    const pongs = () => last().sent.filter((f) => (f as { type?: string }).type === "health.pong").length;
+    const ping = (id: string) => last().frame(createEnvelope("presence", "health.ping", { pingId: id }));
+    const hostile = [
+      `{"v":${nested(10000)},"channel":"presence","type":"health.ping","ts":"${ts}"}`,
+      `{"v":{"toString":1},"channel":"presence","type":"health.ping","ts":"${ts}"}`,
+      `{"v":1,"channel":"board","type":"board.release","ts":"${ts}","payload":${nested(10000)}}`,
+      `{"v":1,"channel":"presence","type":"session.invalidated","ts":"${ts}","payload":{"reason":${nested(10000)}}}`,
+      `{"v":1,"channel":7,"type":[],"ts":{},"payload":null}`,
+    ];
+    for (const [i, frame] of hostile.entries()) {
+      expect(() => last().frame(frame)).not.toThrow();
+      ping(`p${i}`);
+      expect(pongs()).toBe(i + 1);
+    }
+    expect(seen).toEqual(hostile.map(() => "health.ping"));
+
+    // A listener that throws a value String() cannot take, and a pong the socket refuses to send.
+    const deepThrow = JSON.parse(nested(10000)) as unknown;
+    const unsubscribe = client.subscribeMessages(() => {
+      throw deepThrow;
+    });
+    ping("listener");
+    unsubscribe();
+    const socket = last();
+    const send = socket.send.bind(socket);
+    socket.send = () => {
+      throw new Error(`send refused ${"x".repeat(10000)}`);
+    };
+    expect(() => ping("refused")).not.toThrow();
+    socket.send = send;
+    ping("after");
+    expect(pongs()).toBe(hostile.length + 2);
+    expect(client.getState()).toBe("connected");
+    expect(states).toEqual(["connecting", "connected"]);
+    const failures = logLines.filter((l) => l.message === "[node-ws] listener-failed" || l.message === "[node-ws] frame-dropped");
+    expect(failures.map((l) => [l.level, l.message])).toEqual([
+      ["warn", "[node-ws] listener-failed"],
+      ["warn", "[node-ws] frame-dropped"],
+    ]);
+    for (const line of failures) expect(JSON.stringify(line.fields).length).toBeLessThan(300);
+  });
+
   it("waits 1, 2, 4, 8, 16, 30, 30 s between failed attempts, and starts again from 1 s after a socket stayed open", () => {
     const { client, sockets, last } = setUp();
     client.connectNode(PAIRING);

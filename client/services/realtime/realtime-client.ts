@@ -82,6 +82,17 @@ export function reconnectDelayMs(attempt: number, timing: Pick<RealtimeTiming, "
   return Math.min(timing.reconnectBaseMs * 2 ** attempt, timing.reconnectMaxMs);
 }
 
+/** Longest error text a log line carries. */
+const ERROR_TEXT_MAX = 200;
+
+/** A failure as a short text: never String() of a thrown value, which may be any shape or size. */
+function errorText(error: unknown): string {
+  let text = `thrown ${typeof error}`;
+  if (typeof error === "string") text = error;
+  else if (error instanceof Error && typeof error.message === "string") text = error.message;
+  return text.length > ERROR_TEXT_MAX ? `${text.slice(0, ERROR_TEXT_MAX)}…` : text;
+}
+
 function listenerSet<T extends unknown[]>(onFailure: (error: unknown) => void) {
   const listeners = new Set<(...args: T) => void>();
   return {
@@ -112,7 +123,7 @@ export function createNodeRealtimeClient(deps: RealtimeClientDeps): NodeRealtime
   const now = deps.now ?? Date.now;
   const timing: RealtimeTiming = { ...DEFAULT_TIMING, ...deps.timing };
   const logEvent = (event: string, fields: Record<string, unknown>, warn = false) => (warn ? log.warn : log.info)(`[node-ws] ${event}`, fields);
-  const listenerFailed = (error: unknown) => log.warn("[node-ws] listener-failed", { error: error instanceof Error ? error.message : String(error) });
+  const listenerFailed = (error: unknown) => log.warn("[node-ws] listener-failed", { error: errorText(error) });
 
   const messages = listenerSet<[RealtimeEnvelope]>(listenerFailed);
   const states = listenerSet<[RealtimeConnectionState]>(listenerFailed);
@@ -188,7 +199,20 @@ export function createNodeRealtimeClient(deps: RealtimeClientDeps): NodeRealtime
     }, delayMs);
   };
 
+  /**
+   * One frame, whatever it holds, never throws into the socket's event handling: in Node a
+   * throw there stops the socket reading, so the link would stay "connected" and answer no
+   * ping. A frame whose handling fails is dropped with one line.
+   */
   const handleFrame = (data: unknown) => {
+    try {
+      deliverFrame(data);
+    } catch (error) {
+      log.warn("[node-ws] frame-dropped", { error: errorText(error) });
+    }
+  };
+
+  const deliverFrame = (data: unknown) => {
     if (typeof data !== "string") return;
     let decoded: unknown;
     try {
@@ -248,7 +272,7 @@ export function createNodeRealtimeClient(deps: RealtimeClientDeps): NodeRealtime
       }, timing.stableOpenMs);
       logEvent("open", { deviceId });
     });
-    opened.addEventListener("message", (event: { data?: unknown }) => handleFrame(event.data));
+    opened.addEventListener("message", (event: { data?: unknown } | undefined) => handleFrame(event?.data));
     opened.addEventListener("close", (event: { code?: number; reason?: string }) => {
       if (socket !== opened) return;
       socket = null;
