@@ -25,8 +25,9 @@ afterAll(async () => {
 
 type Box = { x: number; y: number; width: number; height: number };
 
-async function openBoard(): Promise<OpenedShell & { shell: Locator; logs: string[] }> {
-  const opened = await openModuleShell(browser, served.url);
+/** A new scenario on the board, on a 1280x800 window unless a size is given. */
+async function openBoard(viewport?: { width: number; height: number }): Promise<OpenedShell & { shell: Locator; logs: string[] }> {
+  const opened = await openModuleShell(browser, served.url, undefined, viewport ? { viewport } : {});
   const { page, nav } = opened;
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
@@ -203,7 +204,8 @@ describe("board interactions in Chromium", () => {
   });
 
   it("a connection dropped on the pane offers the nodes that take it; a pick adds one connected to the pin", async () => {
-    const { page, shell, errors } = await openBoard();
+    // Wide enough to show the whole branch, its last node's pin included, at a readable zoom.
+    const { page, shell, errors } = await openBoard({ width: 1920, height: 1080 });
     const edgesBefore = await shell.locator(".react-flow__edge").count();
     const handle = node(page, "initial-journal").locator('.react-flow__handle.source[data-handleid="exec-out"]');
     const from = await box(handle);

@@ -22,8 +22,9 @@ afterAll(async () => {
 
 type Box = { x: number; y: number; width: number; height: number };
 
-async function openBoard(): Promise<OpenedShell & { shell: Locator }> {
-  const opened = await openModuleShell(browser, served.url);
+/** A new scenario on the board, on a 1280x800 window unless another size is given. */
+async function openBoard(viewport?: { width: number; height: number }): Promise<OpenedShell & { shell: Locator }> {
+  const opened = await openModuleShell(browser, served.url, undefined, viewport ? { viewport } : {});
   const { page, nav } = opened;
   await nav.getByRole("button", { name: /^Доска устройства/ }).click();
   await page.getByRole("button", { name: "Создать пустой" }).click();
@@ -68,9 +69,82 @@ function watchContextMenus(): void {
 }
 const menus = (page: Page) => page.evaluate(() => (window as unknown as { __menus: boolean[] }).__menus);
 
+/** Waits until the opening fit has run and the view stands still; gives its zoom. */
+async function settledZoom(page: Page): Promise<number> {
+  let last = "";
+  await expect
+    .poll(async () => {
+      const now = await viewportTransform(page);
+      const still = now === last && now !== "translate(0px, 0px) scale(1)";
+      last = now;
+      return still;
+    })
+    .toBe(true);
+  return Number(/scale\(([\d.]+)\)/.exec(last)?.[1]);
+}
+
+/** Each element is drawn whole inside the window and nothing else is painted over its centre. */
+async function shownWhole(targets: Locator): Promise<string[]> {
+  return targets.evaluateAll((elements) =>
+    elements.flatMap((el) => {
+      const box = el.getBoundingClientRect();
+      if (box.width === 0 && box.height === 0) return [];
+      const inside = box.left >= 0 && box.top >= 0 && box.right <= window.innerWidth && box.bottom <= window.innerHeight;
+      let clipped = el.scrollWidth > el.clientWidth + 1;
+      for (let up = el.parentElement; up && !clipped; up = up.parentElement) {
+        if (getComputedStyle(up).overflowX === "visible") continue;
+        const clip = up.getBoundingClientRect();
+        clipped = box.left < clip.left - 0.5 || box.right > clip.right + 0.5;
+      }
+      const hit = document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2);
+      const covered = !(hit && (el === hit || el.contains(hit)));
+      return inside && !clipped && !covered
+        ? []
+        : [`${el.textContent?.trim() || el.getAttribute("aria-label")}: ${inside ? "" : "outside "}${clipped ? "clipped " : ""}${covered ? "covered" : ""}`];
+    }),
+  );
+}
+
 describe("device board screen in Chromium", () => {
+  it("on a 1280x800 window: every header control and the sidebar's three tabs are shown whole, node titles are 11 px or more at the fitted zoom, and the new scenario's loop has no overlapping nodes", async () => {
+    const { page, shell, errors } = await openBoard();
+    const header = shell.locator(".board-header");
+    await header.getByRole("button", { name: "Сохранить" }).waitFor();
+    const controls = header.locator("button:not([hidden]), label, .chip, .breadcrumbs li, [role=img]");
+    expect(await controls.count()).toBeGreaterThan(10);
+    expect(await shownWhole(controls)).toEqual([]);
+    const tabs = shell.getByRole("tablist", { name: "Панели сайдбара" }).getByRole("tab");
+    expect(await tabs.allTextContents()).toEqual(["Узлы", "Журнал", "Трейс"]);
+    expect(await shownWhole(tabs)).toEqual([]);
+
+    await shell.getByRole("button", { name: "onMainTick", exact: true }).click();
+    await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
+    const zoom = await settledZoom(page);
+    const titleSizes = await shell
+      .locator(".react-flow__node .board-node__title")
+      .evaluateAll((titles) => titles.map((t) => Number.parseFloat(getComputedStyle(t).fontSize)));
+    expect(titleSizes).toHaveLength(4);
+    for (const size of titleSizes) expect(size * zoom).toBeGreaterThanOrEqual(11);
+    // The loop's entry is in view; the rest of the chain is reached by panning.
+    const pane = await box(shell.locator(".react-flow__pane"));
+    const entry = await box(node(page, "main-on-tick"));
+    expect(entry.x).toBeGreaterThanOrEqual(pane.x);
+    const boxes = await Promise.all(["main-on-tick", "main-fn", "main-journal", "main-infinity"].map((id) => box(node(page, id))));
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) expect(a.x + a.width <= b.x || b.x + b.width <= a.x || a.y + a.height <= b.y || b.y + b.height <= a.y).toBe(true);
+
+    // A built-in user case opens read-only: its chip is shown whole beside the other controls.
+    await shell.getByRole("button", { name: "Выйти из доски" }).click();
+    await page.locator("[data-testid^=device-board-launcher-system-]").first().click();
+    await page.getByRole("button", { name: "Открыть доску" }).click();
+    await header.getByText("Только просмотр", { exact: true }).waitFor();
+    expect(await shownWhole(controls)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
   it("opens on the built-in scenario fitted once; a drag snaps to the 8 px grid and Save keeps it over a reload", async () => {
-    const { page, shell, nav, errors } = await openBoard();
+    // Wide enough for the whole branch at a readable zoom.
+    const { page, shell, nav, errors } = await openBoard({ width: 1920, height: 1080 });
     await shell.locator('[aria-label="Канвас: On start"]').waitFor();
     await expect.poll(() => shell.locator(".react-flow__node").count()).toBe(4);
     const save = shell.getByRole("button", { name: "Сохранить" });
@@ -210,7 +284,8 @@ describe("device board screen in Chromium", () => {
   });
 
   it("a built-in user case opens view-only: a drag moves nothing, selection still works, Delete removes nothing", async () => {
-    const { page, nav, errors } = await openModuleShell(browser, served.url);
+    // Wide enough to show the whole start branch at a readable zoom.
+    const { page, nav, errors } = await openModuleShell(browser, served.url, undefined, { viewport: { width: 1920, height: 1080 } });
     await nav.getByRole("button", { name: /^Доска устройства/ }).click();
     await page.getByTestId("device-board-launcher-system-usercase-mvp-microphone").click();
     await page.getByRole("button", { name: "Открыть доску" }).click();

@@ -42,8 +42,9 @@ async function enterBoard(page: Page, launcherItem?: string): Promise<Locator> {
   return shell;
 }
 
-async function openBoard(launcherItem?: string): Promise<Board> {
-  const { page, nav, errors } = await openModuleShell(browser, served.url);
+/** A 1280x800 window unless a size is given. */
+async function openBoard(launcherItem?: string, viewport?: { width: number; height: number }): Promise<Board> {
+  const { page, nav, errors } = await openModuleShell(browser, served.url, undefined, viewport ? { viewport } : {});
   await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: served.url });
   await nav.getByRole("button", { name: /^Доска устройства/ }).click();
   const shell = await enterBoard(page, launcherItem);
@@ -181,7 +182,8 @@ describe("board side panels in Chromium", () => {
   });
 
   it("during a run: the run text for the palette, a print node's last output and inputs; the trace tab counts and copies", async () => {
-    const { page, shell, left, right, errors } = await openBoard("device-board-launcher-system-usercase-detection-alarm-gamma");
+    // Wide enough to show the whole start branch, its print node included, at a readable zoom.
+    const { page, shell, left, right, errors } = await openBoard("device-board-launcher-system-usercase-detection-alarm-gamma", { width: 1920, height: 1080 });
     await shell.getByRole("button", { name: "Запуск сценария" }).click();
     await right.getByText("Во время выполнения сценария палитра скрыта.", { exact: false }).waitFor();
     await expect.poll(() => shell.getByTestId("runtime-status-strip").textContent(), { timeout: 20000 }).toContain("phase: main");

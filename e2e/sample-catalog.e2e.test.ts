@@ -3,6 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
 import { afterEach, describe, expect, it } from "vitest";
+import { encodeWavPcm16Bytes } from "../client/audio/wav";
 import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { startShell } from "../shell/start-shell";
 import { TEST_BUNDLED_ROOT } from "./support/browser";
@@ -46,6 +47,27 @@ async function openCatalogue(page: Page) {
   return { rows: page.locator("tr.sample-row") };
 }
 
+describe("decoding in Chromium", () => {
+  // Why files are decoded at their own rate: a context at another rate resamples and drops the last frame.
+  it("decodes a 5.0 s file at 48 kHz into 220,499 frames at 44.1 kHz and into all 240,000 at 48 kHz", async () => {
+    const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-decode-"));
+    cleanup.unshift(async () => rmSync(userDataDir, { recursive: true, force: true }));
+    const { page } = await launchShell(userDataDir, await freePort());
+    const wav = Buffer.from(encodeWavPcm16Bytes(new Float32Array(240_000), 48_000)).toString("base64");
+    const lengths = await page.evaluate(async (base64) => {
+      const bytes = Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+      const out: number[] = [];
+      for (const sampleRate of [44_100, 48_000]) {
+        const context = new AudioContext({ sampleRate });
+        out.push((await context.decodeAudioData(bytes.slice().buffer)).length);
+        await context.close();
+      }
+      return out;
+    }, wav);
+    expect(lengths).toEqual([220_499, 240_000]);
+  });
+});
+
 describe("the shipped sample catalogue in the desktop shell", () => {
   it("is seeded on the first start, is listed read-only in the sample library and plays there, and after a restart is complete and not seeded again", async () => {
     const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-catalog-"));
@@ -71,6 +93,8 @@ describe("the shipped sample catalogue in the desktop shell", () => {
     expect(await catalogue.rows.locator("select").count()).toBe(0);
     await catalogue.rows.last().getByRole("button", { name: "Воспроизвести" }).click();
     await expect.poll(() => first.page.locator(".sample-playback-card").getByRole("button", { name: "Пауза" }).count(), { timeout: 20_000 }).toBe(1);
+    // A catalogue sample is 5.0 s long (240,000 frames at 48 kHz) and shows so.
+    expect(await first.page.locator(".sample-playback-card").getByTestId("playback-time").textContent()).toMatch(/ \/ 0:05$/);
     expect(errors).toEqual([]);
     await first.shell.quit();
 

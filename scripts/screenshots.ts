@@ -1,8 +1,8 @@
-// npm run screenshots: the window as `npm start` shows it, headed, on a 1280x800 screen (under
-// Xvfb when no display is set), hearing a catalogue flight as its microphone. One PNG per module
-// screen, the microphone screen with its panels live, the device board's launcher and the board
-// on its built-in scenario, idle, running and stopped, into
-// .tmp/screenshots/ (not committed). Runs on the built interface (`npm run build` first).
+// npm run screenshots [-- --screen WxH]: the window as `npm start` shows it, headed, on a 1280x800
+// screen or the one named (under Xvfb when no display is set), hearing a catalogue flight as its
+// microphone. One PNG per module screen, the microphone screen with its panels live, the device
+// board's launcher and the board on its built-in scenario, idle, running and stopped, into
+// .tmp/screenshots/<screen>/ (not committed). Runs on the built interface (`npm run build` first).
 import { spawnSync } from "node:child_process";
 import { existsSync, mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
@@ -13,14 +13,29 @@ import { catalogFile, chooseAutonomous, launchFieldShell, openModule } from "../
 import { freePort } from "../e2e/support/free-port";
 import { startMicrophoneOnScreen, switchOnPlugin } from "../e2e/support/module-shell";
 
-const OUT_DIR = fileURLToPath(new URL("../.tmp/screenshots", import.meta.url));
-const SCREEN = "1280x800x24";
+/** The screen's size from `--screen WxH`, 1280x800 by default. */
+function screenSize(args: readonly string[]): string {
+  const at = args.indexOf("--screen");
+  const value = at >= 0 ? args[at + 1] : "1280x800";
+  if (!value || !/^\d{3,5}x\d{3,5}$/.test(value)) {
+    console.error("Размер экрана: --screen ШИРИНАxВЫСОТА, например --screen 1920x1080.");
+    process.exit(1);
+  }
+  return value;
+}
+
+const SIZE = screenSize(process.argv.slice(2));
+const OUT_DIR = fileURLToPath(new URL(`../.tmp/screenshots/${SIZE}`, import.meta.url));
 
 if (!process.env.DISPLAY && !process.env.WAYLAND_DISPLAY) {
   // The same script again, inside a virtual display of its own.
-  const result = spawnSync("xvfb-run", ["-a", "-s", `-screen 0 ${SCREEN}`, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url)], {
-    stdio: "inherit",
-  });
+  const result = spawnSync(
+    "xvfb-run",
+    ["-a", "-s", `-screen 0 ${SIZE}x24`, process.execPath, ...process.execArgv, fileURLToPath(import.meta.url), ...process.argv.slice(2)],
+    {
+      stdio: "inherit",
+    },
+  );
   if (result.error) {
     console.error("Нет дисплея и не найден xvfb-run: установите xvfb (Debian: apt-get install xvfb) или запустите на рабочем столе.");
     process.exit(1);

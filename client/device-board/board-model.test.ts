@@ -357,7 +357,7 @@ describe("exports", () => {
 
   it("reports an export without SHA-256 instead of failing", async () => {
     const { get, files } = open({}, { subtle: null });
-    expect(await get().exportFullUserCaseJson()).toBe("Не удалось экспортировать: SHA-256 digest is not available on this platform");
+    expect(await get().exportFullUserCaseJson()).toBe("Не удалось экспортировать: SHA-256 недоступен на этой платформе");
     expect(files).toHaveLength(0);
   });
 });

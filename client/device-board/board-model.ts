@@ -577,7 +577,7 @@ export function createDeviceBoardModel(firstInputs: DeviceBoardInputs, env: Devi
   // --- exports -----------------------------------------------------------------------------
 
   function requireSaveFile(): SaveBoardFile {
-    if (!env.saveFile) throw new Error("file download is not available");
+    if (!env.saveFile) throw new Error("Скачивание файлов недоступно");
     return env.saveFile;
   }
 

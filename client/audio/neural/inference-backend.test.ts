@@ -35,7 +35,7 @@ describe("selectInferenceBackend", () => {
     const lines: string[] = [];
     await expect(selectInferenceBackend(["webgl", "cpu"], tfjsBackendStarter, (l) => lines.push(l))).resolves.toBe("cpu");
     expect(tf.getBackend()).toBe("cpu");
-    expect(lines).toEqual(["[neural] backend webgl failed to start (not available here); falling back to cpu"]);
+    expect(lines).toEqual(["[neural] backend webgl failed to start (здесь недоступен); falling back to cpu"]);
     expect(Array.from(await tf.add(tf.tensor1d([1, 2]), tf.tensor1d([3, 4])).data())).toEqual([4, 6]);
   });
 

@@ -55,12 +55,12 @@ export const tfjsBackendStarter: BackendStarter = {
     // tf.findBackend would start the backend itself; the engine's registry only lists started ones.
     if (!(name in tf.engine().registry)) {
       const factory = tf.findBackendFactory(name);
-      if (!factory) throw new Error("not available here");
+      if (!factory) throw new Error("здесь недоступен");
       const backend = await factory();
       tf.removeBackend(name);
       tf.registerBackend(name, () => backend);
     }
-    if (!(await tf.setBackend(name))) throw new Error("did not start");
+    if (!(await tf.setBackend(name))) throw new Error("не запустился");
   },
 };
 

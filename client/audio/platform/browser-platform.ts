@@ -86,12 +86,12 @@ function wrapContext(ctx: AudioContext, scope: BrowserScope): AudioContextPort {
     createMediaStreamSource: (stream) => ctx.createMediaStreamSource(stream as MediaStream),
     decodeAudioData: (bytes) => ctx.decodeAudioData(bytes) as Promise<AudioBufferLike>,
     addWorkletModule(url) {
-      if (!ctx.audioWorklet) return Promise.reject(new Error("AudioWorklet is not available"));
+      if (!ctx.audioWorklet) return Promise.reject(new Error("AudioWorklet недоступен в этом браузере"));
       return ctx.audioWorklet.addModule(url);
     },
     createWorkletNode(name: string, options?: WorkletNodeOptions): WorkletNodePort {
       const Ctor = scope.AudioWorkletNode;
-      if (!Ctor) throw new Error("AudioWorkletNode is not available");
+      if (!Ctor) throw new Error("AudioWorkletNode недоступен в этом браузере");
       return new Ctor(ctx, name, options) as unknown as WorkletNodePort;
     },
   };
@@ -126,7 +126,7 @@ function wrapRecorderFactory(Recorder: typeof MediaRecorder): MediaRecorderFacto
 function browserDisplayFrames(scope: BrowserScope): DisplayFramesPort {
   return {
     request(callback) {
-      if (!scope.requestAnimationFrame) throw new Error("requestAnimationFrame is not available");
+      if (!scope.requestAnimationFrame) throw new Error("requestAnimationFrame недоступен в этой среде");
       return scope.requestAnimationFrame(callback);
     },
     cancel(handle) {

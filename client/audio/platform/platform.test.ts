@@ -9,9 +9,15 @@ describe("browser platform outside a browser", () => {
   it("reports every missing piece instead of failing at import", async () => {
     const platform = createBrowserAudioPlatform({});
     expect([platform.mediaDevices, platform.createAudioContext, platform.mediaRecorder]).toEqual([null, null, null]);
-    expect(() => createAudioContext(platform)).toThrow(expect.objectContaining({ code: "WEB_AUDIO_UNAVAILABLE" }));
-    await expect(requestMicrophoneStream(true, platform)).rejects.toMatchObject({ code: "MEDIA_DEVICES_UNAVAILABLE" });
-    expect(() => platform.displayFrames.request(() => undefined)).toThrow("requestAnimationFrame is not available");
+    // What the operator reads is Russian; the microphone's text names the browser call and stays English.
+    expect(() => createAudioContext(platform)).toThrow(
+      expect.objectContaining({ code: "WEB_AUDIO_UNAVAILABLE", message: "Обработка звука (Web Audio) недоступна в этой среде" }),
+    );
+    await expect(requestMicrophoneStream(true, platform)).rejects.toMatchObject({
+      code: "MEDIA_DEVICES_UNAVAILABLE",
+      message: "getUserMedia is not available",
+    });
+    expect(() => platform.displayFrames.request(() => undefined)).toThrow("requestAnimationFrame недоступен в этой среде");
   });
 
   it("the process-wide platform can be replaced and restored", () => {

@@ -5,7 +5,7 @@ import { getAudioPlatform } from "../platform/current-platform";
 /** A new audio context at the platform's default rate (or the rate asked for). */
 export function createAudioContext(platform: AudioPlatform = getAudioPlatform(), options?: AudioContextOptions): AudioContextPort {
   if (!platform.createAudioContext) {
-    throw new DomainError("Audio processing (Web Audio) is not available in this environment", "WEB_AUDIO_UNAVAILABLE");
+    throw new DomainError("Обработка звука (Web Audio) недоступна в этой среде", "WEB_AUDIO_UNAVAILABLE");
   }
   return platform.createAudioContext(options);
 }

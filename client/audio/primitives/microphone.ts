@@ -20,7 +20,7 @@ export function rawCaptureConstraint(audio: AudioConstraint): AudioConstraint {
  */
 export async function requestMicrophoneStream(audio: AudioConstraint = true, platform: AudioPlatform = getAudioPlatform()): Promise<MediaStreamPort> {
   const devices = platform.mediaDevices;
-  if (!devices) throw new DomainError("Microphone capture is not available in this environment", "MEDIA_DEVICES_UNAVAILABLE");
+  if (!devices) throw new DomainError("getUserMedia is not available", "MEDIA_DEVICES_UNAVAILABLE");
   try {
     return await devices.getUserMedia({ audio: rawCaptureConstraint(audio), video: false });
   } catch (error) {

@@ -2,7 +2,9 @@ import { describe, expect, it, vi } from "vitest";
 import { DomainError } from "../../core/kernel";
 import { createPcmAudioBuffer } from "../buffers/pcm-audio-buffer";
 import { createFakeAudioPlatform, createFakeMediaStream, FakeAudioParam, FakeMediaStreamTrack } from "../testing/fake-platform";
-import { encodeWavPcm16 } from "../wav/encode-wav";
+import { decodeWavBytes, wavSampleRate } from "../wav/decode-wav";
+import { encodeWavPcm16, encodeWavPcm16Bytes } from "../wav/encode-wav";
+import { formatPlaybackTime } from "../sample-playback/sample-playback";
 import { closeAudioContext, createAudioContext, stopMediaStream } from "./audio-context";
 import { registerBufferPlayer, stopAllBufferPlayers, unregisterBufferPlayer } from "./buffer-player-registry";
 import { decodeAudioFile } from "./decode-audio-file";
@@ -118,6 +120,38 @@ describe("decodeAudioFile", () => {
     expect(buffer.sampleRate).toBe(16000);
     expect(buffer.length).toBe(3);
     expect(platform.openContexts()).toEqual([]);
+  });
+
+  // Chromium decodes into the context's rate and its resampler drops the last frame: a 48 kHz
+  // file of 240,000 frames becomes 220,499 frames at 44.1 kHz (see the sample library's browser test).
+  const resamplingLikeChromium = (bytes: ArrayBuffer, contextRate: number) => {
+    const file = decodeWavBytes(bytes);
+    if (file.sampleRate === contextRate) return file;
+    const frames = Math.ceil((file.length * contextRate) / file.sampleRate) - 1;
+    return createPcmAudioBuffer([new Float32Array(frames)], contextRate);
+  };
+
+  it("decodes a catalogue sample (5.0 s, 240,000 frames at 48 kHz) at its own rate: its length stays 0:05 on a 44.1 kHz machine", async () => {
+    const platform = createFakeAudioPlatform({ sampleRate: 44100, decode: resamplingLikeChromium });
+    const buffer = await decodeAudioFile(encodeWavPcm16(new Float32Array(240_000), 48_000), platform);
+    expect([buffer.sampleRate, buffer.length, buffer.duration]).toEqual([48_000, 240_000, 5]);
+    expect(formatPlaybackTime(buffer.duration)).toBe("0:05");
+    expect(platform.contexts.map((context) => context.sampleRate)).toEqual([48_000]);
+  });
+
+  it("decodes other files at the 48 kHz of the recordings", async () => {
+    const platform = createFakeAudioPlatform({ sampleRate: 44100, decode: () => createPcmAudioBuffer([new Float32Array(4)], 48_000) });
+    await decodeAudioFile(new Blob(["webm bytes"]), platform);
+    expect(platform.contexts.map((context) => context.sampleRate)).toEqual([48_000]);
+  });
+
+  it.each([
+    ["a 16 kHz WAV file", encodeWavPcm16Bytes([0, 0.5], 16_000), 16_000],
+    ["bytes that are no WAV file", new TextEncoder().encode("RIFX....WAVEfmt "), null],
+    ["a WAV file cut inside its format chunk", encodeWavPcm16Bytes([0], 22_050).slice(0, 30), null],
+    ["a WAV file without a format chunk", Uint8Array.from([...new TextEncoder().encode("RIFF"), 4, 0, 0, 0, ...new TextEncoder().encode("WAVE")]), null],
+  ])("reads the sample rate of %s from its header: %s", (_what, bytes, rate) => {
+    expect(wavSampleRate(bytes)).toBe(rate);
   });
 
   it("fails with NO_FILE without a file", async () => {

@@ -33,7 +33,7 @@ export function startRecorderCapture(stream: MediaStreamPort, format: CaptureFor
   const clock = platform.clock;
   let recorder: MediaRecorderPort;
   try {
-    if (!platform.mediaRecorder) throw new Error("MediaRecorder is not available");
+    if (!platform.mediaRecorder) throw new Error("MediaRecorder недоступен в этом браузере");
     recorder = platform.mediaRecorder.create(stream, mime ? { mimeType: mime } : undefined);
     recorder.ondataavailable = (event) => {
       if (event.data && event.data.size > 0) chunks.push(event.data);
@@ -56,7 +56,7 @@ export function startRecorderCapture(stream: MediaStreamPort, format: CaptureFor
     settle?.();
   };
   recorder.onerror = (event) => {
-    if (failure === null) failure = event ?? new Error("MediaRecorder error");
+    if (failure === null) failure = event ?? new Error("Ошибка MediaRecorder");
     settle?.();
   };
 
@@ -105,7 +105,7 @@ export function startRecorderCapture(stream: MediaStreamPort, format: CaptureFor
 
   return {
     stop() {
-      if (cancelled) return Promise.reject(new Error("Recording was cancelled"));
+      if (cancelled) return Promise.reject(new Error("Запись отменена"));
       if (!stopping) stopping = stop();
       return stopping;
     },

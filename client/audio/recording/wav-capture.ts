@@ -107,7 +107,7 @@ export function startWavCapture(stream: MediaStreamPort, options: WavCaptureOpti
 
   return {
     stop() {
-      if (!stopping) stopping = finished ? Promise.reject(new Error("WAV capture was cancelled")) : stop();
+      if (!stopping) stopping = finished ? Promise.reject(new Error("Запись WAV отменена")) : stop();
       return stopping;
     },
     cancel() {

@@ -416,7 +416,7 @@ export class FakeAudioContext implements AudioContextPort {
 
   async decodeAudioData(bytes: ArrayBuffer): Promise<AudioBufferLike> {
     await this.platform.steps.pass("decode");
-    return this.platform.decode(bytes);
+    return this.platform.decode(bytes, this.sampleRate);
   }
 
   async addWorkletModule(url: string): Promise<void> {
@@ -567,8 +567,8 @@ export interface FakePlatformOptions {
   permission?: MicrophonePermission;
   /** What opened microphone streams carry (looped). */
   microphoneSignal?: Float32Array | null;
-  /** Decoder of context.decodeAudioData; the WAV reader by default. */
-  decode?: (bytes: ArrayBuffer) => AudioBufferLike;
+  /** Decoder of context.decodeAudioData, given the context's rate; the WAV reader by default. */
+  decode?: (bytes: ArrayBuffer, contextRate: number) => AudioBufferLike;
   clock?: AudioClock;
   displayFrameIntervalMs?: number;
 }
@@ -584,7 +584,7 @@ export class FakeAudioPlatform implements AudioPlatform {
   readonly mediaDevices: MediaDevicesPort | null;
   readonly mediaRecorder: FakeMediaRecorderFactory | null;
   readonly createAudioContext: ((options?: AudioContextOptions) => FakeAudioContext) | null;
-  readonly decode: (bytes: ArrayBuffer) => AudioBufferLike;
+  readonly decode: (bytes: ArrayBuffer, contextRate: number) => AudioBufferLike;
   microphoneSignal: Float32Array | null;
   private readonly sampleRate: number;
 

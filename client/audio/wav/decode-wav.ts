@@ -64,6 +64,27 @@ export function decodeWavBytes(input: ArrayBuffer | ArrayBufferView): DecodedWav
   return decodeSamples(view, dataOffset, dataBytes, format);
 }
 
+/**
+ * The sample rate a RIFF/WAVE file's format chunk names, or null for bytes that are no WAV file
+ * (or whose format chunk is cut off). Reads the header only; never throws.
+ */
+export function wavSampleRate(input: ArrayBuffer | ArrayBufferView): number | null {
+  const view = input instanceof ArrayBuffer ? new DataView(input) : new DataView(input.buffer as ArrayBuffer, input.byteOffset, input.byteLength);
+  if (view.byteLength < 12 || tag(view, 0) !== "RIFF" || tag(view, 8) !== "WAVE") return null;
+  let offset = 12;
+  while (offset + 8 <= view.byteLength) {
+    const size = view.getUint32(offset + 4, true);
+    if (tag(view, offset) === "fmt ") {
+      if (size < 16 || offset + 8 + 16 > view.byteLength) return null;
+      const rate = view.getUint32(offset + 12, true);
+      return rate > 0 ? rate : null;
+    }
+    if (tag(view, offset) === "data") return null;
+    offset += 8 + size + (size % 2);
+  }
+  return null;
+}
+
 function tag(view: DataView, offset: number): string {
   return String.fromCharCode(view.getUint8(offset), view.getUint8(offset + 1), view.getUint8(offset + 2), view.getUint8(offset + 3));
 }

@@ -33,7 +33,7 @@ function platformSubtle(): Sha256Digest | null {
 
 /** SHA-256 of the text's UTF-8 bytes as 64 lower-case hex digits. */
 export async function sha256Hex(text: string, subtle: Sha256Digest | null = platformSubtle()): Promise<string> {
-  if (!subtle) throw new DomainError("SHA-256 digest is not available on this platform", "DIGEST_UNAVAILABLE");
+  if (!subtle) throw new DomainError("SHA-256 недоступен на этой платформе", "DIGEST_UNAVAILABLE");
   const digest = await subtle.digest("SHA-256", new TextEncoder().encode(text));
   return Array.from(new Uint8Array(digest), (byte) => byte.toString(16).padStart(2, "0")).join("");
 }
@@ -56,7 +56,7 @@ function withMeta(document: ScenarioDocument, meta: ScenarioMeta): ScenarioDocum
  */
 export async function prepareScenarioExport(document: ScenarioDocument, deps: ScenarioExportDeps = {}): Promise<ScenarioExport> {
   const subtle = deps.subtle === undefined ? platformSubtle() : deps.subtle;
-  if (!subtle) throw new DomainError("SHA-256 digest is not available on this platform", "DIGEST_UNAVAILABLE");
+  if (!subtle) throw new DomainError("SHA-256 недоступен на этой платформе", "DIGEST_UNAVAILABLE");
   const exportedAt = (deps.now ? deps.now() : new Date()).toISOString();
   const own = document.meta ?? {};
 

@@ -23,6 +23,13 @@ export interface DefaultFunction {
   readonly edges: readonly BoardEdge[];
 }
 
+/**
+ * One column of a branch's chain per node, on the board's 8 px grid: a node is at least 220 px
+ * wide, so the next one starts 264 px on and the edge between them stays visible.
+ */
+export const COLUMN_STEP = 264;
+const column = (index: number) => 40 + index * COLUMN_STEP;
+
 function deepFreeze<T>(value: T): T {
   if (typeof value === "object" && value !== null && !Object.isFrozen(value)) {
     Object.freeze(value);
@@ -32,7 +39,7 @@ function deepFreeze<T>(value: T): T {
 }
 
 function defaultFunctionNodes(): BoardNode[] {
-  return [createLegacyTemplateNode("fn-record", "record-chunk", 80, 140), createLegacyTemplateNode("fn-detect", "trends-fft-detect", 300, 140)];
+  return [createLegacyTemplateNode("fn-record", "record-chunk", 80, 140), createLegacyTemplateNode("fn-detect", "trends-fft-detect", 80 + COLUMN_STEP, 140)];
 }
 
 /** The default function's body: record a chunk, then detect. */
@@ -58,9 +65,9 @@ export const DEFAULT_BOARD_CONTENT: DefaultCanvases = deepFreeze({
   initial: {
     nodes: [
       createHandlerEventNode({ id: "initial-event", label: "On start", position: { x: 40, y: 140 } }),
-      createLegacyTemplateNode("initial-select", "select-microphone", 280, 140),
-      createLegacyTemplateNode("initial-stream", "start-stream", 500, 140),
-      createLegacyTemplateNode("initial-journal", "write-journal", 720, 140),
+      createLegacyTemplateNode("initial-select", "select-microphone", column(1), 140),
+      createLegacyTemplateNode("initial-stream", "start-stream", column(2), 140),
+      createLegacyTemplateNode("initial-journal", "write-journal", column(3), 140),
     ],
     edges: [
       createExecEdge("initial-e0", "initial-event", "initial-select"),
@@ -75,9 +82,9 @@ export const DEFAULT_BOARD_CONTENT: DefaultCanvases = deepFreeze({
   main: {
     nodes: [
       createLoopTickNode({ id: "main-on-tick", label: "onTick", position: { x: 40, y: 160 } }),
-      createLegacyTemplateNode("main-fn", "subgraph", 240, 160, DEFAULT_FUNCTION_NAME, DEFAULT_FUNCTION_ID),
-      createLegacyTemplateNode("main-journal", "write-journal", 520, 160),
-      createLoopRepeatNode({ id: "main-infinity", position: { x: 760, y: 160 } }),
+      createLegacyTemplateNode("main-fn", "subgraph", column(1), 160, DEFAULT_FUNCTION_NAME, DEFAULT_FUNCTION_ID),
+      createLegacyTemplateNode("main-journal", "write-journal", column(2), 160),
+      createLoopRepeatNode({ id: "main-infinity", position: { x: column(3), y: 160 } }),
     ],
     edges: [
       createExecEdge("main-e0", "main-on-tick", "main-fn"),
@@ -88,9 +95,9 @@ export const DEFAULT_BOARD_CONTENT: DefaultCanvases = deepFreeze({
   alarm: {
     nodes: [
       createLoopTickNode({ id: "alarm-on-tick", label: "onTick", position: { x: 40, y: 180 } }),
-      createLegacyTemplateNode("alarm-eval", "evaluate-sound-level", 240, 180),
-      createLegacyTemplateNode("alarm-journal", "write-journal", 480, 180, "Alarm journal"),
-      createLoopRepeatNode({ id: "alarm-infinity", position: { x: 720, y: 180 } }),
+      createLegacyTemplateNode("alarm-eval", "evaluate-sound-level", column(1), 180),
+      createLegacyTemplateNode("alarm-journal", "write-journal", column(2), 180, "Alarm journal"),
+      createLoopRepeatNode({ id: "alarm-infinity", position: { x: column(3), y: 180 } }),
     ],
     edges: [
       createExecEdge("alarm-e0", "alarm-on-tick", "alarm-eval"),
@@ -101,16 +108,16 @@ export const DEFAULT_BOARD_CONTENT: DefaultCanvases = deepFreeze({
   onStop: {
     nodes: [
       createHandlerEventNode({ id: "on-stop-event", label: "On stop", position: { x: 40, y: 160 } }),
-      createLegacyTemplateNode("on-stop-journal", "write-journal", 280, 160, "Stop journal"),
-      createLegacyTemplateNode("on-stop-teardown", "handle-disconnect", 500, 160),
+      createLegacyTemplateNode("on-stop-journal", "write-journal", column(1), 160, "Stop journal"),
+      createLegacyTemplateNode("on-stop-teardown", "handle-disconnect", column(2), 160),
     ],
     edges: [createExecEdge("on-stop-e0", "on-stop-event", "on-stop-journal"), createExecEdge("on-stop-e1", "on-stop-journal", "on-stop-teardown")],
   },
   onDisconnect: {
     nodes: [
       createHandlerEventNode({ id: "on-disconnect-event", label: "On disconnect", position: { x: 40, y: 160 }, nullableDeviceOutput: true }),
-      createLegacyTemplateNode("on-disc-journal", "write-journal", 280, 160, "Disconnect journal"),
-      createLegacyTemplateNode("on-disc-teardown", "handle-disconnect", 500, 160),
+      createLegacyTemplateNode("on-disc-journal", "write-journal", column(1), 160, "Disconnect journal"),
+      createLegacyTemplateNode("on-disc-teardown", "handle-disconnect", column(2), 160),
     ],
     edges: [createExecEdge("on-disc-e0", "on-disconnect-event", "on-disc-journal"), createExecEdge("on-disc-e1", "on-disc-journal", "on-disc-teardown")],
   },

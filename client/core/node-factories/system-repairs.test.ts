@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
 import { isBoardNodeData, type BoardEdge, type BoardNode, type BoardNodeData } from "../catalog";
+import { nodeBox } from "../layout";
 import {
   clearBranch,
   createCatalogNode,
@@ -182,9 +183,9 @@ describe("default board content", () => {
       "initial",
       [
         'initial-event event "On start" 40,140',
-        'initial-select select-microphone "Initial" 280,140',
-        'initial-stream start-stream "Main loop" 500,140',
-        'initial-journal write-journal "Journal" 720,140',
+        'initial-select select-microphone "Initial" 304,140',
+        'initial-stream start-stream "Main loop" 568,140',
+        'initial-journal write-journal "Journal" 832,140',
       ],
       [
         "initial-e0: initial-event.exec-out → initial-select.exec-in",
@@ -197,9 +198,9 @@ describe("default board content", () => {
       "main",
       [
         'main-on-tick event "onTick" 40,160',
-        'main-fn subgraph "Capture+Detect" 240,160',
-        'main-journal write-journal "Journal" 520,160',
-        'main-infinity loop-repeat "∞" 760,160',
+        'main-fn subgraph "Capture+Detect" 304,160',
+        'main-journal write-journal "Journal" 568,160',
+        'main-infinity loop-repeat "∞" 832,160',
       ],
       [
         "main-e0: main-on-tick.exec-out → main-fn.exec-in",
@@ -211,9 +212,9 @@ describe("default board content", () => {
       "alarm",
       [
         'alarm-on-tick event "onTick" 40,180',
-        'alarm-eval evaluate-sound-level "Sound level" 240,180',
-        'alarm-journal write-journal "Alarm journal" 480,180',
-        'alarm-infinity loop-repeat "∞" 720,180',
+        'alarm-eval evaluate-sound-level "Sound level" 304,180',
+        'alarm-journal write-journal "Alarm journal" 568,180',
+        'alarm-infinity loop-repeat "∞" 832,180',
       ],
       [
         "alarm-e0: alarm-on-tick.exec-out → alarm-eval.exec-in",
@@ -225,8 +226,8 @@ describe("default board content", () => {
       "onStop",
       [
         'on-stop-event event "On stop" 40,160',
-        'on-stop-journal write-journal "Stop journal" 280,160',
-        'on-stop-teardown handle-disconnect "Disconnect" 500,160',
+        'on-stop-journal write-journal "Stop journal" 304,160',
+        'on-stop-teardown handle-disconnect "Disconnect" 568,160',
       ],
       ["on-stop-e0: on-stop-event.exec-out → on-stop-journal.exec-in", "on-stop-e1: on-stop-journal.exec-out → on-stop-teardown.exec-in"],
     ],
@@ -234,8 +235,8 @@ describe("default board content", () => {
       "onDisconnect",
       [
         'on-disconnect-event event "On disconnect" 40,160',
-        'on-disc-journal write-journal "Disconnect journal" 280,160',
-        'on-disc-teardown handle-disconnect "Disconnect" 500,160',
+        'on-disc-journal write-journal "Disconnect journal" 304,160',
+        'on-disc-teardown handle-disconnect "Disconnect" 568,160',
       ],
       ["on-disc-e0: on-disconnect-event.exec-out → on-disc-journal.exec-in", "on-disc-e1: on-disc-journal.exec-out → on-disc-teardown.exec-in"],
     ],
@@ -254,6 +255,20 @@ describe("default board content", () => {
     expect(dataOf(main.nodes[1])).toMatchObject({ blockKind: "subgraph", functionId: "fn-capture-detect" });
   });
 
+  // A node is drawn at least 220 px wide (220 × 100 before the canvas measures it); a new board's
+  // chains must leave room between their nodes for the edge that joins them.
+  it.each([...Object.keys(DEFAULT_BOARD_CONTENT), "default function"])("%s: no two nodes overlap, and a chain's nodes stand 40 px apart or more", (name) => {
+    const nodes =
+      name === "default function" ? createDefaultCaptureDetectFunction().nodes : DEFAULT_BOARD_CONTENT[name as keyof typeof DEFAULT_BOARD_CONTENT].nodes;
+    const boxes = nodes.map((node) => ({ id: node.id, ...nodeBox(node) }));
+    for (const [i, a] of boxes.entries())
+      for (const b of boxes.slice(i + 1)) {
+        const apartX = Math.max(b.x - (a.x + a.width), a.x - (b.x + b.width));
+        const apartY = Math.max(b.y - (a.y + a.height), a.y - (b.y + b.height));
+        expect(Math.max(apartX, apartY), `${name}: ${a.id} and ${b.id}`).toBeGreaterThanOrEqual(40);
+      }
+  });
+
   it("is frozen through and through, so a loader must copy it", () => {
     expect(() => (DEFAULT_BOARD_CONTENT.main.nodes as BoardNode[]).push(printNode)).toThrow(TypeError);
     expect(Object.isFrozen(DEFAULT_BOARD_CONTENT.main.nodes[0].position)).toBe(true);
@@ -262,7 +277,7 @@ describe("default board content", () => {
   it("builds the default function, or wraps the given body", () => {
     const fn = createDefaultCaptureDetectFunction();
     expect({ id: fn.id, name: fn.name, entry: fn.entry }).toEqual({ id: "fn-capture-detect", name: "Capture+Detect", entry: "fn-record" });
-    expect(summary(fn)).toEqual(['fn-record record-chunk "Record chunk" 80,140', 'fn-detect trends-fft-detect "Trends FFT" 300,140']);
+    expect(summary(fn)).toEqual(['fn-record record-chunk "Record chunk" 80,140', 'fn-detect trends-fft-detect "Trends FFT" 344,140']);
     expect(ends(fn.edges)).toEqual(["fn-e1: fn-record.exec-out → fn-detect.exec-in"]);
     expect(createDefaultCaptureDetectFunction([printNode], []).nodes).toEqual([printNode]);
     expect(createDefaultCaptureDetectFunction().nodes[0]).not.toBe(fn.nodes[0]);

@@ -1,5 +1,6 @@
 import {
   Controls,
+  getViewportForBounds,
   MiniMap,
   ReactFlow,
   ReactFlowProvider,
@@ -17,9 +18,19 @@ import type { BoardEdge, BoardNode } from "../../core/catalog";
 import type { SnapGuide } from "../../core/graph-edits";
 import { marqueeBoxStyle, marqueeRect, MARQUEE_MIN_SIZE, nodesInMarquee } from "../../core/layout";
 import { BOARD_NODE_TYPES } from "./board-node-views";
-import { FIT_VIEW_DURATION_MS, FIT_VIEW_MAX_ZOOM, FIT_VIEW_PADDING, isRightDrag, kitFitPadding, LAYOUT_GHOST_PREFIX } from "./canvas-constants";
+import {
+  FIT_START_MARGIN_PX,
+  FIT_VIEW_DURATION_MS,
+  FIT_VIEW_MAX_ZOOM,
+  FIT_VIEW_MIN_ZOOM,
+  FIT_VIEW_PADDING,
+  isRightDrag,
+  kitFitPadding,
+  LAYOUT_GHOST_PREFIX,
+} from "./canvas-constants";
 import { styleBoardEdges } from "./edge-styling";
 import { processNodeChanges, type CanvasNodeChange } from "./node-change-pipeline";
+import { startOfOverflowingGraph } from "./readable-fit";
 
 export interface FlowPoint {
   readonly x: number;
@@ -247,10 +258,20 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
   const api = useMemo<BoardViewportApi>(() => {
     const fitTo = (ids: readonly string[]) => {
       if (ids.length === 0) return;
+      const padding = kitFitPadding(FIT_VIEW_PADDING);
+      const view = element.current?.getBoundingClientRect();
+      const bounds = flow.getNodesBounds([...ids]);
+      if (view && view.width > 0 && view.height > 0 && bounds.width > 0 && bounds.height > 0) {
+        const fitted = getViewportForBounds(bounds, view.width, view.height, FIT_VIEW_MIN_ZOOM, FIT_VIEW_MAX_ZOOM, padding);
+        void flow.setViewport(startOfOverflowingGraph(fitted, bounds, view, FIT_START_MARGIN_PX), { duration: FIT_VIEW_DURATION_MS });
+        return;
+      }
+      // Nodes the kit has not measured yet: its own fit waits for them.
       void flow.fitView({
         nodes: ids.map((id) => ({ id })),
-        padding: kitFitPadding(FIT_VIEW_PADDING),
+        padding,
         duration: FIT_VIEW_DURATION_MS,
+        minZoom: FIT_VIEW_MIN_ZOOM,
         maxZoom: FIT_VIEW_MAX_ZOOM,
       });
     };

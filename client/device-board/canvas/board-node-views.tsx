@@ -6,6 +6,7 @@ import { stripFunctionIdSuffix } from "../../core/function-pins";
 import { commentFrameAppearance } from "../../core/graph-edits";
 import type { FrameColor } from "../../core/scenario";
 import { pinTopPercent } from "./canvas-constants";
+import { LockIcon } from "./lock-icon";
 import { nodeBodyHeightPx, nodeHeaderBadges, passthroughLabels, variableNameFromLabel } from "./node-presentation";
 import { resolveValuePinDescriptor, VALUE_PIN_KINDS, valuePinTypeLabel } from "./value-pins";
 
@@ -87,8 +88,8 @@ function NodeFrame({ id, data, selected, resolver }: { id: string; data: BoardNo
     <article className={classes.join(" ")} data-node-id={id} aria-label={data.system ? `Системный узел: ${data.label}` : undefined}>
       <div className="board-node__header">
         {data.system ? (
-          <span title="Системный узел (нельзя удалить)" aria-hidden="true">
-            🔒
+          <span className="board-node__lock" title="Системный узел (нельзя удалить)" aria-hidden="true">
+            <LockIcon />
           </span>
         ) : null}
         <span className="board-node__title">{nodeTitleContent(data)}</span>

@@ -1,7 +1,10 @@
 import { describe, expect, it } from "vitest";
 import type { BoardEdge, BoardNode, NodePin } from "../../core/catalog";
 import { createCatalogNode, createVariableNode } from "../../core/node-factories";
-import { isRightDrag, kitFitPadding, pinTopPercent } from "./canvas-constants";
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { FIT_VIEW_MIN_ZOOM, isRightDrag, kitFitPadding, MIN_FITTED_TITLE_PX, NODE_TITLE_FONT_PX, pinTopPercent } from "./canvas-constants";
+import { startOfOverflowingGraph } from "./readable-fit";
 import { displayedNodes, isMarqueeBoxShown, marqueeHits, paneConnectionDrop } from "./board-canvas";
 import { styleBoardEdges } from "./edge-styling";
 import { processNodeChanges, type CanvasNodeChange } from "./node-change-pipeline";
@@ -224,6 +227,35 @@ describe("canvas constants", () => {
   it("the fit padding leaves the same share of the view as the graph grown by the fraction", () => {
     expect(kitFitPadding(0.22)).toBe("9.016%");
     expect(kitFitPadding(0)).toBe("0%");
+  });
+
+  it("the fit stops zooming out where the node title, as the stylesheet sizes it, is still 11 CSS px", () => {
+    const css = readFileSync(join(__dirname, "../shell/device-board.css"), "utf8");
+    const rule = /\.board-node__title \{[^}]*font-size: (\d+)px;/.exec(css);
+    expect(Number(rule?.[1])).toBe(NODE_TITLE_FONT_PX);
+    expect(NODE_TITLE_FONT_PX * FIT_VIEW_MIN_ZOOM).toBeGreaterThanOrEqual(MIN_FITTED_TITLE_PX);
+  });
+});
+
+describe("a graph too large for the readable fit", () => {
+  const view = { width: 800, height: 600 };
+  // The kit's fit at the least zoom centres the graph: (400 - 1000 × z / 2, 300 - 150 × z / 2).
+  const centred = (bounds: { x: number; y: number; width: number; height: number }, zoom: number) => ({
+    x: view.width / 2 - (bounds.x + bounds.width / 2) * zoom,
+    y: view.height / 2 - (bounds.y + bounds.height / 2) * zoom,
+    zoom,
+  });
+
+  it.each([
+    ["wider than the view: its left edge 24 px in, height still centred", { x: 40, y: 100, width: 1000, height: 150 }, { x: 24 - 40 * 0.9, yCentred: true }],
+    ["taller than the view: its top 24 px in, width still centred", { x: 0, y: -500, width: 300, height: 1200 }, { xCentred: true, y: 24 + 500 * 0.9 }],
+    ["one that fits with its margins: the kit's centred placement", { x: 0, y: 0, width: 800 - 48, height: 600 - 48 }, { xCentred: true, yCentred: true }],
+  ])("%s", (_name, bounds, expected) => {
+    const kit = centred(bounds, 0.9);
+    const shown = startOfOverflowingGraph(kit, bounds, view, 24);
+    expect(shown.zoom).toBe(0.9);
+    expect(shown.x).toBeCloseTo("xCentred" in expected ? kit.x : (expected.x as number), 6);
+    expect(shown.y).toBeCloseTo("yCentred" in expected ? kit.y : (expected.y as number), 6);
   });
 });
 

@@ -21,6 +21,17 @@ const props = (over: Partial<NodePalettePanelProps> = {}): NodePalettePanelProps
 });
 
 describe("NodePalettePanel", () => {
+  it.each([
+    ["MakeReportFromAnalysis", ["Make", "Report", "From", "Analysis"]],
+    ["GetFFTFrame", ["Get", "FFTFrame"]],
+    ["Start Async Job", ["Start Async Job"]],
+  ])("a narrow sidebar may wrap %s only where its words begin, and the label reads the same", (label, words) => {
+    view = render(<NodePalettePanel {...props()} />);
+    const button = view.container.querySelector(`.node-palette__button[title="${label}"]`) as HTMLElement;
+    expect(button.textContent).toBe(label);
+    expect(button.innerHTML.split("<wbr>")).toEqual(words);
+  });
+
   it("offers every catalogue kind exactly once across six groups, each calling back with its kind", () => {
     const onAddPaletteNode = vi.fn();
     view = render(<NodePalettePanel {...props({ onAddPaletteNode })} />);

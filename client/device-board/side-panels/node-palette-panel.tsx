@@ -1,3 +1,4 @@
+import { Fragment } from "react";
 import { CLEAR_BRANCH_BUTTON_LABEL, LEGACY_BLOCK_PALETTE, legacyBlockLabel, NODE_PALETTE_GROUPS } from "../../core/board-presentation";
 import type { CatalogNodeKind, LegacyBlockKind } from "../../core/catalog";
 import "./side-panels.css";
@@ -17,6 +18,22 @@ export interface NodePalettePanelProps {
 export const PALETTE_RUN_TEXT = "Во время выполнения сценария палитра скрыта. Кликните по узлу, чтобы увидеть значения портов.";
 
 /** The buttons that add nodes to the open branch, and the one that clears it. */
+/** A label that may wrap where a new word of its CamelCase name begins, so a narrow sidebar never scrolls sideways. */
+function WordBreaks({ text }: { text: string }) {
+  const words = text.split(/(?<=[a-z])(?=[A-Z])/);
+  return (
+    <>
+      {words.map((word, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: a word is its place in the label
+        <Fragment key={i}>
+          {i > 0 ? <wbr /> : null}
+          {word}
+        </Fragment>
+      ))}
+    </>
+  );
+}
+
 export function NodePalettePanel({
   isRuntime,
   canEditScenario,
@@ -54,7 +71,7 @@ export function NodePalettePanel({
               <div className="node-palette__buttons">
                 {group.buttons.map((button) => (
                   <button key={button.key} type="button" className="node-palette__button" title={button.label} disabled={!canAdd} onClick={button.add}>
-                    {button.label}
+                    <WordBreaks text={button.label} />
                   </button>
                 ))}
               </div>

@@ -50,7 +50,7 @@ export function JournalTrackItem({ item, linkedReportCount }: { item: JournalIte
       </div>
       <InlineTrackWaveform sampleId={track.sampleId} playback={playback} />
       {error ? (
-        <div role="alert" style={{ color: "var(--color-error, #d64545)" }}>
+        <div role="alert" style={{ color: "var(--color-error-text, #d64545)" }}>
           {error}
         </div>
       ) : null}

@@ -2,9 +2,9 @@ import type { CSSProperties } from "react";
 import { matchLook, type MatchLook } from "./report-formats";
 
 export const TONE_COLORS = Object.freeze({
-  success: "var(--color-success, #2e9d57)",
-  error: "var(--color-error, #d64545)",
-  warning: "var(--color-warning, #d08a1c)",
+  success: "var(--color-success-text, #2e9d57)",
+  error: "var(--color-error-text, #d64545)",
+  warning: "var(--color-warning-text, #d08a1c)",
   muted: "var(--color-muted, #8a8f98)",
 });
 

@@ -138,6 +138,6 @@ export interface ScenarioRuntimeHost {
  */
 export function requiredHostMember<K extends keyof ScenarioRuntimeHost>(host: ScenarioRuntimeHost, name: K): NonNullable<ScenarioRuntimeHost[K]> {
   const member = host[name];
-  if (typeof member !== "function") throw new Error(`ScenarioRuntimeHost.${String(name)} is not available`);
+  if (typeof member !== "function") throw new Error(`Хост сценария не поддерживает операцию ${String(name)}`);
   return (member as (...args: unknown[]) => unknown).bind(host) as NonNullable<ScenarioRuntimeHost[K]>;
 }

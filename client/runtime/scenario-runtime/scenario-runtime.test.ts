@@ -391,7 +391,7 @@ describe("ScenarioRuntime competition, disconnects and failures", () => {
     expect(h.named("onDisconnect trigger")).toHaveLength(1);
     expect(h.named("node-enter").filter((e) => e.fields.nodeId === "s-journal")).toHaveLength(1);
     expect(states.filter((s) => s.phase === "error")).toHaveLength(1);
-    expect(runtime.getState()).toMatchObject({ phase: "error", isRunning: false, lastError: "ScenarioRuntimeHost.writeJournal is not available" });
+    expect(runtime.getState()).toMatchObject({ phase: "error", isRunning: false, lastError: "Хост сценария не поддерживает операцию writeJournal" });
     expect(h.calls).toContain("stopStream");
     expect(h.named("scenario-run-stop")).toEqual([]);
     runtime.load(doc({}));

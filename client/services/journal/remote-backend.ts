@@ -192,7 +192,7 @@ export class RemoteJournalBackend implements JournalBackend {
       items.push(...answer.items);
       cursor = answer.nextCursor ?? null;
       // A cabinet that hands back a cursor it gave before would keep this loop going for ever.
-      if (cursor !== null && seen.has(cursor)) throw new Error("cabinet repeated a journal cursor");
+      if (cursor !== null && seen.has(cursor)) throw new Error("Кабинет повторно выдал курсор журнала");
       if (cursor !== null) seen.add(cursor);
     } while (cursor);
     return items.filter(isWellFormedItem);

@@ -85,7 +85,7 @@ export function normalizeCatalogManifest(value: unknown): CatalogManifest {
  * climbs out ("..", also percent-encoded) or names a folder.
  */
 export function catalogPathSegments(path: unknown): string[] {
-  const refuse = () => new DomainError(`Catalog sample path outside the catalog: ${String(path)}`, "FORBIDDEN");
+  const refuse = () => new DomainError(`Путь сэмпла вне каталога: ${String(path)}`, "FORBIDDEN");
   if (typeof path !== "string" || path === "" || path.includes("\\") || /^[a-z][a-z0-9+.-]*:/i.test(path) || path.startsWith("/")) throw refuse();
   let decoded: string;
   try {

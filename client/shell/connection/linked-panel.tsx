@@ -19,7 +19,7 @@ export function LinkedPanel() {
       <div style={rowStyle}>
         <span>Quorvild:</span> <span title={pairing.quorvildId}>{shortId(pairing.quorvildId)}</span>
       </div>
-      <div style={{ background: "#eef2ff", borderRadius: 6, padding: 8, margin: "8px 0" }}>
+      <div style={{ background: "var(--color-base-200)", border: "1px solid var(--color-primary)", borderRadius: 6, padding: 8, margin: "8px 0" }}>
         <div>Сопряжённое устройство</div>
         <code data-testid="linked-device-id" style={{ userSelect: "all" }}>
           {pairing.deviceId}

@@ -26,12 +26,15 @@ const boxStyle = {
   fontFamily: "system-ui, sans-serif",
 } as const;
 
+// The dialog layer of the page: above the full-screen board and its notices.
+const layerStyle = { position: "fixed", inset: 0, zIndex: "var(--layer-dialogs)" } as const;
+
 export const buttonRowStyle = { display: "flex", gap: 8, justifyContent: "flex-end", marginTop: 16, flexWrap: "wrap" } as const;
 
 /** A modal with a title; a backdrop click calls `onBackdrop` when given, else does nothing. */
 export function Modal({ title, testId, onBackdrop, children }: { title: string; testId: string; onBackdrop?: () => void; children: ReactNode }) {
   return (
-    <div data-testid={testId}>
+    <div data-testid={testId} style={layerStyle}>
       {onBackdrop ? <button type="button" aria-label="закрыть" style={backdropStyle} onClick={onBackdrop} /> : <div style={backdropStyle} />}
       <div role="dialog" aria-modal="true" aria-label={title} style={boxStyle}>
         <h2 style={{ marginTop: 0 }}>{title}</h2>

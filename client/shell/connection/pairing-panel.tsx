@@ -44,7 +44,7 @@ export function PairingPanel() {
           />
         </label>
         {error ? (
-          <p role="alert" data-testid="pairing-error" style={{ color: "#b91c1c" }}>
+          <p role="alert" data-testid="pairing-error" style={{ color: "var(--color-error-text)" }}>
             {error}
           </p>
         ) : null}
