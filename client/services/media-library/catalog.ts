@@ -127,9 +127,10 @@ function entryMeta(entry: CatalogSampleEntry): MediaSampleMeta {
 /**
  * Imports the catalogue samples the catalogue set still lacks, in manifest order, and gives
  * how many were imported. Imports are idempotent per id, so a seed cut short is completed
- * at the next start and a complete set is never seeded twice.
+ * at the next start and a complete set is never seeded twice. `shouldStop` is asked before
+ * each sample is loaded and again before it is sent: a seed asked to stop ends there.
  */
-export async function seedFreeCatalog(backend: MediaLibraryBackend, options: SeedOptions = {}): Promise<number> {
+export async function seedFreeCatalog(backend: MediaLibraryBackend, options: SeedOptions = {}, shouldStop: () => boolean = () => false): Promise<number> {
   const importSample = backend.importCatalogSample?.bind(backend);
   if (!importSample) return 0;
   const manifest = options.manifest ?? (await loadCatalogManifest(options.manifestUrl ?? DEFAULT_CATALOG_MANIFEST_URL, options));
@@ -137,7 +138,9 @@ export async function seedFreeCatalog(backend: MediaLibraryBackend, options: See
   let count = 0;
   for (const entry of manifest.samples) {
     if (present.has(entry.id)) continue;
+    if (shouldStop()) break;
     const blob = await loadCatalogSampleBlob(entry, options);
+    if (shouldStop()) break;
     await importSample(TARIFF_DATASET_COLLECTION_ID, blob, entryMeta(entry), entry.id);
     present.add(entry.id);
     count++;

@@ -160,6 +160,30 @@ describe("the media library hub", () => {
     expect(hub.getMediaLibrary().getSnapshot().quota.backend).toBe("browser-limited");
   });
 
+  it("a replaced service stops seeding: a first start's three configurations send each catalogue sample to the shell about once", async () => {
+    const slowFetch: typeof fetch = async (input) => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+      return catalog.options.fetch(input as RequestInfo);
+    };
+    const { hub, desktop } = hubWith({ config: { catalog: { ...catalog.options, fetch: slowFetch } } }, true);
+    const imported: string[] = [];
+    const importCatalogSample = desktop.importCatalogSample!.bind(desktop);
+    desktop.importCatalogSample = (collectionId, blob, sampleMeta, fixedId) => {
+      imported.push(fixedId);
+      return importCatalogSample(collectionId, blob, sampleMeta, fixedId);
+    };
+    // Start-up, the connection supervisor's hydration, then the operator's choice of mode.
+    const runs = [hub.configureMediaLibrary()];
+    await vi.waitFor(() => expect(imported).toHaveLength(1), { interval: 1 });
+    runs.push(hub.configureMediaLibrary("autonomous", null));
+    await vi.waitFor(() => expect(imported.length).toBeGreaterThanOrEqual(2), { interval: 1 });
+    runs.push(hub.configureMediaLibrary("autonomous", null));
+    await Promise.all(runs);
+    expect(new Set(imported)).toEqual(new Set(catalog.manifest.samples.map((s) => s.id)));
+    expect(imported.length).toBeLessThanOrEqual(catalog.manifest.samples.length + 1);
+    expect((await desktop.listSamples(TARIFF_DATASET_COLLECTION_ID)).length).toBe(catalog.manifest.samples.length);
+  });
+
   it("the recorder hears where its clips go before a slow first seeding of the catalogue ends", async () => {
     let releaseSeed: () => void = () => undefined;
     const seedHeld = new Promise<void>((resolve) => (releaseSeed = resolve));

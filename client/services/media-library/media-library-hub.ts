@@ -102,6 +102,7 @@ export function createMediaLibraryHub(deps: MediaLibraryHubDeps = {}): MediaLibr
     },
 
     replaceMediaLibrary(backend, config = deps.config) {
+      current?.retire();
       current = new MediaLibraryService(backend, config);
       return current;
     },

@@ -67,6 +67,7 @@ export class MediaLibraryService {
   private snapshot: MediaLibrarySnapshot;
   private initialised = false;
   private initialising: Promise<void> | null = null;
+  private retired = false;
 
   constructor(backend: MediaLibraryBackend, config: Partial<MediaLibraryServiceConfig> = {}) {
     this.backend = backend;
@@ -151,6 +152,16 @@ export class MediaLibraryService {
     return this.backend.listSamplesPage(collectionId, page, limit);
   }
 
+  /**
+   * The hub has put another service in this one's place. A first seeding still running ends
+   * after the sample it is on: the current service seeds whatever is missing, and three services
+   * of one start (start-up, the mode's hydration, the operator's choice) would otherwise each
+   * send the whole catalogue to the same store, holding up the interface's thread meanwhile.
+   */
+  retire(): void {
+    this.retired = true;
+  }
+
   async init(): Promise<void> {
     if (this.initialised) return;
     if (!this.initialising) {
@@ -179,7 +190,7 @@ export class MediaLibraryService {
       trace("snapshot-quota-skip", { reason: "getQuota-failed" });
     }
     try {
-      const imported = await seedFreeCatalog(this.backend, { assetBaseUrl: DEFAULT_CATALOG_ASSET_BASE_URL, ...this.config.catalog });
+      const imported = await seedFreeCatalog(this.backend, { assetBaseUrl: DEFAULT_CATALOG_ASSET_BASE_URL, ...this.config.catalog }, () => this.retired);
       if (imported > 0) trace("catalog-seeded", { imported });
     } catch (error) {
       // The library works without the catalogue; what is missing is imported at the next start.
