@@ -145,15 +145,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   };
 
   const applyPermissions = async (session: CDPSession, appOrigin: string) => {
+    // Sent at once, not one round trip after another: the session hands them to Chromium in
+    // this order, which is all the two settings of one permission need.
+    const sent: Promise<unknown>[] = [];
     for (const [kind, descriptors] of Object.entries(CHROMIUM_PERMISSIONS) as [PermissionKind, (typeof CHROMIUM_PERMISSIONS)[PermissionKind]][]) {
       const allowed = policy({ permission: kind, origin: appOrigin, isMainWindow: true, isMainFrame: true });
       for (const permission of descriptors) {
         // Every origin is denied first; the app's own origin then gets the policy's answer.
         // A name this Chromium does not know is skipped: it cannot be asked for either.
-        await session.send("Browser.setPermission", { permission, setting: "denied" }).catch(() => undefined);
-        await session.send("Browser.setPermission", { permission, setting: allowed ? "granted" : "denied", origin: appOrigin }).catch(() => undefined);
+        sent.push(session.send("Browser.setPermission", { permission, setting: "denied" }).catch(() => undefined));
+        sent.push(session.send("Browser.setPermission", { permission, setting: allowed ? "granted" : "denied", origin: appOrigin }).catch(() => undefined));
       }
     }
+    await Promise.all(sent);
   };
 
   return {
