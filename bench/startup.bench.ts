@@ -30,18 +30,18 @@ interface Row {
   /**
    * Medians of this bench on the code before the interface stamp ignored the data folder, the
    * port and the browser setting, before the shell bundle was kept between starts and while
-   * the window ran without the GPU (Debian's Chromium, a machine loaded by other builds).
+   * the window ran without the GPU (Debian's Chromium, measured beside this version's figures on one machine).
    */
   readonly beforeMs: number;
 }
 
 const ROWS: readonly Row[] = [
-  { label: "built shell, headed, fresh data folder", command: "shell", headed: true, freshData: true, cold: false, beforeMs: 1340 },
-  { label: "npm start, headed, fresh data folder", command: "npm", headed: true, freshData: true, cold: false, beforeMs: 3320 },
-  { label: "npm start, headed, same data folder", command: "npm", headed: true, freshData: false, cold: false, beforeMs: 1570 },
-  { label: "built shell, headless, same data folder", command: "shell", headed: false, freshData: false, cold: false, beforeMs: 1340 },
-  { label: "npm start, headless, same data folder", command: "npm", headed: false, freshData: false, cold: false, beforeMs: 1560 },
-  { label: "npm start, headless, same data folder", command: "npm", headed: false, freshData: false, cold: true, beforeMs: 1610 },
+  { label: "built shell, headed, fresh data folder", command: "shell", headed: true, freshData: true, cold: false, beforeMs: 1310 },
+  { label: "npm start, headed, fresh data folder", command: "npm", headed: true, freshData: true, cold: false, beforeMs: 3080 },
+  { label: "npm start, headed, same data folder", command: "npm", headed: true, freshData: false, cold: false, beforeMs: 1520 },
+  { label: "built shell, headless, same data folder", command: "shell", headed: false, freshData: false, cold: false, beforeMs: 1200 },
+  { label: "npm start, headless, same data folder", command: "npm", headed: false, freshData: false, cold: false, beforeMs: 1400 },
+  { label: "npm start, headless, same data folder", command: "npm", headed: false, freshData: false, cold: true, beforeMs: 1470 },
 ];
 
 /** Asks the kernel to forget the cached pages of every file below these paths; false when it cannot. */
