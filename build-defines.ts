@@ -1,4 +1,5 @@
 import { readFileSync } from "node:fs";
+import { installationSettings } from "./scripts/installation-settings.mjs";
 
 /**
  * Compile-time constants shared by the Vite build and the test runner.
@@ -6,19 +7,8 @@ import { readFileSync } from "node:fs";
  */
 export function buildDefines(env: NodeJS.ProcessEnv = process.env): Record<string, string> {
   const pkg = JSON.parse(readFileSync(new URL("./package.json", import.meta.url), "utf8")) as { version: string };
-  const pick = (name: string): string | undefined => {
-    const value = env[name];
-    return value === undefined || value === "" ? undefined : value;
-  };
-  const installation = {
-    cabinetUrl: pick("QUORVILD_CABINET_URL"),
-    mediaServerUrl: pick("QUORVILD_MEDIA_SERVER_URL"),
-    mediaServerToken: pick("QUORVILD_MEDIA_SERVER_TOKEN"),
-    boardSignalAdvanced: pick("QUORVILD_BOARD_SIGNAL_ADVANCED"),
-    boardLegacyPalette: pick("QUORVILD_BOARD_LEGACY_PALETTE"),
-  };
   return {
     __APP_VERSION__: JSON.stringify(pkg.version),
-    __QUORVILD_INSTALLATION__: JSON.stringify(installation),
+    __QUORVILD_INSTALLATION__: JSON.stringify(installationSettings(env)),
   };
 }

@@ -2,6 +2,7 @@ import { spawnSync } from "node:child_process";
 import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { buildDefines } from "./build-defines.ts";
+import { clientBuildStamp } from "./scripts/client-build-stamp.mjs";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
 
@@ -25,7 +26,7 @@ export default defineConfig({
   base: "./",
   publicDir: "../assets",
   define: buildDefines(),
-  plugins: [sampleCatalog()],
+  plugins: [sampleCatalog(), clientBuildStamp(ROOT)],
   build: {
     outDir: "../dist/client",
     emptyOutDir: true,

@@ -1,10 +1,12 @@
-// Start-up: time from the command to the shell's "main window loaded" line,
-// headless, median of 5, beside the 2000 ms target. Cold rows first drop the
-// files start-up reads (node_modules, the builds, the browser, node itself)
-// from the page cache with posix_fadvise; warm rows run straight after.
-// The TypeScript-loader start (tsx shell/main.ts) is measured beside it.
-import { spawn, spawnSync } from "node:child_process";
-import { lstatSync, mkdtempSync, realpathSync, rmSync } from "node:fs";
+// Start-up: time from the command to the shell's "main window loaded" line, median of 5,
+// each beside its goal and its figure before the start stamps. Headed rows open the app
+// window on the display (an Xvfb of their own when none is set); a fresh data folder is a
+// new QUORVILD_STUDIO_USER_DATA at every start, as a first start on a machine has. Cold
+// rows first drop the files start-up reads (node_modules, the builds, the browser, node
+// itself) from the page cache with posix_fadvise; warm rows run straight after.
+import { spawn, spawnSync, type ChildProcess } from "node:child_process";
+import { lstatSync, mkdtempSync, realpathSync } from "node:fs";
+import { rm } from "node:fs/promises";
 import { tmpdir } from "node:os";
 import { dirname, join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -14,8 +16,33 @@ import { report } from "./support";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
 const RUNS = 5;
-const TARGET_MS = 2000;
 const READY_LINE = "main window loaded";
+/** npm start to a loaded window. */
+const GOAL_MS = 1500;
+
+interface Row {
+  readonly label: string;
+  readonly command: "shell" | "npm";
+  readonly headed: boolean;
+  /** A new data folder at every start, else one folder kept over the runs. */
+  readonly freshData: boolean;
+  readonly cold: boolean;
+  /**
+   * Medians of this bench on the code before the interface stamp ignored the data folder, the
+   * port and the browser setting, before the shell bundle was kept between starts and while
+   * the window ran without the GPU (Debian's Chromium, measured beside this version's figures on one machine).
+   */
+  readonly beforeMs: number;
+}
+
+const ROWS: readonly Row[] = [
+  { label: "built shell, headed, fresh data folder", command: "shell", headed: true, freshData: true, cold: false, beforeMs: 1310 },
+  { label: "npm start, headed, fresh data folder", command: "npm", headed: true, freshData: true, cold: false, beforeMs: 3080 },
+  { label: "npm start, headed, same data folder", command: "npm", headed: true, freshData: false, cold: false, beforeMs: 1520 },
+  { label: "built shell, headless, same data folder", command: "shell", headed: false, freshData: false, cold: false, beforeMs: 1200 },
+  { label: "npm start, headless, same data folder", command: "npm", headed: false, freshData: false, cold: false, beforeMs: 1400 },
+  { label: "npm start, headless, same data folder", command: "npm", headed: false, freshData: false, cold: true, beforeMs: 1470 },
+];
 
 /** Asks the kernel to forget the cached pages of every file below these paths; false when it cannot. */
 function dropFromPageCache(paths: string[]): boolean {
@@ -42,6 +69,28 @@ function startupFiles(): string[] {
   return [join(ROOT, "node_modules"), join(ROOT, "shell-dist"), join(ROOT, "dist"), process.execPath, browserDir];
 }
 
+/** The display headed rows use: the one set, else an Xvfb started here (null where neither can be had). */
+async function openDisplay(): Promise<{ display: string; close(): void } | null> {
+  if (process.env.DISPLAY) return { display: process.env.DISPLAY, close: () => undefined };
+  let server: ChildProcess;
+  try {
+    server = spawn("Xvfb", ["-displayfd", "3", "-screen", "0", "1440x900x24", "-nolisten", "tcp"], { stdio: ["ignore", "ignore", "ignore", "pipe"] });
+  } catch {
+    return null;
+  }
+  const number = await new Promise<string | null>((resolve) => {
+    let text = "";
+    server.once("error", () => resolve(null));
+    server.once("exit", () => resolve(null));
+    server.stdio[3]?.on("data", (chunk: Buffer) => {
+      text += chunk.toString();
+      if (text.includes("\n")) resolve(text.trim());
+    });
+  });
+  if (number === null) return null;
+  return { display: `:${number}`, close: () => void server.kill("SIGTERM") };
+}
+
 /** Waits until Chromium, which runs in a process group of its own, has let go of the profile. */
 async function profileReleased(userData: string): Promise<void> {
   const lock = join(userData, "chromium-profile", "SingletonLock");
@@ -56,19 +105,31 @@ async function profileReleased(userData: string): Promise<void> {
   console.warn(`startup bench: ${lock} still held after 10 s`);
 }
 
+/** Chromium's last processes may still write into the profile for a moment after the shell has gone. */
+async function removeFolder(dir: string): Promise<void> {
+  try {
+    await rm(dir, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
+  } catch (error) {
+    console.warn(`startup bench: ${dir} left behind: ${String(error)}`);
+  }
+}
+
 /** Runs the command until the ready line, then stops it; answers the milliseconds to the line. */
-async function timeToReady(command: string, args: string[], userData: string): Promise<number> {
+async function timeToReady(row: Row, userData: string, display: string | null): Promise<number> {
   const env: NodeJS.ProcessEnv = { ...process.env, QUORVILD_STUDIO_USER_DATA: userData, QUORVILD_STUDIO_PORT: "0" };
   delete env.DISPLAY;
   delete env.WAYLAND_DISPLAY;
   delete env.QUORVILD_STUDIO_DEV;
+  if (display !== null) env.DISPLAY = display;
+  const [command, args] =
+    row.command === "shell" ? [process.execPath, ["shell-dist/main.js"]] : [process.platform === "win32" ? "npm.cmd" : "npm", ["start", "--silent"]];
   const start = performance.now();
   const child = spawn(command, args, { cwd: ROOT, env, stdio: ["ignore", "pipe", "pipe"], detached: true });
   const exited = new Promise<void>((resolve) => child.once("exit", () => resolve()));
   const readyAt = await new Promise<number>((resolve, reject) => {
     let out = "";
     const timer = setTimeout(() => reject(new Error(`no "${READY_LINE}" within 60 s`)), 60000);
-    child.stdout.on("data", (chunk: Buffer) => {
+    child.stdout?.on("data", (chunk: Buffer) => {
       out += chunk.toString();
       if (out.includes(READY_LINE)) {
         clearTimeout(timer);
@@ -89,32 +150,35 @@ async function timeToReady(command: string, args: string[], userData: string): P
 }
 
 /**
- * One untimed start makes the browser profile, as a user's earlier starts have (and, for npm start,
- * the interface build: its figure is first_start_ms); then RUNS timed starts.
+ * One untimed start first (the browser profile of a kept folder, and any build npm start
+ * makes: its figure is first_start_ms), then RUNS timed starts.
  */
-async function row(label: string, command: string, args: string[], cold: boolean, canDrop: boolean): Promise<void> {
-  const userData = mkdtempSync(join(tmpdir(), "quorvild-startup-"));
+async function measureRow(row: Row, display: string | null, canDrop: boolean): Promise<void> {
+  const kept = mkdtempSync(join(tmpdir(), "quorvild-startup-"));
+  const folder = () => (row.freshData ? mkdtempSync(join(tmpdir(), "quorvild-startup-fresh-")) : kept);
   try {
-    const first = await timeToReady(command, args, userData);
     const times: number[] = [];
-    for (let i = 0; i < RUNS; i++) {
-      if (cold) dropFromPageCache(startupFiles());
-      times.push(await timeToReady(command, args, userData));
+    let first = 0;
+    for (let i = 0; i <= RUNS; i++) {
+      if (i > 0 && row.cold) dropFromPageCache(startupFiles());
+      const userData = folder();
+      const ms = await timeToReady(row, userData, display);
+      if (userData !== kept) await removeFolder(userData);
+      if (i === 0) first = ms;
+      else times.push(ms);
     }
-    report(`${label}, ${cold ? (canDrop ? "cold cache" : "cache not dropped") : "warm cache"}`, {
+    const cache = row.cold ? (canDrop ? "cold cache" : "cache not dropped") : "warm cache";
+    report(`${row.label}, ${cache}`, {
       median_ms: median(times),
+      before_ms: row.beforeMs,
+      ...(row.command === "npm" && !row.cold ? { goal_ms: GOAL_MS } : {}),
       first_start_ms: first,
       min_ms: Math.min(...times),
       max_ms: Math.max(...times),
       runs: RUNS,
-      target_ms: TARGET_MS,
     });
   } finally {
-    try {
-      rmSync(userData, { recursive: true, force: true, maxRetries: 20, retryDelay: 100 });
-    } catch (error) {
-      console.warn(`startup bench: ${userData} left behind: ${String(error)}`);
-    }
+    await removeFolder(kept);
   }
 }
 
@@ -122,10 +186,16 @@ export default async function run(): Promise<void> {
   browserDir = dirname(realpathSync((await locateTestChromium()).executablePath));
   const canDrop = dropFromPageCache([join(ROOT, "package.json")]);
   if (spawnSync("npm", ["run", "build", "--silent"], { cwd: ROOT, stdio: "ignore" }).status !== 0) throw new Error("npm run build failed");
-  const npm = process.platform === "win32" ? "npm.cmd" : "npm";
-  for (const cold of [true, false]) {
-    await row("node shell-dist/main.js (built shell)", process.execPath, ["shell-dist/main.js"], cold, canDrop);
-    await row("npm start (interface built when changed, shell bundled)", npm, ["start", "--silent"], cold, canDrop);
-    await row("tsx shell/main.ts (before: TypeScript loader)", join(ROOT, "node_modules/.bin/tsx"), ["shell/main.ts"], cold, canDrop);
+  const display = await openDisplay();
+  try {
+    for (const row of ROWS) {
+      if (row.headed && display === null) {
+        console.log(`${row.label.padEnd(44)} left out: no display and no Xvfb`);
+        continue;
+      }
+      await measureRow(row, row.headed ? (display?.display ?? null) : null, canDrop);
+    }
+  } finally {
+    display?.close();
   }
 }

@@ -6,6 +6,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { boardStateToDocument, defaultBoardState, toWritableBoardState } from "../client/core/board-state";
 import type { StaticServer } from "../shell/static-server";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
+import { saveBoard } from "./support/board-save";
 import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
 import { openModuleShell, type OpenedShell } from "./support/module-shell";
 
@@ -240,9 +241,7 @@ describe("board interactions in Chromium", () => {
     await page.waitForTimeout(200);
     expect(prompts).toEqual(["Есть несохранённые изменения. Выйти без сохранения?"]);
     expect(await shell.count()).toBe(1);
-    const save = shell.getByRole("button", { name: "Сохранить" });
-    await save.click();
-    await expect.poll(() => save.isDisabled()).toBe(true);
+    await saveBoard(shell);
 
     await shell.getByRole("button", { name: "Запуск сценария" }).click();
     await expect.poll(() => shell.getByTestId("runtime-status-strip").textContent()).toContain("phase: main");

@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
 import type { StaticServer } from "../shell/static-server";
+import { saveBoard } from "./support/board-save";
 import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
 import { openModuleShell, type OpenedShell } from "./support/module-shell";
 
@@ -172,8 +173,7 @@ describe("device board screen in Chromium", () => {
     expect(after).not.toEqual(before);
     expect([after.x % 8, after.y % 8]).toEqual([0, 0]);
     expect(await save.isEnabled()).toBe(true);
-    await save.click();
-    await expect.poll(() => save.isDisabled()).toBe(true);
+    await saveBoard(shell);
 
     await page.reload();
     await nav.getByRole("button", { name: /^Доска устройства/ }).click();

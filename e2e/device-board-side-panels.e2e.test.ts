@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
 import type { StaticServer } from "../shell/static-server";
+import { saveBoard } from "./support/board-save";
 import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
 import { openModuleShell } from "./support/module-shell";
 
@@ -166,9 +167,7 @@ describe("board side panels in Chromium", () => {
     const third = rows.nth(had + 2);
     const name = ((await third.getAttribute("aria-label")) ?? "").slice("Функция ".length);
     // Opening a body from a branch drops unsaved edits, so the new functions are saved first.
-    const save = shell.getByRole("button", { name: "Сохранить" });
-    await save.click();
-    await expect.poll(() => save.isDisabled()).toBe(true);
+    await saveBoard(shell);
     // A new function opens its body; the action dialog belongs to the list as seen from a branch.
     await left.getByRole("button", { name: "On start", exact: true }).click();
     await shell.locator('[aria-label="Канвас: On start"]').waitFor();

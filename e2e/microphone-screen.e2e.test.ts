@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
 import type { StaticServer } from "../shell/static-server";
-import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
+import { fakeMicrophoneArgs, launchChromium, requireFullChromium, serveBuiltClient } from "./support/browser";
 import { microphoneScreenStart, type OpenedShell, openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
 
 // The built interface with Chromium hearing a WAV file as its microphone: the operator opens
@@ -118,7 +118,9 @@ describe("microphone screen in the built interface", () => {
     await page.context().close();
   });
 
-  it("a refused permission shows the denial text and leaves the stream stopped", async () => {
+  it("a refused permission shows the denial text and leaves the stream stopped", async (context) => {
+    // The refusal comes from the permission prompt, which the npm-shipped build lacks.
+    await requireFullChromium(context, "the bundled headless build has no permission prompt, so getUserMedia fails with NotSupportedError");
     const { page, panel, errors } = await openMicrophone(refusingMic);
     await expect.poll(() => microphoneScreenStart(panel).isEnabled()).toBe(true);
     await microphoneScreenStart(panel).click();

@@ -1,36 +1,62 @@
 // What the interface's build depends on, as one hash: npm start rebuilds only when it changes.
-import { createHash } from "node:crypto";
-import { existsSync, readdirSync, statSync } from "node:fs";
-import { join, relative } from "node:path";
+// Every build writes it beside the page it made (the Vite plugin below), so a build by
+// npm run build or the test script serves npm start as well as one of its own.
+import { existsSync, readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import { fingerprintFiles } from "./file-fingerprint.mjs";
+import { installationSettings } from "./installation-settings.mjs";
 
 const INPUTS = [
   "client",
   "assets",
   "vite.config.ts",
   "build-defines.ts",
+  "scripts/installation-settings.mjs",
+  "scripts/client-build-stamp.mjs",
+  "scripts/file-fingerprint.mjs",
   "tsconfig.json",
   "package.json",
   "package-lock.json",
   "node_modules/.package-lock.json",
 ];
 
-function listFiles(root, path, out) {
-  if (!existsSync(path)) return;
-  const info = statSync(path);
-  if (!info.isDirectory()) {
-    out.push(`${relative(root, path)} ${info.size} ${info.mtimeMs}`);
-    return;
-  }
-  for (const entry of readdirSync(path)) listFiles(root, join(path, entry), out);
+/** Inside the build's folder, so that a build that fails or is cut off (it empties the folder first) leaves none. */
+export const CLIENT_BUILD_STAMP = join("dist", "client", ".build-stamp");
+
+/**
+ * A hash of every input's name, size and change time, and of the installation settings the
+ * build bakes in (no other variable: the data folder, the port or the browser do not change
+ * the page); never the settings themselves.
+ */
+export function clientInputsFingerprint(root, env = process.env) {
+  return fingerprintFiles(root, INPUTS, JSON.stringify(Object.entries(installationSettings(env))));
 }
 
-/** A hash of every input's name, size and change time, and of the settings; never the settings themselves. */
-export function clientInputsFingerprint(root, env = process.env) {
-  const lines = [];
-  for (const input of INPUTS) listFiles(root, join(root, input), lines);
-  const settings = Object.keys(env)
-    .filter((k) => k.startsWith("QUORVILD_"))
-    .sort()
-    .map((k) => `${k}=${env[k]}`);
-  return createHash("sha256").update(lines.sort().join("\n")).update("\0").update(settings.join("\n")).digest("hex");
+/** Whether the built page in root is the one its inputs would give now. */
+export function clientBuildIsCurrent(root, env = process.env) {
+  const stamp = join(root, CLIENT_BUILD_STAMP);
+  if (!existsSync(join(root, "dist", "client", "index.html")) || !existsSync(stamp)) return false;
+  return readFileSync(stamp, "utf8") === clientInputsFingerprint(root, env);
+}
+
+/**
+ * The Vite plugin that stamps each production build: the inputs are hashed when the build
+ * starts (after the sample catalogue is made), and the stamp written once the page is out,
+ * so that an input changed during the build makes the next start build again.
+ */
+export function clientBuildStamp(root) {
+  let fingerprint = null;
+  return {
+    name: "quorvild-client-build-stamp",
+    apply: "build",
+    buildStart: {
+      order: "post",
+      handler() {
+        fingerprint = clientInputsFingerprint(root);
+      },
+    },
+    writeBundle() {
+      if (fingerprint !== null) writeFileSync(join(root, CLIENT_BUILD_STAMP), fingerprint);
+    },
+  };
 }

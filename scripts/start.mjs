@@ -1,22 +1,32 @@
-// npm start: builds the interface when its inputs changed since the last build,
-// bundles the shell, and runs the bundle in this process under plain node.
-// The interface's inputs are its sources, the assets, the build's own files,
-// the installed packages and the QUORVILD_ settings (the build bakes some in).
-import { existsSync, readFileSync, writeFileSync } from "node:fs";
+// npm start: builds the interface when something its build bakes in changed since the last
+// build (its sources, the assets, the build's own files, the installed packages, the
+// installation settings), bundles the shell when one of its sources changed, and runs the
+// bundle in this process under plain node.
 import { join } from "node:path";
 import { fileURLToPath, pathToFileURL } from "node:url";
-import { buildShell, SHELL_BUNDLE } from "./build-shell.mjs";
-import { clientInputsFingerprint } from "./client-build-stamp.mjs";
+import { buildShellIfChanged, SHELL_BUNDLE } from "./build-shell.mjs";
+import { clientBuildIsCurrent } from "./client-build-stamp.mjs";
 
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
-// Inside the build's folder, so that any other build of the interface (which empties it) drops the stamp.
-const STAMP = join(ROOT, "dist", "client", ".build-stamp");
-const fingerprint = clientInputsFingerprint(ROOT);
-const built = existsSync(join(ROOT, "dist", "client", "index.html")) && existsSync(STAMP) && readFileSync(STAMP, "utf8") === fingerprint;
-if (!built) {
-  const { build } = await import("vite");
-  await build({ root: join(ROOT, "client"), configFile: join(ROOT, "vite.config.ts"), logLevel: "warn" });
-  writeFileSync(STAMP, fingerprint);
+const PARENT_CHECK_MS = 500;
+
+// npm runs this script in place of its shell (exec) and passes SIGINT and SIGTERM on, but a
+// SIGHUP ends npm alone. This process then has another parent, and stops as if it had the
+// signal itself: the shell closes its window and every Chromium it started.
+if (process.env.npm_lifecycle_event === "start" && process.platform !== "win32") {
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    process.kill(process.pid, "SIGHUP");
+  }, PARENT_CHECK_MS);
+  watch.unref();
 }
-await buildShell();
+
+if (!clientBuildIsCurrent(ROOT)) {
+  const { build } = await import("vite");
+  // The build stamps its own output (scripts/client-build-stamp.mjs).
+  await build({ root: join(ROOT, "client"), configFile: join(ROOT, "vite.config.ts"), logLevel: "warn" });
+}
+await buildShellIfChanged();
 await import(pathToFileURL(SHELL_BUNDLE).href);

@@ -1,4 +1,4 @@
-// Runs every check (type check, lint, unit tests, browser tests) and prints "N passed, N failed".
+// Runs every check (type check, lint, formatting, unit tests, browser tests) and prints "N passed, N failed".
 import { spawnSync } from "node:child_process";
 import { mkdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 
@@ -46,6 +46,11 @@ else failed += 1;
 
 const lint = run("lint", ["biome", "lint", "--error-on-warnings", "."]);
 if (lint === 0) passed += 1;
+else failed += 1;
+
+// Checks without writing: a file that has drifted fails here (npm run format mends it).
+const format = run("format", ["biome", "format", "."]);
+if (format === 0) passed += 1;
 else failed += 1;
 
 const unit = run("unit tests", ["vitest", "run", "--reporter=default", "--reporter=json", `--outputFile.json=${OUT}/unit.json`]);

@@ -8,13 +8,16 @@ const env = process.env;
 const platform = createChromiumPlatform({ env });
 
 // Listening from the first moment: a stop asked for while the shell starts quits it once it is up.
+// A repeated signal (Ctrl+C reaches both npm, which passes it on, and this process) must not end
+// the process halfway through the quit: Chromium, in a process group of its own, would live on.
 let quit: (() => void) | null = null;
 let stopAsked = false;
 const stop = () => {
+  if (stopAsked) return;
   stopAsked = true;
   quit?.();
 };
-for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.once(signal, stop);
+for (const signal of ["SIGINT", "SIGTERM", "SIGHUP"] as const) process.on(signal, stop);
 
 try {
   const shell = await startShell({ platform, env });

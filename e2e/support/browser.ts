@@ -1,7 +1,7 @@
 import { chromium, type Browser, type LaunchOptions } from "playwright-core";
 import { fileURLToPath } from "node:url";
 import type { TestContext } from "vitest";
-import { locateChromium, QUIET_CHROMIUM_ARGS, type FoundChromium } from "../../shell/chromium/find-chromium";
+import { locateChromium, NO_GPU_ARG, QUIET_CHROMIUM_ARGS, type FoundChromium } from "../../shell/chromium/find-chromium";
 import { startStaticServer, type StaticServer } from "../../shell/static-server";
 
 declare module "vitest" {
@@ -48,7 +48,7 @@ export async function launchChromium(extraArgs: string[] = [], options: LaunchOp
   return chromium.launch({
     executablePath,
     headless: true,
-    args: [...QUIET_CHROMIUM_ARGS, ...extraArgs],
+    args: [...QUIET_CHROMIUM_ARGS, NO_GPU_ARG, ...extraArgs],
     ...options,
   });
 }

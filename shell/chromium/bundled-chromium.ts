@@ -32,7 +32,8 @@ export async function unpackBundledChromium(dir: string): Promise<string> {
   const executable = join(dir, "chromium");
   if (existsSync(executable)) return executable;
   if (process.platform !== "linux" || process.arch !== "x64") throw new Error(`${PACKAGE} runs on Linux x64 only`);
-  const { default: Chromium } = await import(PACKAGE);
+  // Named in full, so that the check of run-time packages (scripts/build-shell.test.ts) sees it.
+  const { default: Chromium } = await import("@sparticuz/chromium");
   // A half-written copy would be taken for a whole one next time: unpack aside, then rename.
   mkdirSync(dirname(dir), { recursive: true });
   const staging = `${dir}.partial-${process.pid}-${Date.now()}`;

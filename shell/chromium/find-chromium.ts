@@ -75,11 +75,10 @@ function isExecutable(path: string): boolean {
 }
 
 /** Flags that keep Chromium quiet on a closed network and in tests. */
-export const QUIET_CHROMIUM_ARGS = [
-  "--disable-gpu",
-  "--disable-quic",
-  "--no-first-run",
-  "--disable-background-networking",
-  "--disable-component-update",
-  "--disable-sync",
-];
+export const QUIET_CHROMIUM_ARGS = ["--disable-quic", "--no-first-run", "--disable-background-networking", "--disable-component-update", "--disable-sync"];
+
+/**
+ * Without a window there is nothing to composite, and tests want the same pixels on every
+ * machine: the GPU stays off there. The app window keeps it where there is one.
+ */
+export const NO_GPU_ARG = "--disable-gpu";

@@ -1,11 +1,13 @@
-import { chromium, type BrowserContext, type CDPSession, type Download, type Page } from "playwright-core";
+import type { BrowserContext, CDPSession, Download, Page } from "playwright-core";
 import { existsSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
 import { homedir } from "node:os";
 import { basename, extname, join } from "node:path";
 import { isAppUrl, originOf } from "../bridge/channel-registrar";
 import { BRIDGE_BINDING_NAME, isBridgeMessage } from "../bridge/binding-message";
 import { wireFailure } from "../../client/core/desktop-bridge";
-import { locateChromium, QUIET_CHROMIUM_ARGS, type FoundChromium } from "../chromium/find-chromium";
+import { locateChromium, type FoundChromium } from "../chromium/find-chromium";
+import { shellLaunchArgs } from "../chromium/launch-args";
 import { readAppVersion, resolveUserDataDir } from "../paths";
 import { CHROMIUM_PERMISSIONS } from "./chromium-permissions";
 import { fitWindowToScreen } from "./window-fit";
@@ -53,6 +55,10 @@ export function hasDisplay(env: NodeJS.ProcessEnv, platform: NodeJS.Platform = p
   if (platform === "darwin" || platform === "win32") return true;
   return Boolean(env.DISPLAY || env.WAYLAND_DISPLAY);
 }
+
+// Loaded with require: an ESM import of this CommonJS package first has Node scan its
+// bundles for their export names, about a third more of the package's load at every start.
+const { chromium } = createRequire(import.meta.url)("playwright-core") as typeof import("playwright-core");
 
 const WINDOW_SIZE = { width: 1440, height: 900 };
 const CLOSE_TIMEOUT_MS = 5000;
@@ -114,14 +120,7 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
       headless,
       // The sandbox cannot start as root; everyone else keeps it.
       chromiumSandbox: process.getuid?.() !== 0,
-      args: [
-        ...QUIET_CHROMIUM_ARGS,
-        // A window of its own, without tabs or an address bar; the page is loaded once the bridge is in place.
-        // Chromium takes no about:blank app window; an empty data page is one.
-        ...(headless ? [] : ["--app=data:text/html,"]),
-        `--window-size=${WINDOW_SIZE.width},${WINDOW_SIZE.height}`,
-        ...(options.extraArgs ?? []),
-      ],
+      args: shellLaunchArgs({ headless, windowSize: WINDOW_SIZE, extraArgs: options.extraArgs }),
       // Headed, the driver would also open an ordinary tabbed window on "about:blank" beside the
       // app window. Headless, that blank page is the one to use: without it the headless build
       // opens no page at all and the driver waits for one until it times out.
@@ -146,15 +145,19 @@ export function createChromiumPlatform(options: ChromiumPlatformOptions = {}): C
   };
 
   const applyPermissions = async (session: CDPSession, appOrigin: string) => {
+    // Sent at once, not one round trip after another: the session hands them to Chromium in
+    // this order, which is all the two settings of one permission need.
+    const sent: Promise<unknown>[] = [];
     for (const [kind, descriptors] of Object.entries(CHROMIUM_PERMISSIONS) as [PermissionKind, (typeof CHROMIUM_PERMISSIONS)[PermissionKind]][]) {
       const allowed = policy({ permission: kind, origin: appOrigin, isMainWindow: true, isMainFrame: true });
       for (const permission of descriptors) {
         // Every origin is denied first; the app's own origin then gets the policy's answer.
         // A name this Chromium does not know is skipped: it cannot be asked for either.
-        await session.send("Browser.setPermission", { permission, setting: "denied" }).catch(() => undefined);
-        await session.send("Browser.setPermission", { permission, setting: allowed ? "granted" : "denied", origin: appOrigin }).catch(() => undefined);
+        sent.push(session.send("Browser.setPermission", { permission, setting: "denied" }).catch(() => undefined));
+        sent.push(session.send("Browser.setPermission", { permission, setting: allowed ? "granted" : "denied", origin: appOrigin }).catch(() => undefined));
       }
     }
+    await Promise.all(sent);
   };
 
   return {
