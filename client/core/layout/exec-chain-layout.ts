@@ -3,16 +3,9 @@ import { indexNodesById, type BoardEdge, type BoardNode, type NodeIndex, type No
 import { edgesBySource, isExecEdge } from "../connections";
 import { DEFAULT_NODE_WIDTH, nodeBox, snapToGrid, type NodeBox, type NodePositions } from "./geometry";
 import { simpleLayeredCentres, type LaidCentre } from "./long-chain-layout";
+import type { ExecChainLayoutParams } from "./exec-chain-layout-types";
 
-/** Parameters of the layered layout of exec chains. */
-export interface ExecChainLayoutParams {
-  readonly rankdir: "LR" | "RL" | "TB" | "BT";
-  readonly acyclicer: "greedy";
-  readonly nodesep: number;
-  readonly ranksep: number;
-  readonly marginx: number;
-  readonly marginy: number;
-}
+export type { ExecChainLayoutParams } from "./exec-chain-layout-types";
 
 export const EXEC_CHAIN_LAYOUT_PARAMS: ExecChainLayoutParams = Object.freeze({
   rankdir: "LR",

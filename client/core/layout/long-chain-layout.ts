@@ -1,5 +1,5 @@
 import type { BoardEdge, BoardNode } from "../catalog";
-import type { ExecChainLayoutParams } from "./exec-chain-layout";
+import type { ExecChainLayoutParams } from "./exec-chain-layout-types";
 import type { NodeBox } from "./geometry";
 
 /** A vertex's centre, as the layered layout answers it. */

@@ -1,8 +1,14 @@
 import type { BoardState } from "../../core/board-state";
 import type { EditUndoAction, EditUndoForgetReason } from "../../core/edit-undo";
 import type { BranchRevertPolicy, ClipboardLogEvent } from "../../core/graph-edits";
-import type { StructureLockRecord } from "../board-model";
 import type { BoardBranch } from "./board-canvases";
+
+/** The structure lock the guarded edit operations read. */
+export interface StructureLockRecord {
+  readonly locked: boolean;
+  readonly competition: boolean;
+  readonly timeoutSec: number;
+}
 
 /** What the editor holds besides the content: the branch on show and the open draft's position. */
 export interface EditorPlace {

@@ -1,7 +1,6 @@
 import { computeProximityTrend, PROXIMITY_TREND_DEFAULTS, type ProximityTrend } from "../../core/fusion";
 import type { FftTrendsPolicy } from "../../core/node-traits";
 import type { HandleValue } from "../../core/sockets";
-import type { Detector } from "../../audio/detectors/detector";
 import { DetectorEnsemble } from "../../audio/ensemble";
 import { createLiveEnsembleDetectors, detectTrendsInBuffer } from "../../audio/live-detection";
 import type { AudioBufferLike } from "../../audio/platform/audio-platform";
@@ -11,7 +10,7 @@ import type { TrendClassification } from "../../audio/trends/classifier/classify
 import { isRefOfKind, type AnalysisResult, type ScenarioDetection } from "../engine";
 import { concatCapturedSamplePayloads } from "./concat-sample-payloads";
 import { HOST_DETECTION_THRESHOLD } from "./constants";
-import type { HostCaptureState, HostTracePort } from "./host-ports";
+import type { EnsembleDetectorFactory, HostCaptureState, HostTracePort } from "./host-ports";
 import { fixed } from "./payload-types";
 
 export const PROXIMITY_LOUDNESS_HISTORY_LIMIT = 64;
@@ -24,7 +23,7 @@ export interface HostAnalysesDeps {
   /** The level of the stream over its measurement window; its errors fail a proximity tick. */
   readonly evaluateSoundLevel: () => Promise<{ rawLevel: number }>;
   /** A new set for every analysis; the neural one runs on the shared model and never loads its own. */
-  readonly createEnsembleDetectors?: () => Detector[];
+  readonly createEnsembleDetectors?: EnsembleDetectorFactory;
   readonly decodeChunk?: (blob: Blob) => Promise<AudioBufferLike>;
   readonly now?: () => number;
 }

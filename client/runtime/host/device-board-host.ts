@@ -4,28 +4,16 @@ import { formatJournalHandle, formatReporterHandle, makeHandleValue, type Handle
 import type { ScenarioRuntimeHost } from "../engine/host";
 import { abortableDelay } from "../engine/walker/waits";
 import { watchMicrophoneConnection } from "./connection-watch";
-import { createHostCollection, type HostCollection } from "./host-collection";
-import { resolveHostPorts, type DeviceBoardHostDeps, type HostPorts } from "./host-deps";
-import { createHostStreaming, type HostStreaming } from "./host-streaming";
+import type { HostCollection } from "./host-collection";
+import type { DeviceBoardHostDeps } from "./host-deps";
+import { createDeviceBoardHostParts, type DeviceBoardHostParts } from "./host-parts";
+import type { HostStreaming } from "./host-streaming";
 import { foreignJournalHandleError } from "./journal-handles";
 import { createLogHook } from "./log-hook";
 import { resourceMetadataOf } from "./resource-metadata";
 import { createHostPipeline } from "./pipeline-wiring";
-import { createResourceIdMaker, type ResourceIdMaker } from "./resource-ids";
 
-/**
- * The parts of one host that the track, analysis, report and journal operations build on:
- * the payloads and node references of the stream, the collectors' continuous audio and slices,
- * the id maker, and the run-start resets they add.
- */
-export interface DeviceBoardHostParts {
-  readonly ports: HostPorts;
-  readonly streaming: HostStreaming;
-  readonly collection: HostCollection;
-  readonly makeId: ResourceIdMaker;
-  /** Called by the log hook at every "scenario-run-start", before the trace is emptied. */
-  readonly runStartResets: Array<() => void>;
-}
+export { createDeviceBoardHostParts, type DeviceBoardHostParts } from "./host-parts";
 
 /** The device-board host: the runtime's interface plus what the board and the runtime's load read of it. */
 export interface DeviceBoardRuntimeHost extends ScenarioRuntimeHost {
@@ -36,16 +24,6 @@ export interface DeviceBoardRuntimeHost extends ScenarioRuntimeHost {
   readonly parts: DeviceBoardHostParts;
   /** Gives up the media library's trace sink and trace-id provider, unless a newer host took them. */
   dispose(): void;
-}
-
-export function createDeviceBoardHostParts(deps: DeviceBoardHostDeps): DeviceBoardHostParts {
-  const ports = resolveHostPorts(deps);
-  const makeId = createResourceIdMaker(ports.uuid, () => ports.clock.now());
-  let collection: HostCollection | null = null;
-  const streaming = createHostStreaming(ports, { makeId, onStreamStopped: () => collection?.onStreamStopped() });
-  collection = createHostCollection(ports, streaming, makeId);
-  const runStartResets: Array<() => void> = [collection.clearWindowTimers];
-  return { ports, streaming, collection, makeId, runStartResets };
 }
 
 /**

@@ -8,29 +8,18 @@ import type { CollectorFlushBatch, RecordingSliceInfo } from "../engine/host";
 import { CollectorSessionRegistry } from "./collector-sessions";
 import { COLLECTOR_RETENTION_SEC, DEVICE_BOARD_CHUNK_MAX_MS, DEVICE_BOARD_CHUNK_MIN_MS } from "./constants";
 import type { HostPorts } from "./host-deps";
+import type { RecordedChunk, RecordingSlicePayload } from "./host-ports";
 import type { HostStreaming } from "./host-streaming";
 import { audioStatsLogFields, fixed } from "./payload-types";
 import { RecordingWindowSession } from "./recording-window";
 import type { ResourceIdMaker } from "./resource-ids";
 
+export type { RecordedChunk, RecordingSlicePayload } from "./host-ports";
+
 export interface ActiveClipRecorder {
   readonly recorder: AudioCapture;
   readonly captureFormat: CaptureFormat;
   readonly encoder: "worklet" | "mediarecorder";
-}
-
-export interface RecordingSlicePayload {
-  readonly blob: Blob;
-  readonly sampleRate: number;
-  readonly durationSec: number;
-  readonly captureFormat: CaptureFormat;
-}
-
-export interface RecordedChunk {
-  readonly clipId: string;
-  readonly durationSec: number;
-  readonly sampleRate: number;
-  readonly blob: Blob;
 }
 
 /** At least 5 s, at most 30 s; 5 s for a value that is not a number. */

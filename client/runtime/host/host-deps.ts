@@ -1,16 +1,25 @@
 import type { MicrophoneStreamHub } from "../../audio/live/microphone-stream-hub";
-import { microphoneStreamHub } from "../../audio/live/microphone-stream-hub";
-import { microphoneLiveState, type MicrophoneLiveState } from "../../audio/live/microphone-live-state";
+import type { MicrophoneLiveState } from "../../audio/live/microphone-live-state";
 import type { AudioClock, AudioPlatform } from "../../audio/platform/audio-platform";
-import { getAudioPlatform } from "../../audio/platform/current-platform";
 import type { NodePairing } from "../../services/node-connection";
-import { platformUuid, type UuidSource } from "../engine/ids";
+import type { UuidSource } from "../engine/ids";
 import type { ScenarioTrace } from "../trace";
-import { readNodeLinkState, readNodePairing, type LinkState } from "./link-state";
-import type { HostPipelinePorts } from "./pipeline-wiring";
-import { browserMachineFacts, type MachineFacts } from "./machine-facts";
+import type { HostPipelinePorts } from "./host-ports";
 
 export type MicrophoneLivePort = Pick<MicrophoneLiveState, "getMicrophoneLiveSnapshot" | "startMicrophoneLive" | "stopMicrophoneLive">;
+
+/** Who the host runs for: the paired device (linked while the realtime link is up), else the local device. */
+export interface LinkState {
+  readonly isLinked: boolean;
+  readonly deviceHandle: string | null;
+  readonly serverHandle: string | null;
+}
+
+export interface MachineFacts {
+  readonly platform: string;
+  readonly language: string;
+  readonly cores: string;
+}
 
 /** What the device-board host needs of its surroundings; each absent port takes the interface's own. */
 export interface DeviceBoardHostDeps {
@@ -47,27 +56,4 @@ export interface HostPorts {
   /** Completes after ms on the host's clock; it cannot be cancelled. */
   sleepMs(ms: number): Promise<void>;
   nowIso(): string;
-}
-
-export function resolveHostPorts(deps: DeviceBoardHostDeps): HostPorts {
-  const platform = () => deps.platform ?? getAudioPlatform();
-  const clock: AudioClock = deps.clock ?? {
-    now: () => platform().clock.now(),
-    monotonicMs: () => platform().clock.monotonicMs(),
-    setTimer: (callback, ms) => platform().clock.setTimer(callback, ms),
-  };
-  return {
-    trace: deps.trace,
-    platform,
-    microphoneLive: deps.microphoneLive ?? microphoneLiveState,
-    streamHub: deps.streamHub ?? microphoneStreamHub,
-    clock,
-    uuid: deps.uuid ?? platformUuid,
-    readLinkState: deps.readLinkState ?? readNodeLinkState,
-    readPairing: deps.readPairing ?? readNodePairing,
-    machine: deps.machine ?? browserMachineFacts,
-    console: deps.console ?? { info: (message) => console.info(message) },
-    sleepMs: (ms) => new Promise((done) => void clock.setTimer(done, ms)),
-    nowIso: () => new Date(clock.now()).toISOString(),
-  };
 }

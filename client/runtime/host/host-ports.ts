@@ -1,8 +1,11 @@
+import type { Detector } from "../../audio/detectors/detector";
+import type { AudioBufferLike } from "../../audio/platform/audio-platform";
+import type { CaptureFormat } from "../../audio/recording/capture-format";
 import { DomainError } from "../../core/kernel";
 import type { MediaSampleMeta } from "../../core/media-library";
 import type { JournalItem, JournalReportInput, JournalTrackInput } from "../../core/journal";
+import type { NodeMode, NodePairing } from "../../services/node-connection";
 import type { ScenarioTrace } from "../trace";
-import type { RecordedChunk, RecordingSlicePayload } from "./host-collection";
 
 /** What the host's track, analysis and report operations write to the scenario trace. */
 export type HostTracePort = Pick<ScenarioTrace, "logDeviceBoard" | "logScenarioInfo" | "setScenarioTraceNodeId">;
@@ -23,6 +26,22 @@ export interface CapturedFftFrame {
   readonly dominantHz: number;
   readonly flux: number;
   readonly rms: number;
+}
+
+/** The recording of one window slice, as the recorder session keeps it until a track takes it. */
+export interface RecordingSlicePayload {
+  readonly blob: Blob;
+  readonly sampleRate: number;
+  readonly durationSec: number;
+  readonly captureFormat: CaptureFormat;
+}
+
+/** The last clip of the legacy chunk recording. */
+export interface RecordedChunk {
+  readonly clipId: string;
+  readonly durationSec: number;
+  readonly sampleRate: number;
+  readonly blob: Blob;
 }
 
 /** Reads of the capture state that the streaming and recording side of the host keeps. */
@@ -53,6 +72,23 @@ export interface HostJournalPort {
   storageMode(): string;
   appendTrack(input: JournalTrackInput): Promise<unknown>;
   appendReport(input: JournalReportInput): Promise<unknown>;
+}
+
+/** Decodes a stored sample for the drone report. */
+export type SampleAudioReader = (sampleId: string) => Promise<AudioBufferLike>;
+
+/** The detectors of one ensemble analysis, made afresh for it. */
+export type EnsembleDetectorFactory = () => Detector[];
+
+/** What the track, report and journal members take from outside the host; each absent one takes the interface's own. */
+export interface HostPipelinePorts {
+  /** The current media library as an upload target; the hub replaces the library on a change of mode. */
+  readonly sampleUploads?: () => SampleUploadPort;
+  readonly journal?: () => HostJournalPort;
+  readonly readConnection?: () => { mode: NodeMode; pairing: NodePairing | null };
+  readonly configureJournal?: (mode: NodeMode, pairing: NodePairing | null) => Promise<unknown>;
+  readonly readSample?: SampleAudioReader;
+  readonly createEnsembleDetectors?: EnsembleDetectorFactory;
 }
 
 /** An error's text for a trace line or a job: a domain error carries its code in parentheses. */

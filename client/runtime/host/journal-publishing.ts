@@ -11,8 +11,7 @@ import { parseJournalHandle, type HandleValue, type ReportSummary } from "../../
 import type { NodeMode, NodePairing } from "../../services/node-connection";
 import { isRefOfKind, type ScenarioDetection } from "../engine";
 import { DEVICE_BOARD_MODULE_ID } from "./constants";
-import type { RecordedChunk } from "./host-collection";
-import type { HostJournalPort, HostTracePort } from "./host-ports";
+import type { HostJournalPort, HostTracePort, RecordedChunk } from "./host-ports";
 
 export const DEVICE_BOARD_SCENARIO_SCHEMA = "device-board-scenario/v1";
 

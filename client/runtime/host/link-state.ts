@@ -1,12 +1,8 @@
 import { localDeviceId, nodeConnectionStore, type NodePairing } from "../../services/node-connection";
 import { getRealtimeClient } from "../../services/realtime";
+import type { LinkState } from "./host-deps";
 
-/** Who the host runs for: the paired device (linked while the realtime link is up), else the local device. */
-export interface LinkState {
-  readonly isLinked: boolean;
-  readonly deviceHandle: string | null;
-  readonly serverHandle: string | null;
-}
+export type { LinkState } from "./host-deps";
 
 export function readNodePairing(): NodePairing | null {
   const state = nodeConnectionStore.getState();

@@ -1,8 +1,6 @@
-export interface MachineFacts {
-  readonly platform: string;
-  readonly language: string;
-  readonly cores: string;
-}
+import type { MachineFacts } from "./host-deps";
+
+export type { MachineFacts } from "./host-deps";
 
 type NavigatorFacts = { platform?: unknown; language?: unknown; hardwareConcurrency?: unknown; userAgentData?: { platform?: unknown } };
 

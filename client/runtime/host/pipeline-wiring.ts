@@ -2,22 +2,11 @@ import { mediaStorageMode } from "../../core/media-library";
 import { configureJournal as configureLiveJournal, getLiveJournal } from "../../services/journal";
 import { getMediaLibrary, type MediaLibraryService } from "../../services/media-library";
 import { nodeConnectionStore, type NodeMode, type NodePairing } from "../../services/node-connection";
-import type { HostAnalysesDeps } from "./analyses";
-import type { DeviceBoardHostParts } from "./device-board-host";
-import type { HostCaptureState, HostJournalPort, SampleUploadPort } from "./host-ports";
+import type { DeviceBoardHostParts } from "./host-parts";
+import type { HostCaptureState, HostPipelinePorts, SampleUploadPort } from "./host-ports";
 import { createHostPipelineOperations, liveJournalPort } from "./pipeline-operations";
-import type { HostReportsDeps } from "./reports";
 
-/** What the track, report and journal members take from outside the host; each absent one takes the interface's own. */
-export interface HostPipelinePorts {
-  /** The current media library as an upload target; the hub replaces the library on a change of mode. */
-  readonly sampleUploads?: () => SampleUploadPort;
-  readonly journal?: () => HostJournalPort;
-  readonly readConnection?: () => { mode: NodeMode; pairing: NodePairing | null };
-  readonly configureJournal?: (mode: NodeMode, pairing: NodePairing | null) => Promise<unknown>;
-  readonly readSample?: HostReportsDeps["readSample"];
-  readonly createEnsembleDetectors?: HostAnalysesDeps["createEnsembleDetectors"];
-}
+export type { HostPipelinePorts } from "./host-ports";
 
 /**
  * The media library service as the upload target: its initialisation first, then an import

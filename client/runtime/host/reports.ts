@@ -1,12 +1,11 @@
 import { fuseDetections } from "../../core/fusion";
 import type { HandleValue, ReportSummary } from "../../core/sockets";
-import type { AudioBufferLike } from "../../audio/platform/audio-platform";
 import { DRONE_REPORT_SCHEMA, droneReportSummary, reportHasDrone, runDroneReportForSample } from "../../audio/reports";
 import { buildTrendsJournalReport, type TrendsFftReport } from "../../audio/trends";
 import { findJournalTrack } from "../../services/journal";
 import { isRefOfKind, type ScenarioDetection } from "../engine";
 import { DEVICE_BOARD_MODULE_ID, HOST_DETECTION_THRESHOLD } from "./constants";
-import type { HostJournalPort, HostTracePort } from "./host-ports";
+import type { HostJournalPort, HostTracePort, SampleAudioReader } from "./host-ports";
 import { fixed } from "./payload-types";
 import { parseAnalysisHandle, parseTrackHandle } from "./resource-ids";
 
@@ -24,7 +23,7 @@ export interface HostReportsDeps {
   readonly makeResourceId: (prefix: string) => string;
   readonly trendsReport: (analysisId: string) => TrendsFftReport | undefined;
   /** Decodes a library sample; the host factory binds it to the current media library. */
-  readonly readSample?: (sampleId: string) => Promise<AudioBufferLike>;
+  readonly readSample?: SampleAudioReader;
 }
 
 /** Analysis handles sorted and joined, then the track: the same analyses give the same report. */
