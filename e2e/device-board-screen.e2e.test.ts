@@ -115,7 +115,9 @@ describe("device board screen in Chromium", () => {
     expect(await controls.count()).toBeGreaterThan(10);
     expect(await shownWhole(controls)).toEqual([]);
     const tabs = shell.getByRole("tablist", { name: "Панели сайдбара" }).getByRole("tab");
-    expect(await tabs.allTextContents()).toEqual(["Узлы", "Журнал", "Трейс"]);
+    // The trace tab carries the count of lines written so far (library events are traced from the start).
+    const tabNames = await tabs.evaluateAll((all) => all.map((tab) => tab.firstChild?.textContent ?? ""));
+    expect(tabNames).toEqual(["Узлы", "Журнал", "Трейс"]);
     expect(await shownWhole(tabs)).toEqual([]);
 
     await shell.getByRole("button", { name: "onMainTick", exact: true }).click();
