@@ -1,14 +1,16 @@
-// The wasm binaries of the inference runtime, emitted into the build by Vite;
-// the runtime would otherwise look for them beside the page.
+// Where the page's inference runtime lives: a worker of its own, built by Vite, and the wasm
+// binaries it loads, emitted into the build (the runtime would otherwise look beside the page).
 import wasmPlain from "@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm.wasm?url";
 import wasmSimd from "@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-simd.wasm?url";
 import wasmThreadedSimd from "@tensorflow/tfjs-backend-wasm/dist/tfjs-backend-wasm-threaded-simd.wasm?url";
 import { setNeuralWasmFiles } from "./audio/neural/wasm-files";
+import { browserWorkerPort, setYamnetWorkerFactory } from "./audio/neural/yamnet-worker-model";
 
-export function configureNeuralWasmFiles(): void {
+export function configureNeuralInference(): void {
   setNeuralWasmFiles({
     "tfjs-backend-wasm.wasm": wasmPlain,
     "tfjs-backend-wasm-simd.wasm": wasmSimd,
     "tfjs-backend-wasm-threaded-simd.wasm": wasmThreadedSimd,
   });
+  setYamnetWorkerFactory(() => browserWorkerPort(new Worker(new URL("./audio/neural/yamnet-model.worker.ts", import.meta.url))));
 }
