@@ -40,7 +40,8 @@ export interface PreparedCanvas {
   readonly ctx: CanvasDrawingContext;
 }
 
-function devicePixelRatio(): number {
+/** The device pixel ratio the canvases are drawn at: 1 when unknown or 0. */
+export function canvasPixelRatio(): number {
   const ratio = typeof window === "undefined" ? 1 : window.devicePixelRatio;
   return typeof ratio === "number" && Number.isFinite(ratio) && ratio > 0 ? ratio : 1;
 }
@@ -137,7 +138,7 @@ export function sizeHiDpiCanvas<C extends Pick<CanvasDrawingContext, "setTransfo
 ): { cssWidth: number; cssHeight: number; ctx: C } | null {
   const ctx = canvas.getContext("2d");
   if (!ctx) return null;
-  const ratio = devicePixelRatio();
+  const ratio = canvasPixelRatio();
   canvas.width = Math.floor(cssWidth * ratio);
   canvas.height = Math.floor(cssHeight * ratio);
   canvas.style.width = `${cssWidth}px`;
