@@ -4,6 +4,7 @@
 // its longest task over the window, beside their goals and the figures before the model ran
 // off the main thread; display frame intervals (median, p95) and the busy share beside them.
 // Each row is the median of QUORVILD_BENCH_ROUNDS rounds (3 by default): the machine is shared.
+// QUORVILD_BENCH_ONLY picks rows by a part of their label.
 // Runs on the built interface (dist/client; `npm run build` first).
 import { existsSync } from "node:fs";
 import { mkdir, readdir, rm, symlink } from "node:fs/promises";
@@ -35,7 +36,7 @@ const GOAL_LONGEST_TASK_MS = 50;
 const BEFORE = { scriptMsPerFrame: 2.95, longestTaskMs: 172, busy: "77.2%" };
 
 /** Plugins of the microphone module with a panel on its screen, by their names in the sidebar. */
-const PANEL_PLUGINS: readonly string[] = [
+export const PANEL_PLUGINS: readonly string[] = [
   "Визуализация потока",
   "FFT пороговый тест",
   "FFT-индексы",
@@ -62,8 +63,11 @@ async function prepareSite(): Promise<string> {
   return SITE_DIR;
 }
 
-interface Round {
+export interface Round {
+  /** The sampled profile's time in the page's script, with the style and layout work it forces. */
   scriptMsPerFrame: number;
+  /** The engine's own script time (Performance.getMetrics), which leaves forced style and layout out. */
+  engineScriptMsPerFrame: number;
   longestTaskMs: number;
   medianFrameMs: number;
   p95FrameMs: number;
@@ -101,7 +105,7 @@ async function openLiveScreen(browser: Browser, url: string, plugins: readonly s
   return page;
 }
 
-async function measureRound(browser: Browser, url: string, plugins: readonly string[]): Promise<Round> {
+export async function measureRound(browser: Browser, url: string, plugins: readonly string[]): Promise<Round> {
   const neural: number[] = [];
   const page = await openLiveScreen(browser, url, plugins, neural);
   try {
@@ -113,6 +117,9 @@ async function measureRound(browser: Browser, url: string, plugins: readonly str
     };
     const neuralBefore = neural.length;
     const [taskBefore, scriptBefore] = [await metric("TaskDuration"), await metric("ScriptDuration")];
+    await cdp.send("Profiler.enable");
+    await cdp.send("Profiler.setSamplingInterval", { interval: 250 });
+    await cdp.send("Profiler.start");
     const startedAt = Date.now();
     // A string, so the runner's transpiler adds no helpers the page does not have.
     const measured = (await page.evaluate(`new Promise((done) => {
@@ -133,12 +140,14 @@ async function measureRound(browser: Browser, url: string, plugins: readonly str
     })`)) as { intervals: number[]; longest: number; isolated: boolean };
     const busy = (await metric("TaskDuration")) - taskBefore;
     const script = (await metric("ScriptDuration")) - scriptBefore;
+    const { profile } = await cdp.send("Profiler.stop");
     const wall = (Date.now() - startedAt) / 1000;
     const sorted = [...measured.intervals].sort((a, b) => a - b);
     const at = (q: number) => sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] ?? 0;
     const runs = neural.slice(neuralBefore);
     return {
-      scriptMsPerFrame: (script * 1000) / Math.max(1, measured.intervals.length),
+      scriptMsPerFrame: profiledScriptMs(profile) / Math.max(1, measured.intervals.length),
+      engineScriptMsPerFrame: (script * 1000) / Math.max(1, measured.intervals.length),
       longestTaskMs: measured.longest,
       medianFrameMs: at(0.5),
       p95FrameMs: at(0.95),
@@ -151,6 +160,16 @@ async function measureRound(browser: Browser, url: string, plugins: readonly str
   } finally {
     await page.context().close();
   }
+}
+
+/** Milliseconds of samples in script (garbage collection included), not idle and not the browser's own work. */
+function profiledScriptMs(profile: { nodes: { id: number; callFrame: { functionName: string } }[]; samples?: number[]; timeDeltas?: number[] }): number {
+  const outside = new Set(profile.nodes.filter((n) => n.callFrame.functionName === "(idle)" || n.callFrame.functionName === "(program)").map((n) => n.id));
+  let us = 0;
+  profile.samples?.forEach((id, i) => {
+    if (!outside.has(id)) us += profile.timeDeltas?.[i] ?? 0;
+  });
+  return us / 1000;
 }
 
 function median(values: readonly number[]): number {
@@ -174,13 +193,16 @@ export default async function run(): Promise<void> {
       ["live screen, trends lab (1)", ["Анализатор тенденций FFT"]],
       [`live screen, every plugin with a panel (${PANEL_PLUGINS.length})`, PANEL_PLUGINS],
     ];
-    for (const [label, plugins] of rows) {
+    // QUORVILD_BENCH_ONLY=every: only the rows whose label holds that text.
+    const only = process.env.QUORVILD_BENCH_ONLY;
+    for (const [label, plugins] of rows.filter(([label]) => !only || label.includes(only))) {
       const rounds: Round[] = [];
       for (let i = 0; i < ROUNDS; i++) rounds.push(await measureRound(browser, served.url, plugins));
       const m = (pick: (r: Round) => number) => median(rounds.map(pick));
       const every = plugins === PANEL_PLUGINS;
       report(label, {
         script_ms_per_frame: m((r) => r.scriptMsPerFrame).toFixed(2),
+        engine_script_ms: m((r) => r.engineScriptMsPerFrame).toFixed(2),
         ...(every ? { goal_script_ms: String(GOAL_SCRIPT_MS), before_script_ms: BEFORE.scriptMsPerFrame.toFixed(2) } : {}),
         longest_task_ms: m((r) => r.longestTaskMs) === 0 ? `<${GOAL_LONGEST_TASK_MS}` : m((r) => r.longestTaskMs).toFixed(0),
         ...(every ? { goal_task_ms: String(GOAL_LONGEST_TASK_MS), before_task_ms: String(BEFORE.longestTaskMs) } : {}),
