@@ -12,5 +12,8 @@ export function configureNeuralInference(): void {
     "tfjs-backend-wasm-simd.wasm": wasmSimd,
     "tfjs-backend-wasm-threaded-simd.wasm": wasmThreadedSimd,
   });
+  // The dev server serves modules one by one, which a classic worker cannot import: there the
+  // model runs on the page's thread, as it does in Node.
+  if (import.meta.env.DEV) return;
   setYamnetWorkerFactory(() => browserWorkerPort(new Worker(new URL("./audio/neural/yamnet-model.worker.ts", import.meta.url))));
 }
