@@ -33,7 +33,6 @@ export default defineConfig({
     outDir: "../dist/client",
     emptyOutDir: true,
     target: "es2022",
-    chunkSizeWarningLimit: 4096,
   },
   // Isolated as the shell serves the build, so the dev page has the inference runtime's threads too.
   server: { host: "127.0.0.1", port: 5173, strictPort: true, headers: { ...CROSS_ORIGIN_ISOLATION_HEADERS } },
