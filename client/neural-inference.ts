@@ -14,6 +14,6 @@ export function configureNeuralInference(): void {
   });
   // The dev server serves modules one by one, which a classic worker cannot import: there the
   // model runs on the page's thread, as it does in Node.
-  if (import.meta.env.DEV) return;
+  if (import.meta.hot) return;
   setYamnetWorkerFactory(() => browserWorkerPort(new Worker(new URL("./audio/neural/yamnet-model.worker.ts", import.meta.url))));
 }
