@@ -27,13 +27,14 @@ const FIRST_INFERENCE_TIMEOUT_MS = 60000;
 const NEURAL_LOG = /\[drift-perf\] yamnet inference ([\d.]+)ms/;
 
 /**
- * Goals of the every-plugin row, and its figures before inference left the main thread and the
- * canvases stopped measuring themselves on every drawing (this bench, median of 3, on a shared
- * machine; a trace of the page had given 3.9 ms and 124 ms).
+ * Goals of the every-plugin row, and its figures before the model left the main thread, the
+ * canvases stopped measuring themselves and the buffer analyses were sliced: this bench on the
+ * unchanged build, served as it was then (not isolated), median of 6 rounds interleaved with the
+ * changed build on this machine. A trace of the page had given 3.9 ms and 124 ms.
  */
 const GOAL_SCRIPT_MS = 2;
 const GOAL_LONGEST_TASK_MS = 50;
-const BEFORE = { scriptMsPerFrame: 2.95, longestTaskMs: 172, busy: "77.2%" };
+const BEFORE = { scriptMsPerFrame: 5.19, engineScriptMsPerFrame: 2.84, longestTaskMs: 156, busy: "73.8%" };
 
 /** Plugins of the microphone module with a panel on its screen, by their names in the sidebar. */
 export const PANEL_PLUGINS: readonly string[] = [
@@ -202,8 +203,9 @@ export default async function run(): Promise<void> {
       const every = plugins === PANEL_PLUGINS;
       report(label, {
         script_ms_per_frame: m((r) => r.scriptMsPerFrame).toFixed(2),
-        engine_script_ms: m((r) => r.engineScriptMsPerFrame).toFixed(2),
         ...(every ? { goal_script_ms: String(GOAL_SCRIPT_MS), before_script_ms: BEFORE.scriptMsPerFrame.toFixed(2) } : {}),
+        engine_script_ms: m((r) => r.engineScriptMsPerFrame).toFixed(2),
+        ...(every ? { before_engine_ms: BEFORE.engineScriptMsPerFrame.toFixed(2) } : {}),
         longest_task_ms: m((r) => r.longestTaskMs) === 0 ? `<${GOAL_LONGEST_TASK_MS}` : m((r) => r.longestTaskMs).toFixed(0),
         ...(every ? { goal_task_ms: String(GOAL_LONGEST_TASK_MS), before_task_ms: String(BEFORE.longestTaskMs) } : {}),
         median_frame_ms: m((r) => r.medianFrameMs).toFixed(1),
