@@ -3,6 +3,8 @@ import { fileURLToPath } from "node:url";
 import { defineConfig, type Plugin } from "vite";
 import { buildDefines } from "./build-defines.ts";
 import { clientBuildStamp } from "./scripts/client-build-stamp.mjs";
+import { WORKER_BUILD_OPTIONS } from "./build-worker-options.ts";
+import { CROSS_ORIGIN_ISOLATION_HEADERS } from "./shell/static-server.ts";
 
 const ROOT = fileURLToPath(new URL(".", import.meta.url));
 
@@ -27,11 +29,13 @@ export default defineConfig({
   publicDir: "../assets",
   define: buildDefines(),
   plugins: [sampleCatalog(), clientBuildStamp(ROOT)],
+  worker: WORKER_BUILD_OPTIONS,
   build: {
     outDir: "../dist/client",
     emptyOutDir: true,
     target: "es2022",
-    chunkSizeWarningLimit: 4096,
   },
-  server: { host: "127.0.0.1", port: 5173, strictPort: true },
+  // Isolated as the shell serves the build, so the dev page has the inference runtime's threads too.
+  server: { host: "127.0.0.1", port: 5173, strictPort: true, headers: { ...CROSS_ORIGIN_ISOLATION_HEADERS } },
+  preview: { headers: { ...CROSS_ORIGIN_ISOLATION_HEADERS } },
 });

@@ -5,12 +5,12 @@ import { AppWithTheme } from "./shell/app-root";
 import "./shell/styles/app.css";
 import { writeRendererShellLog } from "./shell/shell-log";
 import { runStartUp } from "./shell/start-up";
-import { configureNeuralWasmFiles } from "./neural-wasm-files";
+import { configureNeuralInference } from "./neural-inference";
 import { initCredentialStore } from "./services/credentials";
 import { getRealtimeClient } from "./services/realtime";
 
-// Where the inference runtime finds its wasm binaries, before anything can load the model.
-configureNeuralWasmFiles();
+// The model's worker and the wasm binaries it loads, before anything can load the model.
+configureNeuralInference();
 // The process-wide instances first: the registry over local storage, the shared player, the journal.
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 // The cabinet token crosses the network in clear on such a link: the operator's log says so once per pairing.

@@ -83,6 +83,8 @@ describe("fused detection and sample analyses through the app root in Chromium",
 
   it("with the generated test model a library sample's neural analysis reaches «ready» beside the drone analysis", async () => {
     const shell = await openModuleShell(browser, served.url);
+    const logged: string[] = [];
+    shell.page.on("console", (message) => logged.push(message.text()));
     await shell.nav.getByRole("button", { name: /^Библиотека сэмплов/ }).click();
     await switchOnPlugin(shell.nav, "Нейро-детекция дрона (сэмпл)");
     await switchOnPlugin(shell.nav, "Анализ дрона (сэмпл)");
@@ -97,6 +99,13 @@ describe("fused detection and sample analyses through the app root in Chromium",
     expect(neural.analyzedSampleId).toBe(neural.selectedSampleId);
     expect(neural.errorMessage).toBeNull();
     expect(Object.keys(neural.lastResult?.features ?? {}).some((k) => k.startsWith("top:"))).toBe(true);
+    // The one copy of the model sits in its worker, on the threaded wasm build of the isolated page;
+    // the page itself fetched neither the model nor the inference runtime.
+    expect(await shell.page.evaluate(() => crossOriginIsolated)).toBe(true);
+    expect(shell.page.workers().filter((w) => w.url().includes("yamnet-model.worker"))).toHaveLength(1);
+    expect(logged).toContain("[neural] model loaded in its worker on wasm (simd, threads)");
+    const pageFetched = await shell.page.evaluate(() => performance.getEntriesByType("resource").map((entry) => entry.name));
+    expect(pageFetched.filter((url) => /\/model\/|yamnet-graph-model|\.wasm$/.test(url))).toEqual([]);
     expect(shell.errors).toEqual([]);
     await shell.page.context().close();
   });

@@ -269,12 +269,14 @@ describe("desktop shell", () => {
 
     expect(await page.evaluate((m) => (window as unknown as Stolen).__stolen(m), call(GET_APP_VERSION_CHANNEL))).toEqual({ ok: true, value: pkg.version });
 
-    // The packaged page's content security policy already keeps foreign frames out (as does
-    // none in development); serve the page without it to test the shell's own check.
+    // The packaged page's content security policy and the embedder policy it is served with (in
+    // development that policy alone) already keep foreign frames out; serve the page without both
+    // to test the shell's own check.
     await page.route(shell.appUrl, async (route) => {
       const response = await route.fetch();
       const headers = { ...response.headers() };
       delete headers["content-security-policy"];
+      delete headers["cross-origin-embedder-policy"];
       await route.fulfill({ response, headers });
     });
     await page.reload();

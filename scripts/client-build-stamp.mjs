@@ -11,6 +11,7 @@ const INPUTS = [
   "assets",
   "vite.config.ts",
   "build-defines.ts",
+  "build-worker-options.ts",
   "scripts/installation-settings.mjs",
   "scripts/client-build-stamp.mjs",
   "scripts/file-fingerprint.mjs",

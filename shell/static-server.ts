@@ -24,6 +24,16 @@ export const CONTENT_SECURITY_POLICY =
   "img-src 'self' data: blob:; media-src 'self' blob: data:; worker-src 'self' blob:; " +
   "connect-src 'self' http: https: ws: wss: blob: data:; object-src 'none'; base-uri 'self'; frame-ancestors 'none'";
 
+/**
+ * Sent with every file: the page and its workers are cross-origin isolated, which gives them
+ * shared memory and so the inference runtime's WebAssembly threads. Everything the page loads
+ * is its own origin's, so nothing it needs is refused by the embedder policy.
+ */
+export const CROSS_ORIGIN_ISOLATION_HEADERS: Readonly<Record<string, string>> = Object.freeze({
+  "cross-origin-opener-policy": "same-origin",
+  "cross-origin-embedder-policy": "require-corp",
+});
+
 export interface StaticServer {
   readonly url: string;
   readonly server: Server;
@@ -86,6 +96,7 @@ export async function startStaticServer(rootDir: string, port = 0): Promise<Stat
         "content-type": MIME[extname(full).toLowerCase()] ?? "application/octet-stream",
         "cache-control": "no-cache",
         "x-content-type-options": "nosniff",
+        ...CROSS_ORIGIN_ISOLATION_HEADERS,
       };
       if (full.endsWith(".html")) headers["content-security-policy"] = CONTENT_SECURITY_POLICY;
       res.writeHead(200, headers).end(body);

@@ -22,15 +22,15 @@ import {
   type VdrValidationSnapshot,
   vdrValidationStore,
 } from "../../client/plugins/vdr-validation";
-import { configureNeuralWasmFiles } from "../../client/neural-wasm-files";
+import { configureNeuralInference } from "../../client/neural-inference";
 import "../../client/shell/styles/app.css";
 import "./stream-stores-probe";
 
 // None at present: every screen the browser tests open is built.
 const STAND_IN_SCREENS: Partial<Record<string, (props: ModuleScreenProps) => unknown>> = {};
 
-// As the real start does: the inference runtime finds its wasm binaries in the build.
-configureNeuralWasmFiles();
+// As the real start does: the model runs in its worker, on the wasm binaries of the build.
+configureNeuralInference();
 const services = createAppServices({ scope: globalThis as DesktopBridgeScope });
 
 function showRoot(): void {

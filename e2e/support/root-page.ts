@@ -1,6 +1,7 @@
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
 import { buildDefines } from "../../build-defines";
+import { WORKER_BUILD_OPTIONS } from "../../build-worker-options";
 
 const ROOT_PAGE = fileURLToPath(new URL("../root-page", import.meta.url));
 
@@ -12,6 +13,7 @@ export async function buildRootPage(outDir: string): Promise<void> {
     configFile: false,
     logLevel: "warn",
     define: buildDefines(),
+    worker: WORKER_BUILD_OPTIONS,
     build: { outDir, emptyOutDir: true, target: "es2022", chunkSizeWarningLimit: 8192 },
   });
 }

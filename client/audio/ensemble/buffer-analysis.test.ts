@@ -3,6 +3,7 @@ import { ValidationError } from "../../core/kernel";
 import type { Detector, DetectorFrame, DetectorResult } from "../detectors/detector";
 import { createSpectralFluxDetector } from "../detectors/spectral-flux-detector";
 import { harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
+import { createAnalysisSlices } from "./analysis-slices";
 import { analyzeBufferWithDetector, bestFundamentals, hopWindows, type DetectorBufferOptions } from "./buffer-analysis";
 import { rebaseDetectorFrame } from "./rebase-detector-frame";
 
@@ -174,6 +175,30 @@ describe("the buffer verdict", () => {
       [2, 3],
       [3, 3],
     ]);
+  });
+
+  it("gives the event loop a turn whenever a slice of 8 ms is used up, with the same verdict", async () => {
+    let clock = 0;
+    const turns: number[] = [];
+    const costly = (ms: number, inner: Detector): Detector => ({
+      ...inner,
+      async detect(frame) {
+        clock += ms;
+        return inner.detect(frame);
+      },
+    });
+    const sliced = await analyzeBufferWithDetector(bufferOf(10), RATE, costly(3, droneOn(10, [7])), {
+      includeFrameVerdicts: true,
+      slices: createAnalysisSlices(
+        () => clock,
+        8,
+        async () => void turns.push(clock),
+      ),
+    });
+    // 3 ms a window: a turn after the third window of each slice.
+    expect(turns).toEqual([9, 18, 27]);
+    const whole = await analyzeBufferWithDetector(bufferOf(10), RATE, droneOn(10, [7]), { includeFrameVerdicts: true, slices: { pass: () => undefined } });
+    expect(sliced).toEqual(whole);
   });
 
   it("fails with the detector's error when a window fails", async () => {

@@ -1,5 +1,6 @@
 import { ValidationError } from "../../core/kernel";
 import type { Detector, DetectorResult } from "../detectors/detector";
+import { type AnalysisSlices, createAnalysisSlices } from "./analysis-slices";
 import type { DetectorVerdict, FrameVerdict, VerdictAggregation } from "./detector-verdict";
 
 export interface DetectorBufferOptions {
@@ -19,6 +20,8 @@ export interface DetectorBufferOptions {
   includeFrameVerdicts?: boolean;
   /** Called after each window with the windows done and the total. */
   onProgress?: (done: number, total: number) => void;
+  /** Between two windows: turns of the event loop every few milliseconds of analysis unless told. */
+  slices?: AnalysisSlices;
 }
 
 export interface DetectorBufferResult {
@@ -85,7 +88,8 @@ function aggregate(droneWindows: number, windows: number, options: DetectorBuffe
  * One detector over the overlapping windows of a whole buffer, one window after
  * another, aggregated into one verdict. The windows are timed from 0 ms, so a
  * detector with state (spectral flux) starts over with each buffer. A failing
- * detect fails the whole analysis.
+ * detect fails the whole analysis. A long buffer is analysed in slices, with turns
+ * of the event loop between them, still one window after another.
  */
 export async function analyzeBufferWithDetector(
   samples: Float32Array,
@@ -102,7 +106,9 @@ export async function analyzeBufferWithDetector(
   const results: DetectorResult[] = [];
   const frameLatenciesMs: number[] = [];
   const frameVerdicts: FrameVerdict[] = [];
+  const slices = options.slices ?? createAnalysisSlices();
   for (let index = 0; index < windows.length; index++) {
+    if (index > 0) await slices.pass();
     const timestampMs = index * stepMs;
     const result = await detector.detect({ samples: windows[index], sampleRate, timestamp: timestampMs, durationSec });
     results.push(result);

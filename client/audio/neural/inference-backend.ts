@@ -6,14 +6,10 @@ import * as tf from "@tensorflow/tfjs-core";
 import "@tensorflow/tfjs-backend-cpu";
 import "@tensorflow/tfjs-backend-webgl";
 import { setWasmPaths } from "@tensorflow/tfjs-backend-wasm";
+import { BROWSER_BACKEND_ORDER, NODE_BACKEND_ORDER } from "./backend-order";
 import { neuralWasmFiles } from "./wasm-files";
 
-export type InferenceBackendName = "webgl" | "wasm" | "cpu";
-
-/** In the interface's page: wasm (SIMD) ran the model about 10× faster than WebGL on software GL, with the same scores. */
-export const BROWSER_BACKEND_ORDER: readonly InferenceBackendName[] = ["wasm", "webgl", "cpu"];
-/** Under Node (tests, scripts, benches): no WebGL there, and the package gives wasm no threads. */
-export const NODE_BACKEND_ORDER: readonly InferenceBackendName[] = ["wasm", "cpu"];
+export { BROWSER_BACKEND_ORDER, type InferenceBackendName, NODE_BACKEND_ORDER } from "./backend-order";
 
 /** Starts one backend and makes it current; fails when it cannot start. */
 export interface BackendStarter {
@@ -87,4 +83,15 @@ export function ensureInferenceBackend(
     });
   }
   return selected;
+}
+
+/** The current backend with what it runs on: "wasm (simd, threads)", "webgl", "cpu". */
+export async function describeInferenceBackend(): Promise<string> {
+  const name = tf.getBackend();
+  if (name !== "wasm") return name;
+  const flags = [
+    (await tf.env().getAsync("WASM_HAS_SIMD_SUPPORT")) ? "simd" : "no simd",
+    (await tf.env().getAsync("WASM_HAS_MULTITHREAD_SUPPORT")) ? "threads" : "no threads",
+  ];
+  return `${name} (${flags.join(", ")})`;
 }

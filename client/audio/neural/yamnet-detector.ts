@@ -2,7 +2,7 @@ import type { Detector, DetectorFrame, DetectorResult } from "../detectors/detec
 import { analysisBlock } from "../dsp/analysis-guard";
 import { isQuietInput } from "../dsp/quiet-input";
 import { prepareYamnetInput } from "./yamnet-input";
-import type { YamnetGraphModel } from "./yamnet-graph-model";
+import type { YamnetModel } from "./yamnet-model";
 import { loadYamnetModel, type YamnetModelProvider } from "./yamnet-model-cache";
 import { averageFrameScores, scoreYamnetClasses, type YamnetScoringOptions } from "./yamnet-scoring";
 
@@ -21,7 +21,7 @@ export class YamnetDetector implements Detector {
   readonly options: Readonly<YamnetDetectorOptions>;
   private readonly modelProvider: YamnetModelProvider;
   private readonly now: () => number;
-  private modelLoad: Promise<YamnetGraphModel> | null = null;
+  private modelLoad: Promise<YamnetModel> | null = null;
 
   constructor(options: YamnetDetectorOptions = {}) {
     this.options = options;
@@ -30,7 +30,7 @@ export class YamnetDetector implements Detector {
   }
 
   /** Started on the first call and shared by the later ones; a failed load is forgotten. */
-  loadModel(): Promise<YamnetGraphModel> {
+  loadModel(): Promise<YamnetModel> {
     if (!this.modelLoad) {
       const load = this.modelProvider();
       this.modelLoad = load;

@@ -3,18 +3,15 @@ import { loadGraphModel, type GraphModel } from "@tensorflow/tfjs-converter";
 import { ensureInferenceBackend } from "./inference-backend";
 import { concatByteBuffers, manifestGroups, type YamnetArtifacts } from "./yamnet-artifacts";
 import { YAMNET_CLASS_COUNT } from "./yamnet-constants";
+import type { YamnetInference, YamnetModel } from "./yamnet-model";
+
+export type { YamnetInference } from "./yamnet-model";
 
 /** The output the system reads: frames × 521 class scores. */
 const SCORES_OUTPUT = "Identity:0";
 
-export interface YamnetInference {
-  /** frameCount × 521 scores, row by row. */
-  frameScores: Float32Array;
-  frameCount: number;
-}
-
 /** One loaded graph of the inference runtime. */
-export class YamnetGraphModel {
+export class YamnetGraphModel implements YamnetModel {
   private disposed = false;
   /** Set once the graph turned out to need asynchronous execution (dynamic ops). */
   private needsAsync = false;

@@ -4,7 +4,7 @@ import { createRoot } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { clearCanvasPaletteCache, getCanvasPalette } from "./canvas-palette";
 import { drawSpectrumCurve, spectrumCurvePoints } from "./draw-magnitudes";
-import { type CanvasDrawingContext, type DrawingCanvas, prepareHiDpiCanvas } from "./hidpi-canvas";
+import { type CanvasDrawingContext, createCanvasBoxReader, type DrawingCanvas, type ObservedBoxEntry, prepareHiDpiCanvas } from "./hidpi-canvas";
 import { getThemeProbe } from "./theme-probe";
 import { useThemePaletteInvalidation } from "./use-theme-palette-invalidation";
 
@@ -54,6 +54,60 @@ describe("canvas sizing", () => {
     expect(canvas.style).toEqual({ width: `${cssW}px`, height: `${cssH}px` });
     const scale = ratio > 0 ? ratio : 1;
     expect(calls.find((c) => c.name === "setTransform")?.args).toEqual([scale, 0, 0, scale, 0, 0]);
+  });
+
+  it("measures a canvas once, then follows the size observer's reports, and resizes (clears) it on every call", () => {
+    vi.spyOn(window, "devicePixelRatio", "get").mockReturnValue(2);
+    let report: (entries: readonly ObservedBoxEntry[]) => void = () => undefined;
+    const observed: object[] = [];
+    const unobserved: object[] = [];
+    const boxes = createCanvasBoxReader((onResize) => {
+      report = onResize;
+      return { observe: (t) => observed.push(t), unobserve: (t) => unobserved.push(t) };
+    });
+    const { canvas } = recordingCanvas(500, 300);
+    let measured = 0;
+    const measure = canvas.getBoundingClientRect;
+    canvas.getBoundingClientRect = () => {
+      measured++;
+      return measure();
+    };
+    let backingWrites = 0;
+    let backingWidth = 0;
+    Object.defineProperty(canvas, "width", {
+      get: () => backingWidth,
+      set: (v: number) => {
+        backingWidth = v;
+        backingWrites++;
+      },
+    });
+    const sizes = () => {
+      const prepared = prepareHiDpiCanvas(canvas, {}, boxes);
+      return [prepared?.cssWidth, prepared?.cssHeight, canvas.width];
+    };
+    expect(sizes()).toEqual([500, 300, 1000]);
+    expect(sizes()).toEqual([500, 300, 1000]);
+    expect([measured, backingWrites, observed]).toEqual([1, 2, [canvas]]);
+    report([{ target: canvas, borderBoxSize: [{ inlineSize: 640.6, blockSize: 200 }], contentRect: { width: 600, height: 190 } }]);
+    expect(sizes()).toEqual([640, 200, 1280]);
+    report([{ target: canvas, contentRect: { width: 100, height: 50 } }]);
+    expect(sizes()).toEqual([320, 180, 640]);
+    expect([measured, backingWrites]).toEqual([1, 4]);
+    // A canvas that left the document is no longer observed; if drawn again, it is measured anew.
+    (canvas as unknown as { isConnected: boolean }).isConnected = false;
+    report([{ target: canvas, contentRect: { width: 0, height: 0 } }]);
+    expect(unobserved).toEqual([canvas]);
+    expect(sizes()).toEqual([500, 300, 1000]);
+    expect(measured).toBe(2);
+  });
+
+  it("measures on every call where no size observer exists", () => {
+    const boxes = createCanvasBoxReader(null);
+    const { canvas } = recordingCanvas(500, 300);
+    const spy = vi.spyOn(canvas, "getBoundingClientRect");
+    prepareHiDpiCanvas(canvas, {}, boxes);
+    prepareHiDpiCanvas(canvas, {}, boxes);
+    expect(spy).toHaveBeenCalledTimes(2);
   });
 
   it("a canvas without a 2D context is left undrawn", () => {

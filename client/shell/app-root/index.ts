@@ -5,7 +5,7 @@ export * from "./catalog-access";
 export * from "./use-board-workspace-context";
 export * from "./root-hooks";
 export * from "./render-plugin-config-panel";
-export * from "./device-board-view";
+export * from "./lazy-device-board-view";
 export * from "./app-root";
 export * from "./app-journal-slot";
 export * from "./device-board-launcher-environment";

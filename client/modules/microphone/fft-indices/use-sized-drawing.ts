@@ -1,10 +1,14 @@
 import { type RefObject, useEffect, useRef, useState } from "react";
-import { sizeHiDpiCanvas } from "../../../plugins/canvas-theme";
+import { canvasPixelRatio, sizeHiDpiCanvas } from "../../../plugins/canvas-theme";
 import type { IndexDrawingContext } from "./draw-indices";
 import { getIndexPalette, type IndexPalette } from "./index-palette";
+import { createLabelStamps, type LabelStamps } from "./label-stamps";
 import { useElementWidth } from "./use-element-width";
 
 const INITIAL_WIDTH = 320;
+
+/** One set of label pictures for every index canvas of the page. */
+const pageLabelStamps = createLabelStamps();
 
 export interface SizedDrawing {
   /** Ref setter of the element whose width the canvas takes. */
@@ -14,12 +18,14 @@ export interface SizedDrawing {
 
 /**
  * Draws with `draw` on a canvas as wide as its container and `height` high, at the device pixel
- * ratio, anew on each change of `inputs`, the width or the height only.
+ * ratio, anew on each change of `inputs`, the width or the height only. Its labels are stamped
+ * from `labels`, so that a drawing never makes the page recompute its styles.
  */
 export function useSizedDrawing(
   height: number,
   inputs: readonly unknown[],
   draw: (ctx: IndexDrawingContext, w: number, h: number, palette: IndexPalette) => void,
+  labels: LabelStamps = pageLabelStamps,
 ): SizedDrawing {
   const [container, setContainer] = useState<HTMLDivElement | null>(null);
   const width = useElementWidth(container, INITIAL_WIDTH);
@@ -29,8 +35,8 @@ export function useSizedDrawing(
   // The drawing follows its declared inputs, not the identity of the closure.
   useEffect(() => {
     const canvas = canvasRef.current;
-    const sized = canvas ? sizeHiDpiCanvas<IndexDrawingContext>(canvas, width, height) : null;
-    if (sized) drawRef.current(sized.ctx, width, height, getIndexPalette());
-  }, [width, height, ...inputs]);
+    const sized = canvas ? sizeHiDpiCanvas<IndexDrawingContext & Pick<CanvasRenderingContext2D, "drawImage">>(canvas, width, height) : null;
+    if (sized) drawRef.current(labels.over(sized.ctx, canvasPixelRatio()), width, height, getIndexPalette());
+  }, [width, height, labels, ...inputs]);
   return { containerRef: setContainer, canvasRef };
 }

@@ -1,0 +1,72 @@
+// The first page of the built interface (dist/client; `npm run build` first): the start chunk,
+// the one script index.html names, raw and gzip-compressed, beside the 400 KB goal and its
+// size before the inference runtime and the board's canvas kit left it; then every script
+// the page fetches in Chromium until its first question (the node mode) is shown. The goal
+// is read on the compressed figure, as the sizes it was set beside were.
+import { readFileSync } from "node:fs";
+import { join } from "node:path";
+import { gzipSync } from "node:zlib";
+import { DIST_DIR, launchChromium, serveBuiltClient } from "../e2e/support/browser";
+import { report } from "./support";
+
+const GOAL_KB = 400;
+/** The start chunk of the same build before the change (2.32 MB, 655 KB compressed). */
+const BEFORE = { rawKb: 2266.0, gzipKb: 642.2 };
+
+const kb = (bytes: number) => (bytes / 1024).toFixed(1);
+const gzip = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
+
+function startChunk(): { path: string; bytes: Buffer } | null {
+  let html: string;
+  try {
+    html = readFileSync(join(DIST_DIR, "index.html"), "utf8");
+  } catch {
+    return null;
+  }
+  const src = /<script type="module"[^>]*\ssrc="([^"]+)"/.exec(html)?.[1];
+  if (!src) return null;
+  return { path: src, bytes: readFileSync(join(DIST_DIR, src)) };
+}
+
+export default async function run(): Promise<void> {
+  const chunk = startChunk();
+  if (!chunk) {
+    console.log("first page bench: no built interface in dist/client (run `npm run build`)");
+    return;
+  }
+  report("start chunk (the script index.html names)", {
+    raw_kb: kb(chunk.bytes.length),
+    before_raw_kb: BEFORE.rawKb.toFixed(1),
+    gzip_kb: kb(gzip(chunk.bytes)),
+    before_gzip_kb: BEFORE.gzipKb.toFixed(1),
+    goal_kb: String(GOAL_KB),
+    file: chunk.path,
+  });
+
+  const served = await serveBuiltClient();
+  const browser = await launchChromium();
+  try {
+    const page = await browser.newPage();
+    const scripts = new Map<string, number>();
+    page.on("response", async (response) => {
+      const url = response.url();
+      if (!url.endsWith(".js")) return;
+      const body = await response.body().catch(() => null);
+      if (body) scripts.set(url.replace(/.*\//, ""), body.length);
+    });
+    await page.goto(served.url);
+    await page.getByRole("button", { name: "Автономный узел" }).waitFor();
+    // Responses of scripts still in flight when the question shows.
+    await page.waitForTimeout(200);
+    const total = [...scripts.values()].reduce((sum, n) => sum + n, 0);
+    report("scripts fetched until the first question", {
+      scripts: String(scripts.size),
+      raw_kb: kb(total),
+      inference_runtime: [...scripts.keys()].some((name) => /yamnet|tfjs/.test(name)) ? "loaded" : "not loaded",
+      canvas_kit: [...scripts.keys()].some((name) => /device-board-view/.test(name)) ? "loaded" : "not loaded",
+    });
+  } finally {
+    await browser.close();
+    await served.close();
+  }
+}
