@@ -39,3 +39,54 @@ export function createAnalysisSlices(now: () => number = () => performance.now()
     },
   };
 }
+
+/** The slices of one analysis within a shared budget; closed when the analysis ends. */
+export interface OpenSlices extends AnalysisSlices {
+  close(): void;
+}
+
+/** A budget of slices that the analyses in progress at one time share. */
+export interface SliceBudget {
+  open(): OpenSlices;
+}
+
+/**
+ * One slice for every analysis in progress at a time: when it is used up, each of them yields
+ * to the same turn of the event loop and they resume in the order they asked. Several detectors
+ * judging one buffer side by side therefore stay on the same window, and the spectrum of each
+ * window is computed once for all of them (detectors/shared-spectrum.ts); with a slice each,
+ * they drift apart at their first turns and each computes its own. A slice starts afresh when
+ * an analysis opens while none is in progress.
+ */
+export function createSliceBudget(now: () => number = () => performance.now(), sliceMs = ANALYSIS_SLICE_MS, yieldNow = yieldToEventLoop): SliceBudget {
+  let inProgress = 0;
+  let sliceStart = 0;
+  let turn: Promise<void> | null = null;
+  const pass = (): Promise<void> | undefined => {
+    if (turn) return turn;
+    if (now() - sliceStart < sliceMs) return;
+    turn = yieldNow().then(() => {
+      turn = null;
+      sliceStart = now();
+    });
+    return turn;
+  };
+  return {
+    open() {
+      if (inProgress === 0 && turn === null) sliceStart = now();
+      inProgress++;
+      let closed = false;
+      return {
+        pass,
+        close() {
+          if (closed) return;
+          closed = true;
+          inProgress--;
+        },
+      };
+    },
+  };
+}
+
+/** The budget of every buffer analysis that brings no slices of its own. */
+export const sharedSliceBudget: SliceBudget = createSliceBudget();

@@ -1,6 +1,6 @@
 import { ValidationError } from "../../core/kernel";
 import type { Detector, DetectorResult } from "../detectors/detector";
-import { type AnalysisSlices, createAnalysisSlices } from "./analysis-slices";
+import { type AnalysisSlices, sharedSliceBudget } from "./analysis-slices";
 import type { DetectorVerdict, FrameVerdict, VerdictAggregation } from "./detector-verdict";
 
 export interface DetectorBufferOptions {
@@ -20,7 +20,7 @@ export interface DetectorBufferOptions {
   includeFrameVerdicts?: boolean;
   /** Called after each window with the windows done and the total. */
   onProgress?: (done: number, total: number) => void;
-  /** Between two windows: turns of the event loop every few milliseconds of analysis unless told. */
+  /** Between two windows: unless told, turns of the event loop every few milliseconds of analysis, shared with the analyses running beside it. */
   slices?: AnalysisSlices;
 }
 
@@ -106,21 +106,26 @@ export async function analyzeBufferWithDetector(
   const results: DetectorResult[] = [];
   const frameLatenciesMs: number[] = [];
   const frameVerdicts: FrameVerdict[] = [];
-  const slices = options.slices ?? createAnalysisSlices();
-  for (let index = 0; index < windows.length; index++) {
-    if (index > 0) await slices.pass();
-    const timestampMs = index * stepMs;
-    const result = await detector.detect({ samples: windows[index], sampleRate, timestamp: timestampMs, durationSec });
-    results.push(result);
-    frameLatenciesMs.push(result.latencyMs);
-    if (options.includeFrameVerdicts) {
-      const row: FrameVerdict = { index, timestampMs, isDrone: result.isDrone, confidence: result.confidence };
-      if (result.reasoning !== undefined) row.reasoning = result.reasoning;
-      if (result.fundamentalsHz !== undefined) row.fundamentalsHz = result.fundamentalsHz;
-      if (result.features !== undefined) row.features = result.features;
-      frameVerdicts.push(row);
+  const opened = options.slices ? null : sharedSliceBudget.open();
+  const slices = options.slices ?? opened!;
+  try {
+    for (let index = 0; index < windows.length; index++) {
+      if (index > 0) await slices.pass();
+      const timestampMs = index * stepMs;
+      const result = await detector.detect({ samples: windows[index], sampleRate, timestamp: timestampMs, durationSec });
+      results.push(result);
+      frameLatenciesMs.push(result.latencyMs);
+      if (options.includeFrameVerdicts) {
+        const row: FrameVerdict = { index, timestampMs, isDrone: result.isDrone, confidence: result.confidence };
+        if (result.reasoning !== undefined) row.reasoning = result.reasoning;
+        if (result.fundamentalsHz !== undefined) row.fundamentalsHz = result.fundamentalsHz;
+        if (result.features !== undefined) row.features = result.features;
+        frameVerdicts.push(row);
+      }
+      options.onProgress?.(index + 1, windows.length);
     }
-    options.onProgress?.(index + 1, windows.length);
+  } finally {
+    opened?.close();
   }
 
   const base = {

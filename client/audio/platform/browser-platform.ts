@@ -13,6 +13,7 @@ import type {
   WorkletNodeOptions,
   WorkletNodePort,
 } from "./audio-platform";
+import { batchedDisplayFrames } from "./batched-display-frames";
 
 // Web Audio in the page. Globals are read when a piece is first used, so the
 // module can be imported (and the platform built) in Node, where every piece
@@ -124,14 +125,21 @@ function wrapRecorderFactory(Recorder: typeof MediaRecorder): MediaRecorderFacto
 }
 
 function browserDisplayFrames(scope: BrowserScope): DisplayFramesPort {
+  // Built on first use: Node has no animation frames, and the port is made there too.
+  let batched: DisplayFramesPort | null = null;
+  const frames = (): DisplayFramesPort => {
+    if (batched) return batched;
+    const { requestAnimationFrame, cancelAnimationFrame } = scope;
+    if (!requestAnimationFrame) throw new Error("requestAnimationFrame недоступен в этой среде");
+    batched = batchedDisplayFrames({
+      request: (callback) => requestAnimationFrame.call(scope, callback),
+      cancel: (handle) => cancelAnimationFrame?.call(scope, handle),
+    });
+    return batched;
+  };
   return {
-    request(callback) {
-      if (!scope.requestAnimationFrame) throw new Error("requestAnimationFrame недоступен в этой среде");
-      return scope.requestAnimationFrame(callback);
-    },
-    cancel(handle) {
-      scope.cancelAnimationFrame?.(handle);
-    },
+    request: (callback) => frames().request(callback),
+    cancel: (handle) => batched?.cancel(handle),
   };
 }
 

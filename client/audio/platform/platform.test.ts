@@ -20,6 +20,17 @@ describe("browser platform outside a browser", () => {
     expect(() => platform.displayFrames.request(() => undefined)).toThrow("requestAnimationFrame недоступен в этой среде");
   });
 
+  it("asks the page for one animation frame however many samplers wait for it", () => {
+    const asked: Array<(t: number) => void> = [];
+    const platform = createBrowserAudioPlatform({ requestAnimationFrame: (callback) => asked.push(callback), cancelAnimationFrame: () => undefined });
+    const frames: number[] = [];
+    platform.displayFrames.request((t) => frames.push(t));
+    platform.displayFrames.request((t) => frames.push(t));
+    expect(asked).toHaveLength(1);
+    asked[0](16);
+    expect(frames).toEqual([16, 16]);
+  });
+
   it("the process-wide platform can be replaced and restored", () => {
     const before = getAudioPlatform();
     const fake = createFakeAudioPlatform();

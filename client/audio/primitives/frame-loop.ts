@@ -15,12 +15,12 @@ export interface FrameLoop {
 }
 
 /**
- * Reads the analyser once now and then once per display frame, handing out a
- * fresh copy of one reused scratch block each time. Ends at the first display
- * frame at which the source is inactive or has lost its analyser.
+ * Reads the analyser once now and then once per display frame, each time into a
+ * fresh block that the frame hands out (its listeners may keep it). Ends at the
+ * first display frame at which the source is inactive or has lost its analyser.
  */
 export function startFrameLoop(source: FrameLoopSource, displayFrames: DisplayFramesPort, clock: AudioClock, bufferSize: number): FrameLoop {
-  let scratch = new Float32Array(bufferSize);
+  let size = bufferSize;
   let handle: number | null = null;
   let cancelled = false;
 
@@ -29,9 +29,10 @@ export function startFrameLoop(source: FrameLoopSource, displayFrames: DisplayFr
     const analyser = source.analyser();
     if (cancelled || !source.isActive() || !analyser) return;
     // A config change resizes the analyser; follow it.
-    if (analyser.fftSize !== scratch.length) scratch = new Float32Array(analyser.fftSize);
-    analyser.getFloatTimeDomainData(scratch);
-    const samples = scratch.slice();
+    if (analyser.fftSize !== size) size = analyser.fftSize;
+    // Read straight into the block handed out: the copy of a scratch block, without the copying.
+    const samples = new Float32Array(size);
+    analyser.getFloatTimeDomainData(samples);
     // No consumer of live frames has to deal with a broken input's NaN or Infinity.
     zeroNonFiniteInPlace(samples);
     source.onFrame({ samples, sampleRate: source.sampleRate, timestamp: clock.now() });
