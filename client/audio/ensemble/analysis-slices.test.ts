@@ -5,6 +5,7 @@ import { FftProcessor } from "../dsp/fft-processor";
 import { harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
 import { createSliceBudget } from "./analysis-slices";
 import { analyzeBufferWithDetector } from "./buffer-analysis";
+import type { DetectorVerdict } from "./detector-verdict";
 
 const RATE = 48000;
 const bufferOf = (windows: number) => new Float32Array(2048 + (windows - 1) * 1024);
@@ -66,7 +67,7 @@ describe("a slice budget shared by the analyses in progress", () => {
 
     it("transform each window once for all three, with the verdicts of three separate runs", async () => {
       const stack = mixSignals(harmonicStack(120, [0.3, 0.25, 0.2, 0.18, 0.15], RATE, RATE), whiteNoise(0.02, RATE, 5));
-      const apart = [];
+      const apart: DetectorVerdict[] = [];
       for (const detector of createDspDetectors()) apart.push((await analyzeBufferWithDetector(stack, RATE, detector, reportOptionsOf(detector.name))).verdict);
       const transforms = vi.spyOn(FftProcessor.prototype, "computeMagnitudes");
       const together = await Promise.all(

@@ -6,3 +6,4 @@ export * from "./stream-viz-toggles";
 export * from "./use-stream-viz-snapshot";
 export * from "./widgets";
 export * from "./stream-viz-config-panel";
+export * from "./frame-frequency-bytes";

@@ -1,4 +1,5 @@
 import type { AnalyserNodePort } from "../../audio";
+import { type FrequencyBytesReader, readFrameFrequencyBytes } from "./frame-frequency-bytes";
 
 export const WAVEFORM_POINTS = 200;
 export const SPECTRUM_BANDS = 32;
@@ -39,15 +40,11 @@ export function estimateStreamQuality(volume: number): { qualityScore: number; s
   };
 }
 
-// One byte buffer per bin count: the frame path reads the analyser every display frame.
-let byteScratch = new Uint8Array(0);
-
-function spectrumBands(analyser: AnalyserNodePort | null): number[] {
+function spectrumBands(analyser: AnalyserNodePort | null, readBytes: FrequencyBytesReader): number[] {
   const bands = new Array<number>(SPECTRUM_BANDS).fill(0);
   if (!analyser) return bands;
-  const bins = analyser.frequencyBinCount;
-  if (byteScratch.length !== bins) byteScratch = new Uint8Array(bins);
-  analyser.getByteFrequencyData(byteScratch);
+  const byteScratch = readBytes(analyser);
+  const bins = byteScratch.length;
   const bandWidth = Math.max(1, Math.floor(bins / SPECTRUM_BANDS));
   for (let u = 0; u < SPECTRUM_BANDS; u++) {
     const end = Math.min(bins, (u + 1) * bandWidth);
@@ -58,7 +55,11 @@ function spectrumBands(analyser: AnalyserNodePort | null): number[] {
   return bands;
 }
 
-export function computeStreamMetrics(samples: ArrayLike<number>, analyser: AnalyserNodePort | null): StreamMetrics {
+export function computeStreamMetrics(
+  samples: ArrayLike<number>,
+  analyser: AnalyserNodePort | null,
+  readBytes: FrequencyBytesReader = readFrameFrequencyBytes,
+): StreamMetrics {
   const n = samples.length;
   let sum = 0;
   for (let i = 0; i < n; i++) sum += samples[i] * samples[i];
@@ -66,5 +67,5 @@ export function computeStreamMetrics(samples: ArrayLike<number>, analyser: Analy
   const volume = Math.min(1, 2.5 * rms);
   const waveformData = new Array<number>(WAVEFORM_POINTS);
   for (let l = 0; l < WAVEFORM_POINTS; l++) waveformData[l] = n > 0 ? samples[Math.min(n - 1, Math.floor((l * n) / WAVEFORM_POINTS))] : 0;
-  return { volume, ...estimateStreamQuality(volume), waveformData, spectrumData: spectrumBands(analyser) };
+  return { volume, ...estimateStreamQuality(volume), waveformData, spectrumData: spectrumBands(analyser, readBytes) };
 }

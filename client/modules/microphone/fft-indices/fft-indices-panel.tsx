@@ -5,6 +5,15 @@ import { FluxHistoryCanvas } from "./flux-history-canvas";
 import { IndexActivityRow } from "./index-activity-row";
 import { IndicesCanvas } from "./indices-canvas";
 
+const HEADER = (
+  <>
+    <h3>FFT-индексы</h3>
+    <p className="muted small">
+      Живая активность центроида, потока и громкости (шкала подстраивается под поток). Режим и сглаживание — во вкладке «Плагины» слева.
+    </p>
+  </>
+);
+
 /** The live centroid, flux and loudness of the stream, drawn as the sidebar's settings say. */
 export function FftIndicesPanel({ moduleId }: PluginPanelProps) {
   const { config } = useFftIndicesConfig(moduleId);
@@ -12,10 +21,7 @@ export function FftIndicesPanel({ moduleId }: PluginPanelProps) {
   const zone = config.showDroneZone;
   return (
     <section className="card fft-indices-panel" aria-label="FFT-индексы">
-      <h3>FFT-индексы</h3>
-      <p className="muted small">
-        Живая активность центроида, потока и громкости (шкала подстраивается под поток). Режим и сглаживание — во вкладке «Плагины» слева.
-      </p>
+      {HEADER}
       <p role="status" aria-live="polite" className="small">
         {s.streamActive ? "Анализ потока" : "Ожидание микрофона"}
       </p>

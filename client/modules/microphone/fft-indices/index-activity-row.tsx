@@ -1,9 +1,21 @@
+import { memo } from "react";
 import { formatUnitPercent } from "../../../plugins/fft-indices-viz";
 import { DRONE_ZONE, zoneBandPercent } from "./drone-zone";
 
 export type IndexKind = "centroid" | "flux" | "rms";
 
 const ZONE_OF = { centroid: DRONE_ZONE.centroid, flux: DRONE_ZONE.flux, rms: DRONE_ZONE.loudness } as const;
+
+// The band is fixed per index: one style object each, so a new reading compares none of it.
+const zoneStyleOf = (kind: IndexKind) => {
+  const band = zoneBandPercent(ZONE_OF[kind]);
+  return { left: `${band.left}%`, width: `${band.width}%` };
+};
+const ZONE_STYLE: Readonly<Record<IndexKind, { left: string; width: string }>> = { centroid: zoneStyleOf("centroid"), flux: zoneStyleOf("flux"), rms: zoneStyleOf("rms") };
+
+const ZoneBand = memo(function ZoneBand({ kind }: { kind: IndexKind }) {
+  return <div className="index-row__zone" title="Ориентир зоны дрона (шкала демо)" style={ZONE_STYLE[kind]} />;
+});
 
 export interface IndexActivityRowProps {
   readonly kind: IndexKind;
@@ -15,7 +27,6 @@ export interface IndexActivityRowProps {
 
 /** One index as a labelled track: the drone zone's band (when shown) under the activity fill. */
 export function IndexActivityRow({ kind, label, activity, showDroneZone }: IndexActivityRowProps) {
-  const band = zoneBandPercent(ZONE_OF[kind]);
   const fill = Math.min(100, Math.max(0, activity * 100));
   return (
     <div className={`index-row index-row--${kind}`} data-kind={kind}>
@@ -24,9 +35,7 @@ export function IndexActivityRow({ kind, label, activity, showDroneZone }: Index
         <span className="index-row__value">{formatUnitPercent(activity)}</span>
       </div>
       <div className="index-row__track">
-        {showDroneZone && (
-          <div className="index-row__zone" title="Ориентир зоны дрона (шкала демо)" style={{ left: `${band.left}%`, width: `${band.width}%` }} />
-        )}
+        {showDroneZone && <ZoneBand kind={kind} />}
         <div className="index-row__fill" style={{ width: `${fill}%` }} />
       </div>
     </div>

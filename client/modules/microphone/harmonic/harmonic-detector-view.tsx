@@ -1,4 +1,4 @@
-import type { ReactNode } from "react";
+import { type ReactNode, useCallback } from "react";
 import { formatDecimal } from "../../../core/plugin-kit";
 import { ConfidenceBar } from "./confidence-bar";
 import { HarmonicIndicator } from "./harmonic-indicator";
@@ -17,6 +17,8 @@ export interface HarmonicDetectorViewProps {
 export function HarmonicDetectorView({ showMicControls = true, footer, onThresholdChange }: HarmonicDetectorViewProps) {
   const view = useHarmonicDetectorView();
   const { start, stop } = useMicrophoneStreamControls();
+  // A failed start shows as the capture error; without a source the live state says why.
+  const startStream = useCallback(() => void start().catch((error: unknown) => console.error("harmonic panel: stream not started", error)), [start]);
   const { detection } = view;
   const running = view.captureIsLive;
   const active = running && view.live;
@@ -31,8 +33,7 @@ export function HarmonicDetectorView({ showMicControls = true, footer, onThresho
           captureError={view.captureError}
           confidenceThreshold={view.confidenceThreshold}
           onThresholdChange={onThresholdChange}
-          // A failed start shows as the capture error; without a source the live state says why.
-          onStart={() => void start().catch((error: unknown) => console.error("harmonic panel: stream not started", error))}
+          onStart={startStream}
           onStop={stop}
         />
       )}

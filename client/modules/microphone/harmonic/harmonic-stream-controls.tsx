@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { SensitivitySlider } from "../../../plugins/harmonic-detector-viz";
 
 export interface HarmonicStreamControlsProps {
@@ -10,8 +11,8 @@ export interface HarmonicStreamControlsProps {
   readonly showThreshold?: boolean;
 }
 
-/** The stream button, the listening badge, the capture error and the sensitivity slider. */
-export function HarmonicStreamControls({
+/** The stream button, the listening badge, the capture error and the sensitivity slider; not drawn again for a new detection. */
+export const HarmonicStreamControls = memo(function HarmonicStreamControls({
   isLive,
   captureError,
   confidenceThreshold,
@@ -37,4 +38,4 @@ export function HarmonicStreamControls({
       {showThreshold && <SensitivitySlider value={confidenceThreshold} onChange={onThresholdChange} />}
     </div>
   );
-}
+});

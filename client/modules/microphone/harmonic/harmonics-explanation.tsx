@@ -1,3 +1,4 @@
+import { memo } from "react";
 import { formatHertzList } from "../../../core/plugin-kit";
 
 export interface HarmonicsExplanationProps {
@@ -6,7 +7,7 @@ export interface HarmonicsExplanationProps {
 }
 
 /** The found fundamentals in whole hertz and the detector's explanation (two lines at most). */
-export function HarmonicsExplanation({ reasoning, fundamentals }: HarmonicsExplanationProps) {
+export const HarmonicsExplanation = memo(function HarmonicsExplanation({ reasoning, fundamentals }: HarmonicsExplanationProps) {
   const text = reasoning?.trim() || "—";
   return (
     <div className="harmonics-explanation">
@@ -14,4 +15,4 @@ export function HarmonicsExplanation({ reasoning, fundamentals }: HarmonicsExpla
       <p className="harmonics-explanation__reasoning">Пояснение: {text}</p>
     </div>
   );
-}
+});

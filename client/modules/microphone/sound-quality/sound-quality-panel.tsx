@@ -5,6 +5,13 @@ import { MetricRow } from "./metric-row";
 import { clampScore, formatDb, formatQualityPercent, scoreTone } from "./quality-figures";
 import { useDelayedAdvice } from "./use-delayed-advice";
 
+const HEADER = (
+  <>
+    <h3>Качество звука</h3>
+    <p className="muted small">Пригодность сигнала для анализа: SNR, чёткость, динамика и запас по уровню. Параметры буфера — во вкладке «Плагины» слева.</p>
+  </>
+);
+
 /** How fit the stream is for analysis: badge, overall meter, the four metrics and the settled advice. */
 export function SoundQualityPanel({ moduleId }: PluginPanelProps) {
   useSoundQualityConfig(moduleId);
@@ -14,8 +21,7 @@ export function SoundQualityPanel({ moduleId }: PluginPanelProps) {
   const score = clampScore(metrics.overall);
   return (
     <section className="card sound-quality-panel" aria-label="Качество звука">
-      <h3>Качество звука</h3>
-      <p className="muted small">Пригодность сигнала для анализа: SNR, чёткость, динамика и запас по уровню. Параметры буфера — во вкладке «Плагины» слева.</p>
+      {HEADER}
       <p role="status" aria-live="polite" className="small">
         {s.streamActive ? "Оценка качества потока" : "Ожидание микрофона"}
       </p>

@@ -12,6 +12,13 @@ import {
 import { useModuleRegistryStore } from "../../../shell/module-registry";
 import type { PluginPanelProps } from "../plugin-panels";
 
+const HEADER = (
+  <>
+    <h3>Визуализация потока</h3>
+    <p className="muted small">Видимость виджетов настраивается во вкладке «Плагины» слева (блок «Настройки» у этого плагина).</p>
+  </>
+);
+
 /** The stream visualisation's card on the microphone screen: the widgets its settings keep, while the stream is live. */
 export function StreamVizPanel({ moduleId }: PluginPanelProps) {
   const stored = useModuleRegistryStore((state) => state.getPlugin(moduleId, STREAM_VIZ_PLUGIN_ID)?.config);
@@ -19,8 +26,7 @@ export function StreamVizPanel({ moduleId }: PluginPanelProps) {
   const { live, metrics, analyserRef } = useStreamVizSnapshot();
   return (
     <section className="card stream-viz-panel" aria-label="Визуализация потока" data-live={live}>
-      <h3>Визуализация потока</h3>
-      <p className="muted small">Видимость виджетов настраивается во вкладке «Плагины» слева (блок «Настройки» у этого плагина).</p>
+      {HEADER}
       {!live ? (
         <p className="muted">Запустите поток микрофона, чтобы увидеть данные.</p>
       ) : (

@@ -1,24 +1,27 @@
-import { useState, useSyncExternalStore } from "react";
+import { memo, useCallback, useState, useSyncExternalStore } from "react";
 import { thresholdReportHistoryStore } from "../../../plugins/fft-threshold-test";
 import { FrameResultChips, strictnessLabel, ThresholdFrameTable, type ThresholdTestReport } from "../../../plugins/report-views";
 import { downloadThresholdReport } from "./threshold-report-text";
 
+// One formatter: resolving the locale for each row took longer than drawing the row.
+const ROW_TIME = new Intl.DateTimeFormat("ru-RU", { day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit" });
+
 /** "31.12, 13:29:03". */
-const rowTime = (ms: number) =>
-  new Date(ms).toLocaleString("ru-RU", { day: "2-digit", month: "2-digit", hour: "2-digit", minute: "2-digit", second: "2-digit" });
+const rowTime = (ms: number) => ROW_TIME.format(new Date(ms));
 
 export interface ThresholdReportRowProps {
   readonly report: ThresholdTestReport;
   readonly expanded: boolean;
-  onToggle(): void;
+  /** Called with the report's test id. */
+  onToggle(testId: string): void;
 }
 
-/** One report of the history: its header with the downloads, its frames when expanded. */
-export function ThresholdReportRow({ report, expanded, onToggle }: ThresholdReportRowProps) {
+/** One report of the history: its header with the downloads, its frames when expanded; drawn again only when one of them changes. */
+export const ThresholdReportRow = memo(function ThresholdReportRow({ report, expanded, onToggle }: ThresholdReportRowProps) {
   return (
     <li className={report.isDetected ? "threshold-report-row threshold-report-row--detected" : "threshold-report-row"} data-test-id={report.testId}>
       <div className="threshold-report-row__head">
-        <button type="button" className="threshold-report-row__toggle" aria-expanded={expanded} onClick={onToggle}>
+        <button type="button" className="threshold-report-row__toggle" aria-expanded={expanded} onClick={() => onToggle(report.testId)}>
           <span aria-hidden="true">{expanded ? "▼" : "▶"}</span> <span>{rowTime(report.finishedAt)}</span> <FrameResultChips frames={report.frames} />{" "}
           <span>{report.isDetected ? "Обнаружено" : "Не обнаружено"}</span> <span>{`${report.passedCount}/${report.frameCount}`}</span>
         </button>
@@ -37,7 +40,7 @@ export function ThresholdReportRow({ report, expanded, onToggle }: ThresholdRepo
       )}
     </li>
   );
-}
+});
 
 /** The newest reports, the newest one expanded whenever it changes; at most one open. */
 export function ThresholdReportHistory() {
@@ -46,6 +49,7 @@ export function ThresholdReportHistory() {
   // The choice holds only for the newest report it was made under: a newer one takes over.
   const [choice, setChoice] = useState<{ newestId: string | null; expandedId: string | null }>({ newestId, expandedId: newestId });
   const expandedId = choice.newestId === newestId ? choice.expandedId : newestId;
+  const toggle = useCallback((testId: string) => setChoice({ newestId, expandedId: testId === expandedId ? null : testId }), [newestId, expandedId]);
   return (
     <section className="threshold-history" aria-label="История отчётов">
       <div className="panel-row">
@@ -72,7 +76,7 @@ export function ThresholdReportHistory() {
               key={report.testId}
               report={report}
               expanded={report.testId === expandedId}
-              onToggle={() => setChoice({ newestId, expandedId: report.testId === expandedId ? null : report.testId })}
+              onToggle={toggle}
             />
           ))}
         </ul>

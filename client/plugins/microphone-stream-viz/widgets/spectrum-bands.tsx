@@ -8,29 +8,40 @@ function bandTone(v: number): string {
   return "red";
 }
 
+// The same elements at every reading: the marks and the legend are never compared again.
+const TITLE = (
+  <h4>
+    Спектр <small>Гц</small>
+  </h4>
+);
+const MARKS = (
+  <div className="spectrum-bands__labels">
+    {FREQUENCY_LABELS.map((label) => (
+      <span key={label}>{label}</span>
+    ))}
+  </div>
+);
+const LEGEND = (
+  <div className="spectrum-bands__legend">
+    <span>Низ</span>
+    <span>Середина</span>
+    <span>Верх</span>
+  </div>
+);
+
 /** One bar per band, with frequency marks and a low/middle/high legend. */
 export const SpectrumBands = memo(function SpectrumBands({ spectrumData }: { spectrumData: readonly number[] }) {
   return (
     <section className="stream-widget spectrum-bands" aria-label="Спектр">
-      <h4>
-        Спектр <small>Гц</small>
-      </h4>
+      {TITLE}
       <div className="spectrum-bands__bars">
         {spectrumData.map((v, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a band is its position
           <span key={i} className="spectrum-bands__bar" data-tone={bandTone(v)} style={{ height: `${Math.max(2, 100 * v)}%` }} />
         ))}
       </div>
-      <div className="spectrum-bands__labels">
-        {FREQUENCY_LABELS.map((label) => (
-          <span key={label}>{label}</span>
-        ))}
-      </div>
-      <div className="spectrum-bands__legend">
-        <span>Низ</span>
-        <span>Середина</span>
-        <span>Верх</span>
-      </div>
+      {MARKS}
+      {LEGEND}
     </section>
   );
 });

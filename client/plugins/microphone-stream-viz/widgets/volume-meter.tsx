@@ -8,20 +8,34 @@ function barTone(level: number): string {
   return "red";
 }
 
-/** 20 bars of 5 % each, lit up to the volume. */
-export const VolumeMeter = memo(function VolumeMeter({ volume }: { volume: number }) {
-  const percent = Math.min(100, Math.max(0, Math.round(100 * volume)));
+/** The meter's reading: the volume as a whole percent, 0..100. */
+export function volumePercent(volume: number): number {
+  return Math.min(100, Math.max(0, Math.round(100 * volume)));
+}
+
+const LEVELS = Array.from({ length: BARS }, (_, i) => 5 * (i + 1));
+// Each bar keeps its style object, so a new reading compares no styles.
+const BAR_STYLES = LEVELS.map((level) => ({ height: `${level}%` }));
+
+const VolumeMeterView = memo(function VolumeMeterView({ percent }: { percent: number }) {
   return (
     <section className="stream-widget volume-meter" aria-label="Громкость">
       <h4>Громкость</h4>
       <div className="volume-meter__bars">
-        {Array.from({ length: BARS }, (_, i) => {
-          const level = 5 * (i + 1);
+        {LEVELS.map((level, i) => {
           const lit = percent >= level;
-          return <span key={level} className="volume-meter__bar" data-lit={lit} data-tone={lit ? barTone(level) : "neutral"} style={{ height: `${level}%` }} />;
+          return <span key={level} className="volume-meter__bar" data-lit={lit} data-tone={lit ? barTone(level) : "neutral"} style={BAR_STYLES[i]} />;
         })}
       </div>
       <output className="volume-meter__value">{percent === 0 ? "—" : `${percent}%`}</output>
     </section>
   );
 });
+
+/** 20 bars of 5 % each, lit up to the volume; drawn again only when its whole percent changes. */
+export const VolumeMeter = memo(
+  function VolumeMeter({ volume }: { volume: number }) {
+    return <VolumeMeterView percent={volumePercent(volume)} />;
+  },
+  (before, after) => volumePercent(before.volume) === volumePercent(after.volume),
+);

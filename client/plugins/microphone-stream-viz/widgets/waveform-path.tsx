@@ -7,9 +7,35 @@ const MID = 40;
 /** The path through the points; positive values lie below the centre line. */
 export function waveformPathData(values: readonly number[]): string {
   const count = values.length;
-  if (count === 0) return "";
-  return values.map((v, k) => `${k === 0 ? "M" : "L"}${((WIDTH * k) / count).toFixed(1)} ${(MID + 30 * v).toFixed(2)}`).join(" ");
+  let d = "";
+  for (let k = 0; k < count; k++) d += `${k === 0 ? "M" : " L"}${((WIDTH * k) / count).toFixed(1)} ${(MID + 30 * values[k]).toFixed(2)}`;
+  return d;
 }
+
+// Only the path follows the frames: the gradient, the glow and the centre line change with the instance alone.
+const WaveformDefs = memo(function WaveformDefs({ gradientId, glowId }: { gradientId: string; glowId: string }) {
+  return (
+    <>
+      <defs>
+        <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
+          <stop offset="0%" stopColor="#22d3ee" />
+          <stop offset="50%" stopColor="#a78bfa" />
+          <stop offset="100%" stopColor="#22d3ee" />
+        </linearGradient>
+        <filter id={glowId}>
+          <feGaussianBlur stdDeviation="1.5" result="blur" />
+          <feMerge>
+            <feMergeNode in="blur" />
+            <feMergeNode in="SourceGraphic" />
+          </feMerge>
+        </filter>
+      </defs>
+      <line x1="0" y1={MID} x2={WIDTH} y2={MID} className="waveform-path__centre" strokeDasharray="4 4" />
+    </>
+  );
+});
+
+const TITLE = <h4>Осциллограмма</h4>;
 
 /** The frame's samples as a glowing line over a dashed centre line. */
 export const WaveformPath = memo(function WaveformPath({ waveformData }: { waveformData: readonly number[] }) {
@@ -19,23 +45,9 @@ export const WaveformPath = memo(function WaveformPath({ waveformData }: { wavef
   const d = waveformPathData(waveformData);
   return (
     <section className="stream-widget waveform-path" aria-label="Осциллограмма">
-      <h4>Осциллограмма</h4>
+      {TITLE}
       <svg viewBox={`0 0 ${WIDTH} ${HEIGHT}`} preserveAspectRatio="none" width="100%" height={HEIGHT} aria-hidden="true">
-        <defs>
-          <linearGradient id={gradientId} x1="0" y1="0" x2="0" y2="1">
-            <stop offset="0%" stopColor="#22d3ee" />
-            <stop offset="50%" stopColor="#a78bfa" />
-            <stop offset="100%" stopColor="#22d3ee" />
-          </linearGradient>
-          <filter id={glowId}>
-            <feGaussianBlur stdDeviation="1.5" result="blur" />
-            <feMerge>
-              <feMergeNode in="blur" />
-              <feMergeNode in="SourceGraphic" />
-            </feMerge>
-          </filter>
-        </defs>
-        <line x1="0" y1={MID} x2={WIDTH} y2={MID} className="waveform-path__centre" strokeDasharray="4 4" />
+        <WaveformDefs gradientId={gradientId} glowId={glowId} />
         {d ? <path d={d} fill="none" stroke={`url(#${gradientId})`} strokeWidth="1.5" filter={`url(#${glowId})`} /> : null}
       </svg>
     </section>
