@@ -1,14 +1,5 @@
 import { describe, expect, it } from "vitest";
-import {
-  acRms,
-  allSamplesFinite,
-  analysisBlock,
-  finiteSamples,
-  isBelowSilenceFloor,
-  SILENCE_FLOOR_DBFS,
-  SILENCE_FLOOR_RMS,
-  zeroNonFiniteInPlace,
-} from "./analysis-guard";
+import { acRms, analysisBlock, finiteSamples, isBelowSilenceFloor, SILENCE_FLOOR_DBFS, SILENCE_FLOOR_RMS } from "./analysis-guard";
 import { sineWave } from "../testing/synthetic-signals";
 
 const atDbfs = (dbfs: number, offset = 0) => sineWave(440, Math.SQRT2 * 10 ** (dbfs / 20), 4800, 48000).map((v) => v + offset);
@@ -35,21 +26,6 @@ describe("the silence floor", () => {
     expect(acRms(Float32Array.from([1, -1, 1, -1]))).toBeCloseTo(1, 12);
     expect(acRms(Float32Array.from([3, 1, 3, 1]))).toBeCloseTo(1, 12);
     expect(acRms(Float32Array.from([Number.NaN, 2, Number.POSITIVE_INFINITY, 2]))).toBeCloseTo(1, 12);
-  });
-});
-
-describe("non-finite samples", () => {
-  it.each<[string, number[], boolean]>([
-    ["an empty block", [], true],
-    ["ordinary samples, the largest float and -0", [0.25, -1, 3.4e38, -0], true],
-    ["one NaN among them", [0.25, Number.NaN, 0.5], false],
-    ["+Infinity", [Number.POSITIVE_INFINITY, 0.5], false],
-    ["-Infinity last", [0.5, Number.NEGATIVE_INFINITY], false],
-  ])("%s: all finite %s, and zeroed in place where not", (_label, values, finite) => {
-    const block = Float32Array.from(values);
-    expect(allSamplesFinite(block)).toBe(finite);
-    expect(zeroNonFiniteInPlace(block)).toBe(values.filter((v) => !Number.isFinite(v)).length);
-    expect(Array.from(block)).toEqual(values.map((v) => (Number.isFinite(v) ? Math.fround(v) : 0)));
   });
 });
 

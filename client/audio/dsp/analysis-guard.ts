@@ -19,22 +19,8 @@ export function countNonFiniteSamples(samples: ArrayLike<number>): number {
   return count;
 }
 
-/**
- * True when every sample is finite. One branch-free pass (v − v is 0 for a finite v and NaN
- * otherwise): the check each live frame pays, where a broken sample is the rare case.
- */
-export function allSamplesFinite(samples: ArrayLike<number>): boolean {
-  let drift = 0;
-  for (let i = 0; i < samples.length; i++) {
-    const v = samples[i];
-    drift += v - v;
-  }
-  return drift === 0;
-}
-
 /** Sets every non-finite sample of a block the caller owns to 0; answers how many there were. */
 export function zeroNonFiniteInPlace(samples: Float32Array): number {
-  if (allSamplesFinite(samples)) return 0;
   let count = 0;
   for (let i = 0; i < samples.length; i++) {
     if (!Number.isFinite(samples[i])) {
