@@ -11,7 +11,11 @@ const zoneStyleOf = (kind: IndexKind) => {
   const band = zoneBandPercent(ZONE_OF[kind]);
   return { left: `${band.left}%`, width: `${band.width}%` };
 };
-const ZONE_STYLE: Readonly<Record<IndexKind, { left: string; width: string }>> = { centroid: zoneStyleOf("centroid"), flux: zoneStyleOf("flux"), rms: zoneStyleOf("rms") };
+const ZONE_STYLE: Readonly<Record<IndexKind, { left: string; width: string }>> = {
+  centroid: zoneStyleOf("centroid"),
+  flux: zoneStyleOf("flux"),
+  rms: zoneStyleOf("rms"),
+};
 
 const ZoneBand = memo(function ZoneBand({ kind }: { kind: IndexKind }) {
   return <div className="index-row__zone" title="Ориентир зоны дрона (шкала демо)" style={ZONE_STYLE[kind]} />;
@@ -25,15 +29,22 @@ export interface IndexActivityRowProps {
   readonly showDroneZone: boolean;
 }
 
+// The label stays; the whole percent changes less often than the fill.
+const RowHead = memo(function RowHead({ label, value }: { label: string; value: string }) {
+  return (
+    <div className="index-row__head">
+      <span>{label}</span>
+      <span className="index-row__value">{value}</span>
+    </div>
+  );
+});
+
 /** One index as a labelled track: the drone zone's band (when shown) under the activity fill. */
 export function IndexActivityRow({ kind, label, activity, showDroneZone }: IndexActivityRowProps) {
   const fill = Math.min(100, Math.max(0, activity * 100));
   return (
     <div className={`index-row index-row--${kind}`} data-kind={kind}>
-      <div className="index-row__head">
-        <span>{label}</span>
-        <span className="index-row__value">{formatUnitPercent(activity)}</span>
-      </div>
+      <RowHead label={label} value={formatUnitPercent(activity)} />
       <div className="index-row__track">
         {showDroneZone && <ZoneBand kind={kind} />}
         <div className="index-row__fill" style={{ width: `${fill}%` }} />

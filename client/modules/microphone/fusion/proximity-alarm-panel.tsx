@@ -7,7 +7,14 @@ import { LevelBar } from "./level-bar";
 /** What the panel shows of a reading: the store publishes one a display frame, most of them alike to the eye. */
 function shownReading(s: ProximityAlarmSnapshot) {
   const alarm = alarmText(s);
-  return { live: s.live, ready: s.ready, trend: TREND_DISPLAY[s.trend] ?? TREND_DISPLAY.stable, loudness: cappedPercent(s.loudness), alarmText: alarm.text, alarmActive: alarm.active };
+  return {
+    live: s.live,
+    ready: s.ready,
+    trend: TREND_DISPLAY[s.trend] ?? TREND_DISPLAY.stable,
+    loudness: cappedPercent(s.loudness),
+    alarmText: alarm.text,
+    alarmActive: alarm.active,
+  };
 }
 
 const HEADER = (

@@ -72,12 +72,7 @@ export function ThresholdReportHistory() {
       ) : (
         <ul className="threshold-history__list">
           {reports.map((report) => (
-            <ThresholdReportRow
-              key={report.testId}
-              report={report}
-              expanded={report.testId === expandedId}
-              onToggle={toggle}
-            />
+            <ThresholdReportRow key={report.testId} report={report} expanded={report.testId === expandedId} onToggle={toggle} />
           ))}
         </ul>
       )}

@@ -29,6 +29,11 @@ const LEGEND = (
   </div>
 );
 
+// A band's value is one of 256 byte levels: a band that kept its level is not drawn again.
+const SpectrumBar = memo(function SpectrumBar({ value }: { value: number }) {
+  return <span className="spectrum-bands__bar" data-tone={bandTone(value)} style={{ height: `${Math.max(2, 100 * value)}%` }} />;
+});
+
 /** One bar per band, with frequency marks and a low/middle/high legend. */
 export const SpectrumBands = memo(function SpectrumBands({ spectrumData }: { spectrumData: readonly number[] }) {
   return (
@@ -37,7 +42,7 @@ export const SpectrumBands = memo(function SpectrumBands({ spectrumData }: { spe
       <div className="spectrum-bands__bars">
         {spectrumData.map((v, i) => (
           // biome-ignore lint/suspicious/noArrayIndexKey: a band is its position
-          <span key={i} className="spectrum-bands__bar" data-tone={bandTone(v)} style={{ height: `${Math.max(2, 100 * v)}%` }} />
+          <SpectrumBar key={i} value={v} />
         ))}
       </div>
       {MARKS}

@@ -17,15 +17,22 @@ const LEVELS = Array.from({ length: BARS }, (_, i) => 5 * (i + 1));
 // Each bar keeps its style object, so a new reading compares no styles.
 const BAR_STYLES = LEVELS.map((level) => ({ height: `${level}%` }));
 
+// A new reading lights or darkens a bar or two: only those are drawn again.
+const VolumeBar = memo(function VolumeBar({ index, lit }: { index: number; lit: boolean }) {
+  const level = LEVELS[index];
+  return <span className="volume-meter__bar" data-lit={lit} data-tone={lit ? barTone(level) : "neutral"} style={BAR_STYLES[index]} />;
+});
+
+const TITLE = <h4>Громкость</h4>;
+
 const VolumeMeterView = memo(function VolumeMeterView({ percent }: { percent: number }) {
   return (
     <section className="stream-widget volume-meter" aria-label="Громкость">
-      <h4>Громкость</h4>
+      {TITLE}
       <div className="volume-meter__bars">
-        {LEVELS.map((level, i) => {
-          const lit = percent >= level;
-          return <span key={level} className="volume-meter__bar" data-lit={lit} data-tone={lit ? barTone(level) : "neutral"} style={BAR_STYLES[i]} />;
-        })}
+        {LEVELS.map((level, i) => (
+          <VolumeBar key={level} index={i} lit={percent >= level} />
+        ))}
       </div>
       <output className="volume-meter__value">{percent === 0 ? "—" : `${percent}%`}</output>
     </section>
