@@ -29,6 +29,14 @@ function readingStore(first: Reading) {
   return { source, publish };
 }
 
+const shownOf = (s: Reading) => ({ percent: Math.round(s.loudness * 100), live: s.live });
+
+function Panel({ source, drawn }: { source: SnapshotSource<Reading>; drawn: string[] }) {
+  const shown = useStoreSelection(source, shownOf);
+  drawn.push(`${shown.percent}${shown.live ? "" : " off"}`);
+  return <span>{shown.percent}</span>;
+}
+
 let unmount = () => {};
 afterEach(() => unmount());
 
@@ -36,14 +44,9 @@ describe("a panel over a selection of a store's snapshot", () => {
   it("is drawn again only when what it shows changes, however often the store publishes", () => {
     const { source, publish } = readingStore({ loudness: 0.401, live: true });
     const drawn: string[] = [];
-    function Panel() {
-      const shown = useStoreSelection(source, (s) => ({ percent: Math.round(s.loudness * 100), live: s.live }));
-      drawn.push(`${shown.percent}${shown.live ? "" : " off"}`);
-      return <span>{shown.percent}</span>;
-    }
     const container = document.createElement("div");
     const root = createRoot(container);
-    act(() => root.render(<Panel />));
+    act(() => root.render(<Panel source={source} drawn={drawn} />));
     unmount = () => act(() => root.unmount());
     publish({ loudness: 0.402, live: true });
     publish({ loudness: 0.404, live: true });
