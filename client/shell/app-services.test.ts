@@ -45,8 +45,11 @@ describe("the composition point", () => {
     expect(getLiveJournalReportSink()).toBe(sinkBefore);
   });
 
-  it("the board's runtime host names the run to the media server until the services are disposed", () => {
+  it("the board's runtime host names the run to the media server until the services are disposed", async () => {
     services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
+    // The runtime's code comes on first need.
+    await services.shellPorts.runtime.load();
+    expect(services.shellPorts.runtime.isLoaded()).toBe(true);
     const host = services.shellPorts.runtime.createRuntimeHost() as ScenarioRuntimeHost;
     host.log("scenario-run-start", { runId: "r1" });
     host.log("main-tick-start", { tick: 7, branch: "main" });

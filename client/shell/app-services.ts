@@ -29,11 +29,12 @@ import {
   createRuntimeStateBridge,
   createScenarioRuntimeController,
   provideScenarioRuntimeController,
+  type RuntimeFactory,
   type RuntimeStateBridge,
   type ScenarioRuntimeController,
 } from "../runtime/controller";
 import type { ScenarioRuntimeHost } from "../runtime/engine";
-import { createDeviceBoardRuntimeHost } from "../runtime/host";
+import { lazyModule, type LazyModule } from "../core/kernel";
 import { createScenarioPersistAdapter } from "../runtime/persistence";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
@@ -200,6 +201,26 @@ function pageStorage(): StateStorage {
   return { getItem: (name) => texts.get(name) ?? null, setItem: (name, value) => void texts.set(name, value), removeItem: (name) => void texts.delete(name) };
 }
 
+type RuntimeKit = typeof import("../runtime/runtime-kit");
+
+/** The scenario runtime and the device-board host, fetched when the root first needs a host. */
+const runtimeKit: LazyModule<RuntimeKit> = lazyModule(() => import("../runtime/runtime-kit"));
+
+function loadedRuntimeKit(): RuntimeKit {
+  const kit = runtimeKit.loaded();
+  if (!kit) throw new Error("Scenario runtime is not loaded yet");
+  return kit;
+}
+
+const readyRuntimeKit = (): Promise<void> => runtimeKit.load().then(() => undefined);
+
+/** The controller's runtimes over the runtime's code unit. */
+const lazyRuntimes: RuntimeFactory = {
+  isReady: () => runtimeKit.loaded() !== null,
+  ready: readyRuntimeKit,
+  make: (host, options) => new (loadedRuntimeKit().ScenarioRuntime)(host, options),
+};
+
 /** Sample bytes from whichever media library service is current at the time of each read. */
 export function sampleBlobReaderFor(hub: MediaLibraryHub): SampleBlobReader {
   return (sampleId) => hub.getMediaLibrary().getSampleBlob(sampleId);
@@ -253,12 +274,13 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 
   // Each host binds the media library's trace sink and trace id; dispose gives them up.
   const makeRuntimeHost = () => {
-    const host = createDeviceBoardRuntimeHost({ trace: scenarioTrace });
+    const host = loadedRuntimeKit().createDeviceBoardRuntimeHost({ trace: scenarioTrace });
     unbind.push(() => host.dispose());
     return host;
   };
   const realtimeClient = deps.realtimeClient ?? getRealtimeClient();
   const runtimeController = createScenarioRuntimeController({
+    runtimes: lazyRuntimes,
     createHost: deps.createRuntimeHost ?? makeRuntimeHost,
     getDeviceId: () => realtimeClient.getDeviceId(),
   });
@@ -284,6 +306,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     runtimeController,
     realtimeClient,
     shellPorts: createShellPorts(connection, realtimeClient, {
+      isLoaded: lazyRuntimes.isReady,
+      load: readyRuntimeKit,
       createRuntimeHost: makeRuntimeHost,
       // The board's own host becomes the shared runtime's host in paired mode.
       acquireRuntime: (host) => runtimeController.acquireRuntime(host as ScenarioRuntimeHost),

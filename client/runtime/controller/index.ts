@@ -3,3 +3,5 @@ export * from "./wait-until-idle";
 export * from "./scenario-runtime-controller";
 export * from "./runtime-state-payload";
 export * from "./runtime-state-bridge";
+export * from "./runtime-factory";
+export * from "./immediate-runtimes";

@@ -13,6 +13,7 @@ import { createScenarioPersistAdapter } from "../persistence";
 import { createRecordingHost, loopDocument } from "../testing";
 import { createRuntimeStateBridge } from "./runtime-state-bridge";
 import { createScenarioRuntimeController } from "./scenario-runtime-controller";
+import { immediateRuntimes } from "./immediate-runtimes";
 
 let cabinet: CabinetDouble;
 let pairing: NodePairing;
@@ -49,6 +50,7 @@ describe("runtime over the live link", () => {
     const captureStore = createBoardCaptureStore();
     const host = createRecordingHost();
     const controller = createScenarioRuntimeController({
+      runtimes: immediateRuntimes,
       createHost: () => host.host,
       getDeviceId: () => client.getDeviceId(),
       captureStore,

@@ -5,6 +5,7 @@ import type { ScenarioRuntimeHost, ScenarioRuntimeState } from "../engine";
 import { createRecordingHost, loopDocument, type RecordingHost } from "../testing";
 import { RUNTIME_MODE_KEY } from "./runtime-mode-storage";
 import { createScenarioRuntimeController, type ScenarioRuntimeControllerDeps } from "./scenario-runtime-controller";
+import { immediateRuntimes } from "./immediate-runtimes";
 
 const future = () => new Date(Date.now() + 60_000).toISOString();
 
@@ -29,6 +30,7 @@ function rig(
   const loads: string[] = [];
   const stopPlayers = vi.fn(async () => 0);
   const controller = createScenarioRuntimeController({
+    runtimes: immediateRuntimes,
     createHost: () => recording.host,
     getDeviceId: () => "dev-1",
     captureStore: store,
@@ -84,6 +86,46 @@ describe("runtime controller: who may start", () => {
     await r.controller.start({ fromRemote: true });
     expect(r.store.getState().captureState).toBeNull();
     r.controller.stop();
+  });
+});
+
+describe("runtime controller: the runtime's code arriving late", () => {
+  /** Runtimes whose code comes when `arrive` is called, or fails with `fail`. */
+  function lateRuntimes() {
+    let ready = false;
+    let arrive = () => {};
+    let fail: (error: Error) => void = () => {};
+    const arrival = new Promise<void>((resolve, reject) => {
+      arrive = () => {
+        ready = true;
+        resolve();
+      };
+      fail = reject;
+    });
+    return { runtimes: { ...immediateRuntimes, isReady: () => ready, ready: () => arrival }, arrive: () => arrive(), fail: (error: Error) => fail(error) };
+  }
+
+  it("a start waits for the code and then runs the stored scenario; nothing synchronous makes a runtime before it", async () => {
+    const late = lateRuntimes();
+    const r = rig({ runtimes: late.runtimes });
+    expect(() => r.controller.acquireRuntime()).toThrow("Scenario runtime is not loaded yet");
+    const started = r.controller.start({ fromRemote: true });
+    await Promise.resolve();
+    expect(r.loads).toEqual([]);
+    late.arrive();
+    await started;
+    await untilMain(r);
+    expect(r.loads).toEqual(["stored"]);
+    r.controller.stop();
+  });
+
+  it("a start whose code cannot be had reports it as the state's last error", async () => {
+    const late = lateRuntimes();
+    const r = rig({ runtimes: late.runtimes });
+    const started = r.controller.start();
+    late.fail(new Error("chunk not fetched"));
+    await started;
+    expect(r.controller.getState()).toMatchObject({ isRunning: false, lastError: "chunk not fetched" });
   });
 });
 

@@ -7,7 +7,8 @@ import { boardCaptureStore, type BoardCaptureStore } from "../../services/board-
 import type { KeyValueStorage } from "../../services/node-connection";
 import { initialRuntimeState, type AsyncJobRecord, type ScenarioRuntimeHost, type ScenarioRuntimeMode, type ScenarioRuntimeState } from "../engine";
 import { activeDeviceScenarioAdapter } from "../persistence";
-import { ScenarioRuntime, type ScenarioRuntimeOptions } from "../scenario-runtime";
+import type { ScenarioRuntime, ScenarioRuntimeOptions } from "../scenario-runtime";
+import type { RuntimeFactory } from "./runtime-factory";
 import { readPersistedRuntimeMode, writePersistedRuntimeMode } from "./runtime-mode-storage";
 import { waitUntilIdle } from "./wait-until-idle";
 
@@ -22,6 +23,8 @@ export interface SubscribeOptions {
 }
 
 export interface ScenarioRuntimeControllerDeps {
+  /** Makes the runtime; a start waits for its code, the synchronous members need it there. */
+  readonly runtimes: RuntimeFactory;
   /** The device-board host, made when the first runtime is needed and no host was injected. */
   readonly createHost: () => ScenarioRuntimeHost;
   /** The realtime client's device id (the pairing's), or null. */
@@ -91,8 +94,9 @@ export function createScenarioRuntimeController(deps: ScenarioRuntimeControllerD
 
   const ensureRuntime = (): ScenarioRuntime => {
     if (runtime) return runtime;
+    if (!deps.runtimes.isReady()) throw new Error("Scenario runtime is not loaded yet");
     const host = injectedHost ?? deps.createHost();
-    const made = new ScenarioRuntime(host, deps.runtimeOptions);
+    const made = deps.runtimes.make(host, deps.runtimeOptions);
     unsubscribeAsyncJobs?.();
     unsubscribeAsyncJobs = bindAsyncJobHub(hub, (listener) => made.subscribeAsyncJobs(listener), { seed: () => made.listPendingAsyncJobs() });
     unsubscribeRuntime = made.subscribe((published) => {
@@ -126,6 +130,8 @@ export function createScenarioRuntimeController(deps: ScenarioRuntimeControllerD
     // A start refused by the cabinet's control ends silently.
     if (!fromRemote && refusedByCabinet(deviceId)) return;
     try {
+      // The runtime's code arrives on the first start that needs it.
+      if (!deps.runtimes.isReady()) await deps.runtimes.ready();
       const current = ensureRuntime();
       if (!(await stopForRestart(current))) {
         failStart("Предыдущий запуск не остановился вовремя", { fromRemote, limitMs: idleLimitMs });

@@ -200,6 +200,26 @@ describe("app root", () => {
     expect(ports.acquired).toEqual([ports.runtimeHostsMade[0]]);
   });
 
+  it("with the runtime's code still to come: the board waits for it, then gets the one host, which the shared runtime takes at once", async () => {
+    connection({ mode: "paired", pairing: pairingOf("dev-9") });
+    let arrive = () => {};
+    const arrival = new Promise<void>((resolve) => (arrive = resolve));
+    let loaded = false;
+    ports.runtime.isLoaded = () => loaded;
+    ports.runtime.load = () => arrival;
+    startWithSpy();
+    enter();
+    expect(ports.runtimeHostsMade).toEqual([]);
+    expect(ports.lastBoardProps()).toBeNull();
+    expect(view!.container.querySelector(".board-layer")!.textContent).toContain("Загрузка модуля…");
+    loaded = true;
+    await act(async () => arrive());
+    expect(ports.runtimeHostsMade).toHaveLength(1);
+    // Taken when the host was made, before the board showed.
+    expect(ports.acquired[0]).toBe(ports.runtimeHostsMade[0]);
+    expect(ports.lastBoardProps()).toMatchObject({ runtimeHost: ports.runtimeHostsMade[0], externalRuntime: { runtimeOf: ports.runtimeHostsMade[0] } });
+  });
+
   it("paired with a capture held while the link is down: the connection counts as lost", () => {
     connection({ mode: "paired", pairing: pairingOf("dev-9") });
     act(() =>

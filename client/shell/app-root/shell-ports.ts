@@ -24,7 +24,11 @@ export interface WorkspacePorts {
 }
 
 export interface RuntimePorts {
-  /** A new runtime host for the board (one per root). */
+  /** Whether the runtime's code is there, so that a host can be made now. */
+  isLoaded(): boolean;
+  /** Fetches the runtime's code (once); settles when a host can be made. */
+  load(): Promise<void>;
+  /** A new runtime host for the board (one per root); only once the runtime's code is there. */
   createRuntimeHost(): unknown;
   /** The shared runtime of paired mode, bound to `host`. */
   acquireRuntime(host: unknown): unknown;

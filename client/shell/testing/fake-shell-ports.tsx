@@ -79,6 +79,8 @@ export function createFakeShellPorts(): FakeShellPorts {
       persistAdapterFor: (deviceId) => ({ deviceId, load: async () => null, save: async () => undefined }),
     },
     runtime: {
+      isLoaded: () => true,
+      load: async () => undefined,
       createRuntimeHost() {
         const host = { host: runtimeHostsMade.length + 1 };
         runtimeHostsMade.push(host);
