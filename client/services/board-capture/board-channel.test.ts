@@ -220,7 +220,7 @@ describe("scenario list", () => {
     const channel = channelWith({
       listWorkspaces: async () => ({ workspaces: [{ workspaceId: "ws-1", title: "Мой" }], activeWorkspaceId: "gone" }),
     });
-    const cases = channel.userCaseScenarioEntries();
+    const cases = await channel.userCaseScenarioEntries();
     expect(cases.length).toBeGreaterThan(0);
     const list = await sentList(channel);
     expect(list.deviceId).toBe(DEVICE);

@@ -1,5 +1,4 @@
 import { createEnvelope, REALTIME_MESSAGE_TYPES, resolveSelectedScenarioId, type RealtimeEnvelope } from "../../core/realtime";
-import { getUserCaseCatalog } from "../../core/user-cases";
 import { nodeConnectionStore, type NodeConnectionRecord } from "../node-connection";
 import type { NodeRealtimeClient } from "../realtime";
 import { handleBoardMessage, type BoardLog } from "./board-messages";
@@ -52,7 +51,8 @@ export interface BoardChannel {
   keepDeviceBoardSelected(): void;
   /** True once the list was handed to the realtime client. */
   announceScenarioList(): Promise<boolean>;
-  userCaseScenarioEntries(): BoardScenarioEntry[];
+  /** The microphone cases of the catalogue as list entries; none while the catalogue is switched off. */
+  userCaseScenarioEntries(): Promise<BoardScenarioEntry[]>;
 }
 
 /** The board's server-first control: capture messages in, window and module out, scenario list back. */
@@ -70,8 +70,10 @@ export function createBoardChannel(deps: BoardChannelDeps): BoardChannel {
     return true;
   };
 
-  const userCaseScenarioEntries = (): BoardScenarioEntry[] => {
+  // The catalogue's code comes with the first announcement: the first page does without it.
+  const userCaseScenarioEntries = async (): Promise<BoardScenarioEntry[]> => {
     if (!(deps.userCasesCatalogEnabled?.() ?? true)) return [];
+    const { getUserCaseCatalog } = await import("../../core/user-cases/user-case-catalog");
     return getUserCaseCatalog()
       .listForDeviceKind("microphone")
       .map((card) => ({
@@ -92,7 +94,7 @@ export function createBoardChannel(deps: BoardChannelDeps): BoardChannel {
       const listing = deps.listWorkspaces ? await deps.listWorkspaces(record) : { workspaces: [], activeWorkspaceId: null };
       const users: BoardScenarioEntry[] = listing.workspaces.map((w) => ({ id: w.workspaceId, title: w.title, kind: "user" }));
       const taken = new Set(users.map((u) => u.id));
-      const scenarios = [...users, ...userCaseScenarioEntries().filter((entry) => !taken.has(entry.id))];
+      const scenarios = [...users, ...(await userCaseScenarioEntries()).filter((entry) => !taken.has(entry.id))];
       const selectedScenarioId = resolveSelectedScenarioId(scenarios, store.getState().selectedScenarioId ?? listing.activeWorkspaceId);
       deps.client.send(createEnvelope("board", REALTIME_MESSAGE_TYPES.board.scenarioList, { deviceId, scenarios, selectedScenarioId }));
       return true;

@@ -9,6 +9,7 @@ import { connectionDialogMounts, createFakeShellPorts, pairingOf, type FakeShell
 import { createMemoryStorage } from "../testing/memory-storage";
 import { mount, type Mounted } from "../testing/mount";
 import { AppWithTheme } from "./app-root";
+import { loadUserCaseCatalog } from "./catalog-access";
 import { DeviceBoardModeProvider, isReadOnlyBoardSession, useDeviceBoardMode, type DeviceBoardModeValue, type DeviceBoardSession } from "./board-mode";
 import { createPairSessionKeyTracker } from "./pair-session-key";
 import { ShellPortsContext } from "./shell-ports";
@@ -164,7 +165,9 @@ describe("app root", () => {
     expect(view!.container.querySelector("[data-testid=connection-dialogs]")).not.toBeNull();
   });
 
-  it("autonomous board mode: no deviceLive, null server state, run controls, no shared runtime; leaving restores the shell", () => {
+  it("autonomous board mode: no deviceLive, null server state, run controls, no shared runtime; leaving restores the shell", async () => {
+    // What the board's own view waits for before it shows.
+    await loadUserCaseCatalog();
     startWithSpy();
     const mounts = connectionDialogMounts.count;
     enter();

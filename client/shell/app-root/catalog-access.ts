@@ -1,6 +1,7 @@
+import { lazyModule } from "../../core/kernel";
 import type { ConfigRecord } from "../../core/plugin-kit";
 import type { ScenarioDocument } from "../../core/scenario";
-import { getUserCaseCatalog, type UserCaseCatalog, type UserCaseSummary } from "../../core/user-cases";
+import type { UserCaseCatalog, UserCaseSummary } from "../../core/user-cases";
 
 export interface DeviceBoardConfig {
   readonly userCasesCatalogEnabled: boolean;
@@ -24,14 +25,36 @@ export interface UserCaseCatalogAccess {
   readonly catalogService: UserCaseCatalogService;
 }
 
-export function resolveUserCaseCatalog(moduleConfig: ConfigRecord | null | undefined, catalog: UserCaseCatalog = getUserCaseCatalog()): UserCaseCatalogAccess {
+// The shipped documents are the largest part of the catalogue and the first page shows none: the
+// catalogue comes with the board (its view waits for it) and with the launcher, which reads its own.
+const shippedCatalog = lazyModule(() => import("../../core/user-cases/user-case-catalog").then((unit) => unit.getUserCaseCatalog()));
+
+/** Fetches the shipped catalogue (once); the board view waits for it before it shows. */
+export function loadUserCaseCatalog(): Promise<UserCaseCatalog> {
+  return shippedCatalog.load();
+}
+
+function loadedUserCaseCatalog(): UserCaseCatalog {
+  const catalog = shippedCatalog.loaded();
+  if (!catalog) throw new Error("Каталог UserCase ещё не загружен");
+  return catalog;
+}
+
+/** The catalogue setting and service; `catalog` gives the catalogue when it is asked, the shipped one once loaded by default. */
+export function resolveUserCaseCatalog(
+  moduleConfig: ConfigRecord | null | undefined,
+  catalog: () => UserCaseCatalog = loadedUserCaseCatalog,
+): UserCaseCatalogAccess {
   const config = normalizeDeviceBoardConfig(moduleConfig);
   return {
     catalogEnabled: config.userCasesCatalogEnabled,
     config,
     catalogService: {
-      listForDeviceKind: (deviceKind) => catalog.listForDeviceKind(deviceKind),
-      loadDocument: (userCaseId, deviceKind) => (catalog.getEntry(userCaseId)?.deviceKind === deviceKind ? catalog.loadDocument(userCaseId) : null),
+      listForDeviceKind: (deviceKind) => catalog().listForDeviceKind(deviceKind),
+      loadDocument: (userCaseId, deviceKind) => {
+        const shipped = catalog();
+        return shipped.getEntry(userCaseId)?.deviceKind === deviceKind ? shipped.loadDocument(userCaseId) : null;
+      },
     },
   };
 }

@@ -1,5 +1,6 @@
 import { type ComponentType, lazy, Suspense, useState } from "react";
 import { ModuleLoadingFallback, ScreenLoadBoundary } from "../module-registry";
+import { loadUserCaseCatalog } from "./catalog-access";
 import type { DeviceBoardRootProps } from "./shell-ports";
 
 type BoardViewModule = { default: ComponentType<DeviceBoardRootProps> };
@@ -34,4 +35,7 @@ export function createLazyDeviceBoardView(load: () => Promise<BoardViewModule>):
   };
 }
 
-export const LazyDeviceBoardView = createLazyDeviceBoardView(() => import("./device-board-view").then((m) => ({ default: m.DeviceBoardView })));
+// The board reads user-case documents at once when it opens: the catalogue comes with its view.
+export const LazyDeviceBoardView = createLazyDeviceBoardView(() =>
+  Promise.all([import("./device-board-view"), loadUserCaseCatalog()]).then(([m]) => ({ default: m.DeviceBoardView })),
+);
