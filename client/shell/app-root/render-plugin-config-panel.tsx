@@ -11,7 +11,9 @@ export const PLUGIN_CONFIG_PANELS: Readonly<Record<string, PluginConfigPanel | n
   "microphone-stream-viz": panelOf(() => import("../../plugins/microphone-stream-viz/stream-viz-config-panel").then((m) => m.StreamVizConfigPanel)),
   "fft-indices-viz": panelOf(() => import("../../plugins/fft-indices-viz/fft-indices-config-panel").then((m) => m.FftIndicesConfigPanel)),
   "sound-quality-viz": panelOf(() => import("../../plugins/sound-quality-viz/sound-quality-config-panel").then((m) => m.SoundQualityConfigPanel)),
-  "harmonic-detector-viz": panelOf(() => import("../../plugins/harmonic-detector-viz/harmonic-detector-config-panel").then((m) => m.HarmonicDetectorConfigPanel)),
+  "harmonic-detector-viz": panelOf(() =>
+    import("../../plugins/harmonic-detector-viz/harmonic-detector-config-panel").then((m) => m.HarmonicDetectorConfigPanel),
+  ),
   "mic-buffer-recorder": panelOf(() => import("../../plugins/mic-buffer-recorder/buffer-recorder-config-panel").then((m) => m.BufferRecorderConfigPanel)),
   "trends-fft-analyzer": panelOf(() => import("../../plugins/trends-lab/trends-analyzer-config-panel").then((m) => m.TrendsAnalyzerConfigPanel)),
 };

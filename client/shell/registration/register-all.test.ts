@@ -1,8 +1,10 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { isRenderableComponent } from "../../core/kernel";
+import type { PluginRecord } from "../../core/plugin-kit";
 import { SAMPLE_LIBRARY_PLAYER_PLUGIN_ID } from "../../plugins/sample-library-player";
 import { createModuleRegistryStore, MODULE_REGISTRY_STORAGE_KEY, moduleRegistry, moduleRegistryStore } from "../module-registry";
 import { createMemoryStorage, storedRegistryText } from "../testing/memory-storage";
+import { deferredPlugin, type PluginFactory } from "./deferred-plugin";
 import { MODULE_TABLE } from "./module-table";
 import { PLUGIN_TABLE } from "./plugin-table";
 import { registerAllModulesAndPlugins } from "./register-all";
@@ -78,5 +80,40 @@ describe("registration of every module and plugin", () => {
     expect(moduleRegistry.getModule("device-board")).toMatchObject({ enabled: false, config: { userCasesCatalogEnabled: true } });
     expect(moduleRegistry.getPlugin("sample-library", "sample-library-player")!.active).toBe(true);
     expect(store.getState().selectedModuleId).toBe("microphone");
+  });
+});
+
+describe("plugins whose code comes with their first install", () => {
+  const fieldsOf = ({ id, name, description, version, active, config }: PluginRecord) => ({ id, name, description, version, active, config });
+
+  it("each row's descriptor is its plugin's own: id, texts, version and defaults", async () => {
+    const deferred = PLUGIN_TABLE.filter((row) => row.loadOwnFactory);
+    expect(deferred).toHaveLength(15);
+    for (const row of deferred) {
+      const own = (await row.loadOwnFactory!())();
+      expect(fieldsOf(row.factory!()), row.pluginId).toEqual(fieldsOf(own));
+    }
+  });
+
+  it("installs the plugin's own instance once its code is there, and a switch-off meanwhile stops it as soon as it runs", async () => {
+    let arrive: (factory: PluginFactory) => void = () => {};
+    const arrival = new Promise<PluginFactory>((resolve) => (arrive = resolve));
+    const events: string[] = [];
+    const factory = deferredPlugin("probe", { name: "Проба", description: "—", version: "1.0.0", defaults: () => ({ level: 1 }) }, () => arrival);
+    const store = startWith();
+    moduleRegistry.registerPlugin("microphone", factory());
+    moduleRegistry.activatePlugin("microphone", "probe");
+    await Promise.resolve();
+    expect(store.lifecycle.pluginTeardowns.has("microphone:probe")).toBe(true);
+    moduleRegistry.deactivatePlugin("microphone", "probe");
+    arrive(() => ({
+      ...factory(),
+      install: (context) => {
+        events.push(`install ${context.moduleId} level ${String(context.config.level)}`);
+        return () => void events.push("teardown");
+      },
+    }));
+    await vi.waitFor(() => expect(events).toEqual(["install microphone level 1", "teardown"]));
+    expect(store.lifecycle.pluginTeardowns.has("microphone:probe")).toBe(false);
   });
 });
