@@ -21,6 +21,7 @@ function useRootRuntimeHost(runtime: RuntimePorts, paired: boolean, isBoardMode:
   const [host, setHost] = useState<unknown>(() => (runtime.isLoaded() ? runtime.createRuntimeHost() : null));
   const pairedNow = useRef(paired);
   pairedNow.current = paired;
+  // biome-ignore lint/correctness/useExhaustiveDependencies: opening board mode tries a failed fetch again
   useEffect(() => {
     if (host !== null) return;
     let mounted = true;
