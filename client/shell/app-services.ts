@@ -42,7 +42,7 @@ import { downloadTextFile } from "../device-board/download-file";
 import { registerAllModulesAndPlugins } from "./registration";
 import { logRendererBoot, writeRendererShellLog } from "./shell-log";
 import type { StartUpSteps } from "./start-up";
-import { AppJournalSlot, LazyDeviceBoardView, normalizeDeviceBoardConfig, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
+import { LazyAppJournalSlot, LazyDeviceBoardView, normalizeDeviceBoardConfig, type ShellPorts, type WorkspacePorts, type RuntimePorts } from "./app-root";
 import { createConnectionDialogsView } from "./app-root/connection-dialogs-view";
 import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
@@ -340,7 +340,7 @@ export function createShellPorts(connection: AppConnectionServices, realtime: No
     runtime,
     ConnectionDialogs: createConnectionDialogsView(connection),
     BoardView: LazyDeviceBoardView,
-    JournalSlot: AppJournalSlot,
+    JournalSlot: LazyAppJournalSlot,
   };
 }
 

@@ -7,5 +7,5 @@ export * from "./root-hooks";
 export * from "./render-plugin-config-panel";
 export * from "./lazy-device-board-view";
 export * from "./app-root";
-export * from "./app-journal-slot";
+export * from "./lazy-app-journal-slot";
 export * from "./device-board-launcher-environment";
