@@ -16,7 +16,6 @@ import { cabinetHost, createConnectionSupervisor, createRealtimeLink, type Conne
 import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
 import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
 import type { ConnectionServices } from "./connection/connection-context";
-import { hydrateTrendTemplates } from "../audio/trends/user-template-store/user-templates";
 import {
   clearWorkspaceApiCache,
   clearWorkspaceApiCacheOnSessionChange,
@@ -351,7 +350,8 @@ export function createStartUpSteps(services: AppServices, showRoot: () => unknow
     startMediaLibraryHubBridge: () => services.mediaLibrary.startMediaLibraryHubBridge(),
     startJournalHubBridge: () => services.journalHub.startJournalHubBridge(),
     startMicLiveRealtimeBridge: () => startMicLiveRealtimeBridge({ client: () => services.realtimeClient }),
-    hydrateTrendTemplates,
+    // The store and its templates come with this step's own fetch: the first page shows none of them.
+    hydrateTrendTemplates: () => import("../audio/trends/user-template-store/user-templates").then((store) => store.hydrateTrendTemplates()),
     logRendererBoot,
     installTraceFlushOnUnload: () => services.scenarioTrace.installTraceFlushOnUnload(),
     loadShellAppVersion: () => loadShellAppVersion(),
