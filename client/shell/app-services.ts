@@ -16,13 +16,7 @@ import { cabinetHost, createConnectionSupervisor, createRealtimeLink, type Conne
 import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionStore, pairWithAccessKey } from "../services/node-connection";
 import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
 import type { ConnectionServices } from "./connection/connection-context";
-import {
-  clearWorkspaceApiCache,
-  clearWorkspaceApiCacheOnSessionChange,
-  createAutoWorkspaceHost,
-  createLocalWorkspaceHost,
-  workspaceHostFor,
-} from "../services/workspaces";
+import type { BoardWorkspaceHost } from "../services/workspaces";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import {
   createRuntimeStateBridge,
@@ -33,8 +27,8 @@ import {
   type ScenarioRuntimeController,
 } from "../runtime/controller";
 import type { ScenarioRuntimeHost } from "../runtime/engine";
-import { lazyModule, type LazyModule } from "../core/kernel";
-import { createScenarioPersistAdapter } from "../runtime/persistence";
+import { deferredObject, lazyModule, type LazyModule } from "../core/kernel";
+import type { BoardPersistAdapter } from "../runtime/persistence";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "./module-registry";
 import { downloadTextFile } from "../device-board/download-file";
@@ -138,7 +132,7 @@ export function createConnectionServices(
     client,
     modules: registry ? moduleRegistryPort(registry) : null,
     listWorkspaces: async (record) => {
-      const host = workspaceHostFor(record);
+      const host = (await loadWorkspaces()).workspaceHostFor(record);
       const [workspaces, activeWorkspaceId] = await Promise.all([host.listWorkspaces(), host.getActiveWorkspaceId()]);
       return { workspaces, activeWorkspaceId };
     },
@@ -264,7 +258,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     provideMediaLibraryHub(mediaLibrary),
     samplePlayback.bindSampleBlobReader(sampleBlobReaderFor(mediaLibrary)),
     // A new pairing session may reach another media server: its workspace answers are asked afresh.
-    clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
+    forgetWorkspaceAnswersOnSessionChange(),
   ];
   // The alarm badge's state exists from start-up on, so no detection before the first header is lost.
   droneAlarmIndicatorState.get();
@@ -320,13 +314,68 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   };
 }
 
-/** The board's workspaces over the workspace services of this interface. */
+type WorkspacesUnit = typeof import("../services/workspaces");
+
+/** The workspace hosts and their database, fetched when the board's workspaces are first used. */
+const workspacesUnit: LazyModule<WorkspacesUnit> = lazyModule(() => import("../services/workspaces"));
+const persistenceUnit = lazyModule(() => import("../runtime/persistence"));
+const sessionWatchers = new Set<(unit: WorkspacesUnit) => void>();
+
+function loadWorkspaces(): Promise<WorkspacesUnit> {
+  return workspacesUnit.load().then((unit) => {
+    for (const watch of [...sessionWatchers]) watch(unit);
+    return unit;
+  });
+}
+
+/**
+ * Forgets the media server's workspace answers at each new pairing session, from the moment the
+ * workspace code is there: until then nothing has asked, so there is nothing to forget.
+ */
+function forgetWorkspaceAnswersOnSessionChange(): () => void {
+  let unwatch: (() => void) | null = null;
+  const watch = (unit: WorkspacesUnit) => {
+    sessionWatchers.delete(watch);
+    unwatch = unit.clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore);
+  };
+  const loaded = workspacesUnit.loaded();
+  if (loaded) watch(loaded);
+  else sessionWatchers.add(watch);
+  return () => {
+    sessionWatchers.delete(watch);
+    unwatch?.();
+  };
+}
+
+// Every member of the host, no more: the deferred host is a whole one.
+const WORKSPACE_HOST_MEMBERS = Object.keys({
+  listWorkspaces: true,
+  countWorkspaces: true,
+  getActiveWorkspaceId: true,
+  loadWorkspace: true,
+  createWorkspace: true,
+  cloneWorkspaceFromUserCase: true,
+  renameWorkspace: true,
+  deleteWorkspace: true,
+  setActiveWorkspaceId: true,
+} satisfies Record<keyof BoardWorkspaceHost, true>) as (keyof BoardWorkspaceHost)[];
+
+/** The board's workspaces over the workspace services of this interface; their code comes at their first use. */
 function workspacePorts(announceScenarioList: () => Promise<boolean>): WorkspacePorts {
   return {
-    hostFor: (deviceId, pairing) => (pairing ? createAutoWorkspaceHost(deviceId, pairing) : createLocalWorkspaceHost(deviceId)),
+    hostFor: (deviceId, pairing) =>
+      deferredObject<BoardWorkspaceHost, keyof BoardWorkspaceHost>(
+        () => loadWorkspaces().then((unit) => (pairing ? unit.createAutoWorkspaceHost(deviceId, pairing) : unit.createLocalWorkspaceHost(deviceId))),
+        WORKSPACE_HOST_MEMBERS,
+      ),
     withScenarioListAnnounce: (host) => withScenarioListAnnounce(host as Parameters<typeof withScenarioListAnnounce>[0], announceScenarioList),
-    clearWorkspaceApiCache: (deviceId) => clearWorkspaceApiCache(deviceId),
-    persistAdapterFor: (deviceId) => createScenarioPersistAdapter(deviceId),
+    // Before the workspace code is there no answer was cached.
+    clearWorkspaceApiCache: (deviceId) => workspacesUnit.loaded()?.clearWorkspaceApiCache(deviceId),
+    persistAdapterFor: (deviceId) =>
+      deferredObject<BoardPersistAdapter, "load" | "save">(
+        () => persistenceUnit.load().then((unit) => unit.createScenarioPersistAdapter(deviceId)),
+        ["load", "save"],
+      ),
   };
 }
 

@@ -10,3 +10,4 @@ export * from "./deep-freeze";
 export * from "./process-wide";
 export * from "./value-depth";
 export * from "./lazy-module";
+export * from "./deferred-object";

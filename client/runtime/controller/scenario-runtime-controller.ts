@@ -6,7 +6,6 @@ import { stopAllBufferPlayers as stopAllPlayers } from "../../audio/primitives/b
 import { boardCaptureStore, type BoardCaptureStore } from "../../services/board-capture";
 import type { KeyValueStorage } from "../../services/node-connection";
 import { initialRuntimeState, type AsyncJobRecord, type ScenarioRuntimeHost, type ScenarioRuntimeMode, type ScenarioRuntimeState } from "../engine";
-import { activeDeviceScenarioAdapter } from "../persistence";
 import type { ScenarioRuntime, ScenarioRuntimeOptions } from "../scenario-runtime";
 import type { RuntimeFactory } from "./runtime-factory";
 import { readPersistedRuntimeMode, writePersistedRuntimeMode } from "./runtime-mode-storage";
@@ -68,7 +67,8 @@ export function createScenarioRuntimeController(deps: ScenarioRuntimeControllerD
   const captureStore = deps.captureStore ?? boardCaptureStore;
   const stopPlayers = deps.stopAllBufferPlayers ?? stopAllPlayers;
   const idleLimitMs = deps.restartIdleLimitMs ?? RESTART_IDLE_LIMIT_MS;
-  const loadStoredDocument = deps.loadDocument ?? (async () => (await activeDeviceScenarioAdapter().load())?.document ?? null);
+  // The workspace code comes with the first start that loads a document.
+  const loadStoredDocument = deps.loadDocument ?? (async () => (await (await import("../persistence")).activeDeviceScenarioAdapter().load())?.document ?? null);
   const hub = createAsyncJobHub<AsyncJobRecord>();
   const listeners = new Map<RuntimeStateListener, SubscribeOptions>();
 
