@@ -11,14 +11,10 @@ import {
   type PairingInvalidReason,
   type PairStatus,
 } from "../node-connection";
-import { createCabinetJournalPort } from "./cabinet-journal-port";
 import { DesktopJournalBackend } from "./desktop-backend";
 import { InMemoryJournalBackend } from "./in-memory-backend";
 import type { JournalBackend, JournalConfig } from "./journal-backend";
-import { journalCacheKey } from "./journal-cache";
 import { LiveJournalService } from "./live-journal-service";
-import { createRealtimeJournalPush } from "./realtime-journal-push";
-import { RemoteJournalBackend } from "./remote-backend";
 
 export const HEALTH_TRIES = 3;
 /** Waits after the first and the second unhealthy answer. */
@@ -51,7 +47,7 @@ export interface JournalHubDeps {
   fetchPairStatus?: (token: string) => Promise<PairStatus>;
   readConnection?: () => NodeConnectionRecord;
   connectionStore?: JournalConnectionStore;
-  createRemoteBackend?: (pairing: NodePairing) => JournalBackend;
+  createRemoteBackend?: (pairing: NodePairing) => JournalBackend | Promise<JournalBackend>;
   /** The media library hub's "sample imported" event; absent until a media library is wired in. */
   onSampleImported?: (listener: () => void) => () => void;
   log?: JournalHubLog;
@@ -98,14 +94,8 @@ export function createJournalHub(deps: JournalHubDeps = {}): JournalHub {
   const connection = deps.connectionStore ?? nodeConnectionStore;
   const log = deps.log ?? consoleHubLog;
   const recheckMs = deps.recheckMs ?? JOURNAL_RECHECK_MS;
-  const createRemote =
-    deps.createRemoteBackend ??
-    ((pairing: NodePairing) =>
-      new RemoteJournalBackend(createCabinetJournalPort(pairing.token), {
-        localCacheKey: journalCacheKey(pairing.deviceId),
-        mediaDeviceId: pairing.deviceId,
-        realtimePush: createRealtimeJournalPush(),
-      }));
+  // The cabinet's journal code comes with the first pairing that reaches it: an autonomous node never needs it.
+  const createRemote = deps.createRemoteBackend ?? (async (pairing: NodePairing) => (await import("./remote-journal")).createRemoteJournalBackend(pairing));
 
   let service: LiveJournalService | null = null;
   let started = false;
@@ -159,7 +149,7 @@ export function createJournalHub(deps: JournalHubDeps = {}): JournalHub {
         }
         if (status !== null) {
           const reason = invalidReasonOf(status);
-          if (reason === null) return createRemote(pairing);
+          if (reason === null) return await createRemote(pairing);
           if (reason !== "endpoint_unavailable") markInvalid(reason);
           return null;
         }

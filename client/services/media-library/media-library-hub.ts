@@ -24,7 +24,7 @@ import {
 } from "./library-events";
 import { MediaLibraryService, type MediaLibraryServiceConfig } from "./media-library-service";
 import { mediaBaseUrl, probeMediaServer } from "./media-server";
-import { createRemoteMediaLibraryBackend } from "./remote-backend";
+import type { createRemoteMediaLibraryBackend } from "./remote-backend";
 
 export const MEDIA_RECHECK_INTERVAL_MS = 30_000;
 /** Waits after the first and the second failed probe; the third failure falls back. */
@@ -42,7 +42,7 @@ export interface MediaLibraryHubDeps {
   readonly scope?: DesktopBridgeScope;
   /** Configuration of every service the hub makes (the catalogue's location included). */
   readonly config?: Partial<MediaLibraryServiceConfig>;
-  readonly createRemoteBackend?: typeof createRemoteMediaLibraryBackend;
+  readonly createRemoteBackend?: (...options: Parameters<typeof createRemoteMediaLibraryBackend>) => MediaLibraryBackend | Promise<MediaLibraryBackend>;
   /** The buffer recorder's journal track for a clip it recorded; gives the track id, if any. */
   readonly appendCapturedTrack?: (record: CapturedClipRecord) => string | null | undefined | Promise<string | null | undefined>;
   readonly log?: Pick<Console, "error">;
@@ -74,7 +74,10 @@ export function createMediaLibraryHub(deps: MediaLibraryHubDeps = {}): MediaLibr
   const probe = deps.probe ?? ((url, token, deviceId) => probeMediaServer(url, token, deviceId));
   const sleep = deps.sleep ?? realSleep;
   const scope = deps.scope ?? (globalThis as DesktopBridgeScope);
-  const createRemote = deps.createRemoteBackend ?? createRemoteMediaLibraryBackend;
+  // The media server's code comes with the first pairing whose server answers: an autonomous node never needs it.
+  const createRemote =
+    deps.createRemoteBackend ??
+    (async (...options: Parameters<typeof createRemoteMediaLibraryBackend>) => (await import("./remote-backend")).createRemoteMediaLibraryBackend(...options));
   const log = deps.log ?? console;
   let current: MediaLibraryService | null = null;
   let generation = 0;
@@ -112,7 +115,7 @@ export function createMediaLibraryHub(deps: MediaLibraryHubDeps = {}): MediaLibr
       if (mode === "paired" && pairing) {
         for (let attempt = 0; attempt < 3; attempt++) {
           if (await probe(pairing.mediaApiUrl, pairing.mediaToken, pairing.deviceId)) {
-            return createRemote({ baseUrl: mediaBaseUrl(pairing.mediaApiUrl), deviceId: pairing.deviceId, mediaToken: pairing.mediaToken });
+            return await createRemote({ baseUrl: mediaBaseUrl(pairing.mediaApiUrl), deviceId: pairing.deviceId, mediaToken: pairing.mediaToken });
           }
           if (attempt < 2) await sleep(MEDIA_PROBE_WAITS_MS[attempt]);
         }
