@@ -25,3 +25,13 @@ export function stopMediaStream(stream: MediaStreamPort | null | undefined): voi
   if (!stream) return;
   for (const track of stream.getTracks()) track.stop();
 }
+
+/** Disconnects an audio node, ignoring one that is already disconnected or whose context is gone. */
+export function disconnectQuietly(node: { disconnect(): void } | null): void {
+  if (!node) return;
+  try {
+    node.disconnect();
+  } catch {
+    // Already disconnected, or its context is gone.
+  }
+}

@@ -1,12 +1,12 @@
 import type { AnalyserNodePort, AudioBufferLike, AudioContextPort, BufferSourceNodePort, GainNodePort } from "../platform/audio-platform";
 import { getAudioPlatform } from "../platform/current-platform";
 import { DEFAULT_ANALYSER_CONFIG, type AnalyserConfig } from "./analyser-config";
-import { closeAudioContext, createAudioContext } from "./audio-context";
+import { closeAudioContext, createAudioContext, disconnectQuietly } from "./audio-context";
 import { registerBufferPlayer, unregisterBufferPlayer } from "./buffer-player-registry";
 import { startFrameLoop, type FrameLoop } from "./frame-loop";
 import { rampGainToSilence } from "./gain-ramp";
 import { ListenerSets } from "./listener-sets";
-import { disconnectQuietly, type AudioDeps } from "./live-sampler";
+import type { AudioDeps } from "./live-sampler";
 import { clampPlaybackOffset } from "./playback-offset";
 import type { SamplerFrame } from "./sampler-frame";
 

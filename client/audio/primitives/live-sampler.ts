@@ -2,7 +2,7 @@ import type { Logger } from "../../core/kernel";
 import type { AnalyserNodePort, AudioContextPort, AudioPlatform, MediaStreamPort, MediaStreamSourceNodePort } from "../platform/audio-platform";
 import { getAudioPlatform } from "../platform/current-platform";
 import { DEFAULT_ANALYSER_CONFIG, type AnalyserConfig } from "./analyser-config";
-import { closeAudioContext, createAudioContext, stopMediaStream } from "./audio-context";
+import { closeAudioContext, createAudioContext, disconnectQuietly, stopMediaStream } from "./audio-context";
 import { startFrameLoop, type FrameLoop } from "./frame-loop";
 import { ListenerSets } from "./listener-sets";
 import { requestMicrophoneStream } from "./microphone";
@@ -164,14 +164,5 @@ export class LiveSampler {
     this.state = "stopped";
     if (wasRunning) this.listeners.emit("stop", undefined);
     await closeAudioContext(context);
-  }
-}
-
-export function disconnectQuietly(node: { disconnect(): void } | null): void {
-  if (!node) return;
-  try {
-    node.disconnect();
-  } catch {
-    // Already disconnected, or its context is gone.
   }
 }

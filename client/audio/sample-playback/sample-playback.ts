@@ -1,6 +1,5 @@
 import type { AudioBufferLike, AudioPlatform } from "../platform/audio-platform";
 import type { BufferPlayer } from "../primitives/buffer-player";
-import { decodeAudioFile } from "../primitives/decode-audio-file";
 import { LruCache } from "../primitives/lru-cache";
 import { reasonOf } from "../primitives/microphone";
 import { computeWaveformPeaks } from "./waveform-peaks";
@@ -72,7 +71,8 @@ export interface SamplePlaybackDeps {
  */
 export function createSamplePlayback(deps: SamplePlaybackDeps) {
   const { player } = deps;
-  const decode = deps.decode ?? ((blob: Blob) => decodeAudioFile(blob, deps.platform));
+  // The decoder comes with the first sample played.
+  const decode = deps.decode ?? (async (blob: Blob) => (await import("../primitives/decode-audio-file")).decodeAudioFile(blob, deps.platform));
   const decodedSampleCache = new LruCache<string, AudioBufferLike>(SAMPLE_CACHE_SIZE);
   const waveformCache = new LruCache<string, number[]>(SAMPLE_CACHE_SIZE);
   const listeners = new Set<() => void>();

@@ -3,15 +3,11 @@ import { type JournalItem, type JournalReportInput, liveJournalReportClientEntry
 import { getLiveJournal } from "../../services/journal";
 import { FFT_INDEX_NORMALIZATION, normalizeCentroid, normalizeFlux, normalizeLoudness } from "../fft-indices-viz/fft-index-normalization";
 import type { ThresholdReportFrame, ThresholdTestReport } from "../report-views";
+import { prefixedTestId } from "./test-ids";
 import type { ThresholdTestFrame } from "./threshold-test-store";
 
 export const THRESHOLD_REPORT_SCHEMA = "fft-threshold-test/v0.2";
 
-/** A random UUID where the platform offers one, else "<prefix>-<epoch ms>-<random base 36>". */
-export function prefixedTestId(prefix: string, crypto: { randomUUID?: () => string } | undefined = globalThis.crypto, now: () => number = Date.now): string {
-  if (typeof crypto?.randomUUID === "function") return crypto.randomUUID();
-  return `${prefix}-${now()}-${Math.random().toString(36).slice(2, 9)}`;
-}
 
 export const newThresholdTestId = (): string => prefixedTestId("fft");
 

@@ -1,6 +1,7 @@
 import { describe, expect, it } from "vitest";
 import type { ThresholdTestReport } from "../report-views";
-import { prefixedTestId, thresholdReportSummary } from "./threshold-report-record";
+import { prefixedTestId } from "./test-ids";
+import { thresholdReportSummary } from "./threshold-report-record";
 import { DEFAULT_THRESHOLD_TEST_CONFIG, getThresholdTestConfig, normalizeThresholdTestConfig, thresholdAlarmSourceId } from "./threshold-test-config";
 import { createThresholdTestPlugin } from "./threshold-test-plugin";
 

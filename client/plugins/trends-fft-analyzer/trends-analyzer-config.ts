@@ -1,4 +1,4 @@
-import { CLASS_MIN_CONFIDENCE, getBuiltinTemplateKeys, isUserTemplateKey } from "../../audio";
+import { BUILTIN_TEMPLATE_KEYS, CLASS_MIN_CONFIDENCE, isUserTemplateKey } from "../../audio";
 import type { ConfigRecord } from "../../core/plugin-kit";
 import { moduleRegistry } from "../../shell/module-registry";
 
@@ -33,7 +33,7 @@ export interface TrendsAnalyzerConfig {
 }
 
 /** Every built-in key in catalogue order, taken once at start. */
-export const DEFAULT_ENABLED_TEMPLATE_KEYS: readonly string[] = Object.freeze(getBuiltinTemplateKeys());
+export const DEFAULT_ENABLED_TEMPLATE_KEYS: readonly string[] = Object.freeze([...BUILTIN_TEMPLATE_KEYS]);
 
 export const DEFAULT_TRENDS_ANALYZER_CONFIG: TrendsAnalyzerConfig = Object.freeze({
   intervalMs: 500,

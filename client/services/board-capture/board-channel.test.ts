@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEnvelope, type RealtimeEnvelope } from "../../core/realtime";
 import type { NodeConnectionRecord, NodePairing } from "../node-connection";
 import type { RealtimeConnectionState } from "../realtime";
@@ -166,6 +166,9 @@ describe("capture time to live", () => {
 });
 
 describe("board channel", () => {
+  // The announcement fetches the user-case catalogue's code on first need; here it is there before.
+  beforeAll(() => import("../../core/user-cases/user-case-catalog"));
+
   it("a new session raises the window, opens the board and announces the list; the same session again does not", async () => {
     const modules = fakeModules("recorder");
     channelWith({ modules });

@@ -12,7 +12,7 @@ import {
   type MediaSamplesPage,
 } from "../../core/media-library";
 import type { MediaLibraryBackend } from "./backend";
-import { DEFAULT_CATALOG_ASSET_BASE_URL, seedFreeCatalog, type SeedOptions } from "./catalog";
+import type { SeedOptions } from "./catalog";
 
 export interface MediaLibrarySnapshot {
   readonly collections: readonly MediaCollection[];
@@ -190,6 +190,8 @@ export class MediaLibraryService {
       trace("snapshot-quota-skip", { reason: "getQuota-failed" });
     }
     try {
+      // The seeding code comes with this first initialisation, after the first page.
+      const { DEFAULT_CATALOG_ASSET_BASE_URL, seedFreeCatalog } = await import("./catalog");
       const imported = await seedFreeCatalog(this.backend, { assetBaseUrl: DEFAULT_CATALOG_ASSET_BASE_URL, ...this.config.catalog }, () => this.retired);
       if (imported > 0) trace("catalog-seeded", { imported });
     } catch (error) {

@@ -1,5 +1,5 @@
-import { deepFreeze } from "../../../core/kernel";
-import { FREE_CATALOG_VERSION, type TrendTemplate } from "./trend-template";
+import { DomainError, deepFreeze } from "../../../core/kernel";
+import { FREE_CATALOG_VERSION, type MetricRange, type TemplateThresholds, type TrendTemplate } from "./trend-template";
 
 /** The calibrated drone template; judged on five temporal fields only. */
 export const DEFAULT_CURATED_DRONE_TEMPLATES: readonly TrendTemplate[] = deepFreeze<TrendTemplate[]>([
@@ -27,3 +27,15 @@ export const DEFAULT_CURATED_DRONE_TEMPLATES: readonly TrendTemplate[] = deepFre
     },
   },
 ]);
+
+const copyRange = (r: MetricRange): MetricRange => ({ min: r.min, max: r.max });
+
+/** Copies of the spectral ranges of the first curated drone template. */
+export function curatedDroneThresholds(
+  curated: readonly TrendTemplate[] = DEFAULT_CURATED_DRONE_TEMPLATES,
+): Pick<TemplateThresholds, "centroid" | "flux" | "rms"> {
+  const first = curated[0];
+  if (!first) throw new DomainError("DEFAULT_CURATED_DRONE_TEMPLATES is empty", "NOT_FOUND");
+  const t = first.thresholds;
+  return { centroid: copyRange(t.centroid), flux: copyRange(t.flux), rms: copyRange(t.rms) };
+}

@@ -3,4 +3,5 @@ export * from "./curated-templates";
 export * from "./catalog-templates";
 export * from "./bootstrap-templates";
 export * from "./template-sets";
+export * from "./builtin-template-keys";
 export * from "./presets";

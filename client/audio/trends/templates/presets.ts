@@ -1,19 +1,11 @@
 import { deepFreeze } from "../../../core/kernel";
 import type { TrendClassifierOptions } from "../classifier/classify-trend-samples";
-import type { SoundClass } from "../classifier/sound-class";
-import { curatedDroneThresholds } from "./template-sets";
+import { CLASS_MIN_CONFIDENCE } from "./class-min-confidence";
+import { curatedDroneThresholds } from "./curated-templates";
 import type { TemplateThresholds } from "./trend-template";
 
-/** Percent a winner's rounded score must reach for its class to count as classified. */
-export const CLASS_MIN_CONFIDENCE: Readonly<Partial<Record<SoundClass, number>>> = Object.freeze({
-  drone: 57,
-  silence: 96,
-  wind: 86,
-  birds: 85,
-  speech: 87,
-  "machine-hum": 79,
-  gunshot: 79,
-});
+// Its own file: the analyzers' configuration defaults read it without the templates.
+export { CLASS_MIN_CONFIDENCE };
 
 export const DEFAULT_DRONE_MIN_CONFIDENCE = 57;
 /** Points of score by which a drone template may trail and still be moved first. */

@@ -1,8 +1,7 @@
-import { DomainError } from "../../../core/kernel";
 import { BOOTSTRAP_TREND_TEMPLATES } from "./bootstrap-templates";
 import { CATALOG_TREND_TEMPLATES } from "./catalog-templates";
 import { DEFAULT_CURATED_DRONE_TEMPLATES } from "./curated-templates";
-import { USER_TEMPLATE_KEY_PREFIX, type MetricRange, type TemplateThresholds, type TrendTemplate } from "./trend-template";
+import type { TrendTemplate } from "./trend-template";
 
 const BUILTIN: readonly TrendTemplate[] = Object.freeze([...DEFAULT_CURATED_DRONE_TEMPLATES, ...CATALOG_TREND_TEMPLATES]);
 const BUILTIN_KEYS: ReadonlySet<string> = new Set(BUILTIN.map((t) => t.key));
@@ -41,22 +40,7 @@ export function findTrendTemplate(key: string, extra: readonly TrendTemplate[] =
   return findBootstrapTemplate(key) ?? extra.find((t) => t.key === key);
 }
 
-export function isUserTemplateKey(key: string): boolean {
-  return key.startsWith(USER_TEMPLATE_KEY_PREFIX);
-}
-
 export function isDroneDetectedState(key: string, detected: boolean): boolean {
   return detected && key.startsWith("DRONE");
 }
 
-const copyRange = (r: MetricRange): MetricRange => ({ min: r.min, max: r.max });
-
-/** Copies of the spectral ranges of the first curated drone template. */
-export function curatedDroneThresholds(
-  curated: readonly TrendTemplate[] = DEFAULT_CURATED_DRONE_TEMPLATES,
-): Pick<TemplateThresholds, "centroid" | "flux" | "rms"> {
-  const first = curated[0];
-  if (!first) throw new DomainError("DEFAULT_CURATED_DRONE_TEMPLATES is empty", "NOT_FOUND");
-  const t = first.thresholds;
-  return { centroid: copyRange(t.centroid), flux: copyRange(t.flux), rms: copyRange(t.rms) };
-}

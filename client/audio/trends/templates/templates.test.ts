@@ -2,17 +2,16 @@ import { describe, expect, it } from "vitest";
 import { isDeeplyFrozen } from "../../../core/kernel";
 import { FFT_TREND_TEMPLATE_KEYS } from "../../../core/node-traits";
 import { BOOTSTRAP_TREND_TEMPLATES } from "./bootstrap-templates";
+import { BUILTIN_TEMPLATE_KEYS, isUserTemplateKey } from "./builtin-template-keys";
 import { CATALOG_TREND_TEMPLATES } from "./catalog-templates";
-import { DEFAULT_CURATED_DRONE_TEMPLATES } from "./curated-templates";
+import { curatedDroneThresholds, DEFAULT_CURATED_DRONE_TEMPLATES } from "./curated-templates";
 import { CLASS_MIN_CONFIDENCE, DEFAULT_THRESHOLD_TEST, trendClassifierOptions } from "./presets";
 import {
-  curatedDroneThresholds,
   filterTemplatesByKeys,
   findTrendTemplate,
   getBuiltinTemplateKeys,
   getBuiltinTrendTemplates,
   isDroneDetectedState,
-  isUserTemplateKey,
   mergeBuiltinAndUserTemplates,
   resolveEnabledTemplates,
 } from "./template-sets";
@@ -28,6 +27,8 @@ function userTemplate(key: string, name = "Мой шаблон"): TrendTemplate 
 describe("template sets", () => {
   it("the built-in set is the curated drone template then the six catalogue templates", () => {
     expect(getBuiltinTemplateKeys()).toEqual(["DRONE_TIGHT", "SILENCE", "WIND", "BIRDS", "SPEECH", "MACHINE_HUM", "GUNSHOT"]);
+    // The keys the configuration defaults take without the templates are the templates' own.
+    expect(BUILTIN_TEMPLATE_KEYS).toEqual(getBuiltinTemplateKeys());
     expect(keys(BOOTSTRAP_TREND_TEMPLATES)).toEqual(["WIND", "QUIET", "TRAFFIC", "DRONE", "BIRDS", "VOICE"]);
   });
 

@@ -1,5 +1,5 @@
 import { consoleLogger, isPlainObject, type Logger } from "../../../core/kernel";
-import { isUserTemplateKey } from "../templates/template-sets";
+import { isUserTemplateKey } from "../templates/builtin-template-keys";
 import type { TrendTemplate } from "../templates/trend-template";
 import { validateTrendTemplate } from "./template-validation";
 
