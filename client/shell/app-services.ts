@@ -41,7 +41,6 @@ import { droneAlarmIndicatorState } from "./drone-alarm";
 import { createJournalHub, provideJournalHub, type JournalHub, type JournalHubDeps, type LiveJournalService } from "../services/journal";
 import { withScenarioListAnnounce } from "../services/board-capture";
 import { provideJournalSampleSource } from "../plugins/journal-feed";
-import { appendCapturedTrack } from "../plugins/mic-buffer-recorder";
 import { startMicLiveRealtimeBridge } from "../plugins/mic-live-drone-analysis";
 
 /** The interface's process-wide instances, made once at start-up. */
@@ -235,7 +234,8 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 
   // The hub sits below the plugins: the recorder's journal track reaches it as a port.
   const mediaLibrary = createMediaLibraryHub({
-    appendCapturedTrack: async (record) => (await appendCapturedTrack(record))?.trackId ?? null,
+    // The recorder's journal track code comes with the first clip.
+    appendCapturedTrack: async (record) => (await (await import("../plugins/mic-buffer-recorder/captured-track")).appendCapturedTrack(record))?.trackId ?? null,
     ...deps.mediaLibrary,
     scope: deps.scope,
   });

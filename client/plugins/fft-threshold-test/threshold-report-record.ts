@@ -8,7 +8,6 @@ import type { ThresholdTestFrame } from "./threshold-test-store";
 
 export const THRESHOLD_REPORT_SCHEMA = "fft-threshold-test/v0.2";
 
-
 export const newThresholdTestId = (): string => prefixedTestId("fft");
 
 /** The report of a finished test: the result's fields, the frames under their report names and normalised copies. */

@@ -43,4 +43,3 @@ export function findTrendTemplate(key: string, extra: readonly TrendTemplate[] =
 export function isDroneDetectedState(key: string, detected: boolean): boolean {
   return detected && key.startsWith("DRONE");
 }
-
