@@ -1,17 +1,20 @@
 // The first page of the built interface (dist/client; `npm run build` first): the start chunk,
-// the one script index.html names, raw and gzip-compressed, beside the 400 KB goal and its
-// size before the inference runtime and the board's canvas kit left it; then every script
-// the page fetches in Chromium until its first question (the node mode) is shown. The goal
-// is read on the compressed figure, as the sizes it was set beside were.
+// the one script index.html names, raw and gzip-compressed, beside the 400 KB goal (read on the
+// raw figure) and its sizes before: with the inference runtime and the board's canvas kit in it,
+// and then before the scenario runtime, the built-in documents, the plugins' work and the rest
+// the first screen does not draw left it; then every script the page fetches in Chromium until
+// its first question (the node mode) is shown.
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
 import { DIST_DIR, launchChromium, serveBuiltClient } from "../e2e/support/browser";
 import { report } from "./support";
 
-const GOAL_KB = 400;
-/** The start chunk of the same build before the change (2.32 MB, 655 KB compressed). */
-const BEFORE = { rawKb: 2266.0, gzipKb: 642.2 };
+const GOAL_RAW_KB = 400;
+/** The start chunk with the inference runtime and the board's canvas kit in it (2.32 MB, 655 KB compressed). */
+const BEFORE_SPLIT = { rawKb: 2266.0, gzipKb: 642.2 };
+/** The start chunk once those had left, before everything else the first screen does not draw left it (this machine's build). */
+const BEFORE = { rawKb: 833.6, gzipKb: 253.5 };
 
 const kb = (bytes: number) => (bytes / 1024).toFixed(1);
 const gzip = (bytes: Buffer) => gzipSync(bytes, { level: 9 }).length;
@@ -36,10 +39,12 @@ export default async function run(): Promise<void> {
   }
   report("start chunk (the script index.html names)", {
     raw_kb: kb(chunk.bytes.length),
+    goal_raw_kb: String(GOAL_RAW_KB),
     before_raw_kb: BEFORE.rawKb.toFixed(1),
+    first_before_raw_kb: BEFORE_SPLIT.rawKb.toFixed(1),
     gzip_kb: kb(gzip(chunk.bytes)),
     before_gzip_kb: BEFORE.gzipKb.toFixed(1),
-    goal_kb: String(GOAL_KB),
+    first_before_gzip_kb: BEFORE_SPLIT.gzipKb.toFixed(1),
     file: chunk.path,
   });
 
@@ -64,6 +69,8 @@ export default async function run(): Promise<void> {
       raw_kb: kb(total),
       inference_runtime: [...scripts.keys()].some((name) => /yamnet|tfjs/.test(name)) ? "loaded" : "not loaded",
       canvas_kit: [...scripts.keys()].some((name) => /device-board-view/.test(name)) ? "loaded" : "not loaded",
+      scenario_runtime: [...scripts.keys()].some((name) => /runtime-kit/.test(name)) ? "loaded" : "not loaded",
+      user_cases: [...scripts.keys()].some((name) => /user-case-catalog/.test(name)) ? "loaded" : "not loaded",
     });
   } finally {
     await browser.close();

@@ -34,7 +34,13 @@ const NEURAL_LOG = /\[drift-perf\] yamnet inference ([\d.]+)ms/;
  */
 const GOAL_SCRIPT_MS = 2;
 const GOAL_LONGEST_TASK_MS = 50;
-const BEFORE = { scriptMsPerFrame: 5.19, engineScriptMsPerFrame: 2.84, longestTaskMs: 156, busy: "73.8%" };
+const FIRST_BEFORE = { scriptMsPerFrame: 5.19, engineScriptMsPerFrame: 2.84, longestTaskMs: 156, busy: "73.8%" };
+/**
+ * The every-plugin row once those had landed, before the samplers shared one display-frame
+ * callback, the panels stopped drawing what had not changed and side-by-side detectors shared
+ * their spectra: this bench on that build, median of 5 rounds on this machine (shared, loaded).
+ */
+const BEFORE = { scriptMsPerFrame: 3.74, engineScriptMsPerFrame: 3.13, busy: "79.5%" };
 
 /** Plugins of the microphone module with a panel on its screen, by their names in the sidebar. */
 export const PANEL_PLUGINS: readonly string[] = [
@@ -203,15 +209,23 @@ export default async function run(): Promise<void> {
       const every = plugins === PANEL_PLUGINS;
       report(label, {
         script_ms_per_frame: m((r) => r.scriptMsPerFrame).toFixed(2),
-        ...(every ? { goal_script_ms: String(GOAL_SCRIPT_MS), before_script_ms: BEFORE.scriptMsPerFrame.toFixed(2) } : {}),
+        ...(every
+          ? {
+              goal_script_ms: String(GOAL_SCRIPT_MS),
+              before_script_ms: BEFORE.scriptMsPerFrame.toFixed(2),
+              first_before_script_ms: FIRST_BEFORE.scriptMsPerFrame.toFixed(2),
+            }
+          : {}),
         engine_script_ms: m((r) => r.engineScriptMsPerFrame).toFixed(2),
-        ...(every ? { before_engine_ms: BEFORE.engineScriptMsPerFrame.toFixed(2) } : {}),
+        ...(every
+          ? { before_engine_ms: BEFORE.engineScriptMsPerFrame.toFixed(2), first_before_engine_ms: FIRST_BEFORE.engineScriptMsPerFrame.toFixed(2) }
+          : {}),
         longest_task_ms: m((r) => r.longestTaskMs) === 0 ? `<${GOAL_LONGEST_TASK_MS}` : m((r) => r.longestTaskMs).toFixed(0),
-        ...(every ? { goal_task_ms: String(GOAL_LONGEST_TASK_MS), before_task_ms: String(BEFORE.longestTaskMs) } : {}),
+        ...(every ? { goal_task_ms: String(GOAL_LONGEST_TASK_MS), first_before_task_ms: String(FIRST_BEFORE.longestTaskMs) } : {}),
         median_frame_ms: m((r) => r.medianFrameMs).toFixed(1),
         p95_frame_ms: m((r) => r.p95FrameMs).toFixed(1),
         main_thread_busy: `${(m((r) => r.busy) * 100).toFixed(1)}%`,
-        ...(every ? { before_busy: BEFORE.busy } : {}),
+        ...(every ? { before_busy: BEFORE.busy, first_before_busy: FIRST_BEFORE.busy } : {}),
         frames: String(m((r) => r.frames)),
         ...(plugins.includes(NEURAL_PLUGIN) ? { neural_runs: String(m((r) => r.neuralRuns)), neural_ms: m((r) => r.neuralMs).toFixed(0) } : {}),
         isolated: rounds.every((r) => r.isolated) ? "yes" : "no",

@@ -98,7 +98,9 @@ describe("stream views on the app root", () => {
     await nav.getByRole("tab", { name: "Плагины" }).click();
     const reloaded = page.locator('article.plugin-card[aria-label="Визуализация потока"]');
     await reloaded.getByRole("button", { name: "Настройки" }).click();
-    expect(await reloaded.getByRole("switch", { name: "Включить «Осциллограмма»" }).count()).toBe(1);
+    // The settings panel's code comes when it is first opened on a page.
+    await reloaded.getByRole("switch", { name: "Включить «Осциллограмма»" }).waitFor();
+    expect(await reloaded.getByRole("switch", { name: "Выключить «Осциллограмма»" }).count()).toBe(0);
 
     // Switching the visualisation off resets its store; the microphone stream stays for the others.
     await page.getByRole("switch", { name: "Выключить «Визуализация потока»" }).click();
