@@ -67,7 +67,8 @@ export default async function run(): Promise<void> {
     report("scripts fetched until the first question", {
       scripts: String(scripts.size),
       raw_kb: kb(total),
-      inference_runtime: [...scripts.keys()].some((name) => /yamnet|tfjs/.test(name)) ? "loaded" : "not loaded",
+      // The runtime itself (its graph model code, its worker), not the detector that loads it on first need.
+      inference_runtime: [...scripts.keys()].some((name) => /yamnet-graph-model|yamnet-model\.worker|tfjs/.test(name)) ? "loaded" : "not loaded",
       canvas_kit: [...scripts.keys()].some((name) => /device-board-view/.test(name)) ? "loaded" : "not loaded",
       scenario_runtime: [...scripts.keys()].some((name) => /runtime-kit/.test(name)) ? "loaded" : "not loaded",
       user_cases: [...scripts.keys()].some((name) => /user-case-catalog/.test(name)) ? "loaded" : "not loaded",
