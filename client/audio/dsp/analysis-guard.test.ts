@@ -1,5 +1,14 @@
 import { describe, expect, it } from "vitest";
-import { acRms, analysisBlock, finiteSamples, isBelowSilenceFloor, SILENCE_FLOOR_DBFS, SILENCE_FLOOR_RMS } from "./analysis-guard";
+import {
+  acRms,
+  analysisBlock,
+  finiteSamples,
+  hasNonFiniteSample,
+  isBelowSilenceFloor,
+  SILENCE_FLOOR_DBFS,
+  SILENCE_FLOOR_RMS,
+  zeroNonFiniteInPlace,
+} from "./analysis-guard";
 import { sineWave } from "../testing/synthetic-signals";
 
 const atDbfs = (dbfs: number, offset = 0) => sineWave(440, Math.SQRT2 * 10 ** (dbfs / 20), 4800, 48000).map((v) => v + offset);
@@ -26,6 +35,23 @@ describe("the silence floor", () => {
     expect(acRms(Float32Array.from([1, -1, 1, -1]))).toBeCloseTo(1, 12);
     expect(acRms(Float32Array.from([3, 1, 3, 1]))).toBeCloseTo(1, 12);
     expect(acRms(Float32Array.from([Number.NaN, 2, Number.POSITIVE_INFINITY, 2]))).toBeCloseTo(1, 12);
+  });
+});
+
+describe("non-finite samples", () => {
+  it.each<[string, number[]]>([
+    ["an empty block", []],
+    ["ordinary samples, the largest float and -0", [0.25, -1, 3.4e38, -0]],
+    ["one NaN among them", [0.25, Number.NaN, 0.5]],
+    ["+Infinity first", [Number.POSITIVE_INFINITY, 0.5]],
+    ["-Infinity last", [0.5, Number.NEGATIVE_INFINITY]],
+    ["all three", [Number.NaN, Number.NEGATIVE_INFINITY, 1, Number.POSITIVE_INFINITY]],
+  ])("%s: found, counted and zeroed in place", (_label, values) => {
+    const block = Float32Array.from(values);
+    const broken = values.filter((v) => !Number.isFinite(v)).length;
+    expect(hasNonFiniteSample(block)).toBe(broken > 0);
+    expect(zeroNonFiniteInPlace(block)).toBe(broken);
+    expect(Array.from(block)).toEqual(values.map((v) => (Number.isFinite(v) ? Math.fround(v) : 0)));
   });
 });
 
