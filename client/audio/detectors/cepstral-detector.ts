@@ -72,9 +72,12 @@ export function inverseFftInPlace(re: Float64Array, im: Float64Array, fft: FftPr
 class CepstrumWork {
   readonly re: Float64Array;
   readonly im: Float64Array;
+  /** The cepstrum an evaluation reads and drops: a new block for each window cost more than the search in it. */
+  readonly cepstrum: Float32Array;
   constructor(readonly size: number) {
     this.re = new Float64Array(size);
     this.im = new Float64Array(size);
+    this.cepstrum = new Float32Array(size);
   }
 }
 
@@ -89,7 +92,7 @@ function workFor(size: number): CepstrumWork {
   return work;
 }
 
-function cepstrumInto(magnitudes: ArrayLike<number>, fft: FftProcessor, work: CepstrumWork): Float32Array {
+function cepstrumInto(magnitudes: ArrayLike<number>, fft: FftProcessor, work: CepstrumWork, out: Float32Array = new Float32Array(work.size)): Float32Array {
   const n = work.size;
   const h = n >> 1;
   const { re, im } = work;
@@ -100,7 +103,6 @@ function cepstrumInto(magnitudes: ArrayLike<number>, fft: FftProcessor, work: Ce
   if (h > 0) re[h] = re[h - 1];
   im.fill(0);
   inverseFftInPlace(re, im, fft);
-  const out = new Float32Array(n);
   for (let q = 0; q < n; q++) out[q] = Math.abs(re[q]);
   return out;
 }
@@ -133,7 +135,7 @@ function cepstrumWithin(
   fft: FftProcessor,
   work: CepstrumWork,
 ): CepstralEvaluation {
-  const cep = cepstrumInto(magnitudes, fft, work);
+  const cep = cepstrumInto(magnitudes, fft, work, work.cepstrum);
   const { qMin, qMax } = cepstralQuefrencyBand(sampleRate, fftSize, options);
   let sum = 0;
   let count = 0;

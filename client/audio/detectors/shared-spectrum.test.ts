@@ -21,6 +21,17 @@ describe("sharedMagnitudes", () => {
     expect(after).toEqual(fft.computeMagnitudes(block));
   });
 
+  it("follows the last block through a run of windows: each is served its own spectrum, a repeat the one just made", () => {
+    const fft = new FftProcessor(2048);
+    const [a, b] = [sineWave(440, 0.5, 2048, 48000), sineWave(3000, 0.5, 2048, 48000)];
+    const ofA = sharedMagnitudes(fft, a);
+    const ofB = sharedMagnitudes(fft, b);
+    expect(sharedMagnitudes(fft, b.slice())).toBe(ofB);
+    const ofAAgain = sharedMagnitudes(fft, a);
+    expect(ofAAgain).not.toBe(ofB);
+    expect(ofAAgain).toEqual(ofA);
+  });
+
   it("keeps sizes apart", () => {
     const block = sineWave(440, 0.5, 1024, 48000);
     const small = sharedMagnitudes(new FftProcessor(1024), block);

@@ -23,6 +23,12 @@ export function sharedMagnitudes(fft: FftProcessor, block: Float32Array): Float3
   const last = lastBySize.get(n);
   if (last && sameSamples(last.block, block)) return last.magnitudes;
   const magnitudes = fft.computeMagnitudes(block);
-  if (block.length === n) lastBySize.set(n, { block: block.slice(), magnitudes });
+  if (block.length === n) {
+    // The kept copy is the cache's own: refilled in place rather than made anew for each window.
+    if (last) {
+      last.block.set(block);
+      last.magnitudes = magnitudes;
+    } else lastBySize.set(n, { block: block.slice(), magnitudes });
+  }
   return magnitudes;
 }
