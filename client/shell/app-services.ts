@@ -17,6 +17,7 @@ import { cabinetBaseUrl, fetchPairStatus, loadShellAppVersion, nodeConnectionSto
 import { getRealtimeClient, type NodeRealtimeClient } from "../services/realtime";
 import type { ConnectionServices } from "./connection/connection-context";
 import type { BoardWorkspaceHost } from "../services/workspaces";
+import { clearWorkspaceApiCache, clearWorkspaceApiCacheOnSessionChange } from "../services/workspaces/workspace-api-cache";
 import { createScenarioTrace, type ScenarioTrace } from "../runtime/trace";
 import {
   createRuntimeStateBridge,
@@ -131,7 +132,7 @@ export function createConnectionServices(
     client,
     modules: registry ? moduleRegistryPort(registry) : null,
     listWorkspaces: async (record) => {
-      const host = (await loadWorkspaces()).workspaceHostFor(record);
+      const host = (await workspacesUnit.load()).workspaceHostFor(record);
       const [workspaces, activeWorkspaceId] = await Promise.all([host.listWorkspaces(), host.getActiveWorkspaceId()]);
       return { workspaces, activeWorkspaceId };
     },
@@ -258,7 +259,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     provideMediaLibraryHub(mediaLibrary),
     samplePlayback.bindSampleBlobReader(sampleBlobReaderFor(mediaLibrary)),
     // A new pairing session may reach another media server: its workspace answers are asked afresh.
-    forgetWorkspaceAnswersOnSessionChange(),
+    clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore),
   ];
   // The alarm badge's state exists from start-up on, so no detection before the first header is lost.
   droneAlarmIndicatorState.get();
@@ -319,33 +320,6 @@ type WorkspacesUnit = typeof import("../services/workspaces");
 /** The workspace hosts and their database, fetched when the board's workspaces are first used. */
 const workspacesUnit: LazyModule<WorkspacesUnit> = lazyModule(() => import("../services/workspaces"));
 const persistenceUnit = lazyModule(() => import("../runtime/persistence"));
-const sessionWatchers = new Set<(unit: WorkspacesUnit) => void>();
-
-function loadWorkspaces(): Promise<WorkspacesUnit> {
-  return workspacesUnit.load().then((unit) => {
-    for (const watch of [...sessionWatchers]) watch(unit);
-    return unit;
-  });
-}
-
-/**
- * Forgets the media server's workspace answers at each new pairing session, from the moment the
- * workspace code is there: until then nothing has asked, so there is nothing to forget.
- */
-function forgetWorkspaceAnswersOnSessionChange(): () => void {
-  let unwatch: (() => void) | null = null;
-  const watch = (unit: WorkspacesUnit) => {
-    sessionWatchers.delete(watch);
-    unwatch = unit.clearWorkspaceApiCacheOnSessionChange(nodeConnectionStore);
-  };
-  const loaded = workspacesUnit.loaded();
-  if (loaded) watch(loaded);
-  else sessionWatchers.add(watch);
-  return () => {
-    sessionWatchers.delete(watch);
-    unwatch?.();
-  };
-}
 
 // Every member of the host, no more: the deferred host is a whole one.
 const WORKSPACE_HOST_MEMBERS = Object.keys({
@@ -365,12 +339,11 @@ function workspacePorts(announceScenarioList: () => Promise<boolean>): Workspace
   return {
     hostFor: (deviceId, pairing) =>
       deferredObject<BoardWorkspaceHost, keyof BoardWorkspaceHost>(
-        () => loadWorkspaces().then((unit) => (pairing ? unit.createAutoWorkspaceHost(deviceId, pairing) : unit.createLocalWorkspaceHost(deviceId))),
+        () => workspacesUnit.load().then((unit) => (pairing ? unit.createAutoWorkspaceHost(deviceId, pairing) : unit.createLocalWorkspaceHost(deviceId))),
         WORKSPACE_HOST_MEMBERS,
       ),
     withScenarioListAnnounce: (host) => withScenarioListAnnounce(host as Parameters<typeof withScenarioListAnnounce>[0], announceScenarioList),
-    // Before the workspace code is there no answer was cached.
-    clearWorkspaceApiCache: (deviceId) => workspacesUnit.loaded()?.clearWorkspaceApiCache(deviceId),
+    clearWorkspaceApiCache: (deviceId) => clearWorkspaceApiCache(deviceId),
     persistAdapterFor: (deviceId) =>
       deferredObject<BoardPersistAdapter, "load" | "save">(
         () => persistenceUnit.load().then((unit) => unit.createScenarioPersistAdapter(deviceId)),

@@ -10,3 +10,4 @@ export * from "./workspace-mirror";
 export * from "./auto-workspace-host";
 export * from "./legacy-scenario";
 export * from "./workspace-host-choice";
+export { clearWorkspaceApiCache, clearWorkspaceApiCacheOnSessionChange } from "./workspace-api-cache";

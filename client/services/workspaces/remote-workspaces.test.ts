@@ -4,7 +4,6 @@ import { startDeviceWorkspacesDouble, type DeviceWorkspacesDouble } from "../../
 import { workspacePairing } from "../testing/workspace-fixtures";
 import { isWorkspacePersistConflictError, isWorkspacePersistError } from "./errors";
 import {
-  clearWorkspaceApiCache,
   fetchRemoteWorkspace,
   fetchRemoteWorkspaceList,
   loadActiveRemoteWorkspace,
@@ -13,6 +12,7 @@ import {
   saveActiveRemoteWorkspace,
 } from "./remote-workspaces";
 import { createRemoteWorkspaceHost } from "./remote-workspace-host";
+import { clearWorkspaceApiCache } from "./workspace-api-cache";
 
 let server: DeviceWorkspacesDouble;
 const doc = (workspaceId: string, title = workspaceId): ScenarioDocument => ({

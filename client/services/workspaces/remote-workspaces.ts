@@ -4,6 +4,7 @@ import type { NodePairing } from "../node-connection";
 import { WorkspacePersistConflictError, WorkspacePersistError } from "./errors";
 import { workspaceMediaBase } from "./media-address";
 import type { RemoteWorkspace, RemoteWorkspaceList, WorkspaceSummary } from "./records";
+import { isWorkspaceApiMarked, markWorkspaceApi } from "./workspace-api-cache";
 
 export const CONFLICT_MESSAGE = "Сценарий на сервере новее — перезагрузите workspace";
 export const UNREACHABLE_MESSAGE = "Не удалось связаться с media-сервером при сохранении workspace";
@@ -14,7 +15,6 @@ export interface PutOptions {
 }
 
 /** Devices whose media server answered the workspace interface; only positive answers are kept. */
-const answeringDevices = new Set<string>();
 
 function collectionUrl(pairing: NodePairing): string {
   return `${workspaceMediaBase(pairing.mediaApiUrl)}/v1/devices/${encodeURIComponent(pairing.deviceId)}/device-workspaces`;
@@ -44,25 +44,19 @@ async function readJson(response: Response): Promise<unknown> {
 
 /** Whether the media server offers the workspace interface for the pairing's device. */
 export async function probeRemoteWorkspaceApi(pairing: NodePairing): Promise<boolean> {
-  if (answeringDevices.has(pairing.deviceId)) return true;
+  if (isWorkspaceApiMarked(pairing.deviceId)) return true;
   try {
     const response = await request(pairing, collectionUrl(pairing), "GET");
     if (response.ok) {
-      answeringDevices.add(pairing.deviceId);
+      markWorkspaceApi(pairing.deviceId, true);
       return true;
     }
   } catch (error) {
     // Unreachable: the same as a refusal, the mark goes.
     void error;
   }
-  answeringDevices.delete(pairing.deviceId);
+  markWorkspaceApi(pairing.deviceId, false);
   return false;
-}
-
-/** Forgets one device's mark, or every mark without an argument. */
-export function clearWorkspaceApiCache(deviceId?: string): void {
-  if (deviceId === undefined) answeringDevices.clear();
-  else answeringDevices.delete(deviceId);
 }
 
 export async function fetchRemoteWorkspaceList(pairing: NodePairing): Promise<RemoteWorkspaceList | null> {

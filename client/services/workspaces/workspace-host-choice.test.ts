@@ -3,7 +3,8 @@ import { startDeviceWorkspacesDouble, type DeviceWorkspacesDouble } from "../../
 import { createNodeConnectionStore } from "../node-connection";
 import { useFreshWorkspacesDb, workspacePairing } from "../testing/workspace-fixtures";
 import { probeRemoteWorkspaceApi } from "./remote-workspaces";
-import { clearWorkspaceApiCacheOnSessionChange, workspaceHostFor } from "./workspace-host-choice";
+import { clearWorkspaceApiCacheOnSessionChange } from "./workspace-api-cache";
+import { workspaceHostFor } from "./workspace-host-choice";
 import { setWorkspacesDbFactory } from "./workspaces-db";
 
 let server: DeviceWorkspacesDouble;
