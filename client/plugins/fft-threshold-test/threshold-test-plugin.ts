@@ -16,6 +16,7 @@ import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
 import type { ThresholdTestReport } from "../report-views";
+import { teardownOnce } from "../shared";
 import { createJournalFilingLimit } from "./journal-filing-limit";
 import { type AppendJournalReport, appendThresholdReport, appendToLiveJournal, buildThresholdReport, newThresholdTestId } from "./threshold-report-record";
 import { type ThresholdReportHistoryStore, thresholdReportHistoryStore } from "./threshold-report-history";
@@ -327,19 +328,15 @@ export function installThresholdTest(context: PluginInstallContext, overrides: P
   });
   void openSource();
 
-  let teardown: Promise<void> | null = null;
-  return () => {
-    teardown ??= (async () => {
-      disposed = true;
-      unsubscribeRegistry();
-      emptySlot();
-      unsubscribeFrames?.();
-      unsubscribeFrames = null;
-      cancelRestart();
-      await stopSource();
-      store.reset();
-      history.clear();
-    })();
-    return teardown;
-  };
+  return teardownOnce(async () => {
+    disposed = true;
+    unsubscribeRegistry();
+    emptySlot();
+    unsubscribeFrames?.();
+    unsubscribeFrames = null;
+    cancelRestart();
+    await stopSource();
+    store.reset();
+    history.clear();
+  });
 }

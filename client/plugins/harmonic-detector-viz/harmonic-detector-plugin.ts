@@ -3,6 +3,7 @@ import { type DroneDetectedEvent, emitDroneDetected } from "../../core/drone-hub
 import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
+import { teardownOnce } from "../shared";
 import { DetectionDisplaySmoother } from "./detection-display-smoother";
 import {
   DEFAULT_HARMONIC_DETECTOR_CONFIG,
@@ -203,14 +204,10 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
   });
   void startSource();
 
-  let teardown: Promise<void> | null = null;
-  return () => {
-    teardown ??= (async () => {
-      tornDown = true;
-      unsubscribeRegistry();
-      await stopSource();
-      store.reset();
-    })();
-    return teardown;
-  };
+  return teardownOnce(async () => {
+    tornDown = true;
+    unsubscribeRegistry();
+    await stopSource();
+    store.reset();
+  });
 }

@@ -18,6 +18,7 @@ import { type DroneDetectedEvent, emitDroneDetected } from "../../core/drone-hub
 import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
+import { teardownOnce } from "../shared";
 import { globalTimers, type TimerPort } from "./timer-port";
 import {
   DEFAULT_TRENDS_ANALYZER_CONFIG,
@@ -258,19 +259,15 @@ export function installTrendsAnalyzer(context: PluginInstallContext, overrides: 
 
   void startSource();
 
-  let teardown: Promise<void> | null = null;
-  return () => {
-    teardown ??= (async () => {
-      disposed = true;
-      unsubscribeRegistry();
-      emptySlot();
-      unsubscribeFrames?.();
-      unsubscribeFrames = null;
-      await stopSource();
-      store.reset();
-    })();
-    return teardown;
-  };
+  return teardownOnce(async () => {
+    disposed = true;
+    unsubscribeRegistry();
+    emptySlot();
+    unsubscribeFrames?.();
+    unsubscribeFrames = null;
+    await stopSource();
+    store.reset();
+  });
 }
 
 export function createTrendsAnalyzerPlugin(overrides: Partial<TrendsAnalyzerDeps> = {}): PluginRecord {
