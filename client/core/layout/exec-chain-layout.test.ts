@@ -68,6 +68,20 @@ describe("layoutExecChain", () => {
     expect(positions.get("next")!.x - positions.get("wide")!.x).toBe(404 + 244);
   });
 
+  it("lays out a chain again after it moved or changed size, as it would the first time", () => {
+    const chain = (width: number, x: number) => [{ ...pause("wide", x, 0), measured: { width, height: 80 } }, pause("next", x, 0)];
+    const gap = (nodes: BoardNode[]) => {
+      const positions = layoutExecChain(nodes, [exec("wide", "next")], ["wide", "next"]);
+      return { at: positions.get("wide")!.x, gap: positions.get("next")!.x - positions.get("wide")!.x };
+    };
+    expect(gap(chain(300, 0))).toEqual({ at: 0, gap: 300 + 244 });
+    // Same shape elsewhere: placed from its new corner.
+    expect(gap(chain(300, 800))).toEqual({ at: 800, gap: 300 + 244 });
+    // Another size is another shape.
+    expect(gap(chain(500, 800))).toEqual({ at: 800, gap: 500 + 244 });
+    expect(gap(chain(300, 0))).toEqual({ at: 0, gap: 300 + 244 });
+  });
+
   it("stacks two branches of a fork 24 px apart, snapped", () => {
     const nodes = [pause("root", 0, 0), pause("up", 0, 0), pause("down", 0, 0)];
     const edges = [exec("root", "up"), exec("root", "down")];
