@@ -17,6 +17,10 @@ import { report } from "./support";
 const MAIN_TICK_ID = loopTickEntryId("main");
 const SIZES = (process.env.BOARD_BENCH_SIZES ?? "100,500,2000").split(",").map(Number);
 const EDGES_PER_NODE = 1.2;
+const GRID_COLUMNS = 25;
+const MICROPHONES = 10;
+/** Print nodes of a board of `size` nodes: the rest are the tick and the microphone getters. */
+const printCount = (size: number) => size - 1 - MICROPHONES;
 const MEASURE_MS = 4000;
 const DISPLAY_FRAME_MS = 1000 / 60;
 interface FrameFigures {
@@ -28,9 +32,9 @@ interface FrameFigures {
  * redrawn per drag step, about 16 boxes a node to layer), medians of three runs on a loaded machine.
  */
 const BEFORE_MS: Record<number, { pan: FrameFigures; drag: FrameFigures }> = {
-  100: { pan: { median: 16.7, p95: 16.7 }, drag: { median: 33.3, p95: 50.1 } },
-  500: { pan: { median: 33.3, p95: 50.0 }, drag: { median: 66.7, p95: 266.6 } },
-  2000: { pan: { median: 116.7, p95: 150.0 }, drag: { median: 33.3, p95: 383.4 } },
+  100: { pan: { median: 16.7, p95: 16.7 }, drag: { median: 16.7, p95: 16.8 } },
+  500: { pan: { median: 33.3, p95: 33.5 }, drag: { median: 33.3, p95: 100.0 } },
+  2000: { pan: { median: 116.7, p95: 166.6 }, drag: { median: 16.7, p95: 416.6 } },
 };
 
 /** The built-in document with its main loop replaced by a grid of Print nodes on one exec chain, fed by microphone getters. */
@@ -41,13 +45,13 @@ function bigBranchDocument(size: number): string {
   const nodes: BoardNode[] = [tick];
   const edges: BoardEdge[] = [];
   const mics: BoardNode[] = [];
-  for (let i = 0; i < 10; i++) mics.push(createCatalogNode("get-microphone", { id: `bench-mic-${i}`, position: { x: 300 * i, y: -240 } }));
+  for (let i = 0; i < MICROPHONES; i++) mics.push(createCatalogNode("get-microphone", { id: `bench-mic-${i}`, position: { x: 300 * i, y: -240 } }));
   nodes.push(...mics);
-  const prints = size - nodes.length;
+  const prints = printCount(size);
   let previous = tick.id;
   for (let i = 0; i < prints; i++) {
     const id = `bench-${i}`;
-    nodes.push(createCatalogNode("print", { id, position: { x: 280 * (i % 25), y: 160 * Math.floor(i / 25) } }));
+    nodes.push(createCatalogNode("print", { id, position: { x: 280 * (i % GRID_COLUMNS), y: 160 * Math.floor(i / GRID_COLUMNS) } }));
     edges.push(
       i === 0
         ? { id: "bench-exec-0", source: tick.id, sourceHandle: "exec-out", target: id, targetHandle: "exec-in" }
@@ -67,7 +71,7 @@ function bigBranchDocument(size: number): string {
   return JSON.stringify(boardStateToDocument({ ...base, scenarioMainNodes: nodes, scenarioMainEdges: edges }));
 }
 
-async function openBigBoard(page: Page, nav: ReturnType<Page["getByRole"]>, text: string, size: number): Promise<void> {
+async function openBigBoard(page: Page, nav: ReturnType<Page["getByRole"]>, text: string): Promise<void> {
   // Leaving a branch with unsaved edits asks first: the bench goes on.
   page.on("dialog", (dialog) => void dialog.accept());
   await nav.getByRole("button", { name: /^Доска устройства/ }).click();
@@ -79,7 +83,8 @@ async function openBigBoard(page: Page, nav: ReturnType<Page["getByRole"]>, text
   await shell.getByTestId("board-import-input").setInputFiles({ name: "bench.json", mimeType: "application/json", buffer: Buffer.from(text) });
   await shell.getByRole("button", { name: "onMainTick", exact: true }).click();
   await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
-  await page.waitForFunction((n) => document.querySelectorAll(".react-flow__node").length >= n, size);
+  // The canvas draws only what the view shows: the imported chain's first node stands for the rest.
+  await shell.locator('.react-flow__node[data-id="bench-0"]').waitFor();
   await settled(page);
 }
 
@@ -135,7 +140,7 @@ async function strokes(page: Page, from: { x: number; y: number }, dx: number, d
 
 async function measureSize(browser: Browser, url: string, size: number): Promise<void> {
   const { page, nav, errors } = await openModuleShell(browser, url);
-  await openBigBoard(page, nav, bigBranchDocument(size), size);
+  await openBigBoard(page, nav, bigBranchDocument(size));
   const shown = await page.locator(".react-flow__node").count();
   const drawnEdges = await page.locator(".react-flow__edge").count();
   const elements = await page.evaluate(() => document.querySelectorAll(".react-flow__node *").length);
@@ -156,8 +161,10 @@ async function measureSize(browser: Browser, url: string, size: number): Promise
     elements_per_node: (elements / Math.max(1, shown)).toFixed(1),
   });
 
-  // A node near the middle of the grid, dragged by its header.
-  const target = page.locator(`.react-flow__node[data-id="bench-${Math.floor((size - 11) / 2)}"] .board-node__header`);
+  // A node in the middle row of the grid, left of centre so the stroke stays clear of the view's edge
+  // (where the kit would pan along), dragged by its header.
+  const rows = Math.ceil(printCount(size) / GRID_COLUMNS);
+  const target = page.locator(`.react-flow__node[data-id="bench-${Math.floor(rows / 2) * GRID_COLUMNS + 10}"] .board-node__header`);
   const header = await target.boundingBox();
   if (!header) throw new Error("no node to drag");
   const grip = { x: header.x + Math.min(8, header.width / 4), y: header.y + header.height / 2 };

@@ -234,4 +234,30 @@ describe("device board screen in Chromium", () => {
     expect(await save.isDisabled()).toBe(true);
     expect(errors).toEqual([]);
   });
+  it("the minimap draws the branch's nodes in the scenario colour with the view open in its mask; a drag in it pans the view, the wheel over it zooms", async () => {
+    const { page, shell, errors } = await openBoard();
+    await shell.locator('[aria-label="Канвас: On start"]').waitFor();
+    await page.waitForTimeout(600);
+    const minimap = shell.getByTestId("rf__minimap");
+    const paths = minimap.locator("path.board-minimap__nodes");
+    // Four scenario nodes, one rounded rectangle each, in one path of the scenario colour.
+    await expect.poll(() => paths.count()).toBe(1);
+    expect(await paths.getAttribute("fill")).toBe("#a855f7");
+    expect(((await paths.getAttribute("d")) ?? "").match(/M/g)).toHaveLength(4);
+    expect(await minimap.locator(".react-flow__minimap-mask").evaluate((el) => getComputedStyle(el).fill)).toBe("rgba(12, 14, 20, 0.55)");
+
+    const fitted = await viewportTransform(page);
+    const map = await box(minimap.locator("svg"));
+    const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    await drag(page, centre, { x: centre.x + 30, y: centre.y + 10 });
+    const panned = await viewportTransform(page);
+    expect(panned).not.toBe(fitted);
+    const scale = (transform: string) => Number(/scale\(([-\d.]+)\)/.exec(transform)?.[1]);
+    expect(scale(panned)).toBe(scale(fitted));
+
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => scale(await viewportTransform(page))).toBeGreaterThan(scale(panned));
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,6 +1,5 @@
 import {
   Controls,
-  MiniMap,
   ReactFlow,
   ReactFlowProvider,
   useReactFlow,
@@ -16,6 +15,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as R
 import type { BoardEdge, BoardNode } from "../../core/catalog";
 import type { SnapGuide } from "../../core/graph-edits";
 import { marqueeBoxStyle, marqueeRect, MARQUEE_MIN_SIZE, nodesInMarquee } from "../../core/layout";
+import { BoardMiniMap } from "./board-minimap";
 import { BOARD_NODE_TYPES } from "./board-node-views";
 import { FIT_VIEW_DURATION_MS, FIT_VIEW_MAX_ZOOM, FIT_VIEW_PADDING, isRightDrag, kitFitPadding, LAYOUT_GHOST_PREFIX } from "./canvas-constants";
 import { styleBoardEdges } from "./edge-styling";
@@ -121,9 +121,6 @@ export function paneConnectionDrop(
   if (!point) return null;
   return { sourceNodeId: from.id, sourceHandle: handleId, sourceNode: from, clientX: point.clientX, clientY: point.clientY };
 }
-
-/** One function for the canvas's lifetime: the minimap redraws its nodes when it changes. */
-const minimapNodeColor = (node: Node) => ((node.data as { layer?: unknown })?.layer === "scenario" ? "#a855f7" : "#38bdf8");
 
 /**
  * The node list as edge styling reads it: pins and kinds live in each node's data, so a list whose
@@ -433,6 +430,7 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
 
   const listens = marqueeEnabled || props.onPaneContextMenu !== undefined;
   const panOnDrag = viewNav ? PAN_ALL_BUTTONS : marqueeEnabled ? PAN_MIDDLE_RIGHT : true;
+
   const className = viewNav ? "board-flow-canvas board-flow-canvas--view-nav" : "board-flow-canvas";
 
   return (
@@ -476,7 +474,7 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
         proOptions={PRO_OPTIONS}
       >
         <Controls />
-        <MiniMap pannable zoomable maskColor="rgba(12, 14, 20, 0.55)" nodeColor={minimapNodeColor} />
+        <BoardMiniMap />
         <AlignmentGuidesOverlay guides={guides} />
       </ReactFlow>
       {box && isMarqueeBoxShown(box) ? (
