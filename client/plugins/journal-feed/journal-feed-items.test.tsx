@@ -160,15 +160,13 @@ describe("BoardJournalSlot", () => {
     const hub = createJournalHub({ scope: {} });
     undo.push(provideJournalHub(hub));
     for (let i = 0; i < count; i++) {
-      await hub
-        .getLiveJournal()
-        .appendTrack({
-          clientEntryId: `live-track-t${i}`,
-          moduleId: "microphone",
-          moduleName: "microphone",
-          timestamp: 1000 + i,
-          track: trackItem(`t${i}`).track!,
-        });
+      await hub.getLiveJournal().appendTrack({
+        clientEntryId: `live-track-t${i}`,
+        moduleId: "microphone",
+        moduleName: "microphone",
+        timestamp: 1000 + i,
+        track: trackItem(`t${i}`).track!,
+      });
     }
     const exitBoardMode = vi.fn();
     const selectModule = vi.fn();
