@@ -260,4 +260,28 @@ describe("device board screen in Chromium", () => {
     await expect.poll(async () => scale(await viewportTransform(page))).toBeGreaterThan(scale(panned));
     expect(errors).toEqual([]);
   });
+  it("node views lay their boxes out in the flow: inside a node only the passthrough labels and the loop sign are positioned, and nothing is transformed", async () => {
+    const { page, shell, errors } = await openBoard();
+    await shell.getByRole("button", { name: "onMainTick", exact: true }).click();
+    await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
+    await node(page, "main-infinity").waitFor();
+    // The switch fits the view, animated: measured once it stands.
+    await page.waitForTimeout(800);
+    const placed = await page.evaluate(() =>
+      [...document.querySelectorAll(".react-flow__node *")]
+        .filter((el) => !el.matches(".board-node__passthrough, .board-node__infinity, .board-node__body--overlaid"))
+        .map((el) => ({ el, style: getComputedStyle(el) }))
+        .filter(({ style }) => style.position !== "static" || style.transform !== "none")
+        .map(({ el, style }) => `${el.className} ${style.position} ${style.transform}`),
+    );
+    expect(placed).toEqual([]);
+    // The handles still straddle the node's edges, half in and half out.
+    const frame = await box(node(page, "main-journal").locator(".board-node"));
+    const handles = node(page, "main-journal").locator(".react-flow__handle");
+    const input = await box(handles.first());
+    const output = await box(handles.last());
+    expect(Math.abs(input.x + input.width / 2 - frame.x)).toBeLessThan(1.5);
+    expect(Math.abs(output.x + output.width / 2 - (frame.x + frame.width))).toBeLessThan(1.5);
+    expect(errors).toEqual([]);
+  });
 });

@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import dagre from "@dagrejs/dagre";
+import { describe, expect, it, vi } from "vitest";
 import type { BoardEdge, BoardNode, Position } from "../catalog";
 import { createCatalogNode, createLoopRepeatNode, createLoopTickNode } from "../node-factories";
 import {
@@ -141,6 +142,22 @@ describe("loop layout", () => {
 
     const nudged = laidOut.map((node) => (node.id === "B" ? { ...node, position: { x: node.position.x + 1, y: node.position.y } } : node));
     expect(isLoopLaidOut(nudged, loopEdges, "main")).toBe(false);
+  });
+
+  it("asks the layout library once for a chain that only moved, however often it is asked whether it stands laid out", () => {
+    const layout = vi.spyOn(dagre, "layout");
+    try {
+      // A chain of its own, so no earlier test has laid it out.
+      const nodes = loopNodes.map((node) => ({ ...node, measured: { width: 236, height: 92 } }));
+      expect(isLoopLaidOut(nodes, loopEdges, "main")).toBe(false);
+      const dragged = nodes.map((node) => (node.id === "A" ? { ...node, position: { x: 900, y: 40 } } : node));
+      expect(isLoopLaidOut(dragged, loopEdges, "main")).toBe(false);
+      const laidOut = moved(dragged, layoutReachableExecChain(dragged, loopEdges, "main-on-tick"));
+      expect(isLoopLaidOut(laidOut, loopEdges, "main")).toBe(true);
+      expect(layout).toHaveBeenCalledTimes(1);
+    } finally {
+      layout.mockRestore();
+    }
   });
 
   it("has nothing to lay out on a loop whose tick leads nowhere", () => {
