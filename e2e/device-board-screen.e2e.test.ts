@@ -311,4 +311,54 @@ describe("device board screen in Chromium", () => {
     expect(await save.isDisabled()).toBe(true);
     expect(errors).toEqual([]);
   });
+  it("the minimap draws the branch's nodes in the scenario colour with the view open in its mask; a drag in it pans the view, the wheel over it zooms", async () => {
+    const { page, shell, errors } = await openBoard();
+    await shell.locator('[aria-label="Канвас: On start"]').waitFor();
+    await page.waitForTimeout(600);
+    const minimap = shell.getByTestId("rf__minimap");
+    const paths = minimap.locator("path.board-minimap__nodes");
+    // Four scenario nodes, one rounded rectangle each, in one path of the scenario colour.
+    await expect.poll(() => paths.count()).toBe(1);
+    expect(await paths.getAttribute("fill")).toBe("#a855f7");
+    expect(((await paths.getAttribute("d")) ?? "").match(/M/g)).toHaveLength(4);
+    expect(await minimap.locator(".react-flow__minimap-mask").evaluate((el) => getComputedStyle(el).fill)).toBe("rgba(12, 14, 20, 0.55)");
+
+    const fitted = await viewportTransform(page);
+    const map = await box(minimap.locator("svg"));
+    const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    await drag(page, centre, { x: centre.x + 30, y: centre.y + 10 });
+    const panned = await viewportTransform(page);
+    expect(panned).not.toBe(fitted);
+    const scale = (transform: string) => Number(/scale\(([-\d.]+)\)/.exec(transform)?.[1]);
+    expect(scale(panned)).toBe(scale(fitted));
+
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => scale(await viewportTransform(page))).toBeGreaterThan(scale(panned));
+    expect(errors).toEqual([]);
+  });
+  it("node views lay their boxes out in the flow: inside a node only the passthrough labels and the loop sign are positioned, and nothing is transformed", async () => {
+    const { page, shell, errors } = await openBoard();
+    await shell.getByRole("button", { name: "onMainTick", exact: true }).click();
+    await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
+    await node(page, "main-infinity").waitFor();
+    // The switch fits the view, animated: measured once it stands.
+    await page.waitForTimeout(800);
+    const placed = await page.evaluate(() =>
+      [...document.querySelectorAll(".react-flow__node *")]
+        .filter((el) => !el.matches(".board-node__passthrough, .board-node__infinity, .board-node__body--overlaid"))
+        .map((el) => ({ el, style: getComputedStyle(el) }))
+        .filter(({ style }) => style.position !== "static" || style.transform !== "none")
+        .map(({ el, style }) => `${el.className} ${style.position} ${style.transform}`),
+    );
+    expect(placed).toEqual([]);
+    // The handles still straddle the node's edges, half in and half out.
+    const frame = await box(node(page, "main-journal").locator(".board-node"));
+    const handles = node(page, "main-journal").locator(".react-flow__handle");
+    const input = await box(handles.first());
+    const output = await box(handles.last());
+    expect(Math.abs(input.x + input.width / 2 - frame.x)).toBeLessThan(1.5);
+    expect(Math.abs(output.x + output.width / 2 - (frame.x + frame.width))).toBeLessThan(1.5);
+    expect(errors).toEqual([]);
+  });
 });
