@@ -4,7 +4,6 @@ import { getAudioPlatform } from "../../audio/platform";
 import { createFakeAudioPlatform } from "../../audio/testing/fake-platform";
 import { getDecodedSample, getSharedSamplePlayback } from "../../audio/sample-playback";
 import { currentMediaTraceId, getMediaLibraryHub } from "../../services/media-library";
-import type { ScenarioRuntimeHost } from "../../runtime/engine";
 import type { DesktopBridge } from "../../core/desktop-bridge";
 import { createEnvelope, type RealtimeEnvelope } from "../../core/realtime";
 import { boardCaptureStore } from "../../services/board-capture";
@@ -47,7 +46,7 @@ describe("the composition point", () => {
 
   it("the board's runtime host names the run to the media server until the services are disposed", () => {
     services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
-    const host = services.shellPorts.runtime.createRuntimeHost() as ScenarioRuntimeHost;
+    const host = services.shellPorts.runtime.createRuntimeHost();
     host.log("scenario-run-start", { runId: "r1" });
     host.log("main-tick-start", { tick: 7, branch: "main" });
     expect(currentMediaTraceId()).toBe("r1-7");

@@ -292,7 +292,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
     shellPorts: createShellPorts(connection, realtimeClient, {
       createRuntimeHost: makeRuntimeHost,
       // The board's own host becomes the shared runtime's host in paired mode.
-      acquireRuntime: (host) => runtimeController.acquireRuntime(host as ScenarioRuntimeHost),
+      acquireRuntime: (host) => runtimeController.acquireRuntime(host),
     }),
     journalHub,
     startConnectedServices: () => journalHub.startJournalHubBridge(),
@@ -307,7 +307,7 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
 function workspacePorts(announceScenarioList: () => Promise<boolean>): WorkspacePorts {
   return {
     hostFor: (deviceId, pairing) => (pairing ? createAutoWorkspaceHost(deviceId, pairing) : createLocalWorkspaceHost(deviceId)),
-    withScenarioListAnnounce: (host) => withScenarioListAnnounce(host as Parameters<typeof withScenarioListAnnounce>[0], announceScenarioList),
+    withScenarioListAnnounce: (host) => withScenarioListAnnounce(host, announceScenarioList),
     clearWorkspaceApiCache: (deviceId) => clearWorkspaceApiCache(deviceId),
     persistAdapterFor: (deviceId) => createScenarioPersistAdapter(deviceId),
   };

@@ -2,10 +2,9 @@ import { useMemo, useRef, type ReactNode } from "react";
 import { DeviceBoardLauncherContext, type DeviceBoardLauncherEnvironment } from "../../../modules/device-board/launcher-context";
 import type { BoardWorkspaceHost } from "../../../services/workspaces";
 import { useDeviceBoardMode } from "./board-mode";
-import type { BoardWorkspaceHostHandle } from "./shell-ports";
 
 interface LauncherEnvironmentProps {
-  readonly workspaceHost: BoardWorkspaceHostHandle;
+  readonly workspaceHost: BoardWorkspaceHost;
   readonly pairSessionKey: string;
   readonly children?: ReactNode;
 }
@@ -16,7 +15,7 @@ export function DeviceBoardLauncherEnvironmentProvider({ workspaceHost, pairSess
   // Mounted in both modes: the launcher is not while the board is shown, and returning under the same capture must not reopen it.
   const autoOpenKey = useRef<string | null>(null);
   const value = useMemo<DeviceBoardLauncherEnvironment>(
-    () => ({ isBoardMode, enterBoardMode, workspaceHost: workspaceHost as BoardWorkspaceHost, pairSessionKey, autoOpenKey }),
+    () => ({ isBoardMode, enterBoardMode, workspaceHost, pairSessionKey, autoOpenKey }),
     [isBoardMode, enterBoardMode, workspaceHost, pairSessionKey],
   );
   return <DeviceBoardLauncherContext.Provider value={value}>{children}</DeviceBoardLauncherContext.Provider>;

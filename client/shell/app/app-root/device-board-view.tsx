@@ -1,16 +1,16 @@
-import { DeviceBoardRoot, type DeviceBoardRootProps as BoardRootProps } from "../../../device-board";
+import { DeviceBoardRoot } from "../../../device-board";
 import { useDeviceBoardMode } from "./board-mode";
 import type { DeviceBoardRootProps } from "./shell-ports";
 
-/** The board in board mode: the root's inputs as the board types them, with the board-mode context. */
+/** The board in board mode: the root's inputs, with the board-mode context. */
 export function DeviceBoardView(props: DeviceBoardRootProps) {
   const { session, exitBoardMode } = useDeviceBoardMode();
   return (
     <DeviceBoardRoot
-      runtimeHost={props.runtimeHost as BoardRootProps["runtimeHost"]}
-      externalRuntime={props.externalRuntime as BoardRootProps["externalRuntime"]}
-      persistAdapter={props.persistAdapter as BoardRootProps["persistAdapter"]}
-      loadUserCaseDocument={props.loadUserCaseDocument as BoardRootProps["loadUserCaseDocument"]}
+      runtimeHost={props.runtimeHost}
+      externalRuntime={props.externalRuntime}
+      persistAdapter={props.persistAdapter}
+      loadUserCaseDocument={props.loadUserCaseDocument}
       deviceLive={props.deviceLive}
       serverFirstState={props.serverFirstState}
       showRunControls={props.showRunControls}

@@ -1,42 +1,40 @@
 import { createContext, useContext, type ComponentType, type ReactNode } from "react";
+import type { ScenarioDocument } from "../../../core/scenario";
 import type { NodePairing } from "../../../services/node-connection";
 import type { NodeRealtimeClient } from "../../../services/realtime";
 import type { ServerFirstState } from "../../../services/board-capture";
+import type { BoardWorkspaceHost } from "../../../services/workspaces";
+import type { ScenarioRuntimeHost } from "../../../runtime/engine";
+import type { ScenarioRuntime } from "../../../runtime/scenario-runtime";
+import type { BoardPersistAdapter } from "../../../runtime/persistence";
 
 /** The realtime link as the root and the footer follow it. */
 export type RealtimeStatePort = Pick<NodeRealtimeClient, "getState" | "subscribeState">;
 
-/** Where the board's scenarios are kept; opaque to the shell, handed to the board. */
-export type BoardWorkspaceHostHandle = unknown;
-export interface BoardPersistAdapterHandle {
-  load(): Promise<unknown>;
-  save(document: unknown): Promise<unknown>;
-}
-
 export interface WorkspacePorts {
   /** The automatic host of a pairing's device, or the local host of `deviceId` without one. */
-  hostFor(deviceId: string, pairing: NodePairing | null): BoardWorkspaceHostHandle;
+  hostFor(deviceId: string, pairing: NodePairing | null): BoardWorkspaceHost;
   /** The same host, also announcing the scenario list to the cabinet while the board is captured. */
-  withScenarioListAnnounce(host: BoardWorkspaceHostHandle): BoardWorkspaceHostHandle;
+  withScenarioListAnnounce(host: BoardWorkspaceHost): BoardWorkspaceHost;
   /** Forgets the media server's workspace availability for that device, or for all. */
   clearWorkspaceApiCache(deviceId?: string): void;
-  persistAdapterFor(deviceId: string): BoardPersistAdapterHandle;
+  persistAdapterFor(deviceId: string): BoardPersistAdapter;
 }
 
 export interface RuntimePorts {
   /** A new runtime host for the board (one per root). */
-  createRuntimeHost(): unknown;
+  createRuntimeHost(): ScenarioRuntimeHost;
   /** The shared runtime of paired mode, bound to `host`. */
-  acquireRuntime(host: unknown): unknown;
+  acquireRuntime(host: ScenarioRuntimeHost): ScenarioRuntime;
 }
 
 /** What the board view is given (Algorithms of the root). */
 export interface DeviceBoardRootProps {
-  runtimeHost: unknown;
-  externalRuntime: unknown;
+  runtimeHost: ScenarioRuntimeHost;
+  externalRuntime: ScenarioRuntime | null;
   journalSlot?: ReactNode;
-  persistAdapter: BoardPersistAdapterHandle;
-  loadUserCaseDocument?: (userCaseId: string) => unknown;
+  persistAdapter: BoardPersistAdapter;
+  loadUserCaseDocument?: (userCaseId: string) => ScenarioDocument | null;
   deviceLive?: boolean;
   serverFirstState: ServerFirstState | null;
   showRunControls: boolean;

@@ -1,13 +1,15 @@
 import { useMemo, useRef } from "react";
 import { useNodeConnectionStore, workspaceDeviceId } from "../../../services/node-connection";
 import { createPairSessionKeyTracker } from "./pair-session-key";
-import { useShellPorts, type BoardPersistAdapterHandle, type BoardWorkspaceHostHandle } from "./shell-ports";
+import type { BoardPersistAdapter } from "../../../runtime/persistence";
+import type { BoardWorkspaceHost } from "../../../services/workspaces";
+import { useShellPorts } from "./shell-ports";
 
 export interface BoardWorkspaceContext {
   readonly deviceId: string;
   readonly pairSessionKey: string;
-  readonly workspaceHost: BoardWorkspaceHostHandle;
-  readonly persistAdapter: BoardPersistAdapterHandle;
+  readonly workspaceHost: BoardWorkspaceHost;
+  readonly persistAdapter: BoardPersistAdapter;
 }
 
 /**

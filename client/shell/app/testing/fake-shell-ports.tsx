@@ -1,6 +1,9 @@
 import { useEffect } from "react";
 import type { NodePairing } from "../../../services/node-connection";
 import type { RealtimeConnectionState } from "../../../services/realtime";
+import type { BoardWorkspaceHost } from "../../../services/workspaces";
+import type { ScenarioRuntimeHost } from "../../../runtime/engine";
+import type { ScenarioRuntime } from "../../../runtime/scenario-runtime";
 import type { DeviceBoardRootProps, ShellPorts } from "../app-root";
 import { DeviceBoardPlaceholder } from "./board-placeholder";
 
@@ -35,8 +38,8 @@ export interface FakeShellPorts extends ShellPorts {
   readonly probes: Array<{ args: [string, string, string]; answer(ok: boolean): void }>;
   readonly cleared: Array<string | undefined>;
   readonly hostsMade: Array<{ deviceId: string; pairing: NodePairing | null }>;
-  readonly runtimeHostsMade: unknown[];
-  readonly acquired: unknown[];
+  readonly runtimeHostsMade: ScenarioRuntimeHost[];
+  readonly acquired: ScenarioRuntimeHost[];
   /** The props of the board's last render. */
   lastBoardProps(): DeviceBoardRootProps | null;
 }
@@ -51,13 +54,36 @@ function FakeConnectionDialogs() {
 }
 const FakeJournalSlot = () => <p>журнал</p>;
 
+/** A device's workspace host with no workspaces, tagged with the kind and device the root asked for. */
+function fakeWorkspaceHost(kind: "auto" | "local", deviceId: string): BoardWorkspaceHost & { kind: string; deviceId: string } {
+  const refuse = async (): Promise<never> => {
+    throw new Error("the fake workspace host keeps no workspaces");
+  };
+  return {
+    kind,
+    deviceId,
+    listWorkspaces: async () => [],
+    countWorkspaces: async () => 0,
+    getActiveWorkspaceId: async () => null,
+    loadWorkspace: async () => null,
+    createWorkspace: refuse,
+    cloneWorkspaceFromUserCase: refuse,
+    renameWorkspace: async () => false,
+    deleteWorkspace: async () => false,
+    setActiveWorkspaceId: async () => undefined,
+  };
+}
+
+/** The shared runtime as the root's tests compare it: the host it was bound to. The placeholder board never runs it. */
+const runtimeRecordFor = (host: ScenarioRuntimeHost) => ({ runtimeOf: host }) as unknown as ScenarioRuntime;
+
 export function createFakeShellPorts(): FakeShellPorts {
   const fakeRealtime = createFakeRealtime();
   const probes: FakeShellPorts["probes"] = [];
   const cleared: Array<string | undefined> = [];
   const hostsMade: FakeShellPorts["hostsMade"] = [];
-  const runtimeHostsMade: unknown[] = [];
-  const acquired: unknown[] = [];
+  const runtimeHostsMade: ScenarioRuntimeHost[] = [];
+  const acquired: ScenarioRuntimeHost[] = [];
   let boardProps: DeviceBoardRootProps | null = null;
   return {
     fakeRealtime,
@@ -72,21 +98,21 @@ export function createFakeShellPorts(): FakeShellPorts {
     workspaces: {
       hostFor(deviceId, pairing) {
         hostsMade.push({ deviceId, pairing });
-        return { kind: pairing ? "auto" : "local", deviceId };
+        return fakeWorkspaceHost(pairing ? "auto" : "local", deviceId);
       },
-      withScenarioListAnnounce: (host) => ({ announcing: host }),
+      withScenarioListAnnounce: (host) => ({ ...host, announcing: host }),
       clearWorkspaceApiCache: (deviceId) => void cleared.push(deviceId),
-      persistAdapterFor: (deviceId) => ({ deviceId, load: async () => null, save: async () => undefined }),
+      persistAdapterFor: (deviceId) => ({ deviceId, load: async () => null, save: async (document) => ({ document, updatedAt: "2030-01-01T00:00:00.000Z" }) }),
     },
     runtime: {
       createRuntimeHost() {
-        const host = { host: runtimeHostsMade.length + 1 };
+        const host: ScenarioRuntimeHost & { host: number } = { host: runtimeHostsMade.length + 1, log: () => undefined };
         runtimeHostsMade.push(host);
         return host;
       },
       acquireRuntime(host) {
         acquired.push(host);
-        return { runtimeOf: host };
+        return runtimeRecordFor(host);
       },
     },
     ConnectionDialogs: FakeConnectionDialogs,
