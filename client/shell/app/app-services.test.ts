@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { getLiveJournalReportSink } from "../../audio/live-journal";
 import { getAudioPlatform } from "../../audio/platform";
 import { createFakeAudioPlatform } from "../../audio/testing/fake-platform";
@@ -6,6 +6,7 @@ import { getDecodedSample, getSharedSamplePlayback } from "../../audio/sample-pl
 import { currentMediaTraceId, getMediaLibraryHub } from "../../services/media-library";
 import type { DesktopBridge } from "../../core/desktop-bridge";
 import { createEnvelope, type RealtimeEnvelope } from "../../core/realtime";
+import { formatJournalHandle, makeHandleValue } from "../../core/sockets";
 import { boardCaptureStore } from "../../services/board-capture";
 import { nodeConnectionStore, type NodePairing } from "../../services/node-connection";
 import type { NodeRealtimeClient } from "../../services/realtime";
@@ -16,7 +17,7 @@ import { createMemoryStorage, storedRegistryText } from "../base/testing/memory-
 import { appendTrendsReportToJournal, buildTrendsFftReport } from "../../audio/trends/trends-report";
 import { classifyTrendSamples } from "../../audio/trends/classifier/classify-trend-samples";
 import { dialledTemplate } from "../../audio/testing/test-templates";
-import { getLiveJournal } from "../../services/journal";
+import { createJournalHub, getLiveJournal, provideJournalHub } from "../../services/journal";
 import { getScenarioRuntimeController } from "../../runtime/controller";
 import { useFreshWorkspacesDb } from "../../services/testing/workspace-fixtures";
 import { setWorkspacesDbFactory } from "../../services/workspaces";
@@ -52,6 +53,47 @@ describe("the composition point", () => {
     expect(currentMediaTraceId()).toBe("r1-7");
     services.dispose();
     expect(currentMediaTraceId()).toBeNull();
+  });
+
+  // The controller makes its own host with the same maker, so the board's host stands for both.
+  it("the board's runtime host writes into the composition point's journal, not the one provided process-wide", async () => {
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
+    await services.startConnectedServices();
+    const elsewhere = createJournalHub({ scope: {} });
+    const undoElsewhere = provideJournalHub(elsewhere);
+    try {
+      await services.shellPorts.runtime.createRuntimeHost().writeJournal!({
+        branch: "main",
+        blockKind: "write-journal",
+        nodeId: "n-1",
+        message: "Запись сценария",
+      });
+      expect(services.liveJournal.getSnapshot().items).toEqual([
+        expect.objectContaining({ kind: "report", report: expect.objectContaining({ summaryText: "Запись сценария" }) }),
+      ]);
+      expect(elsewhere.getLiveJournal().getSnapshot().items).toEqual([]);
+    } finally {
+      undoElsewhere();
+    }
+  });
+
+  it("a report for the server's journal while paired puts the composition point's journal on its server backend", async () => {
+    services = createAppServices({ scope: {}, audioPlatform: createFakeAudioPlatform() });
+    const reconfigured = vi.spyOn(services.journalHub, "configureJournal").mockResolvedValue(undefined);
+    const elsewhere = createJournalHub({ scope: {} });
+    const reconfiguredElsewhere = vi.spyOn(elsewhere, "configureJournal").mockResolvedValue(undefined);
+    const undoElsewhere = provideJournalHub(elsewhere);
+    nodeConnectionStore.getState().applyPairing({ deviceId: "dev-1", token: "t", mediaToken: "m" } as NodePairing);
+    try {
+      const journal = makeHandleValue("JournalRef", formatJournalHandle("server", "dev-1"));
+      const report = { schema: "device-board-scenario/v1", reportId: "r-1", trackId: "r-1", isDetected: false, summaryText: "Итог", payload: {} };
+      await services.shellPorts.runtime.createRuntimeHost().publishReport!(journal, report);
+      expect(reconfigured).toHaveBeenCalledWith("paired", expect.objectContaining({ deviceId: "dev-1" }));
+      expect(reconfiguredElsewhere).not.toHaveBeenCalled();
+    } finally {
+      undoElsewhere();
+      nodeConnectionStore.getState().chooseAutonomous();
+    }
   });
 
   it("reads sample bytes from whichever media library service is current at each read", async () => {

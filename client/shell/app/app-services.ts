@@ -39,7 +39,7 @@ import {
   type ScenarioRuntimeController,
 } from "../../runtime/controller";
 import type { ScenarioRuntimeHost } from "../../runtime/engine";
-import { createDeviceBoardRuntimeHost } from "../../runtime/host";
+import { createDeviceBoardRuntimeHost, liveJournalPort, type HostPipelinePorts } from "../../runtime/host";
 import { createScenarioPersistAdapter } from "../../runtime/persistence";
 import type { StateStorage } from "zustand/middleware";
 import { createModuleRegistryStore, moduleRegistryStore, onRegistryHydrated, type ModuleRegistryStore } from "../base/module-registry";
@@ -258,8 +258,13 @@ export function createAppServices(deps: AppServicesDeps): AppServices {
   unbind.push(provideJournalSampleSource(() => mediaLibrary.getMediaLibrary()));
 
   // Each host binds the media library's trace sink and trace id; dispose gives them up.
+  // Its journal is handed in from this hub, never looked up process-wide.
+  const hostJournal: Pick<HostPipelinePorts, "journal" | "configureJournal"> = {
+    journal: liveJournalPort(() => journalHub.getLiveJournal()),
+    configureJournal: (mode, pairing) => journalHub.configureJournal(mode, pairing),
+  };
   const makeRuntimeHost = () => {
-    const host = createDeviceBoardRuntimeHost({ trace: scenarioTrace });
+    const host = createDeviceBoardRuntimeHost({ trace: scenarioTrace, pipeline: hostJournal });
     unbind.push(() => host.dispose());
     return host;
   };
