@@ -1,6 +1,6 @@
 import { CLASS_MIN_CONFIDENCE, getBuiltinTemplateKeys, isUserTemplateKey } from "../../audio";
 import type { ConfigRecord } from "../../core/plugin-kit";
-import { moduleRegistry } from "../../shell/module-registry";
+import { moduleRegistry } from "../../shell/base/module-registry";
 
 export const TRENDS_ANALYZER_PLUGIN_ID = "trends-fft-analyzer";
 export const TRENDS_ANALYZER_NAME = "Анализатор тенденций FFT";

@@ -1,5 +1,5 @@
 import { type ComponentType, lazy, Suspense, useState } from "react";
-import { ModuleLoadingFallback, ScreenLoadBoundary } from "../../shell/module-registry";
+import { ModuleLoadingFallback, ScreenLoadBoundary } from "../../shell/base/module-registry";
 import { TRENDS_ANALYZER_NAME } from "../trends-fft-analyzer";
 import type { TrendsFftLabViewProps } from "./trends-fft-lab-view";
 

@@ -9,7 +9,7 @@ import {
   VolumeMeter,
   WaveformPath,
 } from "../../../plugins/microphone-stream-viz";
-import { useModuleRegistryStore } from "../../../shell/module-registry";
+import { useModuleRegistryStore } from "../../../shell/base/module-registry";
 import type { PluginPanelProps } from "../plugin-panels";
 
 /** The stream visualisation's card on the microphone screen: the widgets its settings keep, while the stream is live. */
