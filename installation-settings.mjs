@@ -1,5 +1,5 @@
 // The installation settings the interface's build bakes in, in one place for the build
-// (build-defines.ts) and for the stamp that tells npm start whether to build again.
+// (build-defines.ts beside it) and for the stamp that tells npm start whether to build again.
 
 /** Field of the page's installation record, and the environment variable that sets it. */
 export const INSTALLATION_SETTINGS = Object.freeze({
