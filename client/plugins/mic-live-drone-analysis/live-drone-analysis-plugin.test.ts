@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JournalReportInput } from "../../core/journal";
 import type { ConfigRecord, PluginInstallContext } from "../../core/plugin-kit";
-import type { DetectorVerdict } from "../../audio/ensemble";
+import { detectorVerdict } from "../../audio/testing/report-fixtures";
 import { buildDroneDetectionBrief, type AnalysisMode } from "../../audio/reports";
 import { createEventChannel, type SampleImportedEvent } from "../../services/media-library";
 import type { FrameSource, FrameSourceOptions } from "../frame-sources";
@@ -12,17 +12,8 @@ import { createLiveDroneAnalysisPlugin } from "./live-drone-analysis-plugin";
 import { LiveDroneAnalysisStore } from "./live-drone-analysis-store";
 import type { StreamWindow } from "./stream-window-collector";
 
-const verdict = (detectorName: string, isDrone: boolean, confidence: number): DetectorVerdict => ({
-  detectorName,
-  detectorFamily: "dsp",
-  sampleRate: 48000,
-  sampleDurationSec: 3,
-  frameCount: 10,
-  isDrone,
-  confidence,
-  maxFrameConfidence: confidence,
-  latencyMsTotal: 1,
-});
+const verdict = (detectorName: string, isDrone: boolean, confidence: number) =>
+  detectorVerdict(detectorName, isDrone, confidence, { sampleDurationSec: 3, latencyMsTotal: 1 });
 const VERDICTS = [verdict("harmonic", true, 0.8), verdict("cepstral", false, 0.1), verdict("spectral-flux", false, 0.2)];
 
 function briefFor(id: string, title: string | null, analysisMode: AnalysisMode, reportId: string): BriefAnalysis {

@@ -1,9 +1,8 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DetectorVerdict } from "../../../audio/ensemble";
 import { buildDroneDetectionBrief, type DroneDetectionBrief } from "../../../audio/reports";
-import { fixtureReport } from "../../../audio/testing/report-fixtures";
+import { detectorVerdict, fixtureReport } from "../../../audio/testing/report-fixtures";
 import {
   createLiveDroneAnalysisPlugin,
   LIVE_DRONE_ANALYSIS_PLUGIN_ID,
@@ -38,18 +37,7 @@ afterEach(() => {
   restoreRegistry();
 });
 
-const verdict = (detectorName: string, isDrone: boolean, confidence: number): DetectorVerdict => ({
-  detectorName,
-  detectorFamily: "dsp",
-  sampleRate: 48000,
-  sampleDurationSec: 5,
-  frameCount: 10,
-  isDrone,
-  confidence,
-  maxFrameConfidence: confidence,
-  latencyMsTotal: 3,
-});
-const VERDICTS = [verdict("harmonic", true, 0.457), verdict("cepstral", false, 0.12), verdict("spectral-flux", false, 0.0)];
+const VERDICTS = [detectorVerdict("harmonic", true, 0.457), detectorVerdict("cepstral", false, 0.12), detectorVerdict("spectral-flux", false, 0.0)];
 
 function brief(sampleId: string): DroneDetectionBrief {
   return buildDroneDetectionBrief({
