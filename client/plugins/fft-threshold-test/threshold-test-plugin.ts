@@ -16,7 +16,7 @@ import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
 import type { ThresholdTestReport } from "../report-views";
-import { teardownOnce } from "../shared";
+import { teardownOnce, watchConfigValue } from "../shared";
 import { createJournalFilingLimit } from "./journal-filing-limit";
 import { type AppendJournalReport, appendThresholdReport, appendToLiveJournal, buildThresholdReport, newThresholdTestId } from "./threshold-report-record";
 import { type ThresholdReportHistoryStore, thresholdReportHistoryStore } from "./threshold-report-history";
@@ -114,7 +114,6 @@ export function installThresholdTest(context: PluginInstallContext, overrides: P
   // One per test: the first frame of every test has flux 0.
   let fluxTracker: SpectralFluxTracker | null = null;
   let pendingManual = false;
-  let watchedSource = readConfig().analysisSource;
   let openTicket = 0;
   // Every source stop in flight: a new source is created only once all are quiet.
   let quiet: Promise<unknown> = Promise.resolve();
@@ -319,13 +318,12 @@ export function installThresholdTest(context: PluginInstallContext, overrides: P
     },
   });
 
-  const unsubscribeRegistry = context.subscribe(() => {
-    if (disposed) return;
-    const next = readConfig().analysisSource;
-    if (next === watchedSource) return;
-    watchedSource = next;
-    void openSource();
-  });
+  const unsubscribeRegistry = watchConfigValue(
+    context,
+    () => readConfig().analysisSource,
+    readConfig().analysisSource,
+    () => void openSource(),
+  );
   void openSource();
 
   return teardownOnce(async () => {
