@@ -16,7 +16,7 @@ import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
 import type { ThresholdTestReport } from "../report-views";
-import { teardownOnce, watchConfigValue } from "../shared";
+import { createStopsInFlight, teardownOnce, watchConfigValue } from "../shared";
 import { createJournalFilingLimit } from "./journal-filing-limit";
 import { type AppendJournalReport, appendThresholdReport, appendToLiveJournal, buildThresholdReport, newThresholdTestId } from "./threshold-report-record";
 import { type ThresholdReportHistoryStore, thresholdReportHistoryStore } from "./threshold-report-history";
@@ -116,7 +116,7 @@ export function installThresholdTest(context: PluginInstallContext, overrides: P
   let pendingManual = false;
   let openTicket = 0;
   // Every source stop in flight: a new source is created only once all are quiet.
-  let quiet: Promise<unknown> = Promise.resolve();
+  const stops = createStopsInFlight((error) => logger.warn("fft threshold test: source did not stop", { error: messageOf(error) }));
 
   const syncStore = (config: ThresholdTestConfig) => {
     const { mode, frameCount, strictness, thresholds, intervalMs } = config;
@@ -251,9 +251,8 @@ export function installThresholdTest(context: PluginInstallContext, overrides: P
     unsubscribeFrames = null;
     const old = source;
     source = null;
-    if (old)
-      quiet = Promise.all([quiet, old.stop().catch((error: unknown) => logger.warn("fft threshold test: source did not stop", { error: messageOf(error) }))]);
-    await quiet;
+    if (old) stops.add(old.stop());
+    await stops.settled();
     store.setLive(false);
   }
 

@@ -3,7 +3,7 @@ import { type DroneDetectedEvent, emitDroneDetected } from "../../core/drone-hub
 import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
-import { teardownOnce, watchConfigValue } from "../shared";
+import { createStopsInFlight, teardownOnce, watchConfigValue } from "../shared";
 import { DetectionDisplaySmoother } from "./detection-display-smoother";
 import {
   DEFAULT_HARMONIC_DETECTOR_CONFIG,
@@ -78,7 +78,7 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
   let epoch = 0;
   let restartTicket = 0;
   // Every source stop in flight: a new source starts only once all are quiet.
-  let quiet: Promise<unknown> = Promise.resolve();
+  const stops = createStopsInFlight((error) => logger.warn("harmonic detector: source did not stop", reasonOf(error)));
 
   function forgetVerdict(): void {
     smoother.reset();
@@ -92,8 +92,8 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
     source = null;
     epoch++;
     running = false;
-    if (old) quiet = Promise.all([quiet, old.stop()]);
-    await quiet;
+    if (old) stops.add(old.stop());
+    await stops.settled();
     store.setLive(false);
     store.setDetection(null);
     forgetVerdict();

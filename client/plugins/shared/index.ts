@@ -5,3 +5,4 @@ export * from "./feature-plugin-install";
 export * from "./feature-snapshot-store";
 export * from "./teardown-once";
 export * from "./watch-config-value";
+export * from "./stops-in-flight";
