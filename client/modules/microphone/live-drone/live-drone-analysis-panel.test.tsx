@@ -13,20 +13,12 @@ import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "
 import { mount, type Mounted } from "../../../shell/testing/mount";
 import { DETAILED_READY_TEXT, type DetailedReportResult, type requestDetailedDroneReport } from "./detailed-report-request";
 import { LiveDroneAnalysisPanel } from "./live-drone-analysis-panel";
-
-const memory = () => {
-  const data = new Map<string, string>();
-  return {
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, v),
-    removeItem: (k: string) => void data.delete(k),
-  };
-};
+import { memoryStorage } from "../../../services/testing/memory-storage";
 
 let mounted: Mounted | null = null;
 let restoreRegistry: () => void;
 beforeEach(() => {
-  restoreRegistry = moduleRegistryStore.provide(createModuleRegistryStore({ storage: memory() }));
+  restoreRegistry = moduleRegistryStore.provide(createModuleRegistryStore({ storage: memoryStorage() }));
   moduleRegistry.registerModule({ id: "microphone", name: "Микрофон", version: "1", category: "Аудио" });
   moduleRegistry.registerPlugin("microphone", createLiveDroneAnalysisPlugin());
 });
