@@ -11,6 +11,7 @@ import { normalizeLiveDroneAnalysisConfig } from "./live-drone-analysis-config";
 import { createLiveDroneAnalysisPlugin } from "./live-drone-analysis-plugin";
 import { LiveDroneAnalysisStore } from "./live-drone-analysis-store";
 import type { StreamWindow } from "./stream-window-collector";
+import { type Deferred, deferred } from "../../core/testing/deferred";
 
 const verdict = (detectorName: string, isDrone: boolean, confidence: number) =>
   detectorVerdict(detectorName, isDrone, confidence, { sampleDurationSec: 3, latencyMsTotal: 1 });
@@ -24,18 +25,6 @@ function briefFor(id: string, title: string | null, analysisMode: AnalysisMode, 
     analysisMode,
   });
   return { verdicts: VERDICTS, report };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
 }
 
 class FakeSource implements FrameSource {

@@ -1,16 +1,7 @@
 import { describe, expect, it, vi } from "vitest";
 import { flushMicrotasks } from "../../audio/testing/fake-platform";
 import { createStopsInFlight } from "./stops-in-flight";
-
-function deferred() {
-  let resolve: () => void = () => undefined;
-  let reject: (error: unknown) => void = () => undefined;
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "../../core/testing/deferred";
 
 describe("stops in flight", () => {
   it("settles only once every stop added, and the earlier wait, have", async () => {
