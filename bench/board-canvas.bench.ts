@@ -11,7 +11,7 @@ import type { BoardEdge, BoardNode } from "../client/core/catalog";
 import { loopTickEntryId } from "../client/core/layout";
 import { createCatalogNode, createExecEdge } from "../client/core/node-factories";
 import { DIST_DIR, launchChromium, serveBuiltClient } from "../e2e/support/browser";
-import { openModuleShell } from "../e2e/support/module-shell";
+import { openModuleShell, openNewScenarioBoard } from "../e2e/support/module-shell";
 import { report } from "./support";
 
 const MAIN_TICK_ID = loopTickEntryId("main");
@@ -75,11 +75,7 @@ async function openBigBoard(page: Page, nav: ReturnType<Page["getByRole"]>, text
   // Leaving a branch with unsaved edits asks first: the bench goes on.
   page.on("dialog", (dialog) => void dialog.accept());
   await nav.getByRole("button", { name: /^Доска устройства/ }).click();
-  await page.getByRole("button", { name: "Создать пустой" }).click();
-  await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
-  await page.getByRole("button", { name: "Открыть доску" }).click();
-  const shell = page.getByTestId("device-board-shell");
-  await shell.locator(".react-flow__node").first().waitFor();
+  const shell = await openNewScenarioBoard(page);
   await shell.getByTestId("board-import-input").setInputFiles({ name: "bench.json", mimeType: "application/json", buffer: Buffer.from(text) });
   await shell.getByRole("button", { name: "onMainTick", exact: true }).click();
   await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();

@@ -1,38 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import type { StaticServer } from "../shell/static-server";
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
 import { saveBoard } from "./support/board-save";
-import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
-import { openModuleShell, type OpenedShell } from "./support/module-shell";
+import { serveBuiltClient } from "./support/browser";
+import { openModuleShell, openNewScenarioBoard, type OpenedShell } from "./support/module-shell";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The board screen of the built interface, opened from the start page, with Chromium hearing a WAV file as its microphone.
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const fixtures = makeAudioFixtures();
-  served = await serveBuiltClient();
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = droneMicrophoneSuite(serveBuiltClient);
 
 type Box = { x: number; y: number; width: number; height: number };
 
 /** A new scenario on the board, on a 1280x800 window unless another size is given. */
 async function openBoard(viewport?: { width: number; height: number }): Promise<OpenedShell & { shell: Locator }> {
-  const opened = await openModuleShell(browser, served.url, undefined, viewport ? { viewport } : {});
-  const { page, nav } = opened;
-  await nav.getByRole("button", { name: /^Доска устройства/ }).click();
-  await page.getByRole("button", { name: "Создать пустой" }).click();
-  await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
-  await page.getByRole("button", { name: "Открыть доску" }).click();
-  const shell = page.getByTestId("device-board-shell");
-  await shell.locator(".react-flow__node").first().waitFor();
+  const opened = await openModuleShell(suite.browser, suite.served.url, undefined, viewport ? { viewport } : {});
+  await opened.nav.getByRole("button", { name: /^Доска устройства/ }).click();
+  const shell = await openNewScenarioBoard(opened.page);
   return { ...opened, shell };
 }
 
@@ -287,7 +269,7 @@ describe("device board screen in Chromium", () => {
 
   it("a built-in user case opens view-only: a drag moves nothing, selection still works, Delete removes nothing", async () => {
     // Wide enough to show the whole start branch at a readable zoom.
-    const { page, nav, errors } = await openModuleShell(browser, served.url, undefined, { viewport: { width: 1920, height: 1080 } });
+    const { page, nav, errors } = await openModuleShell(suite.browser, suite.served.url, undefined, { viewport: { width: 1920, height: 1080 } });
     await nav.getByRole("button", { name: /^Доска устройства/ }).click();
     await page.getByTestId("device-board-launcher-system-usercase-mvp-microphone").click();
     await page.getByRole("button", { name: "Открыть доску" }).click();

@@ -9,3 +9,4 @@ export * from "./records";
 export * from "./deep-freeze";
 export * from "./process-wide";
 export * from "./value-depth";
+export * from "./listeners";

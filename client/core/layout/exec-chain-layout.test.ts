@@ -14,6 +14,7 @@ import {
   layoutReachableExecChain,
   loopTickEntryId,
 } from "./index";
+import { keyedEdge as data } from "../testing/board-edges";
 
 const exec = (source: string, target: string, sourceHandle = "exec-out"): BoardEdge => ({
   id: `${source}->${target}`,
@@ -21,13 +22,6 @@ const exec = (source: string, target: string, sourceHandle = "exec-out"): BoardE
   sourceHandle,
   target,
   targetHandle: "exec-in",
-});
-const data = (source: string, sourceHandle: string, target: string, targetHandle: string): BoardEdge => ({
-  id: `${source}:${sourceHandle}->${target}:${targetHandle}`,
-  source,
-  sourceHandle,
-  target,
-  targetHandle,
 });
 
 const pause = (id: string, x: number, y: number) => createCatalogNode("pause-runtime", { id, position: { x, y } });

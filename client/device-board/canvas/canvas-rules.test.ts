@@ -12,6 +12,7 @@ import { processNodeChanges, type CanvasNodeChange } from "./node-change-pipelin
 import { keepSameNodeData } from "./pin-graph";
 import { nodeBodyHeightPx, nodeHeaderBadges, passthroughLabels, variableNameFromLabel } from "./node-presentation";
 import { resolveValuePinDescriptor, valuePinTypeLabel } from "./value-pins";
+import { namedEdge as edge } from "../../core/testing/board-edges";
 
 const exec = (name: string): NodePin => ({ name, kind: "exec" });
 const data = (name: string, socketType?: NodePin["socketType"], nullable?: boolean): NodePin => ({
@@ -24,14 +25,6 @@ const data = (name: string, socketType?: NodePin["socketType"], nullable?: boole
 function node(id: string, inputs: NodePin[], outputs: NodePin[], extra: Record<string, unknown> = {}, position = { x: 0, y: 0 }): BoardNode {
   return { id, type: "board", position, data: { label: id, layer: "scenario", nodeKind: "custom-test", inputs, outputs, ...extra } } as BoardNode;
 }
-
-const edge = (id: string, source: string, sourceHandle: string, target: string, targetHandle: string): BoardEdge => ({
-  id,
-  source,
-  sourceHandle,
-  target,
-  targetHandle,
-});
 
 describe("value pins follow their wiring", () => {
   const stream = node("stream", [], [data("stream", "AudioStreamRef", true)]);

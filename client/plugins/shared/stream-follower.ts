@@ -1,5 +1,6 @@
 import { type AnalyserConfig, type AudioDeps, LiveSampler, type MediaStreamPort, type SamplerFrame, subscribeMicrophoneStream } from "../../audio";
 import { consoleLogger, type Logger } from "../../core/kernel";
+import { createStopsInFlight } from "./stops-in-flight";
 
 /** What a live plugin does as the module's stream comes and goes; events of a superseded sampler never arrive. */
 export interface StreamFollowerHooks {
@@ -59,17 +60,14 @@ export function followModuleStream(options: StreamFollowerOptions): StreamFollow
   let current: LiveSampler | null = null;
   let disposed = false;
   let latest = 0;
-  let stopsInFlight: Promise<unknown> = options.pendingStops ?? Promise.resolve();
+  const stops = createStopsInFlight((error) => logger.warn("stream follower: sampler did not stop cleanly", { moduleId, error }), options.pendingStops);
 
   const release = (): Promise<unknown> => {
     const old = current;
     current = null;
     hooks.onRelease(old);
-    if (old) {
-      const stopping = old.stop().catch((error) => logger.warn("stream follower: sampler did not stop cleanly", { moduleId, error }));
-      stopsInFlight = Promise.all([stopsInFlight, stopping]);
-    }
-    return stopsInFlight;
+    if (old) stops.add(old.stop());
+    return stops.settled();
   };
 
   const attach = (sampler: LiveSampler) => {

@@ -1,5 +1,5 @@
-import { type ComponentType, lazy, Suspense, useState } from "react";
-import { ModuleLoadingFallback, ScreenLoadBoundary } from "../../base/module-registry";
+import type { ComponentType } from "react";
+import { createLazyView } from "../../base/module-registry";
 import type { DeviceBoardRootProps } from "./shell-ports";
 
 type BoardViewModule = { default: ComponentType<DeviceBoardRootProps> };
@@ -12,26 +12,7 @@ const BOARD_NAME = "Доска устройства";
  * a failed load in its own card with "Повторить".
  */
 export function createLazyDeviceBoardView(load: () => Promise<BoardViewModule>): ComponentType<DeviceBoardRootProps> {
-  let Loaded = lazy(load);
-  // biome-ignore lint/correctness/noComponentHookFactories: one component per loader, made once at module level (tests make their own)
-  return function LazyDeviceBoardView(props: DeviceBoardRootProps) {
-    const [attempt, setAttempt] = useState(0);
-    return (
-      <ScreenLoadBoundary
-        key={attempt}
-        moduleName={BOARD_NAME}
-        onRetry={() => {
-          // A failed lazy component stays failed: start the load over.
-          Loaded = lazy(load);
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<ModuleLoadingFallback />}>
-          <Loaded {...props} />
-        </Suspense>
-      </ScreenLoadBoundary>
-    );
-  };
+  return createLazyView(BOARD_NAME, load);
 }
 
 export const LazyDeviceBoardView = createLazyDeviceBoardView(() => import("./device-board-view").then((m) => ({ default: m.DeviceBoardView })));

@@ -4,3 +4,4 @@ export * from "./use-module-registry";
 export { parseLegacyModulePrefs } from "./persisted-registry";
 export { pluginTeardownKey, type PluginInstallOperations } from "./plugin-lifecycle";
 export * from "./screen-load-views";
+export * from "./lazy-view";

@@ -1,3 +1,5 @@
+import { memoryStorage } from "../../../core/testing/memory-storage";
+
 /** Local storage stand-in: a text map that outlives the stores made over it, as the page's does across reloads. */
 export interface MemoryStorage {
   readonly texts: Map<string, string>;
@@ -7,13 +9,8 @@ export interface MemoryStorage {
 }
 
 export function createMemoryStorage(initial: Record<string, string> = {}): MemoryStorage {
-  const texts = new Map(Object.entries(initial));
-  return {
-    texts,
-    getItem: (name) => texts.get(name) ?? null,
-    setItem: (name, value) => void texts.set(name, value),
-    removeItem: (name) => void texts.delete(name),
-  };
+  const { items, ...storage } = memoryStorage(initial);
+  return { texts: items, ...storage };
 }
 
 /** The stored text of a registry state in the store's envelope. */
