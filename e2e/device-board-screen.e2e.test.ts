@@ -232,15 +232,7 @@ describe("device board screen in Chromium", () => {
     const { page, shell, errors } = await openBoard();
     await node(page, "initial-select").waitFor();
     // The opening fit animates the view: click once it has been fitted and stands still.
-    let last = "";
-    await expect
-      .poll(async () => {
-        const now = await viewportTransform(page);
-        const still = now === last && now !== "translate(0px, 0px) scale(1)";
-        last = now;
-        return still;
-      })
-      .toBe(true);
+    await settledZoom(page);
     const save = shell.getByRole("button", { name: "Сохранить" });
     expect(await save.isDisabled()).toBe(true);
     const edges = () => shell.locator('[data-testid^="rf__edge-"][data-testid*="initial-select"]').count();
