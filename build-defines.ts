@@ -1,5 +1,5 @@
 import { readFileSync } from "node:fs";
-import { installationSettings } from "./scripts/installation-settings.mjs";
+import { installationSettings } from "./installation-settings.mjs";
 
 /**
  * Compile-time constants shared by the Vite build and the test runner.

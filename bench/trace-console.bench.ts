@@ -1,7 +1,8 @@
 // The trace console in Chromium while lines arrive at 100 a second into a full 10,000-line
 // buffer: the redraw after each line (render, commit and layout, median and 95th percentile)
-// and the display frame intervals meanwhile, beside the 16.7 ms frame budget. Reference: the
-// same buffer drawn whole, as a console without its 500-line window would.
+// and the display frame intervals meanwhile, beside the 16.7 ms frame budget, the 4 ms goal of a
+// redraw and the figures before the console kept its rows. Reference: the same buffer drawn
+// whole, as a console without its 500-line window would.
 import { mkdir, readFile, rm, writeFile } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
@@ -12,6 +13,10 @@ import { report } from "./support";
 import type { TraceBenchRun } from "./trace-console-page/page";
 
 const FRAME_BUDGET_MS = 1000 / 60;
+/** A redraw after one line on a full ring, at the 95th percentile, takes no longer than this. */
+const REDRAW_P95_GOAL_MS = 4;
+/** The console before it kept the rows that stay (commit 551fed0), medians of three runs. */
+const BEFORE = { redrawMedianMs: 9.9, redrawP95Ms: 12.9 };
 const SECONDS = 5;
 const LINES_PER_SECOND = 100;
 const ROOT = fileURLToPath(new URL("..", import.meta.url));
@@ -59,6 +64,7 @@ export default async function run(): Promise<void> {
       report(label, {
         redraw_median_ms: quantile(result.redrawMs, 0.5),
         redraw_p95_ms: quantile(result.redrawMs, 0.95),
+        ...(kind === "console" ? { redraw_p95_goal_ms: REDRAW_P95_GOAL_MS, "before_median/p95_ms": `${BEFORE.redrawMedianMs}/${BEFORE.redrawP95Ms}` } : {}),
         frame_median_ms: quantile(result.frameMs, 0.5),
         frame_p95_ms: quantile(result.frameMs, 0.95),
         drawn: result.drawnLines,

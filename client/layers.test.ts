@@ -14,15 +14,12 @@ const ALLOWED: Record<string, string[]> = {
   // Fakes and fixtures for the engine's tests (the engine reads as the runtime from outside).
   "client/runtime/testing": ["client/core", "client/runtime"],
   "client/device-board": ["client/core", "client/audio", "client/services", "client/runtime"],
-  // The module registry sits below the plugins and screens that read it; the rest of the shell sits above them.
-  "client/shell/module-registry": ["client/core"],
-  // The alarm light and its state: the header shows it, and so do detector panels on the screens.
-  "client/shell/drone-alarm": ["client/core"],
-  // The shell's test support: fakes of the root's ports and mounting helpers.
-  "client/shell/testing": [...BELOW_SCREENS, "client/shell", "client/shell/module-registry", "client/shell/drone-alarm"],
-  "client/plugins": ["client/core", "client/audio", "client/services", "client/runtime", "client/shell/module-registry"],
-  "client/modules": [...BELOW_SCREENS, "client/shell/module-registry", "client/shell/drone-alarm"],
-  "client/shell": [...BELOW_SCREENS, "client/modules", "client/shell/module-registry", "client/shell/drone-alarm", "client/shell/testing"],
+  // The shell's lower floor: the module registry and the alarm light, which plugins and screens build on.
+  "client/shell/base": ["client/core"],
+  "client/plugins": ["client/core", "client/audio", "client/services", "client/runtime", "client/shell/base"],
+  "client/modules": [...BELOW_SCREENS, "client/shell/base"],
+  // The shell's upper floor: the app root, its chrome and the composition point, over the plugins and screens.
+  "client/shell/app": [...BELOW_SCREENS, "client/modules", "client/shell/base"],
   // Doubles of outside peers speak only the wire: they share no code with what they test.
   "test-doubles": [],
 };
@@ -55,10 +52,9 @@ function layerOf(path: string): string | null {
   if (rel.startsWith("shell/")) return "shell";
   if (rel.startsWith("test-doubles/")) return "test-doubles";
   if (rel.startsWith("client/runtime/engine/")) return "client/runtime/engine";
-  // The folder itself too: an import of its index names the folder.
-  if (rel === "client/shell/module-registry" || rel.startsWith("client/shell/module-registry/")) return "client/shell/module-registry";
-  if (rel === "client/shell/drone-alarm" || rel.startsWith("client/shell/drone-alarm/")) return "client/shell/drone-alarm";
-  if (rel.startsWith("client/shell/testing/")) return "client/shell/testing";
+  // Each floor of the shell is a layer of its own, its testing/ folder included.
+  const floor = /^client\/shell\/([^/]+)(\/|$)/.exec(rel);
+  if (floor) return `client/shell/${floor[1]}`;
   if (rel === "client/runtime/testing" || rel.startsWith("client/runtime/testing/")) return "client/runtime/testing";
   const screen = /^client\/modules\/([^/]+)\//.exec(rel);
   if (screen) return `client/modules/${screen[1]}`;
@@ -70,12 +66,8 @@ function layerOf(path: string): string | null {
 const TEST_SUPPORT: Record<string, string[]> = {
   "client/runtime/engine": ["client/runtime/testing"],
   "client/runtime": ["client/runtime/testing"],
-  "client/shell/module-registry": ["client/shell/testing"],
-  "client/shell/drone-alarm": ["client/shell/testing"],
   // The board's run tests drive the real runtime over the runtime's scripted host.
   "client/device-board": ["client/runtime/testing"],
-  // Screen tests mount through the shell's helpers.
-  "client/modules": ["client/shell/testing"],
 };
 
 /** The row of ALLOWED a layer answers to: each screen answers to the screens' row. */
@@ -153,6 +145,15 @@ describe("layering", () => {
       }
     }
     expect(offences).toEqual([]);
+  });
+
+  // A file beside the floors, or in a third one, would answer to no row.
+  it("client/shell holds only its two floors", () => {
+    const floors = Object.keys(ALLOWED).filter((layer) => layer.startsWith("client/shell/"));
+    const outside = sourceFiles(join(ROOT, "client/shell"))
+      .map((file) => relative(ROOT, file).split(sep).join("/"))
+      .filter((rel) => !floors.includes(layerOf(join(ROOT, rel))!));
+    expect(outside).toEqual([]);
   });
 
   it("the shell process imports no screens", () => {

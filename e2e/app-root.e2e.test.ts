@@ -1,12 +1,13 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser } from "playwright-core";
 import { fileURLToPath } from "node:url";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StaticServer } from "../shell/static-server";
 import { readFile } from "node:fs/promises";
 import { parseScenarioDocument } from "../client/core/scenario";
 import { launchChromium } from "./support/browser";
+import { openModuleShell } from "./support/module-shell";
 import type { RootProbe } from "./root-page/root-page";
-import { buildRootPage } from "./support/root-page";
+import { serveRootPage } from "./support/root-page";
 
 // The real app root and start-up on a page of its own, with stand-ins for screens not built yet.
 const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page", import.meta.url));
@@ -15,8 +16,7 @@ let served: StaticServer;
 let browser: Browser;
 
 beforeAll(async () => {
-  await buildRootPage(PAGE_OUT);
-  served = await startStaticServer(PAGE_OUT);
+  served = await serveRootPage(PAGE_OUT);
   browser = await launchChromium();
 });
 
@@ -27,12 +27,8 @@ afterAll(async () => {
 
 /** A fresh page of the root in autonomous mode, collecting its page errors. */
 async function openAutonomousRoot() {
-  const page = await browser.newPage({ viewport: { width: 1200, height: 760 } });
-  const errors: string[] = [];
-  page.on("pageerror", (e) => errors.push(String(e)));
-  await page.goto(served.url);
   // The first start asks for the node mode before anything else.
-  await page.getByRole("button", { name: "Автономный узел" }).click();
+  const { page, errors } = await openModuleShell(browser, served.url, undefined, { viewport: { width: 1200, height: 760 } });
   return { page, errors };
 }
 

@@ -1,12 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
+import { describe, expect, it } from "vitest";
 import { fileURLToPath } from "node:url";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
-import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
-import { startMicrophoneOnScreen } from "./support/module-shell";
-import { buildRootPage } from "./support/root-page";
+import { openModuleShell, startMicrophoneOnScreen } from "./support/module-shell";
+import { serveRootPage } from "./support/root-page";
 import type { BufferProbeReport, RootProbe } from "./root-page/root-page";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The buffer recorder and the live drone analysis through the real app root: Chromium hears the
 // drone fixture as its microphone, the recorder is switched on in the sidebar, the stream is started
@@ -14,38 +11,19 @@ import type { BufferProbeReport, RootProbe } from "./root-page/root-page";
 const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page-recorder", import.meta.url));
 const RECORDER = "Запись в буфер";
 
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const fixtures = makeAudioFixtures();
-  await buildRootPage(PAGE_OUT);
-  served = await startStaticServer(PAGE_OUT);
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = droneMicrophoneSuite(() => serveRootPage(PAGE_OUT));
 
 type ProbeWindow = { rootProbe: RootProbe };
 
 describe("buffer recorder in Chromium", () => {
   it("automatic 3 s segments become 48 kHz WAV samples in the buffer, each with a journal track and a brief; the store shows the quota", async () => {
-    const context = await browser.newContext({ viewport: { width: 1280, height: 800 } });
-    const page = await context.newPage();
-    const errors: string[] = [];
-    page.on("pageerror", (e) => errors.push(String(e)));
-    await page.goto(served.url);
-    await page.getByRole("button", { name: "Автономный узел" }).click();
+    const { page, nav, panel, errors } = await openModuleShell(suite.browser, suite.served.url);
     await page.waitForFunction(() => "rootProbe" in window);
     await page.evaluate(() => {
       const probe = (window as unknown as ProbeWindow).rootProbe;
       probe.configurePlugin("microphone", "mic-buffer-recorder", { defaultMode: "auto", defaultFormat: "wav", autoSegmentSec: 3, pauseSec: 1 });
     });
 
-    const nav = page.getByRole("navigation", { name: "Модули" });
     await nav.getByRole("button", { name: /^Микрофон/ }).click();
     await nav.getByRole("tab", { name: "Плагины" }).click();
     const analysis = nav.getByRole("article", { name: "Анализ дрона (live)" });
@@ -55,7 +33,7 @@ describe("buffer recorder in Chromium", () => {
     await expect.poll(() => card.getByLabel("Режим по умолчанию").inputValue()).toBe("auto");
     expect(await card.getByLabel("Формат по умолчанию").inputValue()).toBe("wav");
     await card.getByRole("switch", { name: `Включить «${RECORDER}»` }).click();
-    await startMicrophoneOnScreen(page.locator("[data-testid=module-main-panel]"));
+    await startMicrophoneOnScreen(panel);
 
     const read = () => page.evaluate(() => (window as unknown as ProbeWindow).rootProbe.readBuffer());
     let report: BufferProbeReport | null = null;
@@ -90,6 +68,6 @@ describe("buffer recorder in Chromium", () => {
     expect(recorder.sampleCount).toBeGreaterThanOrEqual(2);
     expect(recorder.usedBytes).toBeGreaterThan(2 * 2.7 * 48000 * 2);
     expect(errors).toEqual([]);
-    await context.close();
+    await page.context().close();
   });
 });

@@ -1,28 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import type { StaticServer } from "../shell/static-server";
+import { describe, expect, it } from "vitest";
 import { runPageProbe, serveAudioProbePage } from "./support/audio-probe-page";
-import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import type { HostProbeOptions, HostProbeReport } from "./audio-page/host-probe";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // Chromium hears the drone fixture as its microphone; the page runs the real
 // device-board host over it: stream, sample, FFT frame and a WAV recording window.
-let served: StaticServer;
-let browser: Browser;
+const suite = droneMicrophoneSuite(() => serveAudioProbePage("e2e-host-page"));
 
-beforeAll(async () => {
-  const fixtures = makeAudioFixtures();
-  served = await serveAudioProbePage("e2e-host-page");
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-const runHost = (options: HostProbeOptions) => runPageProbe<HostProbeOptions, HostProbeReport>(browser, served.url, "hostProbe", options);
+const runHost = (options: HostProbeOptions) => runPageProbe<HostProbeOptions, HostProbeReport>(suite.browser, suite.served.url, "hostProbe", options);
 
 describe("device-board host on the fake microphone", () => {
   it("streams, samples, computes a frame and records a 3 s WAV window at 48 kHz; the microphone module stays live", async () => {

@@ -1,43 +1,27 @@
 import { mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
 import { boardStateToDocument, defaultBoardState, toWritableBoardState } from "../client/core/board-state";
-import type { StaticServer } from "../shell/static-server";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
 import { saveBoard } from "./support/board-save";
-import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
-import { openModuleShell, type OpenedShell } from "./support/module-shell";
+import { serveBuiltClient } from "./support/browser";
+import { openModuleShell, openNewScenarioBoard, type OpenedShell } from "./support/module-shell";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The board's dialogs, gestures and keys on the built interface.
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  served = await serveBuiltClient();
-  browser = await launchChromium(fakeMicrophoneArgs(makeAudioFixtures().drone));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = droneMicrophoneSuite(serveBuiltClient);
 
 type Box = { x: number; y: number; width: number; height: number };
 
 /** A new scenario on the board, on a 1280x800 window unless a size is given. */
 async function openBoard(viewport?: { width: number; height: number }): Promise<OpenedShell & { shell: Locator; logs: string[] }> {
-  const opened = await openModuleShell(browser, served.url, undefined, viewport ? { viewport } : {});
+  const opened = await openModuleShell(suite.browser, suite.served.url, undefined, viewport ? { viewport } : {});
   const { page, nav } = opened;
   const logs: string[] = [];
   page.on("console", (message) => logs.push(message.text()));
   await nav.getByRole("button", { name: /^Доска устройства/ }).click();
-  await page.getByRole("button", { name: "Создать пустой" }).click();
-  await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
-  await page.getByRole("button", { name: "Открыть доску" }).click();
-  const shell = page.getByTestId("device-board-shell");
-  await shell.locator(".react-flow__node").first().waitFor();
+  const shell = await openNewScenarioBoard(page);
   await settled(page);
   return { ...opened, shell, logs };
 }

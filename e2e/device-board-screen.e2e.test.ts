@@ -1,38 +1,20 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import type { StaticServer } from "../shell/static-server";
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
 import { saveBoard } from "./support/board-save";
-import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
-import { openModuleShell, type OpenedShell } from "./support/module-shell";
+import { serveBuiltClient } from "./support/browser";
+import { openModuleShell, openNewScenarioBoard, type OpenedShell } from "./support/module-shell";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The board screen of the built interface, opened from the start page, with Chromium hearing a WAV file as its microphone.
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const fixtures = makeAudioFixtures();
-  served = await serveBuiltClient();
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = droneMicrophoneSuite(serveBuiltClient);
 
 type Box = { x: number; y: number; width: number; height: number };
 
 /** A new scenario on the board, on a 1280x800 window unless another size is given. */
 async function openBoard(viewport?: { width: number; height: number }): Promise<OpenedShell & { shell: Locator }> {
-  const opened = await openModuleShell(browser, served.url, undefined, viewport ? { viewport } : {});
-  const { page, nav } = opened;
-  await nav.getByRole("button", { name: /^Доска устройства/ }).click();
-  await page.getByRole("button", { name: "Создать пустой" }).click();
-  await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
-  await page.getByRole("button", { name: "Открыть доску" }).click();
-  const shell = page.getByTestId("device-board-shell");
-  await shell.locator(".react-flow__node").first().waitFor();
+  const opened = await openModuleShell(suite.browser, suite.served.url, undefined, viewport ? { viewport } : {});
+  await opened.nav.getByRole("button", { name: /^Доска устройства/ }).click();
+  const shell = await openNewScenarioBoard(opened.page);
   return { ...opened, shell };
 }
 
@@ -250,15 +232,7 @@ describe("device board screen in Chromium", () => {
     const { page, shell, errors } = await openBoard();
     await node(page, "initial-select").waitFor();
     // The opening fit animates the view: click once it has been fitted and stands still.
-    let last = "";
-    await expect
-      .poll(async () => {
-        const now = await viewportTransform(page);
-        const still = now === last && now !== "translate(0px, 0px) scale(1)";
-        last = now;
-        return still;
-      })
-      .toBe(true);
+    await settledZoom(page);
     const save = shell.getByRole("button", { name: "Сохранить" });
     expect(await save.isDisabled()).toBe(true);
     const edges = () => shell.locator('[data-testid^="rf__edge-"][data-testid*="initial-select"]').count();
@@ -287,7 +261,7 @@ describe("device board screen in Chromium", () => {
 
   it("a built-in user case opens view-only: a drag moves nothing, selection still works, Delete removes nothing", async () => {
     // Wide enough to show the whole start branch at a readable zoom.
-    const { page, nav, errors } = await openModuleShell(browser, served.url, undefined, { viewport: { width: 1920, height: 1080 } });
+    const { page, nav, errors } = await openModuleShell(suite.browser, suite.served.url, undefined, { viewport: { width: 1920, height: 1080 } });
     await nav.getByRole("button", { name: /^Доска устройства/ }).click();
     await page.getByTestId("device-board-launcher-system-usercase-mvp-microphone").click();
     await page.getByRole("button", { name: "Открыть доску" }).click();
@@ -309,6 +283,56 @@ describe("device board screen in Chromium", () => {
     expect(await flowPosition(page, "fn-1-block")).toEqual(before);
     expect(await node(page, "fn-1-block").count()).toBe(1);
     expect(await save.isDisabled()).toBe(true);
+    expect(errors).toEqual([]);
+  });
+  it("the minimap draws the branch's nodes in the scenario colour with the view open in its mask; a drag in it pans the view, the wheel over it zooms", async () => {
+    const { page, shell, errors } = await openBoard();
+    await shell.locator('[aria-label="Канвас: On start"]').waitFor();
+    await page.waitForTimeout(600);
+    const minimap = shell.getByTestId("rf__minimap");
+    const paths = minimap.locator("path.board-minimap__nodes");
+    // Four scenario nodes, one rounded rectangle each, in one path of the scenario colour.
+    await expect.poll(() => paths.count()).toBe(1);
+    expect(await paths.getAttribute("fill")).toBe("#a855f7");
+    expect(((await paths.getAttribute("d")) ?? "").match(/M/g)).toHaveLength(4);
+    expect(await minimap.locator(".react-flow__minimap-mask").evaluate((el) => getComputedStyle(el).fill)).toBe("rgba(12, 14, 20, 0.55)");
+
+    const fitted = await viewportTransform(page);
+    const map = await box(minimap.locator("svg"));
+    const centre = { x: map.x + map.width / 2, y: map.y + map.height / 2 };
+    await drag(page, centre, { x: centre.x + 30, y: centre.y + 10 });
+    const panned = await viewportTransform(page);
+    expect(panned).not.toBe(fitted);
+    const scale = (transform: string) => Number(/scale\(([-\d.]+)\)/.exec(transform)?.[1]);
+    expect(scale(panned)).toBe(scale(fitted));
+
+    await page.mouse.move(centre.x, centre.y);
+    await page.mouse.wheel(0, -300);
+    await expect.poll(async () => scale(await viewportTransform(page))).toBeGreaterThan(scale(panned));
+    expect(errors).toEqual([]);
+  });
+  it("node views lay their boxes out in the flow: inside a node only the passthrough labels and the loop sign are positioned, and nothing is transformed", async () => {
+    const { page, shell, errors } = await openBoard();
+    await shell.getByRole("button", { name: "onMainTick", exact: true }).click();
+    await shell.locator('[aria-label="Канвас: onMainTick"]').waitFor();
+    await node(page, "main-infinity").waitFor();
+    // The switch fits the view, animated: measured once it stands.
+    await page.waitForTimeout(800);
+    const placed = await page.evaluate(() =>
+      [...document.querySelectorAll(".react-flow__node *")]
+        .filter((el) => !el.matches(".board-node__passthrough, .board-node__infinity, .board-node__body--overlaid"))
+        .map((el) => ({ el, style: getComputedStyle(el) }))
+        .filter(({ style }) => style.position !== "static" || style.transform !== "none")
+        .map(({ el, style }) => `${el.className} ${style.position} ${style.transform}`),
+    );
+    expect(placed).toEqual([]);
+    // The handles still straddle the node's edges, half in and half out.
+    const frame = await box(node(page, "main-journal").locator(".board-node"));
+    const handles = node(page, "main-journal").locator(".react-flow__handle");
+    const input = await box(handles.first());
+    const output = await box(handles.last());
+    expect(Math.abs(input.x + input.width / 2 - frame.x)).toBeLessThan(1.5);
+    expect(Math.abs(output.x + output.width / 2 - (frame.x + frame.width))).toBeLessThan(1.5);
     expect(errors).toEqual([]);
   });
 });

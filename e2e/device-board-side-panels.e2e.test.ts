@@ -1,25 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import type { StaticServer } from "../shell/static-server";
+import { describe, expect, it } from "vitest";
+import type { Locator, Page } from "playwright-core";
 import { saveBoard } from "./support/board-save";
-import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
+import { serveBuiltClient } from "./support/browser";
 import { openModuleShell } from "./support/module-shell";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The board's side panels in the built interface, opened from the start page, with a WAV microphone.
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const fixtures = makeAudioFixtures();
-  served = await serveBuiltClient();
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = droneMicrophoneSuite(serveBuiltClient);
 
 interface Board {
   page: Page;
@@ -45,8 +32,8 @@ async function enterBoard(page: Page, launcherItem?: string): Promise<Locator> {
 
 /** A 1280x800 window unless a size is given. */
 async function openBoard(launcherItem?: string, viewport?: { width: number; height: number }): Promise<Board> {
-  const { page, nav, errors } = await openModuleShell(browser, served.url, undefined, viewport ? { viewport } : {});
-  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: served.url });
+  const { page, nav, errors } = await openModuleShell(suite.browser, suite.served.url, undefined, viewport ? { viewport } : {});
+  await page.context().grantPermissions(["clipboard-read", "clipboard-write"], { origin: suite.served.url });
   await nav.getByRole("button", { name: /^Доска устройства/ }).click();
   const shell = await enterBoard(page, launcherItem);
   return {

@@ -4,7 +4,8 @@ import { join } from "node:path";
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import { catalogFile, launchFieldShell, openModule } from "./support/field-shell";
 import { freePort } from "./support/free-port";
-import { startPairedInstallation, type PairedInstallation } from "./support/installation-client";
+import { startPairedInstallation, type PairedInstallation, pairWithDemoKey } from "./support/installation-client";
+import { openNewScenarioBoard } from "./support/module-shell";
 
 // The device board in the real shell, paired with the cabinet and media server doubles, Chromium
 // hearing a catalogue flight: the built-in scenario runs, records, analyses and journals, and each
@@ -47,17 +48,10 @@ describe("the built-in scenario on the device board, paired", () => {
     });
     try {
       const { page, nav } = shell;
-      await page.getByRole("button", { name: "Связь с Quorvild" }).click();
-      await page.getByPlaceholder("Вставьте ключ…").fill("demo-key");
-      await page.getByRole("button", { name: "Подключить" }).click();
-      await page.locator(".app-header").getByRole("button", { name: "связан", exact: true }).waitFor();
+      await pairWithDemoKey(page);
 
       await openModule(nav, "Доска устройства");
-      await page.getByRole("button", { name: "Создать пустой" }).click();
-      await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
-      await page.getByRole("button", { name: "Открыть доску" }).click();
-      const board = page.getByTestId("device-board-shell");
-      await board.locator(".react-flow__node").first().waitFor();
+      const board = await openNewScenarioBoard(page);
       const strip = board.getByTestId("runtime-status-strip");
       await board.getByRole("button", { name: "Запуск сценария" }).click();
       await expect.poll(() => strip.textContent()).toContain("phase: main");

@@ -1,26 +1,19 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { catalogFile, chooseAutonomous, type FieldShell, launchFieldShell, LIVE_ANALYSIS_PLUGINS, openModule, writeNoiseFloorWav } from "./support/field-shell";
 import { freePort } from "./support/free-port";
 import { startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
+import { cleanupAfterEach, tempDirFor } from "./support/cleanup";
 
 // The whole application as `npm start` runs it: the real shell, its packaged page and file stores,
 // Chromium hearing a catalogue recording as its microphone. Nothing is injected: the alarm, the
 // clip and the journal item come from the sound alone.
 const FLIGHT = catalogFile("free-v1-drone-007"); // a quadcopter approaching, 139→31 m
-const cleanup: (() => Promise<unknown>)[] = [];
+const cleanup = cleanupAfterEach();
 
-afterEach(async () => {
-  while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
-});
-
-function tempDir(prefix: string): string {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  cleanup.unshift(async () => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
+/** A temporary directory removed after the test, once everything using it has stopped. */
+const tempDir = (prefix: string) => tempDirFor(cleanup, prefix);
 
 async function launch(userDataDir: string, port: string, micWav: string): Promise<FieldShell> {
   const opened = await launchFieldShell({ userDataDir, port, micWav });

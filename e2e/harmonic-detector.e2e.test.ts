@@ -2,10 +2,10 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator } from "playwright-core";
 import { fileURLToPath } from "node:url";
 import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import { type OpenedShell, openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
-import { buildRootPage } from "./support/root-page";
+import { serveRootPage } from "./support/root-page";
 
 // The harmonic plugin through the real app root: Chromium hears a WAV file as its microphone,
 // the microphone screen publishes that stream under "microphone", the plugin is switched on in the
@@ -20,8 +20,7 @@ let silentMic: Browser;
 
 beforeAll(async () => {
   fixtures = makeAudioFixtures();
-  await buildRootPage(PAGE_OUT);
-  served = await startStaticServer(PAGE_OUT);
+  served = await serveRootPage(PAGE_OUT);
   droneMic = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
   silentMic = await launchChromium(fakeMicrophoneArgs(fixtures.silence));
 });

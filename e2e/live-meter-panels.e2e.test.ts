@@ -1,9 +1,8 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import type { StaticServer } from "../shell/static-server";
-import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
+import type { Locator, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import { serveBuiltClient } from "./support/browser";
 import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The FFT-indices, sound-quality, combined-detection and proximity panels on the microphone screen
 // of the built interface, at a device pixel ratio of 2, Chromium hearing the drone fixture as its microphone.
@@ -13,19 +12,7 @@ const COMBINED = "Combined-детекция (спектр+нейро→fusion)";
 const PROXIMITY = "Alarm-loop «ближе/дальше»";
 const QUALITY_LABELS = ["Отличное", "Хорошее", "Удовлетворительное", "Плохое", "Очень плохое"];
 
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const fixtures = makeAudioFixtures();
-  served = await serveBuiltClient();
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = droneMicrophoneSuite(serveBuiltClient, 120_000);
 
 /** The index canvas after its next drawings: drawn pixels, backing and CSS sizes. */
 const indexCanvas = (page: Page) =>
@@ -65,7 +52,7 @@ async function chooseMode(nav: Locator, mode: string): Promise<void> {
 
 describe("live meter panels in the built interface", () => {
   it("live: the index canvas draws in each mode chosen in the sidebar at twice its CSS size, the badge shows a verdict, the fused score a percentage and the proximity a trend, a theme switch recolours the next drawing; stopped, each panel waits", async () => {
-    const { page, nav, panel, errors } = await openModuleShell(browser, served.url, undefined, { deviceScaleFactor: 2 });
+    const { page, nav, panel, errors } = await openModuleShell(suite.browser, suite.served.url, undefined, { deviceScaleFactor: 2 });
     await nav.getByRole("button", { name: /^Микрофон/ }).click();
     await switchOnPlugin(nav, FFT);
     await switchOnPlugin(nav, QUALITY);

@@ -1,41 +1,13 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator, Page } from "playwright-core";
-import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
-import type { StaticServer } from "../shell/static-server";
-import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import type { Locator } from "playwright-core";
+import { serveBuiltClient } from "./support/browser";
 import { openModuleShell } from "./support/module-shell";
+import { recordTracks, trackStates } from "./support/media-tracks";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The built interface with Chromium hearing the drone fixture as its microphone: the live FFT,
 // oscilloscope and spectrogram screens and the audio file upload, opened from the sidebar.
-let fixtures: AudioFixtures;
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  fixtures = makeAudioFixtures();
-  served = await serveBuiltClient();
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-/** Every track getUserMedia hands out, kept on window for the test to read. */
-function recordTracks(): void {
-  const w = window as unknown as { __tracks: MediaStreamTrack[] };
-  w.__tracks = [];
-  const devices = navigator.mediaDevices;
-  const request = devices.getUserMedia.bind(devices);
-  devices.getUserMedia = async (constraints) => {
-    const stream = await request(constraints);
-    w.__tracks.push(...stream.getTracks());
-    return stream;
-  };
-}
-
-const trackStates = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState));
+const suite = droneMicrophoneSuite(serveBuiltClient);
 
 /** The canvas' pixels summed up: how many differ from its top-left corner, and a checksum of all. */
 function picture(canvas: Locator): Promise<{ width: number; height: number; differing: number; checksum: number }> {
@@ -54,7 +26,7 @@ function picture(canvas: Locator): Promise<{ width: number; height: number; diff
 
 describe("live view screens in the built interface", () => {
   it("FFT: «Запустить» draws bars and shows the rate line; «Остановить» keeps the picture and ends every track", async () => {
-    const { page, nav, panel, errors } = await openModuleShell(browser, served.url, recordTracks);
+    const { page, nav, panel, errors } = await openModuleShell(suite.browser, suite.served.url, recordTracks);
     await nav.getByRole("button", { name: /^FFT Анализатор/ }).click();
     await panel.getByRole("button", { name: "Запустить" }).click();
     await panel.getByText(/^Частота дискретизации: \d+ Hz · FFT: 2048$/).waitFor();
@@ -87,7 +59,7 @@ describe("live view screens in the built interface", () => {
   });
 
   it("oscilloscope: the trace with its RMS line; the spectrogram once its module is switched on", async () => {
-    const { page, nav, panel, errors } = await openModuleShell(browser, served.url, recordTracks);
+    const { page, nav, panel, errors } = await openModuleShell(suite.browser, suite.served.url, recordTracks);
     await nav.getByRole("button", { name: /^Осциллограф/ }).click();
     await panel.getByRole("button", { name: "Запустить" }).click();
     await panel.getByText(/^Частота: \d+ Hz · запись активна$/).waitFor();
@@ -110,12 +82,12 @@ describe("live view screens in the built interface", () => {
 
 describe("audio file upload in the built interface", () => {
   it("a WAV reaches «Готово к воспроизведению» with an envelope, plays with the spectrum; a broken file leaves the first playable", async () => {
-    const { page, nav, panel, errors } = await openModuleShell(browser, served.url);
+    const { page, nav, panel, errors } = await openModuleShell(suite.browser, suite.served.url);
     await nav.getByRole("button", { name: /^Загрузка аудио/ }).click();
     const status = panel.getByRole("status");
     await expect.poll(() => status.textContent()).toBe("Файл не выбран");
     const picker = panel.locator("input[type=file]");
-    await picker.setInputFiles(fixtures.drone);
+    await picker.setInputFiles(suite.fixtures.drone);
     await expect.poll(() => status.textContent()).toBe("Готово к воспроизведению");
     await panel.getByText("Загружено: drone-120hz-stack.wav").waitFor();
     const envelope = panel.getByLabel("Огибающая файла");

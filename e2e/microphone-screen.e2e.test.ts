@@ -1,9 +1,10 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import type { Browser } from "playwright-core";
 import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
 import type { StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium, requireFullChromium, serveBuiltClient } from "./support/browser";
 import { microphoneScreenStart, type OpenedShell, openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
+import { recordTracks, trackStates } from "./support/media-tracks";
 
 // The built interface with Chromium hearing a WAV file as its microphone: the operator opens
 // "Микрофон" in the sidebar and starts the stream there.
@@ -31,21 +32,6 @@ afterAll(async () => {
   await refusingMic?.close();
   await served?.close();
 });
-
-/** Every track getUserMedia hands out, kept on window for the test to read. */
-function recordTracks(): void {
-  const w = window as unknown as { __tracks: MediaStreamTrack[] };
-  w.__tracks = [];
-  const devices = navigator.mediaDevices;
-  const request = devices.getUserMedia.bind(devices);
-  devices.getUserMedia = async (constraints) => {
-    const stream = await request(constraints);
-    w.__tracks.push(...stream.getTracks());
-    return stream;
-  };
-}
-
-const trackStates = (page: Page) => page.evaluate(() => (window as unknown as { __tracks: MediaStreamTrack[] }).__tracks.map((t) => t.readyState));
 
 type Opened = OpenedShell;
 

@@ -1,14 +1,13 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Download, Locator } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Download, Locator } from "playwright-core";
 import { formatThresholdReportText } from "../client/modules/microphone/threshold-test/threshold-report-text";
 import type { ThresholdTestReport } from "../client/plugins/report-views";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
 import { ensureSampleCatalog, SAMPLE_CATALOG_DIR } from "../scripts/make-sample-catalog";
-import type { StaticServer } from "../shell/static-server";
-import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
+import { serveBuiltClient } from "./support/browser";
 import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The threshold test and validation panels on the microphone screen of the built interface,
 // Chromium hearing the drone fixture as its microphone: a manual test's report is downloaded in
@@ -16,20 +15,10 @@ import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./supp
 const THRESHOLD = "FFT пороговый тест";
 const VDR = "VDR-валидация";
 
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const fixtures = makeAudioFixtures();
+const suite = droneMicrophoneSuite(async () => {
   await ensureSampleCatalog();
-  served = await serveBuiltClient();
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
+  return serveBuiltClient();
 }, 180_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
 
 async function savedText(download: Promise<Download>): Promise<{ name: string; text: string }> {
   const d = await download;
@@ -39,7 +28,7 @@ async function savedText(download: Promise<Download>): Promise<{ name: string; t
 
 describe("threshold test and validation panels in Chromium", () => {
   it("a manual test of 5 frames finishes, its row opens, and JSON and Текст download the same report", async () => {
-    const shell = await openModuleShell(browser, served.url);
+    const shell = await openModuleShell(suite.browser, suite.served.url);
     await shell.nav.getByRole("button", { name: /^Микрофон/ }).click();
     await switchOnPlugin(shell.nav, THRESHOLD);
     const panel: Locator = shell.panel.getByRole("region", { name: THRESHOLD });
@@ -72,7 +61,7 @@ describe("threshold test and validation panels in Chromium", () => {
   });
 
   it("a manifest and four WAV files of the catalogue run the corpus: the metrics line and four rows", async () => {
-    const shell = await openModuleShell(browser, served.url);
+    const shell = await openModuleShell(suite.browser, suite.served.url);
     await shell.nav.getByRole("button", { name: /^Микрофон/ }).click();
     await switchOnPlugin(shell.nav, VDR);
     const panel = shell.panel.getByRole("region", { name: VDR });

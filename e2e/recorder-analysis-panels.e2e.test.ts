@@ -3,7 +3,7 @@ import type { Browser, Locator, Page } from "playwright-core";
 import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
 import type { StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
-import { startPairedInstallation, type PairedInstallation } from "./support/installation-client";
+import { startPairedInstallation, type PairedInstallation, pairWithDemoKey } from "./support/installation-client";
 import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
 
 // The buffer recorder's and the live drone analysis's panels on the microphone screen of the built
@@ -101,10 +101,7 @@ describe("recorder and live analysis panels in the built interface", () => {
     page.on("pageerror", (e) => errors.push(String(e)));
     page.on("console", (m) => consoleLines.push(m.text()));
     await page.goto(paired.served.url);
-    await page.getByRole("button", { name: "Связь с Quorvild" }).click();
-    await page.getByPlaceholder("Вставьте ключ…").fill("demo-key");
-    await page.getByRole("button", { name: "Подключить" }).click();
-    await page.locator(".app-header").getByRole("button", { name: "связан", exact: true }).waitFor();
+    await pairWithDemoKey(page);
     const nav = page.getByRole("navigation", { name: "Модули" });
     const panel = page.locator("[data-testid=module-main-panel]");
     const panels = await openPanels(page, nav, panel);

@@ -1,28 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser } from "playwright-core";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import type { StaticServer } from "../shell/static-server";
+import { describe, expect, it } from "vitest";
 import { runPageProbe, serveAudioProbePage } from "./support/audio-probe-page";
-import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import type { RecordingProbeOptions, RecordingProbeReport } from "./audio-page/recording-probe";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // Chromium hears the drone fixture as its microphone; the page records it with
 // our capture code, served under the packaged page's script policy.
-let served: StaticServer;
-let browser: Browser;
+const suite = droneMicrophoneSuite(() => serveAudioProbePage("e2e-recording-page"));
 
-beforeAll(async () => {
-  const fixtures = makeAudioFixtures();
-  served = await serveAudioProbePage("e2e-recording-page");
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
-
-const record = (options: RecordingProbeOptions) => runPageProbe<RecordingProbeOptions, RecordingProbeReport>(browser, served.url, "recordingProbe", options);
+const record = (options: RecordingProbeOptions) =>
+  runPageProbe<RecordingProbeOptions, RecordingProbeReport>(suite.browser, suite.served.url, "recordingProbe", options);
 
 describe("recording from the fake microphone", () => {
   it("records 2 s as 16-bit mono WAV at 48 kHz through the capture processor", async () => {

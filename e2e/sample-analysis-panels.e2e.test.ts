@@ -1,32 +1,22 @@
-import { mkdtempSync, readdirSync, rmSync, symlinkSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { readdirSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { buildTestModel, writeModelFiles } from "../scripts/make-test-model";
-import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { clientDistDir } from "../shell/paths";
-import { startShell } from "../shell/start-shell";
 import { startStaticServer } from "../shell/static-server";
-import { TEST_BUNDLED_ROOT } from "./support/browser";
 import { freePort } from "./support/free-port";
 import { switchOnPlugin } from "./support/module-shell";
+import { cleanupAfterEach, tempDirFor } from "./support/cleanup";
+import { launchTestShell } from "./support/test-shell";
 
 // The sample analyses in the desktop shell over its seeded catalogue. The packaged page is served
 // from a folder of links to the build, so the model can be missing first and served later, where
 // the shipped model would be.
-const quiet = { log: () => undefined, error: () => undefined };
-const cleanup: (() => Promise<unknown>)[] = [];
+const cleanup = cleanupAfterEach();
 
-afterEach(async () => {
-  while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
-});
-
-const tempDir = (prefix: string) => {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  cleanup.unshift(async () => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-};
+/** A temporary directory removed after the test, once everything using it has stopped. */
+const tempDir = (prefix: string) => tempDirFor(cleanup, prefix);
 
 /** The build as links, without a model folder. */
 function servedBuild(): string {
@@ -38,21 +28,15 @@ function servedBuild(): string {
 
 async function launchShell(pageDir: string) {
   const port = Number(await freePort());
-  const platform = createChromiumPlatform({
-    userDataDir: tempDir("quorvild-analysis-"),
-    headless: true,
-    env: process.env,
-    bundledRoot: TEST_BUNDLED_ROOT,
-    extraArgs: ["--autoplay-policy=no-user-gesture-required"],
-  });
-  cleanup.push(() => platform.quit());
   const openPackagedPage = async () => {
     const served = await startStaticServer(pageDir, port);
     return { url: served.url, close: served.close };
   };
-  const shell = await startShell({ platform, env: {}, openPackagedPage, logOptions: { console: quiet } });
-  cleanup.push(() => shell.quit());
-  const page = platform.mainPage()!;
+  const { page } = await launchTestShell(cleanup, {
+    userDataDir: tempDir("quorvild-analysis-"),
+    extraArgs: ["--autoplay-policy=no-user-gesture-required"],
+    openPackagedPage,
+  });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   return { page, errors };

@@ -1,33 +1,16 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { encodeWavPcm16Bytes } from "../client/audio/wav";
-import { createChromiumPlatform } from "../shell/platform/chromium-platform";
-import { startShell } from "../shell/start-shell";
-import { TEST_BUNDLED_ROOT } from "./support/browser";
 import { freePort } from "./support/free-port";
+import { cleanupAfterEach, tempDirFor } from "./support/cleanup";
+import { launchTestShell } from "./support/test-shell";
 
-const quiet = { log: () => undefined, error: () => undefined };
-const cleanup: (() => Promise<unknown>)[] = [];
-
-afterEach(async () => {
-  while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
-});
+const cleanup = cleanupAfterEach();
 
 async function launchShell(userDataDir: string, port: string) {
-  const platform = createChromiumPlatform({
-    userDataDir,
-    headless: true,
-    env: process.env,
-    bundledRoot: TEST_BUNDLED_ROOT,
-    extraArgs: ["--autoplay-policy=no-user-gesture-required"],
-  });
-  cleanup.push(() => platform.quit());
-  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: port }, logOptions: { console: quiet } });
-  cleanup.push(() => shell.quit());
-  return { shell, page: platform.mainPage()! };
+  return launchTestShell(cleanup, { userDataDir, port, extraArgs: ["--autoplay-policy=no-user-gesture-required"] });
 }
 
 type StoredManifest = { samples: Record<string, { collectionId: string; createdAt: string; label: string }> };
@@ -50,8 +33,7 @@ async function openCatalogue(page: Page) {
 describe("decoding in Chromium", () => {
   // Why files are decoded at their own rate: a context at another rate resamples and drops the last frame.
   it("decodes a 5.0 s file at 48 kHz into 220,499 frames at 44.1 kHz and into all 240,000 at 48 kHz", async () => {
-    const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-decode-"));
-    cleanup.unshift(async () => rmSync(userDataDir, { recursive: true, force: true }));
+    const userDataDir = tempDirFor(cleanup, "quorvild-decode-");
     const { page } = await launchShell(userDataDir, await freePort());
     const wav = Buffer.from(encodeWavPcm16Bytes(new Float32Array(240_000), 48_000)).toString("base64");
     const lengths = await page.evaluate(async (base64) => {
@@ -70,8 +52,7 @@ describe("decoding in Chromium", () => {
 
 describe("the shipped sample catalogue in the desktop shell", () => {
   it("is seeded on the first start, is listed read-only in the sample library and plays there, and after a restart is complete and not seeded again", async () => {
-    const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-catalog-"));
-    cleanup.unshift(async () => rmSync(userDataDir, { recursive: true, force: true }));
+    const userDataDir = tempDirFor(cleanup, "quorvild-catalog-");
 
     // The node mode is kept per origin: both runs serve the page on one port.
     const port = await freePort();

@@ -7,7 +7,7 @@ import { encodeWavPcm16Bytes } from "../client/audio/wav";
 import type { MediaServerDouble } from "../test-doubles/media-server-double";
 import type { StaticServer } from "../shell/static-server";
 import { launchChromium } from "./support/browser";
-import { startPairedInstallation, type PairedInstallation } from "./support/installation-client";
+import { startPairedInstallation, type PairedInstallation, pairWithDemoKey } from "./support/installation-client";
 
 // The sample library of a node paired with the cabinet double: the samples live on the media server double.
 let installation: PairedInstallation;
@@ -43,10 +43,7 @@ describe("sample library screen, paired", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     await page.goto(served.url);
-    await page.getByRole("button", { name: "Связь с Quorvild" }).click();
-    await page.getByPlaceholder("Вставьте ключ…").fill("demo-key");
-    await page.getByRole("button", { name: "Подключить" }).click();
-    await page.locator(".app-header").getByRole("button", { name: "связан", exact: true }).waitFor();
+    await pairWithDemoKey(page);
 
     await page
       .getByRole("navigation", { name: "Модули" })

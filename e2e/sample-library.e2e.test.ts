@@ -1,40 +1,19 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Page } from "playwright-core";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { encodeWavPcm16Bytes } from "../client/audio/wav";
-import { createChromiumPlatform } from "../shell/platform/chromium-platform";
-import { startShell } from "../shell/start-shell";
-import { TEST_BUNDLED_ROOT } from "./support/browser";
 import { freePort } from "./support/free-port";
+import { cleanupAfterEach, tempDirFor } from "./support/cleanup";
+import { launchTestShell } from "./support/test-shell";
 
-const quiet = { log: () => undefined, error: () => undefined };
-const cleanup: (() => Promise<unknown>)[] = [];
+const cleanup = cleanupAfterEach();
 
-afterEach(async () => {
-  while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
-});
-
-const tempDir = (prefix: string) => {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  cleanup.unshift(async () => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-};
+/** A temporary directory removed after the test, once everything using it has stopped. */
+const tempDir = (prefix: string) => tempDirFor(cleanup, prefix);
 
 async function launchShell(userDataDir: string, downloadsDir: string, port: string) {
-  const platform = createChromiumPlatform({
-    userDataDir,
-    downloadsDir,
-    headless: true,
-    env: process.env,
-    bundledRoot: TEST_BUNDLED_ROOT,
-    extraArgs: ["--autoplay-policy=no-user-gesture-required"],
-  });
-  cleanup.push(() => platform.quit());
-  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: port }, logOptions: { console: quiet } });
-  cleanup.push(() => shell.quit());
-  const page = platform.mainPage()!;
+  const { shell, page } = await launchTestShell(cleanup, { userDataDir, downloadsDir, port, extraArgs: ["--autoplay-policy=no-user-gesture-required"] });
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   return { shell, page, errors };

@@ -1,29 +1,18 @@
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { DesktopBridge } from "../client/core/desktop-bridge";
-import { createChromiumPlatform } from "../shell/platform/chromium-platform";
 import { shellLogFileName } from "../shell/logging/shell-log";
-import { startShell } from "../shell/start-shell";
-import { TEST_BUNDLED_ROOT } from "./support/browser";
 import { freePort } from "./support/free-port";
+import { cleanupAfterEach, tempDirFor } from "./support/cleanup";
+import { launchTestShell } from "./support/test-shell";
 
-const quiet = { log: () => undefined, error: () => undefined };
-const cleanup: (() => Promise<unknown>)[] = [];
-
-afterEach(async () => {
-  while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
-});
+const cleanup = cleanupAfterEach();
 
 /** The real shell with its default file stores, headless, on the given user data directory. */
 async function launchShell(userDataDir: string, port = "0") {
-  const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, bundledRoot: TEST_BUNDLED_ROOT });
-  cleanup.push(() => platform.quit());
-  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: port }, logOptions: { console: quiet } });
-  cleanup.push(() => shell.quit());
-  return { shell, page: platform.mainPage()! };
+  return launchTestShell(cleanup, { userDataDir, port });
 }
 
 type Bridge = { desktopBridge: DesktopBridge };
@@ -83,8 +72,7 @@ async function storeThroughBridge(page: Page): Promise<string> {
 
 describe("shell file stores", () => {
   it("keep a sample, a journal item and the trend templates across a restart of the shell", async () => {
-    const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-stores-"));
-    cleanup.unshift(async () => rmSync(userDataDir, { recursive: true, force: true }));
+    const userDataDir = tempDirFor(cleanup, "quorvild-stores-");
 
     const first = await launchShell(userDataDir);
     const sampleId = await storeThroughBridge(first.page);
@@ -120,8 +108,7 @@ describe("shell file stores", () => {
   });
 
   it("keep the module registry's choices made in the page across a restart, and the day's log has the page's start", async () => {
-    const userDataDir = mkdtempSync(join(tmpdir(), "quorvild-registry-"));
-    cleanup.unshift(async () => rmSync(userDataDir, { recursive: true, force: true }));
+    const userDataDir = tempDirFor(cleanup, "quorvild-registry-");
     const panelText = (page: Page) => page.textContent("[data-testid=module-main-panel]");
 
     const port = await freePort();

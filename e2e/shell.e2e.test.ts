@@ -1,10 +1,9 @@
 import { spawn } from "node:child_process";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, symlinkSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, mkdirSync, readFileSync, statSync, symlinkSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import { ValidationError } from "../client/core/kernel";
 import { CAPTURE_ACQUIRED_CHANNEL, GET_APP_VERSION_CHANNEL } from "../client/core/desktop-bridge";
@@ -15,22 +14,15 @@ import { startShell, type RunningShell } from "../shell/start-shell";
 import type { StoreChannels } from "../shell/store-channels";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
 import { requireFullChromium, TEST_BUNDLED_ROOT } from "./support/browser";
+import { cleanupAfterEach, tempDirFor } from "./support/cleanup";
+import { QUIET_CONSOLE } from "./support/test-shell";
 
 const ROOT = new URL("..", import.meta.url).pathname;
 const pkg = JSON.parse(readFileSync(join(ROOT, "package.json"), "utf8")) as { version: string };
-const quiet = { log: () => undefined, error: () => undefined };
-const cleanup: (() => Promise<unknown>)[] = [];
+const cleanup = cleanupAfterEach();
 
 /** A temporary directory removed after the test, once everything using it has stopped. */
-function tempDir(prefix: string): string {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  cleanup.unshift(async () => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
-
-afterEach(async () => {
-  while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
-});
+const tempDir = (prefix: string) => tempDirFor(cleanup, prefix);
 
 interface Launched {
   platform: ChromiumDesktopPlatform;
@@ -61,7 +53,7 @@ async function launchShell(
   cleanup.push(() => platform.quit());
   await platform.whenReady();
   await options.beforeWindow?.(platform);
-  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: "0" }, stores: options.stores, logOptions: { console: quiet } });
+  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: "0" }, stores: options.stores, logOptions: { console: QUIET_CONSOLE } });
   cleanup.push(() => shell.quit());
   const logsDir = join(userDataDir, "logs");
   const log = () => {
@@ -353,7 +345,7 @@ describe("desktop shell", () => {
       platform,
       env: {},
       openPackagedPage: async () => ({ url: closed.url, close: async () => undefined }),
-      logOptions: { console: quiet },
+      logOptions: { console: QUIET_CONSOLE },
     });
     await expect(start).rejects.toThrow(/ERR_CONNECTION_REFUSED/);
     expect(platform.browserContext()).toBeNull();

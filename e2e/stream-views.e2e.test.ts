@@ -1,31 +1,16 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { fileURLToPath } from "node:url";
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import { describe, expect, it } from "vitest";
 import type { StreamStoresReport } from "./root-page/stream-stores-probe";
-import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
-import { buildRootPage } from "./support/root-page";
+import { serveRootPage } from "./support/root-page";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The live stream plugins on the app root: Chromium's fake microphone hears a drone-like WAV, the
 // microphone screen publishes it under "microphone", the plugins are switched on in the sidebar.
 const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page-stream-views", import.meta.url));
 
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const fixtures = makeAudioFixtures();
-  await buildRootPage(PAGE_OUT);
-  served = await startStaticServer(PAGE_OUT);
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = droneMicrophoneSuite(() => serveRootPage(PAGE_OUT));
 
 const stores = (page: Page) => page.evaluate(() => (window as unknown as { streamStores(): StreamStoresReport }).streamStores());
 
@@ -52,7 +37,7 @@ async function waitLive(page: Page): Promise<void> {
 
 describe("stream views on the app root", () => {
   it("switched on in the sidebar, the three stores go live with a level, the six widgets draw and follow the theme; widget switches are kept across a reload", async () => {
-    const { page, nav, panel, errors } = await openModuleShell(browser, served.url);
+    const { page, nav, panel, errors } = await openModuleShell(suite.browser, suite.served.url);
     await nav.getByRole("button", { name: /^Микрофон/ }).click();
     for (const name of ["Визуализация потока", "FFT-индексы", "Качество звука"]) await switchOnPlugin(nav, name);
     await startMicrophoneOnScreen(panel);

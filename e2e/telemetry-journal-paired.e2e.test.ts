@@ -3,7 +3,7 @@ import type { Browser } from "playwright-core";
 import type { CabinetDouble } from "../test-doubles/cabinet-double";
 import type { StaticServer } from "../shell/static-server";
 import { launchChromium } from "./support/browser";
-import { startPairedInstallation, type PairedInstallation } from "./support/installation-client";
+import { startPairedInstallation, type PairedInstallation, pairWithDemoKey } from "./support/installation-client";
 
 // The journal screen of a node paired with the cabinet double: the journal is the cabinet's.
 let installation: PairedInstallation;
@@ -50,10 +50,7 @@ describe("telemetry journal screen, paired", () => {
     const errors: string[] = [];
     page.on("pageerror", (e) => errors.push(String(e)));
     await page.goto(served.url);
-    await page.getByRole("button", { name: "Связь с Quorvild" }).click();
-    await page.getByPlaceholder("Вставьте ключ…").fill("demo-key");
-    await page.getByRole("button", { name: "Подключить" }).click();
-    await page.locator(".app-header").getByRole("button", { name: "связан", exact: true }).waitFor();
+    await pairWithDemoKey(page);
 
     await page.getByRole("button", { name: "Журнал телеметрии" }).click();
     const screen = page.getByTestId("telemetry-journal");

@@ -1,34 +1,20 @@
-import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync } from "node:fs";
-import { tmpdir } from "node:os";
+import { existsSync, readdirSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import type { Page } from "playwright-core";
 import type { DesktopBridge } from "../client/core/desktop-bridge";
-import { createChromiumPlatform } from "../shell/platform/chromium-platform";
-import { startShell } from "../shell/start-shell";
-import { TEST_BUNDLED_ROOT } from "./support/browser";
 import { freePort } from "./support/free-port";
+import { cleanupAfterEach, tempDirFor } from "./support/cleanup";
+import { launchTestShell } from "./support/test-shell";
 
 // The telemetry journal screen in the real shell, over the shell's journal file store.
-const quiet = { log: () => undefined, error: () => undefined };
-const cleanup: (() => Promise<unknown>)[] = [];
+const cleanup = cleanupAfterEach();
 
-afterEach(async () => {
-  while (cleanup.length > 0) await cleanup.pop()!().catch(() => undefined);
-});
-
-function tempDir(prefix: string): string {
-  const dir = mkdtempSync(join(tmpdir(), prefix));
-  cleanup.unshift(async () => rmSync(dir, { recursive: true, force: true }));
-  return dir;
-}
+/** A temporary directory removed after the test, once everything using it has stopped. */
+const tempDir = (prefix: string) => tempDirFor(cleanup, prefix);
 
 async function launchShell(userDataDir: string, downloadsDir: string, port: string) {
-  const platform = createChromiumPlatform({ userDataDir, headless: true, env: process.env, bundledRoot: TEST_BUNDLED_ROOT, downloadsDir });
-  cleanup.push(() => platform.quit());
-  const shell = await startShell({ platform, env: { QUORVILD_STUDIO_PORT: port }, logOptions: { console: quiet } });
-  cleanup.push(() => shell.quit());
-  return { shell, page: platform.mainPage()! };
+  return launchTestShell(cleanup, { userDataDir, downloadsDir, port });
 }
 
 type Bridge = { desktopBridge: DesktopBridge };

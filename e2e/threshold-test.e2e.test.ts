@@ -1,12 +1,10 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Page } from "playwright-core";
+import { describe, expect, it } from "vitest";
+import type { Page } from "playwright-core";
 import { fileURLToPath } from "node:url";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
-import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
-import { buildRootPage } from "./support/root-page";
+import { serveRootPage } from "./support/root-page";
 import type { RootProbe, ThresholdProbeReport } from "./root-page/root-page";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The live FFT threshold test through the real app root: Chromium hears the drone fixture as its
 // microphone, the microphone screen publishes it under "microphone" and the plugin, switched on in
@@ -15,20 +13,7 @@ const PAGE_OUT = fileURLToPath(new URL("../.tmp/e2e-root-page-threshold", import
 const LIVE = "FFT пороговый тест";
 const SAMPLE = "FFT пороговый тест (сэмпл)";
 
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  const fixtures = makeAudioFixtures();
-  await buildRootPage(PAGE_OUT);
-  served = await startStaticServer(PAGE_OUT);
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-});
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = droneMicrophoneSuite(() => serveRootPage(PAGE_OUT));
 
 type ProbeWindow = { rootProbe: RootProbe };
 const read = (page: Page): Promise<ThresholdProbeReport> => page.evaluate(() => (window as unknown as ProbeWindow).rootProbe.readThresholdTests());
@@ -37,7 +22,7 @@ const configure = (page: Page, moduleId: string, pluginId: string, config: Recor
 
 describe("FFT threshold test in Chromium", () => {
   it("automatic tests fill the history and file fft-threshold-test/v0.2 reports; ranges around the drone light the header alarm", async () => {
-    const shell = await openModuleShell(browser, served.url);
+    const shell = await openModuleShell(suite.browser, suite.served.url);
     await shell.page.waitForFunction(() => "rootProbe" in window);
     await shell.nav.getByRole("button", { name: /^Микрофон/ }).click();
     await switchOnPlugin(shell.nav, LIVE);
@@ -83,7 +68,7 @@ describe("FFT threshold test in Chromium", () => {
   });
 
   it("both plugins can be switched on and stay on after a reload", async () => {
-    const shell = await openModuleShell(browser, served.url);
+    const shell = await openModuleShell(suite.browser, suite.served.url);
     await shell.nav.getByRole("button", { name: /^Микрофон/ }).click();
     await switchOnPlugin(shell.nav, LIVE);
     await shell.nav.getByRole("tab", { name: "Модули" }).click();

@@ -2,11 +2,11 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { fileURLToPath } from "node:url";
 import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
-import { startStaticServer, type StaticServer } from "../shell/static-server";
+import type { StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
 import { callProbe, openProbePage, serveProbePage } from "./support/probe-page";
-import { buildRootPage } from "./support/root-page";
+import { serveRootPage } from "./support/root-page";
 import type { RootProbe } from "./root-page/root-page";
 import type { TemplatesProbe } from "./templates-page/probe";
 
@@ -24,8 +24,7 @@ let droneMic: Browser;
 beforeAll(async () => {
   const fixtures = makeAudioFixtures();
   templatesPage = await serveProbePage("templates-page", "e2e-templates-page");
-  await buildRootPage(PAGE_OUT);
-  rootPage = await startStaticServer(PAGE_OUT);
+  rootPage = await serveRootPage(PAGE_OUT);
   plain = await launchChromium();
   droneMic = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
 });

@@ -1,35 +1,21 @@
-import { afterAll, beforeAll, describe, expect, it } from "vitest";
-import type { Browser, Locator } from "playwright-core";
-import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
-import type { StaticServer } from "../shell/static-server";
-import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
+import { describe, expect, it } from "vitest";
+import type { Locator } from "playwright-core";
+import { serveBuiltClient } from "./support/browser";
 import { openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";
+import { droneMicrophoneSuite } from "./support/drone-suite";
 
 // The trends laboratory on the microphone screen of the built interface, Chromium hearing the
 // drone fixture as its microphone: a short auto window fills and classifies, the full-window
 // dialog opens and closes, and a template made from the result outlives a reload.
 const PLUGIN = "Анализатор тенденций FFT";
 
-let fixtures: AudioFixtures;
-let served: StaticServer;
-let browser: Browser;
-
-beforeAll(async () => {
-  fixtures = makeAudioFixtures();
-  served = await serveBuiltClient();
-  browser = await launchChromium(fakeMicrophoneArgs(fixtures.drone));
-}, 120_000);
-
-afterAll(async () => {
-  await browser?.close();
-  await served?.close();
-});
+const suite = droneMicrophoneSuite(serveBuiltClient, 120_000);
 
 const cellTexts = (card: Locator) => card.locator("ol[aria-label='Прогресс замеров'] li").allTextContents();
 
 describe("trends laboratory in Chromium", () => {
   it("an auto window of 5 × 200 ms fills and shows its ranking; the dialog opens and closes; a derived template survives a reload", async () => {
-    const { page, nav, panel, errors } = await openModuleShell(browser, served.url);
+    const { page, nav, panel, errors } = await openModuleShell(suite.browser, suite.served.url);
     await nav.getByRole("button", { name: /^Микрофон/ }).click();
     await switchOnPlugin(nav, PLUGIN);
     const card = panel.getByRole("region", { name: PLUGIN });

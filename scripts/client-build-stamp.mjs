@@ -4,7 +4,7 @@
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fingerprintFiles } from "./file-fingerprint.mjs";
-import { installationSettings } from "./installation-settings.mjs";
+import { installationSettings } from "../installation-settings.mjs";
 
 const INPUTS = [
   "client",
@@ -12,7 +12,7 @@ const INPUTS = [
   "vite.config.ts",
   "build-defines.ts",
   "build-worker-options.ts",
-  "scripts/installation-settings.mjs",
+  "installation-settings.mjs",
   "scripts/client-build-stamp.mjs",
   "scripts/file-fingerprint.mjs",
   "tsconfig.json",

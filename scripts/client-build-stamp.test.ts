@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, expect, it } from "vitest";
 import { buildDefines } from "../build-defines";
 import { clientBuildIsCurrent, clientInputsFingerprint, CLIENT_BUILD_STAMP } from "./client-build-stamp.mjs";
-import { INSTALLATION_SETTINGS } from "./installation-settings.mjs";
+import { INSTALLATION_SETTINGS } from "../installation-settings.mjs";
 
 describe("clientInputsFingerprint", () => {
   const root = mkdtempSync(join(tmpdir(), "quorvild-stamp-"));

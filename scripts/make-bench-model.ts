@@ -159,11 +159,12 @@ export function buildBenchModel(seed = 1): BenchModel {
     consts.push(float(name, randomTensor(normal, size, std), shape));
     return name;
   };
-  const conv = (name: string, input: string, kernel: number, inChannels: number, outChannels: number, stride: number) => {
-    const filter = weight(`${name}/weights`, [kernel, kernel, inChannels, outChannels], Math.sqrt(2 / (kernel * kernel * inChannels)));
+  // One fused layer, convolution or depthwise: its filter and bias weights, then the node with ReLU.
+  const fused = (name: string, op: string, input: string, filter: { name: string; shape: number[]; std: number }, outChannels: number, stride: number) => {
+    const weights = weight(`${name}/${filter.name}`, filter.shape, filter.std);
     const bias = weight(`${name}/bias`, [outChannels], 0.01);
     node.push(
-      opNode(name, "_FusedConv2D", [input, filter, bias], {
+      opNode(name, op, [input, weights, bias], {
         strides: list([1, stride, stride, 1], "i"),
         padding: str("SAME"),
         data_format: str("NHWC"),
@@ -173,20 +174,17 @@ export function buildBenchModel(seed = 1): BenchModel {
     );
     return name;
   };
-  const depthwise = (name: string, input: string, channels: number, stride: number) => {
-    const filter = weight(`${name}/depthwise_weights`, [3, 3, channels, 1], Math.sqrt(2 / 9));
-    const bias = weight(`${name}/bias`, [channels], 0.01);
-    node.push(
-      opNode(name, "FusedDepthwiseConv2dNative", [input, filter, bias], {
-        strides: list([1, stride, stride, 1], "i"),
-        padding: str("SAME"),
-        data_format: str("NHWC"),
-        dilations: list([1, 1, 1, 1], "i"),
-        ...FUSED_RELU,
-      }),
+  const conv = (name: string, input: string, kernel: number, inChannels: number, outChannels: number, stride: number) =>
+    fused(
+      name,
+      "_FusedConv2D",
+      input,
+      { name: "weights", shape: [kernel, kernel, inChannels, outChannels], std: Math.sqrt(2 / (kernel * kernel * inChannels)) },
+      outChannels,
+      stride,
     );
-    return name;
-  };
+  const depthwise = (name: string, input: string, channels: number, stride: number) =>
+    fused(name, "FusedDepthwiseConv2dNative", input, { name: "depthwise_weights", shape: [3, 3, channels, 1], std: Math.sqrt(2 / 9) }, channels, stride);
 
   let x = conv("layer1/conv", "patches", 3, 1, 32, 2);
   let channels = 32;

@@ -2,3 +2,4 @@
 // so the composition point fetches this file when the root first needs a host.
 export { ScenarioRuntime } from "./scenario-runtime/scenario-runtime";
 export { createDeviceBoardRuntimeHost } from "./host/device-board-host";
+export { liveJournalPort } from "./host/pipeline-operations";

@@ -6,7 +6,8 @@ import type { MediaStreamPort } from "../../client/audio/platform/audio-platform
 import { createBrowserAudioPlatform } from "../../client/audio/platform/browser-platform";
 import { requestMicrophoneStream, stopMediaStream } from "../../client/audio/primitives";
 import { decodeWavBytes } from "../../client/audio/wav/decode-wav";
-import { createDeviceBoardRuntimeHost } from "../../client/runtime/host";
+import { createDeviceBoardRuntimeHost, liveJournalPort } from "../../client/runtime/host";
+import { configureJournal, getLiveJournal } from "../../client/services/journal";
 import { createScenarioTrace } from "../../client/runtime/trace";
 
 export interface HostProbeOptions {
@@ -59,6 +60,8 @@ async function hostProbe(options: HostProbeOptions): Promise<HostProbeReport> {
     trace,
     platform: platform,
     readLinkState: () => ({ isLinked: false, deviceHandle: "local-e2e", serverHandle: null }),
+    // The page's one journal, as the composition point hands it.
+    pipeline: { journal: liveJournalPort(getLiveJournal), configureJournal },
   });
   let disconnects = 0;
   const unwatch = host.watchConnection!({ onDisconnect: () => disconnects++, onReconnect: () => undefined });

@@ -1,4 +1,5 @@
 import { fileURLToPath } from "node:url";
+import type { Page } from "playwright-core";
 import { build } from "vite";
 import { buildDefines } from "../../build-defines";
 import { startStaticServer, type StaticServer } from "../../shell/static-server";
@@ -44,4 +45,12 @@ export async function startPairedInstallation(outName: string): Promise<PairedIn
       await media.stop();
     },
   };
+}
+
+/** Pairs the open interface with the cabinet double by its demo key and waits until the header says "связан". */
+export async function pairWithDemoKey(page: Page): Promise<void> {
+  await page.getByRole("button", { name: "Связь с Quorvild" }).click();
+  await page.getByPlaceholder("Вставьте ключ…").fill("demo-key");
+  await page.getByRole("button", { name: "Подключить" }).click();
+  await page.locator(".app-header").getByRole("button", { name: "связан", exact: true }).waitFor();
 }

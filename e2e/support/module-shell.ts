@@ -51,3 +51,13 @@ export async function startMicrophoneOnScreen(panel: Locator): Promise<void> {
   await start.click();
   await panel.getByText("Поток активен").waitFor();
 }
+
+/** On the board's launcher: a new empty scenario, opened on the board; gives the board shell once its first node shows. */
+export async function openNewScenarioBoard(page: Page): Promise<Locator> {
+  await page.getByRole("button", { name: "Создать пустой" }).click();
+  await page.getByText("Выбрано: Сценарий 1 · редактирование").waitFor();
+  await page.getByRole("button", { name: "Открыть доску" }).click();
+  const shell = page.getByTestId("device-board-shell");
+  await shell.locator(".react-flow__node").first().waitFor();
+  return shell;
+}

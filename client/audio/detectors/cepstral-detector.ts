@@ -1,7 +1,8 @@
 import { FftProcessor } from "../dsp/fft-processor";
-import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
-import { detectorInput, judgedOnFullWindow } from "./detector-input";
+import type { DetectorFrame, DetectorResult, MonotonicNow } from "./detector";
+import { detectorInput } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
+import { SpectralDetector } from "./spectral-detector";
 import { hzToBin } from "./spectral-peaks";
 
 export interface CepstralDetectorOptions {
@@ -189,29 +190,16 @@ export function evaluateCepstrum(magnitudes: ArrayLike<number>, sampleRate: numb
 }
 
 /** A periodicity of the spectrum itself, its period in the 80–250 Hz carrier band. */
-export class CepstralDetector implements Detector {
+export class CepstralDetector extends SpectralDetector<CepstralDetectorOptions> {
   readonly name = "cepstral";
-  readonly family = "dsp" as const;
-  readonly options: Readonly<CepstralDetectorOptions>;
-  private readonly fft: FftProcessor;
   private readonly work: CepstrumWork;
-  private readonly now: MonotonicNow;
 
   constructor(options: Partial<CepstralDetectorOptions> = {}, deps: { now?: MonotonicNow } = {}) {
-    const merged = resolveDetectorOptions(CEPSTRAL_DETECTOR_DEFAULTS, options);
-    this.options = merged;
-    this.fft = new FftProcessor(merged.fftSize);
-    this.work = new CepstrumWork(merged.fftSize);
-    this.now = deps.now ?? monotonicNow;
+    super(CEPSTRAL_DETECTOR_DEFAULTS, options, deps);
+    this.work = new CepstrumWork(this.options.fftSize);
   }
 
-  async detect(frame: DetectorFrame): Promise<DetectorResult> {
-    return this.detectNow(frame);
-  }
-
-  /** The synchronous computation behind detect. */
-  detectNow(frame: DetectorFrame): DetectorResult {
-    const started = this.now();
+  protected judge(frame: DetectorFrame): DetectorResult {
     const n = this.options.fftSize;
     const { block, quiet } = detectorInput(frame, n);
     const magnitudes = sharedMagnitudes(this.fft, quiet ? new Float32Array(n) : block);
@@ -225,8 +213,7 @@ export class CepstralDetector implements Detector {
     };
     if (evaluation.fundamentalHz !== undefined) result.fundamentalsHz = [evaluation.fundamentalHz];
     if (quiet) result.quietInput = true;
-    result.latencyMs = this.now() - started;
-    return judgedOnFullWindow(result, frame, this.options.fftSize);
+    return result;
   }
 }
 

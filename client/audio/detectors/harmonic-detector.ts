@@ -1,7 +1,7 @@
-import { FftProcessor } from "../dsp/fft-processor";
-import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
-import { detectorInput, judgedOnFullWindow } from "./detector-input";
+import type { DetectorFrame, DetectorResult, MonotonicNow } from "./detector";
+import { detectorInput } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
+import { SpectralDetector } from "./spectral-detector";
 import { findSpectralPeaks, isLocalSpectralPeak, mergeFundamentals, peakNearFrequency } from "./spectral-peaks";
 
 export interface HarmonicDetectorOptions {
@@ -138,27 +138,14 @@ export function classifyHarmonicStack(magnitudes: ArrayLike<number>, sampleRate:
 }
 
 /** A multirotor's harmonic stack with its carrier between 80 and 250 Hz. */
-export class HarmonicDetector implements Detector {
+export class HarmonicDetector extends SpectralDetector<HarmonicDetectorOptions> {
   readonly name = "harmonic";
-  readonly family = "dsp" as const;
-  readonly options: Readonly<HarmonicDetectorOptions>;
-  private readonly fft: FftProcessor;
-  private readonly now: MonotonicNow;
 
   constructor(options: Partial<HarmonicDetectorOptions> = {}, deps: { now?: MonotonicNow } = {}) {
-    const merged = resolveDetectorOptions(HARMONIC_DETECTOR_DEFAULTS, options);
-    this.options = merged;
-    this.fft = new FftProcessor(merged.fftSize);
-    this.now = deps.now ?? monotonicNow;
+    super(HARMONIC_DETECTOR_DEFAULTS, options, deps);
   }
 
-  async detect(frame: DetectorFrame): Promise<DetectorResult> {
-    return this.detectNow(frame);
-  }
-
-  /** The synchronous computation behind detect. */
-  detectNow(frame: DetectorFrame): DetectorResult {
-    const started = this.now();
+  protected judge(frame: DetectorFrame): DetectorResult {
     const n = this.options.fftSize;
     const { block, quiet } = detectorInput(frame, n);
     const magnitudes = sharedMagnitudes(this.fft, quiet ? new Float32Array(n) : block);
@@ -176,8 +163,7 @@ export class HarmonicDetector implements Detector {
     };
     if (decision.fundamentals) result.fundamentalsHz = decision.fundamentals;
     if (quiet) result.quietInput = true;
-    result.latencyMs = this.now() - started;
-    return judgedOnFullWindow(result, frame, this.options.fftSize);
+    return result;
   }
 }
 

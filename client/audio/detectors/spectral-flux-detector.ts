@@ -1,9 +1,9 @@
-import { FftProcessor } from "../dsp/fft-processor";
 import { computeLowEnergyPercent } from "../dsp/spectral-features";
 import { SpectralFluxTracker } from "../dsp/spectral-flux-tracker";
-import { monotonicNow, resolveDetectorOptions, type Detector, type DetectorFrame, type DetectorResult, type MonotonicNow } from "./detector";
-import { detectorInput, judgedOnFullWindow } from "./detector-input";
+import type { DetectorFrame, DetectorResult, MonotonicNow } from "./detector";
+import { detectorInput } from "./detector-input";
 import { sharedMagnitudes } from "./shared-spectrum";
+import { SpectralDetector } from "./spectral-detector";
 
 export interface SpectralFluxDetectorOptions {
   /** Transform size N, a power of two. */
@@ -84,29 +84,16 @@ function finiteOr(value: number, fallback: number): number {
 }
 
 /** How fast the spectrum changes and how much of it lies in the lowest tenth of the bins. */
-export class SpectralFluxDetector implements Detector {
+export class SpectralFluxDetector extends SpectralDetector<SpectralFluxDetectorOptions> {
   readonly name = "spectral-flux";
-  readonly family = "dsp" as const;
-  readonly options: Readonly<SpectralFluxDetectorOptions>;
-  private readonly fft: FftProcessor;
   private readonly tracker = new SpectralFluxTracker();
-  private readonly now: MonotonicNow;
   private seenWindow = false;
 
   constructor(options: Partial<SpectralFluxDetectorOptions> = {}, deps: { now?: MonotonicNow } = {}) {
-    const merged = resolveDetectorOptions(SPECTRAL_FLUX_DETECTOR_DEFAULTS, options);
-    this.options = merged;
-    this.fft = new FftProcessor(merged.fftSize);
-    this.now = deps.now ?? monotonicNow;
+    super(SPECTRAL_FLUX_DETECTOR_DEFAULTS, options, deps);
   }
 
-  async detect(frame: DetectorFrame): Promise<DetectorResult> {
-    return this.detectNow(frame);
-  }
-
-  /** The synchronous computation behind detect. */
-  detectNow(frame: DetectorFrame): DetectorResult {
-    const started = this.now();
+  protected judge(frame: DetectorFrame): DetectorResult {
     // Timestamp 0 starts a new signal: every buffer analysis begins its windows there.
     if (frame.timestamp === 0) {
       this.tracker.reset();
@@ -130,8 +117,7 @@ export class SpectralFluxDetector implements Detector {
       latencyMs: 0,
     };
     if (quiet) result.quietInput = true;
-    result.latencyMs = this.now() - started;
-    return judgedOnFullWindow(result, frame, this.options.fftSize);
+    return result;
   }
 }
 

@@ -1,21 +1,12 @@
 import { describe, expect, it } from "vitest";
 import type { YamnetGraphModel } from "./yamnet-graph-model";
 import { createSharedYamnetModel } from "./yamnet-model-cache";
+import { deferred } from "../../core/testing/deferred";
 
 /** A stand-in holding nothing but its disposed flag: the holder only hands models out and disposes them. */
 function fakeModel(label: string) {
   const model = { label, isDisposed: false, dispose: () => void (model.isDisposed = true) };
   return model as unknown as YamnetGraphModel & { label: string };
-}
-
-function deferred<T>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((res, rej) => {
-    resolve = res;
-    reject = rej;
-  });
-  return { promise, resolve, reject };
 }
 
 describe("createSharedYamnetModel", () => {

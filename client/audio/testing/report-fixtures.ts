@@ -1,5 +1,6 @@
 // A full report with one verdict of each kind, for tests of the parsers, JSON and text.
 import { buildDroneDetectionReport } from "../reports/report-builders";
+import type { DetectorVerdict } from "../ensemble";
 import type { DetailedVerdict, DroneDetectionReport } from "../reports/report-types";
 
 export const FIXED_REPORT_ID = "5b0c7e1a-2f4d-4c8e-9a31-7d2e6f0b9c14";
@@ -89,4 +90,20 @@ export function fixtureReport(overrides: { groundTruthLabel?: string; title?: st
     },
     verdicts: fixtureVerdicts(),
   });
+}
+
+/** One detector's verdict over a 5 s, 48 kHz sample of ten windows; `extra` changes the rest. */
+export function detectorVerdict(detectorName: string, isDrone: boolean, confidence: number, extra: Partial<DetectorVerdict> = {}): DetectorVerdict {
+  return {
+    detectorName,
+    detectorFamily: "dsp",
+    sampleRate: 48000,
+    sampleDurationSec: 5,
+    frameCount: 10,
+    isDrone,
+    confidence,
+    maxFrameConfidence: confidence,
+    latencyMsTotal: 3,
+    ...extra,
+  };
 }

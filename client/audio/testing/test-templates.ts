@@ -1,4 +1,5 @@
 // Templates that score a chosen value, for tests of the classifier and its callers.
+import { extractTemporalFeatures, type TemporalFeatures, type TrendMetricSample } from "../trends/temporal-features";
 import type { TrendTemplate } from "../trends/templates/trend-template";
 
 /**
@@ -24,3 +25,16 @@ export function dialledTemplate(key: string, target: number, extra: Partial<Tren
     ...extra,
   };
 }
+
+/** Four measurements, every one inside the tight drone template's ranges (DEFAULT_CURATED_DRONE_TEMPLATES[0]). */
+export const INSIDE_DRONE_TIGHT: TrendMetricSample[] = [3000, 3200, 3400, 3100].map((centroid, i) => ({ timestamp: i * 500, centroid, flux: 0.1, rms: 0.15 }));
+
+/** Their temporal features, set to match that template on five fields. */
+export const INSIDE_DRONE_TIGHT_FEATURES: TemporalFeatures = {
+  ...extractTemporalFeatures(INSIDE_DRONE_TIGHT),
+  activityRatio: 0.9,
+  centroidStd: 100,
+  longTermStability: "high",
+  volumeTrend: "stable",
+  frequencyTrend: "oscillating",
+};

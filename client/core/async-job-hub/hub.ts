@@ -1,4 +1,4 @@
-import { consoleLogger, type Logger } from "../kernel";
+import { addListener, consoleLogger, type Logger } from "../kernel";
 import type { AsyncJobKind } from "../node-traits";
 import type { AsyncJobHubSnapshot, AsyncJobRecord } from "./job-record";
 import { buildAsyncJobHubSnapshot } from "./snapshot";
@@ -18,17 +18,6 @@ export interface AsyncJobHub<R extends AsyncJobRecord = AsyncJobRecord> {
   listPending(kind?: AsyncJobKind): R[];
   subscribe(listener: AsyncJobListener<R>): () => void;
   subscribeSnapshot(listener: () => void): () => void;
-}
-
-function addListener<L>(listeners: Set<L>, listener: L): () => void {
-  listeners.add(listener);
-  let removed = false;
-  // Once only: a later subscription of the same listener must survive a repeated call.
-  return () => {
-    if (removed) return;
-    removed = true;
-    listeners.delete(listener);
-  };
 }
 
 export function createAsyncJobHub<R extends AsyncJobRecord = AsyncJobRecord>(deps: { readonly logger?: Logger } = {}): AsyncJobHub<R> {

@@ -1,7 +1,7 @@
 import type { BoardEdge, BoardNode } from "../catalog";
 import { boardStateToDocument, type WritableBoardState } from "../board-state";
 import { BRANCH_ENTRY_IDS, type ScenarioBranch } from "../conversion";
-import { parseScenarioDocument, type ScenarioDocument } from "../scenario";
+import { writtenScenarioDocumentFault, type ScenarioDocument } from "../scenario";
 import { entryIsEventIssues, entryPresentIssues, pureExecEdgeIssues, startRecordingPathIssues } from "./branch-checks";
 import { canvasLookups } from "../connections";
 import { canvasEdgeIssues } from "./canvas-checks";
@@ -133,8 +133,9 @@ export function validateBoardState(state: WritableBoardState): ValidationIssue[]
     }
   }
   appendAll(issues, validateFunctionNesting(document.scenario.functions, documentBranches(document)));
-  const parsed = parseScenarioDocument(document);
-  if (!parsed.ok) issues.push(error("schema-invalid", parsed.error.message, parsed.error.field));
+  // What parsing the written document back would refuse, without the copy it makes.
+  const fault = writtenScenarioDocumentFault(document);
+  if (fault) issues.push(error("schema-invalid", fault.message, fault.field));
 
   const documentIssues = validateScenarioDocument(document).errors.filter((issue) => !BOARD_COVERED_CODES.has(issue.code));
   return mergeValidationIssues(issues, documentIssues);

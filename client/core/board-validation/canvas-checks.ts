@@ -69,12 +69,14 @@ export function canvasEdgeIssues(
   const byId = lookups.first;
   const issues: ValidationIssue[] = [];
   for (const edge of edges) {
+    const missingSource = !byId.has(edge.source);
+    const missingTarget = !byId.has(edge.target);
+    const invalid = !isStoredEdgeAllowed(edge, byId, layer);
+    if (!missingSource && !missingTarget && !invalid) continue;
     const path = `${prefix}/${edge.id}`;
-    if (!byId.has(edge.source)) issues.push(error("edge-missing-source", missingSourceMessage(edge.source), path));
-    if (!byId.has(edge.target)) issues.push(error("edge-missing-target", missingTargetMessage(edge.target), path));
-    if (!isStoredEdgeAllowed(edge, byId, layer)) {
-      issues.push(error("edge-invalid-socket", invalidSocketMessage(edge.sourceHandle, edge.targetHandle), path));
-    }
+    if (missingSource) issues.push(error("edge-missing-source", missingSourceMessage(edge.source), path));
+    if (missingTarget) issues.push(error("edge-missing-target", missingTargetMessage(edge.target), path));
+    if (invalid) issues.push(error("edge-invalid-socket", invalidSocketMessage(edge.sourceHandle, edge.targetHandle), path));
   }
   if (layer !== "scenario") return issues;
 

@@ -67,10 +67,15 @@ function graphIssues(graph: CheckedGraph): ValidationIssue[] {
   for (const edge of graph.edges) {
     // Signal edges carry audio and spectra only: they count as data edges.
     const kind = edge.kind ?? "data";
+    const missingSource = !ids.has(edge.source);
+    const missingTarget = !ids.has(edge.target);
+    const missingHandle = kind === "data" && (!edge.sourceHandle || !edge.targetHandle);
+    // Spelled only for an edge with a finding: most edges of a large graph have none.
+    if (!missingSource && !missingTarget && !missingHandle) continue;
     const path = `${graph.path}/edges/${edge.source}-${edge.target}-${kind}`;
-    if (!ids.has(edge.source)) issues.push({ code: "block-missing-source", message: missingSourceMessage(edge.source), path, blockId: edge.source });
-    if (!ids.has(edge.target)) issues.push({ code: "block-missing-target", message: missingTargetMessage(edge.target), path, blockId: edge.target });
-    if (kind === "data" && (!edge.sourceHandle || !edge.targetHandle)) {
+    if (missingSource) issues.push({ code: "block-missing-source", message: missingSourceMessage(edge.source), path, blockId: edge.source });
+    if (missingTarget) issues.push({ code: "block-missing-target", message: missingTargetMessage(edge.target), path, blockId: edge.target });
+    if (missingHandle) {
       const pinId = edge.targetHandle ? edge.targetHandle : edge.sourceHandle;
       issues.push({
         code: "data-edge-missing-handle",
@@ -128,18 +133,25 @@ export function validateScenarioDocument(document: ScenarioDocument): DocumentVa
     if (fn.nodes.length > 0 && !hasNode(fn.nodes, fn.entry)) issues.push(entryMissing(path, fn.entry));
   }
 
-  const scenarioNodes = [...branches.flatMap(({ graph }) => graph.nodes), ...functions.flatMap((fn) => fn.nodes)];
-  const knownIds = new Set<string>([...document.signalGraph.nodes.map((node) => node.id), ...scenarioNodes.map((node) => node.id)]);
+  const scenarioGraphs: readonly (readonly ScenarioNode[])[] = [...branches.map(({ graph }) => graph.nodes), ...functions.map((fn) => fn.nodes)];
   const variableIds = new Set(document.scenario.variables.map((variable) => variable.id));
-  for (const node of scenarioNodes) {
-    if (node.nodeKind !== "variable-get" && node.nodeKind !== "variable-set") continue;
-    if (typeof node.variableId !== "string" || variableIds.has(node.variableId)) continue;
-    issues.push({
-      code: "variable-missing",
-      message: variableMissingMessage(node.id, node.variableId),
-      path: `scenario.variables/${node.variableId}`,
-      blockId: node.id,
-    });
+  for (const nodes of scenarioGraphs) {
+    for (const node of nodes) {
+      if (node.nodeKind !== "variable-get" && node.nodeKind !== "variable-set") continue;
+      if (typeof node.variableId !== "string" || variableIds.has(node.variableId)) continue;
+      issues.push({
+        code: "variable-missing",
+        message: variableMissingMessage(node.id, node.variableId),
+        path: `scenario.variables/${node.variableId}`,
+        blockId: node.id,
+      });
+    }
+  }
+  // The ids every comment group may name; gathered only for a document that has groups.
+  const knownIds = new Set<string>();
+  if (document.scenario.commentGroups.length > 0) {
+    for (const node of document.signalGraph.nodes) knownIds.add(node.id);
+    for (const nodes of scenarioGraphs) for (const node of nodes) knownIds.add(node.id);
   }
   for (const group of document.scenario.commentGroups) {
     for (const nodeId of group.nodeIds) {

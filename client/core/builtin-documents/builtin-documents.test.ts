@@ -11,22 +11,9 @@ import {
 } from "../node-traits";
 import { parseScenarioDocument, type ScenarioDocument, type ScenarioEdge, type ScenarioNode } from "../scenario";
 import { alphaDetectionAlarmDocument, BUNDLED_GRAPH_VERSION, bundledMvpMicrophoneDocument, gammaDetectionAlarmDocument } from "./index";
+import { scenarioBodies } from "../testing/scenario-bodies";
 
 type Body = { nodes: ScenarioNode[]; edges: ScenarioEdge[] };
-
-/** The six branches by their comment-group names, then each function body by its id. */
-function bodiesOf(doc: ScenarioDocument): Array<[string, Body]> {
-  const s = doc.scenario;
-  return [
-    ["initial", s.initial],
-    ["onConnect", s.onConnect],
-    ["main", s.loops.main],
-    ["alarm", s.loops.alarm],
-    ["onStop", s.triggers.onStop],
-    ["onDisconnect", s.triggers.onDisconnect],
-    ...s.functions.map((fn): [string, Body] => [fn.id, fn]),
-  ];
-}
 
 function branchEntries(doc: ScenarioDocument): Array<[string, string, Body]> {
   const s = doc.scenario;
@@ -44,7 +31,7 @@ function branchEntries(doc: ScenarioDocument): Array<[string, string, Body]> {
 }
 
 const node = (body: Body, id: string) => body.nodes.find((n) => n.id === id);
-const allNodes = (doc: ScenarioDocument) => bodiesOf(doc).flatMap(([, body]) => body.nodes);
+const allNodes = (doc: ScenarioDocument) => scenarioBodies(doc).flatMap(([, body]) => body.nodes);
 const isControlEdge = (e: ScenarioEdge) => e.kind === "exec" || e.kind === "event";
 
 /** Ids reached along exec and event edges from the target of each latent Sequence's then exits. */
@@ -105,9 +92,9 @@ const DOCUMENTS = [
 
 describe.each(DOCUMENTS)("the $name document", ({ doc, sizes, totals, groups, variables }) => {
   it("has the listed branch and function sizes, groups and variables", () => {
-    const actual = Object.fromEntries(bodiesOf(doc).map(([name, body]) => [name, [body.nodes.length, body.edges.length]]));
+    const actual = Object.fromEntries(scenarioBodies(doc).map(([name, body]) => [name, [body.nodes.length, body.edges.length]]));
     expect(actual).toEqual(sizes);
-    const all = bodiesOf(doc);
+    const all = scenarioBodies(doc);
     expect([all.reduce((n, [, b]) => n + b.nodes.length, 0), all.reduce((n, [, b]) => n + b.edges.length, 0)]).toEqual(totals);
     expect(doc.scenario.commentGroups).toHaveLength(groups);
     expect(doc.scenario.variables.map((v) => v.id)).toEqual(variables);
@@ -123,8 +110,8 @@ describe.each(DOCUMENTS)("the $name document", ({ doc, sizes, totals, groups, va
     expect(value.scenario.functions).toEqual(doc.scenario.functions);
     expect(value.scenario.commentGroups).toEqual(doc.scenario.commentGroups);
     expect(value.scenario.variables).toEqual(doc.scenario.variables);
-    const before = bodiesOf(doc);
-    bodiesOf(value).forEach(([name, body], i) => {
+    const before = scenarioBodies(doc);
+    scenarioBodies(value).forEach(([name, body], i) => {
       expect(name).toBe(before[i][0]);
       expect(body.edges).toEqual(before[i][1].edges);
       expect(body.nodes.map((n) => n.id)).toEqual(before[i][1].nodes.map((n) => n.id));
@@ -163,7 +150,7 @@ describe.each(DOCUMENTS)("the $name document", ({ doc, sizes, totals, groups, va
         expect(ids, `${name}: ${e.source} -> ${e.target}`).toContain(e.target);
       }
     }
-    const byBranch = new Map(bodiesOf(doc));
+    const byBranch = new Map(scenarioBodies(doc));
     for (const group of doc.scenario.commentGroups) {
       const ids = byBranch.get(group.branch)!.nodes.map((n) => n.id);
       for (const member of group.nodeIds) expect(ids, `${group.id}`).toContain(member);
@@ -173,7 +160,7 @@ describe.each(DOCUMENTS)("the $name document", ({ doc, sizes, totals, groups, va
   });
 
   it("carries a dataType on data edges only, and never two edges on one exec exit or one data input", () => {
-    for (const [name, body] of bodiesOf(doc)) {
+    for (const [name, body] of scenarioBodies(doc)) {
       for (const e of body.edges) expect("dataType" in e, `${name}: ${e.source}.${e.sourceHandle}`).toBe(e.kind === "data");
       const exits = body.edges.filter(isControlEdge).map((e) => `${e.source}.${e.sourceHandle}`);
       const inputs = body.edges.filter((e) => e.kind === "data").map((e) => `${e.target}.${e.targetHandle}`);
@@ -183,7 +170,7 @@ describe.each(DOCUMENTS)("the $name document", ({ doc, sizes, totals, groups, va
   });
 
   it("flags every node reached from a latent Sequence exit as able to run there", () => {
-    for (const [name, body] of bodiesOf(doc)) {
+    for (const [name, body] of scenarioBodies(doc)) {
       for (const id of latentReach(body)) expect(supportsAsyncNode(node(body, id)!), `${name}: ${id}`).toBe(true);
     }
   });
@@ -219,7 +206,7 @@ describe("exec chains through pure getters", () => {
     ["Gamma", gammaDetectionAlarmDocument(), []],
   ])("in the %s document: %j", (_name, doc, expected) => {
     const found: string[] = [];
-    for (const [name, body] of bodiesOf(doc)) {
+    for (const [name, body] of scenarioBodies(doc)) {
       for (const n of body.nodes) {
         if (isPureNode(n) && body.edges.some((e) => isControlEdge(e) && (e.source === n.id || e.target === n.id))) found.push(`${name}:${n.id}`);
       }
@@ -320,8 +307,8 @@ describe("the Alpha document", () => {
   it("loses only the two variable getters' redundant pure flag through the validator", () => {
     const parsed = parseScenarioDocument(doc);
     if (!parsed.ok) throw parsed.error;
-    const changed = bodiesOf(parsed.value).flatMap(([name, body], b) =>
-      body.nodes.filter((n, i) => JSON.stringify(n) !== JSON.stringify(bodiesOf(doc)[b][1].nodes[i])).map((n) => `${name}:${n.id}:${"pure" in n}`),
+    const changed = scenarioBodies(parsed.value).flatMap(([name, body], b) =>
+      body.nodes.filter((n, i) => JSON.stringify(n) !== JSON.stringify(scenarioBodies(doc)[b][1].nodes[i])).map((n) => `${name}:${n.id}:${"pure" in n}`),
     );
     expect(changed).toEqual(["main:alpha-main-var-journal:false", "main:alpha-main-var-journal-2:false"]);
   });

@@ -5,6 +5,7 @@ export * from "./node-kinds";
 export * from "./pins";
 export * from "./catalog-table";
 export * from "./system-pins";
+export * from "./system-node";
 export * from "./sequence-pins";
 export * from "./detection-fusion";
 export * from "./templates";

@@ -33,13 +33,17 @@ export function dissolveCommentGroups<N extends BoardNode>(nodes: readonly N[], 
 export function absoluteCanvasNodes<N extends BoardNode>(nodes: readonly N[]): N[] {
   // Most canvases have no frame member: then there is nothing to look up.
   let positions: Map<string, BoardNode["position"]> | undefined;
-  return nodes
-    .filter((node) => !isCommentGroupNode(node))
-    .map((node) => {
-      if (node.parentId === undefined) return node;
-      positions ??= new Map(nodes.map((each) => [each.id, each.position]));
-      return freed(node, positions.get(node.parentId) ?? { x: 0, y: 0 });
-    });
+  const out: N[] = [];
+  for (const node of nodes) {
+    if (isCommentGroupNode(node)) continue;
+    if (node.parentId === undefined) {
+      out.push(node);
+      continue;
+    }
+    positions ??= new Map(nodes.map((each) => [each.id, each.position]));
+    out.push(freed(node, positions.get(node.parentId) ?? { x: 0, y: 0 }));
+  }
+  return out;
 }
 
 export interface DeleteWithGroupsResult<N extends BoardNode> {

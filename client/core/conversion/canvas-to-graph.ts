@@ -10,7 +10,7 @@ import {
   normalizeSequenceConfig,
 } from "../node-traits";
 import type { ScenarioEdge, ScenarioGraph, ScenarioNode, SignalEdge, SignalGraph, SignalNode } from "../scenario";
-import { runtimeNodeSettings } from "./node-settings";
+import { assignRuntimeNodeSettings } from "./node-settings";
 
 const CONFIG_NORMALIZERS = Object.freeze({
   collectorConfig: normalizeCollectorConfig,
@@ -64,7 +64,7 @@ export function canvasNodeToScenarioNode(node: BoardNode): ScenarioNode | null {
     for (const member of CONFIG_MEMBERS) {
       if (data[member] !== undefined) record[member] = copyRecord(CONFIG_NORMALIZERS[member](data[member]));
     }
-    Object.assign(out, runtimeNodeSettings(data as unknown as Record<string, unknown>));
+    assignRuntimeNodeSettings(out, data as unknown as Record<string, unknown>);
     if (typeof data.pure === "boolean") out.pure = data.pure;
     if (typeof data.supportsAsync === "boolean") out.supportsAsync = data.supportsAsync;
     return canonicalizePureFlag(out);
@@ -95,19 +95,22 @@ export function canvasEdgeToScenarioEdge(edge: BoardEdge, nodes: NodesOrIndex): 
   };
 }
 
-function notNull<T>(value: T | null): value is T {
-  return value !== null;
-}
-
 /** One canvas as a branch graph: frames flattened away, nodes and edges that have no document form left out. */
 export function canvasToScenarioGraph(entry: string, nodes: readonly BoardNode[], edges: readonly BoardEdge[]): ScenarioGraph {
   const flat = absoluteCanvasNodes(nodes);
   const byId = indexNodesById(flat);
-  return {
-    entry,
-    nodes: flat.map(canvasNodeToScenarioNode).filter(notNull),
-    edges: edges.map((edge) => canvasEdgeToScenarioEdge(edge, byId)).filter(notNull),
-  };
+  // Loops, not map and filter: a large canvas is converted without lists in between.
+  const graphNodes: ScenarioNode[] = [];
+  for (const node of flat) {
+    const converted = canvasNodeToScenarioNode(node);
+    if (converted !== null) graphNodes.push(converted);
+  }
+  const graphEdges: ScenarioEdge[] = [];
+  for (const edge of edges) {
+    const converted = canvasEdgeToScenarioEdge(edge, byId);
+    if (converted !== null) graphEdges.push(converted);
+  }
+  return { entry, nodes: graphNodes, edges: graphEdges };
 }
 
 /**

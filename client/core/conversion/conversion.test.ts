@@ -18,18 +18,12 @@ import {
   scenarioGraphToCanvas,
   signalGraphToCanvas,
 } from "./index";
+import { keyedEdge as edge } from "../testing/board-edges";
 
 const data = (node: BoardNode | undefined) => node?.data as BoardNodeData;
 const pinNames = (node: BoardNode | undefined, side: "inputs" | "outputs") => (data(node)[side] ?? []).map((pin) => pin.name);
 const ends = (edges: readonly { source: string; sourceHandle?: string | null; target: string; targetHandle?: string | null }[]) =>
   edges.map((e) => `${e.source}.${e.sourceHandle}->${e.target}.${e.targetHandle}`);
-const edge = (source: string, sourceHandle: string, target: string, targetHandle: string): BoardEdge => ({
-  id: `${source}:${sourceHandle}->${target}:${targetHandle}`,
-  source,
-  sourceHandle,
-  target,
-  targetHandle,
-});
 const docNode = (id: string, fields: Partial<ScenarioNode>): ScenarioNode => ({ id, blockKind: "custom", position: { x: 0, y: 0 }, ...fields });
 const journal = makeScenarioVariable("var-journal", "journal", "JournalRef");
 

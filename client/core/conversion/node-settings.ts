@@ -28,11 +28,15 @@ export const RUNTIME_NODE_SETTING_KINDS: Readonly<Record<RuntimeNodeSetting, str
   detectionFusionInputCount: "make-detection-fusion",
 });
 
+/** Writes the settings present in `source` onto `target`, each normalised; absent ones are left out. */
+export function assignRuntimeNodeSettings<T extends object>(target: T, source: Readonly<Record<string, unknown>>): T {
+  for (const key of RUNTIME_SETTING_KEYS) {
+    if (source[key] !== undefined) (target as Record<string, unknown>)[key] = RUNTIME_NODE_SETTINGS[key](source[key]);
+  }
+  return target;
+}
+
 /** The settings present in `source`, each normalised; absent ones are left out. */
 export function runtimeNodeSettings(source: Readonly<Record<string, unknown>>): Partial<Record<RuntimeNodeSetting, number>> {
-  const out: Partial<Record<RuntimeNodeSetting, number>> = {};
-  for (const key of RUNTIME_SETTING_KEYS) {
-    if (source[key] !== undefined) out[key] = RUNTIME_NODE_SETTINGS[key](source[key]);
-  }
-  return out;
+  return assignRuntimeNodeSettings({}, source);
 }

@@ -1,4 +1,4 @@
-import { consoleLogger, type Logger } from "../kernel";
+import { addListener, consoleLogger, type Logger } from "../kernel";
 
 export interface DroneDetectedEvent {
   /** Fixed per publisher; the key of the repeat filter. */
@@ -55,15 +55,7 @@ export function createDroneDetectedHub(deps: { readonly now?: () => number; read
         }
       }
     },
-    subscribe(listener) {
-      listeners.add(listener);
-      let removed = false;
-      return () => {
-        if (removed) return;
-        removed = true;
-        listeners.delete(listener);
-      };
-    },
+    subscribe: (listener) => addListener(listeners, listener),
   };
 }
 

@@ -15,19 +15,12 @@ import {
   referenceSlotsOfExport,
   type BranchScenarioExport,
 } from "./index";
+import { keyedEdge as edge } from "../testing/board-edges";
 
 const NOW = () => new Date("2026-07-01T12:00:00.000Z");
 const journal = makeScenarioVariable("var-journal", "journal", "JournalRef");
 const track = makeScenarioVariable("var-track", "lastTrack", "TrackRef");
 const label: ScenarioVariable = { ...makeScenarioVariable("var-label", "label", "String"), value: makeStringValue("дрон") };
-
-const edge = (source: string, sourceHandle: string, target: string, targetHandle: string): BoardEdge => ({
-  id: `${source}:${sourceHandle}->${target}:${targetHandle}`,
-  source,
-  sourceHandle,
-  target,
-  targetHandle,
-});
 
 /** An alarm branch that reads the journal and the last track and prints the label. */
 function alarmCanvas(): { nodes: BoardNode[]; edges: BoardEdge[] } {

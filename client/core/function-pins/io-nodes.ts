@@ -1,4 +1,4 @@
-import { edgeKey, isBoardNodeData, type BoardDataNode, type BoardEdge, type BoardNode, type Position } from "../catalog";
+import { edgeKey, isBoardNodeData, systemBoardNode, type BoardDataNode, type BoardEdge, type BoardNode, type Position } from "../catalog";
 import { defaultExecInPin, defaultExecOutPin, type FunctionPin } from "../scenario";
 import { functionPinsToNodePins } from "./node-pins";
 import { uniquePinId } from "./pin-edits";
@@ -17,42 +17,24 @@ export interface FunctionOutputNodeOptions {
 
 /** Where a function body starts: one output per input pin of the function. */
 export function createFunctionInputNode(options: FunctionInputNodeOptions = {}): BoardDataNode {
-  return {
+  return systemBoardNode({
     id: options.id ?? "fn-input",
-    type: "board",
     position: options.position ?? { x: 40, y: 160 },
-    deletable: false,
-    data: {
-      label: "Input",
-      layer: "scenario",
-      status: "active",
-      blockKind: "custom",
-      nodeKind: "function-input",
-      system: true,
-      inputs: [],
-      outputs: functionPinsToNodePins(options.inputPins ?? [defaultExecInPin]),
-    },
-  };
+    label: "Input",
+    kind: { nodeKind: "function-input" },
+    pins: { inputs: [], outputs: functionPinsToNodePins(options.inputPins ?? [defaultExecInPin]) },
+  });
 }
 
 /** Where a function body ends: one input per output pin of the function. */
 export function createFunctionOutputNode(options: FunctionOutputNodeOptions = {}): BoardDataNode {
-  return {
+  return systemBoardNode({
     id: options.id ?? "fn-output",
-    type: "board",
     position: options.position ?? { x: 480, y: 160 },
-    deletable: false,
-    data: {
-      label: "Output",
-      layer: "scenario",
-      status: "active",
-      blockKind: "custom",
-      nodeKind: "function-output",
-      system: true,
-      inputs: functionPinsToNodePins(options.outputPins ?? [defaultExecOutPin]),
-      outputs: [],
-    },
-  };
+    label: "Output",
+    kind: { nodeKind: "function-output" },
+    pins: { inputs: functionPinsToNodePins(options.outputPins ?? [defaultExecOutPin]), outputs: [] },
+  });
 }
 
 const nodeKindOf = (node: BoardNode | null | undefined) => (node != null && isBoardNodeData(node.data) ? node.data.nodeKind : undefined);

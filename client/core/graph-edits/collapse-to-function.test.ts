@@ -4,15 +4,9 @@ import { createCommentGroupNode } from "../comment-frames";
 import { deepFreeze } from "../kernel";
 import { createCatalogNode, createHandlerEventNode } from "../node-factories";
 import { canCollapseToFunction, canCollapseToGroup, collapseSelectionToFunction, newFunctionDraft, type CollapseInput } from "./index";
+import { namedEdge as edge } from "../testing/board-edges";
 
 const node = (kind: CatalogNodeKind, id: string, x = 0, y = 0): BoardNode => createCatalogNode(kind, { id, position: { x, y } });
-const edge = (id: string, source: string, sourceHandle: string, target: string, targetHandle: string): BoardEdge => ({
-  id,
-  source,
-  sourceHandle,
-  target,
-  targetHandle,
-});
 const ends = (edges: readonly BoardEdge[]) => edges.map((e) => `${e.source}.${e.sourceHandle} -> ${e.target}.${e.targetHandle}`);
 
 function collapse(input: Partial<CollapseInput> & Pick<CollapseInput, "branchNodes" | "branchEdges">) {

@@ -11,3 +11,4 @@ export * from "./process-wide";
 export * from "./value-depth";
 export * from "./lazy-module";
 export * from "./deferred-object";
+export * from "./listeners";

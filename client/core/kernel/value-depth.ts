@@ -12,44 +12,50 @@ export const MAX_OUTSIDE_VALUE_DEPTH = 100;
  * when it is reached at a shallower depth than before.
  */
 export function findTooDeepPath(value: unknown, maxDepth = MAX_OUTSIDE_VALUE_DEPTH): string | null {
-  const shallowest = new Map<object, number>();
-  const onPath = new Set<object>();
-  // Only objects and lists are stepped into, and a step names its member by its parent and key:
-  // the dotted path is spelled only for the member that fails, not for every member walked.
-  type Visit = { value: object; parent: Visit | null; key: string; depth: number };
-  type Step = Visit | { leave: object };
-  const pending: Step[] = [];
-  const visit = (member: unknown, parent: Visit | null, key: string, depth: number) => {
-    if (typeof member === "object" && member !== null) pending.push({ value: member, parent, key, depth });
-  };
-  visit(value, null, "", 0);
-  while (pending.length > 0) {
-    const step = pending.pop()!;
-    if ("leave" in step) {
-      onPath.delete(step.leave);
+  if (typeof value !== "object" || value === null) return null;
+  if (maxDepth < 1) return "";
+  const shallowest = new Map<object, number>([[value, 1]]);
+  const onPath = new Set<object>([value]);
+  // The walk's own stack, one entry per object on the current path (the value at depth 1): the
+  // object, its keys and the next key to step into. Nothing is allocated per member walked past,
+  // and the dotted path is spelled only for the member that fails.
+  const objects: object[] = [value];
+  const keyLists: string[][] = [Object.keys(value)];
+  const next: number[] = [0];
+  while (objects.length > 0) {
+    const top = objects.length - 1;
+    const keys = keyLists[top];
+    const index = next[top];
+    if (index >= keys.length) {
+      onPath.delete(objects[top]);
+      objects.pop();
+      keyLists.pop();
+      next.pop();
       continue;
     }
-    const current = step.value;
-    const depth = step.depth + 1;
-    if (depth > maxDepth || onPath.has(current)) return pathOf(step);
-    const seenAt = shallowest.get(current);
+    next[top] = index + 1;
+    const member = (objects[top] as Record<string, unknown>)[keys[index]];
+    if (typeof member !== "object" || member === null) continue;
+    const depth = top + 2;
+    if (depth > maxDepth || onPath.has(member)) return pathOf(keyLists, next);
+    const seenAt = shallowest.get(member);
     if (seenAt !== undefined && seenAt <= depth) continue;
-    shallowest.set(current, depth);
-    onPath.add(current);
-    pending.push({ leave: current });
-    const keys = Object.keys(current);
-    // Pushed in reverse so the first member is walked first and the first fault is reported.
-    for (let i = keys.length - 1; i >= 0; i--) visit((current as Record<string, unknown>)[keys[i]], step, keys[i], depth);
+    shallowest.set(member, depth);
+    onPath.add(member);
+    objects.push(member);
+    keyLists.push(Object.keys(member));
+    next.push(0);
   }
   return null;
 }
 
-/** "a.b.0" from the chain of keys down to a visit; the value itself is "". */
-function pathOf(step: { parent: { parent: unknown; key: string } | null; key: string }): string {
-  const keys: string[] = [];
-  for (let at: typeof step | null = step; at !== null && at.parent !== null; at = at.parent as typeof step | null) keys.push(at.key);
+/** "a.b.0" from the key each object on the path last stepped into; an empty key adds nothing before the first. */
+function pathOf(keyLists: readonly string[][], next: readonly number[]): string {
   let path = "";
-  for (let i = keys.length - 1; i >= 0; i--) path = path === "" ? keys[i] : `${path}.${keys[i]}`;
+  for (let i = 0; i < keyLists.length; i++) {
+    const key = keyLists[i][next[i] - 1];
+    path = path === "" ? key : `${path}.${key}`;
+  }
   return path;
 }
 

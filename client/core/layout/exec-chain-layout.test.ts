@@ -1,4 +1,5 @@
-import { describe, expect, it } from "vitest";
+import dagre from "@dagrejs/dagre";
+import { describe, expect, it, vi } from "vitest";
 import type { BoardEdge, BoardNode, Position } from "../catalog";
 import { createCatalogNode, createLoopRepeatNode, createLoopTickNode } from "../node-factories";
 import {
@@ -13,6 +14,7 @@ import {
   layoutReachableExecChain,
   loopTickEntryId,
 } from "./index";
+import { keyedEdge as data } from "../testing/board-edges";
 
 const exec = (source: string, target: string, sourceHandle = "exec-out"): BoardEdge => ({
   id: `${source}->${target}`,
@@ -20,13 +22,6 @@ const exec = (source: string, target: string, sourceHandle = "exec-out"): BoardE
   sourceHandle,
   target,
   targetHandle: "exec-in",
-});
-const data = (source: string, sourceHandle: string, target: string, targetHandle: string): BoardEdge => ({
-  id: `${source}:${sourceHandle}->${target}:${targetHandle}`,
-  source,
-  sourceHandle,
-  target,
-  targetHandle,
 });
 
 const pause = (id: string, x: number, y: number) => createCatalogNode("pause-runtime", { id, position: { x, y } });
@@ -66,6 +61,20 @@ describe("layoutExecChain", () => {
     const nodes = [{ ...pause("wide", 0, 0), measured: { width: 404, height: 80 } }, pause("next", 0, 0)];
     const positions = layoutExecChain(nodes, [exec("wide", "next")], ["wide", "next"]);
     expect(positions.get("next")!.x - positions.get("wide")!.x).toBe(404 + 244);
+  });
+
+  it("lays out a chain again after it moved or changed size, as it would the first time", () => {
+    const chain = (width: number, x: number) => [{ ...pause("wide", x, 0), measured: { width, height: 80 } }, pause("next", x, 0)];
+    const gap = (nodes: BoardNode[]) => {
+      const positions = layoutExecChain(nodes, [exec("wide", "next")], ["wide", "next"]);
+      return { at: positions.get("wide")!.x, gap: positions.get("next")!.x - positions.get("wide")!.x };
+    };
+    expect(gap(chain(300, 0))).toEqual({ at: 0, gap: 300 + 244 });
+    // Same shape elsewhere: placed from its new corner.
+    expect(gap(chain(300, 800))).toEqual({ at: 800, gap: 300 + 244 });
+    // Another size is another shape.
+    expect(gap(chain(500, 800))).toEqual({ at: 800, gap: 500 + 244 });
+    expect(gap(chain(300, 0))).toEqual({ at: 0, gap: 300 + 244 });
   });
 
   it("stacks two branches of a fork 24 px apart, snapped", () => {
@@ -127,6 +136,22 @@ describe("loop layout", () => {
 
     const nudged = laidOut.map((node) => (node.id === "B" ? { ...node, position: { x: node.position.x + 1, y: node.position.y } } : node));
     expect(isLoopLaidOut(nudged, loopEdges, "main")).toBe(false);
+  });
+
+  it("asks the layout library once for a chain that only moved, however often it is asked whether it stands laid out", () => {
+    const layout = vi.spyOn(dagre, "layout");
+    try {
+      // A chain of its own, so no earlier test has laid it out.
+      const nodes = loopNodes.map((node) => ({ ...node, measured: { width: 236, height: 92 } }));
+      expect(isLoopLaidOut(nodes, loopEdges, "main")).toBe(false);
+      const dragged = nodes.map((node) => (node.id === "A" ? { ...node, position: { x: 900, y: 40 } } : node));
+      expect(isLoopLaidOut(dragged, loopEdges, "main")).toBe(false);
+      const laidOut = moved(dragged, layoutReachableExecChain(dragged, loopEdges, "main-on-tick"));
+      expect(isLoopLaidOut(laidOut, loopEdges, "main")).toBe(true);
+      expect(layout).toHaveBeenCalledTimes(1);
+    } finally {
+      layout.mockRestore();
+    }
   });
 
   it("has nothing to lay out on a loop whose tick leads nowhere", () => {

@@ -59,7 +59,7 @@ export function layoutExecChain(
   if (laid.length < 2) return out;
 
   const boxes = new Map(laid.map((node) => [node.id, nodeBox(node)]));
-  const centres = laid.length > LAYERED_LAYOUT_NODE_LIMIT ? simpleLayeredCentres(laid, execEdges, boxes, params) : layeredCentres(boxes, execEdges, params);
+  const centres = chainCentres(laid, execEdges, boxes, params);
 
   const corners = laid.map((node) => {
     const box = boxes.get(node.id)!;
@@ -90,6 +90,40 @@ export function layoutExecChain(
  * by recursion, one call per node along the chain, and overflows the call stack near two thousand.
  */
 export const LAYERED_LAYOUT_NODE_LIMIT = 500;
+
+/**
+ * The layered placement depends on the chain's shape only (its nodes in list order with their sizes,
+ * its exec edges, the parameters), never on where the nodes stand: a few recent shapes are kept, so
+ * asking again whether a moved chain is laid out, or laying it out, does not rerun the layout.
+ */
+const SHAPE_CACHE_SIZE = 4;
+const shapeCache = new Map<string, ReadonlyMap<string, LaidCentre>>();
+
+function chainCentres(
+  laid: readonly BoardNode[],
+  execEdges: readonly BoardEdge[],
+  boxes: ReadonlyMap<string, NodeBox>,
+  params: ExecChainLayoutParams,
+): ReadonlyMap<string, LaidCentre> {
+  const key = JSON.stringify([
+    params,
+    laid.map((node) => {
+      const box = boxes.get(node.id)!;
+      return [node.id, box.width, box.height];
+    }),
+    execEdges.map((edge) => [edge.source, edge.target]),
+  ]);
+  const known = shapeCache.get(key);
+  if (known) {
+    shapeCache.delete(key);
+    shapeCache.set(key, known);
+    return known;
+  }
+  const centres = laid.length > LAYERED_LAYOUT_NODE_LIMIT ? simpleLayeredCentres(laid, execEdges, boxes, params) : layeredCentres(boxes, execEdges, params);
+  shapeCache.set(key, centres);
+  if (shapeCache.size > SHAPE_CACHE_SIZE) shapeCache.delete(shapeCache.keys().next().value as string);
+  return centres;
+}
 
 function layeredCentres(boxes: ReadonlyMap<string, NodeBox>, execEdges: readonly BoardEdge[], params: ExecChainLayoutParams): Map<string, LaidCentre> {
   const graph = new dagre.graphlib.Graph({ multigraph: true });

@@ -1,16 +1,9 @@
 import { describe, expect, it } from "vitest";
-import type { BoardEdge, BoardNode } from "../catalog";
+import type { BoardNode } from "../catalog";
 import { createCatalogNode, createVariableNode } from "../node-factories";
 import { makeScenarioVariable } from "../sockets";
 import { findLatentSequenceViolations, findUnlinkedPromiseNodes, lintLatentSequences, lintPromiseReferences } from "./index";
-
-const edge = (source: string, sourceHandle: string, target: string, targetHandle: string): BoardEdge => ({
-  id: `${source}:${sourceHandle}->${target}:${targetHandle}`,
-  source,
-  sourceHandle,
-  target,
-  targetHandle,
-});
+import { keyedEdge as edge } from "../testing/board-edges";
 
 const LATENT_TEXT = "Latent Then: узел не поддерживает latent-ветку Sequence. Используйте pause-runtime, promise-узлы или pure-узлы.";
 

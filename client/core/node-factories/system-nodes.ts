@@ -3,6 +3,7 @@ import {
   isBoardNodeData,
   loopRepeatPins,
   loopTickPins,
+  systemBoardNode,
   type BoardDataNode,
   type BoardNode,
   type HandlerEventPinOptions,
@@ -37,65 +38,34 @@ export function createHandlerEventNode(options: HandlerEventNodeOptions): BoardD
     nullableDeviceOutput: options.nullableDeviceOutput === true,
     includeServerOutput: options.includeServerOutput === true,
   });
-  return {
+  return systemBoardNode({
     id: options.id,
-    type: "board",
     position: options.position ?? { x: 40, y: 80 },
-    deletable: false,
-    data: {
-      label: options.label ?? "Event",
-      layer: "scenario",
-      status: "active",
-      blockKind: "custom",
-      nodeKind: "event",
-      eventVariant: "handler",
-      system: true,
-      inputs: pins.inputs,
-      outputs: pins.outputs,
-    },
-  };
+    label: options.label ?? "Event",
+    kind: { nodeKind: "event", eventVariant: "handler" },
+    pins,
+  });
 }
 
 export function createLoopTickNode(options: SystemNodeOptions): BoardDataNode {
-  const pins = loopTickPins();
-  return {
+  return systemBoardNode({
     id: options.id,
-    type: "board",
     position: options.position ?? { x: 40, y: 80 },
-    deletable: false,
-    data: {
-      label: options.label ?? "onTick",
-      layer: "scenario",
-      status: "active",
-      blockKind: "custom",
-      nodeKind: "event",
-      eventVariant: "loopTick",
-      system: true,
-      inputs: pins.inputs,
-      outputs: pins.outputs,
-    },
-  };
+    label: options.label ?? "onTick",
+    kind: { nodeKind: "event", eventVariant: "loopTick" },
+    pins: loopTickPins(),
+  });
 }
 
 /** The loop end "∞": the last exec step of a loop leads here instead of back to the tick event. */
 export function createLoopRepeatNode(options: SystemNodeOptions): BoardDataNode {
-  const pins = loopRepeatPins();
-  return {
+  return systemBoardNode({
     id: options.id,
-    type: "board",
     position: options.position ?? { x: 720, y: 160 },
-    deletable: false,
-    data: {
-      label: options.label ?? "∞",
-      layer: "scenario",
-      status: "active",
-      blockKind: "custom",
-      nodeKind: "loop-repeat",
-      system: true,
-      inputs: pins.inputs,
-      outputs: pins.outputs,
-    },
-  };
+    label: options.label ?? "∞",
+    kind: { nodeKind: "loop-repeat" },
+    pins: loopRepeatPins(),
+  });
 }
 
 function dataOf(node: BoardNode | null | undefined) {

@@ -99,6 +99,26 @@ function copyList<T>(value: unknown): T[] {
   return Array.isArray(value) ? [...(value as T[])] : [];
 }
 
+function tooDeepFault(value: unknown): ValidationError | null {
+  const tooDeep = findTooDeepPath(value);
+  return tooDeep === null ? null : new ValidationError(tooDeepMessage(), tooDeep === "" ? "root" : tooDeep);
+}
+
+/**
+ * The first fault `parseScenarioDocument` finds in a document that the board's writer built
+ * (`boardStateToDocument`), without the copy parsing makes. The writer builds every record of such
+ * a document afresh from fields of fixed shape, except the scenario variables, which it takes as
+ * the board holds them: only they can nest deep, so only they are walked for depth (at the depths
+ * and paths they have in the document).
+ */
+export function writtenScenarioDocumentFault(document: ScenarioDocument): ValidationError | null {
+  const tooDeep = tooDeepFault({ scenario: { variables: document.scenario.variables } });
+  if (tooDeep) return tooDeep;
+  const format = checkFormat(document);
+  if ("error" in format) return format.error;
+  return checkDocumentEntries(document as unknown as Json);
+}
+
 /**
  * The single way in for a scenario document from storage, a file, the network or code. Reads
  * versions 1 and 2 and always answers version 2; never throws and never changes its input.
@@ -106,8 +126,8 @@ function copyList<T>(value: unknown): T[] {
  */
 export function parseScenarioDocument(value: unknown): Result<ScenarioDocument> {
   // Refused before any check reads it: the board's walks over a document would overflow on it.
-  const tooDeep = findTooDeepPath(value);
-  if (tooDeep !== null) return errResult(new ValidationError(tooDeepMessage(), tooDeep === "" ? "root" : tooDeep));
+  const tooDeep = tooDeepFault(value);
+  if (tooDeep) return errResult(tooDeep);
   const format = checkFormat(value);
   if ("error" in format) return errResult(format.error);
   const entryError = checkDocumentEntries(value as Json);

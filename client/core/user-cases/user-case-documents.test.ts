@@ -13,25 +13,12 @@ import {
   deriveUserCaseFromMvp,
   getUserCaseCatalog,
 } from "./index";
+import { scenarioBodies } from "../testing/scenario-bodies";
 
 type Body = { nodes: ScenarioNode[]; edges: ScenarioEdge[] };
 type Sizes = Record<string, readonly [nodes: number, edges: number]>;
 
-/** The six branches under their comment-group names, then each function body by its id. */
-function bodiesOf(doc: ScenarioDocument): Array<[string, Body]> {
-  const s = doc.scenario;
-  return [
-    ["initial", s.initial],
-    ["onConnect", s.onConnect],
-    ["main", s.loops.main],
-    ["alarm", s.loops.alarm],
-    ["onStop", s.triggers.onStop],
-    ["onDisconnect", s.triggers.onDisconnect],
-    ...s.functions.map((fn): [string, Body] => [fn.id, fn]),
-  ];
-}
-
-const sizesOf = (doc: ScenarioDocument): Sizes => Object.fromEntries(bodiesOf(doc).map(([name, b]) => [name, [b.nodes.length, b.edges.length]]));
+const sizesOf = (doc: ScenarioDocument): Sizes => Object.fromEntries(scenarioBodies(doc).map(([name, b]) => [name, [b.nodes.length, b.edges.length]]));
 const node = (body: Body, id: string) => body.nodes.find((n) => n.id === id);
 const load = (id: string) => getUserCaseCatalog().loadDocument(id)!;
 
@@ -121,7 +108,7 @@ describe.each([...CATALOGUE_DOCUMENTS, ...DERIVED_CASES])("the $name document", 
 
   it("leaves no edge or comment-group member pointing outside its branch", () => {
     const document = doc();
-    const bodies = new Map(bodiesOf(document));
+    const bodies = new Map(scenarioBodies(document));
     const dangling: string[] = [];
     for (const [name, body] of bodies) {
       const ids = new Set(body.nodes.map((n) => n.id));

@@ -1,7 +1,6 @@
 import {
   Controls,
   getViewportForBounds,
-  MiniMap,
   ReactFlow,
   ReactFlowProvider,
   useReactFlow,
@@ -17,6 +16,7 @@ import { useCallback, useEffect, useMemo, useRef, useState, type MouseEvent as R
 import type { BoardEdge, BoardNode } from "../../core/catalog";
 import type { SnapGuide } from "../../core/graph-edits";
 import { marqueeBoxStyle, marqueeRect, MARQUEE_MIN_SIZE, nodesInMarquee } from "../../core/layout";
+import { BoardMiniMap } from "./board-minimap";
 import { BOARD_NODE_TYPES } from "./board-node-views";
 import {
   FIT_START_MARGIN_PX,
@@ -29,7 +29,9 @@ import {
   LAYOUT_GHOST_PREFIX,
 } from "./canvas-constants";
 import { styleBoardEdges } from "./edge-styling";
+import { NO_DRAG_MOVES, nextDragMoves, withDragMoves, type DragMoves } from "./drag-moves";
 import { processNodeChanges, type CanvasNodeChange } from "./node-change-pipeline";
+import { keepSameNodeData } from "./pin-graph";
 import { startOfOverflowingGraph } from "./readable-fit";
 
 export interface FlowPoint {
@@ -92,6 +94,11 @@ export interface BoardCanvasProps extends BoardFlowCanvasProps {
 }
 
 const EMPTY_SET: ReadonlySet<string> = new Set();
+// Kit settings as constants: the kit compares them by identity on every redraw.
+const PAN_ALL_BUTTONS = [0, 1, 2];
+const PAN_MIDDLE_RIGHT = [1, 2];
+const DELETE_KEYS = ["Backspace", "Delete"];
+const PRO_OPTIONS = { hideAttribution: true };
 const EMPTY_NODES: readonly BoardNode[] = [];
 
 /** Pane, not a node, handle, the zoom controls or the minimap. */
@@ -126,18 +133,13 @@ export function paneConnectionDrop(
   return { sourceNodeId: from.id, sourceHandle: handleId, sourceNode: from, clientX: point.clientX, clientY: point.clientY };
 }
 
-/** One function for the canvas's lifetime: the minimap redraws its nodes when it changes. */
-const minimapNodeColor = (node: Node) => ((node.data as { layer?: unknown })?.layer === "scenario" ? "#a855f7" : "#38bdf8");
-
 /**
  * The node list as edge styling reads it: pins and kinds live in each node's data, so a list whose
  * ids and data are the same as before (a move, a selection) gives back the earlier list.
  */
 function useSameData(nodes: readonly BoardNode[]): readonly BoardNode[] {
   const last = useRef(nodes);
-  const previous = last.current;
-  const same = previous.length === nodes.length && nodes.every((node, i) => node.id === previous[i].id && node.data === previous[i].data);
-  if (!same) last.current = nodes;
+  last.current = keepSameNodeData(last.current, nodes);
   return last.current;
 }
 
@@ -204,15 +206,21 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
   latest.current = props;
   const [guides, setGuides] = useState<readonly SnapGuide[]>([]);
   const [box, setBox] = useState<{ left: number; top: number; width: number; height: number } | null>(null);
+  // A drag in progress moves its nodes here only: the shell hears of the steps but redraws at the drop.
+  const [moves, setMoves] = useState<DragMoves>(NO_DRAG_MOVES);
+  const movesRef = useRef(moves);
   const marquee = useRef<MarqueeDrag | null>(null);
   const right = useRef<RightButton | null>(null);
 
   const marqueeEnabled = !readOnly && props.onMarqueeSelection !== undefined;
   const viewNav = viewNavigationOnly || readOnly;
 
+  const placed = useMemo(() => withDragMoves(nodes, moves), [nodes, moves]);
+  const placedRef = useRef(placed);
+  placedRef.current = placed;
   const shown = useMemo(
-    () => displayedNodes(nodes, layoutGhostNodes, runtimeHighlightNodeIds, validationErrorNodeIds),
-    [nodes, layoutGhostNodes, runtimeHighlightNodeIds, validationErrorNodeIds],
+    () => displayedNodes(placed, layoutGhostNodes, runtimeHighlightNodeIds, validationErrorNodeIds),
+    [placed, layoutGhostNodes, runtimeHighlightNodeIds, validationErrorNodeIds],
   );
   const pinNodes = useSameData(nodes);
   const styledEdges = useMemo(
@@ -222,10 +230,16 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
 
   const handleNodesChange = useCallback((changeset: NodeChangeset) => {
     const current = latest.current;
-    const result = processNodeChanges(changeset.toArray() as CanvasNodeChange[], current.nodes, current.readOnly === true);
+    const result = processNodeChanges(changeset.toArray() as CanvasNodeChange[], placedRef.current, current.readOnly === true);
     if (result.guides.kind === "clear") setGuides((now) => (now.length === 0 ? now : []));
     if (result.guides.kind === "show") setGuides(result.guides.guides);
-    if (result.changes) current.onNodesChange(result.changes);
+    if (!result.changes) return;
+    const nextMoves = nextDragMoves(movesRef.current, result.changes);
+    if (nextMoves !== movesRef.current) {
+      movesRef.current = nextMoves;
+      setMoves(nextMoves);
+    }
+    current.onNodesChange(result.changes);
   }, []);
 
   const handleEdgesChange = useCallback((changeset: EdgeChangeset) => {
@@ -244,6 +258,21 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
     const drop = paneConnectionDrop(event, state);
     if (drop) current.onConnectionDropOnPane(drop);
   }, []);
+
+  // The kit hands these to every node wrapper: one function each for the canvas's lifetime, so a
+  // shell redraw does not redraw every node.
+  const handleNodeDoubleClick = useCallback((event: ReactMouseEvent, node: Node) => latest.current.onNodeDoubleClick?.(event, node), []);
+  const handleSelectionChange = useCallback((selection: { nodes: Node[]; edges: Edge[] }) => latest.current.onSelectionChange?.(selection), []);
+  const handleIsValidConnection = useCallback(
+    (connection: Connection | Edge) =>
+      latest.current.isValidConnection?.({
+        source: connection.source,
+        target: connection.target,
+        sourceHandle: connection.sourceHandle ?? null,
+        targetHandle: connection.targetHandle ?? null,
+      }) ?? true,
+    [],
+  );
 
   const paneClick = useCallback(() => {
     const current = latest.current;
@@ -309,6 +338,13 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
       cancelAnimationFrame(outer);
       if (inner) cancelAnimationFrame(inner);
     };
+  }, [props.viewportFitKey]);
+
+  // Another canvas: no drag goes on over there.
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only a new fit key ends them
+  useEffect(() => {
+    movesRef.current = NO_DRAG_MOVES;
+    setMoves(NO_DRAG_MOVES);
   }, [props.viewportFitKey]);
 
   // --- marquee and the right button ---------------------------------------------------------
@@ -414,7 +450,8 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
   };
 
   const listens = marqueeEnabled || props.onPaneContextMenu !== undefined;
-  const panOnDrag = viewNav ? [0, 1, 2] : marqueeEnabled ? [1, 2] : true;
+  const panOnDrag = viewNav ? PAN_ALL_BUTTONS : marqueeEnabled ? PAN_MIDDLE_RIGHT : true;
+
   const className = viewNav ? "board-flow-canvas board-flow-canvas--view-nav" : "board-flow-canvas";
 
   return (
@@ -438,22 +475,15 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
         onEdgesChange={handleEdgesChange}
         onConnect={handleConnect}
         onConnectEnd={handleConnectEnd}
-        isValidConnection={(connection) =>
-          props.isValidConnection?.({
-            source: connection.source,
-            target: connection.target,
-            sourceHandle: connection.sourceHandle ?? null,
-            targetHandle: connection.targetHandle ?? null,
-          }) ?? true
-        }
-        onSelectionChange={props.onSelectionChange}
+        isValidConnection={handleIsValidConnection}
+        onSelectionChange={props.onSelectionChange ? handleSelectionChange : undefined}
         onPaneClick={paneClick}
-        onNodeDoubleClick={props.onNodeDoubleClick}
+        onNodeDoubleClick={handleNodeDoubleClick}
         nodesDraggable={!readOnly}
         nodesConnectable={!readOnly}
         edgesReconnectable={!readOnly}
         elementsSelectable
-        deleteKeyCode={readOnly ? null : ["Backspace", "Delete"]}
+        deleteKeyCode={readOnly ? null : DELETE_KEYS}
         panOnDrag={panOnDrag}
         zoomOnScroll
         zoomOnPinch
@@ -462,10 +492,10 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
         selectionOnDrag={false}
         panActivationKeyCode={viewNav ? "Space" : null}
         minZoom={0.1}
-        proOptions={{ hideAttribution: true }}
+        proOptions={PRO_OPTIONS}
       >
         <Controls />
-        <MiniMap pannable zoomable maskColor="rgba(12, 14, 20, 0.55)" nodeColor={minimapNodeColor} />
+        <BoardMiniMap />
         <AlignmentGuidesOverlay guides={guides} />
       </ReactFlow>
       {box && isMarqueeBoxShown(box) ? (

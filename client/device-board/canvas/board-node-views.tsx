@@ -1,13 +1,13 @@
-import { Handle, Position as HandleSide, useEdges, useNodes, type NodeProps } from "@xyflow/react";
+import { Handle, Position as HandleSide, type NodeProps } from "@xyflow/react";
 import { memo, useMemo, type ReactNode } from "react";
 import { pinCaption, pinHandleClass } from "../../core/board-presentation";
-import { isBoardNodeData, type BoardEdge, type BoardNode, type BoardNodeData, type NodePin } from "../../core/catalog";
+import { isBoardNodeData, type BoardNodeData, type NodePin } from "../../core/catalog";
 import { stripFunctionIdSuffix } from "../../core/function-pins";
 import { commentFrameAppearance } from "../../core/graph-edits";
 import type { FrameColor } from "../../core/scenario";
-import { pinTopPercent } from "./canvas-constants";
 import { LockIcon } from "./lock-icon";
 import { nodeBodyHeightPx, nodeHeaderBadges, passthroughLabels, variableNameFromLabel } from "./node-presentation";
+import { usePinGraph } from "./pin-graph";
 import { resolveValuePinDescriptor, VALUE_PIN_KINDS, valuePinTypeLabel } from "./value-pins";
 
 interface PinResolver {
@@ -35,6 +35,11 @@ function nodeTitleContent(data: BoardNodeData): ReactNode {
   return data.label;
 }
 
+/**
+ * One side's pins as a column of rows of no height, spread evenly: pin i of n sits at (i + 1) / (n + 1)
+ * of the body (`pinTopPercent`). Handle and caption stay in the flow, so a node adds no positioned or
+ * transformed boxes of its own for the browser to layer and hit-test on every pan step.
+ */
 function PinHandles({
   pins,
   side,
@@ -47,31 +52,32 @@ function PinHandles({
   hidden: ReadonlySet<string>;
 }) {
   return (
-    <>
-      {pins.map((pin, i) => {
+    <div className={`board-node__pins board-node__pins--${side}`}>
+      {pins.map((pin) => {
         const descriptor = resolver.descriptor(pin);
         const caption = resolver.caption(pin);
-        const top = `${pinTopPercent(i, pins.length)}%`;
-        return (
-          <div key={`${side}:${pin.name}`}>
-            <Handle
-              id={pin.name}
-              type={side === "input" ? "target" : "source"}
-              position={side === "input" ? HandleSide.Left : HandleSide.Right}
-              className={`board-pin ${pinHandleClass(descriptor)}`}
-              data-pin-kind={descriptor.kind}
-              title={caption}
-              style={{ top }}
-            />
-            {hidden.has(pin.name) ? null : (
-              <span className={`board-pin-caption board-pin-caption--${side}`} style={{ top }}>
-                {caption}
-              </span>
-            )}
+        const handle = (
+          <Handle
+            key={pin.name}
+            id={pin.name}
+            type={side === "input" ? "target" : "source"}
+            position={side === "input" ? HandleSide.Left : HandleSide.Right}
+            className={`board-pin ${pinHandleClass(descriptor)}`}
+            data-pin-kind={descriptor.kind}
+            title={caption}
+          />
+        );
+        // A pin of a passthrough pair shows no caption of its own: the handle alone takes its place.
+        return hidden.has(pin.name) ? (
+          handle
+        ) : (
+          <div key={pin.name} className={`board-pin-row board-pin-row--${side}`}>
+            {handle}
+            {caption}
           </div>
         );
       })}
-    </>
+    </div>
   );
 }
 
@@ -81,6 +87,7 @@ function NodeFrame({ id, data, selected, resolver }: { id: string; data: BoardNo
   const pairs = passthroughLabels(inputs, outputs, resolver.caption);
   const hiddenIn = new Set(pairs.map((pair) => pair.inputName));
   const hiddenOut = new Set(pairs.map((pair) => pair.outputName));
+  const badges = nodeHeaderBadges(data);
   const classes = ["board-node", `board-node--${data.layer}`];
   if (data.system) classes.push("board-node--system");
   if (selected) classes.push("board-node--selected");
@@ -93,15 +100,20 @@ function NodeFrame({ id, data, selected, resolver }: { id: string; data: BoardNo
           </span>
         ) : null}
         <span className="board-node__title">{nodeTitleContent(data)}</span>
-        <span className="board-node__badges">
-          {nodeHeaderBadges(data).map((badge) => (
-            <span key={badge} className="board-node__badge">
-              {badge}
-            </span>
-          ))}
-        </span>
+        {badges.length > 0 ? (
+          <span className="board-node__badges">
+            {badges.map((badge) => (
+              <span key={badge} className="board-node__badge">
+                {badge}
+              </span>
+            ))}
+          </span>
+        ) : null}
       </div>
-      <div className="board-node__body" style={{ height: nodeBodyHeightPx(data) }}>
+      <div
+        className={pairs.length > 0 || data.nodeKind === "loop-repeat" ? "board-node__body board-node__body--overlaid" : "board-node__body"}
+        style={{ height: nodeBodyHeightPx(data) }}
+      >
         {data.nodeKind === "loop-repeat" ? <span className="board-node__infinity">∞</span> : null}
         <PinHandles pins={inputs} side="input" resolver={resolver} hidden={hiddenIn} />
         <PinHandles pins={outputs} side="output" resolver={resolver} hidden={hiddenOut} />
@@ -115,10 +127,9 @@ function NodeFrame({ id, data, selected, resolver }: { id: string; data: BoardNo
   );
 }
 
-/** Value-pin nodes read the current graph from the kit's store to follow their wiring. */
+/** Value-pin nodes read the current graph from the kit's store to follow their wiring (not its moves). */
 function ValuePinNode({ id, data, selected }: { id: string; data: BoardNodeData; selected: boolean }) {
-  const nodes = useNodes() as unknown as BoardNode[];
-  const edges = useEdges() as unknown as BoardEdge[];
+  const { nodes, edges } = usePinGraph();
   const resolver = useMemo<PinResolver>(() => {
     const self = nodes.find((node) => node.id === id) ?? { id, type: "board", position: { x: 0, y: 0 }, data };
     return {

@@ -7,9 +7,12 @@ import { FIT_VIEW_MIN_ZOOM, isRightDrag, kitFitPadding, MIN_FITTED_TITLE_PX, NOD
 import { startOfOverflowingGraph } from "./readable-fit";
 import { displayedNodes, isMarqueeBoxShown, marqueeHits, paneConnectionDrop } from "./board-canvas";
 import { styleBoardEdges } from "./edge-styling";
+import { NO_DRAG_MOVES, nextDragMoves, withDragMoves } from "./drag-moves";
 import { processNodeChanges, type CanvasNodeChange } from "./node-change-pipeline";
+import { keepSameNodeData } from "./pin-graph";
 import { nodeBodyHeightPx, nodeHeaderBadges, passthroughLabels, variableNameFromLabel } from "./node-presentation";
 import { resolveValuePinDescriptor, valuePinTypeLabel } from "./value-pins";
+import { namedEdge as edge } from "../../core/testing/board-edges";
 
 const exec = (name: string): NodePin => ({ name, kind: "exec" });
 const data = (name: string, socketType?: NodePin["socketType"], nullable?: boolean): NodePin => ({
@@ -22,14 +25,6 @@ const data = (name: string, socketType?: NodePin["socketType"], nullable?: boole
 function node(id: string, inputs: NodePin[], outputs: NodePin[], extra: Record<string, unknown> = {}, position = { x: 0, y: 0 }): BoardNode {
   return { id, type: "board", position, data: { label: id, layer: "scenario", nodeKind: "custom-test", inputs, outputs, ...extra } } as BoardNode;
 }
-
-const edge = (id: string, source: string, sourceHandle: string, target: string, targetHandle: string): BoardEdge => ({
-  id,
-  source,
-  sourceHandle,
-  target,
-  targetHandle,
-});
 
 describe("value pins follow their wiring", () => {
   const stream = node("stream", [], [data("stream", "AudioStreamRef", true)]);
@@ -216,6 +211,44 @@ describe("node change pipeline", () => {
     const result = processNodeChanges([change], nodes, false);
     expect(result.changes?.[0]).toMatchObject({ position });
     expect(result.guides).toEqual(guides);
+  });
+});
+
+describe("a drag on screen", () => {
+  const nodes = [node("a", [], [], {}, { x: 0, y: 0 }), node("b", [], [], {}, { x: 400, y: 300 })];
+  const step = (id: string, x: number, y: number): CanvasNodeChange => ({ type: "position", id, position: { x, y }, dragging: true });
+
+  it("drag steps move their nodes, the drop or a removal ends them, other changes keep the same moves", () => {
+    const moving = nextDragMoves(NO_DRAG_MOVES, [step("a", 8, 16), step("b", 408, 300)]);
+    expect(Object.fromEntries(moving)).toEqual({ a: { x: 8, y: 16 }, b: { x: 408, y: 300 } });
+    expect(
+      nextDragMoves(moving, [
+        { type: "select", id: "a", selected: true },
+        { type: "dimensions", id: "b" },
+      ]),
+    ).toBe(moving);
+    const dropped = nextDragMoves(moving, [{ type: "position", id: "a", dragging: false }]);
+    expect([...dropped.keys()]).toEqual(["b"]);
+    expect(nextDragMoves(dropped, [{ type: "remove", id: "b" }])).toBe(NO_DRAG_MOVES);
+    // A position set outside a drag (a layout) ends a drag of that node too.
+    expect(nextDragMoves(moving, [{ type: "position", id: "a", position: { x: 1, y: 1 } }]).has("a")).toBe(false);
+  });
+
+  it("only the moved node is a new object; without moves the list itself stays", () => {
+    expect(withDragMoves(nodes, NO_DRAG_MOVES)).toBe(nodes);
+    const shown = withDragMoves(nodes, new Map([["a", { x: 8, y: 16 }]]));
+    expect(shown[0]).toMatchObject({ id: "a", position: { x: 8, y: 16 } });
+    expect(nodes[0].position).toEqual({ x: 0, y: 0 });
+    expect(shown[1]).toBe(nodes[1]);
+  });
+
+  it("pin resolution keeps its node list through moves and selections, not through new data or new nodes", () => {
+    const moved = [{ ...nodes[0], position: { x: 99, y: 0 }, selected: true }, nodes[1]];
+    expect(keepSameNodeData(nodes, moved)).toBe(nodes);
+    const relabelled = [{ ...nodes[0], data: { ...nodes[0].data, label: "x" } }, nodes[1]];
+    expect(keepSameNodeData(nodes, relabelled)).toBe(relabelled);
+    const grown = [...nodes, node("c", [], [])];
+    expect(keepSameNodeData(nodes, grown)).toBe(grown);
   });
 });
 

@@ -1,6 +1,5 @@
 // @vitest-environment happy-dom
 import { act, createElement, type ReactNode } from "react";
-import { createRoot } from "react-dom/client";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BoardEdge, BoardNode, NodePin } from "../../core/catalog";
 import { initialRuntimeState, type ScenarioRuntimeState } from "../../runtime/engine";
@@ -9,8 +8,7 @@ import { collectExecHighlight } from "./exec-highlight";
 import { formatMmSs } from "./format-mm-ss";
 import { playbackButtonStates } from "./playback-button-states";
 import { CompetitionRunTimer, PlaybackCluster, PreRunValidationBanner } from "./run-widgets";
-
-(globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
+import { mountRoot } from "../testing/dom";
 
 const cleanups: Array<() => void> = [];
 afterEach(() => {
@@ -19,15 +17,9 @@ afterEach(() => {
 });
 
 function mount(node: ReactNode) {
-  const container = document.createElement("div");
-  document.body.appendChild(container);
-  const root = createRoot(container);
-  act(() => root.render(node));
-  cleanups.push(() => {
-    act(() => root.unmount());
-    container.remove();
-  });
-  return { container, render: (next: ReactNode) => act(() => root.render(next)) };
+  const mounted = mountRoot(node);
+  cleanups.push(() => mounted.unmount());
+  return { container: mounted.container, render: mounted.rerender };
 }
 
 describe("playbackButtonStates", () => {

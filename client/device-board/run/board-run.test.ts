@@ -1,24 +1,16 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { BoardState } from "../../core/board-state";
-import type { BoardEdge } from "../../core/catalog";
 import { resolveFieldAuthority } from "../../core/field-authority";
 import { createCatalogNode } from "../../core/node-factories";
 import { createScriptedHost, droneFlightSignal, runFor, runUntil, runUntilSettled, useRunFakeTimers } from "../../runtime/testing";
 import { ScenarioRuntime } from "../../runtime/scenario-runtime";
 import type { ServerFirstState } from "../ports";
 import { closeOpenedBoards, createFakeBoardHost, createFakeRuntime, microphoneState, openBoard } from "../testing";
+import { keyedEdge as edge } from "../../core/testing/board-edges";
 
 afterEach(() => {
   closeOpenedBoards();
   vi.useRealTimers();
-});
-
-const edge = (source: string, sourceHandle: string, target: string, targetHandle: string): BoardEdge => ({
-  id: `${source}:${sourceHandle}->${target}:${targetHandle}`,
-  source,
-  sourceHandle,
-  target,
-  targetHandle,
 });
 
 /** An edge from a node that is not there: one validation error. */

@@ -41,12 +41,13 @@ function mountView() {
 }
 
 describe("canvas view state", () => {
-  it("a drag moves the node on screen only; its drop is one edit", () => {
+  it("drag steps are no edit and leave the shown list as it was (the canvas moves the node); the drop is one edit at the last step", () => {
     const { edits, current } = mountView();
+    const before = current().nodes;
     act(() => current().onNodesChange([{ type: "position", id: "a", position: { x: 8, y: 0 }, dragging: true }]));
     act(() => current().onNodesChange([{ type: "position", id: "a", position: { x: 16, y: 8 }, dragging: true }]));
     expect(edits).toEqual([]);
-    expect(current().nodes[0].position).toEqual({ x: 16, y: 8 });
+    expect(current().nodes).toBe(before);
     act(() => current().onNodesChange([{ type: "position", id: "a", dragging: false }]));
     expect(edits).toEqual([[{ type: "position", id: "a", position: { x: 16, y: 8 } }]]);
   });

@@ -42,10 +42,9 @@ export function useCanvasViewState(
   const [selectedNodes, setSelectedNodes] = useState<ReadonlySet<string>>(() => new Set());
   const [selectedEdges, setSelectedEdges] = useState<ReadonlySet<string>>(() => new Set());
   const [sizes, setSizes] = useState<ReadonlyMap<string, Size>>(() => new Map());
-  // A drag in progress moves nodes on screen only; its drop is one edit of the board.
-  const [dragged, setDragged] = useState<ReadonlyMap<string, { x: number; y: number }>>(() => new Map());
-  const draggedRef = useRef(dragged);
-  draggedRef.current = dragged;
+  // A drag in progress moves nodes on the canvas only (it keeps them): here only the last place of
+  // each, for a drop the kit reports without one. The drop is one edit of the board.
+  const dragged = useRef(new Map<string, { x: number; y: number }>());
   const edgesRef = useRef(edges);
   edgesRef.current = edges;
   // The kit deletes a node's edges in a batch of their own just before the node: held for a turn,
@@ -57,26 +56,23 @@ export function useCanvasViewState(
   useEffect(() => {
     setSelectedNodes(new Set());
     setSelectedEdges(new Set());
-    setDragged(new Map());
+    dragged.current = new Map();
   }, [canvasKey]);
 
   // Each shown node keeps its identity while its own inputs stay, so the kit redraws only what changed.
-  const shownCache = useRef(
-    new WeakMap<BoardNode, { selected: boolean; measured: BoardNode["measured"]; position: BoardNode["position"]; shown: BoardNode }>(),
-  );
+  const shownCache = useRef(new WeakMap<BoardNode, { selected: boolean; measured: BoardNode["measured"]; shown: BoardNode }>());
   const viewNodes = useMemo(
     () =>
       nodes.map((node) => {
         const measured = sizes.get(node.id) ?? node.measured;
         const selected = selectedNodes.has(node.id);
-        const position = dragged.get(node.id) ?? node.position;
         const cached = shownCache.current.get(node);
-        if (cached && cached.selected === selected && cached.measured === measured && cached.position === position) return cached.shown;
-        const shown = { ...node, position, selected, ...(measured ? { measured } : {}) };
-        shownCache.current.set(node, { selected, measured, position, shown });
+        if (cached && cached.selected === selected && cached.measured === measured) return cached.shown;
+        const shown = { ...node, selected, ...(measured ? { measured } : {}) };
+        shownCache.current.set(node, { selected, measured, shown });
         return shown;
       }),
-    [nodes, sizes, selectedNodes, dragged],
+    [nodes, sizes, selectedNodes],
   );
   const viewEdges = useMemo(() => edges.map((edge) => ({ ...edge, selected: selectedEdges.has(edge.id) })), [edges, selectedEdges]);
 
@@ -85,26 +81,17 @@ export function useCanvasViewState(
       const selections: { id: string; selected: boolean }[] = [];
       const measured: [string, Size][] = [];
       const edits: BoardNodeEdit[] = [];
-      const moving = new Map<string, { x: number; y: number }>();
-      const dropped: string[] = [];
       for (const change of changes) {
         if (change.type === "select") selections.push(change);
         else if (change.type === "dimensions" && change.dimensions) measured.push([change.id, change.dimensions]);
         else if (change.type === "position" && change.dragging === true) {
-          if (change.position) moving.set(change.id, change.position);
+          if (change.position) dragged.current.set(change.id, change.position);
         } else if (change.type === "position") {
-          const position = change.position ?? draggedRef.current.get(change.id);
-          if (change.dragging === false) dropped.push(change.id);
+          const position = change.position ?? dragged.current.get(change.id);
+          if (change.dragging === false) dragged.current.delete(change.id);
           if (position) edits.push({ type: "position", id: change.id, position });
         } else if (change.type === "remove") edits.push({ type: "remove", id: change.id });
       }
-      if (moving.size > 0 || dropped.length > 0)
-        setDragged((now) => {
-          const next = new Map(now);
-          for (const [id, position] of moving) next.set(id, position);
-          for (const id of dropped) next.delete(id);
-          return next;
-        });
       if (selections.length > 0) setSelectedNodes((now) => withToggled(now, selections));
       if (measured.length > 0)
         setSizes((now) => {

@@ -209,7 +209,8 @@ export function useShellInteractions({ board, layer, view, viewport, lastPointer
   const acts = scenarioLayer && !running && marqueeIds.length >= 2;
   const idSet = new Set(marqueeIds);
 
-  const loop = loopLayoutState(layer, branch, graph.nodes, graph.edges);
+  // The chain is laid out to compare positions: only when the branch's graph changes, never on a drag step.
+  const loop = useMemo(() => loopLayoutState(layer, branch, graph.nodes, graph.edges), [layer, branch, graph.nodes, graph.edges]);
   const pressLoopLayout = () => {
     if (loop.loop === null || running || !loop.canLayout || loop.laidOut) return;
     endMarquee();

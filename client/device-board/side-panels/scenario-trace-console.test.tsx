@@ -3,9 +3,10 @@ import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { click, render, type Rendered } from "../testing/dom";
 import { ScenarioTraceConsole } from "./scenario-trace-console";
+import { firstLineNumber } from "./trace-window";
 
-/** A trace buffer double that, like the real one, keeps one list object until it changes. */
-function buffer(initial: string[] = []) {
+/** A trace buffer double that, like the real one, keeps one list object until it changes (and, given a cap, drops its oldest lines). */
+function buffer(initial: string[] = [], cap = Infinity) {
   let lines: readonly string[] = Object.freeze([...initial]);
   const listeners = new Set<() => void>();
   return {
@@ -15,7 +16,7 @@ function buffer(initial: string[] = []) {
       return () => listeners.delete(listener);
     }),
     push(...more: string[]) {
-      lines = Object.freeze([...lines, ...more]);
+      lines = Object.freeze([...lines, ...more].slice(-cap));
       act(() => {
         for (const listener of listeners) listener();
       });
@@ -120,6 +121,21 @@ describe("ScenarioTraceConsole", () => {
     expect(trace.listenerCount()).toBe(0);
   });
 
+  it("on a full ring, a new line adds one row and drops the oldest: the rows between keep their element and their text", () => {
+    const trace = buffer(numbered(600), 600);
+    const v = show(trace);
+    const rowOf = (text: string) => drawn(v).find((line) => line.textContent === text);
+    const kept = rowOf("[INFO] line 300");
+    expect(drawn(v)[0].textContent).toBe("[INFO] line 100");
+    trace.push("[INFO] line 600");
+    expect(drawn(v)).toHaveLength(500);
+    expect(drawn(v)[0].textContent).toBe("[INFO] line 101");
+    expect(drawn(v).at(-1)?.textContent).toBe("[INFO] line 600");
+    expect(rowOf("[INFO] line 300")).toBe(kept);
+    // Numbered since the buffer was empty: line 600 is the 601st line, though the ring holds 600.
+    expect(drawn(v).at(-1)?.getAttribute("data-line-index")).toBe("600");
+  });
+
   it("passes download and clear on", () => {
     const onDownload = vi.fn();
     const onClear = vi.fn();
@@ -138,5 +154,20 @@ describe("ScenarioTraceConsole", () => {
     click(view.button("Скачать"));
     click(view.button("Очистить"));
     expect([onDownload.mock.calls.length, onClear.mock.calls.length]).toEqual([1, 1]);
+  });
+});
+
+describe("firstLineNumber", () => {
+  const a = ["a", "b", "c"];
+  it.each<[string, readonly string[], number, readonly string[], number]>([
+    ["lines appended: the numbers stay", a, 0, ["a", "b", "c", "d"], 0],
+    ["a full ring dropped one: the rest keep theirs", a, 7, ["b", "c", "d"], 8],
+    ["dropped two and added two", a, 7, ["c", "d", "e"], 9],
+    ["repeated texts line up at both ends of the overlap", ["x", "y", "x"], 0, ["x", "z", "w"], 2],
+    ["emptied: numbering starts again", a, 7, [], 0],
+    ["filled after being empty", [], 7, ["a"], 0],
+    ["no line in common: numbered after the earlier list", a, 7, ["p", "q"], 10],
+  ])("%s", (_name, previous, first, next, expected) => {
+    expect(firstLineNumber(previous, first, next)).toBe(expected);
   });
 });

@@ -1,5 +1,5 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { isNearEnd, TRACE_CONSOLE_MAX_LINES, TRACE_CONSOLE_MESSAGE_MS, traceWindow } from "./trace-window";
+import { memo, useCallback, useEffect, useLayoutEffect, useRef, useState } from "react";
+import { firstLineNumber, isNearEnd, TRACE_CONSOLE_MAX_LINES, TRACE_CONSOLE_MESSAGE_MS, traceWindow } from "./trace-window";
 import "./side-panels.css";
 
 export interface ScenarioTraceConsoleProps {
@@ -17,12 +17,29 @@ const NO_LINES: readonly string[] = Object.freeze([]);
 export const TRACE_EMPTY_TEXT = "Журнал пуст. Запустите сценарий — события лупов появятся здесь.";
 export const TRACE_OMITTED_NOTE = `Показаны последние ${TRACE_CONSOLE_MAX_LINES} строк — полный журнал через «Копировать» или «Скачать».`;
 
+interface NumberedLines {
+  readonly lines: readonly string[];
+  /** The number of the list's first line (`firstLineNumber`). */
+  readonly first: number;
+}
+
+// A line already drawn is not drawn again: a new line on a full ring adds one row and drops one.
+const TraceLine = memo(function TraceLine({ number, text }: { number: number; text: string }) {
+  return (
+    <div className="trace-console__line" data-line-index={number}>
+      {text}
+    </div>
+  );
+});
+
 /**
  * The scenario trace as it grows. Mounted only while shown, so it is subscribed only then; it
- * draws at most the last 500 lines and redraws only when the buffer gives a new list.
+ * draws at most the last 500 lines and redraws only when the buffer gives a new list, and then
+ * only the lines that came and went.
  */
 export function ScenarioTraceConsole({ isRuntime, getLines, subscribe, onCopy, onDownload, onClear }: ScenarioTraceConsoleProps) {
-  const [lines, setLines] = useState<readonly string[]>(() => getLines() ?? NO_LINES);
+  const [numbered, setNumbered] = useState<NumberedLines>(() => ({ lines: getLines() ?? NO_LINES, first: 0 }));
+  const lines = numbered.lines;
   const [message, setMessage] = useState<string | null>(null);
   const follow = useRef(true);
   const list = useRef<HTMLDivElement>(null);
@@ -30,7 +47,11 @@ export function ScenarioTraceConsole({ isRuntime, getLines, subscribe, onCopy, o
   const mounted = useRef(true);
 
   useEffect(() => {
-    const read = () => setLines(getLines() ?? NO_LINES);
+    const read = () =>
+      setNumbered((now) => {
+        const next = getLines() ?? NO_LINES;
+        return next === now.lines ? now : { lines: next, first: firstLineNumber(now.lines, now.first, next) };
+      });
     read();
     return subscribe(read);
   }, [getLines, subscribe]);
@@ -96,10 +117,8 @@ export function ScenarioTraceConsole({ isRuntime, getLines, subscribe, onCopy, o
         >
           {omitted > 0 ? <p className="trace-console__note">{TRACE_OMITTED_NOTE}</p> : null}
           {shown.map((line, i) => (
-            // biome-ignore lint/suspicious/noArrayIndexKey: a line is identified by its index in the whole buffer
-            <div key={omitted + i} className="trace-console__line" data-line-index={omitted + i}>
-              {line}
-            </div>
+            // biome-ignore lint/suspicious/noArrayIndexKey: a line is identified by its number in the buffer, which a full ring keeps sliding
+            <TraceLine key={numbered.first + omitted + i} number={numbered.first + omitted + i} text={line} />
           ))}
         </div>
       )}

@@ -18,3 +18,22 @@ export function traceWindow(lines: readonly string[], max = TRACE_CONSOLE_MAX_LI
 export function isNearEnd(scroll: { scrollHeight: number; scrollTop: number; clientHeight: number }, threshold = TRACE_CONSOLE_STICK_THRESHOLD_PX): boolean {
   return scroll.scrollHeight - scroll.scrollTop - scroll.clientHeight <= threshold;
 }
+
+/**
+ * The number of the first line of `next`, counted since the buffer was last empty, given the list
+ * it follows and that list's first number. A line keeps its number while the buffer grows and while
+ * a full ring drops lines at its front, so a drawn line keeps its identity as the window slides; until
+ * the ring first fills, a line's number is its index in the buffer. A list that shares no lines with
+ * the one before (cleared and filled again, or replaced whole) is numbered after it.
+ */
+export function firstLineNumber(previous: readonly string[], previousFirst: number, next: readonly string[]): number {
+  if (next.length === 0 || previous.length === 0) return 0;
+  const last = previous[previous.length - 1];
+  // The lines dropped from the front: the first that lines the two lists up at both ends of their overlap.
+  for (let dropped = 0; dropped < previous.length; dropped++) {
+    if (next[0] !== previous[dropped]) continue;
+    const lastAt = previous.length - 1 - dropped;
+    if (lastAt < next.length && next[lastAt] === last) return previousFirst + dropped;
+  }
+  return previousFirst + previous.length;
+}

@@ -3,11 +3,7 @@ import { createRoot, type Root } from "react-dom/client";
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 
-export interface Rendered {
-  readonly container: HTMLElement;
-  rerender(element: ReactNode): void;
-  unmount(): void;
-  text(): string;
+export interface Rendered extends MountedRoot {
   /** The first button, anywhere in the document (dialogs render at its top level), named `name` by text or label (else the first whose text starts so). */
   button(name: string): HTMLButtonElement;
   press(name: string): void;
@@ -16,17 +12,42 @@ export interface Rendered {
   field<T extends HTMLElement = HTMLInputElement>(label: string): T;
 }
 
-const nameOf = (b: Element) => [b.textContent?.trim() ?? "", b.getAttribute("aria-label") ?? ""];
+/** A root mounted into a node of the document under act(), as every test helper over React has it. */
+export interface MountedRoot {
+  readonly container: HTMLElement;
+  rerender(element: ReactNode): void;
+  unmount(): void;
+  text(): string;
+}
 
-/** Renders under act() into a node of the document; unmount it after the test. */
-export function render(element: ReactNode): Rendered {
+/** Renders `element` under act() into a new node of the document; unmount it after the test. */
+export function mountRoot(element: ReactNode): MountedRoot {
   const container = document.createElement("div");
   document.body.append(container);
   let root: Root | null = createRoot(container);
   act(() => root?.render(element));
+  return {
+    container,
+    rerender: (next) => act(() => root?.render(next)),
+    unmount() {
+      act(() => root?.unmount());
+      root = null;
+      container.remove();
+    },
+    text: () => container.textContent ?? "",
+  };
+}
+
+/** A button's text and its accessible name, the two a helper finds it by. */
+export const buttonNames = (b: Element) => [b.textContent?.trim() ?? "", b.getAttribute("aria-label") ?? ""];
+
+/** Renders under act() into a node of the document; unmount it after the test. */
+export function render(element: ReactNode): Rendered {
+  const mounted = mountRoot(element);
+  const { container } = mounted;
   const button = (name: string) => {
     const all = [...document.body.querySelectorAll("button")];
-    const found = all.find((b) => nameOf(b).includes(name)) ?? all.find((b) => b.textContent?.trim().startsWith(name));
+    const found = all.find((b) => buttonNames(b).includes(name)) ?? all.find((b) => b.textContent?.trim().startsWith(name));
     if (!found) throw new Error(`no button "${name}" in: ${document.body.textContent}`);
     return found;
   };
@@ -42,14 +63,7 @@ export function render(element: ReactNode): Rendered {
     return found as T;
   };
   return {
-    container,
-    rerender: (next) => act(() => root?.render(next)),
-    unmount() {
-      act(() => root?.unmount());
-      root = null;
-      container.remove();
-    },
-    text: () => container.textContent ?? "",
+    ...mounted,
     button,
     press: (name) => act(() => button(name).click()),
     buttons: () => [...container.querySelectorAll("button")],

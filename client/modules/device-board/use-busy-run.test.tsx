@@ -1,18 +1,9 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { describe, expect, it } from "vitest";
-import { mount } from "../../shell/testing/mount";
+import { mount } from "../../shell/base/testing/mount";
 import { useBusyRun, type BusyRun } from "./use-busy-run";
-
-function deferred() {
-  let resolve = () => {};
-  let reject = (_: unknown) => {};
-  const promise = new Promise<void>((ok, fail) => {
-    resolve = () => ok();
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
+import { deferred } from "../../core/testing/deferred";
 
 let busy: BusyRun | null = null;
 function Probe() {

@@ -16,6 +16,7 @@ import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
 import type { ThresholdTestReport } from "../report-views";
+import { createStopsInFlight, teardownOnce, watchConfigValue } from "../shared";
 import { createJournalFilingLimit } from "./journal-filing-limit";
 import { type AppendJournalReport, appendThresholdReport, appendToLiveJournal, buildThresholdReport, newThresholdTestId } from "./threshold-report-record";
 import { type ThresholdReportHistoryStore, thresholdReportHistoryStore } from "./threshold-report-history";
@@ -113,10 +114,9 @@ export function installThresholdTest(context: PluginInstallContext, overrides: P
   // One per test: the first frame of every test has flux 0.
   let fluxTracker: SpectralFluxTracker | null = null;
   let pendingManual = false;
-  let watchedSource = readConfig().analysisSource;
   let openTicket = 0;
   // Every source stop in flight: a new source is created only once all are quiet.
-  let quiet: Promise<unknown> = Promise.resolve();
+  const stops = createStopsInFlight((error) => logger.warn("fft threshold test: source did not stop", { error: messageOf(error) }));
 
   const syncStore = (config: ThresholdTestConfig) => {
     const { mode, frameCount, strictness, thresholds, intervalMs } = config;
@@ -251,9 +251,8 @@ export function installThresholdTest(context: PluginInstallContext, overrides: P
     unsubscribeFrames = null;
     const old = source;
     source = null;
-    if (old)
-      quiet = Promise.all([quiet, old.stop().catch((error: unknown) => logger.warn("fft threshold test: source did not stop", { error: messageOf(error) }))]);
-    await quiet;
+    if (old) stops.add(old.stop());
+    await stops.settled();
     store.setLive(false);
   }
 
@@ -318,28 +317,23 @@ export function installThresholdTest(context: PluginInstallContext, overrides: P
     },
   });
 
-  const unsubscribeRegistry = context.subscribe(() => {
-    if (disposed) return;
-    const next = readConfig().analysisSource;
-    if (next === watchedSource) return;
-    watchedSource = next;
-    void openSource();
-  });
+  const unsubscribeRegistry = watchConfigValue(
+    context,
+    () => readConfig().analysisSource,
+    readConfig().analysisSource,
+    () => void openSource(),
+  );
   void openSource();
 
-  let teardown: Promise<void> | null = null;
-  return () => {
-    teardown ??= (async () => {
-      disposed = true;
-      unsubscribeRegistry();
-      emptySlot();
-      unsubscribeFrames?.();
-      unsubscribeFrames = null;
-      cancelRestart();
-      await stopSource();
-      store.reset();
-      history.clear();
-    })();
-    return teardown;
-  };
+  return teardownOnce(async () => {
+    disposed = true;
+    unsubscribeRegistry();
+    emptySlot();
+    unsubscribeFrames?.();
+    unsubscribeFrames = null;
+    cancelRestart();
+    await stopSource();
+    store.reset();
+    history.clear();
+  });
 }

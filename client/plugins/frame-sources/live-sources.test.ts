@@ -1,5 +1,5 @@
 import { describe, expect, it, vi } from "vitest";
-import { type AudioBufferLike, createMicrophoneStreamHub, createPcmAudioBuffer, type SamplerFrame } from "../../audio";
+import { type AudioBufferLike, createMicrophoneStreamHub, createPcmAudioBuffer, LiveSampler, type SamplerFrame } from "../../audio";
 import { createFakeAudioPlatform, createFakeMediaStream, FakeMediaStream, flushMicrotasks } from "../../audio/testing/fake-platform";
 import { createPlaybackDouble } from "../testing/playback-double";
 import { createFrameSource } from "./create-frame-source";
@@ -28,7 +28,7 @@ function microphoneSetup() {
   const frames: SamplerFrame[] = [];
   source.subscribe((f) => frames.push(f));
   const publish = (stream: FakeMediaStream | null) => hub.publishMicrophoneStream("microphone", stream);
-  return { platform, hub, source, log, frames, publish };
+  return { platform, hub, source, log, frames, publish, logger };
 }
 
 describe("microphone frame source", () => {
@@ -91,6 +91,38 @@ describe("microphone frame source", () => {
     publish(createFakeMediaStream());
     await flushMicrotasks(20);
     expect(log.at(-1)).toBe("start");
+    await source.stop();
+  });
+
+  it("a start while the earlier sampler still closes makes the next sampler only once it has closed", async () => {
+    const { platform, source, publish } = microphoneSetup();
+    publish(createFakeMediaStream());
+    await source.start();
+    await flushMicrotasks();
+    const closing = platform.hold("close");
+    const stopped = source.stop();
+    await source.start();
+    await flushMicrotasks();
+    expect(platform.contexts).toHaveLength(1);
+    closing.release();
+    await stopped;
+    await flushMicrotasks();
+    expect(platform.contexts).toHaveLength(2);
+    expect(platform.openContexts()).toHaveLength(1);
+    await source.stop();
+  });
+
+  it("a sampler whose stop fails is logged, and the next stream is sampled all the same", async () => {
+    const { platform, source, publish, logger } = microphoneSetup();
+    await source.start();
+    publish(createFakeMediaStream());
+    await flushMicrotasks();
+    vi.spyOn(LiveSampler.prototype, "stop").mockRejectedValueOnce(new Error("close refused"));
+    publish(createFakeMediaStream());
+    await flushMicrotasks();
+    vi.restoreAllMocks();
+    expect(logger.warn).toHaveBeenCalledWith("stream follower: sampler did not stop cleanly", expect.objectContaining({ moduleId: "microphone" }));
+    expect(platform.contexts).toHaveLength(2);
     await source.stop();
   });
 

@@ -5,6 +5,7 @@ import type { DroneDetectedEvent } from "../../core/drone-hub";
 import type { ConfigRecord, PluginInstallContext } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSourceOptions } from "../frame-sources";
 import { createPlaybackDouble } from "../testing/playback-double";
+import { createPluginContext, createScriptedSource, type ScriptedSource } from "../testing/threshold-test-fixtures";
 import { HARMONIC_DETECTOR_PLUGIN_ID } from "./harmonic-detector-config";
 import { CAPTURE_ERROR_MESSAGE, createHarmonicDetectorPlugin } from "./harmonic-detector-plugin";
 import { HarmonicDetectorStore } from "./harmonic-detector-store";
@@ -306,5 +307,38 @@ describe("harmonic detector plugin: analysis source changes", () => {
     expect(t.detect).toHaveBeenCalledTimes(4);
     expect(t.events).toEqual([expect.objectContaining({ sourceId: "harmonic-detector-viz-sample" })]);
     await teardown();
+  });
+});
+
+describe("harmonic detector plugin: a source that fails to stop", () => {
+  it("is logged; the next source still starts, and the teardown still resets the store", async () => {
+    const store = new HarmonicDetectorStore();
+    const logger = { info: vi.fn(), warn: vi.fn(), error: vi.fn() };
+    const sources: ScriptedSource[] = [];
+    const { context, configure } = createPluginContext("microphone", () => createHarmonicDetectorPlugin());
+    const plugin = createHarmonicDetectorPlugin({
+      store,
+      logger,
+      createSource: (options) => {
+        const source = createScriptedSource(options);
+        // The first source's device is gone: its stop fails.
+        if (sources.length === 0) source.stop = () => Promise.reject(new Error("device gone"));
+        sources.push(source);
+        return source;
+      },
+    });
+    const teardown = plugin.install!(context) as () => Promise<void>;
+    await flushMicrotasks(20);
+    expect(store.getSnapshot().live).toBe(true);
+
+    configure({ analysisSource: "graph" });
+    await flushMicrotasks(20);
+    expect(sources.map((s) => s.options.analysisSource)).toEqual(["microphone", "graph"]);
+    expect(logger.warn).toHaveBeenCalledWith("harmonic detector: source did not stop", "device gone");
+    expect(store.getSnapshot().live).toBe(true);
+
+    await expect(teardown()).resolves.toBeUndefined();
+    expect(sources[1].stopped).toBe(true);
+    expect(store.getSnapshot()).toEqual(new HarmonicDetectorStore().getSnapshot());
   });
 });

@@ -3,6 +3,7 @@ import { type DroneDetectedEvent, emitDroneDetected } from "../../core/drone-hub
 import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
+import { createStopsInFlight, teardownOnce, watchConfigValue } from "../shared";
 import { DetectionDisplaySmoother } from "./detection-display-smoother";
 import {
   DEFAULT_HARMONIC_DETECTOR_CONFIG,
@@ -61,7 +62,6 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
   const initial = normalizeHarmonicDetectorConfig(context.config);
   let threshold = initial.confidenceThreshold;
   let currentSource = initial.analysisSource;
-  let watchedSource = initial.analysisSource;
   store.applyConfig(initial);
   let detector = createDetector(threshold);
   const smoother = new DetectionDisplaySmoother();
@@ -78,7 +78,7 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
   let epoch = 0;
   let restartTicket = 0;
   // Every source stop in flight: a new source starts only once all are quiet.
-  let quiet: Promise<unknown> = Promise.resolve();
+  const stops = createStopsInFlight((error) => logger.warn("harmonic detector: source did not stop", reasonOf(error)));
 
   function forgetVerdict(): void {
     smoother.reset();
@@ -92,8 +92,8 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
     source = null;
     epoch++;
     running = false;
-    if (old) quiet = Promise.all([quiet, old.stop()]);
-    await quiet;
+    if (old) stops.add(old.stop());
+    await stops.settled();
     store.setLive(false);
     store.setDetection(null);
     forgetVerdict();
@@ -194,23 +194,18 @@ export function installHarmonicDetector(context: PluginInstallContext, deps: Har
     });
   }
 
-  const unsubscribeRegistry = context.subscribe(() => {
-    if (tornDown) return;
-    const next = readConfig().analysisSource;
-    if (next === watchedSource) return;
-    watchedSource = next;
-    void startSource();
-  });
+  const unsubscribeRegistry = watchConfigValue(
+    context,
+    () => readConfig().analysisSource,
+    initial.analysisSource,
+    () => void startSource(),
+  );
   void startSource();
 
-  let teardown: Promise<void> | null = null;
-  return () => {
-    teardown ??= (async () => {
-      tornDown = true;
-      unsubscribeRegistry();
-      await stopSource();
-      store.reset();
-    })();
-    return teardown;
-  };
+  return teardownOnce(async () => {
+    tornDown = true;
+    unsubscribeRegistry();
+    await stopSource();
+    store.reset();
+  });
 }

@@ -1,25 +1,17 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../shell/module-registry";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../shell/base/module-registry";
 import { renderView, type RenderedView } from "../testing/render-view";
 import { BUFFER_RECORDER_PLUGIN_ID } from "./buffer-recorder-config";
 import { BufferRecorderConfigPanel } from "./buffer-recorder-config-panel";
 import { createBufferRecorderPlugin } from "./buffer-recorder-plugin";
-
-const memory = () => {
-  const data = new Map<string, string>();
-  return {
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, v),
-    removeItem: (k: string) => void data.delete(k),
-  };
-};
+import { memoryStorage } from "../../core/testing/memory-storage";
 
 let restore: () => void;
 let view: RenderedView;
 beforeEach(() => {
-  restore = moduleRegistryStore.provide(createModuleRegistryStore({ storage: memory() }));
+  restore = moduleRegistryStore.provide(createModuleRegistryStore({ storage: memoryStorage() }));
   moduleRegistry.registerModule({ id: "microphone", name: "Микрофон", version: "1", category: "Аудио" });
 });
 afterEach(() => {

@@ -1,7 +1,7 @@
 import { createLiveEnsembleDetectors, type Detector, DetectorEnsemble, type EnsembleResult, type SamplerFrame } from "../../audio";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { StreamWindowCollector } from "../mic-live-drone-analysis/stream-window-collector";
-import { followModuleStream, type LivePluginDeps } from "../shared";
+import { followModuleStream, type LivePluginDeps, teardownOnce } from "../shared";
 import { COMBINED_DETECTION_PLUGIN_ID, DEFAULT_COMBINED_DETECTION_CONFIG, normalizeCombinedDetectionConfig } from "./combined-detection-config";
 import { type CombinedDetectionReading, type CombinedDetectionStore, combinedDetectionStore } from "./combined-detection-store";
 
@@ -106,16 +106,12 @@ export function installCombinedDetection(context: PluginInstallContext, deps: Co
     },
   });
 
-  let teardown: Promise<void> | null = null;
-  return () => {
-    teardown ??= (async () => {
-      disposed = true;
-      await follower.stop();
-      collector.reset();
-      store.reset();
-    })();
-    return teardown;
-  };
+  return teardownOnce(async () => {
+    disposed = true;
+    await follower.stop();
+    collector.reset();
+    store.reset();
+  });
 }
 
 export function createCombinedDetectionPlugin(deps: CombinedDetectionDeps = {}): PluginRecord {

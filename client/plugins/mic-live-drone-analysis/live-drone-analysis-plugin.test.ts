@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { JournalReportInput } from "../../core/journal";
 import type { ConfigRecord, PluginInstallContext } from "../../core/plugin-kit";
-import type { DetectorVerdict } from "../../audio/ensemble";
+import { detectorVerdict } from "../../audio/testing/report-fixtures";
 import { buildDroneDetectionBrief, type AnalysisMode } from "../../audio/reports";
 import { createEventChannel, type SampleImportedEvent } from "../../services/media-library";
 import type { FrameSource, FrameSourceOptions } from "../frame-sources";
@@ -11,18 +11,10 @@ import { normalizeLiveDroneAnalysisConfig } from "./live-drone-analysis-config";
 import { createLiveDroneAnalysisPlugin } from "./live-drone-analysis-plugin";
 import { LiveDroneAnalysisStore } from "./live-drone-analysis-store";
 import type { StreamWindow } from "./stream-window-collector";
+import { type Deferred, deferred } from "../../core/testing/deferred";
 
-const verdict = (detectorName: string, isDrone: boolean, confidence: number): DetectorVerdict => ({
-  detectorName,
-  detectorFamily: "dsp",
-  sampleRate: 48000,
-  sampleDurationSec: 3,
-  frameCount: 10,
-  isDrone,
-  confidence,
-  maxFrameConfidence: confidence,
-  latencyMsTotal: 1,
-});
+const verdict = (detectorName: string, isDrone: boolean, confidence: number) =>
+  detectorVerdict(detectorName, isDrone, confidence, { sampleDurationSec: 3, latencyMsTotal: 1 });
 const VERDICTS = [verdict("harmonic", true, 0.8), verdict("cepstral", false, 0.1), verdict("spectral-flux", false, 0.2)];
 
 function briefFor(id: string, title: string | null, analysisMode: AnalysisMode, reportId: string): BriefAnalysis {
@@ -33,18 +25,6 @@ function briefFor(id: string, title: string | null, analysisMode: AnalysisMode, 
     analysisMode,
   });
   return { verdicts: VERDICTS, report };
-}
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
 }
 
 class FakeSource implements FrameSource {

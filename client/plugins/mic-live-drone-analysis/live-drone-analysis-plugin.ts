@@ -6,6 +6,7 @@ import type { AnalysisMode } from "../../audio/reports";
 import { getLiveJournal } from "../../services/journal";
 import { onSampleImported, type SampleImportedEvent } from "../../services/media-library";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
+import { watchConfigValue } from "../shared";
 import { analyzeImportedTrack, analyzeStreamWindow, appendBriefReport, type BriefAnalysis } from "./brief-analysis";
 import { liveDroneAnalysisCommands } from "./live-drone-analysis-commands";
 import {
@@ -248,26 +249,26 @@ export function installLiveDroneAnalysis(context: PluginInstallContext, override
     },
   });
   pushConfig();
-  let lastMode = readConfig().analysisMode;
-  if (isStreamMode(lastMode)) startSource();
+  const initialMode = readConfig().analysisMode;
+  if (isStreamMode(initialMode)) startSource();
 
-  const unsubscribeRegistry = context.subscribe(() => {
-    if (disposed) return;
-    const mode = readConfig().analysisMode;
-    if (mode === lastMode) return;
-    const previous = lastMode;
-    lastMode = mode;
-    pushConfig();
-    if (!isStreamMode(mode) && !isStreamMode(previous)) return;
-    generation += 1;
-    const cycle = generation;
-    const stopped = dropSource();
-    if (isStreamMode(mode)) {
-      void stopped.then(() => {
-        if (!disposed && cycle === generation) startSource();
-      });
-    }
-  });
+  const unsubscribeRegistry = watchConfigValue(
+    context,
+    () => readConfig().analysisMode,
+    initialMode,
+    (mode, previous) => {
+      pushConfig();
+      if (!isStreamMode(mode) && !isStreamMode(previous)) return;
+      generation += 1;
+      const cycle = generation;
+      const stopped = dropSource();
+      if (isStreamMode(mode)) {
+        void stopped.then(() => {
+          if (!disposed && cycle === generation) startSource();
+        });
+      }
+    },
+  );
   const unsubscribeImports = deps.onSampleImported(onImported);
 
   return () => {

@@ -1,7 +1,7 @@
 import { evaluateProximityAlarm, peakAwareLevel, ProximityTrendTracker, type SamplerFrame } from "../../audio";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { type CombinedDetectionSnapshot, combinedDetectionStore } from "../mic-combined-detection/combined-detection-store";
-import { followModuleStream, type LivePluginDeps } from "../shared";
+import { followModuleStream, type LivePluginDeps, teardownOnce } from "../shared";
 import { DEFAULT_PROXIMITY_ALARM_CONFIG, normalizeProximityAlarmConfig, PROXIMITY_ALARM_PLUGIN_ID, type ProximityAlarmConfig } from "./proximity-alarm-config";
 import { type ProximityAlarmStore, proximityAlarmStore } from "./proximity-alarm-store";
 
@@ -61,15 +61,11 @@ export function installProximityAlarm(context: PluginInstallContext, deps: Proxi
     },
   });
 
-  let teardown: Promise<void> | null = null;
-  return () => {
-    teardown ??= (async () => {
-      disposed = true;
-      await follower.stop();
-      store.reset();
-    })();
-    return teardown;
-  };
+  return teardownOnce(async () => {
+    disposed = true;
+    await follower.stop();
+    store.reset();
+  });
 }
 
 export function createProximityAlarmPlugin(deps: ProximityAlarmDeps = {}): PluginRecord {

@@ -5,6 +5,7 @@ import { renderView, type RenderedView } from "../testing/render-view";
 import { RemoteMutationTimeoutError } from "./remote-mutation-timeout-error";
 import { runWithTimeout } from "./run-with-timeout";
 import { useRemoteMutation, type RemoteMutation } from "./use-remote-mutation";
+import { deferred } from "../../core/testing/deferred";
 
 let view: RenderedView | null = null;
 let hook: RemoteMutation;
@@ -17,16 +18,6 @@ function Probe() {
 const busyShown = () => view?.container.querySelector("span")?.getAttribute("data-busy");
 
 /** A promise settled from the test. */
-function deferred<T = void>() {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((ok, fail) => {
-    resolve = ok;
-    reject = fail;
-  });
-  return { promise, resolve, reject };
-}
-
 beforeEach(() => {
   vi.useFakeTimers();
   view = renderView(<Probe />);

@@ -1,5 +1,6 @@
 import { describe, expect, it } from "vitest";
-import type { DetectorVerdict, DroneDetectionReport, DroneReportRun } from "../../audio";
+import type { DroneDetectionReport, DroneReportRun } from "../../audio";
+import { detectorVerdict } from "../../audio/testing/report-fixtures";
 import { flushMicrotasks } from "../../audio/testing/fake-platform";
 import type { ConfigRecord, PluginInstallContext } from "../../core/plugin-kit";
 import { createPlaybackDouble } from "../testing/playback-double";
@@ -7,18 +8,7 @@ import { normalizeSampleDroneAnalysisConfig, SAMPLE_DRONE_ANALYSIS_PLUGIN_ID } f
 import { analyzeSelectedSampleDrone, createSampleDroneAnalysisPlugin, sampleDroneAnalysisCommands } from "./sample-drone-analysis-plugin";
 import { SampleDroneAnalysisStore } from "./sample-drone-analysis-store";
 
-const verdict = (detectorName: string): DetectorVerdict =>
-  ({
-    detectorName,
-    detectorFamily: "dsp",
-    sampleRate: 48000,
-    sampleDurationSec: 5,
-    frameCount: 3,
-    isDrone: true,
-    confidence: 0.7,
-    maxFrameConfidence: 0.7,
-    latencyMsTotal: 1,
-  }) as DetectorVerdict;
+const verdict = (detectorName: string) => detectorVerdict(detectorName, true, 0.7, { frameCount: 3, latencyMsTotal: 1 });
 
 function setup(initial: ConfigRecord = {}) {
   const playback = createPlaybackDouble();

@@ -1,10 +1,14 @@
 import { type AnalyserConfig, type AudioDeps, LiveSampler, type MediaStreamPort, type SamplerFrame, subscribeMicrophoneStream } from "../../audio";
 import { consoleLogger, type Logger } from "../../core/kernel";
+import { createStopsInFlight } from "./stops-in-flight";
 
 /** What a live plugin does as the module's stream comes and goes; events of a superseded sampler never arrive. */
 export interface StreamFollowerHooks {
-  /** The current sampler is being let go (a new publication or the teardown): back to not live. */
-  onRelease(): void;
+  /**
+   * The current sampler is being let go (a new publication or the teardown): back to not live.
+   * `released` is that sampler, if any, still in its state from before the stop.
+   */
+  onRelease(released: LiveSampler | null): void;
   /** The latest publication is none, or a stream without audio, and the earlier sampler has stopped. */
   onNoStream?(): void;
   /** A sampler was made for the latest stream; it starts next. */
@@ -26,6 +30,8 @@ export interface StreamFollowerOptions {
   /** Audio platform and logger of the samplers. */
   readonly audio?: AudioDeps;
   readonly logger?: Logger;
+  /** Stops still in flight from an earlier following: the first sampler waits for them too. */
+  readonly pendingStops?: Promise<unknown>;
 }
 
 /** What a live plugin's factory takes: the stream hub and the samplers' audio platform, for tests and benches. */
@@ -54,17 +60,14 @@ export function followModuleStream(options: StreamFollowerOptions): StreamFollow
   let current: LiveSampler | null = null;
   let disposed = false;
   let latest = 0;
-  let stopsInFlight: Promise<unknown> = Promise.resolve();
+  const stops = createStopsInFlight((error) => logger.warn("stream follower: sampler did not stop cleanly", { moduleId, error }), options.pendingStops);
 
   const release = (): Promise<unknown> => {
     const old = current;
     current = null;
-    hooks.onRelease();
-    if (old) {
-      const stopping = old.stop().catch((error) => logger.warn("stream follower: sampler did not stop cleanly", { moduleId, error }));
-      stopsInFlight = Promise.all([stopsInFlight, stopping]);
-    }
-    return stopsInFlight;
+    hooks.onRelease(old);
+    if (old) stops.add(old.stop());
+    return stops.settled();
   };
 
   const attach = (sampler: LiveSampler) => {

@@ -18,6 +18,7 @@ import { type DroneDetectedEvent, emitDroneDetected } from "../../core/drone-hub
 import { consoleLogger, type Logger } from "../../core/kernel";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
+import { teardownOnce, watchConfigValue } from "../shared";
 import { globalTimers, type TimerPort } from "./timer-port";
 import {
   DEFAULT_TRENDS_ANALYZER_CONFIG,
@@ -96,7 +97,7 @@ export function installTrendsAnalyzer(context: PluginInstallContext, overrides: 
   let latestFrame: SamplerFrame | null = null;
   let fluxTracker: SpectralFluxTracker | null = null;
   let lastFiledAt = 0;
-  let lastMode = readConfig().detectionMode;
+  const initialMode = readConfig().detectionMode;
 
   function cancelTimers(): void {
     if (tickTimer !== null) timers.clearInterval(tickTimer);
@@ -246,31 +247,27 @@ export function installTrendsAnalyzer(context: PluginInstallContext, overrides: 
     },
   });
 
-  const unsubscribeRegistry = context.subscribe(() => {
-    if (disposed) return;
-    const mode = readConfig().detectionMode;
-    if (mode === lastMode) return;
-    const previous = lastMode;
-    lastMode = mode;
-    if (mode === "manual" && collecting) abortWindow();
-    else if (mode === "auto" && previous === "manual" && streamLive && !collecting) beginWindow();
-  });
+  const unsubscribeRegistry = watchConfigValue(
+    context,
+    () => readConfig().detectionMode,
+    initialMode,
+    (mode, previous) => {
+      if (mode === "manual" && collecting) abortWindow();
+      else if (mode === "auto" && previous === "manual" && streamLive && !collecting) beginWindow();
+    },
+  );
 
   void startSource();
 
-  let teardown: Promise<void> | null = null;
-  return () => {
-    teardown ??= (async () => {
-      disposed = true;
-      unsubscribeRegistry();
-      emptySlot();
-      unsubscribeFrames?.();
-      unsubscribeFrames = null;
-      await stopSource();
-      store.reset();
-    })();
-    return teardown;
-  };
+  return teardownOnce(async () => {
+    disposed = true;
+    unsubscribeRegistry();
+    emptySlot();
+    unsubscribeFrames?.();
+    unsubscribeFrames = null;
+    await stopSource();
+    store.reset();
+  });
 }
 
 export function createTrendsAnalyzerPlugin(overrides: Partial<TrendsAnalyzerDeps> = {}): PluginRecord {

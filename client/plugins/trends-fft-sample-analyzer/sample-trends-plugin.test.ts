@@ -10,18 +10,7 @@ import { analyzeSelectedSampleTrends } from "./sample-trends-commands";
 import { normalizeSampleTrendsConfig, SAMPLE_TRENDS_PLUGIN_ID, type SampleTrendsConfig, toLabViewConfig } from "./sample-trends-config";
 import { createSampleTrendsPlugin } from "./sample-trends-plugin";
 import { SampleTrendsStore } from "./sample-trends-store";
-
-interface Deferred<T> {
-  promise: Promise<T>;
-  resolve(value: T): void;
-  reject(error: unknown): void;
-}
-function deferred<T>(): Deferred<T> {
-  let resolve!: (value: T) => void;
-  let reject!: (error: unknown) => void;
-  const promise = new Promise<T>((a, b) => ((resolve = a), (reject = b)));
-  return { promise, resolve, reject };
-}
+import { type Deferred, deferred } from "../../core/testing/deferred";
 
 type Outcome = { report: TrendsFftReport; result: TrendClassification };
 

@@ -1,5 +1,5 @@
-import { type ComponentType, lazy, Suspense, useState } from "react";
-import { ModuleLoadingFallback, ScreenLoadBoundary } from "../../shell/module-registry";
+import type { ComponentType } from "react";
+import { createLazyView } from "../../shell/base/module-registry";
 import { TRENDS_ANALYZER_NAME } from "../trends-fft-analyzer";
 import type { TrendsFftLabViewProps } from "./trends-fft-lab-view";
 
@@ -10,26 +10,7 @@ type LabViewModule = { default: ComponentType<TrendsFftLabViewProps> };
  * shown in its own card with "Повторить", so the rest of the screen works on.
  */
 export function createLazyLabView(load: () => Promise<LabViewModule>): ComponentType<TrendsFftLabViewProps> {
-  let Loaded = lazy(load);
-  // biome-ignore lint/correctness/noComponentHookFactories: one component per loader, made once at module level (tests make their own)
-  return function TrendsFftLabView(props: TrendsFftLabViewProps) {
-    const [attempt, setAttempt] = useState(0);
-    return (
-      <ScreenLoadBoundary
-        key={attempt}
-        moduleName={TRENDS_ANALYZER_NAME}
-        onRetry={() => {
-          // A failed lazy component stays failed: start the load over.
-          Loaded = lazy(load);
-          setAttempt((n) => n + 1);
-        }}
-      >
-        <Suspense fallback={<ModuleLoadingFallback />}>
-          <Loaded {...props} />
-        </Suspense>
-      </ScreenLoadBoundary>
-    );
-  };
+  return createLazyView(TRENDS_ANALYZER_NAME, load);
 }
 
 export const TrendsFftLabView = createLazyLabView(() => import("./trends-fft-lab-view"));

@@ -2,6 +2,7 @@ import type { SamplerFrame } from "../../audio";
 import { PluginCommandSlot, type PluginInstallContext, type PluginRecord } from "../../core/plugin-kit";
 import { createFrameSource, type FrameSource, type FrameSourceOptions } from "../frame-sources";
 import { errorText } from "../sample-analysis-kit";
+import { teardownOnce } from "../shared";
 import { classifySamplesByTrends, type TrendsVerdict } from "./trends-verdict";
 import { type VdrValidationStore, vdrValidationStore } from "./vdr-validation-store";
 
@@ -122,18 +123,14 @@ export function installVdrValidation(context: PluginInstallContext, deps: VdrVal
 
   const emptySlot = vdrValidationCommands.fill({ startLiveWindow });
 
-  let teardown: Promise<void> | null = null;
-  return () => {
-    teardown ??= (async () => {
-      tornDown = true;
-      collecting = false;
-      chunks = [];
-      emptySlot();
-      await releaseSource();
-      store.reset();
-    })();
-    return teardown;
-  };
+  return teardownOnce(async () => {
+    tornDown = true;
+    collecting = false;
+    chunks = [];
+    emptySlot();
+    await releaseSource();
+    store.reset();
+  });
 }
 
 export function createValidationPlugin(deps: VdrValidationDeps = {}): PluginRecord {

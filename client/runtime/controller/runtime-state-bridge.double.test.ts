@@ -6,7 +6,7 @@ import { createEnvelope } from "../../core/realtime";
 import { createBoardCaptureStore } from "../../services/board-capture";
 import { pairingFromResponse, pairWithAccessKey, type NodePairing } from "../../services/node-connection";
 import { createNodeRealtimeClient, type NodeRealtimeClient, type RealtimeSocket } from "../../services/realtime";
-import { memoryStorage } from "../../services/testing/memory-storage";
+import { memoryStorage } from "../../core/testing/memory-storage";
 import { useFreshWorkspacesDb } from "../../services/testing/workspace-fixtures";
 import { createDeviceWorkspaceStore, setWorkspacesDbFactory } from "../../services/workspaces";
 import { createScenarioPersistAdapter } from "../persistence";

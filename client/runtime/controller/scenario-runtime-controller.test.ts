@@ -1,6 +1,6 @@
 import { describe, expect, it, vi } from "vitest";
 import { createBoardCaptureStore, type BoardCaptureStore } from "../../services/board-capture";
-import { memoryStorage } from "../../services/testing/memory-storage";
+import { memoryStorage } from "../../core/testing/memory-storage";
 import type { ScenarioRuntimeHost, ScenarioRuntimeState } from "../engine";
 import { createRecordingHost, loopDocument, type RecordingHost } from "../testing";
 import { RUNTIME_MODE_KEY } from "./runtime-mode-storage";

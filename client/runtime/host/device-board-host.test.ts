@@ -6,7 +6,7 @@ import { ScenarioRuntime } from "../scenario-runtime";
 import { createScenarioTrace } from "../trace";
 import { createDeviceBoardRuntimeHost } from "./device-board-host";
 import { createResourceIdMaker, parseAnalysisHandle, parseTrackHandle } from "./resource-ids";
-import { createHostHarness } from "./testing";
+import { createHostHarness, memoryJournalPorts } from "./testing";
 
 describe("device-board host: the interface object", () => {
   it("has the members of its interface in their order, without the two it does not provide", () => {
@@ -152,6 +152,7 @@ describe("device-board host: log hook", () => {
       trace,
       readLinkState: () => ({ isLinked: false, deviceHandle: "d", serverHandle: null }),
       console: { info: () => undefined },
+      pipeline: memoryJournalPorts(),
     });
     host.log("scenario-run-start", { runId: "run-9" });
     host.setInfoLoggingEnabled!(false);

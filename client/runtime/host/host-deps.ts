@@ -37,8 +37,8 @@ export interface DeviceBoardHostDeps {
   readonly machine?: () => MachineFacts;
   /** printLine's console. */
   readonly console?: { info(message: string): void };
-  /** The media library, journal and detectors of the track, report and journal members. */
-  readonly pipeline?: HostPipelinePorts;
+  /** The media library, journal and detectors of the track, report and journal members; the journal is required. */
+  readonly pipeline: HostPipelinePorts;
 }
 
 /** The resolved ports, shared by the parts of the host. */

@@ -80,13 +80,19 @@ export type SampleAudioReader = (sampleId: string) => Promise<AudioBufferLike>;
 /** The detectors of one ensemble analysis, made afresh for it. */
 export type EnsembleDetectorFactory = () => Detector[];
 
-/** What the track, report and journal members take from outside the host; each absent one takes the interface's own. */
+/**
+ * What the track, report and journal members take from outside the host. The journal and its
+ * configuration come from the composition point (its journal hub); each other absent port takes
+ * the interface's own.
+ */
 export interface HostPipelinePorts {
   /** The current media library as an upload target; the hub replaces the library on a change of mode. */
   readonly sampleUploads?: () => SampleUploadPort;
-  readonly journal?: () => HostJournalPort;
+  /** The interface's one journal, read at each use (its backend is swapped). */
+  readonly journal: () => HostJournalPort;
   readonly readConnection?: () => { mode: NodeMode; pairing: NodePairing | null };
-  readonly configureJournal?: (mode: NodeMode, pairing: NodePairing | null) => Promise<unknown>;
+  /** Puts that same journal on the backend of the mode. */
+  readonly configureJournal: (mode: NodeMode, pairing: NodePairing | null) => Promise<unknown>;
   readonly readSample?: SampleAudioReader;
   readonly createEnsembleDetectors?: EnsembleDetectorFactory;
 }

@@ -1,10 +1,9 @@
 import { mediaStorageMode } from "../../core/media-library";
-import { configureJournal as configureLiveJournal, getLiveJournal } from "../../services/journal";
 import { getMediaLibrary, type MediaLibraryService } from "../../services/media-library";
 import { nodeConnectionStore, type NodeMode, type NodePairing } from "../../services/node-connection";
 import type { DeviceBoardHostParts } from "./host-parts";
 import type { HostCaptureState, HostPipelinePorts, SampleUploadPort } from "./host-ports";
-import { createHostPipelineOperations, liveJournalPort } from "./pipeline-operations";
+import { createHostPipelineOperations } from "./pipeline-operations";
 
 export type { HostPipelinePorts } from "./host-ports";
 
@@ -59,14 +58,14 @@ export function captureStateOf(parts: DeviceBoardHostParts): HostCaptureState {
 }
 
 /** The pipeline members of one host; their run caches are cleared with the host's run-start resets. */
-export function createHostPipeline(parts: DeviceBoardHostParts, ports: HostPipelinePorts = {}) {
+export function createHostPipeline(parts: DeviceBoardHostParts, ports: HostPipelinePorts) {
   const pipeline = createHostPipelineOperations({
     trace: parts.ports.trace,
     capture: captureStateOf(parts),
     uploads: ports.sampleUploads ?? mediaLibraryUploads(getMediaLibrary),
-    journal: ports.journal ?? liveJournalPort(getLiveJournal),
+    journal: ports.journal,
     connection: ports.readConnection ?? readConnectionState,
-    configureJournal: ports.configureJournal ?? configureLiveJournal,
+    configureJournal: ports.configureJournal,
     makeResourceId: parts.makeId,
     evaluateSoundLevel: parts.streaming.evaluateSoundLevel,
     createEnsembleDetectors: ports.createEnsembleDetectors,

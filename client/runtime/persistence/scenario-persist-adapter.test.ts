@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { createEmptyDeviceScenario, type ScenarioDocument } from "../../core/scenario";
 import { WORKSPACE_CONFLICT_CODE } from "../../core/board-state";
-import { memoryStorage } from "../../services/testing/memory-storage";
+import { memoryStorage } from "../../core/testing/memory-storage";
 import { useFreshWorkspacesDb, workspacePairing } from "../../services/testing/workspace-fixtures";
 import { createDeviceWorkspaceStore, LEGACY_SCENARIO_KEY, LEGACY_UPDATED_AT_KEY, setWorkspacesDbFactory } from "../../services/workspaces";
 import { startDeviceWorkspacesDouble, type DeviceWorkspacesDouble } from "../../../test-doubles/device-workspaces-routes";

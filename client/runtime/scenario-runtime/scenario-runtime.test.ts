@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { BoardNode } from "../../core/catalog";
 import { createEmptyDeviceScenario, type ScenarioDocument, type ScenarioGraph, type ScenarioNode } from "../../core/scenario";
 import { makeHandleValue } from "../../core/sockets";
 import type { ScenarioDetection, ScenarioRuntimeHost, ScenarioRuntimeState, SoundLevel } from "../engine";
 import {
+  boardNode,
   chainEdges,
   createScriptedHost,
   dataEdge,
@@ -152,12 +152,6 @@ describe("ScenarioRuntime published states", () => {
 });
 
 describe("ScenarioRuntime inspection", () => {
-  const boardNode = (id: string, data: Record<string, unknown>): BoardNode => ({
-    id,
-    type: "board",
-    position: { x: 0, y: 0 },
-    data: { layer: "scenario", blockKind: "custom", ...data } as never,
-  });
   const nodes = [
     boardNode("tick", { label: "tick", nodeKind: "event", outputs: [{ name: "tickMs", kind: "data", socketType: "Integer" }] }),
     boardNode("p", {

@@ -1,3 +1,4 @@
+import type { BoardNode } from "../../core/catalog";
 import type { ScenarioEdge, ScenarioGraph, ScenarioNode } from "../../core/scenario";
 import type { SocketType } from "../../core/sockets";
 
@@ -36,4 +37,9 @@ export function chainEdges(ids: readonly string[]): ScenarioEdge[] {
 
 export function graph(entry: string, nodes: ScenarioNode[], edges: ScenarioEdge[] = []): ScenarioGraph {
   return { entry, nodes, edges };
+}
+
+/** A canvas node of the scenario layer with the given data, for inspecting ports as the board shows them. */
+export function boardNode(id: string, data: Record<string, unknown>): BoardNode {
+  return { id, type: "board", position: { x: 0, y: 0 }, data: { layer: "scenario", blockKind: "custom", ...data } as never };
 }

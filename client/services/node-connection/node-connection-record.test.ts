@@ -2,7 +2,7 @@ import { describe, expect, it } from "vitest";
 import { createMemoryCredentialStore } from "../credentials";
 import { localDeviceId, readNodeConnection, workspaceDeviceId, writeNodeConnection, type RecordDeps } from "./node-connection-record";
 import { LOCAL_DEVICE_ID_KEY, NODE_CONNECTION_KEY, type NodePairing } from "./records";
-import { memoryStorage } from "../testing/memory-storage";
+import { memoryStorage } from "../../core/testing/memory-storage";
 
 const PAIRING: NodePairing = {
   token: "cab-token-x",

@@ -1,6 +1,6 @@
 import { afterAll, beforeEach, describe, expect, it } from "vitest";
 import { createEmptyDeviceScenario } from "../../core/scenario";
-import { memoryStorage } from "../testing/memory-storage";
+import { memoryStorage } from "../../core/testing/memory-storage";
 import { useFreshWorkspacesDb } from "../testing/workspace-fixtures";
 import { createDeviceWorkspaceStore } from "./device-workspace-store";
 import { LEGACY_SCENARIO_KEY, LEGACY_UPDATED_AT_KEY, migrateLegacyScenarioIfEmpty, readLegacyStoredScenario } from "./legacy-scenario";

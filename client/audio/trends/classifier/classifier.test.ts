@@ -1,9 +1,9 @@
 import { describe, expect, it } from "vitest";
-import { extractTemporalFeatures, type FrequencyJumps, type TemporalFeatures, type TrendMetricSample } from "../temporal-features";
+import { extractTemporalFeatures, type FrequencyJumps, type TrendMetricSample } from "../temporal-features";
 import { DEFAULT_CURATED_DRONE_TEMPLATES } from "../templates/curated-templates";
 import { trendClassifierOptions } from "../templates/presets";
 import { getBuiltinTrendTemplates } from "../templates/template-sets";
-import { dialledTemplate } from "../../testing/test-templates";
+import { dialledTemplate, INSIDE_DRONE_TIGHT, INSIDE_DRONE_TIGHT_FEATURES } from "../../testing/test-templates";
 import { classifyTrendSamples, emptyTrendClassification } from "./classify-trend-samples";
 import { confidenceLevelOf } from "./confidence-level";
 import { scorePatternMatch } from "./pattern-match";
@@ -127,15 +127,8 @@ describe("scoreTemporalField", () => {
 
 describe("scoreTemplate", () => {
   /** Every measurement inside DRONE_TIGHT's ranges. */
-  const inside: TrendMetricSample[] = [3000, 3200, 3400, 3100].map((centroid, i) => ({ timestamp: i * 500, centroid, flux: 0.1, rms: 0.15 }));
-  const features: TemporalFeatures = {
-    ...extractTemporalFeatures(inside),
-    activityRatio: 0.9,
-    centroidStd: 100,
-    longTermStability: "high",
-    volumeTrend: "stable",
-    frequencyTrend: "oscillating",
-  };
+  const inside = INSIDE_DRONE_TIGHT;
+  const features = INSIDE_DRONE_TIGHT_FEATURES;
 
   it("DRONE_TIGHT: spectral 100, temporal 80 on its five fields, overall 86", () => {
     const s = scoreTemplate(features, DRONE_TIGHT, inside);

@@ -1,7 +1,7 @@
 import { describe, expect, it } from "vitest";
-import { extractTemporalFeatures, type TemporalFeatures, type TrendMetricSample } from "../temporal-features";
 import { BOOTSTRAP_TREND_TEMPLATES } from "../templates/bootstrap-templates";
 import { DEFAULT_CURATED_DRONE_TEMPLATES } from "../templates/curated-templates";
+import { INSIDE_DRONE_TIGHT, INSIDE_DRONE_TIGHT_FEATURES } from "../../testing/test-templates";
 import { formatMetricRange, formatMetricValue } from "./metric-format";
 import {
   buildSpectralBreakdownFields,
@@ -12,15 +12,8 @@ import {
 } from "./trends-breakdown";
 
 const DRONE_TIGHT = DEFAULT_CURATED_DRONE_TEMPLATES[0];
-const inside: TrendMetricSample[] = [3000, 3200, 3400, 3100].map((centroid, i) => ({ timestamp: i * 500, centroid, flux: 0.1, rms: 0.15 }));
-const features: TemporalFeatures = {
-  ...extractTemporalFeatures(inside),
-  activityRatio: 0.9,
-  centroidStd: 100,
-  longTermStability: "high",
-  volumeTrend: "stable",
-  frequencyTrend: "oscillating",
-};
+const inside = INSIDE_DRONE_TIGHT;
+const features = INSIDE_DRONE_TIGHT_FEATURES;
 
 describe("formatMetricValue and formatMetricRange", () => {
   it.each([

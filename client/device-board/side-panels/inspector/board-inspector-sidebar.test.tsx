@@ -8,6 +8,7 @@ import type { NodePortValues } from "../../../runtime/engine";
 import { click, render, type Rendered } from "../../testing/dom";
 import { RIGHT_SIDEBAR_WIDTH_KEY, type WidthStorage } from "../sidebar-width";
 import { BoardInspectorSidebar, type BoardInspectorSidebarProps } from "./board-inspector-sidebar";
+import { memoryStorage } from "../../../core/testing/memory-storage";
 
 let view: Rendered | null = null;
 beforeEach(() => {
@@ -19,14 +20,9 @@ afterEach(() => {
   setInstallationSettingsSource();
 });
 
-function memoryStorage(initial: Record<string, string> = {}) {
-  const data = new Map(Object.entries(initial));
-  const storage: WidthStorage = {
-    getItem: (key) => data.get(key) ?? null,
-    setItem: (key, value) => void data.set(key, value),
-    removeItem: (key) => void data.delete(key),
-  };
-  return { storage, data };
+function widthStorage(initial: Record<string, string> = {}): { storage: WidthStorage; data: Map<string, string> } {
+  const storage = memoryStorage(initial);
+  return { storage, data: storage.items };
 }
 
 const exec = (id: string): FunctionPin => ({ id, name: id, kind: "exec" });
@@ -212,11 +208,11 @@ describe("BoardInspectorSidebar: width", () => {
   const pointer = (type: string, clientX: number) => new PointerEvent(type, { pointerId: 1, clientX, bubbles: true });
 
   it("opens at the stored width clamped to half the window, or the default", () => {
-    const wide = memoryStorage({ [RIGHT_SIDEBAR_WIDTH_KEY]: "5000" });
+    const wide = widthStorage({ [RIGHT_SIDEBAR_WIDTH_KEY]: "5000" });
     const v = show({ widthStorage: wide.storage });
     expect((v.container.querySelector("aside") as HTMLElement).style.width).toBe("600px");
     v.unmount();
-    const junk = memoryStorage({ [RIGHT_SIDEBAR_WIDTH_KEY]: "abc" });
+    const junk = widthStorage({ [RIGHT_SIDEBAR_WIDTH_KEY]: "abc" });
     view = render(<BoardInspectorSidebar {...props({ widthStorage: junk.storage })} />);
     const aside = view.container.querySelector("aside") as HTMLElement;
     expect(aside.style.width).toBe("");
@@ -224,7 +220,7 @@ describe("BoardInspectorSidebar: width", () => {
   });
 
   it("widens while dragged left, stores the width only when the drag ends, and forgets it on a double click", () => {
-    const { storage, data } = memoryStorage();
+    const { storage, data } = widthStorage();
     const v = show({ widthStorage: storage });
     const aside = v.container.querySelector("aside") as HTMLElement;
     aside.getBoundingClientRect = () => ({ width: 300 }) as DOMRect;

@@ -10,21 +10,13 @@ import {
   createBufferRecorderPlugin,
   type RecorderMode,
 } from "../../../plugins/mic-buffer-recorder";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/module-registry";
-import { mount, type Mounted } from "../../../shell/testing/mount";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/base/module-registry";
+import { mount, type Mounted } from "../../../shell/base/testing/mount";
 import type { BufferQuota } from "../../../services/media-library";
 import { formatBufferBytes } from "./buffer-figures";
 import { BufferRecorderPanel, CLEAR_BUFFER_QUESTION } from "./buffer-recorder-panel";
 import type { BufferRecorderPanelPorts } from "./buffer-recorder-ports";
-
-const memory = () => {
-  const data = new Map<string, string>();
-  return {
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, v),
-    removeItem: (k: string) => void data.delete(k),
-  };
-};
+import { memoryStorage } from "../../../core/testing/memory-storage";
 
 const QUOTA: BufferQuota = {
   usedBytes: 0,
@@ -42,7 +34,7 @@ let restorePlatform: () => void;
 let unbind: (() => void) | null = null;
 
 beforeEach(() => {
-  restoreRegistry = moduleRegistryStore.provide(createModuleRegistryStore({ storage: memory() }));
+  restoreRegistry = moduleRegistryStore.provide(createModuleRegistryStore({ storage: memoryStorage() }));
   // WAV and WebM record here, MP4 does not.
   restorePlatform = setAudioPlatform(createFakeAudioPlatform({ recorderTypes: ["audio/webm;codecs=opus", "audio/webm"] }));
   moduleRegistry.registerModule({ id: "microphone", name: "Микрофон", version: "1", category: "Аудио" });

@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { DroneAlarmIndicator } from "../../../shell/drone-alarm";
+import { DroneAlarmIndicator } from "../../../shell/base/drone-alarm";
 
 export interface HarmonicIndicatorProps {
   readonly isDrone: boolean;

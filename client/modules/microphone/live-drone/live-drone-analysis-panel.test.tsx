@@ -1,33 +1,24 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DetectorVerdict } from "../../../audio/ensemble";
 import { buildDroneDetectionBrief, type DroneDetectionBrief } from "../../../audio/reports";
-import { fixtureReport } from "../../../audio/testing/report-fixtures";
+import { detectorVerdict, fixtureReport } from "../../../audio/testing/report-fixtures";
 import {
   createLiveDroneAnalysisPlugin,
   LIVE_DRONE_ANALYSIS_PLUGIN_ID,
   liveDroneAnalysisCommands,
   liveDroneAnalysisStore,
 } from "../../../plugins/mic-live-drone-analysis";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/module-registry";
-import { mount, type Mounted } from "../../../shell/testing/mount";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/base/module-registry";
+import { mount, type Mounted } from "../../../shell/base/testing/mount";
 import { DETAILED_READY_TEXT, type DetailedReportResult, type requestDetailedDroneReport } from "./detailed-report-request";
 import { LiveDroneAnalysisPanel } from "./live-drone-analysis-panel";
-
-const memory = () => {
-  const data = new Map<string, string>();
-  return {
-    getItem: (k: string) => data.get(k) ?? null,
-    setItem: (k: string, v: string) => void data.set(k, v),
-    removeItem: (k: string) => void data.delete(k),
-  };
-};
+import { memoryStorage } from "../../../core/testing/memory-storage";
 
 let mounted: Mounted | null = null;
 let restoreRegistry: () => void;
 beforeEach(() => {
-  restoreRegistry = moduleRegistryStore.provide(createModuleRegistryStore({ storage: memory() }));
+  restoreRegistry = moduleRegistryStore.provide(createModuleRegistryStore({ storage: memoryStorage() }));
   moduleRegistry.registerModule({ id: "microphone", name: "Микрофон", version: "1", category: "Аудио" });
   moduleRegistry.registerPlugin("microphone", createLiveDroneAnalysisPlugin());
 });
@@ -38,18 +29,7 @@ afterEach(() => {
   restoreRegistry();
 });
 
-const verdict = (detectorName: string, isDrone: boolean, confidence: number): DetectorVerdict => ({
-  detectorName,
-  detectorFamily: "dsp",
-  sampleRate: 48000,
-  sampleDurationSec: 5,
-  frameCount: 10,
-  isDrone,
-  confidence,
-  maxFrameConfidence: confidence,
-  latencyMsTotal: 3,
-});
-const VERDICTS = [verdict("harmonic", true, 0.457), verdict("cepstral", false, 0.12), verdict("spectral-flux", false, 0.0)];
+const VERDICTS = [detectorVerdict("harmonic", true, 0.457), detectorVerdict("cepstral", false, 0.12), detectorVerdict("spectral-flux", false, 0.0)];
 
 function brief(sampleId: string): DroneDetectionBrief {
   return buildDroneDetectionBrief({

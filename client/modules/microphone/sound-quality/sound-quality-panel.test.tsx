@@ -8,9 +8,9 @@ import {
   SoundQualityConfigPanel,
   soundQualityStore,
 } from "../../../plugins/sound-quality-viz";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/module-registry";
-import { createMemoryStorage } from "../../../shell/testing/memory-storage";
-import { mount, type Mounted } from "../../../shell/testing/mount";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/base/module-registry";
+import { createMemoryStorage } from "../../../shell/base/testing/memory-storage";
+import { mount, type Mounted } from "../../../shell/base/testing/mount";
 import { formatDb, formatQualityPercent, scoreTone } from "./quality-figures";
 import { SoundQualityPanel } from "./sound-quality-panel";
 

@@ -1,8 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import type { DetectorVerdict } from "../../../audio";
-import { fixtureReport } from "../../../audio/testing/report-fixtures";
+import { detectorVerdict, fixtureReport } from "../../../audio/testing/report-fixtures";
 import { BUFFER_COLLECTION_ID } from "../../../core/media-library";
 import { sampleDroneAnalysisCommands, sampleDroneAnalysisStore } from "../../../plugins/sample-library-drone-analysis";
 import { type RenderedView, renderView } from "../../../plugins/testing/render-view";
@@ -10,18 +9,7 @@ import { createInMemoryMediaLibraryBackend, createMediaLibraryHub, provideMediaL
 import { SampleDroneAnalysisPanel } from "./sample-drone-analysis-panel";
 
 const NO_CATALOGUE = { manifest: { catalogId: "test", sampleRate: 48000, durationSec: 1, samples: [] } };
-const verdict = (detectorName: string, isDrone: boolean, confidence: number): DetectorVerdict => ({
-  detectorName,
-  detectorFamily: "dsp",
-  sampleRate: 48000,
-  sampleDurationSec: 5,
-  frameCount: 10,
-  isDrone,
-  confidence,
-  maxFrameConfidence: confidence,
-  latencyMsTotal: 3,
-});
-const VERDICTS = [verdict("harmonic", true, 0.457), verdict("cepstral", false, 0.05)];
+const VERDICTS = [detectorVerdict("harmonic", true, 0.457), detectorVerdict("cepstral", false, 0.05)];
 
 let view: RenderedView | null = null;
 const undo: (() => void)[] = [];

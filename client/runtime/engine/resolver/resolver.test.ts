@@ -1,8 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { BoardNode } from "../../../core/catalog";
 import type { ScenarioFunction } from "../../../core/scenario";
 import { makeHandleValue, makeIntegerValue, makeStringValue, type RuntimeValue, type ScenarioVariable } from "../../../core/sockets";
-import { callBlock, dataEdge, graph, node } from "../../testing";
+import { boardNode, callBlock, dataEdge, graph, node } from "../../testing";
 import { formatRuntimeValue } from "./format-value";
 import { inspectNodePorts } from "./inspect-ports";
 import type { ResolveContext } from "./resolve-context";
@@ -183,13 +182,6 @@ describe("value texts", () => {
 });
 
 describe("port inspection", () => {
-  const boardNode = (id: string, data: Record<string, unknown>): BoardNode => ({
-    id,
-    type: "board",
-    position: { x: 0, y: 0 },
-    data: { layer: "scenario", blockKind: "custom", ...data } as never,
-  });
-
   it("shows values and turns refusals into the pin's error", () => {
     const nodes = [
       boardNode("tick", { label: "tick", nodeKind: "event", outputs: [{ name: "deltatime", kind: "data", socketType: "DateTime" }] }),

@@ -50,6 +50,20 @@ async function executeNode(base: NodeExecutorParams, runScope: RunScope, node: S
   return result;
 }
 
+/** A node fired an event output: its branches run in the walk's place, and their detection carries on. */
+function runEventOut(
+  graph: ResolveGraph,
+  sourceNodeId: string,
+  eventOutHandle: string,
+  host: ScenarioRuntimeHost,
+  signal: AbortSignal,
+  options: ScopedOptions,
+  callbacks: WalkCallbacks | undefined,
+  detection: ScenarioDetection | null,
+): Promise<ScenarioDetection | null> {
+  return dispatchEventOut({ subgraph: graph, sourceNodeId, eventOutHandle, host, signal, options, callbacks, lastDetection: detection });
+}
+
 /**
  * Walks a branch from its entry along exec edges; reaching the entry again ends the walk. A main
  * or alarm walk gives the event loop at least one turn, so a loop of ticks that finish at once
@@ -134,18 +148,7 @@ async function walkChain(
       const result = await executeNode(params, opts.runScope, node, detection);
       if (result.stopRequested || result.loopRepeatRequested) return end();
       detection = result.lastDetection;
-      if (result.eventOutHandle) {
-        detection = await dispatchEventOut({
-          subgraph: graph,
-          sourceNodeId: node.id,
-          eventOutHandle: result.eventOutHandle,
-          host,
-          signal,
-          options: opts,
-          callbacks,
-          lastDetection: detection,
-        });
-      }
+      if (result.eventOutHandle) detection = await runEventOut(graph, node.id, result.eventOutHandle, host, signal, opts, callbacks, detection);
       out = result.execOutHandle ?? "exec-out";
     }
     const next = nextExecTarget(graph, node.id, out);
@@ -193,18 +196,7 @@ export async function runEventBranch(
     const result = await executeNode(params, opts.runScope, node, detection);
     if (result.stopRequested) return result.lastDetection;
     detection = result.lastDetection;
-    if (result.eventOutHandle) {
-      detection = await dispatchEventOut({
-        subgraph: graph,
-        sourceNodeId: node.id,
-        eventOutHandle: result.eventOutHandle,
-        host,
-        signal,
-        options: opts,
-        callbacks,
-        lastDetection: detection,
-      });
-    }
+    if (result.eventOutHandle) detection = await runEventOut(graph, node.id, result.eventOutHandle, host, signal, opts, callbacks, detection);
     currentId = nextExecTarget(graph, node.id, result.execOutHandle ?? "exec-out");
   }
   host.log("event-branch-done", { startNodeId, branch: opts.branch, elapsedMs: Math.round(clock.monotonicMs() - startedAt) });

@@ -2,12 +2,20 @@ import { createMicrophoneLiveState } from "../../../audio/live/microphone-live-s
 import { createMicrophoneStreamHub } from "../../../audio/live/microphone-stream-hub";
 import type { AudioClock, MediaStreamPort } from "../../../audio/platform/audio-platform";
 import { createFakeAudioPlatform, flushMicrotasks, type FakeAudioPlatform, type FakePlatformOptions } from "../../../audio/testing/fake-platform";
+import { InMemoryJournalBackend, LiveJournalService } from "../../../services/journal";
 import type { UuidSource } from "../../engine/ids";
 import { createScenarioTrace, type ScenarioTrace } from "../../trace";
 import { MICROPHONE_STREAM_KEY } from "../constants";
 import { createDeviceBoardRuntimeHost, type DeviceBoardRuntimeHost } from "../device-board-host";
 import type { LinkState } from "../link-state";
+import { liveJournalPort } from "../pipeline-operations";
 import type { HostPipelinePorts } from "../pipeline-wiring";
+
+/** A journal of the test's own, in memory, as the composition point would hand the host its journal hub's. */
+export function memoryJournalPorts(): Pick<HostPipelinePorts, "journal" | "configureJournal"> {
+  const journal = new LiveJournalService(new InMemoryJournalBackend());
+  return { journal: liveJournalPort(() => journal), configureJournal: async () => undefined };
+}
 
 /** A clock that moves only when told; timers fire in time order as it passes them. */
 export class ManualClock implements AudioClock {
@@ -67,8 +75,8 @@ export interface FakeMicrophoneScreen {
 export interface HostHarnessOptions extends FakePlatformOptions {
   uuid?: UuidSource;
   link?: LinkState;
-  /** The media library, journal and detectors of the pipeline members. */
-  pipeline?: HostPipelinePorts;
+  /** The media library, journal and detectors of the pipeline members; a journal of its own when none is given. */
+  pipeline?: Partial<HostPipelinePorts>;
 }
 
 /** One host over fakes: a manual clock, the fake audio platform, its own stream hub, live state and trace. */
@@ -91,7 +99,7 @@ export function createHostHarness(options: HostHarnessOptions = {}) {
     readPairing: () => null,
     machine: () => ({ platform: "Linux", language: "ru-RU", cores: "8" }),
     console: { info: (message) => printed.push(message) },
-    pipeline: options.pipeline,
+    pipeline: { ...memoryJournalPorts(), ...options.pipeline },
   });
 
   /** Registers a microphone screen; live at once when `live` is set. */
