@@ -1,8 +1,8 @@
-import { memo } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 
 const FREQUENCY_LABELS = ["20", "80", "200", "500", "1k", "2k", "4k", "8k", "16k", "20k"];
 
-function bandTone(v: number): string {
+export function bandTone(v: number): string {
   if (v < 0.3) return "green";
   if (v < 0.6) return "orange";
   return "red";
@@ -29,21 +29,44 @@ const LEGEND = (
   </div>
 );
 
-// A band's value is one of 256 byte levels: a band that kept its level is not drawn again.
-const SpectrumBar = memo(function SpectrumBar({ value }: { value: number }) {
-  return <span className="spectrum-bands__bar" data-tone={bandTone(value)} style={{ height: `${Math.max(2, 100 * value)}%` }} />;
+// The bars as elements change only with their number; their heights and tones follow the frames below.
+const BarSlots = memo(function BarSlots({ count }: { count: number }) {
+  return Array.from({ length: count }, (_, i) => (
+    // biome-ignore lint/suspicious/noArrayIndexKey: a band is its position
+    <span key={i} className="spectrum-bands__bar" />
+  ));
 });
+
+/**
+ * Sets each bar's height and tone from its value, touching only the bars whose value changed
+ * since `shown` (what each bar shows; a bar not yet drawn has no entry). A band changes every
+ * display frame: written here, its 32 bars cost no component of their own.
+ */
+export function paintSpectrumBars(bars: HTMLCollection, values: readonly number[], shown: number[]): void {
+  shown.length = Math.min(shown.length, values.length);
+  for (let i = 0; i < values.length; i++) {
+    const v = values[i];
+    const bar = bars[i] as HTMLElement | undefined;
+    if (!bar || (i < shown.length && Object.is(shown[i], v))) continue;
+    shown[i] = v;
+    bar.style.height = `${Math.max(2, 100 * v)}%`;
+    bar.dataset.tone = bandTone(v);
+  }
+}
 
 /** One bar per band, with frequency marks and a low/middle/high legend. */
 export const SpectrumBands = memo(function SpectrumBands({ spectrumData }: { spectrumData: readonly number[] }) {
+  const barsRef = useRef<HTMLDivElement>(null);
+  const shown = useRef<number[]>([]);
+  // Before the browser paints: a frame never shows bars without their heights.
+  useLayoutEffect(() => {
+    if (barsRef.current) paintSpectrumBars(barsRef.current.children, spectrumData, shown.current);
+  }, [spectrumData]);
   return (
     <section className="stream-widget spectrum-bands" aria-label="Спектр">
       {TITLE}
-      <div className="spectrum-bands__bars">
-        {spectrumData.map((v, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a band is its position
-          <SpectrumBar key={i} value={v} />
-        ))}
+      <div className="spectrum-bands__bars" ref={barsRef}>
+        <BarSlots count={spectrumData.length} />
       </div>
       {MARKS}
       {LEGEND}

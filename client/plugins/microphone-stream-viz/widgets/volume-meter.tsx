@@ -1,4 +1,4 @@
-import { memo } from "react";
+import { memo, useLayoutEffect, useRef } from "react";
 
 const BARS = 20;
 
@@ -14,25 +14,42 @@ export function volumePercent(volume: number): number {
 }
 
 const LEVELS = Array.from({ length: BARS }, (_, i) => 5 * (i + 1));
-// Each bar keeps its style object, so a new reading compares no styles.
-const BAR_STYLES = LEVELS.map((level) => ({ height: `${level}%` }));
 
-// A new reading lights or darkens a bar or two: only those are drawn again.
-const VolumeBar = memo(function VolumeBar({ index, lit }: { index: number; lit: boolean }) {
-  const level = LEVELS[index];
-  return <span className="volume-meter__bar" data-lit={lit} data-tone={lit ? barTone(level) : "neutral"} style={BAR_STYLES[index]} />;
-});
+// The bars as elements never change: each is as high as its level, and starts unlit.
+const BAR_SLOTS = LEVELS.map((level) => (
+  <span key={level} className="volume-meter__bar" data-lit={false} data-tone="neutral" style={{ height: `${level}%` }} />
+));
+
+/**
+ * Lights the bars up to `percent` and darkens the rest, touching only the bars whose state
+ * differs from `litBefore` (the bars lit so far, in order): a new reading changes a bar or two.
+ */
+export function paintVolumeBars(bars: HTMLCollection, percent: number, litBefore: number): number {
+  let lit = 0;
+  while (lit < LEVELS.length && percent >= LEVELS[lit]) lit++;
+  for (let i = Math.min(lit, litBefore); i < Math.max(lit, litBefore) && i < bars.length; i++) {
+    const bar = bars[i] as HTMLElement;
+    const on = i < lit;
+    bar.dataset.lit = String(on);
+    bar.dataset.tone = on ? barTone(LEVELS[i]) : "neutral";
+  }
+  return lit;
+}
 
 const TITLE = <h4>Громкость</h4>;
 
 const VolumeMeterView = memo(function VolumeMeterView({ percent }: { percent: number }) {
+  const barsRef = useRef<HTMLDivElement>(null);
+  const lit = useRef(0);
+  // Before the browser paints, and without a component per bar.
+  useLayoutEffect(() => {
+    if (barsRef.current) lit.current = paintVolumeBars(barsRef.current.children, percent, lit.current);
+  }, [percent]);
   return (
     <section className="stream-widget volume-meter" aria-label="Громкость">
       {TITLE}
-      <div className="volume-meter__bars">
-        {LEVELS.map((level, i) => (
-          <VolumeBar key={level} index={i} lit={percent >= level} />
-        ))}
+      <div className="volume-meter__bars" ref={barsRef}>
+        {BAR_SLOTS}
       </div>
       <output className="volume-meter__value">{percent === 0 ? "—" : `${percent}%`}</output>
     </section>

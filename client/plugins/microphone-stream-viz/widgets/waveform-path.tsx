@@ -4,11 +4,20 @@ const WIDTH = 560;
 const HEIGHT = 80;
 const MID = 40;
 
+// Each point's command and x depend on the number of points alone: made once per number, not per frame.
+let pointPrefixes: string[] = [];
+
+function prefixesFor(count: number): string[] {
+  if (pointPrefixes.length !== count) pointPrefixes = Array.from({ length: count }, (_, k) => `${k === 0 ? "M" : " L"}${((WIDTH * k) / count).toFixed(1)} `);
+  return pointPrefixes;
+}
+
 /** The path through the points; positive values lie below the centre line. */
 export function waveformPathData(values: readonly number[]): string {
   const count = values.length;
+  const prefixes = prefixesFor(count);
   let d = "";
-  for (let k = 0; k < count; k++) d += `${k === 0 ? "M" : " L"}${((WIDTH * k) / count).toFixed(1)} ${(MID + 30 * values[k]).toFixed(2)}`;
+  for (let k = 0; k < count; k++) d += prefixes[k] + (MID + 30 * values[k]).toFixed(2);
   return d;
 }
 

@@ -13,11 +13,15 @@ let unmount = () => {};
 afterEach(() => unmount());
 
 function mount(element: ReactElement): HTMLElement {
+  return mountRerendered(element).view;
+}
+
+function mountRerendered(element: ReactElement): { view: HTMLElement; rerender: (next: ReactElement) => void } {
   const container = document.createElement("div");
   const root = createRoot(container);
   act(() => root.render(element));
   unmount = () => act(() => root.unmount());
-  return container;
+  return { view: container, rerender: (next) => act(() => root.render(next)) };
 }
 
 describe("stream widgets", () => {
@@ -78,5 +82,30 @@ describe("stream widgets", () => {
     expect(empty.querySelector("line")).not.toBeNull();
     expect(drawn.querySelector("path")).not.toBeNull();
     expect(empty.querySelector("linearGradient")!.id).not.toBe(drawn.querySelector("linearGradient")!.id);
+  });
+
+  it("a meter that reads again lights and darkens exactly its bars, up and down", () => {
+    const { view, rerender } = mountRerendered(<VolumeMeter volume={0.62} />);
+    const litOf = () => [...view.querySelectorAll(".volume-meter__bar")].map((bar) => `${bar.getAttribute("data-lit")}:${bar.getAttribute("data-tone")}`);
+    for (const volume of [0.12, 0.97, 0, 0.5]) {
+      rerender(<VolumeMeter volume={volume} />);
+      const fresh = mount(<VolumeMeter volume={volume} />);
+      expect(litOf()).toEqual(
+        [...fresh.querySelectorAll(".volume-meter__bar")].map((bar) => `${bar.getAttribute("data-lit")}:${bar.getAttribute("data-tone")}`),
+      );
+    }
+    rerender(<VolumeMeter volume={0.5} />);
+    expect(litOf().filter((bar) => bar.startsWith("true"))).toHaveLength(10);
+  });
+
+  it("spectrum bands that read again follow every value and a change in the number of bands", () => {
+    const { view, rerender } = mountRerendered(<SpectrumBands spectrumData={[0.1, 0.5, 0.7]} />);
+    const bars = () => [...view.querySelectorAll<HTMLElement>(".spectrum-bands__bar")].map((b) => `${b.style.height} ${b.getAttribute("data-tone")}`);
+    rerender(<SpectrumBands spectrumData={[0.1, 0.2, 0.95]} />);
+    expect(bars()).toEqual(["10% green", "20% green", "95% red"]);
+    rerender(<SpectrumBands spectrumData={[0.4]} />);
+    expect(bars()).toEqual(["40% orange"]);
+    rerender(<SpectrumBands spectrumData={[0.4, 0.2, 0.95, 0]} />);
+    expect(bars()).toEqual(["40% orange", "20% green", "95% red", "2% green"]);
   });
 });
