@@ -71,9 +71,10 @@ export function scoreHarmonicStack(
   fftSize: number,
   fundamentalHz: number,
   options: Pick<HarmonicDetectorOptions, "harmonicMaxHz">,
+  /** The spectrum's maximum, when the caller scores several candidates on one spectrum. */
+  max: number = maxOf(magnitudes),
 ): HarmonicStackScore {
   const none = { score: 0, harmonicCount: 0, fundamentalHz };
-  const max = maxOf(magnitudes);
   if (max <= 0) return none;
   const fundamental = peakNearFrequency(magnitudes, fundamentalHz, sampleRate, fftSize, SEARCH_RADIUS);
   if (fundamental.magnitude / max < FUNDAMENTAL_THRESHOLD || !isLocalSpectralPeak(magnitudes, fundamental.bin, PEAK_RADIUS)) return none;
@@ -113,8 +114,10 @@ export function classifyHarmonicStack(magnitudes: ArrayLike<number>, sampleRate:
   let best = 0;
   let bestHz = 0;
   let bestCount = 0;
+  // One search for the maximum serves every candidate of the spectrum.
+  const max = maxOf(magnitudes);
   for (const candidate of candidates) {
-    const s = scoreHarmonicStack(magnitudes, sampleRate, fftSize, candidate.hz, options);
+    const s = scoreHarmonicStack(magnitudes, sampleRate, fftSize, candidate.hz, options, max);
     // Strictly greater: on equal scores the stronger (earlier) candidate stays.
     if (s.score > best) {
       best = s.score;

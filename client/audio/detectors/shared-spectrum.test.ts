@@ -38,4 +38,32 @@ describe("sharedMagnitudes", () => {
     sharedMagnitudes(new FftProcessor(2048), sineWave(440, 0.5, 2048, 48000));
     expect(sharedMagnitudes(new FftProcessor(1024), block)).toBe(small);
   });
+
+  it("compares blocks at any offset, and tells apart blocks that differ only in where a NaN lies", () => {
+    const fft = new FftProcessor(2048);
+    const signal = sineWave(440, 0.5, 2049, 48000);
+    // A view one sample in: its memory lies at no 8-byte boundary.
+    const odd = signal.subarray(1);
+    const ofOdd = sharedMagnitudes(fft, odd);
+    expect(ofOdd).toEqual(fft.computeMagnitudes(odd));
+    expect(sharedMagnitudes(fft, odd.slice())).toBe(ofOdd);
+    const shifted = odd.slice();
+    shifted[2047] += 0.25;
+    expect(sharedMagnitudes(fft, shifted)).not.toBe(ofOdd);
+    const [early, late] = [sineWave(440, 0.5, 2048, 48000), sineWave(440, 0.5, 2048, 48000)];
+    early[6] = Number.NaN;
+    late[7] = Number.NaN;
+    const ofEarly = sharedMagnitudes(fft, early);
+    expect(sharedMagnitudes(fft, late)).not.toBe(ofEarly);
+  });
+
+  it("finds a block that differs from the kept one in its last sample only", () => {
+    const fft = new FftProcessor(2048);
+    const block = sineWave(440, 0.5, 2048, 48000);
+    const before = sharedMagnitudes(fft, block);
+    const last = block.slice();
+    last[2047] = 0.75;
+    expect(sharedMagnitudes(fft, last)).not.toBe(before);
+    expect(sharedMagnitudes(fft, last)).toEqual(fft.computeMagnitudes(last));
+  });
 });

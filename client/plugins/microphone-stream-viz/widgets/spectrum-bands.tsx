@@ -47,10 +47,13 @@ export function paintSpectrumBars(bars: HTMLCollection, values: readonly number[
   for (let i = 0; i < values.length; i++) {
     const v = values[i];
     const bar = bars[i] as HTMLElement | undefined;
-    if (!bar || (i < shown.length && Object.is(shown[i], v))) continue;
+    const drawn = i < shown.length;
+    if (!bar || (drawn && Object.is(shown[i], v))) continue;
+    const tone = bandTone(v);
+    // A tone lasts over many frames: an attribute written again still costs the page a style check.
+    if (!drawn || bandTone(shown[i]) !== tone) bar.dataset.tone = tone;
     shown[i] = v;
     bar.style.height = `${Math.max(2, 100 * v)}%`;
-    bar.dataset.tone = bandTone(v);
   }
 }
 

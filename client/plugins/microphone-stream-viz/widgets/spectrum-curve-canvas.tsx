@@ -18,13 +18,15 @@ export const SpectrumCurveCanvas = memo(function SpectrumCurveCanvas({
   title = "Спектр (кривая)",
   spectrumOptions,
 }: SpectrumCurveCanvasProps) {
+  // Merged once per render, not on every display frame's drawing.
+  const options = spectrumOptions ? { ...DEFAULT_OPTIONS, ...spectrumOptions } : DEFAULT_OPTIONS;
   return (
     <AnalyserCanvas
       analyserRef={analyserRef}
       live={live}
       title={title}
       className="spectrum-curve-canvas"
-      draw={(canvas, bytes) => drawSpectrumCurve(canvas, bytes, { ...DEFAULT_OPTIONS, ...spectrumOptions })}
+      draw={(canvas, bytes) => drawSpectrumCurve(canvas, bytes, options)}
     />
   );
 });
