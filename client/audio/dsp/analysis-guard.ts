@@ -66,10 +66,18 @@ function levelOf(samples: ArrayLike<number>): BlockLevel {
   }
   const mean = sum / n;
   let squares = 0;
-  for (let i = 0; i < n; i++) {
-    const v = samples[i];
-    const d = (Number.isFinite(v) ? v : 0) - mean;
-    squares += d * d;
+  if (nonFinite === 0) {
+    // The usual block, measured for every detector of a window: no sample to test again.
+    for (let i = 0; i < n; i++) {
+      const d = samples[i] - mean;
+      squares += d * d;
+    }
+  } else {
+    for (let i = 0; i < n; i++) {
+      const v = samples[i];
+      const d = (Number.isFinite(v) ? v : 0) - mean;
+      squares += d * d;
+    }
   }
   return { acRms: Math.sqrt(squares / n), nonFinite };
 }

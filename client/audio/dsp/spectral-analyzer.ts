@@ -6,7 +6,8 @@ import { resolveAnalyzerConfig, type PartialAnalyzerConfig, type SpectralAnalyze
 import { FftProcessor } from "./fft-processor";
 import { SpectralFluxTracker } from "./spectral-flux-tracker";
 import {
-  bandLimitSpectrum,
+  bandBinRange,
+  bandLimitSpectrumRange,
   computeLowEnergyPercent,
   computeRms,
   computeSpectralCentroid,
@@ -123,7 +124,7 @@ export class SpectralAnalyzer {
     // A broken, muted or offset input is measured as what it is: no sound.
     const block = analysisBlock(samples instanceof Float32Array ? samples : Float32Array.from(samples));
     const magnitudes = this.fft.computeMagnitudes(block);
-    const band = bandLimitSpectrum(magnitudes, frequencies, liveMode.frequencyRange.min, liveMode.frequencyRange.max);
+    const band = bandLimitSpectrumRange(magnitudes, this.bandFor(frequencies, liveMode.frequencyRange.min, liveMode.frequencyRange.max));
     const centroid = computeSpectralCentroid(band, frequencies);
     const flux = (fluxTracker ?? this.fluxTracker).next(band);
     const rms = computeRms(block);
@@ -210,6 +211,17 @@ export class SpectralAnalyzer {
       spectralRolloff: computeSpectralRolloff(spectrum, frequencies, 0.85),
       spectralFlatness: computeSpectralFlatness(spectrum),
     };
+  }
+
+  // The live band's bins, kept while the frequencies and the range stay.
+  private bandBins: { frequencies: Float32Array; minHz: number; maxHz: number; range: { first: number; end: number } } | null = null;
+
+  private bandFor(frequencies: Float32Array, minHz: number, maxHz: number): { first: number; end: number } {
+    const kept = this.bandBins;
+    if (kept && kept.frequencies === frequencies && kept.minHz === minHz && kept.maxHz === maxHz) return kept.range;
+    const range = bandBinRange(frequencies, minHz, maxHz);
+    this.bandBins = { frequencies, minHz, maxHz, range };
+    return range;
   }
 
   private frequenciesFor(sampleRate: number): Float32Array {

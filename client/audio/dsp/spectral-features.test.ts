@@ -1,7 +1,9 @@
 import { describe, expect, it } from "vitest";
 import { sineWave } from "../testing/synthetic-signals";
 import {
+  bandBinRange,
   bandLimitSpectrum,
+  bandLimitSpectrumRange,
   computeLowEnergyPercent,
   computeRms,
   computeSpectralCentroid,
@@ -68,6 +70,20 @@ describe("spectral shape functions", () => {
     const out = bandLimitSpectrum(m, freqs, 100, 200);
     expect(Array.from(out)).toEqual([0, 2, 3, 0]);
     expect(m).toEqual([1, 2, 3, 4]);
+  });
+
+  it.each([
+    ["inside", 100, 200],
+    ["from the first bin", 0, 100],
+    ["to past the last bin", 250, 10000],
+    ["between two bins", 120, 180],
+    ["below every bin", -50, -10],
+    ["above every bin", 400, 500],
+    ["an empty range", 200, 100],
+    ["no lower bound", Number.NaN, 200],
+  ])("the band found once keeps the same bins as the test per bin: %s", (_label, minHz, maxHz) => {
+    const m = new Float32Array([1, 2, 3, 4]);
+    expect(bandLimitSpectrumRange(m, bandBinRange(freqs, minHz, maxHz))).toEqual(bandLimitSpectrum(m, freqs, minHz, maxHz));
   });
 
   it.each([

@@ -60,6 +60,26 @@ export function fluxStability(flux: number): number {
   return Math.max(0, 1 - flux / 2);
 }
 
+/**
+ * The bins first … end − 1 whose frequency lies in minHz … maxHz, for frequencies that rise
+ * with the bin (a transform's): the band bandLimitSpectrum keeps, found once for many frames.
+ */
+export function bandBinRange(frequencies: ArrayLike<number>, minHz: number, maxHz: number): { first: number; end: number } {
+  let first = 0;
+  while (first < frequencies.length && !(frequencies[first] >= minHz)) first++;
+  let end = first;
+  while (end < frequencies.length && frequencies[end] <= maxHz) end++;
+  return { first, end };
+}
+
+/** bandLimitSpectrum over the bins of `bandBinRange`: one copy of the band instead of a test per bin. */
+export function bandLimitSpectrumRange(magnitudes: Float32Array, range: { first: number; end: number }): Float32Array {
+  const out = new Float32Array(magnitudes.length);
+  const end = Math.min(range.end, magnitudes.length);
+  if (range.first < end) out.set(magnitudes.subarray(range.first, end), range.first);
+  return out;
+}
+
 /** A copy of the spectrum with every bin outside minHz … maxHz set to 0. */
 export function bandLimitSpectrum(magnitudes: ArrayLike<number>, frequencies: ArrayLike<number>, minHz: number, maxHz: number): Float32Array {
   const out = new Float32Array(magnitudes.length);
