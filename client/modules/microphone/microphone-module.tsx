@@ -5,6 +5,7 @@ import { deviceOptions } from "./device-options";
 import { createMicrophoneScreenController, defaultMicrophoneScreenPorts, type MicrophoneScreenPorts } from "./microphone-screen-controller";
 import { MICROPHONE_PANEL_TABLE } from "./microphone-panel-table";
 import { type PluginPanelSlot, PluginPanels } from "./plugin-panels";
+import { stopUnheardTransitionEvents } from "./unheard-transitions";
 
 export interface MicrophoneModuleProps extends ModuleScreenProps {
   /** Tests pass fakes; the screen uses the audio layer otherwise. */
@@ -24,6 +25,8 @@ export function MicrophoneModule({ module, onUpdateConfig, ports = defaultMicrop
   const selectedDeviceId = configuredDevice(module.config);
   controller.configure(selectedDeviceId);
   useEffect(() => controller.attach(), [controller]);
+  // The panels' live fills ease each frame's width; their transition events have no listener.
+  useEffect(() => stopUnheardTransitionEvents(window), []);
 
   const isLive = stream !== null;
   const tracks = stream ? stream.getTracks().filter((t) => t.kind === "audio") : [];

@@ -1,6 +1,7 @@
 import { memo } from "react";
 import { formatUnitPercent } from "../../../plugins/fft-indices-viz";
 import { DRONE_ZONE, zoneBandPercent } from "./drone-zone";
+import { UNHEARD_TRANSITIONS } from "../unheard-transitions";
 
 export type IndexKind = "centroid" | "flux" | "rms";
 
@@ -47,7 +48,7 @@ export function IndexActivityRow({ kind, label, activity, showDroneZone }: Index
       <RowHead label={label} value={formatUnitPercent(activity)} />
       <div className="index-row__track">
         {showDroneZone && <ZoneBand kind={kind} />}
-        <div className="index-row__fill" style={{ width: `${fill}%` }} />
+        <div className="index-row__fill" style={{ width: `${fill}%` }} {...UNHEARD_TRANSITIONS} />
       </div>
     </div>
   );

@@ -1,3 +1,5 @@
+import { UNHEARD_TRANSITIONS } from "../unheard-transitions";
+
 export type ConfidenceLevel = "above" | "near" | "below";
 
 /** Whole percents: at or over the threshold is above, up to 15 points under it near, lower below. */
@@ -35,6 +37,7 @@ export function ConfidenceBar({ confidence, threshold = 0.55 }: ConfidenceBarPro
           aria-valuenow={pct}
           className={`confidence-bar__fill confidence-bar__fill--${level}`}
           style={{ width }}
+          {...UNHEARD_TRANSITIONS}
         />
         <span className="confidence-bar__marker" title={`Порог чувствительности: ${thr}%`} style={{ left: at }} />
       </div>

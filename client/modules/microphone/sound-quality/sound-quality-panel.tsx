@@ -4,6 +4,7 @@ import { useStoreSelection } from "../use-store-selection";
 import { MetricRow } from "./metric-row";
 import { clampScore, formatDb, formatQualityPercent, scoreTone } from "./quality-figures";
 import { useDelayedAdvice } from "./use-delayed-advice";
+import { UNHEARD_TRANSITIONS } from "../unheard-transitions";
 
 /** What the panel shows of a snapshot: the store publishes one a display frame, most of them alike to the eye. */
 function shownQuality(s: SoundQualitySnapshot) {
@@ -52,7 +53,7 @@ export function SoundQualityPanel({ moduleId }: PluginPanelProps) {
           </div>
           {/* biome-ignore lint/a11y/useSemanticElements: the fill's width and colour follow the score over 150 ms, which a native meter cannot show. */}
           <div className="quality-meter" role="meter" aria-label="Общее качество звука" aria-valuemin={0} aria-valuemax={100} aria-valuenow={Math.round(score)}>
-            <div className={`quality-meter__fill quality-meter__fill--${scoreTone(score)}`} style={{ width: `${score}%` }} />
+            <div className={`quality-meter__fill quality-meter__fill--${scoreTone(score)}`} style={{ width: `${score}%` }} {...UNHEARD_TRANSITIONS} />
           </div>
           <div className="sound-quality-panel__metrics">
             <MetricRow label="SNR" value={s.snr} />
