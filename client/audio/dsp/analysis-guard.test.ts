@@ -46,6 +46,9 @@ describe("non-finite samples", () => {
     ["+Infinity first", [Number.POSITIVE_INFINITY, 0.5]],
     ["-Infinity last", [0.5, Number.NEGATIVE_INFINITY]],
     ["all three", [Number.NaN, Number.NEGATIVE_INFINITY, 1, Number.POSITIVE_INFINITY]],
+    ["+Infinity and -Infinity, whose sum is no infinity", [1, Number.POSITIVE_INFINITY, Number.NEGATIVE_INFINITY, 2]],
+    ["a frame of the largest floats, whose sum overflows no double", new Array<number>(2048).fill(3.4e38)],
+    ["a NaN in the last of seven samples", [0.1, 0.2, 0.3, 0.4, 0.5, 0.6, Number.NaN]],
   ])("%s: found, counted and zeroed in place", (_label, values) => {
     const block = Float32Array.from(values);
     const broken = values.filter((v) => !Number.isFinite(v)).length;

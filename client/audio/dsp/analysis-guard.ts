@@ -20,11 +20,26 @@ export function countNonFiniteSamples(samples: ArrayLike<number>): number {
 }
 
 /**
- * Whether the block holds a NaN or an infinity, by the platform's own search: each live frame
- * asks this, and in the page the three native scans took a third of the time of one loop of ours.
+ * Whether the block holds a NaN or an infinity: each live frame asks this. A sum of the samples
+ * is not finite exactly when one of them is not (single-precision samples summed as doubles
+ * cannot overflow), and four running sums go as fast as the memory: in the page a fifth of the
+ * time of three native searches for NaN, +Infinity and -Infinity.
  */
 export function hasNonFiniteSample(samples: Float32Array): boolean {
-  return samples.includes(Number.NaN) || samples.includes(Number.POSITIVE_INFINITY) || samples.includes(Number.NEGATIVE_INFINITY);
+  const n = samples.length;
+  let a = 0;
+  let b = 0;
+  let c = 0;
+  let d = 0;
+  let i = 0;
+  for (; i + 3 < n; i += 4) {
+    a += samples[i];
+    b += samples[i + 1];
+    c += samples[i + 2];
+    d += samples[i + 3];
+  }
+  for (; i < n; i++) a += samples[i];
+  return !Number.isFinite(a + b + c + d);
 }
 
 /** Sets every non-finite sample of a block the caller owns to 0; answers how many there were. */

@@ -21,11 +21,12 @@ export function drawFluxHistory(
   const n = history.length;
   if (n < 2) return;
   ctx.beginPath();
-  history.forEach((value, i) => {
+  // Drawn every display frame: a plain loop, no callback per drawing.
+  for (let i = 0; i < n; i++) {
     const x = (i / (n - 1)) * w;
-    if (i === 0) ctx.moveTo(x, y(Math.min(1, value)));
-    else ctx.lineTo(x, y(Math.min(1, value)));
-  });
+    if (i === 0) ctx.moveTo(x, y(Math.min(1, history[i])));
+    else ctx.lineTo(x, y(Math.min(1, history[i])));
+  }
   ctx.strokeStyle = palette.info;
   ctx.lineWidth = 1.5;
   ctx.stroke();

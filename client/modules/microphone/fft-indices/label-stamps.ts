@@ -75,46 +75,94 @@ export function createLabelStamps(makeCanvas: () => StampCanvas | null = detache
     return made;
   }
 
+  // One view per shown context, made at its first drawing: a drawing every display frame makes no object.
+  const views = new WeakMap<StampTarget, StampedContext>();
   return {
     over(ctx, ratio) {
-      const text = { font: "10px sans-serif", align: "start" as CanvasTextAlign };
-      const fillText = (label: string, x: number, y: number) => {
-        const stamp = stampOf(label, text.font, text.align, String(ctx.fillStyle), ratio);
-        if (!stamp) {
-          ctx.font = text.font;
-          ctx.textAlign = text.align;
-          ctx.fillText(label, x, y);
-          return;
-        }
-        // Whole device pixels: the stamp is copied, not resampled.
-        const at = (v: number) => Math.round(v * ratio) / ratio;
-        ctx.drawImage(
-          stamp.canvas as unknown as CanvasImageSource,
-          at(x - stamp.left),
-          at(y - stamp.up),
-          stamp.canvas.width / ratio,
-          stamp.canvas.height / ratio,
-        );
-      };
-      const methods = new Map<PropertyKey, unknown>();
-      return new Proxy(ctx, {
-        get(target, name) {
-          if (name === "fillText") return fillText;
-          if (name === "font") return text.font;
-          if (name === "textAlign") return text.align;
-          const value = Reflect.get(target, name, target);
-          if (typeof value !== "function") return value;
-          let method = methods.get(name);
-          if (!method) methods.set(name, (method = value.bind(target)));
-          return method;
-        },
-        set(target, name, value) {
-          if (name === "font") text.font = value;
-          else if (name === "textAlign") text.align = value;
-          else Reflect.set(target, name, value, target);
-          return true;
-        },
-      });
+      let view = views.get(ctx);
+      if (!view) views.set(ctx, (view = new StampedContext(ctx, stampOf)));
+      view.begin(ratio);
+      return view;
     },
   };
+}
+
+type StampFinder = (text: string, font: string, align: CanvasTextAlign, colour: string, ratio: number) => Stamp | null;
+
+/**
+ * The shown context with its text drawn as stamps: the drawing calls go straight to the context,
+ * `font` and `textAlign` are kept here (as a freshly sized canvas has them at each drawing) and
+ * `fillText` copies the label's stamp.
+ */
+class StampedContext implements IndexDrawingContext {
+  font = "10px sans-serif";
+  textAlign: CanvasTextAlign = "start";
+  private ratio = 1;
+  readonly setTransform: IndexDrawingContext["setTransform"];
+  readonly beginPath: IndexDrawingContext["beginPath"];
+  readonly moveTo: IndexDrawingContext["moveTo"];
+  readonly lineTo: IndexDrawingContext["lineTo"];
+  readonly closePath: IndexDrawingContext["closePath"];
+  readonly arc: IndexDrawingContext["arc"];
+  readonly fill: IndexDrawingContext["fill"];
+  readonly stroke: IndexDrawingContext["stroke"];
+  readonly fillRect: IndexDrawingContext["fillRect"];
+  readonly strokeRect: IndexDrawingContext["strokeRect"];
+
+  constructor(
+    private readonly ctx: StampTarget,
+    private readonly stampOf: StampFinder,
+  ) {
+    this.setTransform = ctx.setTransform.bind(ctx);
+    this.beginPath = ctx.beginPath.bind(ctx);
+    this.moveTo = ctx.moveTo.bind(ctx);
+    this.lineTo = ctx.lineTo.bind(ctx);
+    this.closePath = ctx.closePath.bind(ctx);
+    this.arc = ctx.arc.bind(ctx);
+    this.fill = ctx.fill.bind(ctx);
+    this.stroke = ctx.stroke.bind(ctx);
+    this.fillRect = ctx.fillRect.bind(ctx);
+    this.strokeRect = ctx.strokeRect.bind(ctx);
+  }
+
+  /** A new drawing at `ratio`, with the text settings of a fresh context. */
+  begin(ratio: number): void {
+    this.ratio = ratio;
+    this.font = "10px sans-serif";
+    this.textAlign = "start";
+  }
+
+  get fillStyle(): IndexDrawingContext["fillStyle"] {
+    return this.ctx.fillStyle;
+  }
+  set fillStyle(value: IndexDrawingContext["fillStyle"]) {
+    this.ctx.fillStyle = value;
+  }
+  get strokeStyle(): IndexDrawingContext["strokeStyle"] {
+    return this.ctx.strokeStyle;
+  }
+  set strokeStyle(value: IndexDrawingContext["strokeStyle"]) {
+    this.ctx.strokeStyle = value;
+  }
+  get lineWidth(): number {
+    return this.ctx.lineWidth;
+  }
+  set lineWidth(value: number) {
+    this.ctx.lineWidth = value;
+  }
+
+  fillText(label: string, x: number, y: number): void {
+    const { ctx, ratio } = this;
+    const stamp = this.stampOf(label, this.font, this.textAlign, String(ctx.fillStyle), ratio);
+    if (!stamp) {
+      ctx.font = this.font;
+      ctx.textAlign = this.textAlign;
+      ctx.fillText(label, x, y);
+      return;
+    }
+    // Whole device pixels: the stamp is copied, not resampled.
+    const left = Math.round((x - stamp.left) * ratio) / ratio;
+    const top = Math.round((y - stamp.up) * ratio) / ratio;
+    ctx.drawImage(stamp.canvas as unknown as CanvasImageSource, left, top, stamp.canvas.width / ratio, stamp.canvas.height / ratio);
+  }
 }
