@@ -1,6 +1,7 @@
-import { measuredAnalysisBlock } from "../dsp/analysis-guard";
+import { analysisBlockAtLevel, type BlockLevel, blockLevel } from "../dsp/analysis-guard";
 import { isQuietInput, isQuietLevel } from "../dsp/quiet-input";
 import type { DetectorFrame, DetectorResult } from "./detector";
+import { LastBlock } from "./last-block";
 import { fitToFftSize } from "./spectral-peaks";
 
 export interface DetectorInput {
@@ -16,10 +17,24 @@ export interface DetectorInput {
   quiet: boolean;
 }
 
+// The detectors of an ensemble measure the same window one after another: the last window's
+// level serves the next detector that brings equal samples (two passes saved for one compare).
+const lastMeasured = new LastBlock();
+let lastLevel: BlockLevel | null = null;
+
+function windowLevel(block: Float32Array): BlockLevel {
+  if (lastLevel && lastMeasured.matches(block)) return lastLevel;
+  const level = blockLevel(block);
+  lastMeasured.keep(block);
+  lastLevel = level;
+  return level;
+}
+
 export function detectorInput(frame: DetectorFrame, fftSize: number): DetectorInput {
   const { samples } = frame;
   // A full frame is measured once, on the way to its block.
-  const measured = measuredAnalysisBlock(fitToFftSize(samples, fftSize));
+  const fitted = fitToFftSize(samples, fftSize);
+  const measured = analysisBlockAtLevel(fitted, windowLevel(fitted));
   const quiet = samples.length >= fftSize ? isQuietLevel(measured.acRms) : isQuietInput(samples);
   return { block: measured.block, quiet };
 }

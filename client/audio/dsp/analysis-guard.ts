@@ -63,13 +63,13 @@ export function finiteSamples(samples: Float32Array): Float32Array {
   return copy;
 }
 
-interface BlockLevel {
+export interface BlockLevel {
   acRms: number;
   nonFinite: number;
 }
 
-// Two passes: the mean (and the non-finite count), then the spread around it.
-function levelOf(samples: ArrayLike<number>): BlockLevel {
+/** The block's level after removing its mean, and how many of its samples are not finite: two passes, the mean (with the count), then the spread around it. */
+export function blockLevel(samples: ArrayLike<number>): BlockLevel {
   const n = samples.length;
   if (n === 0) return { acRms: 0, nonFinite: 0 };
   let sum = 0;
@@ -99,7 +99,7 @@ function levelOf(samples: ArrayLike<number>): BlockLevel {
 
 /** RMS of the block after removing its mean; non-finite samples count as 0, an empty block gives 0. */
 export function acRms(samples: ArrayLike<number>): number {
-  return levelOf(samples).acRms;
+  return blockLevel(samples).acRms;
 }
 
 /** True when the block holds nothing audible: its level after removing the mean is below the floor. */
@@ -119,7 +119,11 @@ export function analysisBlock(samples: Float32Array): Float32Array {
 
 /** analysisBlock with the level it measured on the way (acRms of the samples as given). */
 export function measuredAnalysisBlock(samples: Float32Array): { block: Float32Array; acRms: number } {
-  const level = levelOf(samples);
+  return analysisBlockAtLevel(samples, blockLevel(samples));
+}
+
+/** measuredAnalysisBlock for a block whose `blockLevel` is known. */
+export function analysisBlockAtLevel(samples: Float32Array, level: BlockLevel): { block: Float32Array; acRms: number } {
   if (level.acRms < SILENCE_FLOOR_RMS) {
     for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return { block: new Float32Array(samples.length), acRms: level.acRms };
     return { block: samples, acRms: level.acRms };
