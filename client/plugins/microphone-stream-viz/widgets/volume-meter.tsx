@@ -20,6 +20,11 @@ const BAR_SLOTS = LEVELS.map((level) => (
   <span key={level} className="volume-meter__bar" data-lit={false} data-tone="neutral" style={{ height: `${level}%` }} />
 ));
 
+// One element over the 20: a new reading passes over the bars as one.
+const BarSlots = memo(function BarSlots() {
+  return BAR_SLOTS;
+});
+
 /**
  * Lights the bars up to `percent` and darkens the rest, touching only the bars whose state
  * differs from `litBefore` (the bars lit so far, in order): a new reading changes a bar or two.
@@ -49,7 +54,7 @@ const VolumeMeterView = memo(function VolumeMeterView({ percent }: { percent: nu
     <section className="stream-widget volume-meter" aria-label="Громкость">
       {TITLE}
       <div className="volume-meter__bars" ref={barsRef}>
-        {BAR_SLOTS}
+        <BarSlots />
       </div>
       <output className="volume-meter__value">{percent === 0 ? "—" : `${percent}%`}</output>
     </section>
