@@ -1,13 +1,9 @@
-import { lazy, Suspense } from "react";
-import { ModuleLoadingFallback } from "../../base/module-registry";
+import { createLazyView } from "../../base/module-registry";
 
-const Loaded = lazy(() => import("./app-journal-slot").then((m) => ({ default: m.AppJournalSlot })));
-
-/** The board's journal tab, its code fetched when the tab is first drawn; the board around it stays. */
-export function LazyAppJournalSlot() {
-  return (
-    <Suspense fallback={<ModuleLoadingFallback />}>
-      <Loaded />
-    </Suspense>
-  );
-}
+/**
+ * The board's journal tab, its code fetched when the tab is first drawn; a failed fetch stays in
+ * the tab's own card with "Повторить", and the board around it stays.
+ */
+export const LazyAppJournalSlot = createLazyView<Record<string, never>>("Журнал", () =>
+  import("./app-journal-slot").then((m) => ({ default: m.AppJournalSlot })),
+);
