@@ -8,7 +8,7 @@ import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { computePeakEnvelope } from "../client/modules/audio-file-upload/peak-envelope";
 import { seededRandom } from "../client/audio/testing/synthetic-signals";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
+import { makeAudioFixtures } from "../client/audio/testing/audio-fixtures";
 import { DIST_DIR, fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "../e2e/support/browser";
 import { openModuleShell } from "../e2e/support/module-shell";
 import { measure, report } from "./support";

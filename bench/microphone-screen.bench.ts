@@ -11,7 +11,7 @@ import { mkdir, readdir, rm, symlink } from "node:fs/promises";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
 import type { Browser, Page } from "playwright-core";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
+import { makeAudioFixtures } from "../client/audio/testing/audio-fixtures";
 import { BENCH_MODEL_DIR, writeBenchModel } from "../scripts/make-bench-model";
 import { startStaticServer } from "../shell/static-server";
 import { DIST_DIR, fakeMicrophoneArgs, launchChromium } from "../e2e/support/browser";

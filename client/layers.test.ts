@@ -14,12 +14,12 @@ const ALLOWED: Record<string, string[]> = {
   // Fakes and fixtures for the engine's tests (the engine reads as the runtime from outside).
   "client/runtime/testing": ["client/core", "client/runtime"],
   "client/device-board": ["client/core", "client/audio", "client/services", "client/runtime"],
-  // The shell's lower floor: the module registry and the alarm light, which plugins and screens build on.
-  "client/shell/base": ["client/core"],
-  "client/plugins": ["client/core", "client/audio", "client/services", "client/runtime", "client/shell/base"],
-  "client/modules": [...BELOW_SCREENS, "client/shell/base"],
-  // The shell's upper floor: the app root, its chrome and the composition point, over the plugins and screens.
-  "client/shell/app": [...BELOW_SCREENS, "client/modules", "client/shell/base"],
+  // What plugins and screens build on: the module registry and the alarm light.
+  "client/module-kit": ["client/core"],
+  "client/plugins": ["client/core", "client/audio", "client/services", "client/runtime", "client/module-kit"],
+  "client/modules": [...BELOW_SCREENS, "client/module-kit"],
+  // The shell: the app root, its chrome and the composition point, over the plugins and screens.
+  "client/shell": [...BELOW_SCREENS, "client/modules", "client/module-kit"],
   // Doubles of outside peers speak only the wire: they share no code with what they test.
   "test-doubles": [],
 };
@@ -52,9 +52,6 @@ function layerOf(path: string): string | null {
   if (rel.startsWith("shell/")) return "shell";
   if (rel.startsWith("test-doubles/")) return "test-doubles";
   if (rel.startsWith("client/runtime/engine/")) return "client/runtime/engine";
-  // Each floor of the shell is a layer of its own, its testing/ folder included.
-  const floor = /^client\/shell\/([^/]+)(\/|$)/.exec(rel);
-  if (floor) return `client/shell/${floor[1]}`;
   if (rel === "client/runtime/testing" || rel.startsWith("client/runtime/testing/")) return "client/runtime/testing";
   const screen = /^client\/modules\/([^/]+)\//.exec(rel);
   if (screen) return `client/modules/${screen[1]}`;
@@ -145,15 +142,6 @@ describe("layering", () => {
       }
     }
     expect(offences).toEqual([]);
-  });
-
-  // A file beside the floors, or in a third one, would answer to no row.
-  it("client/shell holds only its two floors", () => {
-    const floors = Object.keys(ALLOWED).filter((layer) => layer.startsWith("client/shell/"));
-    const outside = sourceFiles(join(ROOT, "client/shell"))
-      .map((file) => relative(ROOT, file).split(sep).join("/"))
-      .filter((rel) => !floors.includes(layerOf(join(ROOT, rel))!));
-    expect(outside).toEqual([]);
   });
 
   it("the shell process imports no screens", () => {

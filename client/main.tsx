@@ -1,10 +1,10 @@
 import { createRoot } from "react-dom/client";
 import type { DesktopBridgeScope } from "./core/desktop-bridge";
-import { createAppServices, createStartUpSteps } from "./shell/app/app-services";
-import { AppWithTheme } from "./shell/app/app-root";
-import "./shell/app/styles/app.css";
-import { writeRendererShellLog } from "./shell/app/shell-log";
-import { runStartUp } from "./shell/app/start-up";
+import { createAppServices, createStartUpSteps } from "./shell/app-services";
+import { AppWithTheme } from "./shell/app-root";
+import "./shell/styles/app.css";
+import { writeRendererShellLog } from "./shell/shell-log";
+import { runStartUp } from "./shell/start-up";
 import { configureNeuralInference } from "./neural-inference";
 import { initCredentialStore } from "./services/credentials";
 import { getRealtimeClient } from "./services/realtime";

@@ -3,7 +3,7 @@ import type { Browser, Page } from "playwright-core";
 import { copyFileSync, mkdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { fileURLToPath } from "node:url";
-import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
+import { makeAudioFixtures, type AudioFixtures } from "../client/audio/testing/audio-fixtures";
 import { buildTestModel, writeModelFiles } from "../scripts/make-test-model";
 import { SAMPLE_CATALOG_DIR } from "../scripts/make-sample-catalog";
 import { startStaticServer, type StaticServer } from "../shell/static-server";

@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator } from "playwright-core";
 import { fileURLToPath } from "node:url";
-import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
+import { makeAudioFixtures, type AudioFixtures } from "../client/audio/testing/audio-fixtures";
 import type { StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import { type OpenedShell, openModuleShell, startMicrophoneOnScreen, switchOnPlugin } from "./support/module-shell";

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Page } from "playwright-core";
 import { fileURLToPath } from "node:url";
 import { build } from "vite";
-import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
+import { makeAudioFixtures, type AudioFixtures } from "../client/audio/testing/audio-fixtures";
 import { startStaticServer, type StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium } from "./support/browser";
 import type { ProbeOptions, ProbeReport } from "./audio-page/probe";

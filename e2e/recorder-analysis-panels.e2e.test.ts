@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from "vitest";
 import type { Browser, Locator, Page } from "playwright-core";
-import { makeAudioFixtures, type AudioFixtures } from "../scripts/make-audio-fixtures";
+import { makeAudioFixtures, type AudioFixtures } from "../client/audio/testing/audio-fixtures";
 import type { StaticServer } from "../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium, serveBuiltClient } from "./support/browser";
 import { startPairedInstallation, type PairedInstallation, pairWithDemoKey } from "./support/installation-client";

@@ -12,7 +12,7 @@ import { shellLogFileName } from "../shell/logging/shell-log";
 import { createChromiumPlatform, type ChromiumDesktopPlatform } from "../shell/platform/chromium-platform";
 import { startShell, type RunningShell } from "../shell/start-shell";
 import type { StoreChannels } from "../shell/store-channels";
-import { makeAudioFixtures } from "../scripts/make-audio-fixtures";
+import { makeAudioFixtures } from "../client/audio/testing/audio-fixtures";
 import { requireFullChromium, TEST_BUNDLED_ROOT } from "./support/browser";
 import { cleanupAfterEach, tempDirFor } from "./support/cleanup";
 import { QUIET_CONSOLE } from "./support/test-shell";

@@ -3,11 +3,11 @@
 import { createRoot } from "react-dom/client";
 import type { DesktopBridgeScope } from "../../client/core/desktop-bridge";
 import type { ModuleScreenProps } from "../../client/core/plugin-kit";
-import { AppWithTheme } from "../../client/shell/app/app-root";
-import { createAppServices, createStartUpSteps } from "../../client/shell/app/app-services";
-import { moduleRegistry } from "../../client/shell/base/module-registry";
-import { MODULE_TABLE } from "../../client/shell/app/registration/module-table";
-import { runStartUp } from "../../client/shell/app/start-up";
+import { AppWithTheme } from "../../client/shell/app-root";
+import { createAppServices, createStartUpSteps } from "../../client/shell/app-services";
+import { moduleRegistry } from "../../client/module-kit/module-registry";
+import { MODULE_TABLE } from "../../client/shell/registration/module-table";
+import { runStartUp } from "../../client/shell/start-up";
 import { BUFFER_COLLECTION_ID } from "../../client/core/media-library";
 import { bufferRecorderState, type BufferRecorderSnapshot } from "../../client/plugins/mic-buffer-recorder";
 import { thresholdReportHistoryStore, thresholdTestStore } from "../../client/plugins/fft-threshold-test";
@@ -23,7 +23,7 @@ import {
   vdrValidationStore,
 } from "../../client/plugins/vdr-validation";
 import { configureNeuralInference } from "../../client/neural-inference";
-import "../../client/shell/app/styles/app.css";
+import "../../client/shell/styles/app.css";
 import "./stream-stores-probe";
 
 // None at present: every screen the browser tests open is built.

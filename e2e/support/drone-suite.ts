@@ -1,6 +1,6 @@
 import type { Browser } from "playwright-core";
 import { afterAll, beforeAll } from "vitest";
-import { type AudioFixtures, makeAudioFixtures } from "../../scripts/make-audio-fixtures";
+import { type AudioFixtures, makeAudioFixtures } from "../../client/audio/testing/audio-fixtures";
 import type { StaticServer } from "../../shell/static-server";
 import { fakeMicrophoneArgs, launchChromium } from "./browser";
 

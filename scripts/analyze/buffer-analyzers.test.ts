@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
-import { makeAudioFixtures } from "../make-audio-fixtures";
+import { makeAudioFixtures } from "../../client/audio/testing/audio-fixtures";
 import { ANALYZE_BUFFER_ANALYZERS, ANALYZE_DETECTORS } from "./detectors";
 import { analyzeWavFile } from "./run-analysis";
 

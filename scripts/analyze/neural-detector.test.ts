@@ -3,7 +3,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it } from "vitest";
 import { setYamnetModelSource } from "../../client/audio/neural/yamnet-model-cache";
-import { makeAudioFixtures } from "../make-audio-fixtures";
+import { makeAudioFixtures } from "../../client/audio/testing/audio-fixtures";
 import { TEST_MODEL_ROOT, writeTestModels } from "../make-test-model";
 import { neuralBufferAnalyzers, neuralModelNotice } from "./detectors";
 import { analyzeWavFile } from "./run-analysis";

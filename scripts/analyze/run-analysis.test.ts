@@ -2,7 +2,7 @@ import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { afterAll, describe, expect, it, vi } from "vitest";
-import { makeAudioFixtures } from "../make-audio-fixtures";
+import { makeAudioFixtures } from "../../client/audio/testing/audio-fixtures";
 import { DetectorEnsemble } from "../../client/audio/ensemble/detector-ensemble";
 import { harmonicStack, mixSignals, whiteNoise } from "../../client/audio/testing/synthetic-signals";
 import { floatWavFile } from "../../client/audio/wav/wav-test-files";

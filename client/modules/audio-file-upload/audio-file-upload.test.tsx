@@ -11,8 +11,8 @@ import {
 } from "../../audio/testing/fake-platform";
 import type { ModuleRecord } from "../../core/plugin-kit";
 import { clearCanvasPaletteCache } from "../../plugins/canvas-theme";
-import { mount, type Mounted } from "../../shell/base/testing/mount";
-import { installRecordingCanvases, type RecordingContexts } from "../../shell/base/testing/recording-canvas";
+import { mount, type Mounted } from "../../module-kit/testing/mount";
+import { installRecordingCanvases, type RecordingContexts } from "../../module-kit/testing/recording-canvas";
 import { AudioFileUploadModule, DECODE_FAILED_TEXT } from "./audio-file-upload-module";
 import { computePeakEnvelope } from "./peak-envelope";
 import { normalizeUploadSettings } from "./upload-settings";

@@ -6,7 +6,7 @@ import { getUserCaseCatalog } from "../../core/user-cases";
 import { boardCaptureStore } from "../../services/board-capture";
 import { useFreshWorkspacesDb } from "../../services/testing/workspace-fixtures";
 import { createLocalWorkspaceHost, type BoardWorkspaceHost } from "../../services/workspaces";
-import { mount, type Mounted } from "../../shell/base/testing/mount";
+import { mount, type Mounted } from "../../module-kit/testing/mount";
 import { DeviceBoardLauncher } from "./device-board-launcher";
 import { DeviceBoardLauncherContext, type DeviceBoardLauncherEnvironment, type LauncherSession } from "./launcher-context";
 

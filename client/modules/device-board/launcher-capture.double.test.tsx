@@ -10,7 +10,7 @@ import { pairingFromResponse, pairWithAccessKey } from "../../services/node-conn
 import { createDoubleRealtimeClient } from "../../services/testing/double-realtime-client";
 import { useFreshWorkspacesDb } from "../../services/testing/workspace-fixtures";
 import { createLocalWorkspaceHost } from "../../services/workspaces";
-import { mount } from "../../shell/base/testing/mount";
+import { mount } from "../../module-kit/testing/mount";
 import { DeviceBoardLauncher } from "./device-board-launcher";
 import { DeviceBoardLauncherContext, type LauncherSession } from "./launcher-context";
 

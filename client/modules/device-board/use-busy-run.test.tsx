@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { describe, expect, it } from "vitest";
-import { mount } from "../../shell/base/testing/mount";
+import { mount } from "../../module-kit/testing/mount";
 import { useBusyRun, type BusyRun } from "./use-busy-run";
 import { deferred } from "../../core/testing/deferred";
 

@@ -9,7 +9,7 @@ import {
   type FakeAudioPlatform,
   flushMicrotasks,
 } from "../../audio/testing/fake-platform";
-import { mount, type Mounted } from "../../shell/base/testing/mount";
+import { mount, type Mounted } from "../../module-kit/testing/mount";
 import { type AudioSamplerHook, type AudioSamplerOptions, useAudioSampler } from "./use-audio-sampler";
 
 let platform: FakeAudioPlatform;

@@ -1,4 +1,4 @@
-import { useModulePlugins } from "../../shell/base/module-registry";
+import { useModulePlugins } from "../../module-kit/module-registry";
 import type { SamplerHookState } from "./use-audio-sampler";
 
 /** "Запустить" while the view is not running, "Остановить" while it runs. */

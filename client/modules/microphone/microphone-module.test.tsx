@@ -5,7 +5,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { getMicrophoneLiveSnapshot, type MediaStreamPort, microphoneStreamHub, setAudioPlatform, startMicrophoneLive, stopMicrophoneLive } from "../../audio";
 import { createFakeAudioPlatform, type FakeAudioPlatform, flushMicrotasks } from "../../audio/testing/fake-platform";
 import type { ModuleRecord } from "../../core/plugin-kit";
-import { mount, type Mounted } from "../../shell/base/testing/mount";
+import { mount, type Mounted } from "../../module-kit/testing/mount";
 import { MicrophoneModule } from "./microphone-module";
 import { DEVICE_LIST_FAILED, MICROPHONE_DENIED, START_FAILED } from "./microphone-screen-controller";
 import { PLUGIN_PANEL_ORDER, pluginPanelTable } from "./plugin-panels";

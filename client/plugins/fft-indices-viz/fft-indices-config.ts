@@ -1,4 +1,4 @@
-import { moduleRegistry } from "../../shell/base/module-registry/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry/module-registry";
 import type { PluginLookup } from "../shared";
 
 export const FFT_INDICES_PLUGIN_ID = "fft-indices-viz";

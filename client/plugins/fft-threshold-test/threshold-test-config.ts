@@ -1,6 +1,6 @@
 import { DEFAULT_THRESHOLD_TEST, THRESHOLD_FRAME_COUNT_CHOICES, type ThresholdRange, type ThresholdRanges, type ThresholdStrictness } from "../../audio";
 import type { ConfigRecord, PluginRecord } from "../../core/plugin-kit";
-import { moduleRegistry } from "../../shell/base/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry";
 import { type AnalysisSource, normalizeAnalysisSource } from "../frame-sources";
 
 export const THRESHOLD_TEST_PLUGIN_ID = "fft-threshold-test";

@@ -2,7 +2,7 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../shell/base/module-registry";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../module-kit/module-registry";
 import { AnalysisSourceSelect } from "../frame-sources";
 import { HARMONIC_DETECTOR_PLUGIN_ID } from "./harmonic-detector-config";
 import { HarmonicDetectorConfigPanel } from "./harmonic-detector-config-panel";

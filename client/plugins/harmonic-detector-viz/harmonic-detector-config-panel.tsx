@@ -1,5 +1,5 @@
 import type { ConfigRecord } from "../../core/plugin-kit";
-import { moduleRegistry, useModuleRegistryStore } from "../../shell/base/module-registry";
+import { moduleRegistry, useModuleRegistryStore } from "../../module-kit/module-registry";
 import { AnalysisSourceSelect } from "../frame-sources";
 import { HARMONIC_DETECTOR_PLUGIN_ID, normalizeHarmonicDetectorConfig } from "./harmonic-detector-config";
 import { SensitivitySlider } from "./sensitivity-slider";

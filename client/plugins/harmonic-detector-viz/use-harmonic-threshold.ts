@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { moduleRegistry } from "../../shell/base/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry";
 import { clampHarmonicThreshold, HARMONIC_DETECTOR_PLUGIN_ID } from "./harmonic-detector-config";
 import { harmonicDetectorStore } from "./harmonic-detector-store";
 

@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../shell/base/module-registry";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../module-kit/module-registry";
 import { renderView, type RenderedView } from "../testing/render-view";
 import { BUFFER_RECORDER_PLUGIN_ID } from "./buffer-recorder-config";
 import { BufferRecorderConfigPanel } from "./buffer-recorder-config-panel";

@@ -1,5 +1,5 @@
 import { CAPTURE_FORMATS, captureFormatLabel, type CaptureFormat } from "../../audio/recording";
-import { moduleRegistry, useModuleRegistryStore } from "../../shell/base/module-registry";
+import { moduleRegistry, useModuleRegistryStore } from "../../module-kit/module-registry";
 import { BUFFER_RECORDER_PLUGIN_ID, normalizeBufferRecorderConfig, type RecorderMode } from "./buffer-recorder-config";
 
 const MODE_OPTIONS: ReadonlyArray<{ value: RecorderMode; label: string }> = [

@@ -1,6 +1,6 @@
 import type { CaptureFormat } from "../../audio/recording";
 import { CAPTURE_FORMATS } from "../../audio/recording";
-import { moduleRegistry } from "../../shell/base/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry";
 
 export const BUFFER_RECORDER_PLUGIN_ID = "mic-buffer-recorder";
 

@@ -1,5 +1,5 @@
 import { ANALYSIS_MODES, type AnalysisMode } from "../../audio/reports";
-import { moduleRegistry } from "../../shell/base/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry";
 
 export const LIVE_DRONE_ANALYSIS_PLUGIN_ID = "mic-live-drone-analysis";
 

@@ -2,8 +2,8 @@
 import { act } from "react";
 import { createRoot, type Root } from "react-dom/client";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
-import { moduleRegistry, moduleRegistryStore } from "../../shell/base/module-registry/module-registry";
-import { createModuleRegistryStore } from "../../shell/base/module-registry/registry-store";
+import { moduleRegistry, moduleRegistryStore } from "../../module-kit/module-registry/module-registry";
+import { createModuleRegistryStore } from "../../module-kit/module-registry/registry-store";
 import { StreamVizConfigPanel } from "./stream-viz-config-panel";
 import { createStreamVizPlugin } from "./stream-viz-plugin";
 

@@ -1,4 +1,4 @@
-import { moduleRegistry, useModuleRegistryStore } from "../../shell/base/module-registry/module-registry";
+import { moduleRegistry, useModuleRegistryStore } from "../../module-kit/module-registry/module-registry";
 import { normalizeStreamVizConfig, STREAM_VIZ_PLUGIN_ID } from "./stream-viz-config";
 import { StreamVizToggles } from "./stream-viz-toggles";
 

@@ -1,4 +1,4 @@
-import { moduleRegistry } from "../../shell/base/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry";
 
 export const NEURAL_SAMPLE_PLUGIN_ID = "neural-drone-analyzer";
 

@@ -1,4 +1,4 @@
-import { moduleRegistry } from "../../shell/base/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry";
 
 export const SAMPLE_DRONE_ANALYSIS_PLUGIN_ID = "sample-library-drone-analysis";
 

@@ -1,6 +1,6 @@
 import { DEFAULT_THRESHOLD_TEST, type ThresholdRanges, type ThresholdStrictness } from "../../audio";
 import type { ConfigRecord, PluginRecord } from "../../core/plugin-kit";
-import { moduleRegistry } from "../../shell/base/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry";
 import { asRecord, frameCountOr, normalizeThresholdRanges, positiveOr, prefixedTestId, strictnessOf } from "../fft-threshold-test";
 
 export const SAMPLE_THRESHOLD_TEST_PLUGIN_ID = "sample-library-fft-threshold-test";

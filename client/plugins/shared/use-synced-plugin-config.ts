@@ -1,5 +1,5 @@
 import { useLayoutEffect, useMemo } from "react";
-import { moduleRegistry, useModuleRegistryStore } from "../../shell/base/module-registry/module-registry";
+import { moduleRegistry, useModuleRegistryStore } from "../../module-kit/module-registry/module-registry";
 
 export interface SyncedPluginConfig<C> {
   /** The registry's configuration of the plugin through its normaliser (defaults when missing). */

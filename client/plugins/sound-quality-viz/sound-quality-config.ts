@@ -1,5 +1,5 @@
 import type { SoundQualityWeights } from "../../audio";
-import { moduleRegistry } from "../../shell/base/module-registry/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry/module-registry";
 import type { PluginLookup } from "../shared";
 
 export const SOUND_QUALITY_PLUGIN_ID = "sound-quality-viz";

@@ -14,7 +14,7 @@ import {
 } from "../../audio";
 import { fakeEnvironment } from "../../audio/testing/fake-template-places";
 import type { PluginInstallContext, PluginRecord } from "../../core/plugin-kit";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore, useModuleRegistryStore } from "../../shell/base/module-registry";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore, useModuleRegistryStore } from "../../module-kit/module-registry";
 import { fakeFrameSources } from "./fake-frame-source";
 import { quietLogger } from "./live-plugin-harness";
 import { createPlaybackDouble } from "./playback-double";

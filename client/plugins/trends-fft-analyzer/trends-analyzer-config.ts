@@ -1,6 +1,6 @@
 import { BUILTIN_TEMPLATE_KEYS, CLASS_MIN_CONFIDENCE, isUserTemplateKey } from "../../audio";
 import type { ConfigRecord } from "../../core/plugin-kit";
-import { moduleRegistry } from "../../shell/base/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry";
 
 export const TRENDS_ANALYZER_PLUGIN_ID = "trends-fft-analyzer";
 export const TRENDS_ANALYZER_NAME = "Анализатор тенденций FFT";

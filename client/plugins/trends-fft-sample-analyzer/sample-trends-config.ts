@@ -1,4 +1,4 @@
-import { moduleRegistry } from "../../shell/base/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry";
 import {
   asConfigRecord,
   DEFAULT_ENABLED_TEMPLATE_KEYS,

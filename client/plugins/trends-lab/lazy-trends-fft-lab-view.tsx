@@ -1,5 +1,5 @@
 import type { ComponentType } from "react";
-import { createLazyView } from "../../shell/base/module-registry";
+import { createLazyView } from "../../module-kit/module-registry";
 import { TRENDS_ANALYZER_NAME } from "../trends-fft-analyzer";
 import type { TrendsFftLabViewProps } from "./trends-fft-lab-view";
 

@@ -1,6 +1,6 @@
 import { useId } from "react";
 import "./trends-lab.css";
-import { moduleRegistry, useModuleRegistryStore } from "../../shell/base/module-registry";
+import { moduleRegistry, useModuleRegistryStore } from "../../module-kit/module-registry";
 import { TemplateList, type UserTemplatesPort } from "../trend-template-editor";
 import {
   MAX_MEASUREMENT_COUNT,

@@ -1,7 +1,7 @@
 import { type ReactNode, useCallback, useEffect, useMemo, useState } from "react";
 import "./trends-lab.css";
 import { buildTrendsBreakdown, type TrendClassification, type TrendsBreakdown } from "../../audio";
-import { moduleRegistry } from "../../shell/base/module-registry";
+import { moduleRegistry } from "../../module-kit/module-registry";
 import { TemplateMatchBreakdown, TemplateMatchRanking, type TrendTemplateLookup } from "../report-views";
 import { sharedUserTemplates, TemplateList, type UserTemplatesPort, useUserTrendTemplates } from "../trend-template-editor";
 import {

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from "react";
 import type { TrendClassification } from "../../audio";
-import { useModuleRegistryStore } from "../../shell/base/module-registry";
+import { useModuleRegistryStore } from "../../module-kit/module-registry";
 import {
   normalizeTrendsAnalyzerConfig,
   startTrendsManualCollection,

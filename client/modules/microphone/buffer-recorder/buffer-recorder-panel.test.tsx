@@ -10,8 +10,8 @@ import {
   createBufferRecorderPlugin,
   type RecorderMode,
 } from "../../../plugins/mic-buffer-recorder";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/base/module-registry";
-import { mount, type Mounted } from "../../../shell/base/testing/mount";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../module-kit/module-registry";
+import { mount, type Mounted } from "../../../module-kit/testing/mount";
 import type { BufferQuota } from "../../../services/media-library";
 import { formatBufferBytes } from "./buffer-figures";
 import { BufferRecorderPanel, CLEAR_BUFFER_QUESTION } from "./buffer-recorder-panel";

@@ -22,7 +22,7 @@ import {
   stopManualRecording,
 } from "../../../plugins/mic-buffer-recorder";
 import { useRemoteMutation } from "../../../plugins/remote-mutation";
-import { moduleRegistry, useModuleRegistryStore } from "../../../shell/base/module-registry";
+import { moduleRegistry, useModuleRegistryStore } from "../../../module-kit/module-registry";
 import { BUFFER_STORAGE_MODE_TEXTS, blockedText, bufferRecorderView, formatBufferBytes } from "./buffer-figures";
 import { type BufferRecorderPanelPorts, browserBufferRecorderPorts } from "./buffer-recorder-ports";
 import { RecordingProgress } from "./recording-progress";

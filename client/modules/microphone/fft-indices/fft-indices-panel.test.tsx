@@ -9,9 +9,9 @@ import {
   type FftIndicesConfig,
   fftIndicesStore,
 } from "../../../plugins/fft-indices-viz";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/base/module-registry";
-import { createMemoryStorage } from "../../../shell/base/testing/memory-storage";
-import { mount, type Mounted } from "../../../shell/base/testing/mount";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../module-kit/module-registry";
+import { createMemoryStorage } from "../../../module-kit/testing/memory-storage";
+import { mount, type Mounted } from "../../../module-kit/testing/mount";
 import { type RecordedCall, recordingContext } from "../testing/recording-context";
 import { FftIndicesPanel } from "./fft-indices-panel";
 import { clearIndexPaletteCache } from "./index-palette";

@@ -3,7 +3,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it } from "vitest";
 import { type CombinedDetectionSnapshot, type CombinedSourceReading, combinedDetectionStore } from "../../../plugins/mic-combined-detection";
 import { type ProximityAlarmSnapshot, proximityAlarmStore } from "../../../plugins/mic-proximity-alarm";
-import { mount, type Mounted } from "../../../shell/base/testing/mount";
+import { mount, type Mounted } from "../../../module-kit/testing/mount";
 import { CombinedDetectionPanel } from "./combined-detection-panel";
 import { alarmText, cappedPercent, sourceMix } from "./fusion-figures";
 import { ProximityAlarmPanel } from "./proximity-alarm-panel";

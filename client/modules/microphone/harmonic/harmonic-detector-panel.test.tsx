@@ -3,7 +3,7 @@ import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { microphoneLiveState, type MicrophoneLiveSource } from "../../../audio";
 import { harmonicDetectorStore } from "../../../plugins/harmonic-detector-viz";
-import { mount, type Mounted } from "../../../shell/base/testing/mount";
+import { mount, type Mounted } from "../../../module-kit/testing/mount";
 import { HARMONIC_DIALOG_LABEL, HarmonicDetectorPanel } from "./harmonic-detector-panel";
 
 let mounted: Mounted | null = null;

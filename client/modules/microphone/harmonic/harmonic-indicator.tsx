@@ -1,5 +1,5 @@
 import { useState } from "react";
-import { DroneAlarmIndicator } from "../../../shell/base/drone-alarm";
+import { DroneAlarmIndicator } from "../../../module-kit/drone-alarm";
 
 export interface HarmonicIndicatorProps {
   readonly isDrone: boolean;

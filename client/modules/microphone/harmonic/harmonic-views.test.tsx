@@ -1,7 +1,7 @@
 // @vitest-environment happy-dom
 import { act } from "react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { mount, type Mounted } from "../../../shell/base/testing/mount";
+import { mount, type Mounted } from "../../../module-kit/testing/mount";
 import { FullscreenDialog, lockBodyScroll } from "../fullscreen-dialog";
 import { ConfidenceBar, confidenceLevel } from "./confidence-bar";
 import { HarmonicIndicator } from "./harmonic-indicator";

@@ -9,8 +9,8 @@ import {
   liveDroneAnalysisCommands,
   liveDroneAnalysisStore,
 } from "../../../plugins/mic-live-drone-analysis";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/base/module-registry";
-import { mount, type Mounted } from "../../../shell/base/testing/mount";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../module-kit/module-registry";
+import { mount, type Mounted } from "../../../module-kit/testing/mount";
 import { DETAILED_READY_TEXT, type DetailedReportResult, type requestDetailedDroneReport } from "./detailed-report-request";
 import { LiveDroneAnalysisPanel } from "./live-drone-analysis-panel";
 import { memoryStorage } from "../../../core/testing/memory-storage";

@@ -8,7 +8,7 @@ import {
   startManualStreamWindow,
 } from "../../../plugins/mic-live-drone-analysis";
 import { DetailedDetectionReport, DetectorVerdictTable, useUnfolded } from "../../../plugins/report-views";
-import { moduleRegistry, useModuleRegistryStore } from "../../../shell/base/module-registry";
+import { moduleRegistry, useModuleRegistryStore } from "../../../module-kit/module-registry";
 import type { PluginPanelProps } from "../plugin-panels";
 import { requestDetailedDroneReport } from "./detailed-report-request";
 import { liveDroneView, streamPhaseText } from "./live-drone-view";

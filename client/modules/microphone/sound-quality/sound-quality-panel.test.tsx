@@ -8,9 +8,9 @@ import {
   SoundQualityConfigPanel,
   soundQualityStore,
 } from "../../../plugins/sound-quality-viz";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/base/module-registry";
-import { createMemoryStorage } from "../../../shell/base/testing/memory-storage";
-import { mount, type Mounted } from "../../../shell/base/testing/mount";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../module-kit/module-registry";
+import { createMemoryStorage } from "../../../module-kit/testing/memory-storage";
+import { mount, type Mounted } from "../../../module-kit/testing/mount";
 import { formatDb, formatQualityPercent, scoreTone } from "./quality-figures";
 import { SoundQualityPanel } from "./sound-quality-panel";
 

@@ -2,10 +2,10 @@
 import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { createStreamVizPlugin, EMPTY_STREAM_METRICS, type StreamVizConfig, streamVizStore } from "../../../plugins/microphone-stream-viz";
-import { moduleRegistry, moduleRegistryStore } from "../../../shell/base/module-registry";
-import { createModuleRegistryStore } from "../../../shell/base/module-registry/registry-store";
-import { createMemoryStorage } from "../../../shell/base/testing/memory-storage";
-import { mount, type Mounted } from "../../../shell/base/testing/mount";
+import { moduleRegistry, moduleRegistryStore } from "../../../module-kit/module-registry";
+import { createModuleRegistryStore } from "../../../module-kit/module-registry/registry-store";
+import { createMemoryStorage } from "../../../module-kit/testing/memory-storage";
+import { mount, type Mounted } from "../../../module-kit/testing/mount";
 import { StreamVizPanel } from "./stream-viz-panel";
 
 let mounted: Mounted;

@@ -9,7 +9,7 @@ import {
   VolumeMeter,
   WaveformPath,
 } from "../../../plugins/microphone-stream-viz";
-import { useModuleRegistryStore } from "../../../shell/base/module-registry";
+import { useModuleRegistryStore } from "../../../module-kit/module-registry";
 import type { PluginPanelProps } from "../plugin-panels";
 
 const HEADER = (

@@ -9,9 +9,9 @@ import {
   thresholdTestStore,
   type ThresholdTestReport,
 } from "../../../plugins/fft-threshold-test";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/base/module-registry";
-import { createMemoryStorage } from "../../../shell/base/testing/memory-storage";
-import { mount, type Mounted } from "../../../shell/base/testing/mount";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../module-kit/module-registry";
+import { createMemoryStorage } from "../../../module-kit/testing/memory-storage";
+import { mount, type Mounted } from "../../../module-kit/testing/mount";
 import { FftThresholdTestPanel } from "./fft-threshold-test-panel";
 import { THREE_FRAME_REPORT } from "./testing/three-frame-report";
 import { thresholdStatusText } from "./threshold-panel-view";

@@ -11,7 +11,7 @@ import {
   thresholdTestStore,
 } from "../../../plugins/fft-threshold-test";
 import { AnalysisSourceSelect } from "../../../plugins/frame-sources";
-import { moduleRegistry, useModuleRegistryStore } from "../../../shell/base/module-registry";
+import { moduleRegistry, useModuleRegistryStore } from "../../../module-kit/module-registry";
 import type { PluginPanelProps } from "../plugin-panels";
 import { editThresholdBound, type ThresholdMetric, thresholdPanelView } from "./threshold-panel-view";
 import { ThresholdMetricCell } from "./threshold-metric-cell";

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { beforeAll, describe, expect, it } from "vitest";
 import { decodeWavBytes } from "../../../audio/wav";
 import { classifyAudioFile, type TrendsVerdict, VdrValidationStore } from "../../../plugins/vdr-validation";
-import { type CorpusFixtures, makeCorpusFixtures } from "../../../../scripts/make-audio-fixtures";
+import { type CorpusFixtures, makeCorpusFixtures } from "../../../audio/testing/audio-fixtures";
 import { type CorpusFile, loadValidationManifestFile, runVdrCorpus } from "./run-vdr-corpus";
 
 let fixtures: CorpusFixtures;

@@ -3,9 +3,9 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { flushMicrotasks } from "../../../audio/testing/fake-platform";
 import { createValidationPlugin, VDR_VALIDATION_PLUGIN_ID, type VdrCorpusRow, vdrValidationStore } from "../../../plugins/vdr-validation";
-import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../shell/base/module-registry";
-import { createMemoryStorage } from "../../../shell/base/testing/memory-storage";
-import { mount, type Mounted } from "../../../shell/base/testing/mount";
+import { createModuleRegistryStore, moduleRegistry, moduleRegistryStore } from "../../../module-kit/module-registry";
+import { createMemoryStorage } from "../../../module-kit/testing/memory-storage";
+import { mount, type Mounted } from "../../../module-kit/testing/mount";
 import { VdrValidationPanel } from "./vdr-validation-panel";
 
 let mounted: Mounted | null = null;

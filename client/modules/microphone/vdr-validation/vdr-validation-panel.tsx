@@ -8,7 +8,7 @@ import {
   type ValidationLabel,
   type VdrCorpusRow,
 } from "../../../plugins/vdr-validation";
-import { useModuleRegistryStore } from "../../../shell/base/module-registry";
+import { useModuleRegistryStore } from "../../../module-kit/module-registry";
 import type { PluginPanelProps } from "../plugin-panels";
 import { loadValidationManifestFile, runVdrCorpus } from "./run-vdr-corpus";
 
