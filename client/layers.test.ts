@@ -144,6 +144,15 @@ describe("layering", () => {
     expect(offences).toEqual([]);
   });
 
+  // A file in a new folder of client/ would answer to no row, and so to no rule.
+  it("every folder of client/ answers to a row", () => {
+    const outside = sourceFiles(join(ROOT, "client"))
+      .map((file) => relative(ROOT, file).split(sep).join("/"))
+      .filter((rel) => rel.split("/").length > 2)
+      .filter((rel) => !(ruleOf(layerOf(join(ROOT, rel))!) in ALLOWED));
+    expect(outside).toEqual([]);
+  });
+
   it("the shell process imports no screens", () => {
     const offences: string[] = [];
     for (const file of sourceFiles(join(ROOT, "shell"))) {
