@@ -205,15 +205,23 @@ function releaseFile(path: string, content: string): void {
   if (readLock(path)?.text === content) unlinkSync(path);
 }
 
+const isLeftClaim = (name: string) => name.startsWith(`${USER_DATA_LOCK_FILE}.`) && /\.(new|takeover)$/.test(name);
+
 /**
  * Removes the claim files and take-over tickets that killed starts left beside the lock,
- * once their writer no longer runs; a ticket goes through its own take-over, as any stale
- * file does. Called while holding the lock, so no new take-over of them begins. A file
- * that cannot be read or removed stays for a later start: it never stops this one.
+ * once their writer no longer runs, each through the take-over a stale lock goes through.
+ * Called while holding the lock, so no new take-over of them begins. A file that cannot be
+ * read or removed stays for a later start: it never stops this one.
  */
 function removeLeftClaims(request: Claim, dir: string): void {
-  const leftovers = readdirSync(dir).filter((name) => name.startsWith(`${USER_DATA_LOCK_FILE}.`) && /\.(new|takeover)$/.test(name));
-  for (const name of leftovers) {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    // Not listed, nothing removed: the lock is held all the same.
+    return;
+  }
+  for (const name of names.filter(isLeftClaim)) {
     const path = join(dir, name);
     try {
       const found = readExistingLock(path);
@@ -228,7 +236,8 @@ function removeLeftClaims(request: Claim, dir: string): void {
  * Takes the user data directory for this process, before anything below it is touched.
  * A lock whose process no longer runs (the shell crashed, or the system restarted and
  * its pid now names another process) is taken over, and the claim files and tickets
- * killed starts left beside it are removed; a running holder makes this fail with a one-line Russian message (code USER_DATA_LOCKED).
+ * killed starts left beside it are removed; a running holder makes this fail with a
+ * one-line Russian message (code USER_DATA_LOCKED).
  * However many starts race, on a free directory or on a stale lock, one of them holds it.
  */
 export function acquireUserDataLock(dir: string, options: UserDataLockOptions = {}): UserDataLock {
