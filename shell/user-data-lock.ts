@@ -1,7 +1,8 @@
 import { createHash, randomUUID } from "node:crypto";
-import { closeSync, linkSync, mkdirSync, openSync, readFileSync, rmSync, unlinkSync, writeFileSync, writeSync } from "node:fs";
+import { closeSync, linkSync, mkdirSync, openSync, readdirSync, readFileSync, rmSync, unlinkSync, writeFileSync, writeSync } from "node:fs";
 import { join } from "node:path";
 import { DomainError } from "../client/core/kernel";
+import { type ProcessStart, readProcessStart } from "./process-start";
 import { errorCode } from "./stores-support/store-file-system";
 
 export const USER_DATA_LOCK_FILE = "quorvild-studio.lock";
@@ -18,6 +19,8 @@ export interface UserDataLockOptions {
   readonly pid?: number;
   /** Whether a process with this id runs; defaults to asking the system. */
   readonly isRunning?: (pid: number) => boolean;
+  /** The boot and start moment of a process; defaults to reading /proc. */
+  readonly readStart?: (pid: number) => ProcessStart;
 }
 
 // Locks this process holds: a lock file naming our own pid but not held here was left by
@@ -47,12 +50,42 @@ function pause(ms: number): void {
   Atomics.wait(new Int32Array(new SharedArrayBuffer(4)), 0, 0, ms);
 }
 
-interface LockContent {
-  readonly text: string;
-  readonly pid: number | null;
+/** The writer of a lock file: its pid and, after it on the first line, its boot id and start ticks. */
+interface Holder {
+  readonly pid: number;
+  /** Null on a lock of a system without /proc, and on one written before the start was kept. */
+  readonly start: { readonly bootId: string; readonly startTicks: string } | null;
 }
 
-/** The lock file's text and the pid on its first line; null when there is no file. */
+interface LockContent {
+  readonly text: string;
+  readonly holder: Holder | null;
+}
+
+/** The first line of a lock: the pid first, so that a reader of the pid alone still finds it. */
+function holderLine(pid: number, start: ProcessStart): string {
+  return start.bootId !== null && start.startTicks !== null ? `${pid} ${start.bootId} ${start.startTicks}` : `${pid}`;
+}
+
+function parseHolder(firstLine: string): Holder | null {
+  const [pidText, bootId, startTicks] = firstLine.trim().split(/\s+/);
+  const pid = Number(pidText);
+  if (!Number.isInteger(pid) || pid <= 0) return null;
+  return { pid, start: bootId && startTicks ? { bootId, startTicks } : null };
+}
+
+/**
+ * Whether the process now running under the holder's pid is the one that wrote the lock:
+ * after a reboot or a long run the pid may name an unrelated process (pid 1 always runs).
+ * What the system cannot tell here is taken as the same process.
+ */
+function isSameStart(recorded: Holder["start"], now: ProcessStart): boolean {
+  if (recorded === null) return true;
+  if (now.bootId !== null && now.bootId !== recorded.bootId) return false;
+  return now.startTicks === null || now.startTicks === recorded.startTicks;
+}
+
+/** The lock file's text and the holder on its first line; null when there is no file. */
 function readLock(path: string): LockContent | null {
   let text: string;
   try {
@@ -61,8 +94,7 @@ function readLock(path: string): LockContent | null {
     if (errorCode(error) === "ENOENT") return null;
     throw error;
   }
-  const pid = Number(text.split("\n", 1)[0].trim());
-  return { text, pid: Number.isInteger(pid) && pid > 0 ? pid : null };
+  return { text, holder: parseHolder(text.split("\n", 1)[0]) };
 }
 
 function lockedError(dir: string, holder: number | null): DomainError {
@@ -113,8 +145,9 @@ function readExistingLock(path: string): LockContent | null {
 
 interface Claim {
   readonly path: string;
-  readonly pid: number;
-  readonly held: (holder: number, path: string) => boolean;
+  /** The first line of what this start writes. */
+  readonly line: string;
+  readonly held: (holder: Holder, path: string) => boolean;
   readonly depth: number;
   /** Epoch ms after which the claim gives up, for the lock and its tickets together. */
   readonly deadline: number;
@@ -123,13 +156,13 @@ interface Claim {
 type ClaimResult = { kind: "held"; content: string } | { kind: "taken"; holder: number | null };
 
 /**
- * Claims `path` by an exclusive create of a file holding our pid and a nonce of our own.
+ * Claims `path` by an exclusive create of a file holding our holder line and a nonce of our own.
  * A stale file is never moved or replaced blindly: it is removed only by the one start
  * that holds its take-over ticket, and only while the file is still that same stale one.
  */
 function claim(request: Claim): ClaimResult {
-  const { path, pid, held } = request;
-  const content = `${pid}\n${randomUUID()}\n`;
+  const { path, held } = request;
+  const content = `${request.line}\n${randomUUID()}\n`;
   let found: LockContent | null = null;
   for (let attempt = 0; attempt === 0 || Date.now() < request.deadline; attempt += 1) {
     if (createLockFile(path, content)) {
@@ -138,10 +171,10 @@ function claim(request: Claim): ClaimResult {
     }
     found = readExistingLock(path);
     if (found === null) continue;
-    if (found.pid !== null && held(found.pid, path)) return { kind: "taken", holder: found.pid };
+    if (found.holder !== null && held(found.holder, path)) return { kind: "taken", holder: found.holder.pid };
     if (!removeStale(request, found.text)) pause(TAKE_OVER_WAIT_MS);
   }
-  return { kind: "taken", holder: found?.pid ?? null };
+  return { kind: "taken", holder: found?.holder?.pid ?? null };
 }
 
 /**
@@ -172,19 +205,52 @@ function releaseFile(path: string, content: string): void {
   if (readLock(path)?.text === content) unlinkSync(path);
 }
 
+const isLeftClaim = (name: string) => name.startsWith(`${USER_DATA_LOCK_FILE}.`) && /\.(new|takeover)$/.test(name);
+
+/**
+ * Removes the claim files and take-over tickets that killed starts left beside the lock,
+ * once their writer no longer runs, each through the take-over a stale lock goes through.
+ * Called while holding the lock, so no new take-over of them begins. A file that cannot be
+ * read or removed stays for a later start: it never stops this one.
+ */
+function removeLeftClaims(request: Claim, dir: string): void {
+  let names: string[];
+  try {
+    names = readdirSync(dir);
+  } catch {
+    // Not listed, nothing removed: the lock is held all the same.
+    return;
+  }
+  for (const name of names.filter(isLeftClaim)) {
+    const path = join(dir, name);
+    try {
+      const found = readExistingLock(path);
+      if (found !== null && (found.holder === null || !request.held(found.holder, path))) removeStale({ ...request, path }, found.text);
+    } catch {
+      // Left for a later start, see above.
+    }
+  }
+}
+
 /**
  * Takes the user data directory for this process, before anything below it is touched.
- * A lock whose process no longer runs (the shell crashed) is taken over; a running
- * holder makes this fail with a one-line Russian message (code USER_DATA_LOCKED).
+ * A lock whose process no longer runs (the shell crashed, or the system restarted and
+ * its pid now names another process) is taken over, and the claim files and tickets
+ * killed starts left beside it are removed; a running holder makes this fail with a
+ * one-line Russian message (code USER_DATA_LOCKED).
  * However many starts race, on a free directory or on a stale lock, one of them holds it.
  */
 export function acquireUserDataLock(dir: string, options: UserDataLockOptions = {}): UserDataLock {
   const pid = options.pid ?? process.pid;
   const isRunning = options.isRunning ?? processIsRunning;
+  const readStart = options.readStart ?? readProcessStart;
   const path = join(dir, USER_DATA_LOCK_FILE);
   mkdirSync(dir, { recursive: true });
-  const held = (holder: number, at: string) => (holder === pid ? heldHere.has(at) : isRunning(holder));
-  const result = claim({ path, pid, held, depth: 0, deadline: Date.now() + CLAIM_LIMIT_MS });
+  const held = (holder: Holder, at: string) =>
+    holder.pid === pid ? heldHere.has(at) : isRunning(holder.pid) && isSameStart(holder.start, readStart(holder.pid));
+  const request: Claim = { path, line: holderLine(pid, readStart(pid)), held, depth: 0, deadline: Date.now() + CLAIM_LIMIT_MS };
+  const result = claim(request);
   if (result.kind === "taken") throw lockedError(dir, result.holder);
+  removeLeftClaims(request, dir);
   return { path, release: () => releaseFile(path, result.content) };
 }
