@@ -18,7 +18,9 @@ const packageOf = (specifier: string) =>
     .join("/");
 
 describe("the built shell's packages", () => {
-  it("loads at run time only packages that npm ci --omit=dev installs", async () => {
+  // npm ci --omit=dev installs the dependencies alone: they are what the built shell loads, no
+  // fewer (it would not start) and no more (the page's packages are bundled into the page).
+  it("are the dependencies, and every other package is a dev one", async () => {
     const result = await build({ ...shellBuildOptions(), write: false, metafile: true, logLevel: "silent" });
     const loaded = new Set<string>();
     for (const output of Object.values(result.metafile.outputs)) {
@@ -32,6 +34,9 @@ describe("the built shell's packages", () => {
     expect([...loaded]).toEqual(expect.arrayContaining(["playwright-core", "@sparticuz/chromium"]));
     for (const name of loaded) {
       expect({ name, dependency: name in PROJECT.dependencies }).toEqual({ name, dependency: true });
+    }
+    for (const name of Object.keys(PROJECT.dependencies)) {
+      expect({ name, loadedByTheShell: loaded.has(name) }).toEqual({ name, loadedByTheShell: true });
     }
   });
 });
