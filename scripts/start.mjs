@@ -25,8 +25,12 @@ if (process.env.npm_lifecycle_event === "start" && process.platform !== "win32")
 
 if (!clientBuildIsCurrent(ROOT)) {
   const { build } = await import("vite");
-  // The build stamps its own output (scripts/client-build-stamp.mjs).
-  await build({ root: join(ROOT, "client"), configFile: join(ROOT, "vite.config.ts"), logLevel: "warn" });
+  const began = performance.now();
+  // The build stamps its own output (scripts/client-build-stamp.mjs). Only errors are shown:
+  // its warnings (the deferred model and board chunks over 500 kB, "use client" directives in
+  // packages) say nothing about this installation; `npm run build` prints them all.
+  await build({ root: join(ROOT, "client"), configFile: join(ROOT, "vite.config.ts"), logLevel: "error" });
+  console.log(`Интерфейс собран за ${((performance.now() - began) / 1000).toFixed(1)} с (dist/client)`);
 }
 await buildShellIfChanged();
 await import(pathToFileURL(SHELL_BUNDLE).href);
