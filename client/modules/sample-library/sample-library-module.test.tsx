@@ -3,6 +3,7 @@ import { act } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { createPcmAudioBuffer } from "../../audio/buffers/pcm-audio-buffer";
 import { BufferPlayer } from "../../audio/primitives/buffer-player";
+import { setAudioPlatform } from "../../audio/platform";
 import { createSamplePlayback, provideSharedSamplePlayback, samplePlaybackState, type SamplePlayback } from "../../audio/sample-playback";
 import { createFakeAudioPlatform } from "../../audio/testing/fake-platform";
 import { encodeWavPcm16 } from "../../audio/wav";
@@ -43,6 +44,8 @@ beforeEach(() => {
   const decode = async () => createPcmAudioBuffer([new Float32Array(8000).fill(0.25)], 8000);
   playback = createSamplePlayback({ player: new BufferPlayer({}, { platform }), platform, decode });
   undo.push(provideSharedSamplePlayback(playback));
+  // Imports decode through the platform; the fake one decodes with the WAV reader.
+  undo.push(setAudioPlatform(platform));
 });
 
 afterEach(() => {
@@ -240,12 +243,24 @@ describe("import", () => {
     expect(input.value).toBe("");
   });
 
-  it("a file the WAV reader refuses is imported at 0 s and 48 kHz; the error line empties when the next action starts", async () => {
+  it("a file that does not decode as audio stops the import under its name; those before it stay, the next is never tried", async () => {
+    const { backend, service } = await library();
+    const importBlob = vi.spyOn(service, "importBlob");
+    await mount();
+    await pickFiles([new File([wavOf(1)], "one.wav", { type: "audio/wav" }), new File(["пролёт в 14:20"], "notes.txt"), new File([wavOf(1)], "three.wav")]);
+    expect(importBlob.mock.calls.map(([, , m]) => m.title)).toEqual(["one.wav"]);
+    expect(alertText()).toBe("Файл «notes.txt» не удалось декодировать как аудио — импорт остановлен.");
+    expect((await backend.listSamples(BUFFER_COLLECTION_ID)).map((s) => s.title)).toEqual(["one.wav"]);
+  });
+
+  it("audio the WAV reader does not read is imported at 0 s and 48 kHz; the error line empties when the next action starts", async () => {
+    // An MP3 stand-in that the platform decodes.
+    undo.push(setAudioPlatform(createFakeAudioPlatform({ decode: () => createPcmAudioBuffer([new Float32Array(4410)], 44100) })));
     const { backend, service } = await library();
     const user = await service.createUserCollection("Поле");
     await mount();
     await click(collectionButton("Поле"));
-    await pickFiles([new File(["not audio"], "note.mp3", { type: "audio/mpeg" })]);
+    await pickFiles([new File(["ID3 frames"], "note.mp3", { type: "audio/mpeg" })]);
     const [sample] = await backend.listSamples(user.id);
     expect([sample.durationSec, sample.sampleRate]).toEqual([0, 48000]);
 

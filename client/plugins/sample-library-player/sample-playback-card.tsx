@@ -13,6 +13,8 @@ export function SamplePlaybackCard({ playback, compact = false, onExport, showEx
   const selected = playback.selectedSampleId !== null;
   const playing = playback.status === "playing";
   const loading = playback.status === "loading";
+  // A sample that failed to decode has no waveform coming: its error below is all there is.
+  const failed = playback.status === "error";
   const time = `${formatPlaybackTime(playback.currentTimeSec)} / ${formatPlaybackTime(playback.durationSec)}`;
   return (
     <section role="status" aria-busy={loading} className={`sample-playback-card${compact ? " sample-playback-card--compact" : ""}`}>
@@ -54,7 +56,7 @@ export function SamplePlaybackCard({ playback, compact = false, onExport, showEx
           height={compact ? 40 : 140}
           compact={compact}
         />
-      ) : (
+      ) : selected && failed ? null : (
         <p className="sample-playback-card__note">{selected ? "Загрузка осциллограммы…" : "Выберите сэмпл в таблице"}</p>
       )}
       {playback.errorMessage ? (

@@ -44,12 +44,18 @@ describe("SamplePlaybackCard", () => {
     expect(button("Экспорт сэмпла")).toBeUndefined();
   });
 
-  it("while decoding both buttons are disabled and the waveform area waits; a playing sample offers «Пауза» and its error shows", () => {
+  it("while decoding both buttons are disabled and the waveform area waits; a failed decode ends the wait; a playing sample offers «Пауза» and its error shows", () => {
     const loading = { ...INITIAL_SAMPLE_PLAYBACK, selectedSampleId: "s1", selectedTitle: "Ротор", status: "loading" as const };
     view = renderView(<SamplePlaybackCard playback={loading} onExport={() => undefined} showExport />);
     expect([button("Воспроизвести").disabled, button("Экспорт сэмпла").disabled]).toEqual([true, true]);
     expect(view.container.querySelector("section[role=status]")!.getAttribute("aria-busy")).toBe("true");
     expect(view.text()).toContain("Загрузка осциллограммы…");
+    view.rerender(
+      <SamplePlaybackCard playback={{ ...loading, status: "error", errorMessage: "Failed to decode audio data" }} onExport={() => undefined} showExport />,
+    );
+    expect(view.text()).not.toContain("Загрузка осциллограммы…");
+    expect(view.container.querySelector("[role=alert]")!.textContent).toBe("Failed to decode audio data");
+    expect(button("Воспроизвести").disabled).toBe(false);
     view.rerender(
       <SamplePlaybackCard playback={{ ...loading, status: "playing", currentTimeSec: 3.2, durationSec: 65, waveform: [0.1, 0.5], errorMessage: "сбой" }} />,
     );
