@@ -93,7 +93,11 @@ describe("scrubLogMessage", () => {
     ["tokens", 5, 5],
     ["tokens", ["S3cr3t"], "[redacted]"],
     ["pairingCode", "KQ7-2MX", "[redacted]"],
+    ["accessKey", "qv-7f3a9c2e41b8d605", "[redacted]"],
+    ["credentials", { user: "op", key: "S3cr3t" }, "[redacted]"],
     ["tokenId", "tk-1", "tk-1"],
+    ["accessKeyId", "key-1", "key-1"],
+    ["accessKeys", 2, 2],
     ["deviceId", "d1", "d1"],
     ["token", null, null],
   ])("redacts the metadata member %s by its name or its text", (key, value, expected) => {

@@ -1,10 +1,12 @@
 /**
  * Removes secrets from a text before it reaches the shell log: bearer tokens,
  * authorization values, pairing tokens, credentials in URLs, private-key blocks, bare
- * JWTs, pairing codes and secret fields (any name ending in "token", "password" or
- * "secret", or their plurals, API keys, cookies, "pairingCode", the "X-Quorvild-Token"
- * header, "token=" in a query). A field's value goes whole, also when it is a JSON array
- * or object, and a quoted value keeps its quotes, so JSON stays JSON.
+ * JWTs, pairing codes and access keys named in prose ("pairing code 4821-7730",
+ * «код сопряжения 4821-7730», «ключ доступа …») and secret fields (any name ending in
+ * "token", "password", "secret" or "credential", or their plurals, API and access keys,
+ * cookies, "pairingCode", the "X-Quorvild-Token" header, "token=" in a query). A field's
+ * value goes whole, also when it is a JSON array or object, and a quoted value keeps its
+ * quotes, so JSON stays JSON.
  */
 export function scrubLogMessage(message: string): string {
   const scrubbed = message
@@ -33,7 +35,7 @@ export function scrubLogMetaValue(key: string, value: unknown): unknown {
 }
 
 const SECRET_MEMBER =
-  /^(?:[\w-]*tokens?|(?:proxy-)?authorization|[\w-]*passw(?:or)?ds?|[\w-]*secrets?|[\w-]*api[-_]?keys?|(?:set-)?cookies?|[\w-]*pairing[-_]?codes?)$/i;
+  /^(?:[\w-]*tokens?|(?:proxy-)?authorization|[\w-]*passw(?:or)?ds?|[\w-]*secrets?|[\w-]*credentials?|[\w-]*(?:api|access)[-_]?keys?|(?:set-)?cookies?|[\w-]*pairing[-_]?codes?)$/i;
 
 // None of the singular secret names ends in "s".
 const isPlural = (name: string) => /s$/i.test(name);
@@ -72,9 +74,10 @@ function isJsonObjectText(base64url: string): boolean {
 }
 
 // A secret field's name, the quote that may close it and the separator; its value is read by `readValue`.
-// The words "pairing code" are followed by their code after a blank alone, as prose writes it.
+// The words "pairing code" and "access key" (and their Russian forms, in any case) are
+// followed by their value after a blank alone, as prose writes it.
 const SECRET_FIELD =
-  /(?<![\w-])([\w-]*tokens?|[\w-]*passw(?:or)?ds?|[\w-]*secrets?|[\w-]*api[-_]?keys?|(?:set-)?cookies?|[\w-]*pairing[-_]?codes?|pairing\s+codes?)(\\?["']?)(\s*[:=]\s*|(?<=code)\s+)/gi;
+  /(?<![\wа-яё-])([\w-]*tokens?|[\w-]*passw(?:or)?ds?|[\w-]*secrets?|[\w-]*credentials?|[\w-]*(?:api|access)[-_]?keys?|(?:set-)?cookies?|[\w-]*pairing[-_]?codes?|pairing\s+codes?|access\s+keys?|код(?:а|у|ом|е|ы|ов)?\s+сопряжения|ключ(?:а|у|ом|е|и|ей)?\s+доступа)(\\?["']?)(\s*[:=]\s*|(?<=code|key|сопряжения|доступа)\s+)/gi;
 
 const COOKIE = /^(?:set-)?cookie$/i;
 const BARE_VALUE = /^[^\s"'\\&,;)}\]]+/;
@@ -101,13 +104,14 @@ function redactSecretFields(text: string): string {
 
 /**
  * Whether an unquoted value stays: after a plural name it is a count or a word ("tokens: 5"),
- * and after a name followed by a blank alone it is a code only when it holds a digit
- * ("pairing code 4821-7730", not "pairing code expired").
+ * and after a name followed by a blank alone it is a code or key only when it holds a digit
+ * or a hyphen ("pairing code 4821-7730", «ключ доступа qv-…», not "pairing code expired" or
+ * «ключ доступа отозван»).
  */
 function keepsBareValue(key: string, separator: string, bare: string | null): boolean {
   if (bare === null) return false;
   if (isPlural(key)) return true;
-  return !/[:=]/.test(separator) && !/\d/.test(bare);
+  return !/[:=]/.test(separator) && !/[\d-]/.test(bare);
 }
 
 /** Where the value at `start` ends, and the quote to write the redacted value in. */

@@ -153,8 +153,11 @@ describe("shell log", () => {
     const log = createShellLog(root, false, { now: () => NOON, console: capture().console });
     log.write("info", "main", text);
     log.write("info", "main", "m", { note: text });
+    // JSON is also written as the record's data it stands for, as a request's body would be.
+    const isJson = text.startsWith("{");
+    if (isJson) log.write("info", "main", "m", { body: JSON.parse(text) });
     const lines = fileLines(root);
-    expect(lines).toHaveLength(2);
+    expect(lines).toHaveLength(isJson ? 3 : 2);
     for (const line of lines) expect(line).not.toContain(canary);
     expect(JSON.parse(lines[1].slice(lines[1].indexOf("] m ") + 4))).toMatchObject({ process: "main" });
   });

@@ -96,6 +96,11 @@ describe("parseBranchExport", () => {
     ["a subgraph that is null", JSON.stringify({ ...valid, subgraph: null }), "Файл не является экспортом ветки (branch-scenario)"],
     ["another kind of file", JSON.stringify({ ...valid, exportKind: "device-scenario" }), "Файл не является экспортом ветки (branch-scenario)"],
     ["a list", "[]", "Файл не является экспортом ветки (branch-scenario)"],
+    [
+      "a list nested 10,000 deep, before its depth is walked",
+      `${"[".repeat(10_000)}${"]".repeat(10_000)}`,
+      "Файл не является экспортом ветки (branch-scenario)",
+    ],
     ["an unknown device kind", JSON.stringify({ ...valid, deviceKind: "toaster" }), "Неизвестный deviceKind в экспорте ветки"],
     ["a subgraph without entry", JSON.stringify({ ...valid, subgraph: { nodes: [], edges: [] } }), "Некорректный subgraph в экспорте ветки"],
     [

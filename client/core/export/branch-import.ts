@@ -81,9 +81,10 @@ export function parseBranchExport(text: string): BranchExportParse {
   } catch {
     return fail(BRANCH_IMPORT_MESSAGES.invalidJson);
   }
+  // Read at its top only, so a file of another kind is refused before the depth walk passes over all of it.
+  if (!isBranchExport(value)) return fail(BRANCH_IMPORT_MESSAGES.notBranchExport);
   const tooDeep = findTooDeepPath(value);
   if (tooDeep !== null) return fail(`${tooDeepMessage()} (${tooDeep === "" ? "root" : tooDeep})`);
-  if (!isBranchExport(value)) return fail(BRANCH_IMPORT_MESSAGES.notBranchExport);
   const root = value as unknown as Json;
   if (!isDeviceKind(root.deviceKind)) return fail(BRANCH_IMPORT_MESSAGES.unknownDeviceKind);
   const subgraph = root.subgraph as Json;

@@ -26,6 +26,17 @@ describe("findTooDeepPath", () => {
     expect(findTooDeepPath(cycle, 4)).toBe("self");
   });
 
+  it("walks a list by its indices, asking no list of its keys", () => {
+    const noKeys = (list: unknown[]) =>
+      new Proxy(list, {
+        ownKeys: () => {
+          throw new Error("keys of a list asked for");
+        },
+      });
+    expect(findTooDeepPath(noKeys([1, noKeys([{ a: 1 }, noKeys([2])])]))).toBeNull();
+    expect(findTooDeepPath({ a: noKeys([0, noKeys([noKeys([1])])]) }, 3)).toBe("a.1.0");
+  });
+
   it("visits a widely shared member once per depth", () => {
     // 40 levels of [x, x] would be 2^40 paths walked one by one.
     let value: unknown = 1;

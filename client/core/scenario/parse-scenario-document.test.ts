@@ -87,6 +87,7 @@ describe("parseScenarioDocument: format checks", () => {
   it.each<[string, unknown, string, string]>([
     ["a list as root", [], "device-scenario root must be an object", "root"],
     ["null as root", null, "device-scenario root must be an object", "root"],
+    ["a 10,000-deep list as root, before its depth is walked", nestedList(10_000), "device-scenario root must be an object", "root"],
     ["version 2.5", withChange((d) => (d.version = 2.5)), "version must be an integer", "version"],
     ["version as a text", withChange((d) => (d.version = "2")), "version must be an integer", "version"],
     ["version missing", withChange((d) => delete d.version), "version must be an integer", "version"],

@@ -28,13 +28,15 @@ function checkOptionalList(value: unknown, path: string): ValidationError | null
   return isPresent(value) && !Array.isArray(value) ? new ValidationError(`${path} must be an array`, path) : null;
 }
 
+const notObjectRoot = () => new ValidationError("device-scenario root must be an object", "root");
+
 /**
  * The checks of the format in their fixed order; on success also the migrated variables, since
  * the variable check is "after migration".
  */
 function checkFormat(root: unknown): { error: ValidationError } | { variables: ScenarioVariable[] } {
   const fail = (message: string, field: string) => ({ error: new ValidationError(message, field) });
-  if (!isPlainObject(root)) return fail("device-scenario root must be an object", "root");
+  if (!isPlainObject(root)) return { error: notObjectRoot() };
   const version = root.version;
   if (typeof version !== "number" || !Number.isInteger(version)) return fail("version must be an integer", "version");
   if (version > DEVICE_SCENARIO_VERSION) return fail(`unsupported device-scenario version ${version} (max ${DEVICE_SCENARIO_VERSION})`, "version");
@@ -125,7 +127,9 @@ export function writtenScenarioDocumentFault(document: ScenarioDocument): Valida
  * Only the first fault is reported, as a ValidationError with the dotted path of the field.
  */
 export function parseScenarioDocument(value: unknown): Result<ScenarioDocument> {
-  // Refused before any check reads it: the board's walks over a document would overflow on it.
+  // A root of another type is refused before the depth walk passes over all of it.
+  if (!isPlainObject(value)) return errResult(notObjectRoot());
+  // Refused before any other check reads it: the board's walks over a document would overflow on it.
   const tooDeep = tooDeepFault(value);
   if (tooDeep) return errResult(tooDeep);
   const format = checkFormat(value);
