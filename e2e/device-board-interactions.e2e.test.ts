@@ -26,16 +26,20 @@ async function openBoard(viewport?: { width: number; height: number }): Promise<
   return { ...opened, shell, logs };
 }
 
-/** The opening fit moves the view off its start and animates; gestures wait until it has stood still for a while. */
-async function settled(page: Page): Promise<void> {
-  const transform = () => page.locator(".react-flow__viewport").evaluate((el) => (el as HTMLElement).style.transform);
+const viewTransform = (page: Page) => page.locator(".react-flow__viewport").evaluate((el) => (el as HTMLElement).style.transform);
+
+/**
+ * A fit moves the view off where it stood (the opening one off its start) and animates;
+ * gestures wait until it has moved and then stood still for a while.
+ */
+async function settled(page: Page, from = "translate(0px, 0px) scale(1)"): Promise<void> {
   let last = "";
   await expect
     .poll(
       async () => {
         await page.waitForTimeout(250);
-        const now = await transform();
-        const still = now === last && now !== "translate(0px, 0px) scale(1)";
+        const now = await viewTransform(page);
+        const still = now === last && now !== from;
         last = now;
         return still;
       },
@@ -59,6 +63,26 @@ async function flowPosition(page: Page, id: string): Promise<{ x: number; y: num
   if (!match) throw new Error(`no position in "${transform}"`);
   return { x: Number(match[1]), y: Number(match[2]) };
 }
+
+/** A node's centre in the board's own coordinates, wherever the view stands. */
+async function flowCentre(page: Page, id: string): Promise<{ x: number; y: number }> {
+  const at = await flowPosition(page, id);
+  const size = await node(page, id).evaluate((el) => ({ width: (el as HTMLElement).offsetWidth, height: (el as HTMLElement).offsetHeight }));
+  return { x: at.x + size.width / 2, y: at.y + size.height / 2 };
+}
+
+/** A point of the window in the board's own coordinates, by the view as it stands now. */
+async function toFlow(page: Page, point: { x: number; y: number }): Promise<{ x: number; y: number }> {
+  return page.locator(".react-flow__viewport").evaluate((el, p) => {
+    const match = /translate\(([-\d.]+)px, ([-\d.]+)px\) scale\(([-\d.]+)\)/.exec((el as HTMLElement).style.transform);
+    const pane = el.closest(".react-flow")?.getBoundingClientRect();
+    if (!match || !pane) throw new Error("no view transform");
+    const [tx, ty, zoom] = [Number(match[1]), Number(match[2]), Number(match[3])];
+    return { x: (p.x - pane.left - tx) / zoom, y: (p.y - pane.top - ty) / zoom };
+  }, point);
+}
+
+const near = (a: { x: number; y: number }, b: { x: number; y: number }) => Math.max(Math.abs(a.x - b.x), Math.abs(a.y - b.y));
 
 async function drag(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, button: "left" | "right" = "left") {
   await page.mouse.move(from.x, from.y);
@@ -109,17 +133,21 @@ describe("board interactions in Chromium", () => {
     await shell.getByText("в буфере 1 узлов").waitFor();
     const spot = await paneSpotBelow(page, "initial-journal");
     await page.mouse.move(spot.x, spot.y);
+    // A paste focuses the view on the copy: the anchor is read in the board's coordinates, before the view moves.
+    const anchor = await toFlow(page, spot);
+    const beforePaste = await viewTransform(page);
     await layoutKey(page, "м", "KeyV");
     await expect.poll(() => nodes(shell).count()).toBe(5);
-    const pasted = nodes(shell).last();
+    const pasted = await nodes(shell).last().getAttribute("data-id");
     // The copy's centre lands at the anchor.
-    const at = await box(pasted);
-    expect(Math.abs(at.x + at.width / 2 - spot.x)).toBeLessThan(60);
-    expect(Math.abs(at.y + at.height / 2 - spot.y)).toBeLessThan(60);
+    expect(near(await flowCentre(page, pasted ?? ""), anchor)).toBeLessThan(60);
+    await settled(page, beforePaste);
 
     // One selected and a full clipboard: the paste mode, pasting at the right click.
     await clickTitle(page, "initial-select");
     const menuSpot = await paneSpotBelow(page, "initial-stream", 60);
+    const menuAnchor = await toFlow(page, { x: menuSpot.x + 200, y: menuSpot.y });
+    const beforeMenuPaste = await viewTransform(page);
     await page.mouse.click(menuSpot.x + 200, menuSpot.y, { button: "right" });
     const pane = page.getByRole("dialog", { name: "Буфер обмена доски" });
     await pane.waitFor();
@@ -127,15 +155,16 @@ describe("board interactions in Chromium", () => {
     await pane.getByRole("button", { name: "Вставить узлы (Ctrl+V)" }).click();
     await expect.poll(() => nodes(shell).count()).toBe(6);
     expect(await pane.count()).toBe(0);
-    const second = await box(nodes(shell).last());
-    expect(Math.abs(second.x + second.width / 2 - (menuSpot.x + 200))).toBeLessThan(60);
-    expect(Math.abs(second.y + second.height / 2 - menuSpot.y)).toBeLessThan(60);
+    const second = await nodes(shell).last().getAttribute("data-id");
+    expect(near(await flowCentre(page, second ?? ""), menuAnchor)).toBeLessThan(60);
+    await settled(page, beforeMenuPaste);
 
     // Two selected: the selection mode; Escape closes it.
     await clickTitle(page, "initial-select");
     await clickTitle(page, "initial-stream", ["Control"]);
     await expect.poll(() => shell.locator(".react-flow__node.selected").count()).toBe(2);
-    await page.mouse.click(menuSpot.x + 200, menuSpot.y + 40, { button: "right" });
+    const selectionSpot = await paneSpotBelow(page, second ?? "", 40);
+    await page.mouse.click(selectionSpot.x, selectionSpot.y, { button: "right" });
     const selection = page.getByRole("dialog", { name: "Выделение на канвасе" });
     await selection.waitFor();
     expect(await selection.textContent()).toContain("Выбрано узлов: 2 · в буфере: 1");

@@ -489,6 +489,18 @@ describe("shell entry without a window", () => {
     expect(existsSync(join(first.userDataDir, "quorvild-studio.lock"))).toBe(false);
   });
 
+  it("refuses a start whose port is taken in one Russian line", async () => {
+    const taken = createServer();
+    await new Promise<void>((resolve) => taken.listen(0, "127.0.0.1", resolve));
+    cleanup.push(() => new Promise<void>((resolve) => taken.close(() => resolve())));
+    const port = (taken.address() as AddressInfo).port;
+    const entry = spawnShellEntry({ QUORVILD_STUDIO_PORT: String(port) });
+    expect(await entry.exited).toBe(1);
+    expect(entry.output().stderr.trimEnd().split("\n")).toEqual([
+      `Порт ${port} занят: уже запущена Quorvild Studio или другая программа (другой порт: QUORVILD_STUDIO_PORT).`,
+    ]);
+  });
+
   it("refuses at once, in Russian, a QUORVILD_CHROMIUM that names no file", async () => {
     const entry = spawnShellEntry({ QUORVILD_CHROMIUM: "/nonexistent/chromium" });
     expect(await entry.exited).toBe(1);

@@ -48,7 +48,7 @@ function startFailureText(error: unknown): string {
     case USER_DATA_LOCKED_CODE:
       return detail;
     case PORT_IN_USE_CODE:
-      return `${detail}: Quorvild Studio уже запущена или порт занят другой программой (другой порт: QUORVILD_STUDIO_PORT).`;
+      return `${detail}: уже запущена Quorvild Studio или другая программа (другой порт: QUORVILD_STUDIO_PORT).`;
     default:
       return `Не удалось запустить Quorvild Studio: ${detail}`;
   }

@@ -61,7 +61,7 @@ export async function openPackagedPage(env: NodeJS.ProcessEnv): Promise<AppPage>
     const served = await startStaticServer(clientDistDir(), port);
     return { url: served.url, close: served.close };
   } catch (error) {
-    if ((error as { code?: unknown }).code === "EADDRINUSE") throw new DomainError(`Port ${port} is in use`, PORT_IN_USE_CODE, error);
+    if ((error as { code?: unknown }).code === "EADDRINUSE") throw new DomainError(`Порт ${port} занят`, PORT_IN_USE_CODE, error);
     throw error;
   }
 }

@@ -43,6 +43,35 @@ describe("plain-text report", () => {
     expect(lines.slice(4, 6)).toEqual([`Создан (МСК): ${moscowShown}`, `Создан (UTC): ${utcShown}`]);
   });
 
+  // The journal hands a stored report to its view as it stands, and the view saves it as text.
+  it.each<[string, (r: { meta: Record<string, unknown>; verdicts: Record<string, unknown>[] }) => void, string]>([
+    ["no id", (r) => delete r.meta.reportId, "ID отчёта: —"],
+    ["no schema", (r) => delete r.meta.schemaVersion, "Схема: —"],
+    ["no sample id", (r) => delete r.meta.sampleId, "  ID: —"],
+    ["a rate that is no number", (r) => (r.meta.sampleRate = "NaN"), "  Частота дискретизации: — Гц"],
+    ["a breakdown without its aggregation", (r) => delete (r.verdicts[0].breakdown as Record<string, unknown>).aggregation, "  Агрегация: —"],
+    [
+      "a frame without its index",
+      (r) => delete ((r.verdicts[0].breakdown as { frames: Record<string, unknown>[] }).frames[0] as Record<string, unknown>).index,
+      "    — | 21 | 0.612 | — | 61.2% | да",
+    ],
+    ["a winner without name or key", (r) => ((r.verdicts[3].breakdown as Record<string, unknown>).winner = {}), "  Победитель: — (—)"],
+    [
+      "a template field of nothing but numbers",
+      (r) => ((r.verdicts[3].breakdown as Record<string, unknown>).fields = [{ matchPercent: 50, weight: 1 }]),
+      "    — | — | — | — | 50.0 | 1.00",
+    ],
+    ["a top template without name or key", (r) => ((r.verdicts[3].breakdown as Record<string, unknown>).topTemplates = [{ score: 0.5 }]), "    - —: 50.0%"],
+  ])('a received report created at "NaN" with %s shows a dash there and no undefined', (_name, spoil, line) => {
+    const received = JSON.parse(JSON.stringify(fixtureReport())) as { meta: Record<string, unknown>; verdicts: Record<string, unknown>[] };
+    received.meta.createdAtIso = "NaN";
+    spoil(received);
+    const text = renderDroneReportText(received as unknown as DroneDetectionReport);
+    expect(linesOf(text)).toContain(line);
+    expect(linesOf(text).slice(4, 6)).toEqual(["Создан (МСК): —", "Создан (UTC): —"]);
+    expect(text).not.toMatch(/undefined|NaN/);
+  });
+
   it("ends a report without verdicts right after the verdicts heading, with one line feed", () => {
     const text = renderDroneReportText(withVerdicts([]));
     expect(text.endsWith("\n\nВердикты детекторов:\n")).toBe(true);

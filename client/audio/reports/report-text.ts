@@ -10,6 +10,21 @@ function fixed(value: unknown, decimals: number): string {
   return typeof value === "number" && Number.isFinite(value) ? value.toFixed(decimals) : NONE;
 }
 
+/** A text as received; anything else a malformed record holds there is "—". */
+function plain(value: unknown): string {
+  return typeof value === "string" ? value : NONE;
+}
+
+/** A number as it stands: 48000 → "48000". */
+function plainNumber(value: unknown): string {
+  return typeof value === "number" && Number.isFinite(value) ? String(value) : NONE;
+}
+
+/** A frame's number, counted from 1. */
+function frameNumber(index: unknown): string {
+  return typeof index === "number" ? fixed(index + 1, 0) : NONE;
+}
+
 /** A 0..1 value as a percent with one decimal: 0.5 → "50.0%". */
 export function formatReportPercent(value: number): string {
   return typeof value === "number" && Number.isFinite(value) ? `${(value * 100).toFixed(1)}%` : NONE;
@@ -36,7 +51,7 @@ function frameTable(
   rule: string,
   rows: string[],
 ): void {
-  lines.push(`  Агрегация: ${breakdown.aggregation}`);
+  lines.push(`  Агрегация: ${plain(breakdown.aggregation)}`);
   if (breakdown.sampleConfidenceThreshold !== undefined) {
     lines.push(`  Порог уверенности: ${formatReportPercent(breakdown.sampleConfidenceThreshold)}`);
   }
@@ -59,7 +74,7 @@ function breakdownLines(lines: string[], verdict: DetailedVerdict): void {
         "--+--------+----------------+---------+-------------+-----",
         listOf(b.frames).map(
           (f) =>
-            `${f.index + 1} | ${fixed(f.timestampMs, 0)} | ${fixed(f.maxHarmonicScore, 3)} | ${fundamental(f.fundamentalHz)} | ${formatReportPercent(f.confidence)} | ${formatYesNo(f.isDrone)}`,
+            `${frameNumber(f.index)} | ${fixed(f.timestampMs, 0)} | ${fixed(f.maxHarmonicScore, 3)} | ${fundamental(f.fundamentalHz)} | ${formatReportPercent(f.confidence)} | ${formatYesNo(f.isDrone)}`,
         ),
       );
       return;
@@ -71,7 +86,7 @@ function breakdownLines(lines: string[], verdict: DetailedVerdict): void {
         "--+--------+---------------+---------+-------------+-----",
         listOf(b.frames).map(
           (f) =>
-            `${f.index + 1} | ${fixed(f.timestampMs, 0)} | ${fixed(f.cepstrumPeak, 3)} | ${fundamental(f.fundamentalHz)} | ${formatReportPercent(f.confidence)} | ${formatYesNo(f.isDrone)}`,
+            `${frameNumber(f.index)} | ${fixed(f.timestampMs, 0)} | ${fixed(f.cepstrumPeak, 3)} | ${fundamental(f.fundamentalHz)} | ${formatReportPercent(f.confidence)} | ${formatYesNo(f.isDrone)}`,
         ),
       );
       return;
@@ -83,25 +98,27 @@ function breakdownLines(lines: string[], verdict: DetailedVerdict): void {
         "--+--------+------+--------------+-------------+-----",
         listOf(b.frames).map(
           (f) =>
-            `${f.index + 1} | ${fixed(f.timestampMs, 0)} | ${fixed(f.flux, 3)} | ${fixed(f.lowEnergyPercent, 1)} | ${formatReportPercent(f.confidence)} | ${formatYesNo(f.isDrone)}`,
+            `${frameNumber(f.index)} | ${fixed(f.timestampMs, 0)} | ${fixed(f.flux, 3)} | ${fixed(f.lowEnergyPercent, 1)} | ${formatReportPercent(f.confidence)} | ${formatYesNo(f.isDrone)}`,
         ),
       );
       return;
     case "template-match": {
       const w = b.winner;
       lines.push(`  Порог minConfidence: ${formatReportPercent(b.minConfidence)}`);
-      lines.push(`  Победитель: ${w?.templateName ?? w?.templateKey} (${w?.templateKey})`);
+      lines.push(`  Победитель: ${plain(w?.templateName ?? w?.templateKey)} (${plain(w?.templateKey)})`);
       lines.push(
         `  Оценка: ${formatReportPercent(w?.overallScore)} (spectral ${formatReportPercent(w?.spectralScore)}, temporal ${formatReportPercent(w?.temporalScore)})`,
       );
       lines.push("  Поля шаблона:", "    поле | категория | факт | ожидание | match % | вес", "    -----+-----------+------+----------+---------+----");
       for (const f of listOf(b.fields)) {
-        lines.push(`    ${f.field} | ${f.category} | ${f.actual} | ${f.expected} | ${fixed(f.matchPercent, 1)} | ${fixed(f.weight, 2)}`);
+        lines.push(
+          `    ${plain(f.field)} | ${plain(f.category)} | ${plain(f.actual)} | ${plain(f.expected)} | ${fixed(f.matchPercent, 1)} | ${fixed(f.weight, 2)}`,
+        );
       }
       const top = listOf(b.topTemplates);
       if (top.length > 0) {
         lines.push("  Top шаблоны:");
-        for (const t of top) lines.push(`    - ${t.templateName ?? t.templateKey}: ${formatReportPercent(t.score)}`);
+        for (const t of top) lines.push(`    - ${plain(t.templateName ?? t.templateKey)}: ${formatReportPercent(t.score)}`);
       }
       return;
     }
@@ -118,15 +135,15 @@ export function renderDroneReportText(report: DroneDetectionReport): string {
     "Отчёт детекторов дрона",
     "======================",
     "",
-    `ID отчёта: ${meta.reportId}`,
+    `ID отчёта: ${plain(meta.reportId)}`,
     `Создан (МСК): ${created.moscow}`,
     `Создан (UTC): ${created.utc}`,
-    `Схема: ${meta.schemaVersion}`,
+    `Схема: ${plain(meta.schemaVersion)}`,
     "",
     "Сэмпл:",
-    `  ID: ${meta.sampleId}`,
+    `  ID: ${plain(meta.sampleId)}`,
     `  Название: ${meta.sampleTitle ?? NONE}`,
-    `  Частота дискретизации: ${meta.sampleRate} Гц`,
+    `  Частота дискретизации: ${plainNumber(meta.sampleRate)} Гц`,
     `  Длительность: ${fixed(meta.sampleDurationSec, 2)} с`,
   ];
   if (meta.groundTruthLabel !== undefined) lines.push(`  Ground truth: ${meta.groundTruthLabel}`);

@@ -197,11 +197,14 @@ describe("runtime controller: restarts", () => {
     r.controller.stop();
   });
 
-  it("without a stored scenario runs the empty microphone document, which ends in error at once", async () => {
+  it("without a stored scenario runs the empty microphone document, which does nothing until stopped", async () => {
     const r = rig({ loadDocument: async () => null });
-    await r.controller.start();
-    await vi.waitFor(() => expect(r.controller.getState().phase).toBe("error"));
-    expect(r.controller.getState().isRunning).toBe(false);
+    await r.controller.start({ fromRemote: true });
+    await untilMain(r);
+    r.controller.stop();
+    await vi.waitFor(() => expect(r.controller.getState().phase).toBe("stopped"));
+    expect(r.states.filter((s) => s.phase === "error")).toEqual([]);
+    expect(r.controller.getState().lastError).toBeNull();
   });
 });
 

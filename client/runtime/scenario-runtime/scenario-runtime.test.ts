@@ -139,9 +139,9 @@ describe("ScenarioRuntime published states", () => {
     expect(runtime.getState().phase).toBe("stopped");
   });
 
-  it("fails at once on an empty main loop, stopping the stream and cancelling the run's jobs", async () => {
+  it("fails at once on a main loop whose entry is not among its nodes, stopping the stream and cancelling the run's jobs", async () => {
     const { runtime, h } = rig();
-    runtime.load(doc({ main: graph("nowhere", []) }));
+    runtime.load(doc({ main: graph("nowhere", [node("tick", "event")]) }));
     await runUntilSettled(runtime.start(), 700_000, 50);
     const s = runtime.getState();
     expect([s.phase, s.isRunning, s.lastError]).toEqual(["error", false, 'Scenario node "nowhere" not found in main']);

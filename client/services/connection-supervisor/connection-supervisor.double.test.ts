@@ -7,6 +7,30 @@ import { pairingFromResponse, pairWithAccessKey } from "../node-connection";
 import { createDoubleRealtimeClient } from "../testing/double-realtime-client";
 import { createRealtimeLink } from "./realtime-link";
 
+/** The capture's clock, moved by the test: the link runs in real time, the expiries only when told. */
+function captureClock(start: number) {
+  let nowMs = start;
+  let timers: Array<{ at: number; run: () => void }> = [];
+  return {
+    now: () => nowMs,
+    timers: {
+      setTimeout: (run: () => void, ms: number) => {
+        const timer = { at: nowMs + ms, run };
+        timers.push(timer);
+        return timer;
+      },
+      clearTimeout: (handle: unknown) => void (timers = timers.filter((t) => t !== handle)),
+    },
+    moveTo(at: number) {
+      nowMs = at;
+      for (const timer of timers.filter((t) => t.at <= nowMs)) {
+        timers = timers.filter((t) => t !== timer);
+        timer.run();
+      }
+    },
+  };
+}
+
 let cabinet: CabinetDouble;
 beforeAll(async () => {
   cabinet = await startCabinetDouble();
@@ -21,11 +45,15 @@ describe("capture over the live link", () => {
     const client = createDoubleRealtimeClient(cabinet.url);
     const store = createBoardCaptureStore();
     const lines: string[] = [];
+    const start = Date.parse("2030-01-01T00:00:00.000Z");
+    const clock = captureClock(start);
     const boardChannel = createBoardChannel({
       client,
       store,
       log: (_level, message) => void lines.push(message),
       connection: () => ({ mode: "paired", pairing }),
+      now: clock.now,
+      timers: clock.timers,
     });
     const expired = vi.fn();
     const link = createRealtimeLink({ client, boardChannel, onSessionInvalidated: () => undefined, onSessionExpired: expired });
@@ -36,7 +64,6 @@ describe("capture over the live link", () => {
 
     const send = (type: string, payload: Record<string, unknown>) =>
       cabinet.sendToNodes(createEnvelope("board", type, { deviceId: pairing.deviceId, ...payload }), pairing.deviceId);
-    const start = Date.now();
     send("board.capture", { mode: "hard", sessionId: "cab-1", acquiredAt: new Date(start).toISOString(), expiresAt: new Date(start + 1500).toISOString() });
     await vi.waitFor(() => expect(store.getState().capture?.sessionId).toBe("cab-1"));
     // The node announced its scenarios to the cabinet on the new session.
@@ -48,8 +75,12 @@ describe("capture over the live link", () => {
     await cabinet.stop();
     await vi.waitFor(() => expect(store.getState().realtimeConnected).toBe(false));
 
-    await vi.waitFor(() => expect(store.getState().capture).toBeNull(), { timeout: 5000, interval: 10 });
-    expect(Date.now()).toBeGreaterThanOrEqual(lastExpiry - 20);
+    // Past the first expiry the heartbeat's still holds; a moment before the last one too.
+    clock.moveTo(start + 1600);
+    clock.moveTo(lastExpiry - 1);
+    expect(store.getState().capture?.sessionId).toBe("cab-1");
+    clock.moveTo(lastExpiry);
+    expect(store.getState().capture).toBeNull();
     expect(store.getState().lastCaptureRelease).toBe("ttl-expired");
     expect(lines).toContain("[capture] release reason=ttl-expired (local TTL)");
 

@@ -45,7 +45,11 @@ function briefFor(sampleId: string): DroneDetectionBrief {
   return brief;
 }
 
-/** The request with the double's pairing, a journal that keeps what it is given, and a short time limit. */
+/**
+ * The request with the double's pairing and a journal that keeps what it is given. Its own time
+ * limit stays, longer than the test's: only the test of the limit sets a short one, against a
+ * double that holds its answer longer still.
+ */
 function ask(brief: DroneDetectionBrief, ports: Partial<DetailedReportPorts> = {}, journalTrackId: string | null = "track-7") {
   const journal: JournalReportInput[] = [];
   const result = requestDetailedDroneReport(
@@ -56,7 +60,6 @@ function ask(brief: DroneDetectionBrief, ports: Partial<DetailedReportPorts> = {
         journal.push(input);
         return null;
       },
-      timeoutMs: 1500,
       ...ports,
     },
   );

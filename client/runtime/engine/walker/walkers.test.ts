@@ -47,10 +47,16 @@ describe("step limit", () => {
     );
   });
 
-  it("an unknown node on the chain names it and the branch", async () => {
+  it.each([
+    ["an edge to a node the branch lacks", graph("a", [node("a", "event")], [execEdge("a", "ghost")]), "main", 'Scenario node "ghost" not found in main'],
+    ["an entry the branch lacks, other nodes held", graph("gone", [node("a", "event")], []), "initial", 'Scenario node "gone" not found in initial'],
+    ["an empty branch, its entry named", graph("initial-entry", [], []), "initial", null],
+    ["an empty main loop", graph("main-entry", [], []), "main", null],
+  ])("%s", async (_name, g, branch, error) => {
     const { host } = createRecordingHost();
-    const g = graph("a", [node("a", "event")], [execEdge("a", "ghost")]);
-    await expect(runSubgraphExec(g, host, never(), testExecOptions("main"))).rejects.toThrow('Scenario node "ghost" not found in main');
+    const walk = runSubgraphExec(g, host, never(), testExecOptions(branch));
+    if (error) await expect(walk).rejects.toThrow(error);
+    else await expect(walk).resolves.toEqual({ lastDetection: null });
   });
 });
 

@@ -103,6 +103,8 @@ async function walkChain(
   let exit: string | undefined;
   let steps = 0;
   const end = (): WalkResult => ({ lastDetection: detection });
+  // An empty branch still names its entry: there is nothing to walk, not a node missing.
+  if (graph.nodes.length === 0) return end();
   const hop = async () => {
     if (!yields) return;
     await opts.awaitUnpaused?.();
