@@ -29,6 +29,7 @@ import {
   LAYOUT_GHOST_PREFIX,
 } from "./canvas-constants";
 import { styleBoardEdges } from "./edge-styling";
+import { FitViewControl } from "./fit-view-control";
 import { NO_DRAG_MOVES, nextDragMoves, withDragMoves, type DragMoves } from "./drag-moves";
 import { processNodeChanges, type CanvasNodeChange } from "./node-change-pipeline";
 import { keepSameNodeData } from "./pin-graph";
@@ -494,7 +495,9 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
         minZoom={0.1}
         proOptions={PRO_OPTIONS}
       >
-        <Controls />
+        <Controls showFitView={false}>
+          <FitViewControl onFit={api.ensureGraphVisible} />
+        </Controls>
         <BoardMiniMap />
         <AlignmentGuidesOverlay guides={guides} />
       </ReactFlow>
