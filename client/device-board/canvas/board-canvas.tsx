@@ -286,6 +286,7 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
   // --- viewport interface and the fit -----------------------------------------------------
 
   const api = useMemo<BoardViewportApi>(() => {
+    // Every fit of the board, the opening's, a focus and the Fit View control alike.
     const fitTo = (ids: readonly string[]) => {
       if (ids.length === 0) return;
       const padding = kitFitPadding(FIT_VIEW_PADDING);
