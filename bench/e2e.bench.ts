@@ -42,7 +42,7 @@ const RATE = 48_000;
 const LEAD_IN_MS = 3000;
 const RUNS = Number(process.env.QUORVILD_BENCH_ALARM_RUNS ?? 12);
 const GOAL_MS = 500;
-/** The median is to stay within this of the floor's median. */
+/** Each run's excess over its own floor: their median (a missed alarm counting as the largest) is to stay within this. */
 const FLOOR_MARGIN_MS = 100;
 /**
  * Before the change, per row: this bench's median, its floor and the median excess over it;
@@ -293,17 +293,18 @@ export default async function run(): Promise<void> {
       // more than anything else, so each run is held against the rule's pace on its own analyses.
       const medianMs = median(runs.map((r) => r?.totalMs ?? Number.POSITIVE_INFINITY));
       const floorMs = median(done.map((r) => r.floorMs));
+      const overFloorMs = median(runs.map((r) => (r ? r.totalMs - r.floorMs : Number.POSITIVE_INFINITY)));
       report(`time to alarm, ${label} (${RUNS} runs)`, {
         medianMs,
         floorMs,
         flightFloorMs: floor.medianMs,
         goalMs: GOAL_MS,
         before: BEFORE[label],
-        overFloorMs: median(done.map((r) => r.totalMs - r.floorMs)),
+        overFloorMs,
         minMs: done.length ? Math.min(...done.map((r) => r.totalMs)) : Number.NaN,
         maxMs: done.length ? Math.max(...done.map((r) => r.totalMs)) : Number.NaN,
         missed: RUNS - done.length,
-        verdict: medianMs <= floorMs + FLOOR_MARGIN_MS ? `within ${FLOOR_MARGIN_MS} ms of the floor` : "over the floor",
+        verdict: overFloorMs <= FLOOR_MARGIN_MS ? `within ${FLOOR_MARGIN_MS} ms of the floor` : "over the floor",
       });
       const spacings = done.flatMap((r) => r.spacingsMs);
       report(`  steps, ${label}`, {

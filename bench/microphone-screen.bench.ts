@@ -3,7 +3,8 @@
 // where the shipped model would be: the main thread's mean script time a display frame and
 // its longest task over the window, beside their goals and the figures before the model ran
 // off the main thread; display frame intervals (median, p95) and the busy share beside them.
-// Each row is the median of QUORVILD_BENCH_ROUNDS rounds (3 by default): the machine is shared.
+// Each row is the median of QUORVILD_BENCH_ROUNDS rounds (3 by default): the machine is shared;
+// the longest task of all rounds stands beside its median, so one long task in one round shows.
 // QUORVILD_BENCH_ONLY picks rows by a part of their label.
 // Runs on the built interface (dist/client; `npm run build` first).
 import { existsSync } from "node:fs";
@@ -179,6 +180,9 @@ function profiledScriptMs(profile: { nodes: { id: number; callFrame: { functionN
   return us / 1000;
 }
 
+/** A longest task as printed: none of the observed length (50 ms or more) reads as below it. */
+const taskMs = (ms: number) => (ms === 0 ? `<${GOAL_LONGEST_TASK_MS}` : ms.toFixed(0));
+
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const mid = sorted.length >> 1;
@@ -220,7 +224,8 @@ export default async function run(): Promise<void> {
         ...(every
           ? { before_engine_ms: BEFORE.engineScriptMsPerFrame.toFixed(2), first_before_engine_ms: FIRST_BEFORE.engineScriptMsPerFrame.toFixed(2) }
           : {}),
-        longest_task_ms: m((r) => r.longestTaskMs) === 0 ? `<${GOAL_LONGEST_TASK_MS}` : m((r) => r.longestTaskMs).toFixed(0),
+        longest_task_ms: taskMs(m((r) => r.longestTaskMs)),
+        longest_task_all_rounds_ms: taskMs(Math.max(...rounds.map((r) => r.longestTaskMs))),
         ...(every ? { goal_task_ms: String(GOAL_LONGEST_TASK_MS), first_before_task_ms: String(FIRST_BEFORE.longestTaskMs) } : {}),
         median_frame_ms: m((r) => r.medianFrameMs).toFixed(1),
         p95_frame_ms: m((r) => r.p95FrameMs).toFixed(1),

@@ -66,6 +66,56 @@ async function settledZoom(page: Page): Promise<number> {
   return Number(/scale\(([\d.]+)\)/.exec(last)?.[1]);
 }
 
+/** The smallest a fit may draw a node title, in CSS px. */
+const READABLE_TITLE_PX = 11;
+
+/** The canvas's span between the side panels, in window px. */
+async function freeArea(shell: Locator): Promise<{ left: number; right: number }> {
+  const left = await box(shell.getByRole("region", { name: "Палитра и ветки" }));
+  const right = await box(shell.getByRole("region", { name: "Инспектор и палитра" }));
+  return { left: left.x + left.width, right: right.x };
+}
+
+/**
+ * The fitted view against the side panels: the title's drawn size; whether the graph, drawn with
+ * titles at the readable size, fits the area the panels leave free; the nodes whose box lies
+ * under a panel or past the canvas's top or bottom.
+ */
+async function fittedView(shell: Locator, zoom: number): Promise<{ titlePx: number; fits: boolean; under: string[] }> {
+  const free = await freeArea(shell);
+  const pane = await box(shell.locator(".react-flow__pane"));
+  const titleFontPx = await shell
+    .locator(".react-flow__node .board-node__title")
+    .first()
+    .evaluate((t) => Number.parseFloat(getComputedStyle(t).fontSize));
+  const nodes = shell.locator(".react-flow__node");
+  const ids = await nodes.evaluateAll((els) => els.map((el) => el.getAttribute("data-id") ?? ""));
+  const boxes = await Promise.all(ids.map((id) => box(node(shell.page(), id))));
+  const [minX, maxX] = [Math.min(...boxes.map((b) => b.x)), Math.max(...boxes.map((b) => b.x + b.width))];
+  const [minY, maxY] = [Math.min(...boxes.map((b) => b.y)), Math.max(...boxes.map((b) => b.y + b.height))];
+  const floor = READABLE_TITLE_PX / titleFontPx;
+  const fits = ((maxX - minX) / zoom) * floor <= free.right - free.left && ((maxY - minY) / zoom) * floor <= pane.height;
+  const under = ids.filter((_, i) => {
+    const b = boxes[i];
+    return b.x < free.left - 0.5 || b.x + b.width > free.right + 0.5 || b.y < pane.y - 0.5 || b.y + b.height > pane.y + pane.height + 0.5;
+  });
+  return { titlePx: titleFontPx * zoom, fits, under };
+}
+
+/** Zooms in over the canvas, then fits again with the canvas's «Fit View» control; gives the fitted zoom. */
+async function fitWithControl(page: Page, shell: Locator): Promise<number> {
+  const pane = await box(shell.locator(".react-flow__pane"));
+  await page.mouse.move(pane.x + pane.width / 2, pane.y + pane.height / 2);
+  const fitted = await viewportTransform(page);
+  await page.mouse.wheel(0, -300);
+  await expect.poll(() => viewportTransform(page)).not.toBe(fitted);
+  await settledZoom(page);
+  const zoomed = await viewportTransform(page);
+  await shell.getByRole("button", { name: "Fit View" }).click();
+  await expect.poll(() => viewportTransform(page)).not.toBe(zoomed);
+  return settledZoom(page);
+}
+
 /** Each element is drawn whole inside the window and nothing else is painted over its centre. */
 async function shownWhole(targets: Locator): Promise<string[]> {
   return targets.evaluateAll((elements) =>
@@ -124,6 +174,75 @@ describe("device board screen in Chromium", () => {
     await page.getByRole("button", { name: "Открыть доску" }).click();
     await header.getByText("Только просмотр", { exact: true }).waitFor();
     expect(await shownWhole(controls)).toEqual([]);
+    expect(errors).toEqual([]);
+  });
+
+  it("on a 1280x800 window every fit of the built-in user case's branches, the opening's and the canvas's «Fit View», draws titles at 11 px or more and a graph that fits between the side panels at that size whole between them", async () => {
+    const { page, nav, errors } = await openModuleShell(suite.browser, suite.served.url);
+    await nav.getByRole("button", { name: /^Доска устройства/ }).click();
+    await page.getByTestId("device-board-launcher-system-usercase-mvp-microphone").click();
+    await page.getByRole("button", { name: "Открыть доску" }).click();
+    const shell = page.getByTestId("device-board-shell");
+    await node(page, "fn-1-block").waitFor();
+    const faults: string[] = [];
+    const fitting = new Set<boolean>();
+    const check = async (fit: string, zoom: number) => {
+      const view = await fittedView(shell, zoom);
+      fitting.add(view.fits);
+      if (view.titlePx < READABLE_TITLE_PX - 0.01) faults.push(`${fit}: titles ${view.titlePx.toFixed(1)} px`);
+      if (view.fits && view.under.length > 0) faults.push(`${fit}: ${view.under.join(", ")} under a side panel`);
+    };
+    for (const branch of ["On start", "On connect", "On stop", "On disconnect", "onMainTick", "onAlarmTick"]) {
+      if (branch !== "On start") await shell.getByRole("button", { name: branch, exact: true }).click();
+      await shell.locator(`[aria-label="Канвас: ${branch}"]`).waitFor();
+      // The fit runs two frames after the switch and animates.
+      await page.waitForTimeout(300);
+      await check(`${branch}, opening`, await settledZoom(page));
+      await check(`${branch}, Fit View`, await fitWithControl(page, shell));
+    }
+    expect(faults).toEqual([]);
+    // Some branches fit between the panels, some are reached by panning.
+    expect([...fitting].sort()).toEqual([false, true]);
+    expect(errors).toEqual([]);
+  });
+
+  it("on a 1280x800 window a branch that fits between the side panels at the readable floor with less room than the fit's margins opens whole between them", async () => {
+    const { page, shell, errors } = await openBoard();
+    const open = async (branch: string) => {
+      await shell.getByRole("button", { name: branch, exact: true }).click();
+      await shell.locator(`[aria-label="Канвас: ${branch}"]`).waitFor();
+      await page.waitForTimeout(300);
+      return settledZoom(page);
+    };
+    const zoom = await open("On stop");
+    // Its last node dragged right until the branch, drawn at the floor, is 12 px narrower than the
+    // free area: less than the fit's margins of 24 px a side. The drag lands on the 8 px grid, so
+    // it goes again until the width is within 4 px of that.
+    const free = await freeArea(shell);
+    // Titles are 12 px at zoom 1.
+    const floor = READABLE_TITLE_PX / 12;
+    let short = 0;
+    for (let tries = 0; tries < 4; tries++) {
+      const boxes = await shell
+        .locator(".react-flow__node")
+        .evaluateAll((els) =>
+          els.map((el) => ({ id: el.getAttribute("data-id") ?? "", left: el.getBoundingClientRect().left, right: el.getBoundingClientRect().right })),
+        );
+      const right = Math.max(...boxes.map((b) => b.right));
+      short = (free.right - free.left - 12) / floor - (right - Math.min(...boxes.map((b) => b.left))) / zoom;
+      if (Math.abs(short) <= 4) break;
+      const last = boxes.find((b) => b.right === right)?.id ?? "";
+      const title = await box(node(page, last).locator(".board-node__header"));
+      const from = { x: title.x + 20, y: title.y + title.height / 2 };
+      await drag(page, from, { x: from.x + short * zoom, y: from.y });
+    }
+    expect(Math.abs(short)).toBeLessThanOrEqual(4);
+    // Saved, so the switch away and back, which opens the branch afresh, keeps the move.
+    await saveBoard(shell);
+    await open("On connect");
+    const view = await fittedView(shell, await open("On stop"));
+    expect(view.fits).toBe(true);
+    expect(view.under).toEqual([]);
     expect(errors).toEqual([]);
   });
 

@@ -66,15 +66,20 @@ export function finiteSamples(samples: Float32Array): Float32Array {
 export interface BlockLevel {
   acRms: number;
   nonFinite: number;
+  /** The block's mean, non-finite samples as 0. */
+  mean: number;
 }
 
-/** The block's level after removing its mean, and how many of its samples are not finite: two passes, the mean (with the count), then the spread around it. */
-export function blockLevel(samples: ArrayLike<number>): BlockLevel {
-  const n = samples.length;
-  if (n === 0) return { acRms: 0, nonFinite: 0 };
+/**
+ * The level of samples[from, to) after removing its mean, and how many of its samples are not
+ * finite: two passes, the mean (with the count), then the spread around it.
+ */
+export function blockLevel(samples: ArrayLike<number>, from = 0, to = samples.length): BlockLevel {
+  const n = to - from;
+  if (n <= 0) return { acRms: 0, nonFinite: 0, mean: 0 };
   let sum = 0;
   let nonFinite = 0;
-  for (let i = 0; i < n; i++) {
+  for (let i = from; i < to; i++) {
     const v = samples[i];
     if (Number.isFinite(v)) sum += v;
     else nonFinite++;
@@ -83,18 +88,18 @@ export function blockLevel(samples: ArrayLike<number>): BlockLevel {
   let squares = 0;
   if (nonFinite === 0) {
     // The usual block, measured for every detector of a window: no sample to test again.
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < to; i++) {
       const d = samples[i] - mean;
       squares += d * d;
     }
   } else {
-    for (let i = 0; i < n; i++) {
+    for (let i = from; i < to; i++) {
       const v = samples[i];
       const d = (Number.isFinite(v) ? v : 0) - mean;
       squares += d * d;
     }
   }
-  return { acRms: Math.sqrt(squares / n), nonFinite };
+  return { acRms: Math.sqrt(squares / n), nonFinite, mean };
 }
 
 /** RMS of the block after removing its mean; non-finite samples count as 0, an empty block gives 0. */

@@ -29,6 +29,7 @@ import {
   LAYOUT_GHOST_PREFIX,
 } from "./canvas-constants";
 import { styleBoardEdges } from "./edge-styling";
+import { FitViewControl } from "./fit-view-control";
 import { NO_DRAG_MOVES, nextDragMoves, withDragMoves, type DragMoves } from "./drag-moves";
 import { processNodeChanges, type CanvasNodeChange } from "./node-change-pipeline";
 import { keepSameNodeData } from "./pin-graph";
@@ -285,6 +286,7 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
   // --- viewport interface and the fit -----------------------------------------------------
 
   const api = useMemo<BoardViewportApi>(() => {
+    // Every fit of the board, the opening's, a focus and the Fit View control alike.
     const fitTo = (ids: readonly string[]) => {
       if (ids.length === 0) return;
       const padding = kitFitPadding(FIT_VIEW_PADDING);
@@ -494,7 +496,9 @@ export function BoardFlowCanvas(props: BoardFlowCanvasProps) {
         minZoom={0.1}
         proOptions={PRO_OPTIONS}
       >
-        <Controls />
+        <Controls showFitView={false}>
+          <FitViewControl onFit={api.ensureGraphVisible} />
+        </Controls>
         <BoardMiniMap />
         <AlignmentGuidesOverlay guides={guides} />
       </ReactFlow>

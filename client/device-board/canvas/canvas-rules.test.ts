@@ -283,6 +283,8 @@ describe("a graph too large for the readable fit", () => {
     ["wider than the view: its left edge 24 px in, height still centred", { x: 40, y: 100, width: 1000, height: 150 }, { x: 24 - 40 * 0.9, yCentred: true }],
     ["taller than the view: its top 24 px in, width still centred", { x: 0, y: -500, width: 300, height: 1200 }, { xCentred: true, y: 24 + 500 * 0.9 }],
     ["one that fits with its margins: the kit's centred placement", { x: 0, y: 0, width: 800 - 48, height: 600 - 48 }, { xCentred: true, yCentred: true }],
+    // 880 × 0.9 = 792 px of 800: at 24 px in it would end 16 px past the view's edge.
+    ["one that fits with less room than its margins: still centred, cut nowhere", { x: 0, y: 0, width: 880, height: 650 }, { xCentred: true, yCentred: true }],
   ])("%s", (_name, bounds, expected) => {
     const kit = centred(bounds, 0.9);
     const shown = startOfOverflowingGraph(kit, bounds, view, 24);
