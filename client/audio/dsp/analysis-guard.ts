@@ -1,7 +1,10 @@
 // What every analysis reads instead of raw samples. A decoder or a microphone
 // can deliver NaN or ±Infinity (one such sample turns a whole spectrum into
 // NaN), a constant offset (all its energy in bin 0), or the noise floor of a
-// muted input: none of these is sound, and none may become a drone.
+// muted input: none of these is sound, and none may become a drone. The
+// detectors score relative to the spectrum's maximum and its low band, which an
+// offset of 0.01 under quiet sound already takes over (the window leaks it into
+// bin 1 too): so every block is read without its mean.
 
 /**
  * RMS level, in dBFS, below which a block after removing its mean counts as digital silence:
@@ -66,12 +69,14 @@ export function finiteSamples(samples: Float32Array): Float32Array {
 export interface BlockLevel {
   acRms: number;
   nonFinite: number;
+  /** Of the samples, non-finite ones counted as 0. */
+  mean: number;
 }
 
 /** The block's level after removing its mean, and how many of its samples are not finite: two passes, the mean (with the count), then the spread around it. */
 export function blockLevel(samples: ArrayLike<number>): BlockLevel {
   const n = samples.length;
-  if (n === 0) return { acRms: 0, nonFinite: 0 };
+  if (n === 0) return { acRms: 0, nonFinite: 0, mean: 0 };
   let sum = 0;
   let nonFinite = 0;
   for (let i = 0; i < n; i++) {
@@ -94,7 +99,7 @@ export function blockLevel(samples: ArrayLike<number>): BlockLevel {
       squares += d * d;
     }
   }
-  return { acRms: Math.sqrt(squares / n), nonFinite };
+  return { acRms: Math.sqrt(squares / n), nonFinite, mean };
 }
 
 /** RMS of the block after removing its mean; non-finite samples count as 0, an empty block gives 0. */
@@ -108,10 +113,10 @@ export function isBelowSilenceFloor(samples: ArrayLike<number>): boolean {
 }
 
 /**
- * The block an analysis reads: without non-finite samples, and all zeros, like
- * digital silence, when it is below the silence floor (a muted or unplugged
- * microphone, a DC offset). The block itself when nothing needs changing; the
- * caller's samples are never modified.
+ * The block an analysis reads: without non-finite samples (read as 0) and
+ * without its mean, and all zeros, like digital silence, when it is below the
+ * silence floor (a muted or unplugged microphone, a DC offset alone). The block
+ * itself when nothing needs changing; the caller's samples are never modified.
  */
 export function analysisBlock(samples: Float32Array): Float32Array {
   return measuredAnalysisBlock(samples).block;
@@ -128,8 +133,14 @@ export function analysisBlockAtLevel(samples: Float32Array, level: BlockLevel): 
     for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return { block: new Float32Array(samples.length), acRms: level.acRms };
     return { block: samples, acRms: level.acRms };
   }
-  if (level.nonFinite === 0) return { block: samples, acRms: level.acRms };
-  const copy = samples.slice();
-  zeroNonFiniteInPlace(copy);
+  const { mean } = level;
+  if (level.nonFinite === 0 && mean === 0) return { block: samples, acRms: level.acRms };
+  const copy = new Float32Array(samples.length);
+  if (level.nonFinite === 0) for (let i = 0; i < samples.length; i++) copy[i] = samples[i] - mean;
+  else
+    for (let i = 0; i < samples.length; i++) {
+      const v = samples[i];
+      copy[i] = (Number.isFinite(v) ? v : 0) - mean;
+    }
   return { block: copy, acRms: level.acRms };
 }
