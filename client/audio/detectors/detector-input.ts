@@ -7,7 +7,8 @@ import { fitToFftSize } from "./spectral-peaks";
 export interface DetectorInput {
   /**
    * The N samples a spectral detector transforms: the frame fitted to N, without its mean, with
-   * non-finite samples as 0 and a block below the silence floor as digital silence.
+   * non-finite samples as 0 and a block below the silence floor as digital silence. Read it
+   * before the next input is taken: the guard's copy is refilled for each window.
    */
   block: Float32Array;
   /**
@@ -27,10 +28,13 @@ interface ReadWindow {
 // the last window serves the next detector that brings equal samples (three passes saved for one compare).
 const lastMeasured = new LastBlock();
 let lastRead: ReadWindow | null = null;
+// The guard's copy of the window, refilled in place: a detector transforms its block before the next is read.
+let scratch = new Float32Array(0);
 
 function readWindow(window: Float32Array): { block: Float32Array; acRms: number } {
   if (lastRead && lastMeasured.matches(window)) return { block: lastRead.copy ?? window, acRms: lastRead.acRms };
-  const measured = analysisBlockAtLevel(window, blockLevel(window));
+  if (scratch.length !== window.length) scratch = new Float32Array(window.length);
+  const measured = analysisBlockAtLevel(window, blockLevel(window), scratch);
   lastMeasured.keep(window);
   // A caller may refill its own array: only the guard's copy is kept for the next detector.
   lastRead = { acRms: measured.acRms, copy: measured.block === window ? null : measured.block };

@@ -127,15 +127,19 @@ export function measuredAnalysisBlock(samples: Float32Array): { block: Float32Ar
   return analysisBlockAtLevel(samples, blockLevel(samples));
 }
 
-/** measuredAnalysisBlock for a block whose `blockLevel` is known. */
-export function analysisBlockAtLevel(samples: Float32Array, level: BlockLevel): { block: Float32Array; acRms: number } {
+/**
+ * measuredAnalysisBlock for a block whose `blockLevel` is known. A copy it needs is written into
+ * `scratch` when that is as long as the block (a caller that reads one block at a time), else made anew.
+ */
+export function analysisBlockAtLevel(samples: Float32Array, level: BlockLevel, scratch?: Float32Array): { block: Float32Array; acRms: number } {
+  const copyOf = () => (scratch?.length === samples.length ? scratch : new Float32Array(samples.length));
   if (level.acRms < SILENCE_FLOOR_RMS) {
-    for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return { block: new Float32Array(samples.length), acRms: level.acRms };
+    for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return { block: copyOf().fill(0), acRms: level.acRms };
     return { block: samples, acRms: level.acRms };
   }
   const { mean } = level;
   if (level.nonFinite === 0 && mean === 0) return { block: samples, acRms: level.acRms };
-  const copy = new Float32Array(samples.length);
+  const copy = copyOf();
   if (level.nonFinite === 0) for (let i = 0; i < samples.length; i++) copy[i] = samples[i] - mean;
   else
     for (let i = 0; i < samples.length; i++) {
