@@ -132,19 +132,24 @@ export function measuredAnalysisBlock(samples: Float32Array): { block: Float32Ar
  * `scratch` when that is as long as the block (a caller that reads one block at a time), else made anew.
  */
 export function analysisBlockAtLevel(samples: Float32Array, level: BlockLevel, scratch?: Float32Array): { block: Float32Array; acRms: number } {
-  const copyOf = () => (scratch?.length === samples.length ? scratch : new Float32Array(samples.length));
+  const n = samples.length;
   if (level.acRms < SILENCE_FLOOR_RMS) {
-    for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return { block: copyOf().fill(0), acRms: level.acRms };
+    for (let i = 0; i < n; i++) if (samples[i] !== 0) return { block: copyInto(scratch, n).fill(0), acRms: level.acRms };
     return { block: samples, acRms: level.acRms };
   }
   const { mean } = level;
   if (level.nonFinite === 0 && mean === 0) return { block: samples, acRms: level.acRms };
-  const copy = copyOf();
-  if (level.nonFinite === 0) for (let i = 0; i < samples.length; i++) copy[i] = samples[i] - mean;
+  const copy = copyInto(scratch, n);
+  if (level.nonFinite === 0) for (let i = 0; i < n; i++) copy[i] = samples[i] - mean;
   else
-    for (let i = 0; i < samples.length; i++) {
+    for (let i = 0; i < n; i++) {
       const v = samples[i];
       copy[i] = (Number.isFinite(v) ? v : 0) - mean;
     }
   return { block: copy, acRms: level.acRms };
+}
+
+/** The scratch block when it holds n samples, else a new one. */
+function copyInto(scratch: Float32Array | undefined, n: number): Float32Array {
+  return scratch?.length === n ? scratch : new Float32Array(n);
 }
