@@ -11,6 +11,7 @@ import {
 } from "./analysis-guard";
 import { sineWave } from "../testing/synthetic-signals";
 
+const meanOf = (samples: Float32Array) => samples.reduce((sum, v) => sum + v, 0) / samples.length;
 const atDbfs = (dbfs: number, offset = 0) => sineWave(440, Math.SQRT2 * 10 ** (dbfs / 20), 4800, 48000).map((v) => v + offset);
 
 describe("the silence floor", () => {
@@ -59,13 +60,26 @@ describe("non-finite samples", () => {
 });
 
 describe("analysisBlock", () => {
-  it("answers a sound block itself and never changes the caller's samples", () => {
-    const tone = atDbfs(-40);
-    expect(analysisBlock(tone)).toBe(tone);
+  it("answers a sound block without a mean itself and never changes the caller's samples", () => {
+    const sound = Float32Array.from([0.5, -0.25, -0.5, 0.25]);
+    expect(analysisBlock(sound)).toBe(sound);
     const broken = Float32Array.from([0.5, Number.NaN, -0.5, Number.NEGATIVE_INFINITY]);
     expect(Array.from(analysisBlock(broken))).toEqual([0.5, 0, -0.5, 0]);
     expect(Number.isNaN(broken[1])).toBe(true);
+    const tone = atDbfs(-40);
     expect(finiteSamples(tone)).toBe(tone);
+  });
+
+  it("reads a block without its mean, broken samples counted as 0", () => {
+    const onOffset = Float32Array.from([0.6, 0.4, 0.6, 0.4]);
+    expect(Array.from(analysisBlock(onOffset)).map((v) => Number(v.toFixed(6)))).toEqual([0.1, -0.1, 0.1, -0.1]);
+    expect(onOffset[0]).toBeCloseTo(0.6, 6);
+    const broken = Float32Array.from([1, Number.NaN, 1, Number.POSITIVE_INFINITY]);
+    expect(Array.from(analysisBlock(broken))).toEqual([0.5, -0.5, 0.5, -0.5]);
+    const tone = atDbfs(-40);
+    const offsetTone = atDbfs(-40, 0.1);
+    const read = analysisBlock(offsetTone);
+    for (let i = 0; i < tone.length; i++) expect(read[i]).toBeCloseTo(tone[i] - meanOf(tone), 6);
   });
 
   it("reads a block below the floor as digital silence", () => {

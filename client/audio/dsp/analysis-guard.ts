@@ -1,7 +1,10 @@
 // What every analysis reads instead of raw samples. A decoder or a microphone
 // can deliver NaN or ±Infinity (one such sample turns a whole spectrum into
 // NaN), a constant offset (all its energy in bin 0), or the noise floor of a
-// muted input: none of these is sound, and none may become a drone.
+// muted input: none of these is sound, and none may become a drone. The
+// detectors score relative to the spectrum's maximum and its low band, which an
+// offset of 0.01 under quiet sound already takes over (the window leaks it into
+// bin 1 too): so every block is read without its mean.
 
 /**
  * RMS level, in dBFS, below which a block after removing its mean counts as digital silence:
@@ -113,10 +116,10 @@ export function isBelowSilenceFloor(samples: ArrayLike<number>): boolean {
 }
 
 /**
- * The block an analysis reads: without non-finite samples, and all zeros, like
- * digital silence, when it is below the silence floor (a muted or unplugged
- * microphone, a DC offset). The block itself when nothing needs changing; the
- * caller's samples are never modified.
+ * The block an analysis reads: without non-finite samples (read as 0) and
+ * without its mean, and all zeros, like digital silence, when it is below the
+ * silence floor (a muted or unplugged microphone, a DC offset alone). The block
+ * itself when nothing needs changing; the caller's samples are never modified.
  */
 export function analysisBlock(samples: Float32Array): Float32Array {
   return measuredAnalysisBlock(samples).block;
@@ -127,14 +130,29 @@ export function measuredAnalysisBlock(samples: Float32Array): { block: Float32Ar
   return analysisBlockAtLevel(samples, blockLevel(samples));
 }
 
-/** measuredAnalysisBlock for a block whose `blockLevel` is known. */
-export function analysisBlockAtLevel(samples: Float32Array, level: BlockLevel): { block: Float32Array; acRms: number } {
+/**
+ * measuredAnalysisBlock for a block whose `blockLevel` is known. A copy it needs is written into
+ * `scratch` when that is as long as the block (a caller that reads one block at a time), else made anew.
+ */
+export function analysisBlockAtLevel(samples: Float32Array, level: BlockLevel, scratch?: Float32Array): { block: Float32Array; acRms: number } {
+  const n = samples.length;
   if (level.acRms < SILENCE_FLOOR_RMS) {
-    for (let i = 0; i < samples.length; i++) if (samples[i] !== 0) return { block: new Float32Array(samples.length), acRms: level.acRms };
+    for (let i = 0; i < n; i++) if (samples[i] !== 0) return { block: copyInto(scratch, n).fill(0), acRms: level.acRms };
     return { block: samples, acRms: level.acRms };
   }
-  if (level.nonFinite === 0) return { block: samples, acRms: level.acRms };
-  const copy = samples.slice();
-  zeroNonFiniteInPlace(copy);
+  const { mean } = level;
+  if (level.nonFinite === 0 && mean === 0) return { block: samples, acRms: level.acRms };
+  const copy = copyInto(scratch, n);
+  if (level.nonFinite === 0) for (let i = 0; i < n; i++) copy[i] = samples[i] - mean;
+  else
+    for (let i = 0; i < n; i++) {
+      const v = samples[i];
+      copy[i] = (Number.isFinite(v) ? v : 0) - mean;
+    }
   return { block: copy, acRms: level.acRms };
+}
+
+/** The scratch block when it holds n samples, else a new one. */
+function copyInto(scratch: Float32Array | undefined, n: number): Float32Array {
+  return scratch?.length === n ? scratch : new Float32Array(n);
 }

@@ -44,13 +44,38 @@ describe("SpectralAnalyzer.analyze", () => {
 
   it("the band removes bins 0–2 at 48 kHz before centroid and flux", () => {
     const analyzer = new SpectralAnalyzer({ advancedAnalysis: { enabled: true, calculateSpectrum: true } });
-    const offsetTone = Float32Array.from({ length: 2048 }, (_, i) => 0.3 + 0.01 * Math.sin((2 * Math.PI * 1000 * i) / RATE));
-    const frame = analyzer.analyze(offsetTone, RATE);
+    const rumbleAndTone = Float32Array.from(
+      { length: 2048 },
+      (_, i) => 0.3 * Math.sin((2 * Math.PI * 20 * i) / RATE) + 0.01 * Math.sin((2 * Math.PI * 1000 * i) / RATE),
+    );
+    const frame = analyzer.analyze(rumbleAndTone, RATE);
     expect(Array.from(frame.spectrum!.subarray(0, 3))).toEqual([0, 0, 0]);
     expect(frame.spectrum![3]).toBeGreaterThan(0);
-    // Without the band the DC bin would pull the centroid to a few hertz.
+    // Without the band the 20 Hz rumble would pull the centroid to a few tens of hertz.
     expect(frame.centroid).toBeGreaterThan(100);
-    expect(frame.rms).toBeCloseTo(0.3, 3);
+  });
+
+  it.each([0.01, 0.3])("measures a block without its mean: an offset of %s changes no bin, centroid, flux or RMS", (offset) => {
+    const analyzer = new SpectralAnalyzer({ advancedAnalysis: { enabled: true, calculateSpectrum: true } });
+    const frames = (dc: number) => {
+      const tracker = new SpectralFluxTracker();
+      return [tone(700, 0.01), tone(1000, 0.01)].map((block) =>
+        analyzer.analyze(
+          block.map((v) => v + dc),
+          RATE,
+          0,
+          tracker,
+        ),
+      );
+    };
+    const [, alone] = frames(0);
+    const [, onOffset] = frames(offset);
+    expect(onOffset.rms).toBeCloseTo(alone.rms, 6);
+    expect(alone.rms).toBeCloseTo(0.01 / Math.SQRT2, 4);
+    expect(onOffset.centroid).toBeCloseTo(alone.centroid, 2);
+    expect(onOffset.flux).toBeCloseTo(alone.flux, 4);
+    expect(onOffset.flux).toBeGreaterThan(0);
+    for (let k = 0; k < 64; k++) expect(onOffset.spectrum![k]).toBeCloseTo(alone.spectrum![k], 6);
   });
 
   it("measures an offset alone, a muted input and broken samples as digital silence", () => {
@@ -68,10 +93,11 @@ describe("SpectralAnalyzer.analyze", () => {
 
   it("takes the spectrum from the first N samples but the RMS over all samples", () => {
     const block = new Float32Array(4096);
-    block.fill(0.5, 2048);
+    block.set(tone(binHz(43), 0.1));
+    block.set(tone(binHz(213), 0.5), 2048);
     const frame = new SpectralAnalyzer().analyze(block, RATE);
-    expect(frame.centroid).toBe(0);
-    expect(frame.rms).toBeCloseTo(0.5 / Math.SQRT2, 6);
+    expect(Math.abs(frame.centroid - binHz(43))).toBeLessThan(5);
+    expect(frame.rms).toBeCloseTo(Math.sqrt((0.1 ** 2 + 0.5 ** 2) / 4), 3);
   });
 
   it("refuses a block shorter than N", () => {
@@ -165,8 +191,9 @@ describe("SpectralAnalyzer.analyzeAudioBuffer", () => {
     const buffer = createPcmAudioBuffer([new Float32Array(480).fill(0.5)], RATE);
     const result = await new SpectralAnalyzer().analyzeAudioBuffer(buffer);
     expect(result.totalFrames).toBe(1);
-    // 480 samples of 0.5 then 1568 zeros.
-    expect(result.frames[0].rms).toBeCloseTo(0.5 * Math.sqrt(480 / 2048), 6);
+    // 480 samples of 0.5 then 1568 zeros, measured without their mean.
+    const share = 480 / 2048;
+    expect(result.frames[0].rms).toBeCloseTo(0.5 * Math.sqrt(share * (1 - share)), 6);
   });
 
   it("reports progress at 0, 0.05 … 0.95 and 1 for 1000 frames, and yields to other work", async () => {

@@ -121,7 +121,8 @@ export class SpectralAnalyzer {
   analyze(samples: ArrayLike<number>, sampleRate: number, timestamp = Date.now(), fluxTracker?: SpectralFluxTracker): SpectralFrame {
     const { liveMode, advancedAnalysis } = this.config;
     const frequencies = this.frequenciesFor(sampleRate);
-    // A broken, muted or offset input is measured as what it is: no sound.
+    // A broken, muted or offset input is measured as what it is: no sound. The RMS too is that of
+    // the block without its mean, so an offset moves no measurement a trend is classified by.
     const block = analysisBlock(samples instanceof Float32Array ? samples : Float32Array.from(samples));
     const magnitudes = this.fft.computeMagnitudes(block);
     const band = bandLimitSpectrumRange(magnitudes, this.bandFor(frequencies, liveMode.frequencyRange.min, liveMode.frequencyRange.max));

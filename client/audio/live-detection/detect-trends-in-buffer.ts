@@ -25,7 +25,7 @@ export function detectTrendsInBuffer(samples: Float32Array, sampleRate: number):
   const templates = resolveEnabledTemplates(trendTemplatesStore.getTemplates(), getBuiltinTemplateKeys());
   const result = classifyTrendSamples(metrics, templates, { ...trendClassifierOptions(), activityRmsThreshold: 0.02 });
   const rawLevel = computeRms(finiteSamples(samples));
-  // The measurements' RMS keeps the mean: a DC offset over hiss would count as activity.
+  // Quiet input is silence whatever template won: the one rule of every detection decides it.
   if (isQuietInput(samples)) return { result: { ...result, isDrone: false, isDetected: false }, rawLevel, quietInput: true };
   return { result, rawLevel };
 }

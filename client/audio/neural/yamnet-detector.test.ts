@@ -86,6 +86,21 @@ describe("YamnetDetector", () => {
     expect(audible.reasoning).not.toBe(silent.reasoning);
   });
 
+  it("scores a clip on a DC offset as the clip without it, a short one padded with silence included", async () => {
+    const detector = createYamnetDetector({ modelProvider: provider });
+    for (const seconds of [1, 0.5]) {
+      const clip = tone(seconds, 48000, 0.05);
+      const { latencyMs: _a, ...alone } = await detector.detect(detectorFrameOf(clip, 48000));
+      const { latencyMs: _b, ...onOffset } = await detector.detect(
+        detectorFrameOf(
+          clip.map((v) => v + 0.1),
+          48000,
+        ),
+      );
+      expect(onOffset).toEqual(alone);
+    }
+  });
+
   it("averages the frames of a 5 s clip", async () => {
     const clip = new Float32Array(80000);
     clip.set(tone(2.5, 16000), 40000);

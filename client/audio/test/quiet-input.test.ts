@@ -1,11 +1,7 @@
 import { describe, expect, it } from "vitest";
-import type { Detector, DetectorResult } from "../detectors/detector";
-import { createDspDetectors } from "../detectors/dsp-detectors";
 import { QUIET_INPUT_DBFS } from "../dsp/quiet-input";
-import { DetectorEnsemble } from "../ensemble/detector-ensemble";
-import { detectTrendsInBuffer } from "../live-detection/detect-trends-in-buffer";
-import { asWindowDetector } from "../live-detection/window-detector";
 import { runDroneDetectionReport } from "../reports/run-report";
+import { detectionOutcomes, verdictsOf } from "../testing/detection-outcomes";
 import { atLevel, harmonicStack, mixSignals, whiteNoise } from "../testing/synthetic-signals";
 
 // Quiet input through every detection, on files (the report's buffer analyses) and live (the
@@ -28,45 +24,7 @@ const QUIET_INPUTS: ReadonlyArray<[string, Float32Array]> = [
   ["the same stack at -61 dBFS on a 0.5 DC offset", offset(0.5, atLevel(STACK, -61))],
 ];
 
-interface Outcome {
-  isDrone: boolean;
-  quietInput: boolean;
-}
-
-const outcome = (r: { isDrone: boolean; quietInput?: true }): Outcome => ({ isDrone: r.isDrone, quietInput: r.quietInput === true });
-
-/** Every analysis of the input, by name. */
-async function outcomesOf(samples: Float32Array): Promise<Record<string, Outcome>> {
-  const out: Record<string, Outcome> = {};
-  // Live: each detector on stream frames (the second frame, so the flux detector compares).
-  for (const detector of createDspDetectors()) {
-    let last: DetectorResult | null = null;
-    for (let i = 0; i < 3; i++) {
-      last = await detector.detect({
-        samples: samples.subarray(i * 2048, (i + 1) * 2048),
-        sampleRate: RATE,
-        timestamp: 1000 + i * 42.67,
-        durationSec: 2048 / RATE,
-      });
-    }
-    out[`${detector.name} on live frames`] = outcome(last!);
-  }
-  // Live: the window detectors of the combined detection and their ensemble, on two windows of 0.5 s.
-  const windows: Detector[] = createDspDetectors().map((d) => asWindowDetector(d, { carryPreviousWindow: d.name === "spectral-flux" }));
-  const ensemble = new DetectorEnsemble(windows, { smoothing: 0.5 });
-  for (let i = 0; i < 2; i++) {
-    const frame = { samples: samples.subarray(i * 24000, (i + 1) * 24000), sampleRate: RATE, timestamp: 5000 + i * 500, durationSec: 0.5 };
-    const fused = await ensemble.analyze(frame);
-    out[`live ensemble, window ${i + 1}`] = { isDrone: fused.combinedScore >= 0.5, quietInput: fused.quietInput === true };
-    if (i === 1) for (const detector of windows) out[`${detector.name} window detector`] = outcome(await detector.detect(frame));
-  }
-  // Files: the full report's four analyses over the whole buffer, and the trends of a recorded chunk.
-  const { verdicts } = await runDroneDetectionReport(samples, RATE, { sampleId: "probe" });
-  for (const verdict of verdicts) out[`${verdict.detectorName} over the file`] = outcome(verdict);
-  const trends = detectTrendsInBuffer(samples, RATE);
-  out["trends of a recorded chunk"] = { isDrone: trends.result.isDrone || trends.result.isDetected, quietInput: trends.quietInput === true };
-  return out;
-}
+const outcomesOf = async (samples: Float32Array) => verdictsOf(await detectionOutcomes(samples));
 
 describe(`quiet input (below ${QUIET_INPUT_DBFS} dBFS without its mean) is silence on every analysis, live and on files`, () => {
   it.each(QUIET_INPUTS)("%s", async (_name, samples) => {

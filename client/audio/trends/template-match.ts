@@ -119,8 +119,7 @@ export async function runTemplateMatch(
   // A series with no measurement at the activity level is never a drone: on short clips the
   // temporal rules alone would otherwise read digital silence as a steady drone.
   const hasActivity = metrics.some((m) => m.rms >= resolved.activityRmsThreshold);
-  // The metrics' RMS keeps the mean, so a DC offset over hiss counts as activity: the
-  // quiet-input rule, measured without it, decides what is silence.
+  // Quiet input is silence whatever template wins: the one rule of every detection decides it.
   const quiet = isQuietInput(samples);
   const isDrone =
     !quiet &&

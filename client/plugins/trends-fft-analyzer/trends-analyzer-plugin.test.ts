@@ -169,6 +169,24 @@ describe("trends analyzer in the mode auto", () => {
     expect(t.snapshot()).toMatchObject({ phase: "collecting", collectedCount: 1, lastResult: null });
   });
 
+  it("measures a frame without its mean: an offset of the microphone moves no measurement", async () => {
+    const seriesOf = async (offset: number) => {
+      const t = harness();
+      const stop = await t.install();
+      const source = t.sources.last();
+      source.streamUp();
+      source.frame({ samples: sineFrame(1000).map((v) => v + offset) });
+      await vi.advanceTimersByTimeAsync(4500);
+      await stop();
+      return t.classified[0];
+    };
+    const alone = await seriesOf(0);
+    const onOffset = await seriesOf(0.2);
+    expect(onOffset[1].rms).toBeCloseTo(alone[1].rms, 6);
+    expect(onOffset[1].rms).toBeCloseTo(0.3 / Math.SQRT2, 2);
+    expect(onOffset[1].centroid).toBeCloseTo(alone[1].centroid, 2);
+  });
+
   it("files a non-detection at most every 5 s, a detection always, with its event", async () => {
     // Windows of 5 × 50 ms every 700 ms: many results inside 5 s.
     const t = harness({ measurementsCount: 5, intervalMs: 50 });

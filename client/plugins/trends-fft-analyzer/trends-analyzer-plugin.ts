@@ -2,7 +2,6 @@ import {
   ANALYZER_PRESETS,
   buildTrendsFftReport,
   classifyTrendSamples,
-  computeRms,
   resolveAnalyzerConfig,
   resolveEnabledTemplates,
   type SamplerFrame,
@@ -130,7 +129,8 @@ export function installTrendsAnalyzer(context: PluginInstallContext, overrides: 
       const spectral = analyzer.analyzeFrame(latestFrame, fluxTracker);
       centroid = spectral.centroid;
       flux = spectral.flux;
-      rms = computeRms(latestFrame.samples);
+      // The analyser's RMS, without the frame's mean: an offset is no loudness.
+      rms = spectral.rms;
     }
     measurements.push({ timestamp: now(), centroid, flux, rms });
     const count = readConfig().measurementsCount;
