@@ -1,7 +1,7 @@
 import type { AudioBufferLike } from "../platform/audio-platform";
 import { mixToMono } from "../primitives/mix-to-mono";
 import type { SamplerFrame } from "../primitives/sampler-frame";
-import { analysisBlock } from "./analysis-guard";
+import { analysisBlockAtLevel, blockLevel } from "./analysis-guard";
 import { resolveAnalyzerConfig, type PartialAnalyzerConfig, type SpectralAnalyzerConfig } from "./analyzer-config";
 import { FftProcessor } from "./fft-processor";
 import { SpectralFluxTracker } from "./spectral-flux-tracker";
@@ -85,6 +85,8 @@ export class SpectralAnalyzer {
   private fft: FftProcessor;
   private readonly fluxTracker = new SpectralFluxTracker();
   private frequencies: { sampleRate: number; values: Float32Array } | null = null;
+  /** The block read without its mean, refilled for every frame: nothing keeps it past one. */
+  private scratch = new Float32Array(0);
 
   constructor(partialConfig: PartialAnalyzerConfig = {}) {
     this.config = resolveAnalyzerConfig(partialConfig);
@@ -123,7 +125,9 @@ export class SpectralAnalyzer {
     const frequencies = this.frequenciesFor(sampleRate);
     // A broken, muted or offset input is measured as what it is: no sound. The RMS too is that of
     // the block without its mean, so an offset moves no measurement a trend is classified by.
-    const block = analysisBlock(samples instanceof Float32Array ? samples : Float32Array.from(samples));
+    const input = samples instanceof Float32Array ? samples : Float32Array.from(samples);
+    if (this.scratch.length !== input.length) this.scratch = new Float32Array(input.length);
+    const { block } = analysisBlockAtLevel(input, blockLevel(input), this.scratch);
     const magnitudes = this.fft.computeMagnitudes(block);
     const band = bandLimitSpectrumRange(magnitudes, this.bandFor(frequencies, liveMode.frequencyRange.min, liveMode.frequencyRange.max));
     const centroid = computeSpectralCentroid(band, frequencies);
