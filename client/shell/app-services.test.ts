@@ -257,10 +257,13 @@ describe("the runtime wiring", () => {
     await services.connection.supervisor.settled();
 
     for (const l of messages) l(createEnvelope("runtime", "runtime.command", { action: "run" }));
-    // No workspace is stored: the empty microphone document runs and fails at once.
-    await expect.poll(() => services?.runtimeController.getState().phase).toBe("error");
-    const states = sent.filter((e) => e.type === "runtime.state").map((e) => e.payload as Record<string, unknown>);
-    expect(states.at(-1)).toMatchObject({ deviceId: "dev-1", phase: "error", isRunning: false, authority: "cabinet" });
+    // No workspace is stored: the empty document runs its main loop, which does nothing.
+    await expect.poll(() => services?.runtimeController.getState().phase).toBe("main");
+    const states = () => sent.filter((e) => e.type === "runtime.state").map((e) => e.payload as Record<string, unknown>);
+    await expect.poll(() => states().at(-1)).toMatchObject({ deviceId: "dev-1", phase: "main", isRunning: true, authority: "cabinet" });
+    for (const l of messages) l(createEnvelope("runtime", "runtime.command", { action: "stop" }));
+    await expect.poll(() => states().at(-1)).toMatchObject({ deviceId: "dev-1", isRunning: false, authority: "cabinet" });
+    expect(states().some((state) => state.phase === "error")).toBe(false);
 
     nodeConnectionStore.getState().chooseAutonomous();
     await services.connection.supervisor.settled();
